@@ -1,0 +1,244 @@
+import { z } from 'zod';
+import type { ActionId } from './actions.ts';
+
+/**
+ * The answers of the store service. The service produces exactly these shapes; the app reads them
+ * loosely (a `success` of 1 or "1" counts, anything else is a failure), so flags that the app
+ * compares loosely are typed here as "number or text".
+ */
+const loose = z.union([z.number(), z.string()]);
+const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]);
+
+export const Failure = z.object({
+  success: z.literal(0),
+  message: z.string(),
+  /** The sign-in actions show `error`; the service fills both so any reader finds the text. */
+  error: z.string().optional(),
+  /** Seconds until a rate-limited request may be tried again. */
+  retry_after: z.number().optional(),
+  /** Set by `change_forgot_pass` when the typed reset code was refused. */
+  token_invalid: z.literal(1).optional(),
+});
+export type Failure = z.infer<typeof Failure>;
+
+const ok = { success: z.literal(1) };
+
+export const Language = z.object({ key: z.string(), lang: z.string(), image: z.string() });
+export const ServerText = z.object({ name: z.string(), value: loose });
+
+export const LanguageListAnswer = z.object({ ...ok, records: z.array(Language) });
+export const VariableAnswer = z.object({ ...ok, variables: z.array(ServerText) });
+export const UpdateNotificationAnswer = z.object({
+  ...ok,
+  is_app_close: loose,
+  app_close_info: z.string(),
+  is_update: loose,
+  force_update: loose,
+  msg: z.string(),
+  app_url: z.string(),
+  btn1: z.string(),
+  btn2: z.string(),
+});
+
+const pictureSize = { width: z.number(), height: z.number() };
+export const Banner = z.object({ image: z.string() });
+export const MainCategory = z.object({ name: z.string(), slug: z.string() });
+export const CategoryTile = z.object({
+  name: z.string(),
+  image: z.string(),
+  slug: z.string(),
+  cat_level: loose,
+  main_slug: z.string(),
+});
+
+export const BannerAnswer = z.object({ ...ok, ...pictureSize, records: z.array(Banner) });
+export const HomeCategoryListAnswer = z.object({
+  ...ok,
+  ...pictureSize,
+  records: z.object({
+    home_category_list: z.array(CategoryTile),
+    main_category_list: z.array(MainCategory),
+  }),
+});
+/** Besides the two named lists, one member per main category, named by its `name`. */
+export const AllSubcategoryAnswer = z.object({
+  ...ok,
+  ...pictureSize,
+  records: z
+    .object({
+      main_category_list: z.array(MainCategory),
+      all_subcategory_list: z.array(CategoryTile),
+    })
+    .catchall(z.array(CategoryTile)),
+});
+
+export const ProductListItem = z.object({
+  id: z.string(),
+  name: z.string(),
+  ProductImage: z.string(),
+  product_slug: z.string(),
+  is_wished: z.enum(['0', '1']),
+});
+export const ProductFilterAnswer = z.object({
+  ...ok,
+  records: z.array(ProductListItem),
+  /** The number of the last page for this query; pages count from 1. */
+  page: z.number().int().min(0),
+});
+
+export interface TreeNode {
+  key: string;
+  label: string;
+  children?: TreeNode[];
+}
+export const TreeNode: z.ZodType<TreeNode> = z.lazy(() =>
+  z.object({ key: z.string(), label: z.string(), children: z.array(TreeNode).optional() }),
+);
+export const ColorEntry = z.object({
+  /** Hex codes without "#", comma-separated for a multi-colour entry. */
+  key: z.string().regex(/^[0-9a-f]{6}(,[0-9a-f]{6})*$/),
+  value: z.string(),
+  name: z.string(),
+});
+export const SizeEntry = z.object({ key: z.string(), value: z.string(), id: z.string() });
+export const LeftListAnswer = z.object({
+  ...ok,
+  records: z.object({
+    changeArray: z.array(z.object({ heading: z.string(), content: z.array(TreeNode) })),
+    otherArray: z.array(
+      z.union([
+        z.object({
+          heading: z.string(),
+          is_colorbox: z.literal('1'),
+          content: z.array(ColorEntry),
+        }),
+        z.object({ heading: z.string(), is_colorbox: z.literal('0'), content: z.array(SizeEntry) }),
+      ]),
+    ),
+  }),
+});
+
+export const ProductColor = z.object({
+  color_id: z.string(),
+  color_name: z.string(),
+  color_image: z.string(),
+  is_checked: z.union([z.literal(0), z.literal(1)]),
+});
+export const ProductSize = z.object({ size_id: z.string(), name: z.string() });
+export const ProductDetail = z.object({
+  id: z.string(),
+  name: z.string(),
+  product_code: z.string(),
+  description: z.string(),
+  link: z.string(),
+  is_wished: z.enum(['0', '1']),
+  images: z.array(z.object({ original: z.string() })),
+  colors: z.array(ProductColor),
+  size_array: z.array(ProductSize),
+});
+export const ProductDetailAnswer = z.object({ ...ok, records: ProductDetail });
+export const ImageByColorAnswer = z.object({
+  ...ok,
+  records: z.array(z.object({ uri: z.string() })),
+});
+
+export const WishListItem = ProductListItem.extend({ product_code: z.string(), price: z.string() });
+export const WishlistToggleAnswer = z.object({ ...ok, message: z.string() });
+export const WishlistListingAnswer = z.object({ ...ok, records: z.array(WishListItem) });
+
+export const SessionAnswer = z.object({ ...ok, records: z.object({ id: z.string() }) });
+export const Profile = z.object({
+  is_company: flag,
+  first_name: z.string(),
+  last_name: z.string(),
+  email_address: z.string(),
+  country_code: z.string(),
+  mobile: z.string(),
+  birth_date: z.string(),
+  gender: z.string(),
+  is_email: flag,
+  is_sms: flag,
+  company: z.string(),
+  vat_no: z.string(),
+  vat_daire: z.string(),
+  tc_kimlik_no: z.string(),
+});
+export const ProfileAnswer = z.object({ ...ok, records: Profile });
+/** Registration reports its outcome in `status`, not in `success`. */
+export const SignupAnswer = z.object({
+  status: z.enum(['success', 'fail']),
+  message: z.string(),
+  success: z.union([z.literal(0), z.literal(1)]),
+});
+export const MessageAnswer = z.object({ ...ok, message: z.string() });
+/** `user_id` names the reset request; the code itself only travels by e-mail. */
+export const ForgotPasswordAnswer = z.object({ ...ok, message: z.string(), user_id: z.string() });
+
+export const Store = z.object({
+  id: z.string(),
+  name: z.string(),
+  address: z.string(),
+  city: z.string(),
+  country: z.string(),
+  phone: z.string(),
+  email: z.string(),
+  google_map_link: z.string(),
+  latitude: z.string(),
+  longitude: z.string(),
+  quantity: z.string(),
+});
+/** Besides `records`, one member per country, named by the country, listing its cities. */
+export const StoreCountryListAnswer = z
+  .object({ ...ok, records: z.array(z.object({ country: z.string() })) })
+  .catchall(z.array(z.object({ city: z.string() })));
+export const StoresAnswer = z.object({ ...ok, records: z.array(Store) });
+
+export const AboutAnswer = z.object({
+  ...ok,
+  records: z.array(z.object({ image: z.string(), description: z.string() })),
+});
+export const ContactAddress = z.object({
+  name: z.string(),
+  popup_address: z.string(),
+  phone: z.string(),
+  email: z.string(),
+});
+export const ContactAddressAnswer = z.object({ ...ok, records: z.array(ContactAddress) });
+
+/** The successful answer of every action. */
+export const answers = {
+  language_list: LanguageListAnswer,
+  variable: VariableAnswer,
+  update_notification_V1: UpdateNotificationAnswer,
+  banner: BannerAnswer,
+  home_category_list: HomeCategoryListAnswer,
+  all_subcategory: AllSubcategoryAnswer,
+  productfilter: ProductFilterAnswer,
+  left_list: LeftListAnswer,
+  getproductdetail: ProductDetailAnswer,
+  getimagebycolor: ImageByColorAnswer,
+  wishlist_toggle: WishlistToggleAnswer,
+  wishlist_listing: WishlistListingAnswer,
+  login: SessionAnswer,
+  login_profile: ProfileAnswer,
+  signup_social: SessionAnswer,
+  signup: SignupAnswer,
+  updateprofile: MessageAnswer,
+  forgot_password: ForgotPasswordAnswer,
+  change_forgot_pass: MessageAnswer,
+  change_password: MessageAnswer,
+  getstorecountrylist: StoreCountryListAnswer,
+  product_detail_store: StoresAnswer,
+  about_page: AboutAnswer,
+  contact_address: ContactAddressAnswer,
+  send_contact: MessageAnswer,
+} as const satisfies Record<ActionId, z.ZodType>;
+
+export type Answer<A extends ActionId> = z.infer<(typeof answers)[A]>;
+
+/** The app's success test: `success` equal to 1, as the number or the text. */
+export function isSuccess(answer: unknown): boolean {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const success = (answer as { success?: unknown }).success;
+  return success === 1 || success === '1';
+}

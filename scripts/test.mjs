@@ -1,0 +1,24 @@
+// The whole check, as CI runs it: types, lint and format, then every test suite in turn.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+
+const steps = [
+  ['type check', 'npm', ['run', '-s', 'typecheck']],
+  ['lint and format', 'npm', ['run', '-s', 'lint']],
+  ['contract tests', 'npm', ['test', '-s', '-w', 'protocol']],
+  ['service tests', 'npm', ['test', '-s', '-w', 'server']],
+];
+if (fs.existsSync('mobile/package.json'))
+  steps.push(['app tests', 'npm', ['test', '-s', '-w', 'mobile']]);
+if (fs.existsSync('e2e/package.json'))
+  steps.push(['browser journeys', 'npm', ['test', '-s', '-w', 'e2e']]);
+
+for (const [name, command, args] of steps) {
+  console.log(`\n== ${name}`);
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`\n${name} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\nall checks passed');

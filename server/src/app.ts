@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import formBody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { isActionName, type RawParams } from '@vellamor/protocol';
+import { actionHandlers } from './actions/index.ts';
+import { Refusal, refusalAnswer, type Services } from './http/context.ts';
+import { languageResolver } from './http/languages.ts';
+import { common } from './i18n/messages.ts';
+import { mediaRoutes } from './media/routes.ts';
+
+export const apiPath = '/api.php/home/index';
+
+export interface AppOptions {
+  /** Pino options, or false for no log (tests). */
+  logger?: boolean | Record<string, unknown>;
+}
+
+/** The log line of a request: its method and path, never its query string or body. */
+const requestSerializer = (request: FastifyRequest) => ({
+  method: request.method,
+  path: request.url.split('?')[0],
+  remoteAddress: request.ip,
+});
+
+function acceptedLanguage(header: string | undefined): string | undefined {
+  return header?.split(',')[0]?.split(/[-;]/)[0]?.trim().toLowerCase() || undefined;
+}
+
+export async function buildApp(
+  services: Services,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const { config } = services;
+  const app = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.logLevel,
+            serializers: { req: requestSerializer },
+            ...(typeof options.logger === 'object' ? options.logger : {}),
+          },
+    trustProxy: config.trustProxy,
+    bodyLimit: 256 * 1024,
+    // Malformed HTTP (an oversized header, a broken request line) still gets one JSON object.
+    clientErrorHandler(error, socket) {
+      const tooLarge = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW';
+      const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
+      const body = JSON.stringify(
+        refusalAnswer(common('en', tooLarge ? 'too_large' : 'bad_request')),
+      );
+      if (socket.writable) {
+        socket.end(
+          `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+    },
+  });
+  const resolveLanguage = languageResolver(services.store, services.now);
+
+  await app.register(formBody);
+
+  app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    const lang = await resolveLanguage(acceptedLanguage(request.headers['accept-language'])).catch(
+      () => 'en',
+    );
+    if (status >= 500) {
+      request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } });
+    }
+    const key = status === 413 ? 'too_large' : status >= 500 ? 'server_error' : 'bad_request';
+    return reply.code(status).send(refusalAnswer(common(lang, key)));
+  });
+
+  const dispatch = async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+    const query = (request.query ?? {}) as RawParams;
+    const body = (
+      typeof request.body === 'object' && request.body !== null ? request.body : {}
+    ) as RawParams;
+    const params: RawParams = { ...query, ...body };
+    const requested =
+      typeof params.lang === 'string'
+        ? params.lang
+        : acceptedLanguage(request.headers['accept-language']);
+    const lang = await resolveLanguage(requested);
+    const name = params.action_app;
+    const handler =
+      typeof name === 'string' && isActionName(name) ? actionHandlers[name] : undefined;
+    if (!handler) {
+      return reply.code(400).send(refusalAnswer(common(lang, 'unknown_action')));
+    }
+    try {
+      const answer = await handler({ ...services, params, lang, ip: request.ip, reply });
+      return reply.send(answer);
+    } catch (error) {
+      if (error instanceof Refusal) {
+        return reply.code(error.status).send(refusalAnswer(error.message, error.extra));
+      }
+      throw error;
+    }
+  };
+  app.get(apiPath, dispatch);
+  app.post(apiPath, dispatch);
+
+  app.get('/healthz', async () => {
+    await services.store.db.selectFrom('meta').select('key').limit(1).execute();
+    return { status: 'ok' };
+  });
+
+  await app.register(mediaRoutes(services));
+  await serveWebApp(app, config.webRoot);
+  return app;
+}
+
+/**
+ * Serves the built web app at `/`. Paths that are not files get `index.html`, so the app's own
+ * addresses (a product, a category) survive a reload; API and media paths keep their JSON 404.
+ */
+async function serveWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
+  const index = path.join(webRoot, 'index.html');
+  const built = fs.existsSync(index);
+  if (built) {
+    await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: 'index.html' });
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    const isAsset = /\.[a-z0-9]+$/i.test(pathname);
+    if (
+      request.method === 'GET' &&
+      !pathname.startsWith('/api') &&
+      !pathname.startsWith('/media') &&
+      !isAsset
+    ) {
+      if (built)
+        return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .type('text/html')
+        .send(
+          '<!doctype html><title>Vellamor</title><p>The web app is not built yet: run npm start.</p>',
+        );
+    }
+    return reply.code(404).send(refusalAnswer(common('en', 'not_found')));
+  });
+}

@@ -1,0 +1,76 @@
+import path from 'node:path';
+
+/** Everything the service reads from its environment, with the defaults of a local run. */
+export interface Config {
+  port: number;
+  host: string;
+  /** `sqlite:FILE` or `postgres://…`. */
+  databaseUrl: string;
+  /** The web address of the shop, used in product links, picture addresses and e-mails. */
+  publicUrl: string;
+  /** Without it, mail goes to `.eml` files in `mailOutbox`. */
+  smtpUrl: string | undefined;
+  mailOutbox: string;
+  mailFrom: string;
+  /** Where contact-form messages are delivered. */
+  contactEmail: string;
+  /** The built web app, served at `/` when present. */
+  webRoot: string;
+  logLevel: string;
+  trustProxy: boolean;
+  sessionDays: number;
+  google: {
+    clientIds: string[];
+    jwksUrl: string;
+    issuers: string[];
+  };
+  facebook: {
+    appId: string | undefined;
+    appSecret: string | undefined;
+    graphUrl: string;
+  };
+}
+
+const repoRoot = path.resolve(import.meta.dirname, '../..');
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function integer(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number`);
+  return parsed;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = integer('PORT', env.PORT, 8080);
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    databaseUrl: env.DATABASE_URL ?? `sqlite:${path.join(repoRoot, 'data/vellamor.sqlite')}`,
+    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    smtpUrl: env.SMTP_URL || undefined,
+    mailOutbox: path.resolve(repoRoot, env.MAIL_OUTBOX ?? 'data/outbox'),
+    mailFrom: env.MAIL_FROM ?? 'Vellamor <no-reply@vellamor.example>',
+    contactEmail: env.CONTACT_EMAIL ?? 'store@vellamor.example',
+    webRoot: path.resolve(repoRoot, env.WEB_ROOT ?? 'mobile/dist'),
+    logLevel: env.LOG_LEVEL ?? 'info',
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, 30),
+    google: {
+      clientIds: list(env.GOOGLE_CLIENT_IDS),
+      jwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
+      issuers: list(env.GOOGLE_ISSUERS ?? 'https://accounts.google.com,accounts.google.com'),
+    },
+    facebook: {
+      appId: env.FACEBOOK_APP_ID || undefined,
+      appSecret: env.FACEBOOK_APP_SECRET || undefined,
+      graphUrl: (env.FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
+    },
+  };
+}

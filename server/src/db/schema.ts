@@ -1,0 +1,164 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables of the store. Times are milliseconds since the epoch; flags are 0 or 1, so the same
+ * rows read alike from SQLite and PostgreSQL.
+ */
+export interface Database {
+  languages: { code: string; name: string; flag_media: string | null; position: number };
+  /** The labels and messages of the app, by language. `is_number` keeps numeric values numeric. */
+  server_texts: { lang: string; name: string; value: string; is_number: number };
+
+  media: { key: string; mime: string; width: number; height: number; data: Uint8Array };
+  /** Resized copies of `media`, made on first request. */
+  media_variants: { key: string; variant: string; mime: string; data: Uint8Array };
+
+  categories: {
+    id: number;
+    slug: string;
+    parent_id: number | null;
+    /** 1 for a main category, 2 and 3 below it. */
+    level: number;
+    position: number;
+    image_media: string | null;
+    /** 1 when the home screen shows it as a tile. */
+    is_home: number;
+  };
+  category_texts: { category_id: number; lang: string; name: string };
+
+  colors: { id: number; codes: string; position: number };
+  color_texts: { color_id: number; lang: string; name: string };
+  sizes: { id: number; label: string; position: number };
+
+  products: {
+    id: number;
+    slug: string;
+    code: string;
+    category_id: number;
+    price_cents: number;
+    currency: string;
+    position: number;
+  };
+  /** `search_*` hold the folded (case- and accent-free) text that search matches against. */
+  product_texts: {
+    product_id: number;
+    lang: string;
+    name: string;
+    description: string;
+    search_name: string;
+    search_body: string;
+  };
+  product_colors: { product_id: number; color_id: number; position: number; is_default: number };
+  /** A picture of a product; `color_id` null for the product's own pictures. */
+  product_images: {
+    product_id: number;
+    color_id: number | null;
+    position: number;
+    media_key: string;
+  };
+  variants: { product_id: number; color_id: number; size_id: number };
+
+  stores: {
+    id: number;
+    name: string;
+    address: string;
+    city: string;
+    country: string;
+    phone: string;
+    email: string;
+    latitude: string;
+    longitude: string;
+    google_map_link: string;
+    position: number;
+  };
+  store_stock: {
+    store_id: number;
+    product_id: number;
+    color_id: number;
+    size_id: number;
+    quantity: number;
+  };
+
+  banners: { id: number; media_key: string; position: number };
+  about_pages: { lang: string; image_media: string | null; description: string };
+  contact_addresses: { id: number; phone: string; email: string; position: number };
+  contact_address_texts: {
+    contact_id: number;
+    lang: string;
+    name: string;
+    popup_address: string;
+  };
+  contact_messages: {
+    id: Generated<number>;
+    lang: string;
+    first_name: string;
+    email: string;
+    phone: string;
+    subject: string;
+    country_code: string;
+    message: string;
+    created_at: number;
+  };
+
+  /** Update and closing notices, by platform ('android', 'ios', 'web' or '*') and version range. */
+  notices: {
+    id: Generated<number>;
+    platform: string;
+    min_version: string;
+    max_version: string;
+    is_app_close: number;
+    is_update: number;
+    force_update: number;
+    app_url: string;
+  };
+  notice_texts: {
+    notice_id: number;
+    lang: string;
+    msg: string;
+    app_close_info: string;
+    btn1: string;
+    btn2: string;
+  };
+
+  /** A single row per key; `catalogue_version` changes whenever the catalogue does. */
+  meta: { key: string; value: string };
+
+  users: {
+    id: Generated<number>;
+    email: string;
+    password_hash: string | null;
+    email_verified: number;
+    is_company: number;
+    first_name: string;
+    last_name: string;
+    country_code: string;
+    mobile: string;
+    birth_date: string;
+    gender: string;
+    company: string;
+    vat_no: string;
+    vat_daire: string;
+    tc_kimlik_no: string;
+    is_email: number;
+    is_sms: number;
+    login_type: string;
+    lang: string;
+    created_at: number;
+    updated_at: number;
+  };
+  user_identities: { provider: string; provider_user_id: string; user_id: number };
+  /** Sessions by the SHA-256 of their token; the token itself is never stored. */
+  sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  password_resets: {
+    id: string;
+    user_id: number;
+    code_hash: string;
+    created_at: number;
+    expires_at: number;
+    attempts: number;
+    used_at: number | null;
+  };
+  /** Fixed-window counters shared by every service process. */
+  rate_limits: { bucket: string; window_start: number; count: number };
+  wishlist_items: { user_id: number; product_id: number; created_at: number };
+}

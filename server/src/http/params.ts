@@ -1,0 +1,47 @@
+import { z } from 'zod';
+import { readParams, type ActionId } from '@vellamor/protocol';
+import { common } from '../i18n/messages.ts';
+import { Refusal, type ActionContext } from './context.ts';
+
+/**
+ * Reads and checks an action's parameters. A parameter that fails its check refuses the request
+ * with a message naming it; the value itself is never echoed back or logged.
+ */
+export function input<A extends ActionId, S extends z.ZodRawShape>(
+  ctx: ActionContext,
+  id: A,
+  shape: S,
+): z.infer<z.ZodObject<S>> {
+  const result = z.object(shape).safeParse(readParams(id, ctx.params));
+  if (result.success) return result.data;
+  const name = String(result.error.issues[0]?.path[0] ?? 'parameters');
+  throw new Refusal(common(ctx.lang, 'bad_parameter', { name }), 400);
+}
+
+/** Free text that may be absent or empty. */
+export const optionalText = (max = 200) => z.string().max(max).default('');
+/** Text that must be present and not blank. */
+export const requiredText = (max = 200) => z.string().trim().min(1).max(max);
+/** A whole number given as text, for pages and identifiers. */
+export const wholeNumber = (max = 1_000_000_000) =>
+  z
+    .string()
+    .regex(/^\d{1,12}$/)
+    .transform(Number)
+    .pipe(z.number().int().min(0).max(max));
+/** A JSON list of records, sent as compact text; "" counts as an empty list. */
+export const jsonList = (maxLength = 20_000, maxItems = 500) =>
+  z
+    .string()
+    .max(maxLength)
+    .default('[]')
+    .transform((text, ctx) => {
+      if (text.trim() === '') return [];
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        ctx.addIssue({ code: 'custom', message: 'not JSON' });
+        return z.NEVER;
+      }
+    })
+    .pipe(z.array(z.record(z.string(), z.unknown())).max(maxItems));

@@ -1,0 +1,13 @@
+import type { Config } from './config.ts';
+import { openStore } from './db/connection.ts';
+import type { Services } from './http/context.ts';
+import { createMailer } from './mail/mailer.ts';
+
+/** Opens the database and builds the parts every action shares. */
+export async function createServices(
+  config: Config,
+  options: { schema?: string } = {},
+): Promise<Services> {
+  const store = await openStore(config.databaseUrl, options);
+  return { store, config, mailer: createMailer(config), now: () => Date.now() };
+}

@@ -1,0 +1,154 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { describe } from 'vitest';
+import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import type { Services } from '../src/http/context.ts';
+import { createServices } from '../src/services.ts';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+const postgresUrl = process.env.TEST_POSTGRES_URL;
+
+/** Every database the suite runs on here: SQLite always, PostgreSQL when CI provides one. */
+export const databases: DatabaseKind[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+
+/** Runs the same tests once per database. */
+export function describeEachDatabase(name: string, body: (kind: DatabaseKind) => void): void {
+  for (const kind of databases) describe(`${name} [${kind}]`, () => body(kind));
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  services: Services;
+  config: Config;
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  /** Sends an action as the app would (GET, or POST when it carries a credential). */
+  call<A extends ActionId>(
+    id: A,
+    params?: Params<A>,
+    headers?: Record<string, string>,
+  ): Promise<Reply>;
+  /** Sends a raw query string (after `?`) to the endpoint by GET. */
+  raw(
+    query: string,
+    init?: { method?: 'GET' | 'POST'; body?: string; headers?: Record<string, string> },
+  ): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | number | undefined>;
+  // Answers are checked member by member in the tests; `any` keeps those checks short.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+  body: string;
+}
+
+/**
+ * A real service on a fresh, empty database of the given kind (migrated, nothing seeded), with
+ * mail going to a fresh outbox folder. `seed` fills it before the first request.
+ */
+export async function startTestApp(
+  kind: DatabaseKind,
+  options: { env?: Record<string, string>; seed?: (services: Services) => Promise<void> } = {},
+): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-test-'));
+  let schema: string | undefined;
+  let databaseUrl = `sqlite:${path.join(dir, 'test.sqlite')}`;
+  if (kind === 'postgres') {
+    if (!postgresUrl) throw new Error('TEST_POSTGRES_URL is not set');
+    schema = `t_${randomBytes(6).toString('hex')}`;
+    const client = new pg.Client({ connectionString: postgresUrl });
+    await client.connect();
+    await client.query(`create schema ${schema}`);
+    await client.end();
+    databaseUrl = postgresUrl;
+  }
+  const config = loadConfig({
+    DATABASE_URL: databaseUrl,
+    MAIL_OUTBOX: path.join(dir, 'outbox'),
+    PUBLIC_URL: 'http://shop.test',
+    WEB_ROOT: path.join(dir, 'web'),
+    ...options.env,
+  });
+  const services = await createServices(config, schema ? { schema } : {});
+  let offset = 0;
+  services.now = () => Date.now() + offset;
+  await options.seed?.(services);
+  const app = await buildApp(services, { logger: false });
+  const base = 'http://shop.test/api.php/home/index?action_app=';
+
+  const toReply = (res: { statusCode: number; headers: Reply['headers']; body: string }): Reply => {
+    let json: unknown;
+    try {
+      json = JSON.parse(res.body);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.statusCode, headers: res.headers, json, body: res.body };
+  };
+
+  return {
+    app,
+    services,
+    config,
+    advance(ms) {
+      offset += ms;
+    },
+    async call(id, params = {}, headers = {}) {
+      const request = toHttpRequest(base, buildAction(id, params));
+      const res = await app.inject({
+        method: request.method,
+        url: request.url.replace('http://shop.test', ''),
+        headers: {
+          ...(request.body !== undefined
+            ? { 'content-type': 'application/x-www-form-urlencoded' }
+            : {}),
+          ...headers,
+        },
+        ...(request.body !== undefined ? { payload: request.body } : {}),
+      });
+      return toReply(res);
+    },
+    async raw(query, init = {}) {
+      const res = await app.inject({
+        method: init.method ?? 'GET',
+        url: `/api.php/home/index?${query}`,
+        headers:
+          init.headers ??
+          (init.body !== undefined ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+        ...(init.body !== undefined ? { payload: init.body } : {}),
+      });
+      return toReply(res);
+    },
+    async close() {
+      await app.close();
+      await services.store.close();
+      if (schema && postgresUrl) {
+        const client = new pg.Client({ connectionString: postgresUrl });
+        await client.connect();
+        await client.query(`drop schema ${schema} cascade`);
+        await client.end();
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The messages in the outbox, oldest first, as raw text. */
+export function outbox(config: Config): string[] {
+  if (!fs.existsSync(config.mailOutbox)) return [];
+  return fs
+    .readdirSync(config.mailOutbox)
+    .filter((name) => name.endsWith('.eml'))
+    .sort()
+    .map((name) => fs.readFileSync(path.join(config.mailOutbox, name), 'utf8'));
+}
