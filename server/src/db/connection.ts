@@ -28,7 +28,7 @@ export async function openStore(url: string, options: OpenOptions = {}): Promise
       ? openPostgres(url, options.schema)
       : openSqlite(url.replace(/^sqlite:/, ''));
   try {
-    await migrate(store);
+    await migrate(store, options.schema);
   } catch (error) {
     await store.close();
     throw error;
@@ -60,8 +60,12 @@ function openPostgres(url: string, schema: string | undefined): Store {
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 
-async function migrate(store: Store): Promise<void> {
-  const migrator = new Migrator({ db: store.db, provider: migrationProvider(store.dialect) });
+async function migrate(store: Store, schema: string | undefined): Promise<void> {
+  const migrator = new Migrator({
+    db: store.db,
+    provider: migrationProvider(store.dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';

@@ -1,0 +1,344 @@
+import sharp from 'sharp';
+import type { Insertable, Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { Store } from '../db/connection.ts';
+import type { CatalogueDocument, CategoryInput, MediaInput } from './document.ts';
+import { fold, htmlToText } from './fold.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Tables the catalogue owns, children before parents, so they can be emptied in this order. */
+const catalogueTables = [
+  'store_stock',
+  'variants',
+  'product_images',
+  'product_colors',
+  'product_texts',
+  'products',
+  'category_texts',
+  'categories',
+  'color_texts',
+  'colors',
+  'sizes',
+  'stores',
+  'banners',
+  'about_pages',
+  'contact_address_texts',
+  'contact_addresses',
+  'notice_texts',
+  'notices',
+  'server_texts',
+  'languages',
+] as const;
+
+/** Inserts rows in batches small enough for either database's limit on bound values. */
+async function insertAll<T extends keyof Database & string>(
+  db: Db,
+  table: T,
+  rows: Insertable<Database[T]>[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0] as object).length;
+  const batch = Math.max(1, Math.floor(30_000 / columns));
+  for (let i = 0; i < rows.length; i += batch) {
+    // Kysely cannot relate a generic table name to its row type; the caller's rows are typed.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    await (db as Kysely<any>)
+      .insertInto(table)
+      .values(rows.slice(i, i + batch))
+      .execute();
+  }
+}
+
+/** A swatch picture for a colour entry: its codes side by side as vertical stripes. */
+export async function swatch(codes: string[]): Promise<MediaInput> {
+  const width = 96;
+  const stripe = width / codes.length;
+  const rects = codes
+    .map(
+      (code, i) =>
+        `<rect x="${i * stripe}" y="0" width="${stripe}" height="${width}" fill="#${code.replace('#', '')}"/>`,
+    )
+    .join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${width}">${rects}</svg>`;
+  const data = await sharp(Buffer.from(svg)).png().toBuffer();
+  const key = `swatch/${codes.map((c) => c.replace('#', '').toLowerCase()).join('-')}.png`;
+  return { key, mime: 'image/png', width, height: width, data };
+}
+
+/** Stores pictures by key, replacing a picture of the same key and its resized copies. */
+export async function writeMedia(db: Db, media: MediaInput[]): Promise<void> {
+  for (const item of media) {
+    await db.deleteFrom('media_variants').where('key', '=', item.key).execute();
+    await db.deleteFrom('media').where('key', '=', item.key).execute();
+    await db.insertInto('media').values(item).execute();
+  }
+}
+
+/**
+ * Replaces the catalogue with `doc`, all or nothing, in one transaction. A product whose slug is
+ * kept keeps its id, and with it its place in every wish list; a product the document drops
+ * leaves every wish list. Accounts, sessions and contact messages are not touched. The document
+ * must have passed `CatalogueDocument` and `findReferenceErrors`.
+ */
+export async function writeCatalogue(
+  store: Store,
+  doc: CatalogueDocument,
+  media: MediaInput[],
+): Promise<void> {
+  const swatches = await Promise.all(doc.colors.map((c) => swatch(c.codes)));
+  await store.db.transaction().execute(async (trx) => {
+    const oldProducts = await trx.selectFrom('products').select(['id', 'slug']).execute();
+    const keptIds = new Map(oldProducts.map((p) => [p.slug, p.id]));
+    const wished = await trx.selectFrom('wishlist_items').selectAll().execute();
+
+    await trx.deleteFrom('wishlist_items').execute();
+    for (const table of catalogueTables) await trx.deleteFrom(table).execute();
+    await writeMedia(trx, [...media, ...swatches]);
+
+    const defaultLang = doc.languages[0]?.code ?? 'en';
+    const langs = doc.languages.map((l) => l.code);
+    /** The text in each language, falling back to the default language's. */
+    const inEvery = <T>(record: Record<string, T>) =>
+      langs.map((lang) => ({ lang, value: (record[lang] ?? record[defaultLang]) as T }));
+
+    await insertAll(
+      trx,
+      'languages',
+      doc.languages.map((l, i) => ({
+        code: l.code,
+        name: l.name,
+        flag_media: l.flag ?? null,
+        position: i,
+      })),
+    );
+    await insertAll(
+      trx,
+      'server_texts',
+      Object.entries(doc.texts).flatMap(([lang, texts]) =>
+        Object.entries(texts).map(([name, value]) => ({
+          lang,
+          name,
+          value: String(value),
+          is_number: typeof value === 'number' ? 1 : 0,
+        })),
+      ),
+    );
+
+    const categoryIds = new Map<string, number>();
+    const categoryRows: Insertable<Database['categories']>[] = [];
+    const categoryTexts: Insertable<Database['category_texts']>[] = [];
+    const addCategories = (nodes: CategoryInput[], parent: number | null, level: number) =>
+      nodes.forEach((node, position) => {
+        const id = categoryRows.length + 1;
+        categoryIds.set(node.slug, id);
+        categoryRows.push({
+          id,
+          slug: node.slug,
+          parent_id: parent,
+          level,
+          position,
+          image_media: node.image ?? null,
+          is_home: node.home ? 1 : 0,
+        });
+        for (const { lang, value } of inEvery(node.names))
+          categoryTexts.push({ category_id: id, lang, name: value });
+        addCategories(node.children ?? [], id, level + 1);
+      });
+    addCategories(doc.categories, null, 1);
+    await insertAll(trx, 'categories', categoryRows);
+    await insertAll(trx, 'category_texts', categoryTexts);
+
+    const colorIds = new Map(doc.colors.map((c, i) => [c.key, i + 1]));
+    await insertAll(
+      trx,
+      'colors',
+      doc.colors.map((c, i) => ({
+        id: i + 1,
+        codes: c.codes.map((code) => code.replace('#', '').toLowerCase()).join(','),
+        position: i,
+      })),
+    );
+    await insertAll(
+      trx,
+      'color_texts',
+      doc.colors.flatMap((c, i) =>
+        inEvery(c.names).map(({ lang, value }) => ({ color_id: i + 1, lang, name: value })),
+      ),
+    );
+    const sizeIds = new Map(doc.sizes.map((s, i) => [s.label, i + 1]));
+    await insertAll(
+      trx,
+      'sizes',
+      doc.sizes.map((s, i) => ({ id: i + 1, label: s.label, position: i })),
+    );
+
+    const storeIds = new Map(doc.stores.map((s, i) => [s.key, i + 1]));
+    await insertAll(
+      trx,
+      'stores',
+      doc.stores.map((s, i) => ({
+        id: i + 1,
+        name: s.name,
+        address: s.address,
+        city: s.city,
+        country: s.country,
+        phone: s.phone,
+        email: s.email,
+        latitude: String(s.latitude),
+        longitude: String(s.longitude),
+        google_map_link:
+          s.map_link ??
+          `https://www.google.com/maps/search/?api=1&query=${s.latitude},${s.longitude}`,
+        position: i,
+      })),
+    );
+
+    let nextId = Math.max(0, ...oldProducts.map((p) => p.id)) + 1;
+    const products: Insertable<Database['products']>[] = [];
+    const texts: Insertable<Database['product_texts']>[] = [];
+    const colors: Insertable<Database['product_colors']>[] = [];
+    const images: Insertable<Database['product_images']>[] = [];
+    const variants: Insertable<Database['variants']>[] = [];
+    const stock: Insertable<Database['store_stock']>[] = [];
+    doc.products.forEach((p, position) => {
+      const id = keptIds.get(p.slug) ?? nextId++;
+      keptIds.set(p.slug, id);
+      products.push({
+        id,
+        slug: p.slug,
+        code: p.code,
+        category_id: categoryIds.get(p.category) as number,
+        price_cents: Math.round(p.price * 100),
+        currency: p.currency,
+        position,
+      });
+      const descriptions = inEvery(p.descriptions);
+      inEvery(p.names).forEach(({ lang, value: name }, i) => {
+        const description = descriptions[i]?.value ?? '';
+        texts.push({
+          product_id: id,
+          lang,
+          name,
+          description,
+          search_name: fold(`${name} ${p.code}`),
+          search_body: fold(htmlToText(description)),
+        });
+      });
+      p.images.forEach((media_key, i) =>
+        images.push({ product_id: id, color_id: null, position: i, media_key }),
+      );
+      const hasDefault = p.colors.some((c) => c.default);
+      p.colors.forEach((c, i) => {
+        const color_id = colorIds.get(c.color) as number;
+        colors.push({
+          product_id: id,
+          color_id,
+          position: i,
+          is_default: (hasDefault ? c.default : i === 0) ? 1 : 0,
+        });
+        c.images.forEach((media_key, j) =>
+          images.push({ product_id: id, color_id, position: j, media_key }),
+        );
+      });
+      const pairs =
+        p.variants ?? p.colors.flatMap((c) => p.sizes.map((size) => ({ color: c.color, size })));
+      for (const v of pairs) {
+        variants.push({
+          product_id: id,
+          color_id: colorIds.get(v.color) as number,
+          size_id: sizeIds.get(v.size) as number,
+        });
+      }
+      for (const s of p.stock) {
+        stock.push({
+          store_id: storeIds.get(s.store) as number,
+          product_id: id,
+          color_id: colorIds.get(s.color) as number,
+          size_id: sizeIds.get(s.size) as number,
+          quantity: s.quantity,
+        });
+      }
+    });
+    await insertAll(trx, 'products', products);
+    await insertAll(trx, 'product_texts', texts);
+    await insertAll(trx, 'product_colors', colors);
+    await insertAll(trx, 'product_images', images);
+    await insertAll(trx, 'variants', variants);
+    await insertAll(trx, 'store_stock', stock);
+
+    const live = new Set(products.map((p) => p.id));
+    await insertAll(
+      trx,
+      'wishlist_items',
+      wished.filter((w) => live.has(w.product_id)),
+    );
+
+    await insertAll(
+      trx,
+      'banners',
+      doc.banners.map((media_key, i) => ({ id: i + 1, media_key, position: i })),
+    );
+    await insertAll(
+      trx,
+      'about_pages',
+      Object.entries(doc.about).map(([lang, page]) => ({
+        lang,
+        image_media: page.image ?? null,
+        description: page.html,
+      })),
+    );
+    await insertAll(
+      trx,
+      'contact_addresses',
+      doc.contacts.map((c, i) => ({ id: i + 1, phone: c.phone, email: c.email, position: i })),
+    );
+    await insertAll(
+      trx,
+      'contact_address_texts',
+      doc.contacts.flatMap((c, i) =>
+        inEvery(c.texts).map(({ lang, value }) => ({
+          contact_id: i + 1,
+          lang,
+          name: value.name,
+          popup_address: value.address,
+        })),
+      ),
+    );
+    for (const n of doc.notices) {
+      const row = await trx
+        .insertInto('notices')
+        .values({
+          platform: n.platform,
+          min_version: n.min_version,
+          max_version: n.max_version,
+          is_app_close: n.close ? 1 : 0,
+          is_update: n.update ? 1 : 0,
+          force_update: n.force ? 1 : 0,
+          app_url: n.app_url,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await insertAll(
+        trx,
+        'notice_texts',
+        inEvery(n.texts).map(({ lang, value }) => ({
+          notice_id: row.id,
+          lang,
+          msg: value.msg,
+          app_close_info: value.close_info,
+          btn1: value.ok,
+          btn2: value.skip,
+        })),
+      );
+    }
+    await bumpCatalogueVersion(trx);
+  });
+}
+
+/** Marks the catalogue as changed, so every service process drops what it cached of it. */
+export async function bumpCatalogueVersion(db: Db): Promise<void> {
+  const version = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  await db.deleteFrom('meta').where('key', '=', 'catalogue_version').execute();
+  await db.insertInto('meta').values({ key: 'catalogue_version', value: version }).execute();
+}

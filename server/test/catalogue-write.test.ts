@@ -1,0 +1,91 @@
+import { afterEach, expect, it } from 'vitest';
+import { CatalogueDocument, findReferenceErrors } from '../src/catalogue/document.ts';
+import { fixture, fixtureMedia, seedFixture } from './fixtures/catalogue.ts';
+import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
+
+describeEachDatabase('writing a catalogue', (kind) => {
+  let t: TestApp;
+  afterEach(async () => t.close());
+
+  it('keeps product ids and wish-list entries of kept slugs, and drops those of removed products', async () => {
+    t = await startTestApp(kind, { seed: seedFixture });
+    const { db } = t.services.store;
+    const before = await db.selectFrom('products').select(['id', 'slug']).execute();
+    const id = (slug: string) => before.find((p) => p.slug === slug)?.id as number;
+    const now = Date.now();
+    const user = await db
+      .insertInto('users')
+      .values({
+        email: 'a@b.com',
+        first_name: 'A',
+        last_name: 'B',
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('wishlist_items')
+      .values([
+        { user_id: user.id, product_id: id('silk-blouse'), created_at: now },
+        { user_id: user.id, product_id: id('flowered-dress'), created_at: now },
+      ])
+      .execute();
+
+    await seedFixture(t.services, {
+      ...fixture,
+      products: fixture.products.filter((p) => p.slug !== 'flowered-dress'),
+    });
+
+    const after = await db.selectFrom('products').select(['id', 'slug']).execute();
+    expect(after.find((p) => p.slug === 'silk-blouse')?.id).toBe(id('silk-blouse'));
+    const wished = await db.selectFrom('wishlist_items').select('product_id').execute();
+    expect(wished.map((w) => w.product_id)).toEqual([id('silk-blouse')]);
+  });
+
+  it('writes nothing when a step fails', async () => {
+    t = await startTestApp(kind, { seed: seedFixture });
+    const { db } = t.services.store;
+    const count = async () =>
+      (await db.selectFrom('products').select(db.fn.countAll().as('n')).executeTakeFirstOrThrow())
+        .n;
+    const before = await count();
+    const broken = CatalogueDocument.parse({
+      ...fixture,
+      products: [{ ...fixture.products[0], category: 'nowhere' }],
+    });
+    await expect(
+      (await import('../src/catalogue/write.ts')).writeCatalogue(
+        t.services.store,
+        broken,
+        await fixtureMedia(),
+      ),
+    ).rejects.toThrow();
+    expect(Number(await count())).toBe(Number(before));
+  });
+});
+
+it('names the record and field of every broken reference', async () => {
+  const doc = CatalogueDocument.parse({
+    ...fixture,
+    products: [
+      { ...fixture.products[0], category: 'nowhere' },
+      {
+        ...fixture.products[0],
+        slug: 'other',
+        colors: [{ color: 'plaid' }],
+        stock: [{ store: 'paris', color: 'navy', size: 'XXL', quantity: 1 }],
+      },
+    ],
+  });
+  const keys = new Set((await fixtureMedia()).map((m) => m.key));
+  expect(findReferenceErrors(doc, keys)).toEqual(
+    expect.arrayContaining([
+      { path: 'products[0].category', message: 'no category "nowhere"' },
+      { path: 'products[1].colors[0].color', message: 'no colour "plaid"' },
+      { path: 'products[1].stock[0].store', message: 'no store "paris"' },
+      { path: 'products[1].stock[0].color', message: '"navy" is not a colour of the product' },
+      { path: 'products[1].stock[0].size', message: '"XXL" is not a size of the product' },
+    ]),
+  );
+});
