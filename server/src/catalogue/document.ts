@@ -22,7 +22,7 @@ export interface CategoryInput {
   home?: boolean | undefined;
   children?: CategoryInput[] | undefined;
 }
-export const CategoryInput: z.ZodType<CategoryInput> = z.lazy(() =>
+export const CategoryInput: z.ZodType<CategoryInput, CategoryInput> = z.lazy(() =>
   z.strictObject({
     slug: key,
     names: perLanguage(text(120)),
