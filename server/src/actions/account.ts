@@ -1,0 +1,4 @@
+import type { ActionName } from '@vellamor/protocol';
+import type { ActionHandler } from '../http/context.ts';
+
+export const accountActions: Partial<Record<ActionName, ActionHandler>> = {};

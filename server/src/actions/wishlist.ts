@@ -1,0 +1,4 @@
+import type { ActionName } from '@vellamor/protocol';
+import type { ActionHandler } from '../http/context.ts';
+
+export const wishlistActions: Partial<Record<ActionName, ActionHandler>> = {};
