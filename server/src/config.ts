@@ -29,6 +29,21 @@ export interface Config {
     appSecret: string | undefined;
     graphUrl: string;
   };
+  /** Time limit of a call to a sign-in provider, in milliseconds. */
+  providerTimeoutMs: number;
+  /** How long an e-mailed reset code stays valid, in minutes. */
+  resetCodeMinutes: number;
+  /** Fixed-window limits on guessing: how many tries per window, per account and per address. */
+  rateLimits: {
+    windowMinutes: number;
+    signInPerAccount: number;
+    signInPerAddress: number;
+    resetPerAccount: number;
+    resetPerAddress: number;
+    codeTriesPerAddress: number;
+    passwordChangePerAccount: number;
+    passwordChangePerAddress: number;
+  };
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -71,6 +86,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       appId: env.FACEBOOK_APP_ID || undefined,
       appSecret: env.FACEBOOK_APP_SECRET || undefined,
       graphUrl: (env.FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
+    },
+    providerTimeoutMs: integer('PROVIDER_TIMEOUT_MS', env.PROVIDER_TIMEOUT_MS, 5000),
+    resetCodeMinutes: integer('RESET_CODE_MINUTES', env.RESET_CODE_MINUTES, 10),
+    rateLimits: {
+      windowMinutes: integer('RATE_LIMIT_WINDOW_MINUTES', env.RATE_LIMIT_WINDOW_MINUTES, 15),
+      signInPerAccount: integer('SIGNIN_LIMIT_ACCOUNT', env.SIGNIN_LIMIT_ACCOUNT, 10),
+      signInPerAddress: integer('SIGNIN_LIMIT_ADDRESS', env.SIGNIN_LIMIT_ADDRESS, 50),
+      resetPerAccount: integer('RESET_LIMIT_ACCOUNT', env.RESET_LIMIT_ACCOUNT, 5),
+      resetPerAddress: integer('RESET_LIMIT_ADDRESS', env.RESET_LIMIT_ADDRESS, 20),
+      codeTriesPerAddress: integer('CODE_LIMIT_ADDRESS', env.CODE_LIMIT_ADDRESS, 30),
+      passwordChangePerAccount: integer(
+        'PASSWORD_CHANGE_LIMIT_ACCOUNT',
+        env.PASSWORD_CHANGE_LIMIT_ACCOUNT,
+        10,
+      ),
+      passwordChangePerAddress: integer(
+        'PASSWORD_CHANGE_LIMIT_ADDRESS',
+        env.PASSWORD_CHANGE_LIMIT_ADDRESS,
+        30,
+      ),
     },
   };
 }

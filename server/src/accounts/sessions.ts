@@ -1,4 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import type { Services } from '../http/context.ts';
 
 const tokenPattern = /^[A-Za-z0-9_-]{20,100}$/;
@@ -12,6 +14,12 @@ export function hashToken(token: string): string {
 export async function createSession(services: Services, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = services.now();
+  // A user's expired sessions are of no further use; dropping them here keeps the table small.
+  await services.store.db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', now)
+    .execute();
   await services.store.db
     .insertInto('sessions')
     .values({
@@ -34,4 +42,18 @@ export async function findSessionUser(services: Services, token: unknown): Promi
     .where('expires_at', '>', services.now())
     .executeTakeFirst();
   return row?.user_id ?? null;
+}
+
+/**
+ * Ends the sessions of a user: all of them, or all but the one whose token is `keep` (the
+ * session that changed the password stays signed in).
+ */
+export async function endSessions(
+  db: Kysely<Database>,
+  userId: number,
+  keep?: string,
+): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keep !== undefined) query = query.where('token_hash', '!=', hashToken(keep));
+  await query.execute();
 }

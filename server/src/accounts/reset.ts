@@ -1,0 +1,143 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { Refusal, type ActionContext } from '../http/context.ts';
+import { mailText } from './mail-texts.ts';
+import { accountText } from './messages.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { bucket, consume } from './rate-limit.ts';
+import { endSessions } from './sessions.ts';
+import { checkPassword, normaliseEmail } from './validation.ts';
+
+/** Wrong codes a reset request survives; the next try is refused whatever it holds. */
+export const maxCodeTries = 5;
+const requestIdPattern = /^[A-Za-z0-9_-]{16,64}$/;
+
+const tokenRefusal = (ctx: ActionContext, key: Parameters<typeof accountText>[1]) =>
+  new Refusal(accountText(ctx.lang, key), 200, { token_invalid: 1 });
+
+/**
+ * Starts a password reset: e-mails a six-digit code to the account of `address` and answers the
+ * id of the reset request. An address without an account gets an id too, and the same work is
+ * done up to the sending, so the answer does not tell whether the address has an account. The
+ * mail goes out without holding up the answer for the same reason.
+ */
+export async function requestReset(ctx: ActionContext, address: string): Promise<string> {
+  const email = normaliseEmail(address);
+  const { resetPerAccount, resetPerAddress } = ctx.config.rateLimits;
+  await consume(ctx, [
+    { bucket: bucket('reset', 'account', email), max: resetPerAccount },
+    { bucket: bucket('reset', 'address', ctx.ip), max: resetPerAddress },
+  ]);
+
+  const id = randomBytes(18).toString('base64url');
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const codeHash = await hashPassword(code);
+  const user = await ctx.store.db
+    .selectFrom('users')
+    .select(['id', 'first_name'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (!user) return id;
+
+  const now = ctx.now();
+  const minutes = ctx.config.resetCodeMinutes;
+  await ctx.store.db.transaction().execute(async (trx) => {
+    // Only the newest code of an account works: older requests would multiply the guesses.
+    await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+    await trx
+      .insertInto('password_resets')
+      .values({
+        id,
+        user_id: user.id,
+        code_hash: codeHash,
+        created_at: now,
+        expires_at: now + minutes * 60_000,
+      })
+      .execute();
+  });
+
+  const lang = ctx.lang;
+  const log = ctx.reply.log;
+  void ctx.mailer
+    .send({
+      to: email,
+      subject: mailText(lang, 'reset_subject'),
+      text: mailText(lang, 'reset_body', { name: user.first_name, code, minutes }),
+    })
+    .catch((error: unknown) => {
+      log.error({ msg: 'reset mail not sent', reason: (error as Error)?.message });
+    });
+  return id;
+}
+
+/**
+ * Sets a new password with an e-mailed code. Each try is counted before the code is compared,
+ * atomically, so parallel guesses cannot go past the allowance; the code works once, and the
+ * new password ends every session of the account.
+ */
+export async function completeReset(
+  ctx: ActionContext,
+  requestId: string,
+  code: string,
+  password: string,
+): Promise<void> {
+  checkPassword(ctx.lang, password);
+  const typed = code.replace(/\s+/g, '');
+  if (typed === '') throw tokenRefusal(ctx, 'code_missing');
+  await consume(ctx, [
+    { bucket: bucket('code', 'address', ctx.ip), max: ctx.config.rateLimits.codeTriesPerAddress },
+  ]);
+  if (!requestIdPattern.test(requestId)) throw tokenRefusal(ctx, 'code_dead');
+
+  const { db } = ctx.store;
+  const now = ctx.now();
+  const request = await db
+    .updateTable('password_resets')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', requestId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', maxCodeTries)
+    .returning(['user_id', 'code_hash', 'attempts'])
+    .executeTakeFirst();
+  if (!request) {
+    const spent = await db
+      .selectFrom('password_resets')
+      .select('id')
+      .where('id', '=', requestId)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .where('attempts', '>=', maxCodeTries)
+      .executeTakeFirst();
+    throw tokenRefusal(ctx, spent ? 'code_exhausted' : 'code_dead');
+  }
+
+  const matches = /^\d{6}$/.test(typed) && (await verifyPassword(request.code_hash, typed));
+  if (!matches) {
+    throw tokenRefusal(ctx, request.attempts >= maxCodeTries ? 'code_exhausted' : 'code_wrong');
+  }
+
+  const passwordHash = await hashPassword(password);
+  const used = await db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('id', '=', requestId)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return false;
+    // The code came through the mailbox, which proves the address.
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, email_verified: 1, updated_at: now })
+      .where('id', '=', request.user_id)
+      .execute();
+    await trx
+      .deleteFrom('password_resets')
+      .where('user_id', '=', request.user_id)
+      .where('id', '!=', requestId)
+      .execute();
+    await endSessions(trx, request.user_id);
+    return true;
+  });
+  if (!used) throw tokenRefusal(ctx, 'code_dead');
+}

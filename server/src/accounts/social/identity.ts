@@ -1,0 +1,24 @@
+import { Refusal, type ActionContext } from '../../http/context.ts';
+import { accountText } from '../messages.ts';
+
+/** What a provider vouches for once its proof has been checked. */
+export interface ProviderIdentity {
+  provider: 'google' | 'facebook';
+  providerUserId: string;
+  /** The address the provider gives, or '' when it gives none. */
+  email: string;
+  /** True only when the provider asserts that the address belongs to this user. */
+  emailVerified: boolean;
+  name: string;
+}
+
+export const providerLabel = { google: 'Google', facebook: 'Facebook' } as const;
+
+export function providerRefusal(
+  ctx: ActionContext,
+  provider: ProviderIdentity['provider'],
+  key: 'provider_off' | 'provider_proof' | 'provider_down',
+): Refusal {
+  const status = key === 'provider_off' ? 503 : key === 'provider_down' ? 502 : 401;
+  return new Refusal(accountText(ctx.lang, key, { provider: providerLabel[provider] }), status);
+}

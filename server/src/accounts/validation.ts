@@ -1,0 +1,153 @@
+import { EmailCheck } from '@vellamor/protocol';
+import { Refusal, type Answer } from '../http/context.ts';
+import { accountText, fieldName } from './messages.ts';
+
+export const passwordMin = 8;
+export const passwordMax = 256;
+
+/** The profile of an account as the forms send it, checked and normalised. */
+export interface ProfileFields {
+  first_name: string;
+  last_name: string;
+  email: string;
+  is_company: 0 | 1;
+  mobile: string;
+  birth_date: string;
+  gender: string;
+  country_code: string;
+  company: string;
+  vat_no: string;
+  vat_daire: string;
+  tc_kimlik_no: string;
+  is_email: 0 | 1;
+  is_sms: 0 | 1;
+}
+
+type Raw = Partial<Record<string, string>>;
+type FieldKey = Parameters<typeof fieldName>[1];
+
+const maxLength: Partial<Record<FieldKey, number>> = {
+  first_name: 100,
+  last_name: 100,
+  email_address: 254,
+  company: 200,
+  vat_no: 50,
+  vat_daire: 100,
+  tc_kimlik_no: 50,
+  login_type: 50,
+};
+
+/** Addresses are compared and stored in lower case: one account per address, however typed. */
+export function normaliseEmail(address: string): string {
+  return address.trim().toLowerCase();
+}
+
+/**
+ * Checks a password's length in characters (not UTF-16 units, so an emoji counts once), and
+ * refuses with a message in the request's language.
+ */
+export function checkPassword(lang: string, password: string, extra: Answer = {}): void {
+  const length = [...password].length;
+  if (length < passwordMin)
+    throw new Refusal(accountText(lang, 'password_short', { min: passwordMin }), 200, extra);
+  if (length > passwordMax)
+    throw new Refusal(accountText(lang, 'password_long', { max: passwordMax }), 200, extra);
+}
+
+/**
+ * A DD-MM-YYYY date from 01-01-1950 up to today. "Today" is taken in the time zone furthest
+ * ahead (UTC+14), so a customer whose day has already begun can give today's date.
+ */
+export function isBirthDate(text: string, now: number): boolean {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
+  if (!match) return false;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  )
+    return false;
+  const latest = new Date(now + 14 * 3_600_000);
+  const today = Date.UTC(latest.getUTCFullYear(), latest.getUTCMonth(), latest.getUTCDate());
+  return date.getTime() >= Date.UTC(1950, 0, 1) && date.getTime() <= today;
+}
+
+/**
+ * Reads and checks the profile fields of a registration or a profile update. The first problem
+ * found refuses the request with a message naming the field; `extra` joins the refusal (the
+ * registration adds its `status`). For an individual the company fields are dropped, since the
+ * form only hides them.
+ */
+export function readProfile(
+  lang: string,
+  raw: Raw,
+  now: number,
+  options: { password: boolean; email: boolean; extra?: Answer },
+): ProfileFields & { password: string; login_type: string } {
+  const extra = options.extra ?? {};
+  const refuse = (key: Parameters<typeof accountText>[1], values: Record<string, string> = {}) => {
+    throw new Refusal(accountText(lang, key, values), 200, extra);
+  };
+  const label = (field: FieldKey) => fieldName(lang, field);
+
+  const text = (field: FieldKey): string => {
+    const value = (raw[field] ?? '').trim();
+    const max = maxLength[field];
+    if (max !== undefined && value.length > max) refuse('too_long', { field: label(field) });
+    return value;
+  };
+  const flag = (field: FieldKey): 0 | 1 => {
+    const value = (raw[field] ?? '').trim();
+    if (value === '' || value === '0') return 0;
+    if (value === '1') return 1;
+    return refuse('flag', { field: label(field) });
+  };
+
+  const is_company = flag('is_company');
+  const required: FieldKey[] = ['first_name', 'last_name'];
+  if (options.email) required.push('email_address');
+  required.push('country_code', 'mobile');
+  if (options.password) required.push('password');
+  if (is_company === 1) required.push('company', 'vat_no', 'vat_daire', 'tc_kimlik_no');
+  for (const field of required) {
+    const value = field === 'password' ? (raw.password ?? '') : text(field);
+    if (value === '') refuse('required', { field: label(field) });
+  }
+
+  const email = text('email_address');
+  if (email !== '' && !EmailCheck(email)) refuse('invalid_email');
+  const password = raw.password ?? '';
+  if (options.password) checkPassword(lang, password, extra);
+
+  const country_code = text('country_code').replace(/^\+/, '');
+  if (!/^\d{1,4}$/.test(country_code)) refuse('digits', { field: label('country_code') });
+  const mobile = text('mobile');
+  if (!/^\d{1,15}$/.test(mobile)) refuse('digits', { field: label('mobile') });
+
+  const birth_date = text('birth_date');
+  if (birth_date !== '' && !isBirthDate(birth_date, now)) refuse('birth_date');
+  const gender = text('gender');
+  if (gender !== '' && gender !== 'female' && gender !== 'male') refuse('gender');
+
+  const company = is_company === 1;
+  return {
+    first_name: text('first_name'),
+    last_name: text('last_name'),
+    email: normaliseEmail(email),
+    is_company,
+    mobile,
+    birth_date,
+    gender,
+    country_code,
+    company: company ? text('company') : '',
+    vat_no: company ? text('vat_no') : '',
+    vat_daire: company ? text('vat_daire') : '',
+    tc_kimlik_no: company ? text('tc_kimlik_no') : '',
+    is_email: flag('is_email'),
+    is_sms: flag('is_sms'),
+    password,
+    login_type: text('login_type'),
+  };
+}

@@ -1,0 +1,79 @@
+import { expect } from 'vitest';
+import type { Params } from '@vellamor/protocol';
+import type { Services } from '../src/http/context.ts';
+import { outbox, type TestApp } from './harness.ts';
+
+export const password = 'correct horse 42';
+
+/** A complete individual registration; `overrides` change or add fields. */
+export function registration(email: string, overrides: Params<'signup'> = {}): Params<'signup'> {
+  return {
+    first_name: 'Ayşe',
+    last_name: 'Yılmaz',
+    email_address: email,
+    password,
+    is_company: 0,
+    mobile: '5321234567',
+    birth_date: '14-02-1990',
+    gender: 'female',
+    country_code: '90',
+    company: '',
+    vat_no: '',
+    vat_daire: '',
+    tc_kimlik_no: '',
+    is_email: 1,
+    is_sms: 0,
+    login_type: 'Android Signup Update',
+    lang: 'en',
+    ...overrides,
+  };
+}
+
+/** Registers an account and answers a session token for it. */
+export async function signedIn(t: TestApp, email: string, overrides: Params<'signup'> = {}) {
+  const reg = await t.call('signup', registration(email, overrides));
+  expect(reg.json).toMatchObject({ status: 'success', success: 1 });
+  const login = await t.call('login', {
+    username: email,
+    password: String(overrides.password ?? password),
+  });
+  expect(login.json).toMatchObject({ success: 1 });
+  return login.json.records.id as string;
+}
+
+/** Waits for the outbox to hold `count` messages (mail leaves without holding up the answer). */
+export async function waitForMail(t: TestApp, count = 1): Promise<string[]> {
+  for (let i = 0; i < 200; i++) {
+    const mails = outbox(t.config);
+    if (mails.length >= count) return mails;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`expected ${count} mail(s), found ${outbox(t.config).length}`);
+}
+
+/** The six-digit code of a reset e-mail. */
+export function codeIn(mail: string): string {
+  const match = /^\s+(\d{6})\s*$/m.exec(mail);
+  if (!match?.[1]) throw new Error('no code in the mail');
+  return match[1];
+}
+
+/** The database's own view of the data, for checks that go around the actions. */
+export async function userRow(t: TestApp, email: string) {
+  return t.services.store.db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', email)
+    .executeTakeFirst();
+}
+
+/** The store's two languages, which is all the account actions need of the catalogue. */
+export async function seedLanguages(services: Services): Promise<void> {
+  await services.store.db
+    .insertInto('languages')
+    .values([
+      { code: 'en', name: 'English', flag_media: null, position: 0 },
+      { code: 'tr', name: 'Türkçe', flag_media: null, position: 1 },
+    ])
+    .execute();
+}
