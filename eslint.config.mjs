@@ -21,4 +21,28 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The app's CommonJS config files (Expo, Babel, Jest read them with require).
+    files: ['mobile/*.js', 'e2e/**/*.{js,mjs}'],
+    languageOptions: {
+      globals: { module: 'writable', require: 'readonly', __dirname: 'readonly' },
+    },
+  },
+  {
+    files: ['mobile/**/*.{ts,tsx}', 'e2e/**/*.ts'],
+    languageOptions: {
+      globals: {
+        __DEV__: 'readonly',
+        fetch: 'readonly',
+        require: 'readonly',
+        clearTimeout: 'readonly',
+        globalThis: 'readonly',
+      },
+    },
+  },
+  {
+    // Jest's module factories load the mocks that packages ship with require.
+    files: ['mobile/test/**', 'mobile/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 );

@@ -1,0 +1,60 @@
+export interface ToastHandle {
+  show_toast(message: string | undefined, kind: string | number): void;
+}
+
+export interface LoaderHandle {
+  show_loader(value: string | number): void;
+}
+
+/** A server text, a theme default or a setting: texts and numbers, by name. */
+export type StoreValue = string | number;
+
+export interface GlobalStoreRecord {
+  api_basic_url?: string;
+  share_url?: string;
+  app_svg_logo?: unknown;
+  font_size?: number;
+  DefaultRoute?: string;
+  dialog_loader_background?: string;
+  internet_connecting?: string;
+  check_internet?: string;
+  user_id?: string;
+  current_lang?: string;
+  toast_reff?: ToastHandle | null;
+  global_loader_reff?: LoaderHandle | null;
+  [name: string]: unknown;
+}
+
+let generation = 0;
+
+/**
+ * The app-wide record of the current run. A restart replaces it with a fresh one, so nothing
+ * written by the previous run (texts, the user, widget handles) survives.
+ */
+export let GlobalStore: GlobalStoreRecord = {};
+
+/** Starts a new run: a fresh record, and a generation that marks the old run's work as stale. */
+export function beginRun(): number {
+  generation += 1;
+  GlobalStore = {};
+  return generation;
+}
+
+export function currentRun(): number {
+  return generation;
+}
+
+/** A text of the store, for labels: a member that was never written shows as "". */
+export function storeText(name: string): string {
+  const value = GlobalStore[name];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A number of the store (a size, a duration), or the fallback when it is not one. */
+export function storeNumber(name: string, fallback: number): number {
+  const value = GlobalStore[name];
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
+  return fallback;
+}

@@ -1,0 +1,15 @@
+// Build settings that differ between deployments come from the environment, never from code.
+module.exports = ({ config }) => ({
+  ...config,
+  extra: {
+    ...config.extra,
+    pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID ?? 'App_Id',
+    storePageUrl: process.env.EXPO_PUBLIC_STORE_PAGE_URL ?? 'https://play.google.com/',
+    mainUrl: process.env.EXPO_PUBLIC_MAIN_URL ?? '',
+    googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
+    googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '',
+    googleAndroidClientId: process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID ?? '',
+    facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '',
+    mapsKey: process.env.EXPO_PUBLIC_MAPS_KEY ?? '',
+  },
+});

@@ -1,0 +1,21 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/** The operating system's name as the platform gives it: "android", "ios" or "web". */
+export const osName: string = Platform.OS;
+
+/** The app's version name. */
+export function versionName(): string {
+  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '1.0.0';
+}
+
+/** The package identifier (Android) or bundle identifier (iOS). */
+export function packageId(): string {
+  return (
+    Application.applicationId ??
+    Constants.expoConfig?.android?.package ??
+    Constants.expoConfig?.ios?.bundleIdentifier ??
+    ''
+  );
+}

@@ -1,0 +1,31 @@
+import * as Notifications from 'expo-notifications';
+
+export type PushEvent = 'received' | 'opened' | 'ids';
+type Handler = () => void;
+
+/**
+ * Registers the device with the push service under the given application id and subscribes to
+ * its three events. Returns the function that removes the subscriptions. Every failure (no
+ * permission, no push support in this client) is ignored: the app works without push.
+ */
+export function registerPush(appId: string, handlers: Record<PushEvent, Handler>): () => void {
+  const subscriptions: { remove(): void }[] = [];
+  try {
+    subscriptions.push(Notifications.addNotificationReceivedListener(() => handlers.received()));
+    subscriptions.push(
+      Notifications.addNotificationResponseReceivedListener(() => handlers.opened()),
+    );
+    subscriptions.push(Notifications.addPushTokenListener(() => handlers.ids()));
+    void Notifications.getPermissionsAsync()
+      .then((status) => (status.granted ? status : Notifications.requestPermissionsAsync()))
+      .then((status) =>
+        status.granted ? Notifications.getExpoPushTokenAsync({ projectId: appId }) : undefined,
+      )
+      .catch(() => undefined);
+  } catch {
+    // Push is not available in this client.
+  }
+  return () => {
+    for (const subscription of subscriptions) subscription.remove();
+  };
+}
