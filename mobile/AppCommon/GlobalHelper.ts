@@ -1,0 +1,90 @@
+import { toHttpRequest } from '@vellamor/protocol';
+import { restartApp } from '../platform/restart';
+import { removeKey } from '../platform/storage';
+import { currentRun, GlobalStore } from './GlobalStore';
+
+/** What `urlReq` completes with: the service's answer, or a failure answer without `success`. */
+export type Answer = Record<string, unknown>;
+
+/** The keys a restart forgets, in the order they are removed. */
+export const restartKeys = [
+  'current_lang',
+  'email_address',
+  'is_company',
+  'last_name',
+  'username',
+  'user_name',
+  'company',
+  'vat_daire_login',
+  'vat_no_login',
+  'mobile',
+  'tc_kimlik_no_login',
+  'birth_date',
+  'is_email_login',
+  'is_sms_login',
+  'user_id',
+  'gender_login',
+  'extra',
+] as const;
+
+function describe(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
+/**
+ * Asks the service. `action` is an action string built with `buildAction`; a request carrying a
+ * credential goes as POST with a form body. Never rejects: when no response arrives or the body
+ * is not JSON, it completes with `{message}` holding the platform's description of the failure.
+ * An answer that arrives after a restart belongs to the discarded run and is never delivered.
+ */
+export function urlReq(action: string): Promise<Answer> {
+  const run = currentRun();
+  const base = String(GlobalStore.api_basic_url ?? '');
+  const request = toHttpRequest(base, action);
+  const sent = (async (): Promise<Answer> => {
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        ...(request.body !== undefined
+          ? {
+              body: request.body,
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            }
+          : {}),
+      });
+      const text = await response.text();
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+        return parsed as Answer;
+      return { message: 'The service answered with something other than an object.' };
+    } catch (error) {
+      if (__DEV__) console.log('request failed', action.split('&')[0], describe(error));
+      return { message: describe(error) };
+    }
+  })();
+  return new Promise((resolve) => {
+    void sent.then((answer) => {
+      if (run === currentRun()) resolve(answer);
+    });
+  });
+}
+
+/** Shows a message in the shared toast: kind "success" in the success colours, else failure. */
+export function ToastShow(message: string | undefined, kind: string): void {
+  GlobalStore.toast_reff?.show_toast(message, kind === 'success' ? '1' : '0');
+}
+
+let pendingRestart: ReturnType<typeof setTimeout> | undefined;
+
+/** Forgets the user and the language, then starts the app again from its root a second later. */
+export function RestartApp(): void {
+  for (const key of restartKeys) removeKey(key);
+  if (pendingRestart !== undefined) clearTimeout(pendingRestart);
+  pendingRestart = setTimeout(() => {
+    pendingRestart = undefined;
+    restartApp();
+  }, 1000);
+}
+
+export const GlobalHelper = { urlReq, ToastShow, RestartApp };

@@ -1,0 +1,75 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { storeText } from './GlobalStore';
+import { ZoomModal } from './ZoomModal';
+
+export interface GlobalModalProps {
+  isVisible: boolean;
+  onBackdropPress?: () => void;
+  onPress?: () => void;
+  RenderItem: () => ReactNode;
+  dialog_loading?: string | number;
+  testID?: string;
+}
+
+/** A zooming 300-unit card with a close button; the owner decides when it closes. */
+export function GlobalModal(props: GlobalModalProps) {
+  const loading = props.dialog_loading === 1 || props.dialog_loading === '1';
+  return (
+    <ZoomModal
+      isVisible={props.isVisible}
+      backdrop="rgba(255,255,255,0.5)"
+      onBackdropPress={props.onBackdropPress}
+      testID={props.testID}
+    >
+      <View style={styles.card}>
+        <View style={styles.panel}>{props.RenderItem()}</View>
+        {loading ? (
+          <View
+            testID="modal-loading"
+            style={[styles.loading, { backgroundColor: storeText('dialog_loader_background') }]}
+          >
+            <ActivityIndicator color="black" />
+          </View>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="modal-close"
+          onPress={() => props.onPress?.()}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={25} color="black" />
+        </Pressable>
+      </View>
+    </ZoomModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 300 },
+  panel: { backgroundColor: '#ffffff', borderRadius: 6, padding: 16, marginTop: 15 },
+  loading: {
+    position: 'absolute',
+    top: 15,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+  },
+  close: {
+    position: 'absolute',
+    top: 0,
+    right: -10,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+  },
+});

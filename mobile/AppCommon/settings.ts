@@ -1,0 +1,26 @@
+import Constants from 'expo-constants';
+import { LogoSvg, SplashSvg } from './SplashSvg';
+import { apiBaseUrl, siteUrl } from './address';
+
+type Extra = Partial<Record<string, string>>;
+const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+
+/** The build settings. Addresses and provider ids come from the app configuration. */
+export const AppCommon = {
+  api_basic_url: apiBaseUrl(),
+  main_url: siteUrl(),
+  logo_svg: LogoSvg,
+  header_logo_svg: SplashSvg,
+  is_png: '0',
+};
+
+/** Provider settings, for the screens that sign in, register for push or draw maps. */
+export const providerSettings = {
+  pushAppId: extra.pushAppId || 'App_Id',
+  storePageUrl: extra.storePageUrl || 'https://play.google.com/',
+  googleWebClientId: extra.googleWebClientId ?? '',
+  googleIosClientId: extra.googleIosClientId ?? '',
+  googleAndroidClientId: extra.googleAndroidClientId ?? '',
+  facebookAppId: extra.facebookAppId ?? '',
+  mapsKey: extra.mapsKey ?? '',
+};

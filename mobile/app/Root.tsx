@@ -1,0 +1,42 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { beginRun } from '../AppCommon/GlobalStore';
+import { AlertHost } from '../platform/alert';
+import { setRestarter } from '../platform/restart';
+import { ConnectivityGate } from './ConnectivityGate';
+import { fontFiles } from './fonts';
+
+beginRun();
+
+/**
+ * What the platform starts. A restart bumps the key, so React discards the whole tree of the old
+ * run (screens, navigation, timers, widget handles) and mounts the gate afresh; `beginRun` gives
+ * the new run an empty store and makes answers still in flight for the old one go nowhere.
+ */
+export function Root() {
+  const [run, setRun] = useState(0);
+  useEffect(() => {
+    setRestarter(() => {
+      beginRun();
+      setRun((value) => value + 1);
+    });
+    return () => setRestarter(undefined);
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider>
+        <FontGate key={run} />
+        <AlertHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Holds the first screen back until the four font families are loaded (or failed to load). */
+function FontGate() {
+  const [loaded, error] = useFonts(fontFiles);
+  if (!loaded && !error) return null;
+  return <ConnectivityGate />;
+}

@@ -1,0 +1,248 @@
+import { AntDesign, SimpleLineIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Linking from 'expo-linking';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Font } from '../AppCommon/Font';
+import { GlobalStore, storeText } from '../AppCommon/GlobalStore';
+import { ForgotPassword, Login, Setting, Signup } from '../screens/account';
+import {
+  MainCategory,
+  ProductDetail,
+  ProductList,
+  SubCategory,
+  WishList,
+} from '../screens/catalogue';
+import { AboutUs, Contact } from '../screens/info';
+import { MapDirection, MapView, StoreList } from '../screens/stores';
+import { InternetCheck } from './InternetCheck';
+
+type Routes = readonly (readonly [name: string, screen: ComponentType])[];
+
+/** The routes of each tab's stack, in order; the first is the tab's root screen. */
+export const tabStacks: Record<'MainCategory' | 'SubCategory' | 'StoreList' | 'Setting', Routes> = {
+  MainCategory: [
+    ['MainCategory', MainCategory],
+    ['ProductList', ProductList],
+    ['ProductDetail', ProductDetail],
+    ['ProductDetailFromCart', ProductDetail],
+    ['WishList', WishList],
+    ['ProdutFromStoreList', StoreList],
+  ],
+  SubCategory: [
+    ['SubCategory', SubCategory],
+    ['ProductList', ProductList],
+    ['ProductDetail', ProductDetail],
+    ['ProductDetailFromCart', ProductDetail],
+    ['WishList', WishList],
+    ['ProdutFromStoreList', StoreList],
+  ],
+  StoreList: [
+    ['StoreList', StoreList],
+    ['MapView', MapView],
+    ['ProdutFromStoreList', StoreList],
+    ['ProductDetailFromCart', ProductDetail],
+    ['WishList', WishList],
+    ['MapDirection', MapDirection],
+  ],
+  Setting: [
+    ['Setting', Setting],
+    ['Signup', Signup],
+    ['ForgotPassword', ForgotPassword],
+    ['ProductDetailFromCart', ProductDetail],
+    ['WishList', WishList],
+    ['ProdutFromStoreList', StoreList],
+    ['AboutUs', AboutUs],
+    ['Contact', Contact],
+  ],
+};
+
+export const loginStack: Routes = [
+  ['Login', Login],
+  ['ForgotPassword', ForgotPassword],
+  ['Signup', Signup],
+];
+
+const tabs = [
+  { name: 'MainCategory', label: 'menu_1', icon: 'home', set: 'SimpleLineIcons' },
+  { name: 'SubCategory', label: 'menu_2', icon: 'menu', set: 'SimpleLineIcons' },
+  { name: 'StoreList', label: 'menu_3', icon: 'map', set: 'SimpleLineIcons' },
+  { name: 'Setting', label: 'menu_4', icon: 'setting', set: 'AntDesign' },
+] as const;
+
+const Switch = createNativeStackNavigator();
+const Modal = createNativeStackNavigator();
+const Tab = createBottomTabNavigator();
+const Stack = createNativeStackNavigator();
+
+function stackOf(routes: Routes, headerShown = true) {
+  function TabStack() {
+    return (
+      <Stack.Navigator screenOptions={{ headerShown }}>
+        {routes.map(([name, screen]) => (
+          <Stack.Screen key={name} name={name} component={screen} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  return TabStack;
+}
+
+const tabStackScreens = {
+  MainCategory: stackOf(tabStacks.MainCategory),
+  SubCategory: stackOf(tabStacks.SubCategory),
+  StoreList: stackOf(tabStacks.StoreList),
+  Setting: stackOf(tabStacks.Setting),
+};
+const LoginStack = stackOf(loginStack);
+const InternetCheckStack = stackOf([['InternetCheck', InternetCheck]], false);
+
+function Tabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="MainCategory"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: 'black',
+        tabBarActiveBackgroundColor: '#ffffff',
+        tabBarInactiveBackgroundColor: '#ffffff',
+        tabBarShowLabel: true,
+      }}
+    >
+      {tabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tabStackScreens[tab.name]}
+          options={{
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarAccessibilityLabel: storeText(tab.label) || tab.name,
+            tabBarLabel: ({ focused }) => (
+              <Text
+                testID={`tab-label-${tab.name}`}
+                style={{
+                  fontFamily: Font.FontLight,
+                  fontSize: 10,
+                  textAlign: 'center',
+                  color: focused ? 'black' : 'grey',
+                }}
+              >
+                {storeText(tab.label)}
+              </Text>
+            ),
+            tabBarIcon: ({ color }) =>
+              tab.set === 'AntDesign' ? (
+                <AntDesign name={tab.icon} size={23} color={color} />
+              ) : (
+                <SimpleLineIcons name={tab.icon} size={23} color={color} />
+              ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+function MainAppStack() {
+  const initial = String(GlobalStore.DefaultRoute || 'TabRoute');
+  return (
+    <Modal.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+      <Modal.Screen name="TabRoute" component={Tabs} />
+      <Modal.Screen
+        name="LoginRoute"
+        component={LoginStack}
+        options={{ presentation: 'fullScreenModal' }}
+      />
+      <Modal.Screen
+        name="InternetCheckStack"
+        component={InternetCheckStack}
+        options={{ presentation: 'fullScreenModal' }}
+      />
+    </Modal.Navigator>
+  );
+}
+
+/** Real web addresses for the screens worth linking to; the browser's back button walks them. */
+export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
+  prefixes: [Linking.createURL('/')],
+  config: {
+    screens: {
+      MainApp: {
+        screens: {
+          TabRoute: {
+            screens: {
+              MainCategory: {
+                initialRouteName: 'MainCategory',
+                screens: {
+                  MainCategory: '',
+                  ProductList: 'category/:categoryname',
+                  ProductDetail: 'product/:product_slug',
+                  ProductDetailFromCart: 'wishlist/product/:product_slug',
+                  WishList: 'wishlist',
+                  ProdutFromStoreList: 'product-stores',
+                },
+              },
+              SubCategory: {
+                path: 'categories',
+                initialRouteName: 'SubCategory',
+                screens: {
+                  SubCategory: '',
+                  ProductList: 'category/:categoryname',
+                  ProductDetail: 'product/:product_slug',
+                  ProductDetailFromCart: 'wishlist/product/:product_slug',
+                  WishList: 'wishlist',
+                  ProdutFromStoreList: 'product-stores',
+                },
+              },
+              StoreList: {
+                path: 'stores',
+                initialRouteName: 'StoreList',
+                screens: {
+                  StoreList: '',
+                  MapView: 'map',
+                  ProdutFromStoreList: 'product-stores',
+                  ProductDetailFromCart: 'product/:product_slug',
+                  WishList: 'wishlist',
+                  MapDirection: 'directions',
+                },
+              },
+              Setting: {
+                path: 'settings',
+                initialRouteName: 'Setting',
+                screens: {
+                  Setting: '',
+                  Signup: 'signup',
+                  ForgotPassword: 'forgot-password',
+                  ProductDetailFromCart: 'wishlist/product/:product_slug',
+                  WishList: 'wishlist',
+                  ProdutFromStoreList: 'product-stores',
+                  AboutUs: 'about',
+                  Contact: 'contact',
+                },
+              },
+            },
+          },
+          LoginRoute: {
+            path: 'login',
+            initialRouteName: 'Login',
+            screens: { Login: '', ForgotPassword: 'forgot-password', Signup: 'signup' },
+          },
+          InternetCheckStack: { path: 'offline', screens: { InternetCheck: '' } },
+        },
+      },
+    },
+  },
+};
+
+/** The navigation tree: a container, the single route `MainApp`, its modal stack, the tabs. */
+export function RootNavigators() {
+  return (
+    <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Vellamor' }}>
+      <Switch.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
+        <Switch.Screen name="MainApp" component={MainAppStack} />
+      </Switch.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,8 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+import './app/column';
+import { Root } from './app/Root';
+
+// Expo's shells start the component registered as "main"; the app's own name is registered too.
+registerRootComponent(Root);
+AppRegistry.registerComponent('Vellamor', () => Root);

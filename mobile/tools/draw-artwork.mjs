@@ -1,0 +1,104 @@
+// Draws the app's own pictures as SVG and writes them as PNG into AppCommon/Assets/Logo/, plus
+// the two logos that SplashSvg and the wide logo embed. Run from the repository root:
+//   node mobile/tools/draw-artwork.mjs
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+
+const out = path.join(import.meta.dirname, '..', 'AppCommon', 'Assets', 'Logo');
+const ink = '#1b1b1b';
+const accent = '#b08d57';
+
+const hanger = (x, y, s) => `
+  <g transform="translate(${x} ${y}) scale(${s})" fill="none" stroke="${ink}" stroke-width="3"
+     stroke-linecap="round" stroke-linejoin="round">
+    <path d="M20 10 a6 6 0 1 1 6 6 v5 l22 16 h-56 l22 -16"/>
+  </g>`;
+
+const wordmark = (w, h, size) => `
+  <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+    <text x="${w / 2}" y="${h / 2}" dominant-baseline="central" text-anchor="middle"
+      font-family="DejaVu Serif, Georgia, serif" font-size="${size}" letter-spacing="${size / 8}"
+      fill="${ink}">VELLAMOR</text>
+  </svg>`;
+
+const pictures = {
+  // The brand mark on white: a V over a thin rule and the name.
+  'logo.png': `
+    <svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+      <rect width="512" height="512" fill="#ffffff"/>
+      <path d="M156 130 L256 330 L356 130" fill="none" stroke="${ink}" stroke-width="34"
+        stroke-linejoin="miter"/>
+      <rect x="146" y="362" width="220" height="6" fill="${accent}"/>
+      <text x="256" y="420" text-anchor="middle" font-family="DejaVu Serif, Georgia, serif"
+        font-size="44" letter-spacing="6" fill="${ink}">VELLAMOR</text>
+    </svg>`,
+  // Shown while a remote picture loads: a pale card with a clothes hanger.
+  'header_logo.png': `
+    <svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
+      <rect width="300" height="300" fill="#f4f4f4"/>
+      ${hanger(100, 95, 1.9)}
+      <text x="150" y="225" text-anchor="middle" font-family="DejaVu Serif, Georgia, serif"
+        font-size="20" letter-spacing="3" fill="#9a9a9a">VELLAMOR</text>
+    </svg>`,
+  // A shop front with an awning, for store rows and the map card.
+  'map.png': `
+    <svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+      <rect width="240" height="240" rx="24" fill="#ffffff"/>
+      <rect x="40" y="70" width="160" height="130" fill="#f1ede6" stroke="${ink}" stroke-width="5"/>
+      <path d="M30 70 h180 l-10 -34 h-160 z" fill="${accent}" stroke="${ink}" stroke-width="5"
+        stroke-linejoin="round"/>
+      <rect x="62" y="110" width="50" height="90" fill="#ffffff" stroke="${ink}" stroke-width="5"/>
+      <rect x="128" y="110" width="52" height="44" fill="#ffffff" stroke="${ink}" stroke-width="5"/>
+      <circle cx="102" cy="158" r="4" fill="${ink}"/>
+    </svg>`,
+  // The store marker on the map: a dark pin holding a V.
+  'map_marker.png': `
+    <svg xmlns="http://www.w3.org/2000/svg" width="96" height="128" viewBox="0 0 96 128">
+      <path d="M48 124 C48 124 8 74 8 46 a40 40 0 0 1 80 0 c0 28 -40 78 -40 78 z" fill="${ink}"/>
+      <circle cx="48" cy="46" r="26" fill="#ffffff"/>
+      <path d="M36 34 L48 60 L60 34" fill="none" stroke="${ink}" stroke-width="6"/>
+    </svg>`,
+  'smiley.png': `
+    <svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+      <circle cx="128" cy="128" r="112" fill="#ffd95a" stroke="${ink}" stroke-width="8"/>
+      <circle cx="90" cy="104" r="14" fill="${ink}"/>
+      <circle cx="166" cy="104" r="14" fill="${ink}"/>
+      <path d="M76 152 q52 56 104 0" fill="none" stroke="${ink}" stroke-width="10"
+        stroke-linecap="round"/>
+    </svg>`,
+};
+
+fs.mkdirSync(out, { recursive: true });
+for (const [name, svg] of Object.entries(pictures)) {
+  await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(path.join(out, name));
+}
+
+// The two logos drawn inside vector pictures travel as data addresses, so they need no asset
+// loading on any platform. Drawn at three times their box for sharp edges.
+const embedded = {
+  splashLogo: await sharp(Buffer.from(wordmark(519, 105, 60)))
+    .png()
+    .toBuffer(),
+  wideLogo: await sharp(
+    Buffer.from(`
+      <svg xmlns="http://www.w3.org/2000/svg" width="519" height="216" viewBox="0 0 519 216">
+        <path d="M214 20 L259.5 110 L305 20" fill="none" stroke="${ink}" stroke-width="16"/>
+        <rect x="180" y="124" width="159" height="4" fill="${accent}"/>
+        <text x="259.5" y="178" text-anchor="middle" font-family="DejaVu Serif, Georgia, serif"
+          font-size="52" letter-spacing="7" fill="${ink}">VELLAMOR</text>
+      </svg>`),
+  )
+    .png()
+    .toBuffer(),
+};
+const lines = [
+  '// Written by mobile/tools/draw-artwork.mjs: the logos that the vector pictures embed.',
+  ...Object.entries(embedded).map(
+    ([name, png]) => `export const ${name} = 'data:image/png;base64,${png.toString('base64')}';`,
+  ),
+  '',
+];
+fs.writeFileSync(path.join(out, 'embedded.ts'), lines.join('\n'));
+console.log('pictures written');
