@@ -3,7 +3,7 @@ import { refusalAnswer, type Services } from '../http/context.ts';
 import { common } from '../i18n/messages.ts';
 import { isVariant, renderVariant } from './variants.ts';
 
-const keyPattern = /^[a-z0-9][a-z0-9_-]*(\/[a-z0-9][a-z0-9_.-]*)*$/i;
+const keyPattern = /^[a-z0-9][a-z0-9_.-]*(\/[a-z0-9][a-z0-9_.-]*)*$/i;
 
 /**
  * `GET /media/{tiny|medium|big}/KEY`: a stored picture at the variant's size. A variant is made
