@@ -111,9 +111,13 @@ describe('dotted versions', () => {
 
 describeEachDatabase('boot actions', (kind) => {
   let t: TestApp;
-  afterEach(async () => t?.close());
+  let open: TestApp | undefined;
+  afterEach(async () => {
+    await open?.close();
+    open = undefined;
+  });
   const start = (doc: CatalogueInput = fixture) =>
-    startTestApp(kind, { seed: (s) => seedFixture(s, doc) }).then((app) => (t = app));
+    startTestApp(kind, { seed: (s) => seedFixture(s, doc) }).then((app) => (open = t = app));
 
   describe('language_list', () => {
     it('lists the languages in the store order with their flag addresses', async () => {

@@ -1,4 +1,96 @@
-import type { ActionName } from '@vellamor/protocol';
+import { readParams, type ActionName } from '@vellamor/protocol';
 import type { ActionHandler } from '../http/context.ts';
+import { Refusal } from '../http/context.ts';
+import { common } from '../i18n/messages.ts';
 
-export const storesActions: Partial<Record<ActionName, ActionHandler>> = {};
+/**
+ * Members the country answer already uses, or that every answer reads with a meaning of its own.
+ * A country of such a name still appears in `records`, but gets no city member, so it cannot
+ * replace the outcome or the list itself.
+ */
+const reservedMembers = new Set(['success', 'records', 'message', 'error']);
+
+const storeCountryList: ActionHandler = async (ctx) => {
+  const rows = await ctx.store.db
+    .selectFrom('stores')
+    .select(['country', 'city'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const cities = new Map<string, string[]>();
+  for (const { country, city } of rows) {
+    const list = cities.get(country) ?? [];
+    if (!list.includes(city)) list.push(city);
+    cities.set(country, list);
+  }
+  const records = [...cities.keys()].map((country) => ({ country }));
+  // `Object.fromEntries` makes own members, so even a country called "__proto__" stays data.
+  const perCountry = Object.fromEntries(
+    [...cities]
+      .filter(([country]) => !reservedMembers.has(country))
+      .map(([country, list]) => [country, list.map((city) => ({ city }))]),
+  );
+  return { success: 1, records, ...perCountry };
+};
+
+const idPattern = /^\d{1,12}$/;
+
+const productDetailStore: ActionHandler = async (ctx) => {
+  const params = readParams('product_detail_store', ctx.params);
+  const ids = {
+    product_id: params.product_id ?? '',
+    size_id: params.size_id ?? '',
+    color_id: params.color_id ?? '',
+  };
+  const given = Object.values(ids).filter((v) => v !== '').length;
+  if (given > 0) {
+    // A variant is named by all three ids or not at all; a half-named one is refused, never
+    // widened to the whole store list.
+    const bad = Object.entries(ids).find(([, v]) => !idPattern.test(v));
+    if (bad) throw new Refusal(common(ctx.lang, 'bad_parameter', { name: bad[0] }), 400);
+  }
+
+  const stores = await ctx.store.db
+    .selectFrom('stores')
+    .selectAll()
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const record = (s: (typeof stores)[number], quantity: string) => ({
+    id: String(s.id),
+    name: s.name,
+    address: s.address,
+    city: s.city,
+    country: s.country,
+    phone: s.phone,
+    email: s.email,
+    google_map_link: s.google_map_link,
+    latitude: s.latitude,
+    longitude: s.longitude,
+    quantity,
+  });
+  if (given === 0) return { success: 1, records: stores.map((s) => record(s, '')) };
+
+  const stock = await ctx.store.db
+    .selectFrom('store_stock')
+    .select(['store_id', 'quantity'])
+    .where('product_id', '=', Number(ids.product_id))
+    .where('size_id', '=', Number(ids.size_id))
+    .where('color_id', '=', Number(ids.color_id))
+    .where('quantity', '>', 0)
+    .execute();
+  const held = new Map(stock.map((s) => [s.store_id, s.quantity]));
+  // When no store holds the variant the shopper still sees every store, each with stock "0":
+  // that quantity on every record already tells this answer apart from a list of holders (all
+  // above 0) and from the plain list (""), so it carries no marker of its own.
+  if (held.size === 0) return { success: 1, records: stores.map((s) => record(s, '0')) };
+  return {
+    success: 1,
+    records: stores.filter((s) => held.has(s.id)).map((s) => record(s, String(held.get(s.id)))),
+  };
+};
+
+export const storesActions: Partial<Record<ActionName, ActionHandler>> = {
+  getstorecountrylist: storeCountryList,
+  product_detail_store: productDetailStore,
+};

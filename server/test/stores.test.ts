@@ -1,0 +1,206 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Store, StoreCountryListAnswer, StoresAnswer } from '@vellamor/protocol';
+import type { CatalogueInput } from '../src/catalogue/document.ts';
+import { fixture, seedFixture } from './fixtures/catalogue.ts';
+import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
+
+const store = (key: string, city: string, country: string) => ({
+  key,
+  name: `Vellamor ${key}`,
+  address: `${key} street 1`,
+  city,
+  country,
+  phone: '+1 555 0100',
+  email: `${key}@vellamor.example`,
+  latitude: 10,
+  longitude: 20,
+});
+
+describeEachDatabase('store actions', (kind) => {
+  let t: TestApp;
+  let open: TestApp | undefined;
+  afterEach(async () => {
+    await open?.close();
+    open = undefined;
+  });
+  const start = (doc: CatalogueInput = fixture) =>
+    startTestApp(kind, { seed: (s) => seedFixture(s, doc) }).then((app) => (open = t = app));
+
+  /** The ids the product detail hands out, as text. */
+  async function variant(slug: string, color: string, size: string) {
+    const { db } = t.services.store;
+    const product = await db
+      .selectFrom('products')
+      .select('id')
+      .where('slug', '=', slug)
+      .executeTakeFirstOrThrow();
+    const colorRow = await db
+      .selectFrom('color_texts')
+      .select('color_id')
+      .where('lang', '=', 'en')
+      .where('name', '=', color)
+      .executeTakeFirstOrThrow();
+    const sizeRow = await db
+      .selectFrom('sizes')
+      .select('id')
+      .where('label', '=', size)
+      .executeTakeFirstOrThrow();
+    return {
+      product_id: String(product.id),
+      color_id: String(colorRow.color_id),
+      size_id: String(sizeRow.id),
+    };
+  }
+
+  describe('getstorecountrylist', () => {
+    it('lists the countries in store order, each with its cities', async () => {
+      await start();
+      const reply = await t.call('getstorecountrylist', { lang: 'en' });
+      expect(StoreCountryListAnswer.parse(reply.json)).toEqual({
+        success: 1,
+        records: [{ country: 'Türkiye' }, { country: 'Germany' }, { country: 'United Kingdom' }],
+        Türkiye: [{ city: 'İstanbul' }, { city: 'Ankara' }],
+        Germany: [{ city: 'Berlin' }],
+        'United Kingdom': [{ city: 'London' }],
+      });
+    });
+
+    it('keeps first-appearance order, lists a city once, and never lets a country replace a member', async () => {
+      await start({
+        ...fixture,
+        stores: [
+          store('a', 'Berlin', 'Germany'),
+          store('b', 'Paris', 'France'),
+          store('c', 'Hamburg', 'Germany'),
+          store('d', 'Berlin', 'Germany'),
+          store('e', 'Nowhere', 'success'),
+          store('f', 'Listville', 'records'),
+          store('g', 'Objectville', '__proto__'),
+          store('h', 'Lyon', 'France'),
+        ],
+        // The fixture's stock names its own stores.
+        products: [],
+      });
+      const reply = await t.call('getstorecountrylist', { lang: 'en' });
+      expect(reply.json.success).toBe(1);
+      expect(reply.json.records).toEqual([
+        { country: 'Germany' },
+        { country: 'France' },
+        { country: 'success' },
+        { country: 'records' },
+        { country: '__proto__' },
+      ]);
+      expect(reply.json.Germany).toEqual([{ city: 'Berlin' }, { city: 'Hamburg' }]);
+      expect(reply.json.France).toEqual([{ city: 'Paris' }, { city: 'Lyon' }]);
+      expect(Object.hasOwn(reply.json, '__proto__')).toBe(true);
+      expect(reply.json['__proto__']).toEqual([{ city: 'Objectville' }]);
+      expect(StoreCountryListAnswer.parse(reply.json).success).toBe(1);
+    });
+
+    it('answers an empty list for a store without shops', async () => {
+      await start({ ...fixture, stores: [], products: [] });
+      const reply = await t.call('getstorecountrylist', { lang: 'tr' });
+      expect(reply.json).toEqual({ success: 1, records: [] });
+    });
+  });
+
+  describe('product_detail_store', () => {
+    const everyStore = [
+      'Vellamor Nişantaşı',
+      'Vellamor Kızılay',
+      'Vellamor Mitte',
+      'Vellamor Soho',
+    ];
+
+    it.each([
+      ['no parameters', {}],
+      ['three empty ids', { product_id: '', size_id: '', color_id: '' }],
+    ])('lists every store without a quantity for %s', async (_name, ids) => {
+      await start();
+      const reply = await t.call('product_detail_store', { lang: 'en', ...ids });
+      const answer = StoresAnswer.parse(reply.json);
+      expect(answer.records.map((s) => [s.name, s.quantity])).toEqual(
+        everyStore.map((name) => [name, '']),
+      );
+      // Every member of a store record, with the store's own values.
+      expect(Store.strict().parse(answer.records[0])).toEqual({
+        id: expect.stringMatching(/^\d+$/),
+        name: 'Vellamor Nişantaşı',
+        address: 'Abdi İpekçi Cd. 10',
+        city: 'İstanbul',
+        country: 'Türkiye',
+        phone: '+90 212 000 00 01',
+        email: 'nisantasi@vellamor.example',
+        google_map_link: 'https://www.google.com/maps/search/?api=1&query=41.0516,28.9947',
+        latitude: '41.0516',
+        longitude: '28.9947',
+        quantity: '',
+      });
+    });
+
+    it.each([
+      // Berlin holds a row with 0 pieces: it is not a holder.
+      [
+        'silk-blouse',
+        'Black',
+        'M',
+        [
+          ['Vellamor Nişantaşı', '3'],
+          ['Vellamor Soho', '7'],
+        ],
+      ],
+      ['silk-blouse', 'Red and white', 'S', [['Vellamor Kızılay', '1']]],
+      // A variant no store holds, and one that does not exist: every store, none in stock.
+      ['silk-blouse', 'Red and white', 'M', everyStore.map((n) => [n, '0'])],
+      ['shirt-01', 'Navy', 'S', everyStore.map((n) => [n, '0'])],
+      ['silk-blouse', 'Black', 'S', everyStore.map((n) => [n, '0'])],
+    ])('%s in %s, size %s: stores and quantities', async (slug, color, size, expected) => {
+      await start();
+      const ids = await variant(slug, color, size);
+      const reply = await t.call('product_detail_store', { lang: 'en', ...ids });
+      const answer = StoresAnswer.parse(reply.json);
+      expect(answer.records.map((s) => [s.name, s.quantity])).toEqual(expected);
+    });
+
+    it('answers an unknown product with every store, none in stock', async () => {
+      await start();
+      const reply = await t.call('product_detail_store', {
+        lang: 'en',
+        product_id: '999999',
+        size_id: '1',
+        color_id: '1',
+      });
+      expect(StoresAnswer.parse(reply.json).records.map((s) => s.quantity)).toEqual(
+        everyStore.map(() => '0'),
+      );
+    });
+
+    it.each([
+      ['size_id', { product_id: '1' }],
+      ['size_id', { product_id: '1', size_id: '', color_id: '2' }],
+      ['color_id', { product_id: '1', size_id: '2' }],
+      ['product_id', { size_id: '2', color_id: '3' }],
+      ['product_id', { color_id: '3' }],
+      ['product_id', { product_id: 'abc', size_id: '1', color_id: '1' }],
+      ['product_id', { product_id: '1 OR 1=1', size_id: '1', color_id: '1' }],
+      ['size_id', { product_id: '1', size_id: '1.5', color_id: '1' }],
+      ['size_id', { product_id: '1', size_id: '-1', color_id: '1' }],
+      ['color_id', { product_id: '1', size_id: '1', color_id: ' 1' }],
+      ['color_id', { product_id: '1', size_id: '1', color_id: '1'.repeat(13) }],
+    ])('refuses a missing or malformed %s (%j)', async (name, ids) => {
+      await start();
+      const reply = await t.call('product_detail_store', { lang: 'en', ...ids });
+      expect(reply.json).toMatchObject({
+        success: 0,
+        message: `The request is missing or has a malformed “${name}”.`,
+      });
+      expect(reply.json.records).toBeUndefined();
+    });
+
+    it("refuses in the request's language", async () => {
+      await start();
+      const reply = await t.call('product_detail_store', { lang: 'tr', product_id: '1' });
+      expect(reply.json.message).toBe('İstekte “size_id” eksik ya da hatalı.');
+    });
+  });
+});
