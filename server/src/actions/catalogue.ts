@@ -1,4 +1,156 @@
+import { z } from 'zod';
 import type { ActionName } from '@vellamor/protocol';
-import type { ActionHandler } from '../http/context.ts';
+import { catalogueCache } from '../catalogue/cache.ts';
+import { allSubcategoryAnswer, bannerAnswer, homeCategoryAnswer } from '../catalogue/categories.ts';
+import { chooseCategories } from '../catalogue/choice.ts';
+import { colorPictures, productDetail } from '../catalogue/detail.ts';
+import { filterPanelAnswer } from '../catalogue/filter-panel.ts';
+import {
+  listingIds,
+  listRecords,
+  pageSize,
+  searchWords,
+  type ListingQuery,
+} from '../catalogue/listing.ts';
+import { catalogueText } from '../catalogue/messages.ts';
+import { categoryTree } from '../catalogue/tree.ts';
+import { withWishes } from '../catalogue/wished.ts';
+import { Refusal, type ActionContext, type ActionHandler } from '../http/context.ts';
+import { input, jsonList, optionalText, requiredText, wholeNumber } from '../http/params.ts';
 
-export const catalogueActions: Partial<Record<ActionName, ActionHandler>> = {};
+/** Deeper pages than this are no shopper's scrolling; they are refused, not computed. */
+const lastAllowedPage = 100_000;
+
+const lang = optionalText(20);
+const userId = optionalText(200);
+const page = wholeNumber(lastAllowedPage).pipe(z.number().min(1));
+const id = wholeNumber(2_147_483_647);
+/** Tree entries: `{key, label, isLeaf}` from the tree, or the starting `{value, key}`. */
+const categoryEntries = jsonList().pipe(z.array(z.looseObject({ key: z.string().max(300) })));
+/** Size and colour entries as the filter panel received them; `value` is the id. */
+const idEntries = jsonList().pipe(
+  z.array(
+    z.looseObject({
+      value: z.union([z.string().regex(/^\d{1,9}$/), z.number().int().min(0).max(999_999_999)]),
+    }),
+  ),
+);
+const ids = (entries: { value: string | number }[]) => [
+  ...new Set(entries.map((e) => Number(e.value))),
+];
+
+/** A finished answer from the catalogue cache, or built and kept there. */
+function cached<T>(ctx: ActionContext, key: unknown[], build: () => Promise<T>): Promise<T> {
+  const cache = catalogueCache(ctx.store);
+  return cache.remember(ctx, cache.answers, JSON.stringify(key), build);
+}
+
+const banner: ActionHandler = async (ctx) => {
+  input(ctx, 'banner', { lang });
+  return cached(ctx, ['banner'], () => bannerAnswer(ctx));
+};
+
+const homeCategoryList: ActionHandler = async (ctx) => {
+  input(ctx, 'home_category_list', { lang });
+  return cached(ctx, ['home_category_list', ctx.lang], () => homeCategoryAnswer(ctx, ctx.lang));
+};
+
+const allSubcategory: ActionHandler = async (ctx) => {
+  input(ctx, 'all_subcategory', { lang });
+  return cached(ctx, ['all_subcategory', ctx.lang], () => allSubcategoryAnswer(ctx, ctx.lang));
+};
+
+const productFilter: ActionHandler = async (ctx) => {
+  const params = input(ctx, 'productfilter', {
+    user_id: userId,
+    lang,
+    category: optionalText(200),
+    page,
+    q: optionalText(200),
+    filtercategory: categoryEntries,
+    filtersize: idEntries,
+    filtercolor: idEntries,
+  });
+  const tree = await categoryTree(ctx);
+  const choice = chooseCategories(
+    tree,
+    params.category,
+    params.filtercategory.map((e) => e.key),
+  );
+  const words = searchWords(params.q);
+  const query: ListingQuery = {
+    // A search made only of signs ("%", "_") has no word to find: it finds nothing, not all.
+    categories:
+      params.q.trim() !== '' && words.length === 0
+        ? []
+        : choice.ids === null
+          ? null
+          : [...choice.ids].sort((a, b) => a - b),
+    sizes: ids(params.filtersize).sort((a, b) => a - b),
+    colors: ids(params.filtercolor).sort((a, b) => a - b),
+    words,
+    lang: ctx.lang,
+  };
+  const answer = await cached(ctx, ['productfilter', ctx.lang, query, params.page], async () => {
+    const all = await listingIds(ctx, query);
+    const start = (params.page - 1) * pageSize;
+    return {
+      success: 1 as const,
+      records: await listRecords(ctx, all.slice(start, start + pageSize), ctx.lang),
+      page: Math.ceil(all.length / pageSize),
+    };
+  });
+  return { ...answer, records: await withWishes(ctx, params.user_id, answer.records) };
+};
+
+const leftList: ActionHandler = async (ctx) => {
+  const params = input(ctx, 'left_list', {
+    category_name: optionalText(200),
+    lang,
+    filter: categoryEntries,
+  });
+  const keys = params.filter.map((e) => e.key);
+  return cached(ctx, ['left_list', ctx.lang, params.category_name, keys], async () =>
+    filterPanelAnswer(
+      ctx,
+      ctx.lang,
+      chooseCategories(await categoryTree(ctx), params.category_name, keys),
+    ),
+  );
+};
+
+const getProductDetail: ActionHandler = async (ctx) => {
+  const params = input(ctx, 'getproductdetail', {
+    lang,
+    product_slug: requiredText(200),
+    user_id: userId,
+  });
+  const record = await cached(ctx, ['getproductdetail', ctx.lang, params.product_slug], () =>
+    productDetail(ctx, ctx.lang, params.product_slug),
+  );
+  if (!record) throw new Refusal(catalogueText(ctx.lang, 'product_not_found'), 404);
+  const [marked] = await withWishes(ctx, params.user_id, [record]);
+  return { success: 1, records: marked ?? record };
+};
+
+const getImageByColor: ActionHandler = async (ctx) => {
+  const params = input(ctx, 'getimagebycolor', { color_id: id, product_id: id, lang });
+  const pictures = await cached(ctx, ['getimagebycolor', params.product_id, params.color_id], () =>
+    colorPictures(ctx, params.product_id, params.color_id),
+  );
+  if (!pictures.found) {
+    const key = pictures.missing === 'product' ? 'product_not_found' : 'color_not_found';
+    throw new Refusal(catalogueText(ctx.lang, key), 404);
+  }
+  return { success: 1, records: pictures.uris.map((uri) => ({ uri })) };
+};
+
+export const catalogueActions: Partial<Record<ActionName, ActionHandler>> = {
+  banner,
+  home_category_list: homeCategoryList,
+  all_subcategory: allSubcategory,
+  productfilter: productFilter,
+  left_list: leftList,
+  getproductdetail: getProductDetail,
+  getimagebycolor: getImageByColor,
+};

@@ -358,6 +358,17 @@ function accounts(dialect: Dialect): Migration {
     },
   };
 }
+
+/** Lets a listing filtered by colour alone read only that colour's variants. */
+const catalogueListing: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createIndex('variants_by_color')
+      .on('variants')
+      .columns(['color_id', 'product_id'])
+      .execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Migrations in order; a new one is appended, never edited once released. */
@@ -367,6 +378,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
       return {
         '001_catalogue': catalogue(dialect),
         '002_accounts': accounts(dialect),
+        '003_catalogue_listing': catalogueListing,
       };
     },
   };

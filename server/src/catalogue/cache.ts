@@ -1,0 +1,105 @@
+import type { Store } from '../db/connection.ts';
+import type { Services } from '../http/context.ts';
+import { Lru } from './lru.ts';
+
+/** How long a read of the catalogue version is trusted, in milliseconds. */
+const versionTtl = 1000;
+
+type Build<T> = () => Promise<T>;
+
+/**
+ * What one service process keeps of the catalogue: finished answers, the ordered product ids of
+ * listings, and the category tree. Everything here can be rebuilt from the database; it is
+ * dropped as soon as `meta.catalogue_version` is seen to change, which every process checks at
+ * most once a second, so a catalogue import reaches all of them within that second.
+ */
+export class CatalogueCache {
+  /** Finished answers, keyed by action and parameters (never by user). */
+  readonly answers = new Lru<unknown>(2000);
+  /** Ordered product ids per listing query; bounded by the ids they hold in all. */
+  readonly lists = new Lru<readonly number[]>(500, 2_000_000);
+  /** The category tree and the sizes and colours per category. */
+  readonly derived = new Lru<unknown>(16);
+
+  private version: string | undefined;
+  private checkedAt = Number.NEGATIVE_INFINITY;
+  private checking: Promise<void> | undefined;
+  private generation = 0;
+  private readonly pending = new Map<string, Promise<unknown>>();
+
+  /** Makes sure the cache belongs to the catalogue now in the database. */
+  async refresh(services: Services): Promise<void> {
+    const now = services.now();
+    if (now - this.checkedAt < versionTtl && now >= this.checkedAt) return;
+    this.checking ??= this.readVersion(services.store, now).finally(() => {
+      this.checking = undefined;
+    });
+    await this.checking;
+  }
+
+  /**
+   * The cached value of `key` in `lru`, or what `build` makes of the database. A value built
+   * while the catalogue changed is handed out once but not kept, since it may mix both versions.
+   * Requests for the same missing key share one build.
+   */
+  async remember<T>(
+    services: Services,
+    lru: Lru<unknown> | Lru<readonly number[]>,
+    key: string,
+    build: Build<T>,
+    weight: (value: T) => number = () => 1,
+  ): Promise<T> {
+    await this.refresh(services);
+    const store = lru as Lru<unknown>;
+    const hit = store.get(key);
+    if (hit !== undefined) return hit as T;
+    const slot = `${this.slotOf(lru)}:${key}`;
+    const running = this.pending.get(slot);
+    if (running) return running as Promise<T>;
+    const generation = this.generation;
+    const task = build().then((value) => {
+      if (generation === this.generation) store.set(key, value, weight(value));
+      return value;
+    });
+    this.pending.set(slot, task);
+    try {
+      return await task;
+    } finally {
+      if (this.pending.get(slot) === task) this.pending.delete(slot);
+    }
+  }
+
+  private slotOf(lru: unknown): string {
+    return lru === this.answers ? 'a' : lru === this.lists ? 'l' : 'd';
+  }
+
+  private async readVersion(store: Store, now: number): Promise<void> {
+    const row = await store.db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'catalogue_version')
+      .executeTakeFirst();
+    const version = row?.value ?? '';
+    if (version !== this.version) {
+      this.version = version;
+      this.generation += 1;
+      this.answers.clear();
+      this.lists.clear();
+      this.derived.clear();
+      this.pending.clear();
+    }
+    this.checkedAt = now;
+  }
+}
+
+const caches = new WeakMap<Store, CatalogueCache>();
+
+/** The cache of one database: each store (and each test's fresh database) has its own. */
+export function catalogueCache(store: Store): CatalogueCache {
+  let cache = caches.get(store);
+  if (!cache) {
+    cache = new CatalogueCache();
+    caches.set(store, cache);
+  }
+  return cache;
+}
