@@ -31,11 +31,15 @@ const catalogueTables = [
   'languages',
 ] as const;
 
+/** Told after each batch of rows written: the table, rows written so far, and rows in all. */
+export type WriteProgress = (table: string, done: number, total: number) => void;
+
 /** Inserts rows in batches small enough for either database's limit on bound values. */
 async function insertAll<T extends keyof Database & string>(
   db: Db,
   table: T,
   rows: Insertable<Database[T]>[],
+  progress?: WriteProgress,
 ): Promise<void> {
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0] as object).length;
@@ -47,6 +51,7 @@ async function insertAll<T extends keyof Database & string>(
       .insertInto(table)
       .values(rows.slice(i, i + batch))
       .execute();
+    progress?.(table, Math.min(rows.length, i + batch), rows.length);
   }
 }
 
@@ -75,6 +80,12 @@ export async function writeMedia(db: Db, media: MediaInput[]): Promise<void> {
   }
 }
 
+export interface WriteOptions {
+  /** `meta` rows to set in the same transaction, e.g. the mark that the store has been seeded. */
+  meta?: Record<string, string>;
+  onProgress?: WriteProgress;
+}
+
 /**
  * Replaces the catalogue with `doc`, all or nothing, in one transaction. A product whose slug is
  * kept keeps its id, and with it its place in every wish list; a product the document drops
@@ -85,9 +96,12 @@ export async function writeCatalogue(
   store: Store,
   doc: CatalogueDocument,
   media: MediaInput[],
+  options: WriteOptions = {},
 ): Promise<void> {
   const swatches = await Promise.all(doc.colors.map((c) => swatch(c.codes)));
   await store.db.transaction().execute(async (trx) => {
+    const put = <T extends keyof Database & string>(table: T, rows: Insertable<Database[T]>[]) =>
+      insertAll(trx, table, rows, options.onProgress);
     const oldProducts = await trx.selectFrom('products').select(['id', 'slug']).execute();
     const keptIds = new Map(oldProducts.map((p) => [p.slug, p.id]));
     const wished = await trx.selectFrom('wishlist_items').selectAll().execute();
@@ -102,8 +116,7 @@ export async function writeCatalogue(
     const inEvery = <T>(record: Record<string, T>) =>
       langs.map((lang) => ({ lang, value: (record[lang] ?? record[defaultLang]) as T }));
 
-    await insertAll(
-      trx,
+    await put(
       'languages',
       doc.languages.map((l, i) => ({
         code: l.code,
@@ -112,8 +125,7 @@ export async function writeCatalogue(
         position: i,
       })),
     );
-    await insertAll(
-      trx,
+    await put(
       'server_texts',
       Object.entries(doc.texts).flatMap(([lang, texts]) =>
         Object.entries(texts).map(([name, value]) => ({
@@ -146,12 +158,11 @@ export async function writeCatalogue(
         addCategories(node.children ?? [], id, level + 1);
       });
     addCategories(doc.categories, null, 1);
-    await insertAll(trx, 'categories', categoryRows);
-    await insertAll(trx, 'category_texts', categoryTexts);
+    await put('categories', categoryRows);
+    await put('category_texts', categoryTexts);
 
     const colorIds = new Map(doc.colors.map((c, i) => [c.key, i + 1]));
-    await insertAll(
-      trx,
+    await put(
       'colors',
       doc.colors.map((c, i) => ({
         id: i + 1,
@@ -159,23 +170,20 @@ export async function writeCatalogue(
         position: i,
       })),
     );
-    await insertAll(
-      trx,
+    await put(
       'color_texts',
       doc.colors.flatMap((c, i) =>
         inEvery(c.names).map(({ lang, value }) => ({ color_id: i + 1, lang, name: value })),
       ),
     );
     const sizeIds = new Map(doc.sizes.map((s, i) => [s.label, i + 1]));
-    await insertAll(
-      trx,
+    await put(
       'sizes',
       doc.sizes.map((s, i) => ({ id: i + 1, label: s.label, position: i })),
     );
 
     const storeIds = new Map(doc.stores.map((s, i) => [s.key, i + 1]));
-    await insertAll(
-      trx,
+    await put(
       'stores',
       doc.stores.map((s, i) => ({
         id: i + 1,
@@ -260,27 +268,24 @@ export async function writeCatalogue(
         });
       }
     });
-    await insertAll(trx, 'products', products);
-    await insertAll(trx, 'product_texts', texts);
-    await insertAll(trx, 'product_colors', colors);
-    await insertAll(trx, 'product_images', images);
-    await insertAll(trx, 'variants', variants);
-    await insertAll(trx, 'store_stock', stock);
+    await put('products', products);
+    await put('product_texts', texts);
+    await put('product_colors', colors);
+    await put('product_images', images);
+    await put('variants', variants);
+    await put('store_stock', stock);
 
     const live = new Set(products.map((p) => p.id));
-    await insertAll(
-      trx,
+    await put(
       'wishlist_items',
       wished.filter((w) => live.has(w.product_id)),
     );
 
-    await insertAll(
-      trx,
+    await put(
       'banners',
       doc.banners.map((media_key, i) => ({ id: i + 1, media_key, position: i })),
     );
-    await insertAll(
-      trx,
+    await put(
       'about_pages',
       Object.entries(doc.about).map(([lang, page]) => ({
         lang,
@@ -288,13 +293,11 @@ export async function writeCatalogue(
         description: page.html,
       })),
     );
-    await insertAll(
-      trx,
+    await put(
       'contact_addresses',
       doc.contacts.map((c, i) => ({ id: i + 1, phone: c.phone, email: c.email, position: i })),
     );
-    await insertAll(
-      trx,
+    await put(
       'contact_address_texts',
       doc.contacts.flatMap((c, i) =>
         inEvery(c.texts).map(({ lang, value }) => ({
@@ -319,8 +322,7 @@ export async function writeCatalogue(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await insertAll(
-        trx,
+      await put(
         'notice_texts',
         inEvery(n.texts).map(({ lang, value }) => ({
           notice_id: row.id,
@@ -331,6 +333,10 @@ export async function writeCatalogue(
           btn2: value.skip,
         })),
       );
+    }
+    for (const [key, value] of Object.entries(options.meta ?? {})) {
+      await trx.deleteFrom('meta').where('key', '=', key).execute();
+      await trx.insertInto('meta').values({ key, value }).execute();
     }
     await bumpCatalogueVersion(trx);
   });

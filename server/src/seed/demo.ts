@@ -1,6 +1,11 @@
+import { writeCatalogue } from '../catalogue/write.ts';
 import type { Services } from '../http/context.ts';
+import { buildDemoCatalogue } from './catalogue.ts';
 
-/** Fills an empty database with the demo store; answers whether it did. */
+/**
+ * Fills an empty database with the demo store; answers whether it did. The `seeded` mark is
+ * written in the same transaction as the catalogue, so a crash half-way leaves neither.
+ */
 export async function seedDemoStoreIfEmpty(services: Services): Promise<boolean> {
   const { db } = services.store;
   const seeded = await db
@@ -9,18 +14,9 @@ export async function seedDemoStoreIfEmpty(services: Services): Promise<boolean>
     .where('key', '=', 'seeded')
     .executeTakeFirst();
   if (seeded) return false;
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('languages')
-      .values([
-        { code: 'en', name: 'English', flag_media: null, position: 1 },
-        { code: 'tr', name: 'Türkçe', flag_media: null, position: 2 },
-      ])
-      .execute();
-    await trx
-      .insertInto('meta')
-      .values({ key: 'seeded', value: new Date(services.now()).toISOString() })
-      .execute();
+  const { doc, media } = await buildDemoCatalogue();
+  await writeCatalogue(services.store, doc, media, {
+    meta: { seeded: new Date(services.now()).toISOString() },
   });
   return true;
 }

@@ -1,0 +1,60 @@
+// `npm run seed -- --products N`: replaces the catalogue of the configured database with the demo
+// store holding N generated products (the same N always gives the same store).
+import { writeCatalogue } from '../catalogue/write.ts';
+import { loadConfig } from '../config.ts';
+import { buildDemoCatalogue, demoProductCount } from '../seed/catalogue.ts';
+import { createServices } from '../services.ts';
+
+function productCount(args: string[]): number {
+  const at = args.findIndex((a) => a === '--products' || a.startsWith('--products='));
+  if (at < 0) return demoProductCount;
+  const arg = args[at] as string;
+  const value = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : args[at + 1];
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 2_000_000)
+    throw new Error('--products takes a whole number from 0 to 2000000');
+  return n;
+}
+
+const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(1)} s`;
+
+async function main() {
+  let count: number;
+  try {
+    count = productCount(process.argv.slice(2));
+  } catch (error) {
+    console.error((error as Error).message);
+    console.error('usage: npm run seed -- --products N');
+    return 2;
+  }
+  const config = loadConfig();
+  const started = performance.now();
+  console.log(`building the demo store with ${count} products…`);
+  const { doc, media } = await buildDemoCatalogue({ products: count });
+  console.log(
+    `built ${doc.products.length} products and ${media.length} pictures in ${seconds(started)}`,
+  );
+
+  const services = await createServices(config);
+  try {
+    const writing = performance.now();
+    const reported = new Map<string, number>();
+    console.log(`writing to ${config.databaseUrl.replace(/\/\/[^@/]*@/, '//…@')}…`);
+    await writeCatalogue(services.store, doc, media, {
+      meta: { seeded: new Date().toISOString() },
+      onProgress: (table, done, total) => {
+        // A line per quarter of each large table; small tables go by unmentioned.
+        const quarter = Math.floor((4 * done) / total);
+        if (total < 10_000 || quarter === (reported.get(table) ?? 0)) return;
+        reported.set(table, quarter);
+        console.log(`  ${table}: ${done} of ${total} rows (${seconds(writing)})`);
+      },
+    });
+    console.log(`wrote the catalogue in ${seconds(writing)}; ${seconds(started)} in all`);
+  } finally {
+    await services.store.close();
+  }
+  return 0;
+}
+
+process.exitCode = await main();
