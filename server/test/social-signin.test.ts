@@ -313,7 +313,7 @@ describe('social sign-in without provider settings', () => {
   ])('refuses %s sign-in with a clear message', async (name, params) => {
     provider.requests = [];
     const reply = await t.call('signup_social', params);
-    expect(reply.status).toBe(503);
+    expect(reply.status).toBe(400);
     expect(reply.json).toMatchObject({
       success: 0,
       error: `${name} sign-in is not available in this store.`,

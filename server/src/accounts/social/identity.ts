@@ -19,6 +19,8 @@ export function providerRefusal(
   provider: ProviderIdentity['provider'],
   key: 'provider_off' | 'provider_proof' | 'provider_down',
 ): Refusal {
-  const status = key === 'provider_off' ? 503 : key === 'provider_down' ? 502 : 401;
+  // A provider this store has not set up is the request's problem (400); one that cannot be
+  // reached is a gateway failure (502), the only refusal here outside the 4xx range.
+  const status = key === 'provider_off' ? 400 : key === 'provider_down' ? 502 : 401;
   return new Refusal(accountText(ctx.lang, key, { provider: providerLabel[provider] }), status);
 }
