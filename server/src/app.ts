@@ -92,6 +92,14 @@ export async function buildApp(
     if (!handler) {
       return reply.code(400).send(refusalAnswer(common(lang, 'unknown_action')));
     }
+    // No parameter of any action holds a NUL character, and PostgreSQL fails on text that does.
+    const holdsNul = (value: unknown): boolean =>
+      typeof value === 'string'
+        ? value.includes('\u0000')
+        : Array.isArray(value) && value.some(holdsNul);
+    if (Object.values(params).some(holdsNul)) {
+      return reply.code(400).send(refusalAnswer(common(lang, 'bad_request')));
+    }
     try {
       const answer = await handler({ ...services, params, lang, ip: request.ip, reply });
       return reply.send(answer);
