@@ -333,7 +333,7 @@ describeEachDatabase('information actions', (kind) => {
 
     it('accepts a message at the length limit and drops invisible control characters', async () => {
       await start();
-      const long = 'm'.repeat(5000) + '\u0000';
+      const long = 'm'.repeat(5000) + '\u001b';
       const reply = await t.call('send_contact', { ...form, message: long, subject: 'A\u0007B' });
       expect(reply.json.success).toBe(1);
       const [row] = await messages();

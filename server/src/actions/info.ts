@@ -111,7 +111,7 @@ const contactAddress: ActionHandler = async (ctx) => {
   };
 };
 
-/** Control characters other than tab and line breaks: invisible, and refused by PostgreSQL (NUL). */
+/** Control characters other than tab and line breaks: invisible in the mail and in the store. */
 // eslint-disable-next-line no-control-regex
 const invisible = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
 const lineBreak = /[\r\n]/;
