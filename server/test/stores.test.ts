@@ -162,6 +162,26 @@ describeEachDatabase('store actions', (kind) => {
       expect(answer.records.map((s) => [s.name, s.quantity])).toEqual(expected);
     });
 
+    it('takes the ids exactly as the product detail hands them out', async () => {
+      await start();
+      const detail = await t.call('getproductdetail', { lang: 'en', product_slug: 'silk-blouse' });
+      const product = detail.json.records as {
+        id: string;
+        colors: { color_id: string; color_name: string }[];
+        size_array: { size_id: string; name: string }[];
+      };
+      const reply = await t.call('product_detail_store', {
+        lang: 'en',
+        product_id: product.id,
+        color_id: product.colors.find((c) => c.color_name === 'Black')?.color_id,
+        size_id: product.size_array.find((s) => s.name === 'M')?.size_id,
+      });
+      expect(StoresAnswer.parse(reply.json).records.map((s) => [s.name, s.quantity])).toEqual([
+        ['Vellamor Nişantaşı', '3'],
+        ['Vellamor Soho', '7'],
+      ]);
+    });
+
     it('answers an unknown product with every store, none in stock', async () => {
       await start();
       const reply = await t.call('product_detail_store', {
