@@ -25,6 +25,15 @@ describeEachDatabase('one account never reaches another', (kind) => {
   });
   afterEach(async () => t.close());
 
+  const slugOf = async (id: number) =>
+    (
+      await t.services.store.db
+        .selectFrom('products')
+        .select('slug')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).slug;
+
   const stateOfA = async () => ({
     profile: (await t.call('login_profile', { user_id: a, profile: 1 })).json,
     wishes: (await t.call('wishlist_listing', { user_id: a, is_wishlist: 1 })).json,
@@ -67,6 +76,34 @@ describeEachDatabase('one account never reaches another', (kind) => {
         const reply = await t.call('wishlist_listing', { user_id: b, is_wishlist: 1 });
         expect(reply.json).toEqual({ success: 1, records: [] });
         return reply;
+      },
+    ],
+    [
+      'sees the wished flags of the catalogue',
+      async () => {
+        const slug = await slugOf(products[0] as number);
+        const mine = await t.call('getproductdetail', {
+          lang: 'en',
+          product_slug: slug,
+          user_id: a,
+        });
+        expect(mine.json.records.is_wished).toBe('1');
+        const detail = await t.call('getproductdetail', {
+          lang: 'en',
+          product_slug: slug,
+          user_id: b,
+        });
+        expect(detail.json.records.is_wished).toBe('0');
+        const list = await t.call('productfilter', {
+          user_id: b,
+          lang: 'en',
+          category: 'shirts',
+          page: 1,
+        });
+        const flags = list.json.records.map((r: { is_wished: string }) => r.is_wished);
+        expect(flags.length).toBeGreaterThan(0);
+        expect(flags.every((f: string) => f === '0')).toBe(true);
+        return list;
       },
     ],
     [
