@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import { isRunningInExpoGo } from 'expo';
 
 export type PushEvent = 'received' | 'opened' | 'ids';
 type Handler = () => void;
@@ -10,7 +10,12 @@ type Handler = () => void;
  */
 export function registerPush(appId: string, handlers: Record<PushEvent, Handler>): () => void {
   const subscriptions: { remove(): void }[] = [];
+  // Expo Go carries no push client of its own since SDK 53; a development build does.
+  if (isRunningInExpoGo()) return () => undefined;
   try {
+    // Loaded only where push can work, since loading it elsewhere already warns.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Notifications = require('expo-notifications') as typeof import('expo-notifications');
     subscriptions.push(Notifications.addNotificationReceivedListener(() => handlers.received()));
     subscriptions.push(
       Notifications.addNotificationResponseReceivedListener(() => handlers.opened()),
