@@ -153,6 +153,7 @@ describeEachDatabase('information actions', (kind) => {
         success: 1,
         message: 'Thank you for your message. We will get back to you soon.',
       });
+      expect(reply.headers['cache-control']).toBe('no-store');
       expect(await messages()).toEqual([
         {
           id: expect.any(Number),

@@ -160,6 +160,8 @@ function readContactForm(ctx: ActionContext): Record<ContactField, string> {
 }
 
 const sendContact: ActionHandler = async (ctx) => {
+  // The form may come by GET; no cache may answer it in place of the store, or keep its answer.
+  ctx.reply.header('cache-control', 'no-store');
   const form = readContactForm(ctx);
   const row = await ctx.store.db
     .insertInto('contact_messages')
