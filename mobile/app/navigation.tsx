@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import type { ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Font } from '../AppCommon/Font';
 import { GlobalStore, storeText } from '../AppCommon/GlobalStore';
@@ -145,10 +145,49 @@ function Tabs() {
   );
 }
 
+/** The layer of `MainApp` that holds each route of the login and internet-check stacks. */
+const layerOf: Record<string, string> = {
+  ...Object.fromEntries(loginStack.map(([name]) => [name, 'LoginRoute'])),
+  InternetCheck: 'InternetCheckStack',
+};
+
+/**
+ * Screens open `Login` or `InternetCheck` by name from inside a tab. React Navigation only finds
+ * routes of navigators already shown, so a name that no tab stack had is turned, here at the
+ * outer stack, into opening the layer that holds it.
+ */
+const resolveLayers: NonNullable<ComponentProps<typeof Modal.Navigator>['UNSTABLE_router']> = (
+  original,
+) => ({
+  getStateForAction(state, action, options) {
+    const payload = action.payload as { name?: string; params?: object } | undefined;
+    const layer = payload?.name ? layerOf[payload.name] : undefined;
+    if ((action.type === 'NAVIGATE' || action.type === 'PUSH') && payload?.name && layer) {
+      return original.getStateForAction(
+        state,
+        {
+          ...action,
+          payload: {
+            ...payload,
+            name: layer,
+            params: { screen: payload.name, params: payload.params },
+          },
+        },
+        options,
+      );
+    }
+    return original.getStateForAction(state, action, options);
+  },
+});
+
 function MainAppStack() {
   const initial = String(GlobalStore.DefaultRoute || 'TabRoute');
   return (
-    <Modal.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+    <Modal.Navigator
+      initialRouteName={initial}
+      screenOptions={{ headerShown: false }}
+      UNSTABLE_router={resolveLayers}
+    >
       <Modal.Screen name="TabRoute" component={Tabs} />
       <Modal.Screen
         name="LoginRoute"

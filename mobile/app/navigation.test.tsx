@@ -1,0 +1,285 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { Alert, BackHandler, StyleSheet } from 'react-native';
+import {
+  advance,
+  connectivity,
+  launch,
+  noNotice,
+  offline,
+  online,
+  resetDevice,
+  screen,
+  scriptService,
+  texts,
+} from '../test/harness';
+import { linking, loginStack, tabStacks } from './navigation';
+import { getStateFromPath } from '@react-navigation/native';
+
+type Handle = {
+  navigate: (name: string, params?: object) => void;
+  goBack: () => void;
+  getState: () => { routes: { name: string }[] };
+};
+
+// The screens of later work are stand-ins; these record each screen's own navigation handle so
+// a test can navigate from that screen, as a real screen would.
+const mockHandles: Record<string, Handle> = {};
+jest.mock('../screens/catalogue', () => {
+  const { useNavigation, useRoute } = jest.requireActual('@react-navigation/native');
+  const { Text } = jest.requireActual('react-native');
+  const screenFor = () =>
+    function Recorded() {
+      const route = useRoute();
+      mockHandles[route.name] = useNavigation();
+      return <Text testID={`screen-${route.name}`}>{route.name}</Text>;
+    };
+  return {
+    MainCategory: screenFor(),
+    SubCategory: screenFor(),
+    ProductList: screenFor(),
+    ProductDetail: screenFor(),
+    WishList: screenFor(),
+  };
+});
+
+jest.mock('../screens/account', () => {
+  const { useNavigation, useRoute } = jest.requireActual('@react-navigation/native');
+  const { Text } = jest.requireActual('react-native');
+  const screenFor = () =>
+    function Recorded() {
+      const route = useRoute();
+      mockHandles[route.name] = useNavigation();
+      return <Text testID={`screen-${route.name}`}>{route.name}</Text>;
+    };
+  return {
+    Login: screenFor(),
+    Signup: screenFor(),
+    ForgotPassword: screenFor(),
+    Setting: screenFor(),
+  };
+});
+
+async function bootToTabs() {
+  await resetDevice({ current_lang: 'en' });
+  scriptService({ variable: texts('en'), update_notification_V1: noNotice });
+  await launch();
+  await advance(120);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  connectivity(online);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('navigation map', () => {
+  it('each tab stack holds its routes in order', () => {
+    const names = (routes: readonly (readonly [string, unknown])[]) => routes.map(([name]) => name);
+    expect(names(tabStacks.MainCategory)).toEqual([
+      'MainCategory',
+      'ProductList',
+      'ProductDetail',
+      'ProductDetailFromCart',
+      'WishList',
+      'ProdutFromStoreList',
+    ]);
+    expect(names(tabStacks.SubCategory)).toEqual([
+      'SubCategory',
+      'ProductList',
+      'ProductDetail',
+      'ProductDetailFromCart',
+      'WishList',
+      'ProdutFromStoreList',
+    ]);
+    expect(names(tabStacks.StoreList)).toEqual([
+      'StoreList',
+      'MapView',
+      'ProdutFromStoreList',
+      'ProductDetailFromCart',
+      'WishList',
+      'MapDirection',
+    ]);
+    expect(names(tabStacks.Setting)).toEqual([
+      'Setting',
+      'Signup',
+      'ForgotPassword',
+      'ProductDetailFromCart',
+      'WishList',
+      'ProdutFromStoreList',
+      'AboutUs',
+      'Contact',
+    ]);
+    expect(names(loginStack)).toEqual(['Login', 'ForgotPassword', 'Signup']);
+  });
+
+  it('opens on the home screen of the first tab, under four labels from the server texts', async () => {
+    await bootToTabs();
+    expect(screen.getByTestId('screen-MainCategory')).toBeTruthy();
+    const labels = ['MainCategory', 'SubCategory', 'StoreList', 'Setting'].map((tab) => {
+      const label = screen.getByTestId(`tab-label-${tab}`);
+      return [label.props.children, StyleSheet.flatten(label.props.style).color];
+    });
+    expect(labels).toEqual([
+      ['Home', 'black'],
+      ['Categories', 'grey'],
+      ['Stores', 'grey'],
+      ['Settings', 'grey'],
+    ]);
+    expect(screen.getByTestId('tab-Setting').props.accessibilityLabel).toBe('Settings');
+  });
+
+  it('switching tabs colours the focused label and keeps each stack', async () => {
+    await bootToTabs();
+    act(() => mockHandles.MainCategory?.navigate('ProductDetail', { product_slug: 'a' }));
+    fireEvent.press(screen.getByTestId('tab-SubCategory'));
+    await advance(10);
+    expect(screen.getByTestId('screen-SubCategory')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('tab-label-SubCategory').props.style).color).toBe(
+      'black',
+    );
+    fireEvent.press(screen.getByTestId('tab-MainCategory'));
+    await advance(10);
+    expect(screen.getByTestId('screen-ProductDetail')).toBeTruthy();
+  });
+
+  it('a route of the current tab pushes onto that tab; Login opens a layer over the tabs', async () => {
+    await bootToTabs();
+    act(() => mockHandles.MainCategory?.navigate('ProductList', { categoryname: 'women' }));
+    await advance(10);
+    const tabStack = mockHandles.ProductList?.getState().routes.map((route) => route.name);
+    expect(tabStack).toEqual(['MainCategory', 'ProductList']);
+
+    act(() => mockHandles.ProductList?.navigate('Login'));
+    await advance(10);
+    expect(screen.getByTestId('screen-Login')).toBeTruthy();
+    // Inside the login layer, Signup is the layer's own route.
+    act(() => mockHandles.Login?.navigate('Signup'));
+    await advance(10);
+    expect(mockHandles.Signup?.getState().routes.map((route) => route.name)).toEqual([
+      'Login',
+      'Signup',
+    ]);
+    act(() => mockHandles.Signup?.goBack());
+    await advance(10);
+    act(() => mockHandles.Login?.goBack());
+    await advance(10);
+    expect(screen.queryByTestId('screen-Login')).toBeNull();
+    expect(screen.getByTestId('screen-ProductList')).toBeTruthy();
+    expect(mockHandles.ProductList?.getState().routes.map((route) => route.name)).toEqual([
+      'MainCategory',
+      'ProductList',
+    ]);
+  });
+
+  it("from the settings tab, Signup is that tab's own route", async () => {
+    await bootToTabs();
+    fireEvent.press(screen.getByTestId('tab-Setting'));
+    await advance(10);
+    act(() => mockHandles.Setting?.navigate('Signup'));
+    await advance(10);
+    expect(mockHandles.Signup?.getState().routes.map((route) => route.name)).toEqual([
+      'Setting',
+      'Signup',
+    ]);
+  });
+
+  it('the internet-check layer checks once a second and closes itself on a connection', async () => {
+    await bootToTabs();
+    const query = connectivity(offline, offline, online);
+    act(() => mockHandles.MainCategory?.navigate('InternetCheck'));
+    await advance(10);
+    expect(screen.getByTestId('internet-check')).toBeTruthy();
+    expect(query).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('internet-check')).toBeTruthy();
+    await advance(1000);
+    expect(query).toHaveBeenCalledTimes(3);
+    await advance(10);
+    expect(screen.queryByTestId('internet-check')).toBeNull();
+    expect(screen.getByTestId('screen-MainCategory')).toBeTruthy();
+    await advance(3000);
+    expect(query).toHaveBeenCalledTimes(3);
+  });
+
+  it('the back key on the internet check asks whether to quit; Cancel stays, Ok quits', async () => {
+    await bootToTabs();
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const listen = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation((_event, handler) => {
+        handlers.push(handler);
+        return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+      });
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    connectivity(offline);
+    act(() => mockHandles.MainCategory?.navigate('InternetCheck'));
+    await advance(10);
+    const consumed = handlers.at(-1)?.();
+    expect(consumed).toBe(true);
+    const [title, message, buttons, options] = alert.mock.calls[0] ?? [];
+    expect([title, message, options]).toEqual([
+      '',
+      'Are you Sure Exist App',
+      { cancelable: false },
+    ]);
+    expect(buttons?.map((button) => [button.text, button.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Ok', undefined],
+    ]);
+    buttons?.[0]?.onPress?.();
+    expect(exit).not.toHaveBeenCalled();
+    expect(screen.getByTestId('internet-check')).toBeTruthy();
+    buttons?.[1]?.onPress?.();
+    expect(exit).toHaveBeenCalledTimes(1);
+    [listen, alert, exit].forEach((spy) => spy.mockRestore());
+  });
+});
+
+describe('web addresses', () => {
+  const leaf = (path: string) => {
+    let state = getStateFromPath(path, linking.config) as
+      { routes: { name: string; params?: object; state?: unknown }[] } | undefined;
+    const names: string[] = [];
+    let params: object | undefined;
+    while (state) {
+      const route = state.routes[state.routes.length - 1];
+      if (!route) break;
+      names.push(route.name);
+      params = route.params;
+      state = route.state as typeof state;
+    }
+    return { names, params };
+  };
+
+  it.each([
+    [
+      '/product/blue-linen-shirt',
+      ['MainApp', 'TabRoute', 'MainCategory', 'ProductDetail'],
+      { product_slug: 'blue-linen-shirt' },
+    ],
+    [
+      '/category/women',
+      ['MainApp', 'TabRoute', 'MainCategory', 'ProductList'],
+      { categoryname: 'women' },
+    ],
+    ['/categories', ['MainApp', 'TabRoute', 'SubCategory', 'SubCategory'], undefined],
+    ['/settings/about', ['MainApp', 'TabRoute', 'Setting', 'AboutUs'], undefined],
+    ['/login', ['MainApp', 'LoginRoute', 'Login'], undefined],
+  ])('%s opens %j', (path, names, params) => {
+    const found = leaf(path);
+    expect(found.names).toEqual(names);
+    if (params) expect(found.params).toEqual(params);
+  });
+
+  it('a product address keeps the home screen beneath it, so going back lands there', () => {
+    const state = getStateFromPath('/product/x', linking.config) as {
+      routes: {
+        state?: { routes: { state?: { routes: { state?: { routes: { name: string }[] } }[] } }[] };
+      }[];
+    };
+    const tab = state.routes[0]?.state?.routes[0]?.state?.routes[0]?.state;
+    expect(tab?.routes.map((route) => route.name)).toEqual(['MainCategory', 'ProductDetail']);
+  });
+});
