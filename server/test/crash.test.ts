@@ -50,7 +50,10 @@ async function crashDatabase(kind: DatabaseKind): Promise<CrashDatabase> {
       problems: async () =>
         look((db) => {
           const integrity = db.pragma('integrity_check', { simple: true });
-          return [...(integrity === 'ok' ? [] : [integrity]), ...db.pragma('foreign_key_check')];
+          return [
+            ...(integrity === 'ok' ? [] : [integrity]),
+            ...(db.pragma('foreign_key_check') as unknown[]),
+          ];
         }),
     };
   }
