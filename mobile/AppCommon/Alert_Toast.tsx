@@ -1,6 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { isOne } from './compare';
 import { Font } from './Font';
 import type { ToastHandle } from './GlobalStore';
 
@@ -9,20 +10,28 @@ export const toastColours = {
   fail: { bg: '#eb5959', text: '#ffffff' },
 } as const;
 
+/** How long a toast slides, stays and leaves, and when it takes the next message (ms). */
+export const toastTimings = { slide: 300, stay: 3000, idleAfter: 4000 } as const;
+
+// If the platform reports no new layout for the banner (its size did not change), the toast
+// starts with the height it measured last rather than waiting for ever.
+const layoutWait = 100;
+
 interface Shown {
   value: string;
   bg_color: string;
   text_color: string;
   /** 0 while idle, 12 while a message shows; only an idle toast takes a message. */
   paddingVertical: number;
-  /** Bumped on each accepted message, so the animation restarts once per message. */
+  /** Bumped on each accepted message, so the animation runs once per message. */
   serial: number;
 }
 
 /**
- * The shared toast banner, reached through `toast_reff`. It slides down and fades in over 300 ms,
- * stays 3 s, leaves over 300 ms, and takes the next message 4 s after it began; messages that
- * arrive meanwhile are dropped.
+ * The shared toast banner, reached through `toast_reff`. Once laid out with the new text it
+ * slides down and fades in over 300 ms, stays 3 s, leaves over 300 ms; the 4 s idle timer starts
+ * with the animation and alone decides when the next message is taken. Messages that arrive
+ * meanwhile are dropped, not queued.
  */
 export const Alert_Toast = forwardRef<ToastHandle>(function Alert_Toast(_props, ref) {
   const insets = useSafeAreaInsets();
@@ -33,8 +42,12 @@ export const Alert_Toast = forwardRef<ToastHandle>(function Alert_Toast(_props, 
     paddingVertical: 0,
     serial: 0,
   });
+  // Set synchronously, so a second call in the same tick is dropped before any re-render.
   const busy = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fallback = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const sequence = useRef<Animated.CompositeAnimation | undefined>(undefined);
+  const started = useRef(0);
   const opacity = useRef(new Animated.Value(0)).current;
   const offset = useRef(new Animated.Value(0)).current;
   const height = useRef(0);
@@ -46,7 +59,8 @@ export const Alert_Toast = forwardRef<ToastHandle>(function Alert_Toast(_props, 
         if (busy.current) return;
         busy.current = true;
         if (timer.current !== undefined) clearTimeout(timer.current);
-        const colours = kind === 1 || kind === '1' ? toastColours.success : toastColours.fail;
+        timer.current = undefined;
+        const colours = isOne(kind) ? toastColours.success : toastColours.fail;
         setShown((previous) => ({
           value: message ? String(message) : '',
           bg_color: colours.bg,
@@ -59,36 +73,61 @@ export const Alert_Toast = forwardRef<ToastHandle>(function Alert_Toast(_props, 
     [],
   );
 
-  useEffect(() => {
-    if (shown.serial === 0) return;
-    offset.setValue(-height.current);
-    const sequence = Animated.sequence([
+  const start = (serial: number) => {
+    if (started.current === serial) return;
+    started.current = serial;
+    if (fallback.current !== undefined) clearTimeout(fallback.current);
+    fallback.current = undefined;
+    const h = height.current;
+    offset.setValue(-h);
+    sequence.current?.stop();
+    sequence.current = Animated.sequence([
       Animated.parallel([
-        Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: false }),
-        Animated.timing(offset, { toValue: 0, duration: 300, useNativeDriver: false }),
-      ]),
-      Animated.delay(3000),
-      Animated.parallel([
-        Animated.timing(opacity, { toValue: 0, duration: 300, useNativeDriver: false }),
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: toastTimings.slide,
+          useNativeDriver: false,
+        }),
         Animated.timing(offset, {
-          toValue: -height.current,
-          duration: 300,
+          toValue: 0,
+          duration: toastTimings.slide,
+          useNativeDriver: false,
+        }),
+      ]),
+      Animated.delay(toastTimings.stay),
+      Animated.parallel([
+        Animated.timing(opacity, {
+          toValue: 0,
+          duration: toastTimings.slide,
+          useNativeDriver: false,
+        }),
+        Animated.timing(offset, {
+          toValue: -h,
+          duration: toastTimings.slide,
           useNativeDriver: false,
         }),
       ]),
     ]);
-    sequence.start();
+    sequence.current.start();
     timer.current = setTimeout(() => {
       timer.current = undefined;
       busy.current = false;
       setShown((previous) => ({ ...previous, paddingVertical: 0 }));
-    }, 4000);
-    return () => sequence.stop();
-  }, [shown.serial, opacity, offset]);
+    }, toastTimings.idleAfter);
+  };
+
+  useEffect(() => {
+    if (shown.serial === 0 || started.current === shown.serial) return;
+    const serial = shown.serial;
+    fallback.current = setTimeout(() => start(serial), layoutWait);
+    // `start` reads only refs, so the effect need run once per accepted message.
+  }, [shown.serial]);
 
   useEffect(
     () => () => {
       if (timer.current !== undefined) clearTimeout(timer.current);
+      if (fallback.current !== undefined) clearTimeout(fallback.current);
+      sequence.current?.stop();
     },
     [],
   );
@@ -101,6 +140,7 @@ export const Alert_Toast = forwardRef<ToastHandle>(function Alert_Toast(_props, 
         accessibilityLiveRegion="polite"
         onLayout={(event) => {
           height.current = event.nativeEvent.layout.height;
+          if (shown.paddingVertical === 12) start(shown.serial);
         }}
         style={[
           styles.banner,

@@ -1,4 +1,4 @@
-import { AntDesign, SimpleLineIcons } from '@expo/vector-icons';
+import { SimpleLineIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import {
   Pressable,
@@ -10,9 +10,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 import { Font } from './Font';
+import { AntGlyph } from './glyphs';
 import { storeNumber } from './GlobalStore';
+import { Ripple } from './Ripple';
 
 export interface GlobalButtonProps {
   type?: string;
@@ -33,7 +34,13 @@ export interface GlobalButtonProps {
   accessibilityLabel?: string;
 }
 
-type GlyphName<T> = T extends { glyphMap: infer M } ? keyof M : never;
+type SimpleLineName = keyof typeof SimpleLineIcons.glyphMap;
+
+function simpleLine(name: string | undefined): SimpleLineName {
+  return name && Object.prototype.hasOwnProperty.call(SimpleLineIcons.glyphMap, name)
+    ? (name as SimpleLineName)
+    : 'question';
+}
 
 /** A button in three variants; every variant ignores touches while disabled or loading. */
 export function GlobalButton(props: GlobalButtonProps) {
@@ -44,54 +51,41 @@ export function GlobalButton(props: GlobalButtonProps) {
   };
   const label =
     props.accessibilityLabel ??
-    (typeof props.text === 'string' ? props.text : (props.name ?? props.iconname ?? 'button'));
+    (typeof props.text === 'string' && props.text !== ''
+      ? props.text
+      : (props.name ?? props.iconname ?? 'button'));
 
   if (type === 'icon_button') {
-    const opacity = storeNumber('ripple_opacity', 0.5);
     return (
-      <TouchableRipple
+      <Ripple
         testID={testID}
-        accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: blocked }}
         onPress={press}
         disabled={blocked}
-        rippleColor={`rgba(0, 0, 0, ${opacity})`}
-        borderless
         style={[styles.icon, props.style]}
       >
         {props.icontype === 'AntDesign' ? (
-          <AntDesign
-            name={(props.name ?? 'question') as GlyphName<typeof AntDesign>}
-            size={20}
-            color={props.iconcolor}
-          />
+          <AntGlyph name={props.name} size={20} color={props.iconcolor} />
         ) : (
-          <SimpleLineIcons
-            name={(props.name ?? 'question') as GlyphName<typeof SimpleLineIcons>}
-            size={23}
-            color="black"
-          />
+          <SimpleLineIcons name={simpleLine(props.name)} size={23} color="black" />
         )}
-      </TouchableRipple>
+      </Ripple>
     );
   }
 
   if (type === 'iconwithtext') {
+    // A plain Pressable: this variant does not dim when pressed.
     return (
       <Pressable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: blocked }}
+        disabled={blocked}
         onPress={press}
         style={[styles.iconWithText, props.style]}
       >
-        <AntDesign
-          name={(props.iconname ?? 'question') as GlyphName<typeof AntDesign>}
-          size={23}
-          color="white"
-        />
+        <AntGlyph name={props.iconname} size={23} color="white" />
         <Text style={styles.iconWithTextLabel}>{props.text}</Text>
       </Pressable>
     );
@@ -115,7 +109,7 @@ export function GlobalButton(props: GlobalButtonProps) {
   );
 }
 
-// The ripple lasts `ripple_duration` on Android; the other platforms draw their own press state.
+/** How long a ripple spreads, in ms. */
 export function rippleDuration(): number {
   return storeNumber('ripple_duration', 200);
 }
@@ -128,7 +122,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'blue',
   },
-  iconWithTextLabel: { color: 'white', textAlign: 'center', marginLeft: 8 },
+  iconWithTextLabel: {
+    color: 'white',
+    textAlign: 'center',
+    marginLeft: 8,
+    fontFamily: Font.FontLight,
+  },
   standard: { backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
   inactive: { backgroundColor: '#C6D8E4' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -23,14 +23,23 @@ export function GlobalModal(props: GlobalModalProps) {
       onBackdropPress={props.onBackdropPress}
       testID={props.testID}
     >
-      <View style={styles.card}>
-        <View style={styles.panel}>{props.RenderItem()}</View>
+      <View style={styles.card} testID="modal-card">
+        {/* While loading, the covered content takes no touch and is hidden from screen readers. */}
+        <View
+          style={styles.panel}
+          testID="modal-panel"
+          pointerEvents={loading ? 'none' : 'auto'}
+          accessibilityElementsHidden={loading}
+          importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
+        >
+          {props.RenderItem()}
+        </View>
         {loading ? (
           <View
             testID="modal-loading"
             style={[styles.loading, { backgroundColor: storeText('dialog_loader_background') }]}
           >
-            <ActivityIndicator color="black" />
+            <ActivityIndicator color="black" accessibilityLabel="Loading" />
           </View>
         ) : null}
         <Pressable

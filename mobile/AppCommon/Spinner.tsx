@@ -22,6 +22,7 @@ export function Spinner({ size = 50 }: { size?: number }) {
   return (
     <View testID="spinner" accessibilityRole="progressbar" accessibilityLabel="Loading">
       <Animated.View
+        testID="spinner-ring"
         style={[
           styles.ring,
           {

@@ -47,6 +47,7 @@ export function ZoomModal({
         <Animated.View style={[styles.fill, { backgroundColor: backdrop, opacity: progress }]}>
           <Pressable
             style={styles.fill}
+            testID="modal-backdrop"
             accessibilityLabel="Backdrop"
             onPress={() => onBackdropPress?.()}
           />

@@ -1,0 +1,56 @@
+import { AntDesign, FontAwesome } from '@expo/vector-icons';
+import type { StyleProp, TextStyle } from 'react-native';
+
+type AntName = keyof typeof AntDesign.glyphMap;
+type AwesomeName = keyof typeof FontAwesome.glyphMap;
+
+type Resolved = { set: 'AntDesign'; name: AntName } | { set: 'FontAwesome'; name: AwesomeName };
+
+/*
+ * The app names Ant Design glyphs by their classic names ("heart", "hearto", "closecircle"). The
+ * installed Ant Design font is outline-only and names its glyphs in kebab case, so the classic
+ * names are mapped here. The classic "heart" is filled, which the outline font cannot draw, so it
+ * comes from Font Awesome, whose filled heart has the same shape.
+ */
+const classic: Record<string, Resolved> = {
+  heart: { set: 'FontAwesome', name: 'heart' },
+  hearto: { set: 'AntDesign', name: 'heart' },
+  closecircle: { set: 'AntDesign', name: 'close-circle' },
+  closecircleo: { set: 'AntDesign', name: 'close-circle' },
+  checkcircle: { set: 'AntDesign', name: 'check-circle' },
+  pluscircle: { set: 'AntDesign', name: 'plus-circle' },
+  minuscircle: { set: 'AntDesign', name: 'minus-circle' },
+  sharealt: { set: 'AntDesign', name: 'share-alt' },
+  arrowleft: { set: 'AntDesign', name: 'arrow-left' },
+  arrowright: { set: 'AntDesign', name: 'arrow-right' },
+  search1: { set: 'AntDesign', name: 'search' },
+  shoppingcart: { set: 'AntDesign', name: 'shopping-cart' },
+  staro: { set: 'AntDesign', name: 'star' },
+  'facebook-square': { set: 'AntDesign', name: 'facebook' },
+  googleplus: { set: 'AntDesign', name: 'google-plus' },
+};
+
+/** Which font and glyph draw an Ant Design name; an unknown name draws the question mark. */
+export function resolveAntGlyph(name: string | undefined): Resolved {
+  const key = name ?? '';
+  const mapped = classic[key];
+  if (mapped) return mapped;
+  if (Object.prototype.hasOwnProperty.call(AntDesign.glyphMap, key))
+    return { set: 'AntDesign', name: key as AntName };
+  return { set: 'AntDesign', name: 'question' };
+}
+
+export interface AntGlyphProps {
+  name: string | undefined;
+  size: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}
+
+/** An Ant Design glyph by its classic name. */
+export function AntGlyph({ name, size, color, style }: AntGlyphProps) {
+  const glyph = resolveAntGlyph(name);
+  if (glyph.set === 'FontAwesome')
+    return <FontAwesome name={glyph.name} size={size} color={color} style={style} />;
+  return <AntDesign name={glyph.name} size={size} color={color} style={style} />;
+}
