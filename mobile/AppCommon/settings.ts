@@ -22,5 +22,6 @@ export const providerSettings = {
   googleIosClientId: extra.googleIosClientId ?? '',
   googleAndroidClientId: extra.googleAndroidClientId ?? '',
   facebookAppId: extra.facebookAppId ?? '',
+  facebookGraphUrl: extra.facebookGraphUrl || 'https://graph.facebook.com',
   mapsKey: extra.mapsKey ?? '',
 };

@@ -1,7 +1,7 @@
 import { placeholder } from '../../app/Placeholder';
 
-// The account and settings screens, by route; each stands as a placeholder until it is built.
-export const Login = placeholder('Login');
+// The account and settings screens, by route.
+export { Login } from './Login';
 export const Signup = placeholder('Signup');
 export const ForgotPassword = placeholder('ForgotPassword');
 export const Setting = placeholder('Setting');

@@ -1,0 +1,86 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { Font } from '../../AppCommon/Font';
+
+export interface FormFieldProps {
+  testID: string;
+  label: string;
+  value: string;
+  onChangeText?: (value: string) => void;
+  onFocus?: () => void;
+  /** The field's error text; a field holding one is drawn in the error colour. */
+  error?: string;
+  /** When set, the entry is hidden while true and an eye accessory flips it. */
+  secure?: boolean;
+  onToggleSecure?: () => void;
+  keyboardType?: KeyboardTypeOptions;
+  editable?: boolean;
+  maxLength?: number;
+  contextMenuHidden?: boolean;
+  /** Empties the field whenever it gains focus (honoured by iOS). */
+  clearTextOnFocus?: boolean;
+}
+
+/** The forms' floating-label field: black, no automatic capitals, no auto-correction. */
+export function FormField(props: FormFieldProps) {
+  const marked = props.error !== undefined;
+  const hidden = props.secure === true;
+  return (
+    <View style={styles.box}>
+      <TextInput
+        testID={props.testID}
+        mode="flat"
+        label={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        onFocus={props.onFocus}
+        error={marked}
+        editable={props.editable ?? true}
+        keyboardType={props.keyboardType}
+        maxLength={props.maxLength}
+        contextMenuHidden={props.contextMenuHidden}
+        clearTextOnFocus={props.clearTextOnFocus}
+        secureTextEntry={hidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        submitBehavior="submit"
+        enablesReturnKeyAutomatically
+        underlineColor="black"
+        activeUnderlineColor="black"
+        textColor="black"
+        style={styles.input}
+        contentStyle={styles.content}
+        right={
+          props.secure === undefined ? undefined : (
+            <TextInput.Icon
+              testID={`${props.testID}-eye`}
+              accessibilityLabel={hidden ? 'Show' : 'Hide'}
+              onPress={props.onToggleSecure}
+              icon={({ color }) => (
+                <MaterialIcons
+                  name={hidden ? 'visibility-off' : 'visibility'}
+                  size={24}
+                  color={color}
+                />
+              )}
+            />
+          )
+        }
+      />
+      {marked ? (
+        <HelperText type="error" testID={`${props.testID}-error`} style={styles.error}>
+          {props.error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', alignSelf: 'center', marginVertical: 4 },
+  input: { backgroundColor: 'transparent' },
+  content: { fontFamily: Font.FontLight },
+  error: { color: 'red', paddingVertical: 0 },
+});

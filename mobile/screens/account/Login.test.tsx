@@ -1,0 +1,335 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent } from '@testing-library/react-native';
+import { GlobalStore } from '../../AppCommon/GlobalStore';
+import { resetDevice, screen, scriptService, type Answer } from '../../test/harness';
+import {
+  currentRoute,
+  loaderShown,
+  marked,
+  mountAccount,
+  open,
+  sentParams,
+  settle,
+  toast,
+  type MountOptions,
+} from './testing';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetDevice();
+});
+afterEach(() => jest.useRealTimers());
+
+async function atLogin(service: Partial<Record<string, Answer | Error>>, options?: MountOptions) {
+  const script = scriptService(service);
+  const social = await mountAccount(options);
+  await open('Login');
+  expect(currentRoute()).toBe('Login');
+  return { script, social };
+}
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+const session = { success: 1, records: { id: 'session-token-1' } };
+const refused = {
+  success: 0,
+  message: 'Wrong e-mail or password',
+  error: 'Wrong e-mail or password',
+};
+
+/** A service answer that arrives only when the test says so. */
+function held() {
+  let release: (value: unknown) => void = () => undefined;
+  const answer = () =>
+    new Promise((resolve) => {
+      release = resolve;
+    });
+  return { answer, release: (value: unknown) => release(value) };
+}
+
+describe('password sign-in', () => {
+  it.each([
+    ['both fields empty', '', '', { email: true, password: true }],
+    ['a valid address without password', 'a.b-c@d.com.tr', '', { email: false, password: true }],
+    [
+      'an address ending in four letters',
+      'ayse@shop.info',
+      'secret-1',
+      { email: true, password: false },
+    ],
+    [
+      'an address with a Turkish letter',
+      'ayşe@shop.com',
+      'secret-1',
+      { email: true, password: false },
+    ],
+  ])('%s: the fields are marked and nothing is sent', async (_case, email, password, expected) => {
+    const { script } = await atLogin({ login: session });
+    fill(email, password);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle(100);
+    expect(marked('login-email')).toBe(expected.email);
+    expect(marked('login-password')).toBe(expected.password);
+    expect(script.sent).toEqual([]);
+    expect(currentRoute()).toBe('Login');
+  });
+
+  it('a marked field loses its mark when it gains focus, the other keeps it', async () => {
+    await atLogin({});
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle();
+    fireEvent(screen.getByTestId('login-email'), 'focus');
+    await settle();
+    expect(marked('login-email')).toBe(false);
+    expect(marked('login-password')).toBe(true);
+  });
+
+  it('sends address, password and language, by POST, covers the app until the answer, then signs in and closes 50 ms later', async () => {
+    const service = held();
+    const { script } = await atLogin({ login: service.answer });
+    fill('a.b-c@d.com.tr', 'p&ss=w#rd');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle();
+    expect(loaderShown()).toBe(true);
+    expect(script.sent[0]?.method).toBe('POST');
+    expect(script.sent[0]?.url).not.toContain('p%26ss');
+    expect(sentParams(script.sent, 0)).toEqual([
+      ['action_app', 'login'],
+      ['username', 'a.b-c@d.com.tr'],
+      ['password', 'p&ss=w#rd'],
+      ['lang', 'en'],
+    ]);
+
+    service.release(session);
+    await settle();
+    expect(loaderShown()).toBe(false);
+    expect(GlobalStore.user_id).toBe('session-token-1');
+    expect(AsyncStorage.setItem).toHaveBeenCalledWith('user_id', 'session-token-1');
+    await settle(40);
+    expect(currentRoute()).toBe('Login');
+    await settle(10);
+    expect(currentRoute()).toBe('Setting');
+  });
+
+  it.each([
+    ['a refusal shows its error', refused, 'Wrong e-mail or password'],
+    ['an unreachable service shows an empty failure toast', undefined, ''],
+    ['a success without an account id is no sign-in', { success: 1, records: {} }, ''],
+    ['a success whose records is null is no sign-in', { success: '1', records: null }, ''],
+  ])('%s; the screen and its fields stay', async (_case, answer, message) => {
+    await atLogin(answer === undefined ? {} : { login: answer });
+    fill('ayse@shop.com', 'secret-1');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle(100);
+    expect(toast()).toEqual({ text: message, kind: 'fail' });
+    expect(loaderShown()).toBe(false);
+    expect(currentRoute()).toBe('Login');
+    expect(GlobalStore.user_id).toBe('');
+    expect(screen.getByTestId('login-email').props.value).toBe('ayse@shop.com');
+    expect(screen.getByTestId('login-password').props.value).toBe('secret-1');
+  });
+
+  it('the eye shows and hides the password', async () => {
+    await atLogin({});
+    const field = () => screen.getByTestId('login-password');
+    const glyph = () =>
+      screen.UNSAFE_queryByProps({ name: 'visibility-off' }) ? 'visibility-off' : 'visibility';
+    expect([field().props.secureTextEntry, glyph()]).toEqual([true, 'visibility-off']);
+    fireEvent.press(screen.getByTestId('login-password-eye'));
+    await settle();
+    expect([field().props.secureTextEntry, glyph()]).toEqual([false, 'visibility']);
+    fireEvent.press(screen.getByTestId('login-password-eye'));
+    await settle();
+    expect([field().props.secureTextEntry, glyph()]).toEqual([true, 'visibility-off']);
+  });
+
+  it('the links open recovery and registration', async () => {
+    await atLogin({});
+    fireEvent.press(screen.getByTestId('login-forgot'));
+    await settle();
+    expect(currentRoute()).toBe('ForgotPassword');
+    await open('Login');
+    fireEvent.press(screen.getByTestId('login-signup'));
+    await settle();
+    expect(currentRoute()).toBe('Signup');
+  });
+});
+
+const googleAccount = {
+  name: 'Ayşe Nur Yılmaz',
+  id: 'google-sub-42',
+  email: 'ayse@gmail.com',
+  idToken: 'header.payload.signature',
+};
+
+describe('social sign-in', () => {
+  it('Google: the account goes to signup with its whole name as first name and the ID token as proof', async () => {
+    const { script, social } = await atLogin(
+      { signup: { success: 1, records: { id: 'session-google' } } },
+      { social: { google: googleAccount } },
+    );
+    fireEvent.press(screen.getByTestId('login-google'));
+    await settle();
+    expect(social.calls).toEqual(['google.configure', 'google.signIn']);
+    expect(sentParams(script.sent, 0)).toEqual([
+      ['action_app', 'signup'],
+      ['google_plus', 'google-sub-42'],
+      ['email_address', 'ayse@gmail.com'],
+      ['first_name', 'Ayşe Nur Yılmaz'],
+      ['last_name', ''],
+      ['login_type', 'iOS Google'],
+      ['id_token', 'header.payload.signature'],
+      ['lang', 'en'],
+    ]);
+    expect(script.sent[0]?.method).toBe('POST');
+    expect(GlobalStore.user_id).toBe('session-google');
+    expect(AsyncStorage.setItem).toHaveBeenCalledWith('user_id', 'session-google');
+    expect(loaderShown()).toBe(false);
+    await settle(50);
+    expect(currentRoute()).toBe('Setting');
+  });
+
+  it('Facebook: the Graph answer goes to signup with the access token as proof', async () => {
+    const { script, social } = await atLogin(
+      { signup: { success: 1, records: { id: 'session-fb' } } },
+      {
+        social: {
+          facebook: 'granted',
+          facebookToken: 'fb-access',
+          graph: { id: 'fb-7', name: 'Mehmet Öz', email: 'mehmet@example.com' },
+        },
+      },
+    );
+    fireEvent.press(screen.getByTestId('login-facebook'));
+    await settle();
+    expect(social.calls).toEqual([
+      'google.configure',
+      'facebook.logIn(public_profile,email)',
+      'facebook.getCurrentAccessToken',
+      'facebook.graphMe(fb-access)',
+    ]);
+    expect(sentParams(script.sent, 0)).toEqual([
+      ['action_app', 'signup'],
+      ['facebook', 'fb-7'],
+      ['email_address', 'mehmet@example.com'],
+      ['first_name', 'Mehmet Öz'],
+      ['last_name', ''],
+      ['login_type', 'iOS Facebook'],
+      ['access_token', 'fb-access'],
+      ['lang', 'en'],
+    ]);
+    expect(GlobalStore.user_id).toBe('session-fb');
+    await settle(50);
+    expect(currentRoute()).toBe('Setting');
+  });
+
+  const googleOut = ['google.revokeAccess', 'google.signOut'];
+  it.each([
+    [
+      'Google cancelled',
+      { google: new Error('cancelled') },
+      'login-google',
+      'Something went wrong',
+      googleOut,
+    ],
+    [
+      'Google account without e-mail',
+      { google: { ...googleAccount, email: '' } },
+      'login-google',
+      'Something went wrong',
+      googleOut,
+    ],
+    [
+      'Facebook login failed',
+      { facebook: new Error('no app') },
+      'login-facebook',
+      'Something went wrong',
+      [],
+    ],
+    [
+      'Facebook without a token',
+      { facebook: 'granted', facebookToken: null },
+      'login-facebook',
+      'Something went wrong',
+      [],
+    ],
+    [
+      'Graph answer without e-mail',
+      { facebook: 'granted', graph: { id: 'fb-7', name: 'M' } },
+      'login-facebook',
+      'FaceBook Error',
+      ['facebook.logOut'],
+    ],
+    [
+      'Graph request failed',
+      { facebook: 'granted', graph: new Error('offline') },
+      'login-facebook',
+      'Something went wrong',
+      ['facebook.logOut'],
+    ],
+    [
+      'Graph answer no object',
+      { facebook: 'granted', graph: 'not json' },
+      'login-facebook',
+      'FaceBook Error',
+      ['facebook.logOut'],
+    ],
+  ] as const)(
+    '%s: failure toast, no request, and the signed-out providers are exactly those the step reached',
+    async (_case, script, button, message, signedOut) => {
+      const { script: service, social } = await atLogin(
+        { signup: session },
+        { social: { ...script } },
+      );
+      fireEvent.press(screen.getByTestId(button));
+      await settle(10);
+      expect(toast()).toEqual({ text: message, kind: 'fail' });
+      expect(service.sent).toEqual([]);
+      expect(loaderShown()).toBe(false);
+      const outs = social.calls.filter((call) => /revoke|signOut|logOut/.test(call));
+      expect(outs).toEqual(signedOut);
+      expect(GlobalStore.user_id).toBe('');
+      expect(currentRoute()).toBe('Login');
+    },
+  );
+
+  it('a cancelled Facebook dialog shows nothing and signs nobody out', async () => {
+    const { social } = await atLogin({}, { social: { facebook: 'cancelled' } });
+    fireEvent.press(screen.getByTestId('login-facebook'));
+    await settle(10);
+    expect(toast()).toBeNull();
+    expect(social.calls).toEqual(['google.configure', 'facebook.logIn(public_profile,email)']);
+  });
+
+  it.each([
+    ['Google', 'login-google', { google: googleAccount }],
+    [
+      'Facebook',
+      'login-facebook',
+      { facebook: 'granted', graph: { id: 'f', name: 'n', email: 'n@x.com' } },
+    ],
+    [
+      'Google, with sign-outs that throw',
+      'login-google',
+      { google: googleAccount, signOutFails: true },
+    ],
+  ] as const)('a refused %s signup signs both providers out', async (_case, button, script) => {
+    const { social } = await atLogin(
+      { signup: { success: 0, message: 'Not verified', error: 'Not verified' } },
+      { social: { ...script } },
+    );
+    fireEvent.press(screen.getByTestId(button));
+    await settle(10);
+    expect(toast()).toEqual({ text: 'Not verified', kind: 'fail' });
+    expect(loaderShown()).toBe(false);
+    const outs = social.calls.filter((call) => /revoke|signOut|logOut/.test(call));
+    expect(outs).toEqual(['facebook.logOut', 'google.revokeAccess', 'google.signOut']);
+    expect(GlobalStore.user_id).toBe('');
+    expect(AsyncStorage.setItem).not.toHaveBeenCalledWith('user_id', expect.anything());
+    await settle(100);
+    expect(currentRoute()).toBe('Login');
+  });
+});

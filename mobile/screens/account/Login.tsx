@@ -1,0 +1,303 @@
+import { useNavigation } from '@react-navigation/native';
+import { buildAction, EmailCheck, isSuccess } from '@vellamor/protocol';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Font } from '../../AppCommon/Font';
+import { GlobalButton } from '../../AppCommon/GlobalButton';
+import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
+import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { GlobalText } from '../../AppCommon/GlobalText';
+import { loginTag } from '../../platform/loginTag';
+import { Orientation } from '../../platform/orientation';
+import { socialClient, type SocialClient } from '../../platform/social';
+import {
+  currentLang,
+  leave,
+  mark,
+  member,
+  showLoader,
+  storeToken,
+  text,
+  type Marks,
+  type Nav,
+  withoutMark,
+} from './common';
+import { FormField } from './FormField';
+
+type ProviderKey = 'google_plus' | 'facebook';
+
+/** Signs a shopper in by e-mail and password, with Google or with Facebook. */
+export function Login() {
+  const navigation = useNavigation<Nav>();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Marks>({});
+  const [secureTextEntry, setSecureTextEntry] = useState(true);
+  const [, setOrientation] = useState(Orientation.getOrientation());
+  const alive = useRef(true);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const social = useRef<SocialClient>(socialClient()).current;
+
+  useEffect(() => {
+    alive.current = true;
+    // _configureGoogleSignIn
+    social.google.configure();
+    const stop = Orientation.addOrientationListener(setOrientation);
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      stop();
+      for (const timer of pending) clearTimeout(timer);
+    };
+  }, [social]);
+
+  /** The account id becomes the signed-in user; the login layer closes 50 ms later. */
+  const signedIn = (id: string) => {
+    GlobalStore.user_id = id;
+    storeToken('user_id', id);
+    timers.current.push(
+      setTimeout(() => {
+        if (alive.current) leave(navigation);
+      }, 50),
+    );
+  };
+
+  const unmark = (key: string) => setErrors((previous) => withoutMark(previous, key));
+
+  // Google: revoke access, then sign out; a failure changes nothing.
+  const _signOut = () => {
+    void Promise.resolve()
+      .then(() => social.google.revokeAccess())
+      .catch(() => undefined)
+      .then(() => social.google.signOut())
+      .catch(() => undefined);
+  };
+  const facebookLogOut = () => {
+    try {
+      social.facebook.logOut();
+    } catch {
+      // nothing waits on the provider
+    }
+  };
+
+  const UserLoginFunction = () => {
+    showLoader(1);
+    void urlReq(buildAction('login', { username, password, lang: currentLang() })).then(
+      (answer) => {
+        const id = text(member(answer.records, 'id'));
+        if (isSuccess(answer) && id !== '') {
+          showLoader(0);
+          signedIn(id);
+        } else {
+          showLoader(0);
+          ToastShow(text(answer.error), 'fail');
+        }
+      },
+    );
+  };
+
+  const onSubmit = () => {
+    const marks: Marks = {};
+    if (username === '' || !EmailCheck(username)) marks.email = mark;
+    if (password === '') marks.password = mark;
+    setErrors(marks);
+    if (Object.keys(marks).length > 0) return;
+    UserLoginFunction();
+  };
+
+  const mainsignup = (
+    name: string,
+    providerId: string,
+    email: string,
+    login_type: string,
+    key: ProviderKey,
+    proof: string,
+  ) => {
+    const action = buildAction('signup_social', {
+      [key]: providerId,
+      email_address: email,
+      first_name: name,
+      last_name: '',
+      login_type,
+      ...(key === 'google_plus' ? { id_token: proof } : { access_token: proof }),
+      lang: currentLang(),
+    });
+    void urlReq(action).then((answer) => {
+      const id = text(member(answer.records, 'id'));
+      if (isSuccess(answer) && id !== '') {
+        signedIn(id);
+        showLoader(0);
+        return;
+      }
+      ToastShow(text(answer.error), 'fail');
+      // A refused sign-in leaves neither provider signed in, whichever one was used.
+      facebookLogOut();
+      _signOut();
+      showLoader(0);
+    });
+  };
+
+  const googlesign = () => {
+    showLoader(1);
+    social.google.signIn().then(
+      (account) => {
+        const email = text(account.email);
+        if (email !== '') {
+          mainsignup(
+            text(account.name),
+            text(account.id),
+            email,
+            loginTag('Google'),
+            'google_plus',
+            text(account.idToken),
+          );
+        } else {
+          ToastShow(storeText('server_error'), 'fail');
+          showLoader(0);
+          _signOut();
+        }
+      },
+      () => {
+        showLoader(0);
+        _signOut();
+        ToastShow(storeText('server_error'), 'fail');
+      },
+    );
+  };
+
+  const sendReq = (accessToken: string) => {
+    showLoader(1);
+    social.facebook.graphMe(accessToken).then(
+      (me) => {
+        const email = text(member(me, 'email'));
+        if (email !== '') {
+          mainsignup(
+            text(member(me, 'name')),
+            text(member(me, 'id')),
+            email,
+            loginTag('Facebook'),
+            'facebook',
+            accessToken,
+          );
+        } else {
+          ToastShow('FaceBook Error', 'fail');
+          showLoader(0);
+          facebookLogOut();
+        }
+      },
+      () => {
+        showLoader(0);
+        facebookLogOut();
+        ToastShow(storeText('server_error'), 'fail');
+      },
+    );
+  };
+
+  const getValue = () => {
+    social.facebook
+      .logInWithPermissions(['public_profile', 'email'])
+      .then(async (result) => {
+        if (result.isCancelled) return;
+        const token = await social.facebook.getCurrentAccessToken();
+        if (!token) throw new Error('no access token');
+        sendReq(token);
+      })
+      .catch(() => ToastShow(storeText('server_error'), 'fail'));
+  };
+
+  const size = storeNumber('font_size', 12);
+  const bold = { fontFamily: Font.FontBold, textAlign: 'center' as const, marginVertical: 10 };
+  return (
+    <ScrollView
+      testID="login-screen"
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={[styles.panel, { backgroundColor: storeText('form_background_color') }]}>
+        <GlobalText
+          testID="login-title"
+          text={storeText('login_title')}
+          style={{ fontSize: size + 6, marginVertical: 10 }}
+        />
+        <FormField
+          testID="login-email"
+          label={storeText('Enter_Email_Address')}
+          value={username}
+          onChangeText={setUsername}
+          onFocus={() => unmark('email')}
+          error={errors.email}
+          keyboardType="email-address"
+        />
+        <FormField
+          testID="login-password"
+          label={storeText('Password')}
+          value={password}
+          onChangeText={setPassword}
+          onFocus={() => unmark('password')}
+          error={errors.password}
+          secure={secureTextEntry}
+          onToggleSecure={() => setSecureTextEntry((hidden) => !hidden)}
+        />
+        <Text
+          testID="login-forgot"
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('ForgotPassword')}
+          style={[styles.link, bold, { fontSize: size }]}
+        >
+          {storeText('Forgot_password')}
+        </Text>
+        <GlobalButton
+          testID="login-submit"
+          text={storeText('Login')}
+          accessibilityLabel={storeText('Login') || 'Login'}
+          style={styles.button}
+          onPress={onSubmit}
+        />
+        <GlobalText text={storeText('or_txt')} style={bold} />
+        <GlobalButton
+          testID="login-facebook"
+          type="iconwithtext"
+          iconname="facebook"
+          text={storeText('Sign_In_with_Facebook')}
+          accessibilityLabel={storeText('Sign_In_with_Facebook') || 'Facebook'}
+          style={[styles.button, { backgroundColor: 'blue' }]}
+          onPress={getValue}
+        />
+        <GlobalText text={storeText('or_txt')} style={bold} />
+        <GlobalButton
+          testID="login-google"
+          type="iconwithtext"
+          iconname="google-plus"
+          text={storeText('Sign_In_with_Google_plus')}
+          accessibilityLabel={storeText('Sign_In_with_Google_plus') || 'Google'}
+          style={[styles.button, { backgroundColor: 'red' }]}
+          onPress={googlesign}
+        />
+        <Text
+          testID="login-signup"
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('Signup')}
+          style={[styles.underlined, { fontSize: size }]}
+        >
+          {storeText('not_have_account')}?{' '}
+          <Text style={{ fontFamily: Font.FontBold }}>{storeText('signup_txt')}</Text>
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { alignItems: 'center', paddingVertical: 10 },
+  panel: { width: '95%', padding: 12, borderRadius: 4 },
+  link: { color: 'black' },
+  button: { paddingVertical: 12, marginTop: 6 },
+  underlined: {
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    color: 'black',
+    fontFamily: Font.FontLight,
+    marginVertical: 14,
+  },
+});

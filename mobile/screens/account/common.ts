@@ -1,0 +1,48 @@
+import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { GlobalStore } from '../../AppCommon/GlobalStore';
+import { writeKey } from '../../platform/storage';
+
+export type Nav = NavigationProp<ParamListBase>;
+
+/** A field's error mark: the single blank that colours it without a message. */
+export const mark = ' ';
+export type Marks = Partial<Record<string, string>>;
+
+/** A member of an answer as text: numbers become text, anything else (or nothing) "". */
+export function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A member of an answer, when the answer holds an object there. */
+export function member(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
+export function showLoader(value: 0 | 1): void {
+  GlobalStore.global_loader_reff?.show_loader(value);
+}
+
+/** Writes one device-storage key; a failed write is ignored. */
+export function storeToken(key: string, value: string): void {
+  writeKey(key, value);
+}
+
+/** The language every account request names, so the service answers in it. */
+export function currentLang(): string | undefined {
+  const lang = text(GlobalStore.current_lang);
+  return lang === '' ? undefined : lang;
+}
+
+/** Goes back one step; when there is nowhere to go back to (a web link opened directly), home. */
+export function leave(navigation: Nav): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else navigation.navigate('TabRoute');
+}
+
+/** The marks without one field's. */
+export function withoutMark(marks: Marks, key: string): Marks {
+  if (marks[key] === undefined) return marks;
+  return Object.fromEntries(Object.entries(marks).filter(([name]) => name !== key));
+}
