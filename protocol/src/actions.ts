@@ -142,3 +142,9 @@ export const credentialKeys: ReadonlySet<string> = new Set([
   'id_token',
   'access_token',
 ]);
+
+/**
+ * Actions whose parameters are a shopper's personal details (an e-mail address, a phone number, a
+ * message): they always travel as POST, so none of it lands in a URL, a proxy log or a cache.
+ */
+export const privateActions: ReadonlySet<string> = new Set(['forgot_password', 'send_contact']);

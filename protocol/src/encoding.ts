@@ -1,4 +1,11 @@
-import { actions, credentialKeys, type ActionId, type ParamKey, type Params } from './actions.ts';
+import {
+  actions,
+  credentialKeys,
+  privateActions,
+  type ActionId,
+  type ParamKey,
+  type Params,
+} from './actions.ts';
 
 /**
  * Builds an action string: the wire name, then "&key=value" for each parameter the record holds,
@@ -26,8 +33,9 @@ export interface HttpRequest {
 
 /**
  * Turns an action string into the HTTP request for it. `baseUrl` ends in "action_app=", so the
- * action's name becomes the value of `action_app`. A request holding a credential goes as POST
- * with its parameters, in the same order, in a form body; the rest stay GET so they can be cached.
+ * action's name becomes the value of `action_app`. A request holding a credential, or a private
+ * action, goes as POST with its parameters, in the same order, in a form body; the rest stay GET
+ * so they can be cached.
  */
 export function toHttpRequest(baseUrl: string, actionString: string): HttpRequest {
   const [name = '', ...pairs] = actionString.split('&');
@@ -36,7 +44,8 @@ export function toHttpRequest(baseUrl: string, actionString: string): HttpReques
     const key = eq < 0 ? pair : pair.slice(0, eq);
     return credentialKeys.has(key) && eq >= 0 && eq < pair.length - 1;
   });
-  if (!carriesCredential) return { method: 'GET', url: baseUrl + actionString };
+  if (!carriesCredential && !privateActions.has(name))
+    return { method: 'GET', url: baseUrl + actionString };
   return { method: 'POST', url: baseUrl + name, body: pairs.join('&') };
 }
 

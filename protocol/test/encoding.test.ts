@@ -62,13 +62,18 @@ describe('toHttpRequest', () => {
       'change_forgot_pass',
       buildAction('change_forgot_pass', { id: 'r1', new: 'x', token: '123456' }),
     ],
-  ])('moves a %s request holding a credential into a POST body, in order', (name, text) => {
-    const request = toHttpRequest(base, text);
-    expect(request.method).toBe('POST');
-    expect(request.url).toBe(base + name);
-    expect(request.url).not.toContain('&');
-    expect(`${name}&${request.body}`).toBe(text);
-  });
+    ['forgot_password', buildAction('forgot_password', { email: 'a@b.com' })],
+    ['send_contact', buildAction('send_contact', { lang: 'en', email: 'a@b.com', message: 'hi' })],
+  ])(
+    'moves a %s request holding a credential or personal details into a POST body, in order',
+    (name, text) => {
+      const request = toHttpRequest(base, text);
+      expect(request.method).toBe('POST');
+      expect(request.url).toBe(base + name);
+      expect(request.url).not.toContain('&');
+      expect(`${name}&${request.body}`).toBe(text);
+    },
+  );
 });
 
 describe('readParams', () => {
