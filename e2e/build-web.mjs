@@ -1,0 +1,29 @@
+// Builds the web app when mobile/dist is missing or older than the app's or the contract's
+// sources, so the journeys always run against what the code says.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const skip = new Set(['node_modules', 'dist', '.expo', 'coverage']);
+
+function newest(dir) {
+  let latest = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (skip.has(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    latest = Math.max(latest, entry.isDirectory() ? newest(full) : fs.statSync(full).mtimeMs);
+  }
+  return latest;
+}
+
+const built = path.join(root, 'mobile', 'dist', 'index.html');
+const sources = Math.max(newest(path.join(root, 'mobile')), newest(path.join(root, 'protocol')));
+if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) {
+  console.log('building the web app');
+  const result = spawnSync('npm', ['run', '-s', 'build:web', '-w', 'mobile'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}

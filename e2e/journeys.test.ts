@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phone, serverTexts, startService, type RunningService } from './service.ts';
+
+let service: RunningService;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const tabs = ['MainCategory', 'SubCategory', 'StoreList', 'Setting'];
+const timeout = 20_000;
+
+async function tabLabels(page: Page): Promise<string[]> {
+  const labels: string[] = [];
+  for (const tab of tabs) {
+    const label = page.getByTestId(`tab-label-${tab}`);
+    await label.waitFor({ timeout });
+    labels.push((await label.innerText()).trim());
+  }
+  return labels;
+}
+
+describe('first start', () => {
+  it('asks for one of the service languages, shows the tabs in it, and keeps it on reload', async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.getByTestId('language-en').waitFor({ timeout });
+    const rows = await page.locator('[data-testid^="language-"][role="button"]').allInnerTexts();
+    assert.deepEqual(
+      rows.map((row) => row.trim()),
+      ['English', 'Türkçe'],
+    );
+
+    await page.getByTestId('language-tr').click();
+    const tr = await serverTexts(service.url, 'tr');
+    const expected = [tr.menu_1, tr.menu_2, tr.menu_3, tr.menu_4];
+    assert.ok(expected.every(Boolean), 'the service sends the four tab labels');
+    assert.deepEqual(await tabLabels(page), expected);
+    const en = await serverTexts(service.url, 'en');
+    assert.notDeepEqual(expected, [en.menu_1, en.menu_2, en.menu_3, en.menu_4]);
+
+    await page.reload();
+    assert.deepEqual(await tabLabels(page), expected);
+    assert.equal(await page.getByTestId('language-en').count(), 0);
+    await context.close();
+  });
+});
+
+describe('offline at launch', () => {
+  it('shows the offline text, then the app once the browser is back online', async () => {
+    const context = await phone(browser);
+    // The page itself still has to arrive: the test hands over the service's files while the
+    // browser reports no network, as a page opened from the cache would load.
+    await context.route('**/*', async (route) => {
+      const response = await fetch(route.request().url());
+      await route.fulfill({
+        status: response.status,
+        headers: Object.fromEntries(response.headers),
+        body: Buffer.from(await response.arrayBuffer()),
+      });
+    });
+    await context.setOffline(true);
+    const page = await context.newPage();
+    await page.goto(service.url);
+    const offline = page.getByTestId('offline-text');
+    await offline.waitFor({ timeout });
+    assert.equal(
+      (await offline.innerText()).trim(),
+      'You are currently offline. Please turn on internet.',
+    );
+
+    await context.unroute('**/*');
+    await context.setOffline(false);
+    await page.getByTestId('language-en').waitFor({ timeout });
+    assert.equal(await offline.count(), 0);
+    await context.close();
+  });
+});
+
+describe('notices from the service', () => {
+  const clearNotices = () => {
+    service.db.prepare('delete from notice_texts').run();
+    service.db.prepare('delete from notices').run();
+  };
+  beforeEach(clearNotices);
+  after(clearNotices);
+
+  function addNotice(fields: { is_app_close: number; is_update: number; force_update: number }) {
+    const { lastInsertRowid } = service.db
+      .prepare(
+        `insert into notices (platform, min_version, max_version, is_app_close, is_update, force_update, app_url)
+         values ('*', '', '', ?, ?, ?, 'https://vellamor.example/app')`,
+      )
+      .run(fields.is_app_close, fields.is_update, fields.force_update);
+    const text = service.db.prepare(
+      `insert into notice_texts (notice_id, lang, msg, app_close_info, btn1, btn2) values (?, ?, ?, ?, ?, ?)`,
+    );
+    text.run(
+      lastInsertRowid,
+      'en',
+      'A new version is ready',
+      'We are closed for stocktaking',
+      'Update',
+      'Later',
+    );
+    text.run(
+      lastInsertRowid,
+      'tr',
+      'Yeni sürüm hazır',
+      'Sayım için kapalıyız',
+      'Güncelle',
+      'Sonra',
+    );
+  }
+
+  async function startInEnglish() {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.getByTestId('language-en').click({ timeout });
+    return { context, page };
+  }
+
+  it('a closing notice shows its text and no button', async () => {
+    addNotice({ is_app_close: 1, is_update: 0, force_update: 0 });
+    const { context, page } = await startInEnglish();
+    await page.getByTestId('closing-notice').waitFor({ timeout });
+    assert.equal(
+      (await page.getByTestId('notice-text').innerText()).trim(),
+      'We are closed for stocktaking',
+    );
+    assert.equal(await page.getByRole('button').count(), 0);
+    assert.equal(await page.getByTestId('tab-label-MainCategory').count(), 0);
+    await context.close();
+  });
+
+  it('an optional update shows both buttons, and Later goes on to the tabs', async () => {
+    addNotice({ is_app_close: 0, is_update: 1, force_update: 0 });
+    const { context, page } = await startInEnglish();
+    await page.getByTestId('update-notice').waitFor({ timeout });
+    assert.equal(
+      (await page.getByTestId('notice-text').innerText()).trim(),
+      'A new version is ready',
+    );
+    assert.equal((await page.getByTestId('update-button').innerText()).trim(), 'Update');
+    assert.equal((await page.getByTestId('skip-button').innerText()).trim(), 'Later');
+    await page.getByTestId('skip-button').click();
+    const en = await serverTexts(service.url, 'en');
+    assert.deepEqual(await tabLabels(page), [en.menu_1, en.menu_2, en.menu_3, en.menu_4]);
+    await context.close();
+  });
+
+  it('a forced update shows the update button only', async () => {
+    addNotice({ is_app_close: 0, is_update: 1, force_update: 1 });
+    const { context, page } = await startInEnglish();
+    await page.getByTestId('update-notice').waitFor({ timeout });
+    assert.equal(await page.getByTestId('update-button').count(), 1);
+    assert.equal(await page.getByTestId('skip-button').count(), 0);
+    await context.close();
+  });
+});
+
+describe('web addresses', () => {
+  it('a product address opens the product route, and the back button returns home', async () => {
+    const context = await phone(browser);
+    await context.addInitScript(() => window.localStorage.setItem('current_lang', 'en'));
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.getByTestId('screen-MainCategory').waitFor({ timeout });
+    await page.goto(`${service.url}/product/some-shirt`);
+    await page.getByTestId('screen-ProductDetail').waitFor({ timeout });
+    assert.equal(new URL(page.url()).pathname, '/product/some-shirt');
+    await page.goto(`${service.url}/category/women`);
+    await page.getByTestId('screen-ProductList').waitFor({ timeout });
+    await page.goBack();
+    await page.getByTestId('screen-ProductDetail').waitFor({ timeout });
+    await context.close();
+  });
+});

@@ -1,0 +1,114 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+export const repoRoot = path.resolve(import.meta.dirname, '..');
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface RunningService {
+  url: string;
+  dir: string;
+  /** The test database, for arranging what the service offers (notices and the like). */
+  db: Database.Database;
+  stop(): Promise<void>;
+}
+
+/** The real service on a fresh, seeded SQLite database in a temporary folder, serving the web build. */
+export async function startService(): Promise<RunningService> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-e2e-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: url,
+      DATABASE_URL: `sqlite:${path.join(dir, 'store.sqlite')}`,
+      MAIL_OUTBOX: path.join(dir, 'outbox'),
+      WEB_ROOT: path.join(repoRoot, 'mobile', 'dist'),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(`${url}/healthz`);
+      if (response.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('the service did not start in time');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  const db = new Database(path.join(dir, 'store.sqlite'));
+  return {
+    url,
+    dir,
+    db,
+    async stop() {
+      db.close();
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh browser profile the size of a phone. */
+export function phone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** The service's own texts for a language, to compare the screen against. */
+export async function serverTexts(url: string, lang: string): Promise<Record<string, string>> {
+  const response = await fetch(`${url}/api.php/home/index?action_app=variable&lang=${lang}`);
+  const answer = (await response.json()) as { variables: { name: string; value: unknown }[] };
+  return Object.fromEntries(answer.variables.map((v) => [v.name, String(v.value)]));
+}
