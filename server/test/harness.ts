@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { describe } from 'vitest';
+import { describe, inject } from 'vitest';
 import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
@@ -65,7 +65,7 @@ export async function startTestApp(
   let databaseUrl = `sqlite:${path.join(dir, 'test.sqlite')}`;
   if (kind === 'postgres') {
     if (!postgresUrl) throw new Error('TEST_POSTGRES_URL is not set');
-    schema = `t_${randomBytes(6).toString('hex')}`;
+    schema = `${inject('schemaPrefix')}_${randomBytes(6).toString('hex')}`;
     const client = new pg.Client({ connectionString: postgresUrl });
     await client.connect();
     await client.query(`create schema ${schema}`);
@@ -132,12 +132,7 @@ export async function startTestApp(
     async close() {
       await app.close();
       await services.store.close();
-      if (schema && postgresUrl) {
-        const client = new pg.Client({ connectionString: postgresUrl });
-        await client.connect();
-        await client.query(`drop schema ${schema} cascade`);
-        await client.end();
-      }
+      // The schema itself is dropped after the whole run (see postgres-schemas.ts).
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

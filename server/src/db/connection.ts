@@ -66,15 +66,8 @@ async function migrate(store: Store, schema: string | undefined): Promise<void> 
     provider: migrationProvider(store.dialect),
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  for (let attempt = 1; ; attempt++) {
-    const { error, results } = await migrator.migrateToLatest();
-    if (!error) return;
-    // Before migrating, Kysely looks through the tables of every schema; PostgreSQL fails that
-    // look-up (no such schema, or table) when another process drops a schema meanwhile, as
-    // parallel test runs do. Nothing was migrated then, so it is simply tried again.
-    const code = (error as { code?: unknown }).code;
-    const raced = (code === '3F000' || code === '42P01') && !results?.length;
-    if (raced && attempt < 5) continue;
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`database migration ${failed} failed: ${String(error)}`);
   }
