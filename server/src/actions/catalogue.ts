@@ -91,13 +91,19 @@ const productFilter: ActionHandler = async (ctx) => {
     words,
     lang: ctx.lang,
   };
+  const all = await listingIds(ctx, query);
+  const last = Math.ceil(all.length / pageSize);
+  const start = (params.page - 1) * pageSize;
+  // Pages past the end cost nothing to answer and are not kept: they would only crowd the cache.
+  if (start >= all.length) return { success: 1, records: [], page: last };
   const answer = await cached(ctx, ['productfilter', ctx.lang, query, params.page], async () => {
-    const all = await listingIds(ctx, query);
-    const start = (params.page - 1) * pageSize;
+    // Read again: should the catalogue have changed meanwhile, the page and the count that are
+    // kept together must come from the same list.
+    const current = await listingIds(ctx, query);
     return {
       success: 1 as const,
-      records: await listRecords(ctx, all.slice(start, start + pageSize), ctx.lang),
-      page: Math.ceil(all.length / pageSize),
+      records: await listRecords(ctx, current.slice(start, start + pageSize), ctx.lang),
+      page: Math.ceil(current.length / pageSize),
     };
   });
   return { ...answer, records: await withWishes(ctx, params.user_id, answer.records) };

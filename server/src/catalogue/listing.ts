@@ -1,4 +1,5 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type SqlBool } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import type { Services } from '../http/context.ts';
 import { mediaUrl } from '../media/variants.ts';
 import { catalogueCache } from './cache.ts';
@@ -31,9 +32,14 @@ export function searchWords(q: string): string[] {
   return [...new Set(fold(q).split(' ').filter(Boolean))].slice(0, 10);
 }
 
-/** A LIKE pattern that finds `word` anywhere; `%`, `_` and the escape itself match literally. */
-function contains(word: string): string {
-  return `%${word.replace(/[\\%_]/g, '\\$&')}%`;
+/** `%`, `_` and the escape sign itself, made to match literally in a LIKE pattern. */
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, '\\$&');
+}
+
+/** A LIKE pattern that finds `text` anywhere. */
+function contains(text: string): string {
+  return `%${escapeLike(text)}%`;
 }
 
 /** Listings at least this large are narrowed through the variants' own indexes. */
@@ -62,6 +68,70 @@ function listingKey(query: ListingQuery): string {
   ]);
 }
 
+/** A query that a listing runs: the rows are product ids in display order. */
+export interface IdQuery {
+  execute(): Promise<{ id: number }[]>;
+  compile(): CompiledQuery;
+}
+
+/**
+ * The query of a listing with at least one category to look in. `broad` says that the listing
+ * may hold many products: the variants of the chosen sizes and colours are then read once through
+ * their own indexes; otherwise each of its few products' variants are looked up.
+ */
+export function listingSelect(db: Kysely<Database>, query: ListingQuery, broad: boolean): IdQuery {
+  const { sizes, colors, words } = query;
+  let select = db.selectFrom('products as p').select('p.id');
+  if (query.categories !== null) select = select.where('p.category_id', 'in', query.categories);
+
+  if (sizes.length > 0 || colors.length > 0) {
+    select = broad
+      ? select.where('p.id', 'in', (eb) =>
+          eb
+            .selectFrom('variants as v')
+            .select('v.product_id')
+            .$if(sizes.length > 0, (s) => s.where('v.size_id', 'in', sizes))
+            .$if(colors.length > 0, (s) => s.where('v.color_id', 'in', colors)),
+        )
+      : select.where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('variants as v')
+              .select('v.product_id')
+              .whereRef('v.product_id', '=', 'p.id')
+              // The unary plus keeps SQLite from answering each product's lookup by walking
+              // every variant of the size through that index instead of the product's few.
+              .$if(sizes.length > 0, (s) => s.where(sql`+v.size_id`, 'in', sizes))
+              .$if(colors.length > 0, (s) => s.where(sql`+v.color_id`, 'in', colors)),
+          ),
+        );
+  }
+  if (words.length === 0) return select.orderBy('p.position').orderBy('p.id');
+
+  let search = select.innerJoin('product_texts as t', (join) =>
+    join.onRef('t.product_id', '=', 'p.id').on('t.lang', '=', query.lang),
+  );
+  for (const word of words) {
+    const pattern = contains(word);
+    search = search.where(
+      sql<SqlBool>`(t.search_name like ${pattern} escape '\\' or t.search_body like ${pattern} escape '\\')`,
+    );
+  }
+  // Relevance: the whole text in the name, then each word at the start of a name word, then
+  // anywhere in the name; a word found only in the description adds nothing.
+  const parts = [
+    sql`case when t.search_name like ${contains(words.join(' '))} escape '\\' then ${words.length * 3} else 0 end`,
+    ...words.map((word) => {
+      const start = `${escapeLike(word)}%`;
+      return sql`case when t.search_name like ${start} escape '\\' or t.search_name like ${`% ${start}`} escape '\\' then 2 when t.search_name like ${contains(word)} escape '\\' then 1 else 0 end`;
+    }),
+  ];
+  return search
+    .orderBy(sql`(${sql.join(parts, sql` + `)})`, 'desc')
+    .orderBy('p.position')
+    .orderBy('p.id');
+}
+
 /**
  * Every product id the listing holds, in display order: by relevance for a search (name matches
  * first), then by the catalogue's own order. Kept per query, so the pages of one listing come
@@ -75,70 +145,16 @@ export function listingIds(services: Services, query: ListingQuery): Promise<rea
     listingKey(query),
     async () => {
       if (query.categories !== null && query.categories.length === 0) return [];
-      const { db } = services.store;
-      const { sizes, colors, words } = query;
-      let select = db.selectFrom('products as p').select('p.id');
-      if (query.categories !== null) select = select.where('p.category_id', 'in', query.categories);
-
-      if (sizes.length > 0 || colors.length > 0) {
-        const variant = () =>
-          db
-            .selectFrom('variants as v')
-            .select('v.product_id')
-            .$if(sizes.length > 0, (s) => s.where('v.size_id', 'in', sizes))
-            .$if(colors.length > 0, (s) => s.where('v.color_id', 'in', colors));
-        // A broad listing reads the variants of the chosen sizes and colours once; a narrow one
-        // looks up each of its few products' variants instead.
-        const counts = await productCounts(services);
-        const estimate =
-          query.categories === null
-            ? [...counts.values()].reduce((a, b) => a + b, 0)
-            : query.categories.reduce((sum, id) => sum + (counts.get(id) ?? 0), 0);
-        select =
-          estimate >= broadListing
-            ? select.where('p.id', 'in', variant())
-            : select.where((eb) =>
-                eb.exists(
-                  eb
-                    .selectFrom('variants as v')
-                    .select('v.product_id')
-                    .whereRef('v.product_id', '=', 'p.id')
-                    .$if(sizes.length > 0, (s) => s.where('v.size_id', 'in', sizes))
-                    .$if(colors.length > 0, (s) => s.where('v.color_id', 'in', colors)),
-                ),
-              );
-      }
-
-      if (words.length > 0) {
-        let search = select.innerJoin('product_texts as t', (join) =>
-          join.onRef('t.product_id', '=', 'p.id').on('t.lang', '=', query.lang),
-        );
-        for (const word of words) {
-          const pattern = contains(word);
-          search = search.where(
-            sql<SqlBool>`(t.search_name like ${pattern} escape '\\' or t.search_body like ${pattern} escape '\\')`,
-          );
-        }
-        // Relevance: the whole text in the name, then each word at the start of a name word,
-        // then anywhere in the name; a word found only in the description adds nothing.
-        const phrase = contains(words.join(' '));
-        const parts = [
-          sql`case when t.search_name like ${phrase} escape '\\' then ${words.length * 3} else 0 end`,
-          ...words.map((word) => {
-            const start = `${word.replace(/[\\%_]/g, '\\$&')}%`;
-            const inner = `% ${start}`;
-            return sql`case when t.search_name like ${start} escape '\\' or t.search_name like ${inner} escape '\\' then 2 when t.search_name like ${contains(word)} escape '\\' then 1 else 0 end`;
-          }),
-        ];
-        const score = sql<number>`(${sql.join(parts, sql` + `)})`;
-        const rows = await search
-          .orderBy(score, 'desc')
-          .orderBy('p.position')
-          .orderBy('p.id')
-          .execute();
-        return rows.map((r) => r.id);
-      }
-      const rows = await select.orderBy('p.position').orderBy('p.id').execute();
+      const counts = await productCounts(services);
+      const estimate =
+        query.categories === null
+          ? [...counts.values()].reduce((a, b) => a + b, 0)
+          : query.categories.reduce((sum, id) => sum + (counts.get(id) ?? 0), 0);
+      const rows = await listingSelect(
+        services.store.db,
+        query,
+        estimate >= broadListing,
+      ).execute();
       return rows.map((r) => r.id);
     },
     (ids) => Math.max(1, ids.length),
