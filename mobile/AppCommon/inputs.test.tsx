@@ -1,6 +1,6 @@
 import { AntDesign, FontAwesome, MaterialIcons, SimpleLineIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { Font } from './Font';
 import { GlobalButton } from './GlobalButton';
@@ -89,7 +89,7 @@ describe('GlobalButton', () => {
       render(
         <GlobalButton type="icon_button" icontype={icontype} name={name} iconcolor={iconcolor} />,
       );
-      const icon = screen.UNSAFE_getByType(Set);
+      const icon = screen.UNSAFE_getByType(Set as unknown as ComponentType);
       expect(icon.props).toMatchObject({ name: glyph, size, color: colour });
     },
   );
