@@ -17,16 +17,31 @@ export function setSocialClient(client: SocialClient | undefined): void {
   active = client;
 }
 
-/** Signs both providers out; a failure of either is ignored, as nothing waits on it. */
-export function signOutBoth(client: SocialClient = socialClient()): void {
+/** Google: revoke access, then sign out (even when revoking failed); failures are ignored. */
+export function googleSignOut(client: SocialClient = socialClient()): void {
+  let revoked: Promise<void>;
   try {
-    client.facebook.logOut();
+    revoked = client.google.revokeAccess();
   } catch {
-    // ignored: the next step goes on whatever the provider says
+    revoked = Promise.resolve();
   }
-  void Promise.resolve()
-    .then(() => client.google.revokeAccess())
+  void revoked
     .catch(() => undefined)
     .then(() => client.google.signOut())
     .catch(() => undefined);
+}
+
+/** Logs out of Facebook; a failure is ignored, as nothing waits on it. */
+export function facebookLogOut(client: SocialClient = socialClient()): void {
+  try {
+    client.facebook.logOut();
+  } catch {
+    // the next step goes on whatever the provider says
+  }
+}
+
+/** Signs both providers out: Facebook, then Google. */
+export function signOutBoth(client: SocialClient = socialClient()): void {
+  facebookLogOut(client);
+  googleSignOut(client);
 }

@@ -9,7 +9,12 @@ import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore
 import { GlobalText } from '../../AppCommon/GlobalText';
 import { loginTag } from '../../platform/loginTag';
 import { Orientation } from '../../platform/orientation';
-import { socialClient, type SocialClient } from '../../platform/social';
+import {
+  facebookLogOut as facebookOut,
+  googleSignOut,
+  socialClient,
+  type SocialClient,
+} from '../../platform/social';
 import {
   currentLang,
   leave,
@@ -64,21 +69,8 @@ export function Login() {
 
   const unmark = (key: string) => setErrors((previous) => withoutMark(previous, key));
 
-  // Google: revoke access, then sign out; a failure changes nothing.
-  const _signOut = () => {
-    void Promise.resolve()
-      .then(() => social.google.revokeAccess())
-      .catch(() => undefined)
-      .then(() => social.google.signOut())
-      .catch(() => undefined);
-  };
-  const facebookLogOut = () => {
-    try {
-      social.facebook.logOut();
-    } catch {
-      // nothing waits on the provider
-    }
-  };
+  const _signOut = () => googleSignOut(social);
+  const facebookLogOut = () => facebookOut(social);
 
   const UserLoginFunction = () => {
     showLoader(1);
@@ -258,7 +250,7 @@ export function Login() {
         <GlobalButton
           testID="login-facebook"
           type="iconwithtext"
-          iconname="facebook"
+          iconname="facebook-square"
           text={storeText('Sign_In_with_Facebook')}
           accessibilityLabel={storeText('Sign_In_with_Facebook') || 'Facebook'}
           style={[styles.button, { backgroundColor: 'blue' }]}
@@ -268,7 +260,7 @@ export function Login() {
         <GlobalButton
           testID="login-google"
           type="iconwithtext"
-          iconname="google-plus"
+          iconname="googleplus"
           text={storeText('Sign_In_with_Google_plus')}
           accessibilityLabel={storeText('Sign_In_with_Google_plus') || 'Google'}
           style={[styles.button, { backgroundColor: 'red' }]}

@@ -4,4 +4,4 @@ import { placeholder } from '../../app/Placeholder';
 export { Login } from './Login';
 export const Signup = placeholder('Signup');
 export const ForgotPassword = placeholder('ForgotPassword');
-export const Setting = placeholder('Setting');
+export { Setting } from './Setting';

@@ -1,0 +1,280 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { GlobalStore } from '../../AppCommon/GlobalStore';
+import { versionName } from '../../platform/appInfo';
+import { setRestarter } from '../../platform/restart';
+import { languages, resetDevice, screen, scriptService, type Answer } from '../../test/harness';
+import {
+  currentRoute,
+  loaderShown,
+  mountAccount,
+  navigationRef,
+  open,
+  sentParams,
+  settle,
+  type MountOptions,
+} from './testing';
+
+const restarts = jest.fn();
+beforeEach(async () => {
+  jest.useFakeTimers();
+  restarts.mockClear();
+  setRestarter(restarts);
+  await resetDevice({ current_lang: 'en' });
+});
+afterEach(() => {
+  setRestarter(undefined);
+  jest.useRealTimers();
+});
+
+async function atSettings(
+  service: Partial<Record<string, Answer | Error>> = {},
+  options: MountOptions = {},
+) {
+  const script = scriptService(service);
+  const social = await mountAccount(options);
+  expect(currentRoute()).toBe('Setting');
+  return { script, social };
+}
+
+function rows() {
+  return screen.getAllByTestId(/^setting-row-/).map((row) => ({
+    id: String(row.props.testID).replace('setting-row-', ''),
+    name: within(row).getByText(/.*/).props.children as string,
+    background: StyleSheet.flatten(row.props.style).backgroundColor as string,
+  }));
+}
+
+const grey = '#f1f1f1';
+const white = '#ffffff';
+
+describe('the rows', () => {
+  it.each([
+    [
+      'signed out',
+      '',
+      [
+        ['login', 'Login', grey],
+        ['contact', 'Contact', white],
+        ['aboutus', 'About us', grey],
+        ['changelanguage', 'Language', white],
+      ],
+    ],
+    [
+      'signed in',
+      'session-1',
+      [
+        ['change_pass', 'Change password', grey],
+        ['changeProfile', 'Profile', white],
+        ['contact', 'Contact', grey],
+        ['aboutus', 'About us', white],
+        ['changelanguage', 'Language', grey],
+        ['logout', 'Log out', white],
+      ],
+    ],
+  ])('%s: in order, with alternating backgrounds from the first', async (_case, user, expected) => {
+    await atSettings({}, { user });
+    expect(rows()).toEqual(expected.map(([id, name, background]) => ({ id, name, background })));
+  });
+
+  it('a server text for the row colour wins over the default', async () => {
+    await atSettings();
+    GlobalStore.setting_background_color = '#abcdef';
+    await open('Contact');
+    await open('Setting');
+    expect(rows()[0]?.background).toBe('#abcdef');
+  });
+
+  it('marks the route for the header heart only when someone is signed in', async () => {
+    await atSettings({}, { user: 'session-1' });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ is_cart_view: 1 });
+  });
+
+  it('after signing in, the screen regains focus with the six rows', async () => {
+    await atSettings({ login: { success: 1, records: { id: 'session-9' } } });
+    fireEvent.press(screen.getByTestId('setting-row-login'));
+    await settle();
+    expect(currentRoute()).toBe('Login');
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ayse@shop.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret-1');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle(50);
+    expect(currentRoute()).toBe('Setting');
+    expect(rows().map((row) => row.id)).toEqual([
+      'change_pass',
+      'changeProfile',
+      'contact',
+      'aboutus',
+      'changelanguage',
+      'logout',
+    ]);
+  });
+
+  it('the version line reads the version text, a hyphen and the version name', async () => {
+    await atSettings();
+    expect(screen.getByTestId('setting-version')).toHaveTextContent(`Version - ${versionName()}`);
+    expect(versionName()).not.toBe('');
+  });
+});
+
+describe('what each row opens', () => {
+  it.each([
+    ['change_pass', 'ForgotPassword', { changepassword: 'change_passs' }],
+    ['changeProfile', 'Signup', { changeProfile: 'changeProfile_setting' }],
+    ['contact', 'Contact', undefined],
+    ['aboutus', 'AboutUs', undefined],
+  ])('%s opens %s', async (row, route, params) => {
+    await atSettings({}, { user: 'session-1' });
+    fireEvent.press(screen.getByTestId(`setting-row-${row}`));
+    await settle();
+    expect(currentRoute()).toBe(route);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+  });
+
+  it('the login row signs both providers out before it opens the login screen', async () => {
+    const { social } = await atSettings();
+    fireEvent.press(screen.getByTestId('setting-row-login'));
+    await settle();
+    // The sign-outs start before the login screen configures Google afresh.
+    const at = (call: string) => social.calls.indexOf(call);
+    expect(at('facebook.logOut')).toBe(0);
+    expect(at('google.revokeAccess')).toBe(1);
+    expect(at('google.configure')).toBeGreaterThan(1);
+    expect(at('google.signOut')).toBeGreaterThan(1);
+    expect(currentRoute()).toBe('Login');
+  });
+
+  it('the login row goes on to the login screen when the sign-outs throw', async () => {
+    await atSettings({}, { social: { signOutFails: true } });
+    fireEvent.press(screen.getByTestId('setting-row-login'));
+    await settle();
+    expect(currentRoute()).toBe('Login');
+  });
+
+  it('logout signs both providers out, forgets user and language, keeps the loader, restarts a second later', async () => {
+    const { social, script } = await atSettings({}, { user: 'session-1' });
+    fireEvent.press(screen.getByTestId('setting-row-logout'));
+    await settle();
+    expect(social.calls).toEqual(['facebook.logOut', 'google.revokeAccess', 'google.signOut']);
+    expect(AsyncStorage.removeItem).toHaveBeenCalledWith('user_id');
+    expect(AsyncStorage.removeItem).toHaveBeenCalledWith('current_lang');
+    expect(loaderShown()).toBe(true);
+    expect(script.sent).toEqual([]);
+    await settle(999);
+    expect(restarts).not.toHaveBeenCalled();
+    await settle(1);
+    expect(restarts).toHaveBeenCalledTimes(1);
+    expect(loaderShown()).toBe(true);
+  });
+});
+
+const variables = {
+  success: 1,
+  variables: [
+    { name: 'Login', value: 'Giriş' },
+    { name: 'Date', value: 'Tarih' },
+    { name: 'mobile_font_size', value: 14 },
+  ],
+};
+
+describe('the language dialog', () => {
+  it('loads the list under the loader, then shows each language with its flag', async () => {
+    const { script } = await atSettings({ language_list: languages });
+    fireEvent.press(screen.getByTestId('setting-row-changelanguage'));
+    expect(loaderShown()).toBe(true);
+    await settle();
+    expect(loaderShown()).toBe(false);
+    expect(script.actions()).toEqual(['language_list']);
+    expect(screen.getByTestId('setting-language-en')).toHaveTextContent('English');
+    expect(screen.getByTestId('setting-language-tr')).toHaveTextContent('Türkçe');
+    expect(screen.queryByTestId('modal-loading')).toBeNull();
+  });
+
+  it('picking a language stores it, loads its texts and restarts 50 ms after they are in', async () => {
+    const { script } = await atSettings({ language_list: languages, variable: variables });
+    fireEvent.press(screen.getByTestId('setting-row-changelanguage'));
+    await settle();
+    fireEvent.press(screen.getByTestId('setting-language-tr'));
+    expect(screen.getByTestId('modal-loading')).toBeTruthy();
+    expect(GlobalStore.current_lang).toBe('tr');
+    expect(AsyncStorage.setItem).toHaveBeenCalledWith('current_lang', 'tr');
+    await settle();
+    expect(sentParams(script.sent, 1)).toEqual([
+      ['action_app', 'variable'],
+      ['lang', 'tr'],
+    ]);
+    expect(GlobalStore.Login).toBe('Giriş');
+    expect(GlobalStore.date).toBe('Tarih');
+    expect(GlobalStore.mobile_font_size).toBe(14);
+    expect(restarts).not.toHaveBeenCalled();
+    await settle(49);
+    expect(restarts).not.toHaveBeenCalled();
+    await settle(1);
+    expect(restarts).toHaveBeenCalledTimes(1);
+    // A language change keeps device storage; only logout clears it.
+    expect(AsyncStorage.removeItem).not.toHaveBeenCalled();
+  });
+
+  it('the language already in use still loads its texts and restarts', async () => {
+    const { script } = await atSettings({ language_list: languages, variable: variables });
+    fireEvent.press(screen.getByTestId('setting-row-changelanguage'));
+    await settle();
+    fireEvent.press(screen.getByTestId('setting-language-en'));
+    await settle(50);
+    expect(script.actions()).toEqual(['language_list', 'variable']);
+    expect(restarts).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['refused', { success: 0, message: 'down' }],
+    ['unreachable', undefined],
+    ['empty', { success: 1, records: [] }],
+    ['malformed', { success: 1, records: 'en,tr' }],
+  ])('a list that is %s: the loader goes, no dialog, rows unchanged', async (_case, answer) => {
+    await atSettings(answer === undefined ? {} : { language_list: answer });
+    const before = rows();
+    fireEvent.press(screen.getByTestId('setting-row-changelanguage'));
+    await settle();
+    expect(loaderShown()).toBe(false);
+    expect(screen.queryByTestId('setting-language-dialog')).toBeNull();
+    expect(rows()).toEqual(before);
+  });
+
+  it.each([
+    ['refused', { success: 0, message: 'no texts' }],
+    ['unreachable', undefined],
+  ])(
+    'texts that are %s: the dialog closes, the key stays chosen, no restart',
+    async (_c, answer) => {
+      await atSettings({ language_list: languages, ...(answer ? { variable: answer } : {}) });
+      fireEvent.press(screen.getByTestId('setting-row-changelanguage'));
+      await settle();
+      fireEvent.press(screen.getByTestId('setting-language-tr'));
+      await settle(1000);
+      expect(screen.queryByTestId('setting-language-dialog')).toBeNull();
+      expect(loaderShown()).toBe(false);
+      expect(GlobalStore.current_lang).toBe('tr');
+      expect(await AsyncStorage.getItem('current_lang')).toBe('tr');
+      expect(restarts).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([['modal-close'], ['modal-backdrop']])(
+    'closing with %s changes nothing; the next press loads the list again',
+    async (closer) => {
+      const { script } = await atSettings({ language_list: languages });
+      fireEvent.press(screen.getByTestId('setting-row-changelanguage'));
+      await settle();
+      fireEvent.press(screen.getByTestId(closer));
+      await settle(600);
+      expect(screen.queryByTestId('setting-language-en')).toBeNull();
+      expect(GlobalStore.current_lang).toBe('en');
+      fireEvent.press(screen.getByTestId('setting-row-changelanguage'));
+      await settle();
+      expect(script.actions()).toEqual(['language_list', 'language_list']);
+      expect(screen.getByTestId('setting-language-en')).toBeTruthy();
+      expect(restarts).not.toHaveBeenCalled();
+    },
+  );
+});

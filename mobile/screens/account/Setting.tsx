@@ -1,0 +1,253 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { buildAction, isSuccess } from '@vellamor/protocol';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Font } from '../../AppCommon/Font';
+import { RestartApp, urlReq, type Answer } from '../../AppCommon/GlobalHelper';
+import { GlobalImage } from '../../AppCommon/GlobalImage';
+import { GlobalList } from '../../AppCommon/GlobalList';
+import { GlobalModal } from '../../AppCommon/GlobalModal';
+import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { GlobalText } from '../../AppCommon/GlobalText';
+import { versionName } from '../../platform/appInfo';
+import { restartApp } from '../../platform/restart';
+import { signOutBoth, socialClient } from '../../platform/social';
+import { showLoader, storeToken, text, type Nav } from './common';
+
+type RowId =
+  'login' | 'change_pass' | 'changeProfile' | 'contact' | 'aboutus' | 'changelanguage' | 'logout';
+
+interface Row {
+  id: RowId;
+  name: string;
+}
+
+interface LanguageRecord {
+  key: string;
+  lang: string;
+  image: string;
+}
+
+const signedOutRows: readonly [RowId, string][] = [
+  ['login', 'Login'],
+  ['contact', 'Contact'],
+  ['aboutus', 'About'],
+  ['changelanguage', 'change_language'],
+];
+const signedInRows: readonly [RowId, string][] = [
+  ['change_pass', 'Change_password'],
+  ['changeProfile', 'Profile'],
+  ['contact', 'Contact'],
+  ['aboutus', 'About'],
+  ['changelanguage', 'change_language'],
+  ['logout', 'Logout'],
+];
+
+// The names are read from the store when the list is built.
+const rowsOf = (set: readonly [RowId, string][]): Row[] =>
+  set.map(([id, name]) => ({ id, name: storeText(name) }));
+
+function languageRecords(answer: Answer): LanguageRecord[] {
+  const records = Array.isArray(answer.records) ? (answer.records as unknown[]) : [];
+  return records
+    .filter((record): record is Record<string, unknown> => typeof record === 'object' && !!record)
+    .map((record) => ({
+      key: text(record.key),
+      lang: text(record.lang),
+      image: text(record.image),
+    }))
+    .filter((record) => record.key !== '');
+}
+
+/** The settings tab: account rows by sign-in state, the information screens, the language. */
+export function Setting() {
+  const navigation = useNavigation<Nav>();
+  const [data, setData] = useState<Row[]>(() => rowsOf(signedOutRows));
+  const [LanguageData, setLanguageData] = useState<LanguageRecord[]>([]);
+  const [is_dialog, setIsDialog] = useState<0 | 1>(0);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [dialog_loading, setDialogLoading] = useState<0 | 1>(0);
+  const alive = useRef(true);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  useEffect(() => {
+    alive.current = true;
+    showLoader(0);
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      for (const timer of pending) clearTimeout(timer);
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (text(GlobalStore.user_id) === '') return;
+      setData(rowsOf(signedInRows));
+      navigation.setParams({ is_cart_view: 1 });
+    }, [navigation]),
+  );
+
+  const closeDialog = () => {
+    setDialogLoading(0);
+    setIsDialog(0);
+    setDialogVisible(false);
+  };
+
+  const VariableLang = (key: string) => {
+    void urlReq(buildAction('variable', { lang: key })).then((answer) => {
+      if (!alive.current) return;
+      if (!isSuccess(answer)) {
+        closeDialog();
+        showLoader(0);
+        return;
+      }
+      const variables = Array.isArray(answer.variables) ? (answer.variables as unknown[]) : [];
+      for (const variable of variables) {
+        if (typeof variable !== 'object' || variable === null) continue;
+        const { name, value } = variable as { name?: unknown; value?: unknown };
+        if (typeof name !== 'string') continue;
+        if (typeof value !== 'string' && typeof value !== 'number') continue;
+        GlobalStore[name === 'Date' ? 'date' : name] = value;
+      }
+      closeDialog();
+      // Storage keeps the new key, so the restarted app boots in the chosen language.
+      timers.current.push(setTimeout(restartApp, 50));
+    });
+  };
+
+  const SelectLang = (key: string) => {
+    setDialogLoading(1);
+    GlobalStore.current_lang = key;
+    storeToken('current_lang', key);
+    VariableLang(key);
+  };
+
+  const allLanguage = () => {
+    showLoader(1);
+    void urlReq(buildAction('language_list')).then((answer) => {
+      if (!alive.current) return;
+      if (!isSuccess(answer)) {
+        setLanguageData([]);
+        setDialogLoading(0);
+        showLoader(0);
+        return;
+      }
+      const records = languageRecords(answer);
+      if (records.length === 0) {
+        showLoader(0);
+        return;
+      }
+      setLanguageData(records);
+      setIsDialog(1);
+      setDialogVisible(true);
+      setDialogLoading(0);
+      showLoader(0);
+    });
+  };
+
+  const select_button = (id: RowId) => {
+    switch (id) {
+      case 'login':
+        signOutBoth(socialClient());
+        navigation.navigate('LoginRoute', { screen: 'Login' });
+        return;
+      case 'change_pass':
+        navigation.navigate('ForgotPassword', { changepassword: 'change_passs' });
+        return;
+      case 'changeProfile':
+        navigation.navigate('Signup', { changeProfile: 'changeProfile_setting' });
+        return;
+      case 'contact':
+        navigation.navigate('Contact');
+        return;
+      case 'aboutus':
+        navigation.navigate('AboutUs');
+        return;
+      case 'changelanguage':
+        allLanguage();
+        return;
+      case 'logout':
+        signOutBoth(socialClient());
+        RestartApp();
+        // Stays until the restart replaces the whole app.
+        showLoader(1);
+        return;
+    }
+  };
+
+  const size = storeNumber('font_size', 12);
+  const rowBackground = storeText('setting_background_color');
+  return (
+    <View style={styles.screen} testID="setting-screen">
+      <View>
+        {data.map((row, index) => (
+          <Pressable
+            key={row.id}
+            testID={`setting-row-${row.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={row.name || row.id}
+            onPress={() => select_button(row.id)}
+            style={[styles.row, { backgroundColor: index % 2 === 0 ? rowBackground : '#ffffff' }]}
+          >
+            <Text style={[styles.rowName, { fontSize: size }]}>{row.name}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Text testID="setting-version" style={styles.version}>
+        {`${storeText('version')} - ${versionName()}`}
+      </Text>
+      {is_dialog === 1 ? (
+        <GlobalModal
+          testID="setting-language-dialog"
+          isVisible={dialogVisible}
+          dialog_loading={dialog_loading}
+          onPress={() => setDialogVisible(false)}
+          onBackdropPress={() => setDialogVisible(false)}
+          RenderItem={() => (
+            <View style={{ height: 100 + 2 * LanguageData.length }}>
+              <GlobalList
+                type="flatlist"
+                data={LanguageData}
+                keyExtractor={(item, index) => `${item.key}-${index}`}
+                renderItem={({ item }) => (
+                  <Pressable
+                    testID={`setting-language-${item.key}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={item.lang}
+                    onPress={() => SelectLang(item.key)}
+                    style={styles.languageRow}
+                  >
+                    <GlobalImage source={item.image} style={styles.flag} />
+                    <GlobalText text={item.lang} style={styles.languageName} />
+                  </Pressable>
+                )}
+              />
+            </View>
+          )}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  row: { width: '100%', minHeight: 30, justifyContent: 'center', paddingHorizontal: 12 },
+  rowName: { fontFamily: Font.FontLight, color: 'black', paddingVertical: 8 },
+  version: {
+    textAlign: 'right',
+    fontFamily: Font.FontBold,
+    fontSize: 14,
+    color: 'black',
+    padding: 12,
+  },
+  languageRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
+  flag: { width: 30, height: 30 },
+  languageName: { marginLeft: 10 },
+});
