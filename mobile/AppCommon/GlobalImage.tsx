@@ -13,7 +13,11 @@ export interface GlobalImageProps {
   testID?: string;
 }
 
-/** A remote picture; the banner and list variants show `EmptyImage` and a spinner until loaded. */
+/**
+ * A remote picture. "banner" (full width, `height` high) and "listimage" (100 by 140, framed)
+ * show `EmptyImage` in the same box with a small spinner until the picture arrives, and keep
+ * showing `EmptyImage` when it cannot be loaded; the default variant is a plain picture.
+ */
 export function GlobalImage({
   type,
   height,
@@ -26,14 +30,16 @@ export function GlobalImage({
   if (type === 'banner') {
     return (
       <Placeheld
-        testID={testID}
+        testID={testID ?? 'banner-image'}
         uri={image_name?.uri}
         box={{ width: '100%', height: height ?? 0 }}
       />
     );
   }
   if (type === 'listimage') {
-    return <Placeheld testID={testID} uri={url} box={[styles.listBox, styles.border]} />;
+    return (
+      <Placeheld testID={testID ?? 'list-image'} uri={url} box={[styles.listBox, styles.border]} />
+    );
   }
   return (
     <Image
@@ -45,30 +51,45 @@ export function GlobalImage({
   );
 }
 
-function Placeheld({
+type Phase = 'loading' | 'loaded' | 'failed';
+
+export function Placeheld({
   uri,
   box,
   testID,
+  fit = 'contain',
 }: {
   uri: string | undefined;
   box: StyleProp<ImageStyle>;
-  testID?: string;
+  testID: string;
+  fit?: 'contain' | 'cover';
 }) {
-  const [loading, setLoading] = useState(true);
+  // The phase belongs to one address: a new address (another colour's picture) loads afresh.
+  const [state, setState] = useState<{ uri: string | undefined; phase: Phase }>({
+    uri,
+    phase: uri ? 'loading' : 'failed',
+  });
+  const phase: Phase = state.uri === uri ? state.phase : uri ? 'loading' : 'failed';
+  const settle = (next: Phase) => setState({ uri, phase: next });
   return (
     <View testID={testID}>
-      <Image
-        source={uri ? { uri } : undefined}
-        style={box}
-        contentFit="contain"
-        placeholder={EmptyImage}
-        placeholderContentFit="contain"
-        onLoad={() => setLoading(false)}
-        onError={() => setLoading(false)}
-      />
-      {loading ? (
-        <View style={styles.indicator} pointerEvents="none">
-          <ActivityIndicator size="small" color="black" />
+      {phase === 'failed' ? (
+        <Image testID={`${testID}-empty`} source={EmptyImage} style={box} contentFit="contain" />
+      ) : (
+        <Image
+          testID={`${testID}-picture`}
+          source={{ uri }}
+          style={box}
+          contentFit={fit}
+          placeholder={EmptyImage}
+          placeholderContentFit="contain"
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
+        />
+      )}
+      {phase === 'loading' ? (
+        <View style={styles.indicator} pointerEvents="none" testID={`${testID}-loading`}>
+          <ActivityIndicator size="small" color="black" accessibilityLabel="Loading" />
         </View>
       ) : null}
     </View>
