@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { GlobalHeader, headerOptions, type HeaderNavigation } from './GlobalHeader';
 import { beginRun, GlobalStore } from './GlobalStore';
 
 type Side = string[];
+type Drawn = { type: unknown; props: { testID?: unknown } };
 
 function fakeNavigation() {
   return {
@@ -21,16 +22,16 @@ function draw(route: string, params: Record<string, unknown>, signedIn: boolean)
   GlobalStore.user_id = signedIn ? 'session-token' : '';
   const navigation = fakeNavigation();
   const parts = GlobalHeader(navigation, params, route);
-  const ids = (node: React.ReactNode): Side => {
+  const ids = (node: ReactNode): Side => {
     const view = render(<View>{node}</View>);
-    const found = view.UNSAFE_root.findAll(
-      (element) =>
+    const found: Drawn[] = view.UNSAFE_root.findAll(
+      (element: Drawn) =>
         typeof element.type === 'string' &&
         typeof element.props.testID === 'string' &&
         /^(header|search-input)/.test(element.props.testID) &&
         element.props.testID !== 'search-input-field',
     );
-    const list = [...new Set(found.map((element) => element.props.testID as string))];
+    const list = [...new Set(found.map((element) => String(element.props.testID)))];
     view.unmount();
     return list;
   };
