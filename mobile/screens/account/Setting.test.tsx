@@ -6,6 +6,7 @@ import { versionName } from '../../platform/appInfo';
 import { setRestarter } from '../../platform/restart';
 import { languages, resetDevice, screen, scriptService, type Answer } from '../../test/harness';
 import {
+  actionsOf,
   currentRoute,
   loaderShown,
   mountAccount,
@@ -185,7 +186,7 @@ describe('the language dialog', () => {
     expect(loaderShown()).toBe(true);
     await settle();
     expect(loaderShown()).toBe(false);
-    expect(script.actions()).toEqual(['language_list']);
+    expect(actionsOf(script.sent)).toEqual(['language_list']);
     expect(screen.getByTestId('setting-language-en')).toHaveTextContent('English');
     expect(screen.getByTestId('setting-language-tr')).toHaveTextContent('Türkçe');
     expect(screen.queryByTestId('modal-loading')).toBeNull();
@@ -222,7 +223,7 @@ describe('the language dialog', () => {
     await settle();
     fireEvent.press(screen.getByTestId('setting-language-en'));
     await settle(50);
-    expect(script.actions()).toEqual(['language_list', 'variable']);
+    expect(actionsOf(script.sent)).toEqual(['language_list', 'variable']);
     expect(restarts).toHaveBeenCalledTimes(1);
   });
 
@@ -272,7 +273,7 @@ describe('the language dialog', () => {
       expect(GlobalStore.current_lang).toBe('en');
       fireEvent.press(screen.getByTestId('setting-row-changelanguage'));
       await settle();
-      expect(script.actions()).toEqual(['language_list', 'language_list']);
+      expect(actionsOf(script.sent)).toEqual(['language_list', 'language_list']);
       expect(screen.getByTestId('setting-language-en')).toBeTruthy();
       expect(restarts).not.toHaveBeenCalled();
     },

@@ -2,6 +2,6 @@ import { placeholder } from '../../app/Placeholder';
 
 // The account and settings screens, by route.
 export { Login } from './Login';
-export const Signup = placeholder('Signup');
+export { Signup } from './Signup';
 export const ForgotPassword = placeholder('ForgotPassword');
 export { Setting } from './Setting';

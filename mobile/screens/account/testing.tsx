@@ -188,3 +188,8 @@ export function sentParams(sent: readonly SentRequest[], index: number): [string
   if (request === undefined) throw new Error(`request ${index} was not sent`);
   return [...request.params.entries()];
 }
+
+/** The actions sent, in order. */
+export function actionsOf(sent: readonly SentRequest[]): string[] {
+  return sent.map((request) => request.action);
+}
