@@ -5,12 +5,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
+import { answerSlot } from './http/answer-cache.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
 import { languageResolver } from './http/languages.ts';
 import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './media/routes.ts';
 
 export const apiPath = '/api.php/home/index';
+const jsonType = 'application/json; charset=utf-8';
 
 export interface AppOptions {
   /** Pino options, or false for no log (tests). */
@@ -100,8 +102,11 @@ export async function buildApp(
     if (Object.values(params).some(holdsNul)) {
       return reply.code(400).send(refusalAnswer(common(lang, 'bad_request')));
     }
+    const slot = await answerSlot(services, request.method, request.url, params, lang);
+    if (slot.hit !== undefined) return reply.type(jsonType).send(slot.hit);
     try {
       const answer = await handler({ ...services, params, lang, ip: request.ip, reply });
+      slot.keep(answer);
       return reply.send(answer);
     } catch (error) {
       if (error instanceof Refusal) {

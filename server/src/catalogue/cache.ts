@@ -24,7 +24,8 @@ export class CatalogueCache {
   private version: string | undefined;
   private checkedAt = Number.NEGATIVE_INFINITY;
   private checking: Promise<void> | undefined;
-  private generation = 0;
+  /** Bumped whenever the catalogue version changes; a value built across a bump is not kept. */
+  generation = 0;
   private readonly pending = new Map<string, Promise<unknown>>();
 
   /** Makes sure the cache belongs to the catalogue now in the database. */

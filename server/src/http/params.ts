@@ -3,6 +3,18 @@ import { readParams, type ActionId } from '@vellamor/protocol';
 import { common } from '../i18n/messages.ts';
 import { Refusal, type ActionContext } from './context.ts';
 
+// Building and compiling a zod object costs far more than using one, so each action's shape is
+// compiled once, on its first request. Every action reads its parameters in exactly one place.
+const compiled = new Map<string, z.ZodObject>();
+function compiledShape(id: string, shape: z.ZodRawShape): z.ZodObject {
+  let schema = compiled.get(id);
+  if (!schema) {
+    schema = z.object(shape);
+    compiled.set(id, schema);
+  }
+  return schema;
+}
+
 /**
  * Reads and checks an action's parameters. A parameter that fails its check refuses the request
  * with a message naming it; the value itself is never echoed back or logged.
@@ -12,8 +24,8 @@ export function input<A extends ActionId, S extends z.ZodRawShape>(
   id: A,
   shape: S,
 ): z.infer<z.ZodObject<S>> {
-  const result = z.object(shape).safeParse(readParams(id, ctx.params));
-  if (result.success) return result.data;
+  const result = compiledShape(id, shape).safeParse(readParams(id, ctx.params));
+  if (result.success) return result.data as z.infer<z.ZodObject<S>>;
   const name = String(result.error.issues[0]?.path[0] ?? 'parameters');
   throw new Refusal(common(ctx.lang, 'bad_parameter', { name }), 400);
 }
