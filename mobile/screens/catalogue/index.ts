@@ -1,8 +1,8 @@
 import { placeholder } from '../../app/Placeholder';
 
-// The catalogue's screens, by route; each stands as a placeholder until it is built.
-export const MainCategory = placeholder('MainCategory');
-export const SubCategory = placeholder('SubCategory');
+// The catalogue's screens, by route; a placeholder stands for each one not yet built.
+export { MainCategory } from './MainCategory';
+export { SubCategory } from './SubCategory';
 export const ProductList = placeholder('ProductList');
 export const ProductDetail = placeholder('ProductDetail');
 export const WishList = placeholder('WishList');

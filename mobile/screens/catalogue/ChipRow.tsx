@@ -1,0 +1,61 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { storeNumber } from '../../AppCommon/GlobalStore';
+import { text } from './common';
+
+type Row = Record<string, unknown>;
+
+export interface ChipRowProps {
+  chips: Row[];
+  /** The slug drawn highlighted; "" highlights none. */
+  selectedSlug: string;
+  onPress: (chip: Row) => void;
+  background?: string;
+}
+
+/** A scrolling row of main-category chips; the chosen one is black with white text. */
+export function ChipRow({ chips, selectedSlug, onPress, background }: ChipRowProps) {
+  const fontSize = storeNumber('font_size', 12);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={[styles.row, background ? { backgroundColor: background } : null]}
+    >
+      {chips.map((chip, index) => {
+        const slug = text(chip.slug);
+        const selected = selectedSlug !== '' && slug === selectedSlug;
+        return (
+          <Pressable
+            key={`${slug}-${index}`}
+            testID={`chip-${slug}`}
+            accessibilityRole="button"
+            accessibilityLabel={text(chip.name)}
+            accessibilityState={{ selected }}
+            onPress={() => onPress(chip)}
+            style={[styles.chip, selected ? styles.chipOn : null]}
+          >
+            <Text style={[styles.label, { fontSize }, selected ? styles.labelOn : null]}>
+              {text(chip.name)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 8, paddingHorizontal: 4, flexGrow: 0 },
+  chip: {
+    borderWidth: 1,
+    borderColor: 'black',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginHorizontal: 4,
+    backgroundColor: 'white',
+  },
+  chipOn: { backgroundColor: 'black' },
+  label: { color: 'black' },
+  labelOn: { color: 'white' },
+});

@@ -1,0 +1,172 @@
+import { useFocusEffect, useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, Image } from 'react-native';
+import { $column } from '../../app/column';
+import { isOne } from '../../AppCommon/compare';
+import { GlobalStore, storeText } from '../../AppCommon/GlobalStore';
+
+export type Nav = NativeStackNavigationProp<ParamListBase>;
+
+export function useNav(): Nav {
+  return useNavigation<Nav>();
+}
+
+/** The loader overlay of the app; a missing handle (a test, a restart) is ignored. */
+export function showLoader(): void {
+  GlobalStore.global_loader_reff?.show_loader(1);
+}
+
+export function hideLoader(): void {
+  GlobalStore.global_loader_reff?.show_loader(0);
+}
+
+export const lang = (): string => storeText('current_lang');
+export const userId = (): string => storeText('user_id');
+
+/** The members of a record read defensively: the service's answers are never trusted blindly. */
+export function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+export function list<T = Record<string, unknown>>(value: unknown): T[] {
+  return Array.isArray(value)
+    ? (value.filter((item) => typeof item === 'object' && item !== null) as T[])
+    : [];
+}
+
+export function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/** A positive finite number, or undefined. */
+export function size(value: unknown): number | undefined {
+  const number = typeof value === 'string' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : undefined;
+}
+
+/** The width each catalogue tile asks of the grid, from the window when the screen is made. */
+export function tileWidthNow(): number {
+  return Dimensions.get('window').width / $column - 10 * $column;
+}
+
+export function useTileWidth(): number {
+  const [width] = useState(tileWidthNow);
+  return width;
+}
+
+/** As many columns as the tile width allows, at least one. */
+export function columnsFor(tileWidth: number): number {
+  const width = Dimensions.get('window').width;
+  return Math.max(1, Math.floor(width / Math.max(1, tileWidth)));
+}
+
+/** Picture height for a tile: the integer part is taken before the division, as the grids do. */
+export function tileHeight(tileWidth: number, width: number, height: number): number {
+  return Math.floor(tileWidth * height) / width;
+}
+
+/** "level||slug", the key of a category in the filter tree. */
+export function categoryKey(tile: Record<string, unknown>): string {
+  return `${text(tile.cat_level)}||${text(tile.slug)}`;
+}
+
+/** The pixel size of a remote picture; undefined when it cannot be read. */
+export function measure(uri: string): Promise<{ width: number; height: number } | undefined> {
+  return new Promise((resolve) => {
+    if (!uri) {
+      resolve(undefined);
+      return;
+    }
+    try {
+      Image.getSize(
+        uri,
+        (width, height) => resolve(width > 0 && height > 0 ? { width, height } : undefined),
+        () => resolve(undefined),
+      );
+    } catch {
+      resolve(undefined);
+    }
+  });
+}
+
+/**
+ * The loader shown a little after a load starts, unless that load's answer was handled first.
+ * `start` arms the timer; `done` disarms it and hides the loader.
+ */
+export function useDelayedLoader(delay: number) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const clear = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => clear, []);
+  return useRef({
+    start() {
+      clear();
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        showLoader();
+      }, delay);
+    },
+    done() {
+      clear();
+      hideLoader();
+    },
+  }).current;
+}
+
+/**
+ * Timers that end with the screen: an answer or a delay that outlives it must not touch it.
+ */
+export function useTimers() {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const live = timers.current;
+    return () => {
+      live.forEach(clearTimeout);
+      live.clear();
+    };
+  }, []);
+  return useRef((ms: number, run: () => void) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      run();
+    }, ms);
+    timers.current.add(id);
+    return id;
+  }).current;
+}
+
+/** Whether the screen is still mounted, for answers that come back after it closed. */
+export function useAlive() {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+/**
+ * The header's search toggle of the home and category screens: set on every focus, it flips
+ * search mode and tells the header through the route's parameters.
+ */
+export function useSearchToggle(navigation: Nav) {
+  const search = useRef(0);
+  const SeachView = useCallback(() => {
+    search.current = search.current === 1 ? 0 : 1;
+    navigation.setParams({ is_search: search.current });
+  }, [navigation]);
+  useFocusEffect(
+    useCallback(() => {
+      navigation.setParams({ SearchClick: SeachView });
+    }, [navigation, SeachView]),
+  );
+}
+
+export { isOne };
