@@ -175,14 +175,14 @@ describe('web addresses', () => {
     await context.addInitScript(() => window.localStorage.setItem('current_lang', 'en'));
     const page = await context.newPage();
     await page.goto(service.url);
-    await page.getByTestId('screen-MainCategory').waitFor({ timeout });
+    await page.getByTestId('route-MainCategory').waitFor({ timeout });
     await page.goto(`${service.url}/product/some-shirt`);
-    await page.getByTestId('screen-ProductDetail').waitFor({ timeout });
+    await page.getByTestId('route-ProductDetail').waitFor({ timeout });
     assert.equal(new URL(page.url()).pathname, '/product/some-shirt');
     await page.goto(`${service.url}/category/women`);
-    await page.getByTestId('screen-ProductList').waitFor({ timeout });
+    await page.getByTestId('route-ProductList').waitFor({ timeout });
     await page.goBack();
-    await page.getByTestId('screen-ProductDetail').waitFor({ timeout });
+    await page.getByTestId('route-ProductDetail').waitFor({ timeout });
     await context.close();
   });
 });

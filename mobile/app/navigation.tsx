@@ -3,8 +3,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import type { ComponentProps, ComponentType } from 'react';
-import { Text } from 'react-native';
+import type { ComponentProps, ComponentType, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Font } from '../AppCommon/Font';
 import { GlobalStore, storeText } from '../AppCommon/GlobalStore';
 import { ForgotPassword, Login, Setting, Signup } from '../screens/account';
@@ -77,10 +77,19 @@ const Modal = createNativeStackNavigator();
 const Tab = createBottomTabNavigator();
 const Stack = createNativeStackNavigator();
 
+/** Marks each screen with its route name, for the component tests and the browser journeys. */
+function routeLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
+  return (
+    <View testID={`route-${route.name}`} style={styles.route}>
+      {children}
+    </View>
+  );
+}
+
 function stackOf(routes: Routes, headerShown = true) {
   function TabStack() {
     return (
-      <Stack.Navigator screenOptions={{ headerShown }}>
+      <Stack.Navigator screenOptions={{ headerShown }} screenLayout={routeLayout}>
         {routes.map(([name, screen]) => (
           <Stack.Screen key={name} name={name} component={screen} />
         ))}
@@ -285,3 +294,5 @@ export function RootNavigators() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ route: { flex: 1 } });

@@ -40,7 +40,13 @@ export function scriptService(answers: Partial<Record<string, Answer | Error>>) 
     };
   });
   globalThis.fetch = fetchMock as unknown as typeof fetch;
-  return { sent, fetchMock, actions: () => sent.map((request) => request.action) };
+  // The boot's own requests; the home screen asks for its data once the tabs are shown.
+  const boot = new Set(['language_list', 'variable', 'update_notification_V1']);
+  return {
+    sent,
+    fetchMock,
+    actions: () => sent.map((request) => request.action).filter((action) => boot.has(action)),
+  };
 }
 
 export const languages = {
