@@ -3,6 +3,6 @@ import { placeholder } from '../../app/Placeholder';
 // The catalogue's screens, by route; a placeholder stands for each one not yet built.
 export { MainCategory } from './MainCategory';
 export { SubCategory } from './SubCategory';
-export const ProductList = placeholder('ProductList');
+export { ProductList } from './ProductList';
 export const ProductDetail = placeholder('ProductDetail');
 export const WishList = placeholder('WishList');

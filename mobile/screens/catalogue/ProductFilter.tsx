@@ -1,0 +1,378 @@
+import { buildAction } from '@vellamor/protocol';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  LayoutAnimation,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Font } from '../../AppCommon/Font';
+import { GlobalButton } from '../../AppCommon/GlobalButton';
+import { urlReq } from '../../AppCommon/GlobalHelper';
+import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { lang, list, record, text } from './common';
+import { TreeSelectPanel, type TreeSelectPanelHandle } from './TreeSelect';
+
+type Entry = Record<string, unknown>;
+
+export interface TreeSection {
+  heading: string;
+  content: unknown[];
+}
+export interface GridSection {
+  heading: string;
+  is_colorbox: unknown;
+  content: Entry[];
+}
+
+/** The category choice: the starting entry, or the ticked leaves the tree reports. */
+export type CategoryChoice = Entry[];
+
+function treeSections(value: unknown): TreeSection[] {
+  return list(value).map((section) => ({
+    heading: text(section.heading),
+    content: Array.isArray(section.content) ? section.content : [],
+  }));
+}
+
+function gridSections(value: unknown): GridSection[] {
+  return list(value).map((section) => ({
+    heading: text(section.heading),
+    is_colorbox: section.is_colorbox,
+    content: list(section.content),
+  }));
+}
+
+/** The hex codes of a colour entry, each drawn as one stripe. */
+export function colourCodes(entry: Entry): string[] {
+  return text(entry.key)
+    .split(',')
+    .map((code) => code.trim())
+    .filter((code) => /^[0-9a-fA-F]{3,8}$/.test(code));
+}
+
+/** The choices travel as compact JSON, "[]" when empty. */
+export const asJson = (choice: readonly unknown[]): string => JSON.stringify(choice);
+
+export interface FilterOptions {
+  /** The category name of the filter request: the list's `categoryname`, "NO-ID" without one. */
+  categoryName: string;
+  initialTree: CategoryChoice;
+}
+
+/**
+ * The filter's data and choices, held by the product list: the sections the service offers for
+ * the categories chosen, the three choices, and the 50 ms poll that notices a change in the
+ * number of ticked category leaves.
+ */
+export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
+  const [sections, setSections] = useState<{ tree: TreeSection[]; grid: GridSection[] }>({
+    tree: [],
+    grid: [],
+  });
+  const [selectedSize, setSelectedSize] = useState<Entry[]>([]);
+  const [selectedColor, setSelectedColor] = useState<Entry[]>([]);
+  const [activeSectionMarka, setActiveMarka] = useState<number | undefined>(undefined);
+  const [activeSectionOther, setActiveOther] = useState<number | undefined>(undefined);
+  const [index_at_other, setIndexAtOther] = useState(0);
+  const treeselect = useRef<CategoryChoice>(initialTree);
+  const sizes = useRef<Entry[]>([]);
+  const colours = useRef<Entry[]>([]);
+  const treeSelectRef = useRef<TreeSelectPanelHandle | null>(null);
+  const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const alive = useRef(true);
+
+  const stopPoll = () => {
+    if (poll.current !== undefined) clearInterval(poll.current);
+    poll.current = undefined;
+  };
+
+  const setSizes = (next: Entry[]) => {
+    sizes.current = next;
+    setSelectedSize(next);
+  };
+  const setColours = (next: Entry[]) => {
+    colours.current = next;
+    setSelectedColor(next);
+  };
+
+  const FilterAPI = useCallback(async () => {
+    const answer = await urlReq(
+      buildAction('left_list', {
+        category_name: categoryName,
+        lang: lang(),
+        filter: asJson(treeselect.current),
+      }),
+    );
+    if (!alive.current) return;
+    if (typeof answer.records !== 'object' || answer.records === null) return;
+    const records = record(answer.records);
+    setSections({
+      tree: treeSections(records.changeArray),
+      grid: gridSections(records.otherArray),
+    });
+    setSizes([]);
+    setColours([]);
+    stopPoll();
+    poll.current = setInterval(() => treeSelectRef.current?.onOk(), 50);
+  }, [categoryName]);
+
+  // The tree's selection is taken only when the number of ticked leaves changed.
+  const mymethod = useCallback(
+    (selection: unknown) => {
+      const chosen = Array.isArray(selection) ? (selection as Entry[]) : [];
+      if (chosen.length === treeselect.current.length) return;
+      setActiveOther(undefined);
+      treeselect.current = chosen;
+      void FilterAPI();
+    },
+    [FilterAPI],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      stopPoll();
+    };
+  }, []);
+
+  const onPressColor = (entry: Entry) => {
+    const value = text(entry.value);
+    const chosen = colours.current.some((item) => text(item.value) === value);
+    setColours(
+      chosen
+        ? colours.current.filter((item) => text(item.value) !== value)
+        : [...colours.current, entry],
+    );
+  };
+
+  // A size is matched by its `id`, and by the entry itself for entries that carry none, so a
+  // second touch always removes it instead of sending it twice.
+  const onPressSize = (entry: Entry) => {
+    const value = text(entry.value);
+    const same = (item: Entry) =>
+      item === entry || (item.id !== undefined && text(item.id) === value);
+    const chosen = sizes.current.some(same);
+    setSizes(chosen ? sizes.current.filter((item) => !same(item)) : [...sizes.current, entry]);
+  };
+
+  const animate = () =>
+    LayoutAnimation.configureNext(LayoutAnimation.create(400, 'easeInEaseOut', 'opacity'));
+  const _setSectionChange = (index: number | undefined) => {
+    animate();
+    setActiveMarka(index);
+  };
+  const _setGridSectionOther = (index: number | undefined) => {
+    animate();
+    setActiveMarka(undefined);
+    setActiveOther(index);
+    setIndexAtOther(index ?? 0);
+  };
+
+  return {
+    sections,
+    hasSections: sections.tree.length + sections.grid.length > 0,
+    treeselect,
+    sizes,
+    colours,
+    selectedSize,
+    selectedColor,
+    activeSectionMarka,
+    activeSectionOther,
+    index_at_other,
+    treeSelectRef,
+    FilterAPI,
+    mymethod,
+    onPressColor,
+    onPressSize,
+    _setSectionChange,
+    _setGridSectionOther,
+  };
+}
+
+export type ProductFilterState = ReturnType<typeof useProductFilter>;
+
+function SectionHeader({
+  heading,
+  open,
+  onPress,
+  testID,
+}: {
+  heading: string;
+  open: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const colour = storeText('filter_accordion_header') || '#f5f5f5';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={heading}
+      accessibilityState={{ expanded: open }}
+      onPress={onPress}
+      style={[styles.header, { backgroundColor: colour, borderColor: colour }]}
+    >
+      <Text style={[styles.heading, { fontSize: storeNumber('font_size', 12) + 2 }]}>
+        {heading}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The open filter panel, drawn in place of the product grid. */
+export function ProductFilterPanel({
+  filter,
+  onApply,
+}: {
+  filter: ProductFilterState;
+  onApply: () => void;
+}) {
+  const box = Dimensions.get('window').width / 10;
+  const fontSize = storeNumber('font_size', 12);
+  const { sections } = filter;
+  const gridHeight = sections.grid[filter.index_at_other]
+    ? 10 * (sections.grid[filter.index_at_other]?.content.length ?? 0)
+    : 0;
+
+  const swatch = (entry: Entry, index: number) => {
+    const codes = colourCodes(entry);
+    const chosen = filter.selectedColor.includes(entry);
+    const share = `${Math.floor(100 / Math.max(1, codes.length))}%` as const;
+    return (
+      <Pressable
+        key={`${text(entry.value)}-${index}`}
+        testID={`colour-${text(entry.value)}`}
+        accessibilityRole="checkbox"
+        accessibilityLabel={text(entry.name) || text(entry.key)}
+        accessibilityState={{ checked: chosen }}
+        onPress={() => filter.onPressColor(entry)}
+        style={[
+          styles.swatch,
+          { width: box, height: box, borderWidth: chosen ? 3 : 0.7, borderColor: 'black' },
+        ]}
+      >
+        {codes.map((code, stripe) => (
+          <View
+            key={stripe}
+            testID={`colour-${text(entry.value)}-stripe`}
+            style={{ width: share, height: '90%', backgroundColor: `#${code}` }}
+          />
+        ))}
+      </Pressable>
+    );
+  };
+  const sizeBox = (entry: Entry, index: number) => {
+    const chosen = filter.selectedSize.includes(entry);
+    return (
+      <Pressable
+        key={`${text(entry.value)}-${index}`}
+        testID={`size-${text(entry.value)}`}
+        accessibilityRole="checkbox"
+        accessibilityLabel={text(entry.key)}
+        accessibilityState={{ checked: chosen }}
+        onPress={() => filter.onPressSize(entry)}
+        style={[
+          styles.size,
+          {
+            width: box,
+            height: box,
+            borderWidth: chosen ? 3 : 0.7,
+            borderColor: chosen ? 'black' : 'grey',
+          },
+        ]}
+      >
+        <Text style={[styles.sizeText, { fontSize }]}>{text(entry.key)}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.panel} testID="filter-panel">
+      <ScrollView style={styles.fill} nestedScrollEnabled>
+        {sections.tree.map((section, index) => {
+          const open = filter.activeSectionMarka === index;
+          return (
+            <View key={`tree-${index}`}>
+              <SectionHeader
+                testID={`filter-tree-${index}`}
+                heading={section.heading}
+                open={open}
+                onPress={() => filter._setSectionChange(open ? undefined : index)}
+              />
+              {open ? (
+                <View style={styles.treeArea}>
+                  <TreeSelectPanel
+                    ref={filter.treeSelectRef}
+                    multiple
+                    onlyCheckLeaf
+                    value={filter.treeselect.current}
+                    treeData={section.content}
+                    onComfirm={filter.mymethod}
+                  />
+                </View>
+              ) : null}
+            </View>
+          );
+        })}
+        <View style={{ minHeight: gridHeight }}>
+          {sections.grid.map((section, index) => {
+            const open = filter.activeSectionOther === index;
+            const colour = text(section.is_colorbox) === '1';
+            return (
+              <View key={`grid-${index}`}>
+                <SectionHeader
+                  testID={`filter-grid-${index}`}
+                  heading={section.heading}
+                  open={open}
+                  onPress={() => filter._setGridSectionOther(open ? undefined : index)}
+                />
+                {open ? (
+                  <View style={styles.grid}>{section.content.map(colour ? swatch : sizeBox)}</View>
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+      </ScrollView>
+      <GlobalButton
+        type="standard"
+        testID="filter-apply"
+        text={storeText('Filter')}
+        onPress={onApply}
+        style={styles.apply}
+        textStyle={{ fontSize: fontSize + 2 }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
+  header: {
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingVertical: 10,
+    paddingHorizontal: 10,
+    marginHorizontal: 5,
+    marginTop: 5,
+  },
+  heading: { textAlign: 'left', fontFamily: Font.FontBold, color: 'black' },
+  treeArea: { height: 300 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 5 },
+  swatch: {
+    backgroundColor: 'white',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 4,
+  },
+  size: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center', margin: 4 },
+  sizeText: { fontFamily: Font.FontBold, color: 'black', textAlign: 'center' },
+  apply: { height: 50, margin: 5 },
+});
