@@ -1,7 +1,5 @@
-import { placeholder } from '../../app/Placeholder';
-
 // The account and settings screens, by route.
 export { Login } from './Login';
 export { Signup } from './Signup';
-export const ForgotPassword = placeholder('ForgotPassword');
+export { ForgotPassword } from './ForgotPassword';
 export { Setting } from './Setting';

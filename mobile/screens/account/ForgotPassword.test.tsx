@@ -1,0 +1,268 @@
+import { fireEvent } from '@testing-library/react-native';
+import { GlobalStore } from '../../AppCommon/GlobalStore';
+import { resetDevice, screen, scriptService, type Answer } from '../../test/harness';
+import {
+  actionsOf,
+  currentRoute,
+  loaderShown,
+  marked,
+  mountAccount,
+  open,
+  sentParams,
+  settle,
+  toast,
+} from './testing';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetDevice();
+});
+afterEach(() => jest.useRealTimers());
+
+type Service = Partial<Record<string, Answer | Error>>;
+
+/** Recovery, opened from the login screen's link. */
+async function atRecovery(service: Service = {}) {
+  const script = scriptService(service);
+  await mountAccount();
+  await open('Login');
+  fireEvent.press(screen.getByTestId('login-forgot'));
+  await settle();
+  expect(currentRoute()).toBe('ForgotPassword');
+  return script;
+}
+
+/** Change mode, opened from the settings screen's row for a signed-in customer. */
+async function atChange(service: Service = {}) {
+  const script = scriptService(service);
+  await mountAccount({ user: 'session-1' });
+  fireEvent.press(screen.getByTestId('setting-row-change_pass'));
+  await settle();
+  expect(currentRoute()).toBe('ForgotPassword');
+  return script;
+}
+
+const type = (testID: string, value: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), value);
+const send = async () => {
+  fireEvent.press(screen.getByTestId('forgot-send'));
+  await settle();
+};
+const view = () =>
+  ['email', 'token', 'change_password', 'change'].find((name) =>
+    screen.queryByTestId(`forgot-view-${name}`),
+  );
+
+const mailed = { success: 1, message: 'A code is on its way', user_id: 'reset-7' };
+const reset = { success: 1, message: 'Password changed' };
+
+async function toNewPassword(script: Service = {}) {
+  const sent = await atRecovery({ forgot_password: mailed, ...script });
+  type('forgot-email', 'ayse@shop.com');
+  await send();
+  type('forgot-token', '482913');
+  await send();
+  expect(view()).toBe('change_password');
+  return sent;
+}
+
+describe('recovery', () => {
+  it.each([[''], ['ayse@shop'], ['ayse+1@shop.com']])(
+    'an address %j is marked and not sent',
+    async (address) => {
+      const script = await atRecovery({ forgot_password: mailed });
+      type('forgot-email', address);
+      await send();
+      expect(marked('forgot-email')).toBe(true);
+      expect(script.sent).toEqual([]);
+      expect(view()).toBe('email');
+    },
+  );
+
+  it.each([
+    ['refused', { success: 0, message: 'Too many requests' }, 'Too many requests'],
+    ['unreachable', undefined, 'Network request failed'],
+    ['a success without a request id', { success: 1, message: 'odd' }, 'odd'],
+  ])('%s: failure toast, still the e-mail step', async (_c, answer, message) => {
+    await atRecovery(answer ? { forgot_password: answer } : {});
+    type('forgot-email', 'ayse@shop.com');
+    await send();
+    expect(toast()).toEqual({ text: message, kind: 'fail' });
+    expect(loaderShown()).toBe(false);
+    expect(view()).toBe('email');
+  });
+
+  it('the token step takes any typed code without a request, and refuses an empty one', async () => {
+    const script = await atRecovery({ forgot_password: mailed });
+    type('forgot-email', 'ayse@shop.com');
+    await send();
+    expect(sentParams(script.sent, 0)).toEqual([
+      ['action_app', 'forgot_password'],
+      ['email', 'ayse@shop.com'],
+      ['lang', 'en'],
+    ]);
+    expect(script.sent[0]?.method).toBe('POST');
+    expect(view()).toBe('token');
+    await send();
+    expect(marked('forgot-token')).toBe(true);
+    expect(view()).toBe('token');
+    fireEvent(screen.getByTestId('forgot-token'), 'focus');
+    await settle();
+    expect(marked('forgot-token')).toBe(false);
+    type('forgot-token', '000000');
+    await send();
+    expect(view()).toBe('change_password');
+    expect(actionsOf(script.sent)).toEqual(['forgot_password']);
+  });
+
+  it('the new-password view takes at most 30 characters per field and empties a field on focus', async () => {
+    await toNewPassword();
+    for (const id of ['forgot-password', 'forgot-repassword']) {
+      expect(screen.getByTestId(id).props.maxLength).toBe(30);
+      expect(screen.getByTestId(id).props.clearTextOnFocus).toBe(true);
+    }
+  });
+
+  it.each([
+    ['both empty', '', ''],
+    ['the repeat empty', 'new-secret-1', ''],
+    ['the first empty', '', 'new-secret-1'],
+    ['differing', 'new-secret-1', 'new-secret-2'],
+  ])('new passwords %s: both fields marked, no toast, nothing sent', async (_c, first, second) => {
+    const script = await toNewPassword();
+    type('forgot-password', first);
+    type('forgot-repassword', second);
+    await send();
+    expect([marked('forgot-password'), marked('forgot-repassword')]).toEqual([true, true]);
+    expect(toast()).toBeNull();
+    expect(actionsOf(script.sent)).toEqual(['forgot_password']);
+  });
+
+  it('sends the request id, the new password and the typed code; success ends on the login screen, signed out', async () => {
+    const script = await toNewPassword({ change_forgot_pass: reset });
+    type('forgot-password', 'new-secret-1');
+    type('forgot-repassword', 'new-secret-1');
+    await send();
+    expect(sentParams(script.sent, 1)).toEqual([
+      ['action_app', 'change_forgot_pass'],
+      ['id', 'reset-7'],
+      ['new', 'new-secret-1'],
+      ['token', '482913'],
+      ['lang', 'en'],
+    ]);
+    expect(script.sent[1]?.method).toBe('POST');
+    expect(toast()).toEqual({ text: 'Password changed', kind: 'success' });
+    expect(loaderShown()).toBe(false);
+    expect(currentRoute()).toBe('Login');
+    expect(GlobalStore.user_id).toBe('');
+  });
+
+  it('a refused code shows the message and returns to the token step for a fresh code', async () => {
+    const script = await toNewPassword({
+      change_forgot_pass: (params) =>
+        params.get('token') === '111111'
+          ? reset
+          : { success: 0, message: 'The code is wrong', token_invalid: 1 },
+    });
+    type('forgot-password', 'new-secret-1');
+    type('forgot-repassword', 'new-secret-1');
+    await send();
+    expect(toast()).toEqual({ text: 'The code is wrong', kind: 'fail' });
+    expect(view()).toBe('token');
+    expect(screen.getByTestId('forgot-token').props.value).toBe('');
+    type('forgot-token', '111111');
+    await send();
+    await settle(4000);
+    type('forgot-password', 'new-secret-1');
+    type('forgot-repassword', 'new-secret-1');
+    await send();
+    expect(new Map(sentParams(script.sent, 2)).get('token')).toBe('111111');
+    expect(currentRoute()).toBe('Login');
+  });
+
+  it.each([
+    ['refused for another reason', { success: 0, message: 'Too short' }, 'Too short'],
+    ['unreachable', undefined, 'Network request failed'],
+  ])('a reset %s keeps the new-password view', async (_c, answer, message) => {
+    await toNewPassword(answer ? { change_forgot_pass: answer } : {});
+    type('forgot-password', 'x');
+    type('forgot-repassword', 'x');
+    await send();
+    expect(toast()).toEqual({ text: message, kind: 'fail' });
+    expect(view()).toBe('change_password');
+    expect(currentRoute()).toBe('ForgotPassword');
+  });
+
+  it('leaving at the token step and coming back starts over at the e-mail step', async () => {
+    await atRecovery({ forgot_password: mailed });
+    type('forgot-email', 'ayse@shop.com');
+    await send();
+    expect(view()).toBe('token');
+    await open('Login');
+    fireEvent.press(screen.getByTestId('login-forgot'));
+    await settle();
+    expect(view()).toBe('email');
+    expect(screen.getByTestId('forgot-email').props.value).toBe('');
+  });
+});
+
+describe('change mode', () => {
+  it.each([
+    ['all empty', ['', '', ''], ['oldpassword', 'password', 'repassword']],
+    ['only the old given', ['old-1', '', ''], ['password', 'repassword']],
+    ['new ones differing', ['old-1', 'new-1', 'new-2'], ['oldpassword', 'password', 'repassword']],
+    [
+      'old empty, new ones differing',
+      ['', 'new-1', 'new-2'],
+      ['oldpassword', 'password', 'repassword'],
+    ],
+    ['old empty only', ['', 'new-1', 'new-1'], ['oldpassword']],
+  ])('%s: marks %j, no toast, nothing sent', async (_c, [old, first, second], expected) => {
+    const script = await atChange({ change_password: reset });
+    type('forgot-oldpassword', old ?? '');
+    type('forgot-password', first ?? '');
+    type('forgot-repassword', second ?? '');
+    await send();
+    const marks = ['oldpassword', 'password', 'repassword'].filter((k) => marked(`forgot-${k}`));
+    expect(marks).toEqual(expected);
+    expect(toast()).toBeNull();
+    expect(script.sent).toEqual([]);
+  });
+
+  it('sends the session, the old and the new password; success clears the fields and goes back', async () => {
+    const script = await atChange({ change_password: reset });
+    expect(view()).toBe('change');
+    expect(screen.getByTestId('forgot-password').props.maxLength).toBeUndefined();
+    type('forgot-oldpassword', 'old-secret-1');
+    type('forgot-password', 'a-new-password-that-is-longer-than-thirty-characters');
+    type('forgot-repassword', 'a-new-password-that-is-longer-than-thirty-characters');
+    await send();
+    expect(sentParams(script.sent, 0)).toEqual([
+      ['action_app', 'change_password'],
+      ['id', 'session-1'],
+      ['old', 'old-secret-1'],
+      ['new', 'a-new-password-that-is-longer-than-thirty-characters'],
+      ['lang', 'en'],
+    ]);
+    expect(script.sent[0]?.method).toBe('POST');
+    expect(toast()).toEqual({ text: 'Password changed', kind: 'success' });
+    expect(currentRoute()).toBe('Setting');
+    expect(GlobalStore.user_id).toBe('session-1');
+  });
+
+  it.each([
+    ['refused', { success: 0, message: 'The old password is wrong' }, 'The old password is wrong'],
+    ['unreachable', undefined, 'Network request failed'],
+  ])('%s: failure toast, the view and its fields unchanged', async (_c, answer, message) => {
+    await atChange(answer ? { change_password: answer } : {});
+    type('forgot-oldpassword', 'old-1');
+    type('forgot-password', 'new-1');
+    type('forgot-repassword', 'new-1');
+    await send();
+    expect(toast()).toEqual({ text: message, kind: 'fail' });
+    expect(loaderShown()).toBe(false);
+    expect(view()).toBe('change');
+    expect(screen.getByTestId('forgot-oldpassword').props.value).toBe('old-1');
+    expect(screen.getByTestId('forgot-password').props.value).toBe('new-1');
+  });
+});

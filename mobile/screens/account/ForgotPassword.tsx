@@ -1,0 +1,289 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { buildAction, EmailCheck, isSuccess } from '@vellamor/protocol';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { isOne } from '../../AppCommon/compare';
+import { GlobalButton } from '../../AppCommon/GlobalButton';
+import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
+import { GlobalStore, storeText } from '../../AppCommon/GlobalStore';
+import {
+  currentLang,
+  leave,
+  mark,
+  showLoader,
+  text,
+  withoutMark,
+  type Marks,
+  type Nav,
+} from './common';
+import { FormField } from './FormField';
+
+type RecoveryStep = 'email' | 'token' | 'change_password';
+
+/** Password recovery by an e-mailed code, or with `changepassword` the signed-in change. */
+export function ForgotPassword() {
+  const navigation = useNavigation<Nav>();
+  const route = useRoute<RouteProp<Record<string, { changepassword?: unknown } | undefined>>>();
+  const changeMode = route.params?.changepassword === 'change_passs';
+  const [is_view, setView] = useState<RecoveryStep>('email');
+  const [email, setEmail] = useState('');
+  const [token_write, setTokenWrite] = useState('');
+  // The code typed at the token step; the service checks it with the new password.
+  const [token, setToken] = useState('');
+  // Names this reset request; belongs to this screen only.
+  const [user_id, setUserId] = useState('');
+  const [oldpassword, setOld] = useState('');
+  const [password, setPassword] = useState('');
+  const [repassword, setRepassword] = useState('');
+  const [errors, setErrors] = useState<Marks>({});
+  const [secureTextEntry, setSecure] = useState(true);
+  const [oldsecureTextEntry, setOldSecure] = useState(true);
+  const [repeatsecureentry, setRepeatSecure] = useState(true);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const focus = (key: string) => () => setErrors((previous) => withoutMark(previous, key));
+
+  const UserForgotPassword = () => {
+    if (!EmailCheck(email)) {
+      setErrors({ email: mark });
+      return;
+    }
+    setErrors({});
+    showLoader(1);
+    void urlReq(buildAction('forgot_password', { email, lang: currentLang() })).then((answer) => {
+      if (!alive.current) return;
+      const request = text(answer.user_id);
+      if (isSuccess(answer) && request !== '') {
+        setEmail('');
+        setUserId(request);
+        setTokenWrite('');
+        setView('token');
+        showLoader(0);
+      } else {
+        ToastShow(text(answer.message), 'fail');
+        showLoader(0);
+      }
+    });
+  };
+
+  const tokendone = () => {
+    // The code is checked by the service, once, with the new password.
+    if (token_write === '') {
+      setErrors({ tocken: mark });
+      return;
+    }
+    setErrors({});
+    setToken(token_write);
+    setTokenWrite('');
+    setView('change_password');
+  };
+
+  const Changepassword = () => {
+    if (password === '' || repassword === '' || password !== repassword) {
+      setErrors({ password: mark, repassword: mark });
+      return;
+    }
+    setErrors({});
+    showLoader(1);
+    const action = buildAction('change_forgot_pass', {
+      id: user_id,
+      new: password,
+      token,
+      lang: currentLang(),
+    });
+    void urlReq(action).then((answer) => {
+      if (!alive.current) return;
+      if (isSuccess(answer)) {
+        ToastShow(text(answer.message), 'success');
+        navigation.navigate('Login');
+        setEmail('');
+        setPassword('');
+        setOld('');
+        setRepassword('');
+        showLoader(0);
+        return;
+      }
+      ToastShow(text(answer.message), 'fail');
+      if (isOne(answer.token_invalid)) {
+        // A refused code: back to the token step to type it again.
+        setToken('');
+        setTokenWrite('');
+        setView('token');
+      }
+      showLoader(0);
+    });
+  };
+
+  const passworddone = () => {
+    const differ = password !== repassword;
+    const marks: Marks = {};
+    for (const [key, value] of [
+      ['oldpassword', oldpassword],
+      ['password', password],
+      ['repassword', repassword],
+    ] as const) {
+      if (value === '' || differ) marks[key] = mark;
+    }
+    setErrors(marks);
+    if (Object.keys(marks).length > 0) return;
+    showLoader(1);
+    const action = buildAction('change_password', {
+      id: text(GlobalStore.user_id),
+      old: oldpassword,
+      new: password,
+      lang: currentLang(),
+    });
+    void urlReq(action).then((answer) => {
+      if (!alive.current) return;
+      if (isSuccess(answer)) {
+        setOld('');
+        setPassword('');
+        setRepassword('');
+        setErrors({});
+        showLoader(0);
+        ToastShow(text(answer.message), 'success');
+        leave(navigation);
+      } else {
+        showLoader(0);
+        ToastShow(text(answer.message), 'fail');
+      }
+    });
+  };
+
+  const send = (onPress: () => void) => (
+    <GlobalButton
+      testID="forgot-send"
+      text={storeText('Send')}
+      accessibilityLabel={storeText('Send') || 'Send'}
+      style={styles.button}
+      onPress={onPress}
+    />
+  );
+
+  let card;
+  if (changeMode) {
+    card = (
+      <>
+        <FormField
+          testID="forgot-oldpassword"
+          label={storeText('Old_Password')}
+          value={oldpassword}
+          onChangeText={setOld}
+          onFocus={focus('oldpassword')}
+          error={errors.oldpassword}
+          secure={oldsecureTextEntry}
+          onToggleSecure={() => setOldSecure((hidden) => !hidden)}
+        />
+        <FormField
+          testID="forgot-password"
+          label={storeText('New_password')}
+          value={password}
+          onChangeText={setPassword}
+          onFocus={focus('password')}
+          error={errors.password}
+          secure={secureTextEntry}
+          onToggleSecure={() => setSecure((hidden) => !hidden)}
+        />
+        <FormField
+          testID="forgot-repassword"
+          label={storeText('Confirm_Password')}
+          value={repassword}
+          onChangeText={setRepassword}
+          onFocus={focus('repassword')}
+          error={errors.repassword}
+          secure={repeatsecureentry}
+          onToggleSecure={() => setRepeatSecure((hidden) => !hidden)}
+        />
+        {send(passworddone)}
+      </>
+    );
+  } else if (is_view === 'email') {
+    card = (
+      <>
+        <FormField
+          testID="forgot-email"
+          label={storeText('Enter_Email_Address')}
+          value={email}
+          onChangeText={setEmail}
+          onFocus={focus('email')}
+          error={errors.email}
+          keyboardType="email-address"
+        />
+        {send(UserForgotPassword)}
+      </>
+    );
+  } else if (is_view === 'token') {
+    card = (
+      <>
+        <FormField
+          testID="forgot-token"
+          label={storeText('token_label')}
+          value={token_write}
+          onChangeText={setTokenWrite}
+          onFocus={focus('tocken')}
+          error={errors.tocken}
+          keyboardType="number-pad"
+        />
+        {send(tokendone)}
+      </>
+    );
+  } else {
+    card = (
+      <>
+        <FormField
+          testID="forgot-password"
+          label={storeText('Password')}
+          value={password}
+          onChangeText={setPassword}
+          onFocus={focus('password')}
+          error={errors.password}
+          secure={secureTextEntry}
+          onToggleSecure={() => setSecure((hidden) => !hidden)}
+          maxLength={30}
+          clearTextOnFocus
+        />
+        <FormField
+          testID="forgot-repassword"
+          label={storeText('Confirm_Password')}
+          value={repassword}
+          onChangeText={setRepassword}
+          onFocus={focus('repassword')}
+          error={errors.repassword}
+          secure={repeatsecureentry}
+          onToggleSecure={() => setRepeatSecure((hidden) => !hidden)}
+          maxLength={30}
+          clearTextOnFocus
+        />
+        {send(Changepassword)}
+      </>
+    );
+  }
+
+  return (
+    <ScrollView
+      testID="forgot-screen"
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+    >
+      <View
+        testID={`forgot-view-${changeMode ? 'change' : is_view}`}
+        style={[styles.card, { backgroundColor: storeText('form_background_color') }]}
+      >
+        {card}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 12 },
+  card: { borderWidth: 1, borderColor: '#dddddd', borderRadius: 4, padding: 12 },
+  button: { paddingVertical: 12, marginTop: 12 },
+});
