@@ -1,4 +1,4 @@
-import { findSessionUser } from '../accounts/sessions.ts';
+import { wishedAmong } from '../accounts/wished.ts';
 import type { Services } from '../http/context.ts';
 
 /**
@@ -11,19 +11,11 @@ export async function withWishes<R extends { id: string; is_wished: '0' | '1' }>
   token: string,
   records: readonly R[],
 ): Promise<R[]> {
-  if (token === '' || records.length === 0) return [...records];
-  const userId = await findSessionUser(services, token);
-  if (userId === null) return [...records];
-  const rows = await services.store.db
-    .selectFrom('wishlist_items')
-    .select('product_id')
-    .where('user_id', '=', userId)
-    .where(
-      'product_id',
-      'in',
-      records.map((r) => Number(r.id)),
-    )
-    .execute();
-  const wished = new Set(rows.map((r) => String(r.product_id)));
-  return records.map((r) => (wished.has(r.id) ? { ...r, is_wished: '1' as const } : r));
+  if (token === '') return [...records];
+  const wished = await wishedAmong(
+    services,
+    token,
+    records.map((r) => Number(r.id)),
+  );
+  return records.map((r) => (wished.has(Number(r.id)) ? { ...r, is_wished: '1' as const } : r));
 }
