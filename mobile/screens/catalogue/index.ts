@@ -4,5 +4,5 @@ import { placeholder } from '../../app/Placeholder';
 export { MainCategory } from './MainCategory';
 export { SubCategory } from './SubCategory';
 export { ProductList } from './ProductList';
-export const ProductDetail = placeholder('ProductDetail');
+export { ProductDetail } from './ProductDetail';
 export const WishList = placeholder('WishList');

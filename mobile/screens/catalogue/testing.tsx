@@ -135,7 +135,8 @@ export function currentRoute() {
 
 /** The toast's text and kind, or null while it is idle. */
 export function toast(): { text: string; kind: 'success' | 'fail' } | null {
-  const label = screen.getByTestId('toast-text');
+  // The loader overlay hides the rest of the window from queries while it shows.
+  const label = screen.getByTestId('toast-text', { includeHiddenElements: true });
   const style = StyleSheet.flatten(label.props.style);
   if (!style.paddingVertical) return null;
   const children = label.props.children as unknown;

@@ -1,0 +1,6 @@
+import Description from './Description';
+
+/** Phones carry the HTML renderer in the app itself. */
+export function DescriptionView({ html }: { html: string }) {
+  return <Description html={html} />;
+}

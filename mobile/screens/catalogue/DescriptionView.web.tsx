@@ -1,0 +1,12 @@
+import { lazy, Suspense } from 'react';
+
+// The HTML renderer is large; a browser fetches it when a description is first shown.
+const Description = lazy(() => import('./Description'));
+
+export function DescriptionView({ html }: { html: string }) {
+  return (
+    <Suspense fallback={null}>
+      <Description html={html} />
+    </Suspense>
+  );
+}

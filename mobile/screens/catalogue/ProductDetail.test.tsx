@@ -1,0 +1,273 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { RefreshControl } from 'react-native';
+import { shareLink } from '../../platform/share';
+import { scriptService, type Answer } from '../../test/harness';
+import { colourPictures, deferred, detail, refused, toggled } from './fixtures';
+import {
+  currentRoute,
+  loaderShown,
+  mountCatalogue,
+  paramsOf,
+  picturesMeasure,
+  press,
+  settle,
+  toast,
+} from './testing';
+
+jest.mock('../../platform/share', () => ({ shareLink: jest.fn(() => Promise.resolve()) }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  picturesMeasure(500, 500);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const withNavyChecked = detail({
+  colors: [
+    {
+      color_id: '3',
+      color_name: 'Ecru',
+      color_image: 'http://shop.test/media/tiny/swatch/ecru.jpg',
+      is_checked: 0,
+    },
+    {
+      color_id: '7',
+      color_name: 'Navy',
+      color_image: 'http://shop.test/media/tiny/swatch/navy.jpg',
+      is_checked: 1,
+    },
+  ],
+});
+
+async function openDetail(answers: Record<string, Answer | Error>, user = '') {
+  const script = scriptService(answers);
+  const onNavigateBacked = jest.fn();
+  await mountCatalogue({
+    route: 'ProductDetail',
+    params: { product_slug: 'retro-mesh-sneakers', onNavigateBacked },
+    user,
+  });
+  await settle(100);
+  return { script, onNavigateBacked };
+}
+
+const include = { includeHiddenElements: true };
+const chosen = (testID: string) =>
+  screen.getByTestId(testID, include).props.accessibilityState?.selected;
+const carousel = () =>
+  screen
+    .queryAllByTestId(/^carousel-image-\d+-picture$/, include)
+    .map((node) => (node.props.source as { uri?: string }[] | undefined)?.[0]?.uri);
+
+describe('opening', () => {
+  it('asks for the product with the language, the slug and the session, then draws it', async () => {
+    const { script } = await openDetail({ getproductdetail: detail() }, 'token-1');
+    expect(paramsOf(script.sent[0])).toEqual([
+      ['action_app', 'getproductdetail'],
+      ['lang', 'en'],
+      ['product_slug', 'retro-mesh-sneakers'],
+      ['user_id', 'token-1'],
+    ]);
+    expect(carousel()).toEqual([
+      'http://shop.test/media/medium/sneaker/ecru-front.jpg',
+      'http://shop.test/media/medium/sneaker/ecru-side.jpg',
+    ]);
+    expect(screen.getByText(/Retro Mesh Sneakers/)).toBeTruthy();
+    expect(screen.getByText(/MSN-100016/)).toBeTruthy();
+    expect(screen.getByText('Light and airy.', { exact: false })).toBeTruthy();
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('a failed product answer leaves an empty screen that a pull loads again', async () => {
+    let calls = 0;
+    await openDetail({
+      getproductdetail: () => (++calls === 1 ? { success: 0, message: 'gone' } : detail()),
+    });
+    expect(screen.queryByTestId('product-detail')).toBeNull();
+    expect(loaderShown()).toBe(false);
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await settle(100);
+    expect(screen.getByTestId('product-detail')).toBeTruthy();
+  });
+});
+
+describe('colour, size and the store button', () => {
+  it('the colour the service marks starts chosen, so a size is enough for the stores', async () => {
+    const { script } = await openDetail({ getproductdetail: withNavyChecked });
+    await settle(50);
+    expect([chosen('detail-colour-7'), chosen('detail-colour-3')]).toEqual([true, false]);
+    expect(script.sent.map((r) => r.action)).toEqual(['getproductdetail']);
+    await press('change-colour-size');
+    await press('detail-size-20');
+    await press('detail-store');
+    expect(currentRoute()?.name).toBe('ProdutFromStoreList');
+    expect(currentRoute()?.params).toMatchObject({
+      product_id: '16',
+      store_list: 'yes',
+      size_id: '20',
+      color_id: '7',
+    });
+  });
+
+  it('without a marked colour the store button asks for both until both are chosen', async () => {
+    await openDetail({ getproductdetail: detail(), getimagebycolor: colourPictures });
+    await press('change-colour-size');
+    await press('detail-store');
+    expect(toast()).toEqual({ text: 'Please choose a colour and a size', kind: 'fail' });
+    await settle(4000);
+    await press('detail-size-19');
+    await press('detail-store');
+    expect(toast()?.text).toBe('Please choose a colour and a size');
+    expect(currentRoute()?.name).toBe('ProductDetail');
+    await press('detail-colour-3');
+    await settle(500);
+    await press('detail-store');
+    expect(currentRoute()?.params).toMatchObject({ size_id: '19', color_id: '3' });
+  });
+
+  it("a colour brings its pictures, is framed half a second later, and a pull shows the product's own again", async () => {
+    const pictures = deferred<unknown>();
+    let details = 0;
+    const { script } = await openDetail({
+      getproductdetail: () => (++details === 1 ? detail() : detail({ name: 'Reloaded' })),
+      getimagebycolor: () => pictures.promise,
+    });
+    await press('change-colour-size');
+    await press('detail-colour-7');
+    expect(loaderShown()).toBe(true);
+    expect(paramsOf(script.sent[1])).toEqual([
+      ['action_app', 'getimagebycolor'],
+      ['color_id', '7'],
+      ['product_id', '16'],
+    ]);
+    pictures.resolve(colourPictures);
+    await settle();
+    expect(carousel()).toEqual([
+      'http://shop.test/media/medium/sneaker/navy-front.jpg',
+      'http://shop.test/media/medium/sneaker/navy-side.jpg',
+    ]);
+    expect(chosen('detail-colour-7')).toBe(false);
+    await settle(500);
+    expect(chosen('detail-colour-7')).toBe(true);
+    expect(loaderShown()).toBe(false);
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await settle(100);
+    expect(screen.getByText(/Reloaded/)).toBeTruthy();
+    expect(carousel()[0]).toBe('http://shop.test/media/medium/sneaker/ecru-front.jpg');
+    expect(chosen('detail-colour-7')).toBe(true);
+  });
+
+  it('a failed colour answer keeps the pictures and the chosen colour', async () => {
+    await openDetail({ getproductdetail: withNavyChecked, getimagebycolor: refused });
+    await settle(50);
+    await press('change-colour-size');
+    await press('detail-colour-3');
+    await settle(600);
+    expect(carousel()[0]).toBe('http://shop.test/media/medium/sneaker/ecru-front.jpg');
+    expect([chosen('detail-colour-7'), chosen('detail-colour-3')]).toEqual([true, false]);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('a chosen size is replaced, never unchosen', async () => {
+    await openDetail({ getproductdetail: detail() });
+    await press('change-colour-size');
+    await press('detail-size-19');
+    await press('detail-size-19');
+    expect(chosen('detail-size-19')).toBe(true);
+    await press('detail-size-20');
+    expect([chosen('detail-size-19'), chosen('detail-size-20')]).toEqual([false, true]);
+  });
+
+  it.each([['panel-overlay'], ['panel-close']])('the panel closes by %s', async (closer) => {
+    await openDetail({ getproductdetail: detail() });
+    expect(screen.queryByTestId('panel-overlay')).toBeNull();
+    await press('change-colour-size');
+    expect(screen.getByTestId('panel-overlay')).toBeTruthy();
+    await press(closer);
+    expect(screen.queryByTestId('panel-overlay')).toBeNull();
+  });
+});
+
+describe('the zoom view', () => {
+  it('shows each picture with its first "medium" made "big", and closes by its button', async () => {
+    await openDetail({
+      getproductdetail: detail({
+        images: [{ original: 'http://shop.test/media/medium/medium-knit.jpg' }],
+      }),
+    });
+    await press('carousel-slide-0');
+    const picture = screen.getByTestId('zoom-picture-0');
+    expect(within(picture).UNSAFE_getByType(Image).props.source.uri).toBe(
+      'http://shop.test/media/big/medium-knit.jpg',
+    );
+    await press('zoom-close');
+    expect(screen.queryByTestId('zoom-view')).toBeNull();
+  });
+});
+
+describe('heart and share', () => {
+  it('signed out: the heart opens the sign-in and sends nothing', async () => {
+    const { script } = await openDetail({ getproductdetail: detail() });
+    await press('detail-heart');
+    expect(currentRoute()?.name).toBe('Login');
+    expect(script.sent.map((r) => r.action)).toEqual(['getproductdetail']);
+  });
+
+  it.each([
+    ['not wished', '0', 'Added to your wish list', 'success', '1'],
+    ['wished', '1', 'Removed from your wish list', 'fail', '0'],
+  ] as const)(
+    'signed in, %s: flips at once with the local text, and the opener hears the new state',
+    async (_name, before, text, kind, after) => {
+      const answer = deferred<unknown>();
+      const { script, onNavigateBacked } = await openDetail(
+        { getproductdetail: detail({ is_wished: before }), wishlist: () => answer.promise },
+        'token-1',
+      );
+      await press('detail-heart');
+      expect(chosen('detail-heart')).toBe(after === '1');
+      expect(toast()).toEqual({ text, kind });
+      expect(loaderShown()).toBe(true);
+      expect(paramsOf(script.sent[1])).toEqual([
+        ['action_app', 'wishlist'],
+        ['user_id', 'token-1'],
+        ['lang', 'en'],
+        ['product_id', '16'],
+      ]);
+      expect(onNavigateBacked).not.toHaveBeenCalled();
+      answer.resolve(toggled('Saved'));
+      await settle();
+      expect(onNavigateBacked).toHaveBeenCalledWith('16', after);
+      expect(chosen('detail-heart')).toBe(after === '1');
+      expect(loaderShown()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a refusal', refused],
+    ['an unreachable service', new TypeError('Network request failed')],
+  ])('%s puts the heart back and tells the opener the state that holds', async (_name, answer) => {
+    const { onNavigateBacked } = await openDetail(
+      { getproductdetail: detail(), wishlist: answer },
+      'token-1',
+    );
+    await press('detail-heart');
+    await settle();
+    expect(chosen('detail-heart')).toBe(false);
+    expect(onNavigateBacked).toHaveBeenCalledWith('16', '0');
+    expect(loaderShown()).toBe(false);
+  });
+
+  it("sharing hands over the product's link", async () => {
+    await openDetail({ getproductdetail: detail() });
+    await press('detail-share');
+    expect(shareLink).toHaveBeenCalledWith(
+      'http://shop.test/product/retro-mesh-sneakers',
+      'http://shop.test/product/retro-mesh-sneakers',
+    );
+  });
+});
