@@ -1,8 +1,6 @@
-import { placeholder } from '../../app/Placeholder';
-
-// The catalogue's screens, by route; a placeholder stands for each one not yet built.
+// The catalogue's screens, by route.
 export { MainCategory } from './MainCategory';
-export { SubCategory } from './SubCategory';
-export { ProductList } from './ProductList';
 export { ProductDetail } from './ProductDetail';
-export const WishList = placeholder('WishList');
+export { ProductList } from './ProductList';
+export { SubCategory } from './SubCategory';
+export { WishList } from './WishList';
