@@ -1,6 +1,6 @@
 import { placeholder } from '../../app/Placeholder';
 
-// The store screens, by route; each stands as a placeholder until it is built.
-export const StoreList = placeholder('StoreList');
+export { StoreList } from './StoreList';
+// The map screens stand as placeholders until they are built.
 export const MapView = placeholder('MapView');
 export const MapDirection = placeholder('MapDirection');

@@ -1,0 +1,259 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Linking, RefreshControl } from 'react-native';
+import { scriptService, type Answer } from '../../test/harness';
+import {
+  currentRoute,
+  loaderShown,
+  mountCatalogue,
+  paramsOf,
+  press,
+  settle,
+  toast,
+} from '../catalogue/testing';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const countries = {
+  success: 1,
+  records: [{ country: 'Türkiye' }, { country: 'Germany' }],
+  Türkiye: [{ city: 'İstanbul' }, { city: 'İzmir' }],
+  Germany: [{ city: 'Berlin' }],
+};
+
+const store = (id: number, city: string, country: string, quantity = '') => ({
+  id: String(id),
+  name: `Store ${id}`,
+  address: `${id} Main Street`,
+  city,
+  country,
+  phone: `+90 212 000 0${id}`,
+  email: `store${id}@shop.test`,
+  google_map_link: `https://maps.example.test/?q=${id}`,
+  latitude: `41.0${id}`,
+  longitude: `28.9${id}`,
+  quantity,
+});
+
+const stores = (quantity = '') => ({
+  success: 1,
+  records: [
+    store(1, 'İstanbul', 'Türkiye', quantity && '3'),
+    store(2, 'İzmir', 'Türkiye', quantity && '0'),
+    store(3, 'İstanbul', 'Türkiye', quantity && '7'),
+    store(4, 'Berlin', 'Germany', quantity && '1'),
+  ],
+});
+
+async function openStores(
+  answers: Record<string, Answer | Error> = {},
+  params?: object,
+  user = '',
+) {
+  const script = scriptService({
+    getstorecountrylist: countries,
+    product_detail_store: stores(params ? 'with' : ''),
+    ...answers,
+  });
+  await mountCatalogue({
+    tab: 'StoreList',
+    route: params ? 'ProdutFromStoreList' : 'StoreList',
+    params,
+    user,
+  });
+  await settle();
+  return script;
+}
+
+const cards = () =>
+  screen.queryAllByTestId(/^store-\d+$/).map((card) => {
+    const texts: string[] = [];
+    const walk = (node: { children: unknown[] }) => {
+      for (const child of node.children) {
+        if (typeof child === 'string') texts.push(child);
+        else walk(child as { children: unknown[] });
+      }
+    };
+    walk(card as unknown as { children: unknown[] });
+    return texts[0];
+  });
+
+async function choose(dropDown: 'country' | 'city', value: string) {
+  await press(`${dropDown}-dropdown`);
+  await press(`${dropDown}-dropdown-item-${value}`);
+}
+
+const items = (dropDown: 'country' | 'city') =>
+  screen
+    .queryAllByTestId(new RegExp(`^${dropDown}-dropdown-item-`), { includeHiddenElements: true })
+    .map((node) => String(node.props.testID).replace(`${dropDown}-dropdown-item-`, ''));
+
+describe('the requests', () => {
+  it('from the stores tab: countries, then every store with empty product parameters', async () => {
+    const script = await openStores();
+    expect(paramsOf(script.sent[0])).toEqual([
+      ['action_app', 'getstorecountrylist'],
+      ['lang', 'en'],
+    ]);
+    expect(paramsOf(script.sent[1])).toEqual([
+      ['action_app', 'product_detail_store'],
+      ['lang', 'en'],
+      ['product_id', ''],
+      ['size_id', ''],
+      ['color_id', ''],
+    ]);
+    expect(cards()).toEqual(['Store 1', 'Store 2', 'Store 3', 'Store 4']);
+    expect(screen.queryByTestId('store-0-quantity')).toBeNull();
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('from a product: the product, size and colour, and every card shows its stock', async () => {
+    const script = await openStores(
+      {},
+      {
+        product_id: '16',
+        size_id: '21',
+        color_id: '3',
+        store_list: 'yes',
+      },
+    );
+    expect(paramsOf(script.sent[1]).slice(2)).toEqual([
+      ['product_id', '16'],
+      ['size_id', '21'],
+      ['color_id', '3'],
+    ]);
+    expect(screen.getByTestId('store-0-quantity')).toHaveTextContent('Quantity: 3');
+    expect(screen.getByTestId('store-3-quantity')).toHaveTextContent('Quantity: 1');
+  });
+});
+
+describe('narrowing by country and city', () => {
+  it('the all-stores item comes first; a country, then a city narrow the cards', async () => {
+    await openStores();
+    await press('country-dropdown');
+    expect(items('country')).toEqual(['All stores', 'Türkiye', 'Germany']);
+    await press('country-dropdown-item-Türkiye');
+    expect(cards()).toEqual(['Store 1', 'Store 2', 'Store 3']);
+    await press('city-dropdown');
+    expect(items('city')).toEqual(['İstanbul', 'İzmir']);
+    await press('city-dropdown-item-İstanbul');
+    expect(cards()).toEqual(['Store 1', 'Store 3']);
+    expect(screen.getByTestId('city-dropdown-value')).toHaveTextContent('İstanbul');
+  });
+
+  it('another country clears the city; the all-stores item shows all and empties the cities', async () => {
+    await openStores();
+    await choose('country', 'Türkiye');
+    await choose('city', 'İzmir');
+    await choose('country', 'Germany');
+    expect(screen.getByTestId('city-dropdown-value')).toHaveTextContent('');
+    expect(cards()).toEqual(['Store 4']);
+    await choose('country', 'All stores');
+    expect(cards()).toEqual(['Store 1', 'Store 2', 'Store 3', 'Store 4']);
+    await press('city-dropdown');
+    expect(items('city')).toEqual([]);
+  });
+
+  it('a country without cities in the answer offers no city', async () => {
+    await openStores({
+      getstorecountrylist: { success: 1, records: [{ country: 'Germany' }, { country: 'Mars' }] },
+    });
+    await choose('country', 'Mars');
+    expect(cards()).toEqual([]);
+    await press('city-dropdown');
+    expect(items('city')).toEqual([]);
+  });
+
+  it('an empty country list leaves the drop-down empty and still loads the stores', async () => {
+    await openStores({ getstorecountrylist: { success: 1, records: [] } });
+    await press('country-dropdown');
+    expect(items('country')).toEqual([]);
+    expect(cards()).toHaveLength(4);
+  });
+});
+
+describe('the map button', () => {
+  it('passes every store of the answer, centred on the first, even when narrowed', async () => {
+    await openStores();
+    await choose('country', 'Germany');
+    await press('header-map');
+    expect(currentRoute()?.name).toBe('MapView');
+    const params = currentRoute()?.params as {
+      record: { name: string }[];
+      current_latitude: string;
+      current_longitude: string;
+    };
+    expect(params.record.map((s) => s.name)).toEqual(['Store 1', 'Store 2', 'Store 3', 'Store 4']);
+    expect([params.current_latitude, params.current_longitude]).toEqual(['41.01', '28.91']);
+  });
+
+  it('with no store shown it says so in a failure toast', async () => {
+    await openStores({
+      getstorecountrylist: { success: 1, records: [{ country: 'Mars' }] },
+    });
+    await choose('country', 'Mars');
+    await press('header-map');
+    expect(currentRoute()?.name).toBe('StoreList');
+    expect(toast()).toEqual({ text: 'No store available', kind: 'fail' });
+  });
+});
+
+describe('failures', () => {
+  it('a failed stores answer shows the text and no drop-downs', async () => {
+    await openStores({ product_detail_store: { success: 0, message: 'down' } });
+    expect(screen.getByTestId('no-store')).toHaveTextContent('No store available');
+    expect(screen.queryByTestId('country-dropdown')).toBeNull();
+  });
+
+  it('a failed country answer leaves the screen blank, and a pull loads it again', async () => {
+    let calls = 0;
+    const script = await openStores({
+      getstorecountrylist: () => (++calls === 1 ? { success: 0, message: 'down' } : countries),
+    });
+    expect(script.sent.map((r) => r.action)).toEqual(['getstorecountrylist']);
+    expect(screen.queryByTestId('country-dropdown')).toBeNull();
+    expect(screen.queryByTestId('no-store')).toBeNull();
+    expect(loaderShown()).toBe(false);
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await settle();
+    expect(cards()).toHaveLength(4);
+  });
+});
+
+describe('calls, mails and directions', () => {
+  it.each([
+    ['phone', 'store-1-phone', 'tel:+90 212 000 02'],
+    ['mail', 'store-1-mail', 'mailto:store2@shop.test'],
+    ['directions', 'store-1-directions', 'https://maps.example.test/?q=2'],
+  ])('the %s line asks whether it can be opened, then opens it', async (_name, testID, address) => {
+    const can = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
+    // The preset's Linking is a mock already, so its calls are cleared by hand.
+    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    await openStores();
+    await press(testID);
+    expect(can).toHaveBeenCalledWith(address);
+    expect(open).toHaveBeenCalledWith(address);
+  });
+
+  it.each([
+    ['the phone cannot open it', 'https://maps.example.test/?q=1', false],
+    ['it is not a web, call, mail or map address', 'javascript:alert(1)', true],
+  ])('nothing opens when %s', async (_name, link, can) => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(can);
+    // The preset's Linking is a mock already, so its calls are cleared by hand.
+    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    await openStores({
+      product_detail_store: {
+        success: 1,
+        records: [{ ...store(1, 'Berlin', 'Germany'), google_map_link: link }],
+      },
+    });
+    await press('store-0-directions');
+    expect(open).not.toHaveBeenCalled();
+  });
+});
