@@ -21,6 +21,8 @@ export interface GlobalListProps<T> {
   renderItem?: ListRenderItem<T>;
   keyExtractor?: (item: T, index: number) => string;
   horizontal?: boolean;
+  /** False when the list lies in a scrolling view of its own and scrolls with it. */
+  scrollEnabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   // The cart line row.
@@ -66,6 +68,7 @@ export function GlobalList<T>(props: GlobalListProps<T>) {
         renderItem={props.renderItem}
         keyExtractor={props.keyExtractor}
         horizontal={props.horizontal}
+        scrollEnabled={props.scrollEnabled}
         showsHorizontalScrollIndicator={false}
         style={[styles.base, props.style]}
       />

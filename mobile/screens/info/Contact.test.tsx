@@ -1,0 +1,246 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { scriptService, pending, type Answer } from '../../test/harness';
+import { visitOrder } from './Contact';
+import { normaliseMobile } from './mobile';
+import { loaderShown, mountScreen, paramsOf, settle, toast } from './testing';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+const addresses = {
+  success: 1,
+  records: [
+    {
+      name: 'Head office',
+      popup_address: '1 Harbour Road, Izmir',
+      phone: '+90 232 000 00 00',
+      email: 'office@vellamor.test',
+    },
+    {
+      name: 'Istanbul',
+      popup_address: 'Istiklal 5',
+      phone: '0212 111',
+      email: 'ist@vellamor.test',
+    },
+  ],
+};
+
+async function openContact(answers: Record<string, Answer | Error> = {}) {
+  const script = scriptService({ contact_address: addresses, ...answers });
+  await mountScreen({ tab: 'Setting', route: 'Contact' });
+  return script;
+}
+
+const markedFields = () =>
+  visitOrder.filter((key) => screen.queryByTestId(`contact-${key}-error`) !== null);
+
+async function type(key: string, value: string) {
+  fireEvent.changeText(screen.getByTestId(`contact-${key}`), value);
+  await settle();
+}
+
+async function fillValid(overrides: Partial<Record<string, string>> = {}) {
+  const values: Record<string, string> = {
+    firstname: 'Ayla Demir',
+    emailref: 'ayla@mail.example.com.tr',
+    countrycode: '90',
+    mobileno: '5321234567',
+    subject: 'Opening hours',
+    messageref: 'Are you open on Sundays?',
+    ...overrides,
+  };
+  for (const [key, value] of Object.entries(values)) await type(key, value);
+}
+
+const send = async () => {
+  fireEvent.press(screen.getByTestId('contact-send'));
+  await settle();
+};
+
+describe('contact addresses', () => {
+  it('covers the screen with the loader 40 ms after the request goes out', async () => {
+    await openContact({ contact_address: () => pending() });
+    await settle(39);
+    expect(loaderShown()).toBe(false);
+    await settle(1);
+    expect(loaderShown()).toBe(true);
+  });
+
+  it('shows each address with its lines once the answer is in, without the loader', async () => {
+    await openContact();
+    await settle(40);
+    expect(loaderShown()).toBe(false);
+    const first = screen.getByTestId('contact-entry-0');
+    for (const line of ['Head office', '1 Harbour Road, Izmir'])
+      expect(first).toHaveTextContent(line, { exact: false });
+    expect(screen.getByTestId('contact-phone-0')).toHaveTextContent(/\+90 232 000 00 00$/);
+    expect(screen.getByTestId('contact-mail-0')).toHaveTextContent(/office@vellamor\.test$/);
+    expect(screen.getByTestId('contact-entry-1')).toHaveTextContent(/^Istanbul/);
+  });
+
+  it.each([
+    ['contact-phone-0', 'tel:+90 232 000 00 00'],
+    ['contact-mail-1', 'mailto:ist@vellamor.test'],
+  ])('touching %s opens %s', async (testID, address) => {
+    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openContact();
+    fireEvent.press(screen.getByTestId(testID));
+    await settle();
+    expect(can).toHaveBeenCalledWith(address);
+    expect(open).toHaveBeenCalledWith(address);
+  });
+
+  it('opens nothing when the phone cannot handle the address', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openContact();
+    fireEvent.press(screen.getByTestId('contact-phone-0'));
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Answer | Error]>([
+    ['a refusal', { success: 0, message: 'closed' }],
+    ['an unreachable service', new TypeError('Network request failed')],
+    ['records that are not a list', { success: 1, records: 'none' }],
+  ])('after %s shows no address and the form still sends', async (_name, answer) => {
+    const script = await openContact({
+      contact_address: answer,
+      send_contact: { success: 1, message: 'Thank you' },
+    });
+    expect(screen.queryByTestId('contact-entry-0')).toBeNull();
+    expect(loaderShown()).toBe(false);
+    await fillValid();
+    await send();
+    expect(script.sent.map((request) => request.action)).toContain('send_contact');
+  });
+});
+
+describe('checking the form', () => {
+  it('with every field empty marks all six and sends nothing; a focus clears only its mark', async () => {
+    const script = await openContact();
+    await send();
+    expect(markedFields()).toEqual([...visitOrder]);
+    expect(script.sent.map((request) => request.action)).toEqual(['contact_address']);
+
+    fireEvent(screen.getByTestId('contact-mobileno'), 'focus');
+    await settle();
+    expect(markedFields()).toEqual([
+      'firstname',
+      'emailref',
+      'countrycode',
+      'subject',
+      'messageref',
+    ]);
+    fireEvent(screen.getByTestId('contact-mobileno'), 'focus');
+    fireEvent(screen.getByTestId('contact-firstname'), 'focus');
+    await settle();
+    expect(markedFields()).toEqual(['emailref', 'countrycode', 'subject', 'messageref']);
+  });
+
+  it('marks exactly the fields still wrong at the next touch', async () => {
+    await openContact();
+    await send();
+    await type('firstname', 'Ayla');
+    await type('subject', 'Hours');
+    await send();
+    expect(markedFields()).toEqual(['emailref', 'mobileno', 'countrycode', 'messageref']);
+  });
+
+  it.each([
+    ['ayla@example', false],
+    ['ayla@example.info', false],
+    ['ayla@example.c', false],
+    ['ayla@@example.com', false],
+    ['ayla..demir@example.com', false],
+    ['ayla+shop@example.com', false],
+    ['ayla@example.com', true],
+    ['ayla.demir@mail.example.com.tr', true],
+  ])('the e-mail %s passes: %s', async (email, passes) => {
+    const script = await openContact({ send_contact: { success: 1, message: 'Thank you' } });
+    await fillValid({ emailref: email });
+    await send();
+    expect(markedFields()).toEqual(passes ? [] : ['emailref']);
+    expect(script.sent.some((request) => request.action === 'send_contact')).toBe(passes);
+  });
+});
+
+describe('the mobile number', () => {
+  it.each([
+    ['0532 123', '532'],
+    ['0532', '532'],
+    ['  +90532', '90532'],
+    ['-45', '-45'],
+    ['0', '0'],
+    ['00', '0'],
+    ['05', '5'],
+    ['12a34', '12'],
+    ['', ''],
+    ['+', ''],
+    ['-', ''],
+    ['.5', ''],
+    ['905321234567890123456789', '905321234567890123456789'],
+  ])('typing %j leaves %j', (typed, kept) => {
+    expect(normaliseMobile(typed)).toBe(kept);
+  });
+
+  it('the field shows the kept number as it is typed', async () => {
+    await openContact();
+    await type('mobileno', '0532 123');
+    expect(screen.getByTestId('contact-mobileno').props.value).toBe('532');
+  });
+});
+
+describe('sending', () => {
+  it('sends the fields by POST in their order, then thanks and empties every field', async () => {
+    const script = await openContact({
+      send_contact: { success: 1, message: 'Thank you, we will write back' },
+    });
+    await fillValid({ mobileno: '0532 123' });
+    await send();
+    const request = script.sent.find((sent) => sent.action === 'send_contact');
+    expect(request?.method).toBe('POST');
+    expect(paramsOf(request)).toEqual([
+      ['action_app', 'send_contact'],
+      ['lang', 'en'],
+      ['first_name', 'Ayla Demir'],
+      ['email', 'ayla@mail.example.com.tr'],
+      ['phone', '532'],
+      ['subject', 'Opening hours'],
+      ['country_code', '90'],
+      ['message', 'Are you open on Sundays?'],
+    ]);
+    expect(toast()).toEqual({ text: 'Thank you, we will write back', kind: 'success' });
+    expect(loaderShown()).toBe(false);
+    for (const key of visitOrder) expect(screen.getByTestId(`contact-${key}`).props.value).toBe('');
+    expect(markedFields()).toEqual([]);
+  });
+
+  it('shows the loader at once while the message is out', async () => {
+    await openContact({ send_contact: () => pending() });
+    await fillValid();
+    await send();
+    expect(loaderShown()).toBe(true);
+  });
+
+  it.each<[string, Answer | Error, string]>([
+    ['a refusal', { success: 0, message: 'Too many messages' }, 'Too many messages'],
+    ['an unreachable service', new TypeError('Network request failed'), 'Network request failed'],
+  ])('after %s shows the failure and keeps the text for another try', async (_n, answer, shown) => {
+    await openContact({ send_contact: answer });
+    await fillValid();
+    await send();
+    expect(toast()).toEqual({ text: shown, kind: 'fail' });
+    expect(loaderShown()).toBe(false);
+    expect(screen.getByTestId('contact-firstname').props.value).toBe('Ayla Demir');
+    expect(screen.getByTestId('contact-messageref').props.value).toBe('Are you open on Sundays?');
+  });
+});
