@@ -1,5 +1,2 @@
-import { placeholder } from '../../app/Placeholder';
-
+export { AboutUs } from './AboutUs';
 export { Contact } from './Contact';
-// The about page stands as a placeholder until it is built.
-export const AboutUs = placeholder('AboutUs');

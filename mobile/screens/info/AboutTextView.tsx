@@ -1,0 +1,6 @@
+import AboutText from './AboutText';
+
+/** Phones carry the HTML renderer in the app itself. */
+export function AboutTextView(props: { html: string; width: number }) {
+  return <AboutText {...props} />;
+}
