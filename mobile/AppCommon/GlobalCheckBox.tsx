@@ -22,6 +22,8 @@ export function GlobalCheckBox({ isChecked, rightText, onClick, testID }: Global
       accessibilityRole="checkbox"
       accessibilityLabel={rightText || 'Check box'}
       accessibilityState={{ checked }}
+      // The web reads the state from ARIA only.
+      aria-checked={checked}
       onPress={() => onClick?.()}
       style={styles.row}
     >

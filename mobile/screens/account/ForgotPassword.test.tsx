@@ -139,7 +139,10 @@ describe('recovery', () => {
   });
 
   it('sends the request id, the new password and the typed code; success ends on the login screen, signed out', async () => {
-    const script = await toNewPassword({ change_forgot_pass: reset });
+    const script = await toNewPassword({
+      change_forgot_pass: reset,
+      login: { success: 1, records: { id: 'session-2' } },
+    });
     type('forgot-password', 'new-secret-1');
     type('forgot-repassword', 'new-secret-1');
     await send();
@@ -155,6 +158,13 @@ describe('recovery', () => {
     expect(loaderShown()).toBe(false);
     expect(currentRoute()).toBe('Login');
     expect(GlobalStore.user_id).toBe('');
+    // It is the login screen that opened recovery: signing in there closes the login layer.
+    expect(screen.queryByTestId('forgot-screen')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ayse@shop.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'new-secret-1');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle(50);
+    expect(currentRoute()).toBe('Setting');
   });
 
   it('a refused code shows the message and returns to the token step for a fresh code', async () => {
@@ -173,6 +183,8 @@ describe('recovery', () => {
     type('forgot-token', '111111');
     await send();
     await settle(4000);
+    expect(screen.getByTestId('forgot-password').props.value).toBe('');
+    expect(screen.getByTestId('forgot-repassword').props.value).toBe('');
     type('forgot-password', 'new-secret-1');
     type('forgot-repassword', 'new-secret-1');
     await send();

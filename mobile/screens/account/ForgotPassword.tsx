@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { buildAction, EmailCheck, isSuccess } from '@vellamor/protocol';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -102,7 +102,8 @@ export function ForgotPassword() {
       if (!alive.current) return;
       if (isSuccess(answer)) {
         ToastShow(text(answer.message), 'success');
-        navigation.navigate('Login');
+        // Back to the login screen already in the stack, not a second one on top.
+        navigation.dispatch(StackActions.popTo('Login'));
         setEmail('');
         setPassword('');
         setOld('');
@@ -112,9 +113,11 @@ export function ForgotPassword() {
       }
       ToastShow(text(answer.message), 'fail');
       if (isOne(answer.token_invalid)) {
-        // A refused code: back to the token step to type it again.
+        // A refused code: back to the token step to type it, and the new password, again.
         setToken('');
         setTokenWrite('');
+        setPassword('');
+        setRepassword('');
         setView('token');
       }
       showLoader(0);

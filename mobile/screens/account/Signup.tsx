@@ -351,6 +351,7 @@ export function Signup() {
               accessibilityRole="radio"
               accessibilityLabel={storeText(name) || name}
               accessibilityState={{ checked: form.is_personal === index }}
+              aria-checked={form.is_personal === index}
               onPress={() => onSelect(index === 1 ? 1 : 0)}
               style={styles.radio}
             >
