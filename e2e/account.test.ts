@@ -1,0 +1,262 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phone, serverTexts, startService, type RunningService } from './service.ts';
+
+let service: RunningService;
+let browser: Browser;
+let en: Record<string, string>;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  en = await serverTexts(service.url, 'en');
+});
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const timeout = 20_000;
+
+/** The element of a test id that is on screen (screens under the top one stay in the page). */
+const shown = (page: Page, testID: string) =>
+  page.getByTestId(testID).filter({ visible: true }).first();
+
+async function tap(page: Page, testID: string) {
+  await shown(page, testID).click({ timeout });
+}
+
+async function fill(page: Page, testID: string, value: string) {
+  await shown(page, testID).fill(value, { timeout });
+}
+
+/** Waits until the app's address is this path: the screen of that route is the one on top. */
+async function at(page: Page, pathname: string) {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout });
+}
+
+async function settingRows(page: Page): Promise<string[]> {
+  await at(page, '/settings');
+  await shown(page, 'setting-screen').waitFor({ timeout });
+  return (
+    await page.locator('[data-testid^="setting-row-"]').filter({ visible: true }).allInnerTexts()
+  ).map((row) => row.trim());
+}
+
+/** Waits for a toast with exactly this text. */
+async function toastSays(page: Page, text: string) {
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelector('[data-testid="toast-text"]')?.textContent?.trim() === expected,
+    text,
+    { timeout },
+  );
+}
+
+async function startInEnglish(page: Page) {
+  await page.goto(service.url);
+  await tap(page, 'language-en');
+  await shown(page, 'tab-Setting').waitFor({ timeout });
+}
+
+async function openSettings(page: Page) {
+  await tap(page, 'tab-Setting');
+  await at(page, '/settings');
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await tap(page, 'setting-row-login');
+  await at(page, '/login');
+  await fill(page, 'login-email', email);
+  await fill(page, 'login-password', password);
+  await tap(page, 'login-submit');
+}
+
+const signedOutRows = () => [en.Login, en.Contact, en.About, en.change_language];
+const signedInRows = () => [
+  en.Change_password,
+  en.Profile,
+  en.Contact,
+  en.About,
+  en.change_language,
+  en.Logout,
+];
+
+/** The code of the newest e-mail in the service's outbox. */
+function newestCode(): string {
+  const outbox = path.join(service.dir, 'outbox');
+  const files = fs
+    .readdirSync(outbox)
+    .filter((name) => name.endsWith('.eml'))
+    .map((name) => ({ name, at: fs.statSync(path.join(outbox, name)).mtimeMs }))
+    .sort((a, b) => b.at - a.at || b.name.localeCompare(a.name));
+  assert.ok(files[0], 'a reset e-mail was written');
+  const message = fs.readFileSync(path.join(outbox, files[0].name), 'utf8');
+  const body = message.slice(message.search(/\r?\n\r?\n/));
+  const code = /(?:^|\s)(\d{6})(?:\s|$)/m.exec(body)?.[1];
+  assert.ok(code, 'the e-mail holds a six-digit code');
+  return code;
+}
+
+describe('account', () => {
+  it('a company customer registers, signs in, keeps a profile, changes the password and logs out', async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await startInEnglish(page);
+    await openSettings(page);
+    assert.deepEqual(await settingRows(page), signedOutRows());
+
+    // Registration, from the login screen's link.
+    await tap(page, 'setting-row-login');
+    await at(page, '/login');
+    await tap(page, 'login-signup');
+    await at(page, '/login/signup');
+    await tap(page, 'signup-kind-1');
+    await fill(page, 'signup-firstname', 'Ayşe');
+    await fill(page, 'signup-lastname', 'Yılmaz');
+    await fill(page, 'signup-email', 'ayse@yilmaz-tekstil.com.tr');
+    await fill(page, 'signup-countrycode', '90');
+    await fill(page, 'signup-mobile', '05321234567');
+    assert.equal(await shown(page, 'signup-mobile').inputValue(), '5321234567');
+    await fill(page, 'signup-birthdate', '1988-02-14');
+    await tap(page, 'signup-gender');
+    await tap(page, `signup-gender-item-${en.female}`);
+    await fill(page, 'signup-password', 'first-secret-1');
+    await fill(page, 'signup-repassword', 'first-secret-1');
+    await fill(page, 'signup-company', 'Yılmaz Tekstil');
+    await fill(page, 'signup-vatno', '1234567890');
+    await fill(page, 'signup-vatdaire', 'Kadıköy');
+    await fill(page, 'signup-tckimlik', '12345678901');
+    await tap(page, 'signup-consent-email');
+    await tap(page, 'signup-save');
+    await at(page, '/login');
+
+    // Registering did not sign in; the password does.
+    await fill(page, 'login-email', 'ayse@yilmaz-tekstil.com.tr');
+    await fill(page, 'login-password', 'first-secret-1');
+    await tap(page, 'login-submit');
+    assert.deepEqual(await settingRows(page), signedInRows());
+
+    // The profile shows what was registered; a change is saved.
+    await tap(page, 'setting-row-changeProfile');
+    await at(page, '/settings/signup');
+    const first = shown(page, 'signup-firstname');
+    await first.waitFor({ timeout });
+    assert.equal(await first.inputValue(), 'Ayşe');
+    assert.equal(await shown(page, 'signup-email').inputValue(), 'ayse@yilmaz-tekstil.com.tr');
+    assert.equal(await shown(page, 'signup-email').isEditable(), false);
+    assert.equal(await shown(page, 'signup-company').inputValue(), 'Yılmaz Tekstil');
+    assert.equal(await shown(page, 'signup-vatdaire').inputValue(), 'Kadıköy');
+    assert.equal(await shown(page, 'signup-birthdate').inputValue(), '1988-02-14');
+    assert.equal((await shown(page, 'signup-gender-value').innerText()).trim(), en.Female);
+    assert.equal(await shown(page, 'signup-consent-email').getAttribute('aria-checked'), 'true');
+    assert.equal(await shown(page, 'signup-consent-sms').getAttribute('aria-checked'), 'false');
+    assert.equal(await page.getByTestId('signup-password').count(), 0);
+    await fill(page, 'signup-lastname', 'Kaya');
+    await tap(page, 'signup-save');
+    await at(page, '/settings');
+    await tap(page, 'setting-row-changeProfile');
+    await at(page, '/settings/signup');
+    await shown(page, 'signup-firstname').waitFor({ timeout });
+    assert.equal(await shown(page, 'signup-lastname').inputValue(), 'Kaya');
+    await page.goBack();
+    await at(page, '/settings');
+
+    // The password change.
+    await tap(page, 'setting-row-change_pass');
+    await at(page, '/settings/forgot-password');
+    await fill(page, 'forgot-oldpassword', 'first-secret-1');
+    await fill(page, 'forgot-password', 'second-secret-2');
+    await fill(page, 'forgot-repassword', 'second-secret-2');
+    await tap(page, 'forgot-send');
+    assert.deepEqual(await settingRows(page), signedInRows());
+
+    // Logging out restarts the app without user and language.
+    await tap(page, 'setting-row-logout');
+    await shown(page, 'language-en').waitFor({ timeout });
+    await tap(page, 'language-en');
+    await openSettings(page);
+    assert.deepEqual(await settingRows(page), signedOutRows());
+
+    // The old password no longer works; the new one does.
+    const refusal = await fetch(`${service.url}/api.php/home/index?action_app=login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'username=ayse@yilmaz-tekstil.com.tr&password=first-secret-1&lang=en',
+    });
+    const { error } = (await refusal.json()) as { error?: string };
+    assert.ok(error, 'the service refuses the old password with a message');
+    await signIn(page, 'ayse@yilmaz-tekstil.com.tr', 'first-secret-1');
+    await toastSays(page, error);
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await fill(page, 'login-password', 'second-secret-2');
+    await tap(page, 'login-submit');
+    assert.deepEqual(await settingRows(page), signedInRows());
+
+    await tap(page, 'setting-row-logout');
+    await shown(page, 'language-en').waitFor({ timeout });
+    const stored = await page.evaluate(() => ({
+      user: window.localStorage.getItem('user_id'),
+      lang: window.localStorage.getItem('current_lang'),
+    }));
+    assert.deepEqual(stored, { user: null, lang: null });
+    await context.close();
+  });
+
+  it('recovery: the mailed code sets a new password; a wrong code returns to the token step', async () => {
+    const email = 'mehmet@example.com';
+    const registered = await fetch(`${service.url}/api.php/home/index?action_app=signup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        first_name: 'Mehmet',
+        last_name: 'Öz',
+        email_address: email,
+        password: 'forgotten-1',
+        is_company: '0',
+        mobile: '5329876543',
+        country_code: '90',
+        lang: 'en',
+      }).toString(),
+    });
+    assert.equal(((await registered.json()) as { status?: string }).status, 'success');
+
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await startInEnglish(page);
+    await openSettings(page);
+    await tap(page, 'setting-row-login');
+    await at(page, '/login');
+    await tap(page, 'login-forgot');
+    await at(page, '/login/forgot-password');
+    await fill(page, 'forgot-email', email);
+    await tap(page, 'forgot-send');
+    await shown(page, 'forgot-view-token').waitFor({ timeout });
+    const code = newestCode();
+
+    const wrong = code === '000000' ? '111111' : '000000';
+    await fill(page, 'forgot-token', wrong);
+    await tap(page, 'forgot-send');
+    await fill(page, 'forgot-password', 'remembered-2');
+    await fill(page, 'forgot-repassword', 'remembered-2');
+    await tap(page, 'forgot-send');
+    await shown(page, 'forgot-view-token').waitFor({ timeout });
+    assert.equal(await shown(page, 'forgot-token').inputValue(), '');
+
+    await fill(page, 'forgot-token', code);
+    await tap(page, 'forgot-send');
+    await fill(page, 'forgot-password', 'remembered-2');
+    await fill(page, 'forgot-repassword', 'remembered-2');
+    await tap(page, 'forgot-send');
+    await at(page, '/login');
+
+    await fill(page, 'login-email', email);
+    await fill(page, 'login-password', 'remembered-2');
+    await tap(page, 'login-submit');
+    assert.deepEqual(await settingRows(page), signedInRows());
+    await context.close();
+  });
+});
