@@ -12,5 +12,11 @@ module.exports = ({ config }) => ({
     facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '',
     facebookGraphUrl: process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com',
     mapsKey: process.env.EXPO_PUBLIC_MAPS_KEY ?? '',
+    mapTilesUrl:
+      process.env.EXPO_PUBLIC_MAP_TILES_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    mapTilesCredit: process.env.EXPO_PUBLIC_MAP_TILES_CREDIT ?? '&copy; OpenStreetMap contributors',
+    directionsUrl:
+      process.env.EXPO_PUBLIC_DIRECTIONS_URL ??
+      'https://maps.googleapis.com/maps/api/directions/json',
   },
 });

@@ -24,4 +24,7 @@ export const providerSettings = {
   facebookAppId: extra.facebookAppId ?? '',
   facebookGraphUrl: extra.facebookGraphUrl || 'https://graph.facebook.com',
   mapsKey: extra.mapsKey ?? '',
+  mapTilesUrl: extra.mapTilesUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapTilesCredit: extra.mapTilesCredit ?? '&copy; OpenStreetMap contributors',
+  directionsUrl: extra.directionsUrl || 'https://maps.googleapis.com/maps/api/directions/json',
 };

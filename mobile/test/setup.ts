@@ -27,3 +27,11 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve(true)),
   setOptions: jest.fn(),
 }));
+// react-native-maps needs its native module at import time; under jest a map and its markers
+// and lines are plain views that keep their props.
+jest.mock('react-native-maps', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const Stub = (props: object) => createElement(View, props);
+  return { __esModule: true, default: Stub, Marker: Stub, Polyline: Stub };
+});

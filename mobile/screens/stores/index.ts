@@ -1,6 +1,6 @@
 import { placeholder } from '../../app/Placeholder';
 
 export { StoreList } from './StoreList';
-// The map screens stand as placeholders until they are built.
-export const MapView = placeholder('MapView');
+export { MapView } from './MapView';
+// The directions screen stands as a placeholder until it is built.
 export const MapDirection = placeholder('MapDirection');

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** What the map shows: a centre and its north-south and east-west spans, in degrees. */
+export interface Region extends LatLng {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+export interface MapAreaProps {
+  testID?: string;
+  /** The area shown first; without one the map shows its own default view. */
+  region?: Region;
+  /** Marks the phone's own position on the map, without a button that moves to it. */
+  showsUser?: boolean;
+  children?: ReactNode;
+}
+
+export interface MapPinProps {
+  testID?: string;
+  coordinate: LatLng;
+  /** Read by screen readers and shown as the marker's title. */
+  title?: string;
+  onPress?: () => void;
+}
+
+export interface RouteLineProps {
+  coordinates: readonly LatLng[];
+  color: string;
+  width: number;
+}

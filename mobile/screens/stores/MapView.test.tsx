@@ -1,0 +1,289 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import type { ReactNode } from 'react';
+import type { LocateRequest } from '../../platform/location';
+import { scriptService } from '../../test/harness';
+import { mountScreen, navigationRef, settle } from '../info/testing';
+
+// The map and the position are device facilities: stand-ins draw the region and the markers
+// as plain views, and each test decides what the phone's position service answers.
+jest.mock('../../platform/maps', () => {
+  const { Pressable: Touch, View: Box } = jest.requireActual('react-native');
+  return {
+    MapArea: ({
+      testID,
+      region,
+      children,
+    }: {
+      testID?: string;
+      region: object;
+      children: ReactNode;
+    }) => (
+      <Box testID={testID} region={region}>
+        {children}
+      </Box>
+    ),
+    MapPin: ({
+      testID,
+      coordinate,
+      onPress,
+    }: {
+      testID: string;
+      coordinate: object;
+      onPress: () => void;
+    }) => <Touch testID={testID} coordinate={coordinate} onPress={onPress} />,
+  };
+});
+const mockLocated: { request?: LocateRequest; stop: jest.Mock } = { stop: jest.fn() };
+jest.mock('../../platform/location', () => ({
+  locateUser: (request: LocateRequest) => {
+    mockLocated.request = request;
+    return mockLocated.stop;
+  },
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockLocated.request = undefined;
+  mockLocated.stop = jest.fn();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+const stores = [
+  {
+    name: 'Vellamor Alsancak',
+    address: 'Kıbrıs Şehitleri 12',
+    city: 'Izmir',
+    country: 'Turkey',
+    phone: '+90 232 111 11 11',
+    email: 'alsancak@vellamor.test',
+    google_map_link: 'https://maps.google.com/?q=38.4369,27.1428',
+    latitude: '38.4369',
+    longitude: '27.1428',
+  },
+  {
+    name: 'Vellamor Kadıköy',
+    address: 'Bahariye 4',
+    city: 'Istanbul',
+    country: 'Turkey',
+    phone: '+90 216 222 22 22',
+    email: 'kadikoy@vellamor.test',
+    google_map_link: 'geo:40.9869,29.0290',
+    latitude: '40.9869',
+    longitude: '29.0290',
+  },
+  { name: 'No position', latitude: '', longitude: 'x' },
+];
+
+const mapParams = { record: stores, current_latitude: '38.4369', current_longitude: '27.1428' };
+
+/** The store list of the tab, with the map opened over it as its map button does. */
+async function openMap(
+  overrides: Record<string, string | number> = {},
+  params: object = mapParams,
+) {
+  scriptService({});
+  await mountScreen({ tab: 'StoreList', route: 'StoreList', overrides });
+  act(() => navigationRef.navigate('MapView', params));
+  await settle();
+}
+
+const region = () => screen.getByTestId('store-map-area').props.region;
+const loaderUp = () => screen.queryByTestId('loader-full') !== null;
+const cardName = () => screen.getByTestId('map-card-name').props.children;
+
+async function answer(run: (request: LocateRequest) => void, wait = 50) {
+  const request = mockLocated.request;
+  if (!request) throw new Error('the screen did not ask for the position');
+  act(() => run(request));
+  await settle(wait);
+}
+
+describe('the region', () => {
+  it('asks for the position with the dialog texts and shows the Loader until it has a region', async () => {
+    await openMap();
+    expect(mockLocated.request?.dialog).toEqual({
+      message: 'Turn on location services?',
+      ok: 'OK',
+      cancel: 'Cancel',
+    });
+    expect(loaderUp()).toBe(true);
+    expect(screen.queryByTestId('store-map-area')).toBeNull();
+  });
+
+  it.each<[string, (request: LocateRequest) => void, Record<string, string | number>, object]>([
+    [
+      'a queried position, by the leading numbers of the settings',
+      (r) => r.onPosition({ latitude: 41.01, longitude: 28.97 }, 'query'),
+      {},
+      { latitude: 41.01, longitude: 28.97, latitudeDelta: 0.00922, longitudeDelta: 0.00421 },
+    ],
+    [
+      'a queried position, with settings the service replaced',
+      (r) => r.onPosition({ latitude: 41.01, longitude: 28.97 }, 'query'),
+      { latitude_delta: '0.05', logitude_delta: 0.04 },
+      { latitude: 41.01, longitude: 28.97, latitudeDelta: 0.05, longitudeDelta: 0.04 },
+    ],
+    [
+      'a watched position, with the fixed spans',
+      (r) => r.onPosition({ latitude: 41.01, longitude: 28.97 }, 'watch'),
+      { latitude_delta: '0.05', logitude_delta: '0.04' },
+      {
+        latitude: 41.01,
+        longitude: 28.97,
+        latitudeDelta: 0.00922 / 1.2,
+        longitudeDelta: 0.00421 / 1.2,
+      },
+    ],
+    [
+      'no position, on the first store with the wide spans',
+      (r) => r.onUnavailable(),
+      {},
+      { latitude: 38.4369, longitude: 27.1428, latitudeDelta: 10, longitudeDelta: 10 },
+    ],
+    [
+      'no position, with wide spans the service replaced',
+      (r) => r.onUnavailable(),
+      { latitude_cancel_delta: '4 degrees', logitude_cancel_delta: ' 6' },
+      { latitude: 38.4369, longitude: 27.1428, latitudeDelta: 4, longitudeDelta: 6 },
+    ],
+  ])('after %s', async (_case, run, overrides, expected) => {
+    await openMap(overrides);
+    await answer(run);
+    expect(loaderUp()).toBe(false);
+    expect(region()).toEqual(expected);
+  });
+
+  it('takes the map down for 50 ms with the Loader each time the region is set', async () => {
+    await openMap();
+    await answer((r) => r.onPosition({ latitude: 41, longitude: 29 }, 'watch'), 49);
+    expect(loaderUp()).toBe(true);
+    await settle(1);
+    expect(region()).toMatchObject({ latitude: 41, longitude: 29 });
+
+    await answer((r) => r.onPosition({ latitude: 42, longitude: 30 }, 'watch'), 0);
+    expect(loaderUp()).toBe(true);
+    expect(screen.queryByTestId('store-map-area')).toBeNull();
+    await settle(50);
+    expect(region()).toMatchObject({ latitude: 42, longitude: 30 });
+  });
+
+  it('marks every store that has a position, in order', async () => {
+    await openMap();
+    await answer((r) => r.onUnavailable());
+    const markers = screen.queryAllByTestId(/^map-marker-/);
+    expect(markers.map((marker) => marker.props.coordinate)).toEqual([
+      { latitude: 38.4369, longitude: 27.1428 },
+      { latitude: 40.9869, longitude: 29.029 },
+    ]);
+  });
+
+  it('stops following the position when the screen closes', async () => {
+    await openMap();
+    expect(mockLocated.stop).not.toHaveBeenCalled();
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(mockLocated.stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the store card', () => {
+  async function mapShown() {
+    await openMap();
+    await answer((r) => r.onUnavailable());
+  }
+  // A card that is down takes no touch and is hidden from screen readers.
+  const cardHidden = () => {
+    const card = screen.getByTestId('map-card', { includeHiddenElements: true });
+    return card.props.pointerEvents === 'none' && card.props.accessibilityElementsHidden === true;
+  };
+
+  it('a marker shows its store, the dim layer hides it, the next marker shows the new store', async () => {
+    await mapShown();
+    expect(screen.queryByTestId('map-dim')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('map-marker-1'));
+    await settle();
+    expect(screen.getByTestId('map-dim')).toBeTruthy();
+    expect(cardName()).toBe('Vellamor Kadıköy');
+    expect(screen.getByTestId('map-card')).toHaveTextContent(/Istanbul \/ Turkey/);
+
+    fireEvent.press(screen.getByTestId('map-dim'));
+    await settle();
+    expect(screen.queryByTestId('map-dim')).toBeNull();
+    expect(cardHidden()).toBe(true);
+
+    fireEvent.press(screen.getByTestId('map-marker-0'));
+    await settle();
+    expect(screen.getByTestId('map-dim')).toBeTruthy();
+    expect(cardHidden()).toBe(false);
+    expect(cardName()).toBe('Vellamor Alsancak');
+  });
+
+  it('springs the card up, and down again on the X', async () => {
+    const spring = jest.spyOn(jest.requireActual('react-native').Animated, 'spring');
+    await mapShown();
+    fireEvent.press(screen.getByTestId('map-marker-0'));
+    await settle();
+    expect(spring).toHaveBeenLastCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 0, velocity: 3, tension: 2, friction: 8 }),
+    );
+    fireEvent.press(screen.getByTestId('map-card-close'));
+    await settle();
+    expect(spring).toHaveBeenLastCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 200 }),
+    );
+    expect(screen.queryByTestId('map-dim')).toBeNull();
+    expect(cardHidden()).toBe(true);
+  });
+
+  it.each([
+    [0, 'https://maps.google.com/?q=38.4369,27.1428'],
+    [1, 'geo:40.9869,29.0290'],
+  ])('the directions button of store %i opens %s', async (index, link) => {
+    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await mapShown();
+    fireEvent.press(screen.getByTestId(`map-marker-${index}`));
+    await settle();
+    expect(screen.getByTestId('map-card-directions')).toHaveTextContent('Directions');
+    fireEvent.press(screen.getByTestId('map-card-directions'));
+    await settle();
+    expect(can).toHaveBeenCalledWith(link);
+    expect(open).toHaveBeenCalledWith(link);
+  });
+
+  it('never opens a link of another kind', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    await openMap(
+      {},
+      { ...mapParams, record: [{ ...stores[0], google_map_link: 'javascript:alert(1)' }] },
+    );
+    await answer((r) => r.onUnavailable());
+    fireEvent.press(screen.getByTestId('map-marker-0'));
+    await settle();
+    fireEvent.press(screen.getByTestId('map-card-directions'));
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('opening the map again after leaving it with the card up starts with the card down', async () => {
+    await mapShown();
+    fireEvent.press(screen.getByTestId('map-marker-0'));
+    await settle();
+    act(() => navigationRef.goBack());
+    await settle();
+    act(() => navigationRef.navigate('MapView', mapParams));
+    await settle();
+    await answer((r) => r.onUnavailable());
+    expect(screen.queryByTestId('map-dim')).toBeNull();
+    expect(cardHidden()).toBe(true);
+  });
+});

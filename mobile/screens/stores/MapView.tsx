@@ -1,0 +1,239 @@
+import { SimpleLineIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Font } from '../../AppCommon/Font';
+import { storeNumber, storeText, GlobalStore } from '../../AppCommon/GlobalStore';
+import { AntGlyph } from '../../AppCommon/glyphs';
+import { Loader } from '../../AppCommon/Loader';
+import { LogoBigIcon } from '../../AppCommon/pictures';
+import { readSpan } from '../../AppCommon/spans';
+import { locateUser } from '../../platform/location';
+import { MapArea, MapPin, type LatLng, type Region } from '../../platform/maps';
+import { list, text, useTimers } from '../catalogue/common';
+import { callNumber } from '../info/links';
+
+type Store = Record<string, unknown>;
+
+export interface MapViewParams {
+  record?: unknown;
+  current_latitude?: unknown;
+  current_longitude?: unknown;
+}
+
+/** The spans a position watch shows around the phone. */
+export const watchSpans = { latitudeDelta: 0.00922 / 1.2, longitudeDelta: 0.00421 / 1.2 };
+
+/** A decimal text or number as a number; NaN when it is neither. */
+function decimal(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' ? parseFloat(value) : NaN;
+}
+
+/** Where a store stands, or undefined when its record holds no usable position. */
+function positionOf(store: Store): LatLng | undefined {
+  const latitude = decimal(store.latitude);
+  const longitude = decimal(store.longitude);
+  return Number.isFinite(latitude) && Number.isFinite(longitude)
+    ? { latitude, longitude }
+    : undefined;
+}
+
+/** The stores as markers around the phone's position, each with a card that opens directions. */
+export function MapView() {
+  const route = useRoute();
+  const params = (route.params ?? {}) as MapViewParams;
+  const later = useTimers();
+  const [region, setRegion] = useState<Region | undefined>(undefined);
+  const [success, setSuccess] = useState<0 | 1>(0);
+  const [drawing, setDrawing] = useState(0);
+  const [all_record, setAllRecord] = useState<Store[]>([]);
+  const [selected, setSelected] = useState<Store | undefined>(undefined);
+  const [shown, setShown] = useState(false);
+  const bounceValue = useRef(new Animated.Value(200)).current;
+  const shownNow = useRef(false);
+  const routeParams = useRef(params);
+  routeParams.current = params;
+
+  useEffect(() => {
+    // Every region set takes the map down and draws it anew 50 ms later.
+    const show = (next: Region) => {
+      setRegion(next);
+      setSuccess(0);
+      later(50, () => {
+        setDrawing((count) => count + 1);
+        setSuccess(1);
+      });
+    };
+    const CurrentRegion = () => {
+      const { current_latitude, current_longitude } = routeParams.current;
+      show({
+        latitude: decimal(current_latitude),
+        longitude: decimal(current_longitude),
+        latitudeDelta: readSpan(GlobalStore.latitude_cancel_delta),
+        longitudeDelta: readSpan(GlobalStore.logitude_cancel_delta),
+      });
+    };
+    const stop = locateUser({
+      dialog: {
+        message: storeText('location_gps_message'),
+        ok: storeText('Ok'),
+        cancel: storeText('Cancel'),
+      },
+      onPosition: (position, source) =>
+        show({
+          ...position,
+          ...(source === 'watch'
+            ? watchSpans
+            : {
+                latitudeDelta: readSpan(GlobalStore.latitude_delta),
+                longitudeDelta: readSpan(GlobalStore.logitude_delta),
+              }),
+        }),
+      onUnavailable: CurrentRegion,
+    });
+    setAllRecord(list(routeParams.current.record));
+    return stop;
+  }, [later]);
+
+  const _toggleSubview = () => {
+    const toValue = shownNow.current ? 200 : 0;
+    shownNow.current = !shownNow.current;
+    setShown(shownNow.current);
+    Animated.spring(bounceValue, {
+      toValue,
+      velocity: 3,
+      tension: 2,
+      friction: 8,
+      useNativeDriver: true,
+    }).start();
+  };
+
+  const markerClick = (store: Store) => {
+    setSelected(store);
+    _toggleSubview();
+  };
+
+  if (success === 0 || region === undefined) return <Loader />;
+
+  const fontSize = storeNumber('font_size', 12);
+  const iconSize = storeNumber('store_contact_size', 15);
+  const store = selected ?? {};
+  return (
+    <View style={styles.screen} testID="store-map">
+      <MapArea key={drawing} testID="store-map-area" region={region} showsUser>
+        {all_record.map((item, index) => {
+          const coordinate = positionOf(item);
+          return coordinate ? (
+            <MapPin
+              key={index}
+              testID={`map-marker-${index}`}
+              coordinate={coordinate}
+              title={text(item.name)}
+              onPress={() => markerClick(item)}
+            />
+          ) : null;
+        })}
+      </MapArea>
+      {shown ? (
+        <Pressable
+          testID="map-dim"
+          accessibilityLabel="Close"
+          style={styles.dim}
+          onPress={_toggleSubview}
+        />
+      ) : null}
+      <Animated.View
+        testID="map-card"
+        accessibilityElementsHidden={!shown}
+        pointerEvents={shown ? 'auto' : 'none'}
+        style={[styles.card, { transform: [{ translateY: bounceValue }] }]}
+      >
+        <Pressable
+          testID="map-card-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={10}
+          style={styles.close}
+          onPress={_toggleSubview}
+        >
+          <Text style={styles.closeText}>X</Text>
+        </Pressable>
+        <View style={styles.row}>
+          <View style={styles.details}>
+            <Image source={LogoBigIcon} resizeMode="contain" style={styles.logo} />
+            <View style={styles.lines}>
+              <Text testID="map-card-name" style={styles.bold}>
+                {text(store.name)}
+              </Text>
+              <Text style={styles.bold}>{text(store.address)}</Text>
+              <Text style={[styles.light, { fontSize }]}>
+                {text(store.city)} / {text(store.country)}
+              </Text>
+              <View style={styles.contact}>
+                <SimpleLineIcons name="phone" size={iconSize} color="black" />
+                <Text style={[styles.light, styles.contactText, { fontSize }]}>
+                  {text(store.phone)}
+                </Text>
+              </View>
+              <View style={styles.contact}>
+                <AntGlyph name="mail" size={iconSize} color="black" />
+                <Text style={[styles.light, styles.contactText, { fontSize }]}>
+                  {text(store.email)}
+                </Text>
+              </View>
+            </View>
+          </View>
+          <Pressable
+            testID="map-card-directions"
+            accessibilityRole="button"
+            style={styles.directions}
+            onPress={() => void callNumber(text(store.google_map_link))}
+          >
+            <Text style={[styles.directionsText, { fontSize }]}>{storeText('Get_Directions')}</Text>
+          </Pressable>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  dim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(52, 52, 52, 0.7)',
+  },
+  card: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 10,
+    paddingBottom: 14,
+  },
+  close: { alignSelf: 'flex-end', padding: 6 },
+  closeText: { color: 'black', fontFamily: Font.FontBold, fontSize: 17 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  details: { width: '75%', flexDirection: 'row', alignItems: 'flex-start' },
+  logo: { width: '20%', height: 70 },
+  lines: { flex: 1, paddingLeft: 8 },
+  bold: { fontFamily: Font.FontBold, fontSize: 15, color: 'black' },
+  light: { fontFamily: Font.FontLight, color: 'black' },
+  contact: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  contactText: { marginLeft: 6 },
+  directions: {
+    width: '25%',
+    minHeight: 44,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 6,
+  },
+  directionsText: { color: 'white', fontFamily: Font.FontBold, textAlign: 'center' },
+});
