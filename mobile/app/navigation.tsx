@@ -1,11 +1,16 @@
 import { AntDesign, SimpleLineIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Font } from '../AppCommon/Font';
+import { GlobalHeader, type HeaderParams } from '../AppCommon/GlobalHeader';
 import { GlobalStore, storeText } from '../AppCommon/GlobalStore';
 import { ForgotPassword, Login, Setting, Signup } from '../screens/account';
 import {
@@ -89,7 +94,14 @@ function routeLayout({ route, children }: { route: { name: string }; children: R
 function stackOf(routes: Routes, headerShown = true) {
   function TabStack() {
     return (
-      <Stack.Navigator screenOptions={{ headerShown }} screenLayout={routeLayout}>
+      <Stack.Navigator
+        // Each screen's header comes from the kit, drawn from the route's own parameters.
+        screenOptions={({ navigation, route }) => ({
+          headerShown,
+          ...GlobalHeader(navigation, route.params as HeaderParams | undefined, route.name),
+        })}
+        screenLayout={routeLayout}
+      >
         {routes.map(([name, screen]) => (
           <Stack.Screen key={name} name={name} component={screen} />
         ))}
@@ -212,9 +224,36 @@ function MainAppStack() {
   );
 }
 
+type LooseState = { routes?: { params?: object; state?: LooseState }[] };
+
+/**
+ * Screens hand each other callbacks and records (the header's buttons, a detail's return
+ * callback, the stores for the map) as route parameters; only texts and numbers belong in an
+ * address, so the rest is left out of it.
+ */
+function addressable<S extends LooseState>(state: S): S {
+  return {
+    ...state,
+    routes: state.routes?.map((route) => ({
+      ...route,
+      ...(route.params
+        ? {
+            params: Object.fromEntries(
+              Object.entries(route.params).filter(([, value]) =>
+                ['string', 'number', 'boolean'].includes(typeof value),
+              ),
+            ),
+          }
+        : {}),
+      ...(route.state ? { state: addressable(route.state) } : {}),
+    })),
+  };
+}
+
 /** Real web addresses for the screens worth linking to; the browser's back button walks them. */
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   prefixes: [Linking.createURL('/')],
+  getPathFromState: (state, options) => getPathFromState(addressable(state), options),
   config: {
     screens: {
       MainApp: {
