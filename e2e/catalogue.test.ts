@@ -1,0 +1,401 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { launchBrowser, phone, serverTexts, startService, type RunningService } from './service.ts';
+
+let service: RunningService;
+let browser: Browser;
+let en: Record<string, string>;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  en = await serverTexts(service.url, 'en');
+});
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const timeout = 20_000;
+
+/** The element of a test id that is on screen (screens under the top one stay in the page). */
+const shown = (page: Page, testID: string) =>
+  page.getByTestId(testID).filter({ visible: true }).first();
+
+async function tap(page: Page, testID: string) {
+  await shown(page, testID).click({ timeout });
+}
+
+async function at(page: Page, pathname: string | RegExp) {
+  await page.waitForURL(
+    (url) =>
+      typeof pathname === 'string' ? url.pathname === pathname : pathname.test(url.pathname),
+    { timeout },
+  );
+}
+
+/** The parameters of an action as the app sent them, from the query or the form body. */
+function paramsOf(request: Request): URLSearchParams {
+  const params = new URL(request.url()).searchParams;
+  const body = request.postData();
+  if (body) new URLSearchParams(body).forEach((value, key) => params.append(key, value));
+  return params;
+}
+
+function waitForAction(
+  page: Page,
+  action: string,
+  test: (p: URLSearchParams) => boolean = () => true,
+) {
+  return page.waitForRequest(
+    (request) => {
+      if (!request.url().includes('/api.php/home/index')) return false;
+      const params = paramsOf(request);
+      return params.get('action_app') === action && test(params);
+    },
+    { timeout },
+  );
+}
+
+/** The ids of the product tiles on screen, in order. */
+async function productIds(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[data-testid$="-tile"][data-testid^="product-"]')
+    .filter({ visible: true })
+    .evaluateAll((nodes) =>
+      nodes.map((node) =>
+        (node.getAttribute('data-testid') ?? '').replace(/^product-|-tile$/g, ''),
+      ),
+    );
+  return ids;
+}
+
+const detailPictures = '[data-testid="product-pictures"] [data-testid$="-picture"] img';
+
+/** The addresses of the pictures in the detail's carousel. */
+async function carouselPictures(page: Page): Promise<string[]> {
+  return page
+    .locator(detailPictures)
+    .filter({ visible: true })
+    .evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src));
+}
+
+/** Waits until the carousel shows other pictures than these. */
+async function picturesChangeFrom(page: Page, before: string[]) {
+  await page.waitForFunction(
+    ([selector, previous]) => {
+      const now = [...document.querySelectorAll(selector ?? '')]
+        .filter((node) => (node as HTMLElement).offsetParent !== null)
+        .map((node) => (node as HTMLImageElement).src);
+      return now.length > 0 && now.join() !== previous;
+    },
+    [detailPictures, before.join()],
+    { timeout },
+  );
+}
+
+/** A heart is filled when it is drawn with the filled glyph's font. */
+async function heartFilled(page: Page, testID: string): Promise<boolean> {
+  return shown(page, testID).evaluate((node) =>
+    /fontawesome/i.test(getComputedStyle(node.querySelector('div') ?? node).fontFamily),
+  );
+}
+
+/** Each store card on screen as its lines of text. */
+async function storeCards(page: Page): Promise<string[][]> {
+  return (
+    await page
+      .locator('[data-testid^="store-"]')
+      .filter({ visible: true })
+      .evaluateAll((nodes) =>
+        nodes
+          .filter((node) => /^store-\d+$/.test(node.getAttribute('data-testid') ?? ''))
+          .map((node) => (node as HTMLElement).innerText),
+      )
+  ).map((text) =>
+    text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean),
+  );
+}
+
+/** The city and country a card names on its "city / country" line. */
+function placeOf(card: string[]): { city: string; country: string } {
+  for (const line of card) {
+    const match = /^(.+) \/ (.+)$/.exec(line);
+    if (match?.[1] && match[2]) return { city: match[1], country: match[2] };
+  }
+  throw new Error(`no city and country on the card ${card.join(' | ')}`);
+}
+
+async function toastSays(page: Page, text: string) {
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelector('[data-testid="toast-text"]')?.textContent?.trim() === expected,
+    text,
+    { timeout },
+  );
+}
+
+async function choose(page: Page, dropDown: 'country' | 'city', value: string) {
+  await tap(page, `${dropDown}-dropdown`);
+  await tap(page, `${dropDown}-dropdown-item-${value}`);
+}
+
+async function englishPhone(init?: (context: BrowserContext) => Promise<void>) {
+  const context = await phone(browser);
+  await init?.(context);
+  const page = await context.newPage();
+  await page.goto(service.url);
+  return { context, page };
+}
+
+describe('the road to the store', () => {
+  it('home, a tile, page 2, a size and a colour, the detail, its colour and size, the stores by country and city', async () => {
+    const { context, page } = await englishPhone();
+    await tap(page, 'language-en');
+
+    // A home tile opens its category's products, three pages of them.
+    const firstPage = waitForAction(page, 'productfilter', (p) => p.get('page') === '1');
+    await tap(page, 'tile-girls');
+    await at(page, '/category/girls');
+    // The address keeps the category's texts, never the header's callbacks.
+    const address = new URL(page.url());
+    assert.deepEqual([...address.searchParams.keys()], ['sub_category_value', 'sub_category_key']);
+    const request = paramsOf(await firstPage);
+    assert.equal(request.get('filtercategory'), '[{"value":"2||girls","key":"2||girls"}]');
+    await shown(page, 'product-grid').waitFor({ timeout });
+    const firstIds = await productIds(page);
+    assert.ok(firstIds.length > 0, 'the first page shows products');
+
+    // Scrolling towards the end brings page 2 below page 1.
+    const secondPage = waitForAction(page, 'productfilter', (p) => p.get('page') === '2');
+    await shown(page, 'product-grid').hover();
+    for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, 1500);
+    await secondPage;
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('[data-testid$="-tile"][data-testid^="product-"]').length > count,
+      firstIds.length,
+      { timeout },
+    );
+
+    // The filter: a size and a colour, then apply.
+    await tap(page, 'header-filter');
+    await shown(page, 'filter-panel').waitFor({ timeout });
+    await tap(page, 'filter-grid-0');
+    await tap(page, 'size-27');
+    await tap(page, 'filter-grid-1');
+    await tap(page, 'colour-7');
+    const filtered = waitForAction(page, 'productfilter', (p) => p.get('filtersize') !== '[]');
+    await tap(page, 'filter-apply');
+    const sent = paramsOf(await filtered);
+    assert.equal(sent.get('page'), '1');
+    assert.deepEqual(JSON.parse(sent.get('filtersize') ?? ''), [
+      { key: '3-4', value: '27', id: '27' },
+    ]);
+    assert.deepEqual(
+      (JSON.parse(sent.get('filtercolor') ?? '') as { value: string }[]).map((c) => c.value),
+      ['7'],
+    );
+    await shown(page, 'product-grid').waitFor({ timeout });
+    const [productId] = await productIds(page);
+    assert.ok(productId, 'the filter leaves products');
+
+    // The detail: a colour brings its own pictures, then a size, then the stores.
+    await tap(page, `product-${productId}`);
+    await at(page, /^\/product\//);
+    await shown(page, 'product-detail').waitFor({ timeout });
+    const ownPictures = await carouselPictures(page);
+    assert.ok(ownPictures.length > 0);
+    await tap(page, 'change-colour-size');
+    // The product starts in the colour the service marks; another colour brings its pictures,
+    // and the filtered colour brings its own back.
+    const colours = await page
+      .locator('[data-testid^="detail-colour-"]')
+      .filter({ visible: true })
+      .evaluateAll((nodes) =>
+        nodes.map((node) => ({
+          id: (node.getAttribute('data-testid') ?? '').replace('detail-colour-', ''),
+          checked: node.getAttribute('aria-checked') === 'true',
+        })),
+      );
+    const other = colours.find((colour) => colour.id !== '7');
+    assert.ok(other, 'the product comes in another colour too');
+    await tap(page, `detail-colour-${other.id}`);
+    await picturesChangeFrom(page, ownPictures);
+    const otherPictures = await carouselPictures(page);
+    await page
+      .locator(`[data-testid="detail-colour-${other.id}"][aria-checked="true"]`)
+      .waitFor({ timeout });
+    await tap(page, 'detail-colour-7');
+    await picturesChangeFrom(page, otherPictures);
+    assert.ok((await carouselPictures(page)).every((uri) => uri.includes('navy')));
+    await page.locator('[data-testid="detail-colour-7"][aria-checked="true"]').waitFor({ timeout });
+    await page
+      .locator('[data-testid^="detail-size-"]')
+      .filter({ hasText: '3-4', visible: true })
+      .first()
+      .click({ timeout });
+    const stores = waitForAction(page, 'product_detail_store');
+    const storesAnswer = page.waitForResponse((r) =>
+      r.url().includes('action_app=product_detail_store'),
+    );
+    await tap(page, 'detail-store');
+    await at(page, '/product-stores');
+    const storeRequest = paramsOf(await stores);
+    assert.equal(storeRequest.get('product_id'), productId);
+    assert.equal(storeRequest.get('color_id'), '7');
+    assert.equal(storeRequest.get('size_id'), '27');
+
+    // Every store holding it, with its stock; then one country, then one of its cities. The list
+    // draws only the cards near the screen, so the cards are compared with the answer's stores.
+    const answered = (
+      (await (await storesAnswer).json()) as {
+        records: { name: string; city: string; country: string; quantity: string }[];
+      }
+    ).records;
+    assert.ok(answered.length > 1, 'several stores hold the product');
+    await shown(page, 'store-cards').waitFor({ timeout });
+    const names = (cards: string[][]) => cards.map((card) => card[0]);
+    const all = await storeCards(page);
+    assert.deepEqual(
+      names(all),
+      answered.slice(0, all.length).map((s) => s.name),
+    );
+    for (const [index, card] of all.entries())
+      assert.ok(card.includes(`${en.Quantity}: ${answered[index]?.quantity}`), card.join(' | '));
+    const { city, country } = placeOf(all[0] ?? []);
+    const expectedIn = (where: (s: { city: string; country: string }) => boolean) =>
+      answered.filter(where).map((s) => s.name);
+    await choose(page, 'country', country);
+    const inCountry = await storeCards(page);
+    assert.deepEqual(
+      names(inCountry),
+      expectedIn((s) => s.country === country).slice(0, inCountry.length),
+    );
+    for (const card of inCountry) assert.equal(placeOf(card).country, country);
+    await choose(page, 'city', city);
+    const inCity = await storeCards(page);
+    assert.deepEqual(
+      names(inCity),
+      expectedIn((s) => s.country === country && s.city === city),
+    );
+    await choose(page, 'country', en.all ?? '');
+    const again = await storeCards(page);
+    assert.ok(again.length >= all.length);
+    assert.deepEqual(
+      names(again),
+      answered.slice(0, again.length).map((s) => s.name),
+    );
+    await context.close();
+  });
+});
+
+describe('search', () => {
+  it('the header search opens the products whose names match', async () => {
+    const { context, page } = await englishPhone();
+    await tap(page, 'language-en');
+    await tap(page, 'header-search');
+    const field = shown(page, 'search-input-field');
+    await field.fill('linen', { timeout });
+    const searched = waitForAction(page, 'productfilter');
+    await field.press('Enter');
+    const sent = paramsOf(await searched);
+    assert.equal(sent.get('q'), 'linen');
+    assert.equal(sent.get('category'), '');
+    assert.equal(sent.get('filtercategory'), '[{"value":"NO-ID","key":"NO-ID"}]');
+    await shown(page, 'product-grid').waitFor({ timeout });
+    const names = await page
+      .locator('[data-testid^="product-"][role="button"]')
+      .filter({ visible: true })
+      .evaluateAll((nodes) =>
+        nodes
+          .filter((node) => /^product-\d+$/.test(node.getAttribute('data-testid') ?? ''))
+          .map((node) => node.getAttribute('aria-label') ?? ''),
+      );
+    assert.ok(names.length > 0, 'the search finds products');
+    for (const name of names) assert.match(name, /linen/i);
+    await context.close();
+  });
+});
+
+describe('the wish list', () => {
+  /** A shopper registered and signed in through the service, as the app would be. */
+  async function session(): Promise<string> {
+    const api = `${service.url}/api.php/home/index?action_app=`;
+    const email = `wisher${Date.now()}@example.com`;
+    const password = 'long-enough-secret-7';
+    const form = (fields: Record<string, string>) => ({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    const signup = await fetch(
+      `${api}signup`,
+      form({
+        first_name: 'Deniz',
+        last_name: 'Kaya',
+        email_address: email,
+        password,
+        is_company: '0',
+        mobile: '5321234567',
+        country_code: '90',
+        lang: 'en',
+      }),
+    );
+    assert.equal(((await signup.json()) as { status: string }).status, 'success');
+    const login = await fetch(`${api}login`, form({ username: email, password, lang: 'en' }));
+    const answer = (await login.json()) as { success: number; records: { id: string } };
+    assert.equal(answer.success, 1);
+    return answer.records.id;
+  }
+
+  it('a signed-in shopper adds a product from the list, finds it in the wish list and removes it there', async () => {
+    const token = await session();
+    const { context, page } = await englishPhone(async (ctx) => {
+      await ctx.addInitScript(
+        ([id]) => {
+          localStorage.setItem('current_lang', 'en');
+          localStorage.setItem('user_id', id ?? '');
+        },
+        [token],
+      );
+    });
+    await tap(page, 'tile-men-shoes');
+    await shown(page, 'product-grid').waitFor({ timeout });
+    const [id] = await productIds(page);
+    assert.ok(id);
+    assert.equal(await heartFilled(page, `product-${id}-tile-like`), false);
+    const toggled = page.waitForResponse((r) => {
+      const body = r.request().postData() ?? '';
+      return r.url().includes('action_app=wishlist') && body.includes(`product_id=${id}`);
+    });
+    await tap(page, `product-${id}-tile-like`);
+    const answer = (await (await toggled).json()) as { success: number; message: string };
+    assert.equal(answer.success, 1);
+    await toastSays(page, answer.message);
+    assert.equal(await heartFilled(page, `product-${id}-tile-like`), true);
+
+    await tap(page, 'header-back');
+    await tap(page, 'header-wishlist');
+    await at(page, '/wishlist');
+    await shown(page, `product-${id}`).waitFor({ timeout });
+    assert.deepEqual(await productIds(page), [id]);
+
+    await tap(page, `product-${id}-tile-like`);
+    await shown(page, 'alert-dialog').waitFor({ timeout });
+    assert.equal(
+      (await shown(page, 'alert-dialog').innerText()).split('\n')[0]?.trim(),
+      en.Are_you_sure,
+    );
+    const reloaded = waitForAction(page, 'wishlist', (p) => p.get('is_wishlist') === '1');
+    await page.getByRole('button', { name: en.Ok, exact: true }).filter({ visible: true }).click();
+    await reloaded;
+    await shown(page, 'no-record').waitFor({ timeout });
+    assert.deepEqual(await productIds(page), []);
+    await context.close();
+  });
+});
