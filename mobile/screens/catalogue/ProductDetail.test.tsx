@@ -56,8 +56,10 @@ async function openDetail(answers: Record<string, Answer | Error>, user = '') {
 }
 
 const include = { includeHiddenElements: true };
-const chosen = (testID: string) =>
-  screen.getByTestId(testID, include).props.accessibilityState?.selected;
+const chosen = (testID: string) => {
+  const state = screen.getByTestId(testID, include).props.accessibilityState;
+  return state?.checked ?? state?.selected;
+};
 const carousel = () =>
   screen
     .queryAllByTestId(/^carousel-image-\d+-picture$/, include)

@@ -333,7 +333,7 @@ export function ProductDetail() {
                 testID={`detail-colour-${id}`}
                 accessibilityRole="radio"
                 accessibilityLabel={text(colour.color_name)}
-                accessibilityState={{ selected: chosen }}
+                aria-checked={chosen}
                 onPress={() => void SelectColor(id)}
                 style={[styles.colour, { borderColor: chosen ? 'black' : 'grey' }]}
               >
@@ -357,7 +357,7 @@ export function ProductDetail() {
                   testID={`detail-size-${id}`}
                   accessibilityRole="radio"
                   accessibilityLabel={text(entry.name)}
-                  accessibilityState={{ selected: chosen }}
+                  aria-checked={chosen}
                   onPress={() => setSize(id)}
                   style={[styles.size, chosen ? styles.sizeOn : null]}
                 >
