@@ -323,7 +323,11 @@ export function ProductDetail() {
         >
           <Text style={{ fontSize: fontSize + 5 }}>X</Text>
         </Pressable>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.colourRow}
+        >
           {product.colors.map((colour, index) => {
             const id = text(colour.color_id);
             const chosen = id === current_color_id;
@@ -464,6 +468,7 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   close: { alignSelf: 'flex-end', paddingHorizontal: 8 },
+  colourRow: { alignItems: 'flex-start' },
   colour: { borderWidth: 1, margin: 4, padding: 2, alignItems: 'center' },
   swatch: { width: 94, height: 94, backgroundColor: 'white' },
   sizeRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
