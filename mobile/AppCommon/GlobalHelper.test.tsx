@@ -143,14 +143,14 @@ describe('RestartApp', () => {
     ]);
     await advance(999);
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
-    expect(script.actions()).toEqual(['variable', 'update_notification_V1']);
+    expect(script.bootActions()).toEqual(['variable', 'update_notification_V1']);
 
     await advance(1);
     // A fresh run: the old texts and user are gone and the gate runs again from its start.
     expect(screen.queryByTestId('tab-label-MainCategory')).toBeNull();
     expect(GlobalStore.menu_1).toBeUndefined();
     await advance(50);
-    expect(script.actions()).toEqual(['variable', 'update_notification_V1', 'language_list']);
+    expect(script.bootActions()).toEqual(['variable', 'update_notification_V1', 'language_list']);
     expect(screen.getByTestId('language-en')).toBeTruthy();
     expect(GlobalStore.user_id).toBe('');
     expect(await AsyncStorage.getItem('email_address')).toBeNull();

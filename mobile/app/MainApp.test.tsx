@@ -66,7 +66,7 @@ describe('which screen the boot shows', () => {
 
   it('first start: the language dialog with one row per language, in a list 100 + 2 × n high', async () => {
     const script = await boot({ language_list: languages });
-    expect(script.actions()).toEqual(['language_list']);
+    expect(script.bootActions()).toEqual(['language_list']);
     expect(screen.getByTestId('language-en')).toHaveTextContent('English');
     expect(screen.getByTestId('language-tr')).toHaveTextContent('Türkçe');
     expect(StyleSheet.flatten(screen.getByTestId('language-list-area').props.style).height).toBe(
@@ -86,7 +86,7 @@ describe('which screen the boot shows', () => {
     expect(GlobalStore.current_lang).toBe('tr');
     expect(AsyncStorage.setItem).toHaveBeenCalledWith('current_lang', 'tr');
     await advance(0);
-    expect(script.actions()).toEqual(['language_list', 'variable', 'update_notification_V1']);
+    expect(script.bootActions()).toEqual(['language_list', 'variable', 'update_notification_V1']);
     expect(script.sent[1]?.params.get('lang')).toBe('tr');
     expect(script.sent[2]?.params.get('lang')).toBe('tr');
     expect(screen.getByTestId('language-loading')).toBeTruthy();
@@ -97,7 +97,7 @@ describe('which screen the boot shows', () => {
 
   it('a stored language skips the dialog; the stored user is in the store before the tabs show', async () => {
     const script = await boot({ ...withTexts, update_notification_V1: noNotice }, stored);
-    expect(script.actions()).toEqual(['variable', 'update_notification_V1']);
+    expect(script.bootActions()).toEqual(['variable', 'update_notification_V1']);
     await advance(50);
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
     expect(GlobalStore.user_id).toBe('token-1');
@@ -154,13 +154,13 @@ describe('which screen the boot shows', () => {
     await launch();
     await advance(50);
     expect(screen.getByTestId('error-screen')).toBeTruthy();
-    expect(script.actions()).toEqual([]);
+    expect(script.bootActions()).toEqual([]);
     read.mockImplementation(async (key: string) => (key === 'current_lang' ? 'en' : null));
     fireEvent.press(screen.getByTestId('try-again-button'));
     expect(screen.queryByTestId('error-screen')).toBeNull();
     expect(screen.getByTestId('boot-loading')).toBeTruthy();
     await advance(50);
-    expect(script.actions()).toEqual(['variable', 'update_notification_V1']);
+    expect(script.bootActions()).toEqual(['variable', 'update_notification_V1']);
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
   });
 
@@ -312,7 +312,7 @@ describe('server texts', () => {
 
   it('a failed variable at boot shows the tabs with the theme defaults only', async () => {
     const script = await boot({ variable: { success: 0, message: 'no' } }, stored);
-    expect(script.actions()).toEqual(['variable']);
+    expect(script.bootActions()).toEqual(['variable']);
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('');
     expect(GlobalStore.product_list_background_color).toBe('#F1F1F1');
   });
@@ -324,7 +324,7 @@ describe('server texts', () => {
     });
     fireEvent.press(screen.getByTestId('language-en'));
     await advance(0);
-    expect(script.actions()).toEqual(['language_list', 'variable']);
+    expect(script.bootActions()).toEqual(['language_list', 'variable']);
     expect(screen.queryByTestId('language-loading')).toBeNull();
     expect(screen.getByTestId('language-tr')).toBeTruthy();
     expect(await AsyncStorage.getItem('current_lang')).toBe('en');

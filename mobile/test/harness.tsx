@@ -45,7 +45,7 @@ export function scriptService(answers: Partial<Record<string, Answer | Error>>) 
   return {
     sent,
     fetchMock,
-    actions: () => sent.map((request) => request.action).filter((action) => boot.has(action)),
+    bootActions: () => sent.map((request) => request.action).filter((action) => boot.has(action)),
   };
 }
 
