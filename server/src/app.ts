@@ -2,14 +2,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import formBody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
-import { answerSlot } from './http/answer-cache.ts';
+import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
 import { languageResolver } from './http/languages.ts';
 import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './media/routes.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The answer cache's slot for this request, when its answer may be kept. */
+    keptAnswer?: KeptAnswer;
+  }
+}
 
 export const apiPath = '/api.php/home/index';
 const jsonType = 'application/json; charset=utf-8';
@@ -77,7 +84,7 @@ export async function buildApp(
     return reply.code(status).send(refusalAnswer(common(lang, key)));
   });
 
-  const dispatch = async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+  const dispatch = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as RawParams;
     const body = (
       typeof request.body === 'object' && request.body !== null ? request.body : {}
@@ -102,11 +109,9 @@ export async function buildApp(
     if (Object.values(params).some(holdsNul)) {
       return reply.code(400).send(refusalAnswer(common(lang, 'bad_request')));
     }
-    const slot = await answerSlot(services, request.method, request.url, params, lang);
-    if (slot.hit !== undefined) return reply.type(jsonType).send(slot.hit);
     try {
       const answer = await handler({ ...services, params, lang, ip: request.ip, reply });
-      slot.keep(answer);
+      request.keptAnswer?.keep(answer);
       return reply.send(answer);
     } catch (error) {
       if (error instanceof Refusal) {
@@ -115,7 +120,16 @@ export async function buildApp(
       throw error;
     }
   };
-  app.get(apiPath, dispatch);
+  // A repeated catalogue GET is answered from its kept text before anything else is done.
+  app.decorateRequest('keptAnswer', undefined);
+  const answerKept = async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = answerKey(request.method, request.url, request.headers['accept-language']);
+    if (key === undefined) return;
+    const kept = await keptAnswer(services, key);
+    if (kept.text !== undefined) return reply.type(jsonType).send(kept.text);
+    request.keptAnswer = kept;
+  };
+  app.get(apiPath, { onRequest: answerKept }, dispatch);
   app.post(apiPath, dispatch);
 
   app.get('/healthz', async () => {

@@ -1,14 +1,14 @@
-import type { ActionName, RawParams } from '@vellamor/protocol';
+import type { ActionName } from '@vellamor/protocol';
 import { catalogueCache } from '../catalogue/cache.ts';
 import type { Services } from './context.ts';
 
 /**
  * The catalogue's browsing actions, the ones a shopper repeats all day. A GET of one depends only
  * on its query and the catalogue (no account, no clock), so its successful answer is kept as
- * finished JSON text, and a repeated request skips parsing, querying and serialising. Everything
+ * finished JSON text, and a repeated request is answered before its query is even read. Everything
  * is dropped when the catalogue version changes, which every import bumps.
  */
-const cacheable = new Set<ActionName>([
+const cacheable = new Set<string>([
   'banner',
   'home_category_list',
   'all_subcategory',
@@ -16,39 +16,43 @@ const cacheable = new Set<ActionName>([
   'left_list',
   'getproductdetail',
   'getimagebycolor',
-]);
+] satisfies ActionName[]);
 
-const maxQueryLength = 4000;
+const maxUrlLength = 4000;
+const actionPattern = /[?&]action_app=([^&]*)/;
+// A session token makes the answer personal (wished products); such requests come by POST
+// anyway, but a hand-made GET with one must not be served someone else's answer.
+const personalPattern = /[?&]user_id=[^&]/;
+const langPattern = /[?&]lang=/;
 
-export interface AnswerSlot {
-  /** The kept JSON text of this request, if any. */
-  hit: string | undefined;
-  /** Keeps the answer, when it was a success built within one catalogue version. */
+/**
+ * The cache key of a request, or undefined when its answer may not be kept. Without a `lang`
+ * parameter the language comes from Accept-Language, which then joins the key.
+ */
+export function answerKey(
+  method: string,
+  url: string,
+  acceptLanguage: string | undefined,
+): string | undefined {
+  if (method !== 'GET' || url.length > maxUrlLength || personalPattern.test(url)) return undefined;
+  const action = actionPattern.exec(url)?.[1];
+  if (action === undefined || !cacheable.has(action)) return undefined;
+  return langPattern.test(url) ? `wire::${url}` : `wire:${acceptLanguage ?? ''}:${url}`;
+}
+
+export interface KeptAnswer {
+  /** The kept JSON text, if any. */
+  text: string | undefined;
+  /** Keeps an answer, when it was a success built within one catalogue version. */
   keep(answer: unknown): void;
 }
 
-const noSlot: AnswerSlot = { hit: undefined, keep: () => undefined };
-
-export async function answerSlot(
-  services: Services,
-  method: string,
-  url: string,
-  params: RawParams,
-  lang: string,
-): Promise<AnswerSlot> {
-  const name = params.action_app as ActionName;
-  const query = url.slice(url.indexOf('?') + 1);
-  // A session token makes the answer personal (wished products), whatever the action.
-  const personal = typeof params.user_id === 'string' && params.user_id !== '';
-  if (method !== 'GET' || !cacheable.has(name) || personal || query.length > maxQueryLength) {
-    return noSlot;
-  }
+export async function keptAnswer(services: Services, key: string): Promise<KeptAnswer> {
   const cache = catalogueCache(services.store);
   await cache.refresh(services);
-  const key = `wire:${lang}:${query}`;
   const generation = cache.generation;
   return {
-    hit: cache.answers.get(key) as string | undefined,
+    text: cache.answers.get(key) as string | undefined,
     keep(answer) {
       const { success, records } = (answer ?? {}) as { success?: unknown; records?: unknown };
       // Pages past the end cost nothing to answer and would only crowd out real ones.
