@@ -39,9 +39,8 @@ describe('the product tile', () => {
       ...screen.UNSAFE_queryAllByType(FontAwesome),
       ...screen.UNSAFE_queryAllByType(AntDesign),
     ];
-    // The filled heart is Font Awesome's; the Ant Design font only has the outline.
     expect(hearts.map((heart) => [heart.type, heart.props.name, heart.props.size])).toEqual([
-      filled ? [FontAwesome, 'heart', 15] : [AntDesign, 'heart', 15],
+      filled ? [FontAwesome, 'heart', 15] : [FontAwesome, 'heart-o', 15],
     ]);
     expect(screen.getByTestId('product-tile-like').props.accessibilityState).toEqual({
       selected: filled,

@@ -9,12 +9,12 @@ type Resolved = { set: 'AntDesign'; name: AntName } | { set: 'FontAwesome'; name
 /*
  * The app names Ant Design glyphs by their classic names ("heart", "hearto", "closecircle"). The
  * installed Ant Design font is outline-only and names its glyphs in kebab case, so the classic
- * names are mapped here. The classic "heart" is filled, which the outline font cannot draw, so it
- * comes from Font Awesome, whose filled heart has the same shape.
+ * names are mapped here. The wish-list hearts, filled and outlined, both come from Font Awesome,
+ * so the two states are one drawing that differs only in its fill, whichever font a platform has.
  */
 const classic: Record<string, Resolved> = {
   heart: { set: 'FontAwesome', name: 'heart' },
-  hearto: { set: 'AntDesign', name: 'heart' },
+  hearto: { set: 'FontAwesome', name: 'heart-o' },
   closecircle: { set: 'AntDesign', name: 'close-circle' },
   closecircleo: { set: 'AntDesign', name: 'close-circle' },
   checkcircle: { set: 'AntDesign', name: 'check-circle' },
