@@ -150,7 +150,18 @@ async function serveWebApp(app: FastifyInstance, webRoot: string): Promise<void>
   const index = path.join(webRoot, 'index.html');
   const built = fs.existsSync(index);
   if (built) {
-    await app.register(fastifyStatic, { root: webRoot, wildcard: false, index: 'index.html' });
+    // Files are looked up on each request, so a web build made while the service runs is served.
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      cacheControl: false,
+      index: 'index.html',
+      setHeaders(res, file) {
+        // Bundles carry their content hash in their names; the page that names them must not stick.
+        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
