@@ -1,20 +1,11 @@
 import { buildAction, isSuccess } from '@vellamor/protocol';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Dimensions,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Dimensions, RefreshControl, View } from 'react-native';
 import { GlobalCarousel } from '../../AppCommon/GlobalCarousel';
-import { GlobalGrid } from '../../AppCommon/GlobalGrid';
 import { ToastShow, urlReq, type Answer } from '../../AppCommon/GlobalHelper';
 import { storeText } from '../../AppCommon/GlobalStore';
-import { GlobalText } from '../../AppCommon/GlobalText';
 import { ChipRow } from './ChipRow';
+import { CategoryGrid, EmptyScreen, noRecord } from './TileGrid';
 import { isConnected } from '../../platform/connectivity';
 import { watchConnectivity } from '../../platform/connectivityWatch';
 import { Orientation } from '../../platform/orientation';
@@ -162,24 +153,13 @@ export function MainCategory() {
   const refresh = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void reload.current()} />
   );
-  const noRecord =
-    state.no_product_found === 1 ? (
-      <View style={styles.empty}>
-        <GlobalText testID="no-record" text={storeText('No_Record_Found')} />
-      </View>
-    ) : null;
+  const none = noRecord(state.no_product_found === 1);
 
   if (state.tiles.length === 0) {
-    // The grid and its pull gesture are not drawn without tiles, so the empty screen has its own.
     return (
-      <ScrollView
-        testID="home-empty"
-        style={styles.screen}
-        contentContainerStyle={styles.grow}
-        refreshControl={refresh}
-      >
-        {noRecord}
-      </ScrollView>
+      <EmptyScreen testID="home-empty" refreshControl={refresh}>
+        {none}
+      </EmptyScreen>
     );
   }
 
@@ -205,39 +185,15 @@ export function MainCategory() {
     </View>
   );
   return (
-    <FlatList
+    <CategoryGrid
       testID="home-grid"
-      style={styles.screen}
-      key={`columns-${columns}`}
       data={state.tiles}
-      numColumns={columns}
-      keyExtractor={(tile, index) => `${text(tile.slug)}-${index}`}
+      columns={columns}
+      pictureHeight={state.tilePictureHeight}
       ListHeaderComponent={header}
-      ListFooterComponent={noRecord}
+      ListFooterComponent={none}
       refreshControl={refresh}
-      renderItem={({ item }) => (
-        <Pressable
-          testID={`tile-${text(item.slug)}`}
-          accessibilityRole="button"
-          accessibilityLabel={text(item.name)}
-          style={[styles.cell, { width: `${100 / columns}%` }]}
-          onPress={() => onPressProduct(item)}
-        >
-          <GlobalGrid
-            type="maincategory"
-            height={state.tilePictureHeight}
-            image_name={{ uri: text(item.image) }}
-            category_name={text(item.name)}
-          />
-        </Pressable>
-      )}
+      onPressTile={onPressProduct}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  grow: { flexGrow: 1 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  cell: { padding: 5 },
-});

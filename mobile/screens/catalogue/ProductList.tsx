@@ -1,15 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { buildAction, isSuccess } from '@vellamor/protocol';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
 import { GlobalGrid } from '../../AppCommon/GlobalGrid';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
@@ -33,6 +25,7 @@ import {
   useTimers,
   userId,
 } from './common';
+import { noRecord, TileGrid } from './TileGrid';
 import { asJson, ProductFilterPanel, useProductFilter, type CategoryChoice } from './ProductFilter';
 
 type Product = Record<string, unknown>;
@@ -247,22 +240,16 @@ export function ProductList() {
     ) : (
       <LoadingFooter />
     );
-  const noRecord =
-    no_record_found === 1 ? (
-      <View style={styles.empty}>
-        <GlobalText testID="no-record" text={storeText('No_Record_Found')} />
-      </View>
-    ) : null;
-
   return (
     <View style={styles.screen} testID="product-list">
       {ProductData.length > 0 ? (
-        <FlatList
+        <TileGrid
           testID="product-grid"
-          key={`columns-${columns}`}
           data={ProductData}
-          numColumns={columns}
-          keyExtractor={(product, index) => `${text(product.id)}-${index}`}
+          columns={columns}
+          idOf={(product) => text(product.id)}
+          cellPrefix="product"
+          onPressItem={onPressProduct}
           onEndReached={_fetchMore}
           onEndReachedThreshold={0.9}
           ListFooterComponent={renderFooter}
@@ -270,39 +257,29 @@ export function ProductList() {
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}
-          renderItem={({ item }) => (
-            <Pressable
-              testID={`product-${text(item.id)}`}
-              accessibilityRole="button"
-              accessibilityLabel={text(item.name)}
-              style={[styles.cell, { width: `${100 / columns}%` }]}
-              onPress={() => onPressProduct(item)}
-            >
-              <GlobalGrid
-                testID={`product-${text(item.id)}-tile`}
-                height={pictureHeight}
-                image={{ uri: text(item.ProductImage) }}
-                product_name={text(item.name)}
-                is_wishlist={text(item.is_wished)}
-                onPressLike={() => onPressLike(text(item.id), item.is_wished)}
-                product_code=""
-                price=""
-                discount_pr=""
-                final_discount_price=""
-              />
-            </Pressable>
+          renderTile={(item) => (
+            <GlobalGrid
+              testID={`product-${text(item.id)}-tile`}
+              height={pictureHeight}
+              image={{ uri: text(item.ProductImage) }}
+              product_name={text(item.name)}
+              is_wishlist={text(item.is_wished)}
+              onPressLike={() => onPressLike(text(item.id), item.is_wished)}
+              product_code=""
+              price=""
+              discount_pr=""
+              final_discount_price=""
+            />
           )}
         />
       ) : null}
-      {noRecord}
+      {noRecord(no_record_found === 1)}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  cell: { padding: 5 },
   footer: {
     height: 40,
     width: '100%',

@@ -1,10 +1,8 @@
 import { buildAction, isSuccess } from '@vellamor/protocol';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { GlobalGrid } from '../../AppCommon/GlobalGrid';
+import { RefreshControl } from 'react-native';
 import { urlReq } from '../../AppCommon/GlobalHelper';
 import { storeText } from '../../AppCommon/GlobalStore';
-import { GlobalText } from '../../AppCommon/GlobalText';
 import { ChipRow } from './ChipRow';
 import {
   categoryKey,
@@ -21,6 +19,7 @@ import {
   useSearchToggle,
   useTileWidth,
 } from './common';
+import { CategoryGrid, EmptyScreen, noRecord } from './TileGrid';
 
 type Row = Record<string, unknown>;
 
@@ -109,63 +108,28 @@ export function SubCategory() {
         background={storeText('main_menu_background')}
       />
     ) : null;
-  const noRecord =
-    state.no_product_found === 1 ? (
-      <View style={styles.empty}>
-        <GlobalText testID="no-record" text={storeText('No_Record_Found')} />
-      </View>
-    ) : null;
+  const none = noRecord(state.no_product_found === 1);
 
   if (state.ProductData.length === 0) {
-    // Without tiles the grid is not drawn; the chips stay, so another main category can be
-    // chosen, and the empty screen can be pulled to load again.
+    // The chips stay on the empty screen, so another main category can be chosen.
     return (
-      <ScrollView
-        testID="subcategory-empty"
-        style={styles.screen}
-        contentContainerStyle={styles.grow}
-        refreshControl={refresh}
-      >
+      <EmptyScreen testID="subcategory-empty" refreshControl={refresh}>
         {chipRow}
-        {noRecord}
-      </ScrollView>
+        {none}
+      </EmptyScreen>
     );
   }
   const columns = columnsFor(tileWidth);
   return (
-    <FlatList
+    <CategoryGrid
       testID="subcategory-grid"
-      style={styles.screen}
-      key={`columns-${columns}`}
       data={state.ProductData}
-      numColumns={columns}
-      keyExtractor={(tile, index) => `${text(tile.slug)}-${index}`}
+      columns={columns}
+      pictureHeight={state.tilePictureHeight}
       ListHeaderComponent={chipRow}
-      ListFooterComponent={noRecord}
+      ListFooterComponent={none}
       refreshControl={refresh}
-      renderItem={({ item }) => (
-        <Pressable
-          testID={`tile-${text(item.slug)}`}
-          accessibilityRole="button"
-          accessibilityLabel={text(item.name)}
-          style={[styles.cell, { width: `${100 / columns}%` }]}
-          onPress={() => onPressProduct(item)}
-        >
-          <GlobalGrid
-            type="maincategory"
-            height={state.tilePictureHeight}
-            image_name={{ uri: text(item.image) }}
-            category_name={text(item.name)}
-          />
-        </Pressable>
-      )}
+      onPressTile={onPressProduct}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  grow: { flexGrow: 1 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  cell: { padding: 5 },
-});

@@ -1,11 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { buildAction, isSuccess } from '@vellamor/protocol';
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import { GlobalGrid } from '../../AppCommon/GlobalGrid';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
 import { storeText } from '../../AppCommon/GlobalStore';
-import { GlobalText } from '../../AppCommon/GlobalText';
 import { showAlert } from '../../platform/alert';
 import {
   columnsFor,
@@ -22,6 +21,7 @@ import {
   useTimers,
   userId,
 } from './common';
+import { EmptyScreen, noRecord, TileGrid } from './TileGrid';
 
 type Product = Record<string, unknown>;
 
@@ -114,50 +114,34 @@ export function WishList() {
   const refresh = <RefreshControl refreshing={false} onRefresh={WishListRefesh} />;
   if (WishListData.length === 0) {
     return (
-      <ScrollView
-        testID="wishlist-empty"
-        style={styles.screen}
-        contentContainerStyle={styles.grow}
-        refreshControl={refresh}
-      >
-        {no_product_found === 1 ? (
-          <View style={styles.empty}>
-            <GlobalText testID="no-record" text={storeText('No_Record_Found')} />
-          </View>
-        ) : null}
-      </ScrollView>
+      <EmptyScreen testID="wishlist-empty" refreshControl={refresh}>
+        {noRecord(no_product_found === 1)}
+      </EmptyScreen>
     );
   }
   const columns = columnsFor(tileWidth);
   const height = tileHeight(tileWidth, picture.width, picture.height);
   return (
-    <FlatList
+    <TileGrid
       testID="wishlist-grid"
       style={styles.screen}
-      key={`columns-${columns}`}
       data={WishListData}
-      numColumns={columns}
-      keyExtractor={(product, index) => `${text(product.id)}-${index}`}
+      columns={columns}
+      idOf={(product) => text(product.id)}
+      cellPrefix="product"
+      onPressItem={onPressProduct}
       refreshControl={refresh}
-      renderItem={({ item }) => (
-        <Pressable
-          testID={`product-${text(item.id)}`}
-          accessibilityRole="button"
-          accessibilityLabel={text(item.name)}
-          style={[styles.cell, { width: `${100 / columns}%` }]}
-          onPress={() => onPressProduct(item)}
-        >
-          <GlobalGrid
-            testID={`product-${text(item.id)}-tile`}
-            height={height}
-            image={{ uri: text(item.ProductImage) }}
-            product_name={text(item.name)}
-            product_code={text(item.product_code)}
-            price={text(item.price)}
-            is_wishlist={text(item.is_wished)}
-            onPressLike={() => onPressLike(text(item.id))}
-          />
-        </Pressable>
+      renderTile={(item) => (
+        <GlobalGrid
+          testID={`product-${text(item.id)}-tile`}
+          height={height}
+          image={{ uri: text(item.ProductImage) }}
+          product_name={text(item.name)}
+          product_code={text(item.product_code)}
+          price={text(item.price)}
+          is_wishlist={text(item.is_wished)}
+          onPressLike={() => onPressLike(text(item.id))}
+        />
       )}
     />
   );
@@ -165,7 +149,4 @@ export function WishList() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  grow: { flexGrow: 1 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  cell: { padding: 5 },
 });
