@@ -16,7 +16,7 @@ import {
   type Marks,
   type Nav,
 } from './common';
-import { FormField } from './FormField';
+import { FormField, type FormFieldProps } from './FormField';
 
 type RecoveryStep = 'email' | 'token' | 'change_password';
 
@@ -170,40 +170,52 @@ export function ForgotPassword() {
     />
   );
 
+  // The three hidden fields, each with its own eye; the new password and its repeat keep
+  // their shown/hidden state across the change and reset cards.
+  const secrets = {
+    oldpassword: {
+      value: oldpassword,
+      set: setOld,
+      secure: oldsecureTextEntry,
+      flip: setOldSecure,
+    },
+    password: { value: password, set: setPassword, secure: secureTextEntry, flip: setSecure },
+    repassword: {
+      value: repassword,
+      set: setRepassword,
+      secure: repeatsecureentry,
+      flip: setRepeatSecure,
+    },
+  };
+  const passwordField = (
+    name: keyof typeof secrets,
+    label: string,
+    extra?: Pick<FormFieldProps, 'maxLength' | 'clearTextOnFocus'>,
+  ) => {
+    const field = secrets[name];
+    return (
+      <FormField
+        testID={`forgot-${name}`}
+        label={storeText(label)}
+        value={field.value}
+        onChangeText={field.set}
+        onFocus={focus(name)}
+        error={errors[name]}
+        secure={field.secure}
+        onToggleSecure={() => field.flip((hidden) => !hidden)}
+        {...extra}
+      />
+    );
+  };
+  const resetLimits = { maxLength: 30, clearTextOnFocus: true };
+
   let card;
   if (changeMode) {
     card = (
       <>
-        <FormField
-          testID="forgot-oldpassword"
-          label={storeText('Old_Password')}
-          value={oldpassword}
-          onChangeText={setOld}
-          onFocus={focus('oldpassword')}
-          error={errors.oldpassword}
-          secure={oldsecureTextEntry}
-          onToggleSecure={() => setOldSecure((hidden) => !hidden)}
-        />
-        <FormField
-          testID="forgot-password"
-          label={storeText('New_password')}
-          value={password}
-          onChangeText={setPassword}
-          onFocus={focus('password')}
-          error={errors.password}
-          secure={secureTextEntry}
-          onToggleSecure={() => setSecure((hidden) => !hidden)}
-        />
-        <FormField
-          testID="forgot-repassword"
-          label={storeText('Confirm_Password')}
-          value={repassword}
-          onChangeText={setRepassword}
-          onFocus={focus('repassword')}
-          error={errors.repassword}
-          secure={repeatsecureentry}
-          onToggleSecure={() => setRepeatSecure((hidden) => !hidden)}
-        />
+        {passwordField('oldpassword', 'Old_Password')}
+        {passwordField('password', 'New_password')}
+        {passwordField('repassword', 'Confirm_Password')}
         {send(passworddone)}
       </>
     );
@@ -240,30 +252,8 @@ export function ForgotPassword() {
   } else {
     card = (
       <>
-        <FormField
-          testID="forgot-password"
-          label={storeText('Password')}
-          value={password}
-          onChangeText={setPassword}
-          onFocus={focus('password')}
-          error={errors.password}
-          secure={secureTextEntry}
-          onToggleSecure={() => setSecure((hidden) => !hidden)}
-          maxLength={30}
-          clearTextOnFocus
-        />
-        <FormField
-          testID="forgot-repassword"
-          label={storeText('Confirm_Password')}
-          value={repassword}
-          onChangeText={setRepassword}
-          onFocus={focus('repassword')}
-          error={errors.repassword}
-          secure={repeatsecureentry}
-          onToggleSecure={() => setRepeatSecure((hidden) => !hidden)}
-          maxLength={30}
-          clearTextOnFocus
-        />
+        {passwordField('password', 'Password', resetLimits)}
+        {passwordField('repassword', 'Confirm_Password', resetLimits)}
         {send(Changepassword)}
       </>
     );
