@@ -1,21 +1,20 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen } from '@testing-library/react-native';
 import { loginStack, tabStacks } from '../../app/navigation';
-import { Alert_Toast, toastColours } from '../../AppCommon/Alert_Toast';
-import { GlobalLoader } from '../../AppCommon/GlobalLoader';
-import { beginRun, GlobalStore } from '../../AppCommon/GlobalStore';
-import { Variable } from '../../AppCommon/Variable';
 import { setSocialClient } from '../../platform/social';
-import type { SentRequest } from '../../test/harness';
 import { createStandInSocial, type StandInScript } from '../../platform/social/standIn';
+import type { SentRequest } from '../../test/harness';
+import {
+  BareStack,
+  bootEntries,
+  fillStore,
+  mountTree,
+  navigationRef,
+  paramsOf,
+  settle,
+} from '../../test/screens';
+
+export { api, loaderShown, navigationRef, settle, toast } from '../../test/screens';
 
 /** The server texts the account screens show, each its own name in words, so tests can find them. */
 export const accountTexts: Record<string, string> = {
@@ -68,31 +67,10 @@ export const accountTexts: Record<string, string> = {
   Confirm_Password: 'Confirm password',
 };
 
-export const api = 'http://shop.test/api.php/home/index?action_app=';
-
 const Root = createNativeStackNavigator();
-const Stack = createNativeStackNavigator();
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-function SettingStack() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {tabStacks.Setting.map(([name, component]) => (
-        <Stack.Screen key={name} name={name} component={component} />
-      ))}
-    </Stack.Navigator>
-  );
-}
-
-function LoginStack() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {loginStack.map(([name, component]) => (
-        <Stack.Screen key={name} name={name} component={component} />
-      ))}
-    </Stack.Navigator>
-  );
-}
+const SettingStack = () => <BareStack routes={tabStacks.Setting} />;
+const LoginStack = () => <BareStack routes={loginStack} />;
 
 export interface MountOptions {
   /** The signed-in session, or "" for nobody. */
@@ -105,40 +83,15 @@ export interface MountOptions {
  * loader, a store filled as the boot leaves it, and stand-in sign-in providers.
  */
 export async function mountAccount(options: MountOptions = {}) {
-  beginRun();
-  for (const row of Variable) GlobalStore[row.name] = row.value;
-  Object.assign(GlobalStore, accountTexts, {
-    api_basic_url: api,
-    font_size: 12,
-    current_lang: 'en',
-    user_id: options.user ?? '',
-    dialog_loader_background: 'white',
-  });
+  fillStore(accountTexts, bootEntries(options.user), { dialog_loader_background: 'white' });
   const social = createStandInSocial(options.social);
   setSocialClient(social.client);
-  render(
-    <SafeAreaProvider>
-      <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            <Root.Screen name="TabRoute" component={SettingStack} />
-            <Root.Screen name="LoginRoute" component={LoginStack} />
-          </Root.Navigator>
-        </NavigationContainer>
-        <Alert_Toast
-          ref={(handle) => {
-            GlobalStore.toast_reff = handle;
-          }}
-        />
-        <GlobalLoader
-          ref={(handle) => {
-            GlobalStore.global_loader_reff = handle;
-          }}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  await mountTree(
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Screen name="TabRoute" component={SettingStack} />
+      <Root.Screen name="LoginRoute" component={LoginStack} />
+    </Root.Navigator>,
   );
-  await settle();
   return social;
 }
 
@@ -152,30 +105,8 @@ export async function open(route: string, params?: object) {
   await settle();
 }
 
-export async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 export function currentRoute(): string | undefined {
   return navigationRef.getCurrentRoute()?.name;
-}
-
-/** The toast's text and kind, or null while it is idle. */
-export function toast(): { text: string; kind: 'success' | 'fail' } | null {
-  const label = screen.getByTestId('toast-text');
-  const style = StyleSheet.flatten(label.props.style);
-  if (!style.paddingVertical) return null;
-  const children = label.props.children as unknown;
-  return {
-    text: typeof children === 'string' ? children : '',
-    kind: style.color === toastColours.success.text ? 'success' : 'fail',
-  };
-}
-
-export function loaderShown(): boolean {
-  return screen.queryByTestId('global-loader') !== null;
 }
 
 export function marked(testID: string): boolean {
@@ -184,9 +115,7 @@ export function marked(testID: string): boolean {
 
 /** The parameters of the n-th request sent, in their order, with `action_app` first. */
 export function sentParams(sent: readonly SentRequest[], index: number): [string, string][] {
-  const request = sent[index];
-  if (request === undefined) throw new Error(`request ${index} was not sent`);
-  return [...request.params.entries()];
+  return paramsOf(sent[index], `request ${index} was not sent`);
 }
 
 /** The actions sent, in order. */

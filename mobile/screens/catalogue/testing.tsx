@@ -1,22 +1,18 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import { placeholder } from '../../app/Placeholder';
 import { tabStacks } from '../../app/navigation';
-import { Alert_Toast, toastColours } from '../../AppCommon/Alert_Toast';
-import { GlobalHeader } from '../../AppCommon/GlobalHeader';
-import { GlobalLoader } from '../../AppCommon/GlobalLoader';
-import { beginRun, GlobalStore } from '../../AppCommon/GlobalStore';
-import { Variable } from '../../AppCommon/Variable';
-import { AlertHost } from '../../platform/alert';
-import type { SentRequest } from '../../test/harness';
+import {
+  bootEntries,
+  fillStore,
+  HeaderStack,
+  mountTree,
+  navigationRef,
+  settle,
+  toast as toastOf,
+} from '../../test/screens';
+
+export { api, loaderShown, navigationRef, paramsOf, settle } from '../../test/screens';
 
 /** The server texts the catalogue and store screens show, each its own name in words. */
 export const catalogueTexts: Record<string, string> = {
@@ -45,13 +41,10 @@ export const catalogueTexts: Record<string, string> = {
   Product_Search: 'Search products',
 };
 
-export const api = 'http://shop.test/api.php/home/index?action_app=';
-
-const Stack = createNativeStackNavigator();
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
-
-const Login = placeholder('Login');
-const InternetCheck = placeholder('InternetCheck');
+const standing: [string, ReturnType<typeof placeholder>][] = [
+  ['Login', placeholder('Login')],
+  ['InternetCheck', placeholder('InternetCheck')],
+];
 
 export interface MountOptions {
   /** The signed-in session, or "" for nobody. */
@@ -69,59 +62,13 @@ export interface MountOptions {
  * placeholders so the screens can open them.
  */
 export async function mountCatalogue(options: MountOptions = {}) {
-  beginRun();
-  for (const row of Variable) GlobalStore[row.name] = row.value;
-  Object.assign(GlobalStore, catalogueTexts, {
-    api_basic_url: api,
-    font_size: 12,
-    current_lang: 'en',
-    user_id: options.user ?? '',
-  });
+  fillStore(catalogueTexts, bootEntries(options.user));
   const routes = tabStacks[options.tab ?? 'MainCategory'];
   const first = options.route ?? routes[0]?.[0];
-  render(
-    <SafeAreaProvider>
-      <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator
-            initialRouteName={first}
-            screenOptions={({ navigation, route }) =>
-              GlobalHeader(navigation, route.params as Record<string, unknown>, route.name)
-            }
-          >
-            {routes.map(([name, component]) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={component}
-                initialParams={name === first ? options.params : undefined}
-              />
-            ))}
-            <Stack.Screen name="Login" component={Login} />
-            <Stack.Screen name="InternetCheck" component={InternetCheck} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <Alert_Toast
-          ref={(handle) => {
-            GlobalStore.toast_reff = handle;
-          }}
-        />
-        <GlobalLoader
-          ref={(handle) => {
-            GlobalStore.global_loader_reff = handle;
-          }}
-        />
-        <AlertHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  await mountTree(
+    <HeaderStack routes={routes} first={first} params={options.params} extra={standing} />,
+    { alerts: true },
   );
-  await settle();
-}
-
-export async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 export async function press(testID: string) {
@@ -134,26 +81,9 @@ export function currentRoute() {
 }
 
 /** The toast's text and kind, or null while it is idle. */
-export function toast(): { text: string; kind: 'success' | 'fail' } | null {
+export function toast() {
   // The loader overlay hides the rest of the window from queries while it shows.
-  const label = screen.getByTestId('toast-text', { includeHiddenElements: true });
-  const style = StyleSheet.flatten(label.props.style);
-  if (!style.paddingVertical) return null;
-  const children = label.props.children as unknown;
-  return {
-    text: typeof children === 'string' ? children : '',
-    kind: style.color === toastColours.success.text ? 'success' : 'fail',
-  };
-}
-
-export function loaderShown(): boolean {
-  return screen.queryByTestId('global-loader') !== null;
-}
-
-/** The parameters of a request, in their order, with `action_app` first. */
-export function paramsOf(request: SentRequest | undefined): [string, string][] {
-  if (request === undefined) throw new Error('the request was not sent');
-  return [...request.params.entries()];
+  return toastOf(true);
 }
 
 /** Makes every remote picture measure as the given size. */
