@@ -1,13 +1,12 @@
 import { buildAction, isSuccess } from '@vellamor/protocol';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Alert_Toast } from '../AppCommon/Alert_Toast';
 import { isOne, isZero } from '../AppCommon/compare';
 import { Font } from '../AppCommon/Font';
 import { GlobalButton } from '../AppCommon/GlobalButton';
 import { urlReq, type Answer } from '../AppCommon/GlobalHelper';
-import { GlobalImage } from '../AppCommon/GlobalImage';
-import { GlobalList } from '../AppCommon/GlobalList';
+import { LanguageList, type LanguageRecord } from '../AppCommon/LanguageList';
 import { GlobalLoader } from '../AppCommon/GlobalLoader';
 import {
   GlobalStore,
@@ -29,11 +28,7 @@ import { readKey, writeKey } from '../platform/storage';
 import { storePageFor } from '../platform/storePage';
 import { RootNavigators } from './navigation';
 
-export interface LanguageRecord {
-  key: string;
-  lang: string;
-  image: string;
-}
+export type { LanguageRecord };
 
 export interface BootState {
   is_loading: 0 | 1;
@@ -346,26 +341,13 @@ function LanguageDialog({ boot, onSelect }: { boot: BootState; onSelect: (key: s
         testID="language-dialog"
       >
         <View style={styles.languageBox}>
-          <View style={{ height: 100 + 2 * boot.LanguageData.length }} testID="language-list-area">
-            <GlobalList
-              type="flatlist"
-              data={boot.LanguageData}
-              keyExtractor={(item, index) => `${item.key}-${index}`}
-              renderItem={({ item }) => (
-                <Pressable
-                  testID={`language-${item.key}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={item.lang}
-                  disabled={busy}
-                  onPress={() => onSelect(item.key)}
-                  style={styles.languageRow}
-                >
-                  <GlobalImage source={item.image} style={styles.flag} />
-                  <GlobalText text={item.lang} style={styles.languageName} />
-                </Pressable>
-              )}
-            />
-          </View>
+          <LanguageList
+            testID="language-list-area"
+            data={boot.LanguageData}
+            rowPrefix="language"
+            onSelect={onSelect}
+            disabled={busy}
+          />
           {busy ? (
             <View
               testID="language-loading"
@@ -475,14 +457,6 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   languageBox: { width: 250, backgroundColor: '#ffffff', borderRadius: 6, overflow: 'hidden' },
-  languageRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-  },
-  flag: { width: 30, height: 30 },
-  languageName: { marginLeft: 10 },
   dialogLoading: {
     position: 'absolute',
     top: 0,

@@ -4,11 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
 import { RestartApp, urlReq, type Answer } from '../../AppCommon/GlobalHelper';
-import { GlobalImage } from '../../AppCommon/GlobalImage';
-import { GlobalList } from '../../AppCommon/GlobalList';
+import { LanguageList, type LanguageRecord } from '../../AppCommon/LanguageList';
 import { GlobalModal } from '../../AppCommon/GlobalModal';
 import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore';
-import { GlobalText } from '../../AppCommon/GlobalText';
 import { versionName } from '../../platform/appInfo';
 import { restartApp } from '../../platform/restart';
 import { signOutBoth, socialClient } from '../../platform/social';
@@ -20,12 +18,6 @@ type RowId =
 interface Row {
   id: RowId;
   name: string;
-}
-
-interface LanguageRecord {
-  key: string;
-  lang: string;
-  image: string;
 }
 
 const signedOutRows: readonly [RowId, string][] = [
@@ -205,25 +197,7 @@ export function Setting() {
           onPress={() => setDialogVisible(false)}
           onBackdropPress={() => setDialogVisible(false)}
           RenderItem={() => (
-            <View style={{ height: 100 + 2 * LanguageData.length }}>
-              <GlobalList
-                type="flatlist"
-                data={LanguageData}
-                keyExtractor={(item, index) => `${item.key}-${index}`}
-                renderItem={({ item }) => (
-                  <Pressable
-                    testID={`setting-language-${item.key}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={item.lang}
-                    onPress={() => SelectLang(item.key)}
-                    style={styles.languageRow}
-                  >
-                    <GlobalImage source={item.image} style={styles.flag} />
-                    <GlobalText text={item.lang} style={styles.languageName} />
-                  </Pressable>
-                )}
-              />
-            </View>
+            <LanguageList data={LanguageData} rowPrefix="setting-language" onSelect={SelectLang} />
           )}
         />
       ) : null}
@@ -242,12 +216,4 @@ const styles = StyleSheet.create({
     color: 'black',
     padding: 12,
   },
-  languageRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-  },
-  flag: { width: 30, height: 30 },
-  languageName: { marginLeft: 10 },
 });

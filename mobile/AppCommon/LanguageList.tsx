@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { GlobalImage } from './GlobalImage';
+import { GlobalList } from './GlobalList';
+import { GlobalText } from './GlobalText';
+
+export interface LanguageRecord {
+  key: string;
+  lang: string;
+  image: string;
+}
+
+export interface LanguageListProps {
+  data: LanguageRecord[];
+  /** Each row is `${rowPrefix}-${key}`. */
+  rowPrefix: string;
+  onSelect: (key: string) => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** The languages the shop speaks, one pressable row each: flag and name. */
+export function LanguageList({ data, rowPrefix, onSelect, disabled, testID }: LanguageListProps) {
+  return (
+    <View style={{ height: 100 + 2 * data.length }} testID={testID}>
+      <GlobalList
+        type="flatlist"
+        data={data}
+        keyExtractor={(item, index) => `${item.key}-${index}`}
+        renderItem={({ item }) => (
+          <Pressable
+            testID={`${rowPrefix}-${item.key}`}
+            accessibilityRole="button"
+            accessibilityLabel={item.lang}
+            disabled={disabled}
+            onPress={() => onSelect(item.key)}
+            style={styles.languageRow}
+          >
+            <GlobalImage source={item.image} style={styles.flag} />
+            <GlobalText text={item.lang} style={styles.languageName} />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  languageRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
+  flag: { width: 30, height: 30 },
+  languageName: { marginLeft: 10 },
+});
