@@ -16,7 +16,7 @@ import {
   type Marks,
   type Nav,
 } from './common';
-import { FormField, type FormFieldProps } from './FormField';
+import { FormField, type FormFieldProps } from '../../AppCommon/FormField';
 
 type RecoveryStep = 'email' | 'token' | 'change_password';
 

@@ -27,7 +27,7 @@ import {
   type Nav,
   withoutMark,
 } from './common';
-import { FormField } from './FormField';
+import { FormField } from '../../AppCommon/FormField';
 
 type ProviderKey = 'google_plus' | 'facebook';
 

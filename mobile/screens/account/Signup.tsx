@@ -31,7 +31,7 @@ import {
   today,
   withinBirthRange,
 } from './dates';
-import { FormField } from './FormField';
+import { FormField } from '../../AppCommon/FormField';
 
 export interface SignupForm {
   is_personal: 0 | 1;

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Font } from '../../AppCommon/Font';
+import { FormField } from '../../AppCommon/FormField';
 import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
 import { GlobalList } from '../../AppCommon/GlobalList';
@@ -18,7 +19,6 @@ import {
   useAlive,
   useDelayedLoader,
 } from '../catalogue/common';
-import { ContactField } from './ContactField';
 import { callNumber } from './links';
 import { normaliseMobile } from './mobile';
 
@@ -132,7 +132,7 @@ export function Contact() {
     label: string,
     extra: { numeric?: boolean; multiline?: boolean } = {},
   ) => (
-    <ContactField
+    <FormField
       testID={`contact-${key}`}
       label={storeText(label)}
       value={fields[key]}
@@ -141,6 +141,8 @@ export function Contact() {
       error={errors[key]}
       keyboardType={extra.numeric ? 'numeric' : undefined}
       multiline={extra.multiline}
+      returnToNext={false}
+      focusTint="gray"
     />
   );
 

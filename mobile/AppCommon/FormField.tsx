@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { Font } from '../../AppCommon/Font';
+import { Font } from './Font';
 
 export interface FormFieldProps {
   testID: string;
@@ -20,12 +20,19 @@ export interface FormFieldProps {
   contextMenuHidden?: boolean;
   /** Empties the field whenever it gains focus (honoured by iOS). */
   clearTextOnFocus?: boolean;
+  multiline?: boolean;
+  /** Return moves on to the next field; on by default. */
+  returnToNext?: boolean;
+  /** Colours the label and underline while focused; black when unset. */
+  focusTint?: string;
 }
 
 /** The forms' floating-label field: black, no automatic capitals, no auto-correction. */
 export function FormField(props: FormFieldProps) {
   const marked = props.error !== undefined;
   const hidden = props.secure === true;
+  const toNext = props.returnToNext ?? true;
+  const tint = props.focusTint;
   return (
     <View style={styles.box}>
       <TextInput
@@ -41,15 +48,21 @@ export function FormField(props: FormFieldProps) {
         maxLength={props.maxLength}
         contextMenuHidden={props.contextMenuHidden}
         clearTextOnFocus={props.clearTextOnFocus}
+        multiline={props.multiline}
         secureTextEntry={hidden}
         autoCapitalize="none"
         autoCorrect={false}
-        returnKeyType="next"
-        submitBehavior="submit"
-        enablesReturnKeyAutomatically
+        returnKeyType={toNext ? 'next' : undefined}
+        submitBehavior={toNext ? 'submit' : undefined}
+        enablesReturnKeyAutomatically={toNext ? true : undefined}
         underlineColor="black"
-        activeUnderlineColor="black"
+        activeUnderlineColor={tint ?? 'black'}
         textColor="black"
+        theme={
+          tint === undefined
+            ? undefined
+            : { colors: { error: 'red', onSurfaceVariant: 'black', primary: tint } }
+        }
         style={styles.input}
         contentStyle={styles.content}
         right={
