@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import type { Params } from '@vellamor/protocol';
 import { password, registration, seedLanguages, signedIn, userRow } from './account-helpers.ts';
-import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
+import { describeEachDatabase, freshAppEachTest, type TestApp } from './harness.ts';
 
 const day = 86_400_000;
 const ddmmyyyy = (ms: number) => {
@@ -12,10 +12,7 @@ const ddmmyyyy = (ms: number) => {
 
 describeEachDatabase('registration', (kind) => {
   let t: TestApp;
-  beforeEach(async () => {
-    t = await startTestApp(kind, { seed: seedLanguages });
-  });
-  afterEach(async () => t.close());
+  freshAppEachTest(kind, { seed: seedLanguages }, (app) => (t = app));
 
   it('stores the account with a lower-cased address and an argon2id hash, without signing in', async () => {
     const reply = await t.call('signup', registration('Ayse.Yilmaz@Example.com.tr'));
@@ -147,11 +144,10 @@ describeEachDatabase('registration', (kind) => {
 
 describeEachDatabase('password sign-in and sessions', (kind) => {
   let t: TestApp;
+  freshAppEachTest(kind, { seed: seedLanguages }, (app) => (t = app));
   beforeEach(async () => {
-    t = await startTestApp(kind, { seed: seedLanguages });
     await t.call('signup', registration('shopper@example.com'));
   });
-  afterEach(async () => t.close());
 
   it('answers an opaque, fresh session token for the right password, whatever the letter case', async () => {
     const first = await t.call('login', { username: 'Shopper@Example.COM', password });
@@ -200,8 +196,8 @@ describeEachDatabase('password sign-in and sessions', (kind) => {
 describeEachDatabase('the profile', (kind) => {
   let t: TestApp;
   let token: string;
+  freshAppEachTest(kind, { seed: seedLanguages }, (app) => (t = app));
   beforeEach(async () => {
-    t = await startTestApp(kind, { seed: seedLanguages });
     token = await signedIn(t, 'firm@example.com', {
       is_company: 1,
       company: 'Vellamor Tekstil',
@@ -210,7 +206,6 @@ describeEachDatabase('the profile', (kind) => {
       tc_kimlik_no: '10000000146',
     });
   });
-  afterEach(async () => t.close());
 
   it('loads every member of the profile for the session', async () => {
     const reply = await t.call('login_profile', { user_id: token, profile: 1 });
@@ -307,10 +302,7 @@ describeEachDatabase('the profile', (kind) => {
 
 describeEachDatabase('changing the password', (kind) => {
   let t: TestApp;
-  beforeEach(async () => {
-    t = await startTestApp(kind, { seed: seedLanguages });
-  });
-  afterEach(async () => t.close());
+  freshAppEachTest(kind, { seed: seedLanguages }, (app) => (t = app));
 
   it('needs the old password, ends the other sessions and keeps this one', async () => {
     const current = await signedIn(t, 'me@example.com');

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LanguageListAnswer, UpdateNotificationAnswer, VariableAnswer } from '@vellamor/protocol';
 import type { CatalogueInput } from '../src/catalogue/document.ts';
 import { compareVersions } from '../src/actions/boot.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
-import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
+import { closedAfterEachTest, describeEachDatabase, type TestApp } from './harness.ts';
 
 /**
  * Notices listed so that order matters: the general optional update comes first, yet a closing
@@ -111,13 +111,9 @@ describe('dotted versions', () => {
 
 describeEachDatabase('boot actions', (kind) => {
   let t: TestApp;
-  let open: TestApp | undefined;
-  afterEach(async () => {
-    await open?.close();
-    open = undefined;
-  });
+  const startApp = closedAfterEachTest(kind);
   const start = (doc: CatalogueInput = fixture) =>
-    startTestApp(kind, { seed: (s) => seedFixture(s, doc) }).then((app) => (open = t = app));
+    startApp({ seed: (s) => seedFixture(s, doc) }).then((app) => (t = app));
 
   describe('language_list', () => {
     it('lists the languages in the store order with their flag addresses', async () => {

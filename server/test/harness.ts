@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { describe, inject } from 'vitest';
+import { afterEach, beforeEach, describe, inject } from 'vitest';
 import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
@@ -136,6 +136,41 @@ export async function startTestApp(
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export type StartOptions = Parameters<typeof startTestApp>[1];
+
+/**
+ * Gives each test of the enclosing block a fresh app (handed to `use` before the test) and
+ * closes it after the test.
+ */
+export function freshAppEachTest(
+  kind: DatabaseKind,
+  options: StartOptions,
+  use: (app: TestApp) => void,
+): void {
+  let app: TestApp | undefined;
+  beforeEach(async () => {
+    app = await startTestApp(kind, options);
+    use(app);
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+}
+
+/**
+ * For blocks whose tests start their own app, each with its own seed: the returned function
+ * starts one, and the app it started is closed after the test.
+ */
+export function closedAfterEachTest(kind: DatabaseKind) {
+  let open: TestApp | undefined;
+  afterEach(async () => {
+    await open?.close();
+    open = undefined;
+  });
+  return (options?: StartOptions) => startTestApp(kind, options).then((app) => (open = app));
 }
 
 /** The messages in the outbox, oldest first, as raw text. */

@@ -1,10 +1,10 @@
 import { Writable } from 'node:stream';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AboutAnswer, ContactAddressAnswer, MessageAnswer } from '@vellamor/protocol';
 import { buildApp } from '../src/app.ts';
 import type { CatalogueInput } from '../src/catalogue/document.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
-import { describeEachDatabase, outbox, startTestApp, type TestApp } from './harness.ts';
+import { closedAfterEachTest, describeEachDatabase, outbox, type TestApp } from './harness.ts';
 
 /** Headers (unfolded, encoded words decoded) and text body of a raw `.eml` message. */
 function readMail(eml: string): { headers: Record<string, string>; body: string } {
@@ -53,13 +53,9 @@ const form = {
 
 describeEachDatabase('information actions', (kind) => {
   let t: TestApp;
-  let open: TestApp | undefined;
-  afterEach(async () => {
-    await open?.close();
-    open = undefined;
-  });
+  const startApp = closedAfterEachTest(kind);
   const start = (doc: CatalogueInput = fixture) =>
-    startTestApp(kind, { seed: (s) => seedFixture(s, doc) }).then((app) => (open = t = app));
+    startApp({ seed: (s) => seedFixture(s, doc) }).then((app) => (t = app));
   const messages = () => t.services.store.db.selectFrom('contact_messages').selectAll().execute();
 
   describe('about_page', () => {

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Store, StoreCountryListAnswer, StoresAnswer } from '@vellamor/protocol';
 import type { CatalogueInput } from '../src/catalogue/document.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
-import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
+import { closedAfterEachTest, describeEachDatabase, type TestApp } from './harness.ts';
 
 const store = (key: string, city: string, country: string) => ({
   key,
@@ -18,13 +18,9 @@ const store = (key: string, city: string, country: string) => ({
 
 describeEachDatabase('store actions', (kind) => {
   let t: TestApp;
-  let open: TestApp | undefined;
-  afterEach(async () => {
-    await open?.close();
-    open = undefined;
-  });
+  const startApp = closedAfterEachTest(kind);
   const start = (doc: CatalogueInput = fixture) =>
-    startTestApp(kind, { seed: (s) => seedFixture(s, doc) }).then((app) => (open = t = app));
+    startApp({ seed: (s) => seedFixture(s, doc) }).then((app) => (t = app));
 
   /** The ids the product detail hands out, as text. */
   async function variant(slug: string, color: string, size: string) {
