@@ -8,7 +8,7 @@ import { Font } from '../../AppCommon/Font';
 import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { GlobalCheckBox } from '../../AppCommon/GlobalCheckBox';
 import { GlobalDropDown } from '../../AppCommon/GlobalDropDown';
-import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
+import { ToastShow, urlReq, type Answer } from '../../AppCommon/GlobalHelper';
 import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { DatePicker } from '../../platform/datePicker';
 import { loginTag } from '../../platform/loginTag';
@@ -217,6 +217,14 @@ export function Signup() {
     if (withinBirthRange(date, latest)) set({ date: formatDate(date) });
   };
 
+  // Both sends end alike: the service's message as a toast, and back out of the form on success.
+  const settle = (answer: Answer, succeeded: boolean) => {
+    if (!alive.current) return;
+    ToastShow(text(answer.message), succeeded ? 'success' : 'fail');
+    showLoader(0);
+    if (succeeded) leave(navigation);
+  };
+
   const user_signup = () => {
     showLoader(1);
     const action = buildAction('signup', {
@@ -238,17 +246,7 @@ export function Signup() {
       login_type: loginTag('Signup Update'),
       lang: currentLang(),
     });
-    void urlReq(action).then((answer) => {
-      if (!alive.current) return;
-      if (answer.status === 'success') {
-        ToastShow(text(answer.message), 'success');
-        showLoader(0);
-        leave(navigation);
-      } else {
-        ToastShow(text(answer.message), 'fail');
-        showLoader(0);
-      }
-    });
+    void urlReq(action).then((answer) => settle(answer, answer.status === 'success'));
   };
 
   const UserSignupFunction = () => {
@@ -284,17 +282,7 @@ export function Signup() {
       is_sms: sent.is_send_sms,
       lang: currentLang(),
     });
-    void urlReq(action).then((answer) => {
-      if (!alive.current) return;
-      if (isSuccess(answer)) {
-        ToastShow(text(answer.message), 'success');
-        showLoader(0);
-        leave(navigation);
-      } else {
-        ToastShow(text(answer.message), 'fail');
-        showLoader(0);
-      }
-    });
+    void urlReq(action).then((answer) => settle(answer, isSuccess(answer)));
   };
 
   const UserUpdateProfile = () => {
