@@ -199,6 +199,29 @@ export function Login() {
 
   const size = storeNumber('font_size', 12);
   const bold = { fontFamily: Font.FontBold, textAlign: 'center' as const, marginVertical: 10 };
+  // Each sign-in with another account comes after an "or", in the provider's colour.
+  const providerButton = (
+    provider: string,
+    icon: string,
+    label: string,
+    fallback: string,
+    colour: string,
+    onPress: () => void,
+  ) => (
+    <>
+      <GlobalText text={storeText('or_txt')} style={bold} />
+      <GlobalButton
+        testID={`login-${provider}`}
+        type="iconwithtext"
+        iconname={icon}
+        text={storeText(label)}
+        accessibilityLabel={storeText(label) || fallback}
+        style={[styles.button, { backgroundColor: colour }]}
+        onPress={onPress}
+      />
+    </>
+  );
+
   return (
     <ScrollView
       testID="login-screen"
@@ -246,26 +269,22 @@ export function Login() {
           style={styles.button}
           onPress={onSubmit}
         />
-        <GlobalText text={storeText('or_txt')} style={bold} />
-        <GlobalButton
-          testID="login-facebook"
-          type="iconwithtext"
-          iconname="facebook-square"
-          text={storeText('Sign_In_with_Facebook')}
-          accessibilityLabel={storeText('Sign_In_with_Facebook') || 'Facebook'}
-          style={[styles.button, { backgroundColor: 'blue' }]}
-          onPress={getValue}
-        />
-        <GlobalText text={storeText('or_txt')} style={bold} />
-        <GlobalButton
-          testID="login-google"
-          type="iconwithtext"
-          iconname="googleplus"
-          text={storeText('Sign_In_with_Google_plus')}
-          accessibilityLabel={storeText('Sign_In_with_Google_plus') || 'Google'}
-          style={[styles.button, { backgroundColor: 'red' }]}
-          onPress={googlesign}
-        />
+        {providerButton(
+          'facebook',
+          'facebook-square',
+          'Sign_In_with_Facebook',
+          'Facebook',
+          'blue',
+          getValue,
+        )}
+        {providerButton(
+          'google',
+          'googleplus',
+          'Sign_In_with_Google_plus',
+          'Google',
+          'red',
+          googlesign,
+        )}
         <Text
           testID="login-signup"
           accessibilityRole="link"
