@@ -77,3 +77,27 @@ export async function seedLanguages(services: Services): Promise<void> {
     ])
     .execute();
 }
+
+/**
+ * A shopper put straight into the database (no password, so only a session made for it can act
+ * as it) with the given products in the wish list; answers the user's id.
+ */
+export async function insertShopper(
+  services: Services,
+  person: { email: string; first_name: string; last_name: string },
+  wished: number[],
+  now: number,
+): Promise<number> {
+  const { db } = services.store;
+  const user = await db
+    .insertInto('users')
+    .values({ ...person, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (wished.length > 0)
+    await db
+      .insertInto('wishlist_items')
+      .values(wished.map((product_id) => ({ user_id: user.id, product_id, created_at: now })))
+      .execute();
+  return user.id;
+}

@@ -5,6 +5,7 @@ import type { z } from 'zod';
 import { actionNames, actions, answers, Failure, type ActionId } from '@vellamor/protocol';
 import { createSession } from '../src/accounts/sessions.ts';
 import type { Services } from '../src/http/context.ts';
+import { insertShopper } from './account-helpers.ts';
 import { seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type Reply, type TestApp } from './harness.ts';
 
@@ -171,27 +172,18 @@ describeEachDatabase('malformed requests', (kind) => {
         await seedFixture(services);
         // A shopper with a session and a wished product, so that requests naming an account
         // have something they must not touch.
-        const user = await services.store.db
-          .insertInto('users')
-          .values({
-            email: 'shopper@example.com',
-            first_name: 'Shopper',
-            last_name: 'One',
-            created_at: services.now(),
-            updated_at: services.now(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await createSession(services, user.id);
         const product = await services.store.db
           .selectFrom('products')
           .select('id')
           .limit(1)
           .executeTakeFirstOrThrow();
-        await services.store.db
-          .insertInto('wishlist_items')
-          .values({ user_id: user.id, product_id: product.id, created_at: services.now() })
-          .execute();
+        const user = await insertShopper(
+          services,
+          { email: 'shopper@example.com', first_name: 'Shopper', last_name: 'One' },
+          [product.id],
+          services.now(),
+        );
+        await createSession(services, user);
       },
     });
     await t.app.listen({ port: 0, host: '127.0.0.1' });

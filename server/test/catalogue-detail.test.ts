@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answers } from '@vellamor/protocol';
 import { createSession } from '../src/accounts/sessions.ts';
-import { fixture, seedFixture } from './fixtures/catalogue.ts';
+import { insertShopper } from './account-helpers.ts';
+import { fixture, productId, seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
 
 const medium = (key: string) => `http://shop.test/media/medium/${key}`;
@@ -21,14 +22,7 @@ describeEachDatabase('product detail and colour pictures', (kind) => {
     });
     return answers.getproductdetail.parse(reply.json).records;
   };
-  const idOf = async (slug: string) =>
-    (
-      await t.services.store.db
-        .selectFrom('products')
-        .select('id')
-        .where('slug', '=', slug)
-        .executeTakeFirstOrThrow()
-    ).id;
+  const idOf = (slug: string) => productId(t, slug);
 
   describe('getproductdetail', () => {
     it('sends every member of the product, its pictures, colours and sizes', async () => {
@@ -87,24 +81,13 @@ describeEachDatabase('product detail and colour pictures', (kind) => {
     });
 
     it('marks the product wished for the signed-in shopper only', async () => {
-      const { db } = t.services.store;
-      const now = Date.now();
-      const user = await db
-        .insertInto('users')
-        .values({
-          email: 'can@example.com',
-          first_name: 'Can',
-          last_name: 'K',
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await db
-        .insertInto('wishlist_items')
-        .values({ user_id: user.id, product_id: await idOf('silk-blouse'), created_at: now })
-        .execute();
-      const token = await createSession(t.services, user.id);
+      const user = await insertShopper(
+        t.services,
+        { email: 'can@example.com', first_name: 'Can', last_name: 'K' },
+        [await idOf('silk-blouse')],
+        Date.now(),
+      );
+      const token = await createSession(t.services, user);
       expect((await detail('silk-blouse', 'en', token)).is_wished).toBe('1');
       expect((await detail('silk-blouse', 'en')).is_wished).toBe('0');
       expect((await detail('silk-blouse', 'en', 'not-a-session-token-at-all')).is_wished).toBe('0');

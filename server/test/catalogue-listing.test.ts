@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answers } from '@vellamor/protocol';
 import { createSession } from '../src/accounts/sessions.ts';
+import { insertShopper } from './account-helpers.ts';
 import { seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type Reply, type TestApp } from './harness.ts';
 
@@ -278,29 +279,18 @@ describeEachDatabase('productfilter for a signed-in shopper', (kind) => {
   afterAll(async () => t.close());
 
   it('marks the products in the wish list of the session, and only for that session', async () => {
-    const { db } = t.services.store;
-    const now = Date.now();
-    const user = await db
-      .insertInto('users')
-      .values({
-        email: 'ayse@example.com',
-        first_name: 'Ayşe',
-        last_name: 'Y',
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const product = await db
+    const product = await t.services.store.db
       .selectFrom('products')
       .select('id')
       .where('slug', '=', 'shirt-02')
       .executeTakeFirstOrThrow();
-    await db
-      .insertInto('wishlist_items')
-      .values({ user_id: user.id, product_id: product.id, created_at: now })
-      .execute();
-    const token = await createSession(t.services, user.id);
+    const user = await insertShopper(
+      t.services,
+      { email: 'ayse@example.com', first_name: 'Ayşe', last_name: 'Y' },
+      [product.id],
+      Date.now(),
+    );
+    const token = await createSession(t.services, user);
 
     const wished = (reply: Reply) =>
       reply.json.records

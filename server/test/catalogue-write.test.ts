@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { CatalogueDocument, findReferenceErrors } from '../src/catalogue/document.ts';
+import { insertShopper } from './account-helpers.ts';
 import { fixture, fixtureMedia, seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
 
@@ -12,25 +13,12 @@ describeEachDatabase('writing a catalogue', (kind) => {
     const { db } = t.services.store;
     const before = await db.selectFrom('products').select(['id', 'slug']).execute();
     const id = (slug: string) => before.find((p) => p.slug === slug)?.id as number;
-    const now = Date.now();
-    const user = await db
-      .insertInto('users')
-      .values({
-        email: 'a@b.com',
-        first_name: 'A',
-        last_name: 'B',
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('wishlist_items')
-      .values([
-        { user_id: user.id, product_id: id('silk-blouse'), created_at: now },
-        { user_id: user.id, product_id: id('flowered-dress'), created_at: now },
-      ])
-      .execute();
+    await insertShopper(
+      t.services,
+      { email: 'a@b.com', first_name: 'A', last_name: 'B' },
+      [id('silk-blouse'), id('flowered-dress')],
+      Date.now(),
+    );
 
     await seedFixture(t.services, {
       ...fixture,

@@ -3,17 +3,8 @@ import { WishlistListingAnswer } from '@vellamor/protocol';
 import { wishedAmong } from '../src/accounts/wished.ts';
 import { formatPrice } from '../src/actions/wishlist.ts';
 import { signedIn } from './account-helpers.ts';
-import { fixture, seedFixture } from './fixtures/catalogue.ts';
+import { fixture, productId, seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
-
-async function productId(t: TestApp, slug: string): Promise<number> {
-  const row = await t.services.store.db
-    .selectFrom('products')
-    .select('id')
-    .where('slug', '=', slug)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
 
 describeEachDatabase('the wish list', (kind) => {
   let t: TestApp;
