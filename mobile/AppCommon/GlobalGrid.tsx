@@ -14,6 +14,7 @@ import { Font } from './Font';
 import { AntGlyph } from './glyphs';
 import { Placeheld } from './GlobalImage';
 import { storeNumber, storeText } from './GlobalStore';
+import { centredCover } from './cover';
 
 export interface GlobalGridProps<T = unknown> {
   type?: string;
@@ -157,16 +158,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   category: { width: '100%', backgroundColor: '#ffffff', overflow: 'hidden' },
   categoryPicture: { width: '100%', backgroundColor: '#ffffff' },
-  categoryCaption: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
+  categoryCaption: { ...centredCover, paddingHorizontal: 8 },
   categoryName: { color: 'white', fontFamily: Font.FontBold, textAlign: 'center' },
   product: { borderWidth: 1, backgroundColor: '#ffffff', overflow: 'hidden' },
   productPicture: { width: '100%', backgroundColor: '#ffffff' },

@@ -2,6 +2,7 @@ import { Image, type ImageStyle } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp } from 'react-native';
 import { EmptyImage } from './pictures';
+import { centredCover } from './cover';
 
 export interface GlobalImageProps {
   type?: string;
@@ -99,13 +100,5 @@ export function Placeheld({
 const styles = StyleSheet.create({
   listBox: { width: 100, height: 140 },
   border: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#cccccc' },
-  indicator: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  indicator: centredCover,
 });

@@ -27,6 +27,7 @@ import { hideSplash } from '../platform/splash';
 import { readKey, writeKey } from '../platform/storage';
 import { storePageFor } from '../platform/storePage';
 import { RootNavigators } from './navigation';
+import { centredCover } from '../AppCommon/cover';
 
 export type { LanguageRecord };
 
@@ -457,15 +458,7 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   languageBox: { width: 250, backgroundColor: '#ffffff', borderRadius: 6, overflow: 'hidden' },
-  dialogLoading: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  dialogLoading: centredCover,
   noticeButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   noticeButton: { marginHorizontal: 8, paddingHorizontal: 20, paddingVertical: 10 },
   errorButtons: { flexDirection: 'row', width: '100%', marginTop: 20 },
