@@ -20,6 +20,7 @@ import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
 import { GlobalImage } from '../../AppCommon/GlobalImage';
 import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { AntGlyph } from '../../AppCommon/glyphs';
+import { PanelVeil, springPanel } from '../../AppCommon/panel';
 import { shareLink } from '../../platform/share';
 import { ZoomableImage } from '../../platform/zoom';
 import { DescriptionView } from './DescriptionView';
@@ -160,13 +161,7 @@ export function ProductDetail() {
 
   const _toggleSubview = () => {
     const show = !panelShown;
-    Animated.spring(offset, {
-      toValue: show ? 0 : hidden,
-      velocity: 3,
-      tension: 2,
-      friction: 8,
-      useNativeDriver: false,
-    }).start();
+    springPanel(offset, show ? 0 : hidden, false);
     setPanelShown(show);
   };
 
@@ -278,14 +273,7 @@ export function ProductDetail() {
         <View style={styles.bottomSpace} />
       </ScrollView>
 
-      {panelShown ? (
-        <Pressable
-          testID="panel-overlay"
-          accessibilityLabel="Close"
-          style={styles.overlay}
-          onPress={_toggleSubview}
-        />
-      ) : null}
+      {panelShown ? <PanelVeil testID="panel-overlay" onPress={_toggleSubview} /> : null}
 
       <View style={styles.actions}>
         <Pressable
@@ -438,14 +426,6 @@ const styles = StyleSheet.create({
   },
   thumb: { width: 75, height: 90 },
   bottomSpace: { height: 60 },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(52, 52, 52, 0.7)',
-  },
   actions: {
     position: 'absolute',
     right: 0,

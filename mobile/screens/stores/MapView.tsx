@@ -5,6 +5,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { Font } from '../../AppCommon/Font';
 import { storeNumber, storeText, GlobalStore } from '../../AppCommon/GlobalStore';
 import { AntGlyph } from '../../AppCommon/glyphs';
+import { PanelVeil, springPanel } from '../../AppCommon/panel';
 import { Loader } from '../../AppCommon/Loader';
 import { LogoBigIcon } from '../../AppCommon/pictures';
 import { readSpan } from '../../AppCommon/spans';
@@ -100,13 +101,7 @@ export function MapView() {
     const toValue = shownNow.current ? 200 : 0;
     shownNow.current = !shownNow.current;
     setShown(shownNow.current);
-    Animated.spring(bounceValue, {
-      toValue,
-      velocity: 3,
-      tension: 2,
-      friction: 8,
-      useNativeDriver: true,
-    }).start();
+    springPanel(bounceValue, toValue, true);
   };
 
   const markerClick = (store: Store) => {
@@ -135,14 +130,7 @@ export function MapView() {
           ) : null;
         })}
       </MapArea>
-      {shown ? (
-        <Pressable
-          testID="map-dim"
-          accessibilityLabel="Close"
-          style={styles.dim}
-          onPress={_toggleSubview}
-        />
-      ) : null}
+      {shown ? <PanelVeil testID="map-dim" onPress={_toggleSubview} /> : null}
       <Animated.View
         testID="map-card"
         accessibilityElementsHidden={!shown}
@@ -200,14 +188,6 @@ export function MapView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
-  dim: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(52, 52, 52, 0.7)',
-  },
   card: {
     position: 'absolute',
     left: 0,
