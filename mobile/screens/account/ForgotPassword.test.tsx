@@ -1,33 +1,26 @@
 import { fireEvent } from '@testing-library/react-native';
 import { GlobalStore } from '../../AppCommon/GlobalStore';
-import { resetDevice, screen, scriptService, type Answer } from '../../test/harness';
+import { screen, scriptService } from '../../test/harness';
 import {
+  accountTestClock,
   actionsOf,
   currentRoute,
+  fromLogin,
   loaderShown,
   marked,
   mountAccount,
   open,
   sentParams,
+  type Service,
   settle,
   toast,
 } from './testing';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetDevice();
-});
-afterEach(() => jest.useRealTimers());
-
-type Service = Partial<Record<string, Answer | Error>>;
+accountTestClock();
 
 /** Recovery, opened from the login screen's link. */
 async function atRecovery(service: Service = {}) {
-  const script = scriptService(service);
-  await mountAccount();
-  await open('Login');
-  fireEvent.press(screen.getByTestId('login-forgot'));
-  await settle();
+  const script = await fromLogin('login-forgot', service);
   expect(currentRoute()).toBe('ForgotPassword');
   return script;
 }

@@ -1,24 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent } from '@testing-library/react-native';
 import { GlobalStore } from '../../AppCommon/GlobalStore';
-import { resetDevice, screen, scriptService, type Answer } from '../../test/harness';
+import { screen, scriptService, type Answer } from '../../test/harness';
 import {
+  accountTestClock,
   currentRoute,
   loaderShown,
   marked,
   mountAccount,
+  type MountOptions,
   open,
   sentParams,
   settle,
   toast,
-  type MountOptions,
 } from './testing';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetDevice();
-});
-afterEach(() => jest.useRealTimers());
+accountTestClock();
 
 async function atLogin(service: Partial<Record<string, Answer | Error>>, options?: MountOptions) {
   const script = scriptService(service);

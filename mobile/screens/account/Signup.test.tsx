@@ -1,35 +1,27 @@
 import { fireEvent } from '@testing-library/react-native';
 import { GlobalStore } from '../../AppCommon/GlobalStore';
-import { resetDevice, screen, scriptService, type Answer } from '../../test/harness';
+import { screen, scriptService, type Answer } from '../../test/harness';
 import { formatDate, today } from './dates';
 import {
+  accountTestClock,
   actionsOf,
   currentRoute,
+  fromLogin,
   loaderShown,
   marked,
   mountAccount,
   navigationRef,
-  open,
   sentParams,
+  type Service,
   settle,
   toast,
 } from './testing';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetDevice();
-});
-afterEach(() => jest.useRealTimers());
-
-type Service = Partial<Record<string, Answer | Error>>;
+accountTestClock();
 
 /** Registration, opened from the login screen's link as a shopper does. */
 async function atRegistration(service: Service = {}) {
-  const script = scriptService(service);
-  await mountAccount();
-  await open('Login');
-  fireEvent.press(screen.getByTestId('login-signup'));
-  await settle();
+  const script = await fromLogin('login-signup', service);
   expect(currentRoute()).toBe('Signup');
   return script;
 }

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { loginStack, tabStacks } from '../../app/navigation';
 import { setSocialClient } from '../../platform/social';
 import { createStandInSocial, type StandInScript } from '../../platform/social/standIn';
-import type { SentRequest } from '../../test/harness';
+import { resetDevice, scriptService, type Answer, type SentRequest } from '../../test/harness';
 import {
   BareStack,
   bootEntries,
@@ -121,4 +121,25 @@ export function sentParams(sent: readonly SentRequest[], index: number): [string
 /** The actions sent, in order. */
 export function actionsOf(sent: readonly SentRequest[]): string[] {
   return sent.map((request) => request.action);
+}
+
+/** Runs each test of the file on the fake clock, on a device with nothing stored. */
+export function accountTestClock() {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await resetDevice();
+  });
+  afterEach(() => jest.useRealTimers());
+}
+
+export type Service = Partial<Record<string, Answer | Error>>;
+
+/** Scripts the service, mounts the account screens and follows a link of the login screen. */
+export async function fromLogin(link: string, service: Service = {}) {
+  const script = scriptService(service);
+  await mountAccount();
+  await open('Login');
+  fireEvent.press(screen.getByTestId(link));
+  await settle();
+  return script;
 }

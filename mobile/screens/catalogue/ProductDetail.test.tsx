@@ -5,11 +5,11 @@ import { shareLink } from '../../platform/share';
 import { scriptService, type Answer } from '../../test/harness';
 import { colourPictures, deferred, detail, refused, toggled } from './fixtures';
 import {
+  catalogueTestClock,
   currentRoute,
   loaderShown,
   mountCatalogue,
   paramsOf,
-  picturesMeasure,
   press,
   settle,
   toast,
@@ -17,14 +17,7 @@ import {
 
 jest.mock('../../platform/share', () => ({ shareLink: jest.fn(() => Promise.resolve()) }));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  picturesMeasure(500, 500);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+catalogueTestClock();
 
 const withNavyChecked = detail({
   colors: [

@@ -2,16 +2,9 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { scriptService } from '../../test/harness';
 import { deferred, leftList, productPage } from './fixtures';
-import { loaderShown, mountCatalogue, picturesMeasure, press, settle } from './testing';
+import { catalogueTestClock, loaderShown, mountCatalogue, press, settle } from './testing';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  picturesMeasure(500, 500);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+catalogueTestClock();
 
 const fromTile = {
   categoryname: 'men-shoes',

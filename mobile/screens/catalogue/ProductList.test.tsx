@@ -3,24 +3,17 @@ import { Image, RefreshControl, StyleSheet } from 'react-native';
 import { scriptService } from '../../test/harness';
 import { deferred, emptyPage, leftList, productPage, refused, toggled } from './fixtures';
 import {
+  catalogueTestClock,
   currentRoute,
   loaderShown,
   mountCatalogue,
   paramsOf,
-  picturesMeasure,
   press,
   settle,
   toast,
 } from './testing';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  picturesMeasure(500, 500);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+catalogueTestClock();
 
 const fromTile = {
   categoryname: 'men-shoes',

@@ -3,22 +3,15 @@ import { RefreshControl } from 'react-native';
 import { scriptService, type Answer } from '../../test/harness';
 import { subcategories } from './fixtures';
 import {
+  catalogueTestClock,
   currentRoute,
   loaderShown,
   mountCatalogue,
-  picturesMeasure,
   press,
   settle,
 } from './testing';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  picturesMeasure(500, 500);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+catalogueTestClock();
 
 const tiles = () =>
   screen.queryAllByTestId(/^tile-/).map((node) => String(node.props.testID).replace('tile-', ''));

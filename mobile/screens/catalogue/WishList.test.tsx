@@ -3,25 +3,18 @@ import { Alert, RefreshControl, type AlertButton } from 'react-native';
 import { scriptService } from '../../test/harness';
 import { product, refused, toggled } from './fixtures';
 import {
+  catalogueTestClock,
   currentRoute,
   loaderShown,
   mountCatalogue,
   navigationRef,
   paramsOf,
-  picturesMeasure,
   press,
   settle,
   toast,
 } from './testing';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  picturesMeasure(500, 500);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+catalogueTestClock();
 
 const wished = (ids: number[]) => ({
   success: 1,

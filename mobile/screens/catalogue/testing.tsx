@@ -108,3 +108,18 @@ export async function scrollToEnd(testID: string) {
   });
   await settle();
 }
+
+/**
+ * Runs each test of the file on the fake clock with remote pictures that measure 500 × 500, and
+ * restores the spies after it.
+ */
+export function catalogueTestClock() {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    picturesMeasure(500, 500);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}
