@@ -1,41 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, serverTexts, startService, type RunningService } from './service.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { at, browser, en, phone, service, shown, startForTests, tap, timeout } from './service.ts';
 
-let service: RunningService;
-let browser: Browser;
-let en: Record<string, string>;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  en = await serverTexts(service.url, 'en');
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const timeout = 20_000;
-
-/** The element of a test id that is on screen (screens under the top one stay in the page). */
-const shown = (page: Page, testID: string) =>
-  page.getByTestId(testID).filter({ visible: true }).first();
-
-async function tap(page: Page, testID: string) {
-  await shown(page, testID).click({ timeout });
-}
+startForTests();
 
 async function fill(page: Page, testID: string, value: string) {
   await shown(page, testID).fill(value, { timeout });
-}
-
-/** Waits until the app's address is this path: the screen of that route is the one on top. */
-async function at(page: Page, pathname: string) {
-  await page.waitForURL((url) => url.pathname === pathname, { timeout });
 }
 
 async function settingRows(page: Page): Promise<string[]> {

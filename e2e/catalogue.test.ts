@@ -1,39 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { launchBrowser, phone, serverTexts, startService, type RunningService } from './service.ts';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { at, browser, en, phone, service, shown, startForTests, tap, timeout } from './service.ts';
 
-let service: RunningService;
-let browser: Browser;
-let en: Record<string, string>;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  en = await serverTexts(service.url, 'en');
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const timeout = 20_000;
-
-/** The element of a test id that is on screen (screens under the top one stay in the page). */
-const shown = (page: Page, testID: string) =>
-  page.getByTestId(testID).filter({ visible: true }).first();
-
-async function tap(page: Page, testID: string) {
-  await shown(page, testID).click({ timeout });
-}
-
-async function at(page: Page, pathname: string | RegExp) {
-  await page.waitForURL(
-    (url) =>
-      typeof pathname === 'string' ? url.pathname === pathname : pathname.test(url.pathname),
-    { timeout },
-  );
-}
+startForTests();
 
 /** The parameters of an action as the app sent them, from the query or the form body. */
 function paramsOf(request: Request): URLSearchParams {

@@ -1,27 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, startService, type RunningService } from './service.ts';
+import { describe, it } from 'node:test';
+import { browser, phone, service, shown, startForTests, timeout } from './service.ts';
 
-let service: RunningService;
-let browser: Browser;
+startForTests();
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const timeout = 20_000;
 const api = (action: string) => `${service.url}/api.php/home/index?action_app=${action}`;
-
-const shown = (page: Page, testID: string) =>
-  page.getByTestId(testID).filter({ visible: true }).first();
 
 async function openFromSettings(row: string, pathname: string) {
   const context = await phone(browser);

@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, serverTexts, startService, type RunningService } from './service.ts';
+import { after, beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browser, phone, serverTexts, service, startForTests, timeout } from './service.ts';
 
-let service: RunningService;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+startForTests();
 
 const tabs = ['MainCategory', 'SubCategory', 'StoreList', 'Setting'];
-const timeout = 20_000;
 
 async function tabLabels(page: Page): Promise<string[]> {
   const labels: string[] = [];

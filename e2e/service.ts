@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
 
@@ -111,4 +112,45 @@ export async function serverTexts(url: string, lang: string): Promise<Record<str
   const response = await fetch(`${url}/api.php/home/index?action_app=variable&lang=${lang}`);
   const answer = (await response.json()) as { variables: { name: string; value: unknown }[] };
   return Object.fromEntries(answer.variables.map((v) => [v.name, String(v.value)]));
+}
+
+/** The service, the browser and the service's English texts of the running test file. */
+export let service: RunningService;
+export let browser: Browser;
+export let en: Record<string, string>;
+
+/**
+ * Starts the service and a browser before the file's tests (and reads the English texts), then
+ * runs `ready` for the file's own preparation, and stops both after the tests.
+ */
+export function startForTests(ready?: () => Promise<void>) {
+  before(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+    en = await serverTexts(service.url, 'en');
+    await ready?.();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+}
+
+export const timeout = 20_000;
+
+/** The element of a test id that is on screen (screens under the top one stay in the page). */
+export const shown = (page: Page, testID: string) =>
+  page.getByTestId(testID).filter({ visible: true }).first();
+
+export async function tap(page: Page, testID: string) {
+  await shown(page, testID).click({ timeout });
+}
+
+/** Waits until the app's address is this path: the screen of that route is the one on top. */
+export async function at(page: Page, pathname: string | RegExp) {
+  await page.waitForURL(
+    (url) =>
+      typeof pathname === 'string' ? url.pathname === pathname : pathname.test(url.pathname),
+    { timeout },
+  );
 }

@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone, serverTexts, startService, type RunningService } from './service.ts';
-
-let service: RunningService;
-let browser: Browser;
-let en: Record<string, string>;
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browser, en, phone, service, shown, startForTests, timeout } from './service.ts';
 
 interface Store {
   name: string;
@@ -17,24 +13,12 @@ interface Store {
 }
 let stores: Store[];
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  en = await serverTexts(service.url, 'en');
+startForTests(async () => {
   const response = await fetch(
     `${service.url}/api.php/home/index?action_app=product_detail_store&lang=en&product_id=&size_id=&color_id=`,
   );
   stores = ((await response.json()) as { records: Store[] }).records;
 });
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const timeout = 20_000;
-
-const shown = (page: Page, testID: string) =>
-  page.getByTestId(testID).filter({ visible: true }).first();
 
 /**
  * A phone-sized browser; the map's tiles and the map links are outside this machine's reach, so
