@@ -5,6 +5,7 @@ import { Alert_Toast } from '../AppCommon/Alert_Toast';
 import { isOne, isZero } from '../AppCommon/compare';
 import { Font } from '../AppCommon/Font';
 import { GlobalButton } from '../AppCommon/GlobalButton';
+import { text } from '../AppCommon/asText';
 import { urlReq, type Answer } from '../AppCommon/GlobalHelper';
 import { LanguageList, type LanguageRecord } from '../AppCommon/LanguageList';
 import { GlobalLoader } from '../AppCommon/GlobalLoader';
@@ -67,9 +68,6 @@ const initialBoot: BootState = {
 
 export const errorText =
   'Something went wrong... Please update application or Re-try to continue...';
-
-const text = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 function languageRecords(answer: Answer): LanguageRecord[] {
   const records = Array.isArray(answer.records) ? answer.records : [];

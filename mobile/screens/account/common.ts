@@ -1,6 +1,7 @@
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { GlobalStore } from '../../AppCommon/GlobalStore';
 import { writeKey } from '../../platform/storage';
+import { text } from '../../AppCommon/asText';
 
 export type Nav = NavigationProp<ParamListBase>;
 
@@ -8,10 +9,7 @@ export type Nav = NavigationProp<ParamListBase>;
 export const mark = ' ';
 export type Marks = Partial<Record<string, string>>;
 
-/** A member of an answer as text: numbers become text, anything else (or nothing) "". */
-export function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+export { text };
 
 /** A member of an answer, when the answer holds an object there. */
 export function member(value: unknown, key: string): unknown {

@@ -5,6 +5,7 @@ import { Dimensions, Image } from 'react-native';
 import { $column } from '../../app/column';
 import { isOne } from '../../AppCommon/compare';
 import { GlobalStore, storeText } from '../../AppCommon/GlobalStore';
+import { text } from '../../AppCommon/asText';
 
 export type Nav = NativeStackNavigationProp<ParamListBase>;
 
@@ -25,9 +26,7 @@ export const lang = (): string => storeText('current_lang');
 export const userId = (): string => storeText('user_id');
 
 /** The members of a record read defensively: the service's answers are never trusted blindly. */
-export function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+export { text };
 
 export function list<T = Record<string, unknown>>(value: unknown): T[] {
   return Array.isArray(value)
