@@ -24,38 +24,32 @@ type Handle = {
 // The screens of later work are stand-ins; these record each screen's own navigation handle so
 // a test can navigate from that screen, as a real screen would.
 const mockHandles: Record<string, Handle> = {};
-jest.mock('../screens/catalogue', () => {
+/** A stand-in screen that records its navigation handle and shows its route name. */
+function mockRecordedScreen() {
   const { useNavigation, useRoute } = jest.requireActual('@react-navigation/native');
   const { Text } = jest.requireActual('react-native');
-  const screenFor = () =>
-    function Recorded() {
-      const route = useRoute();
-      mockHandles[route.name] = useNavigation();
-      return <Text testID={`screen-${route.name}`}>{route.name}</Text>;
-    };
+  return function Recorded() {
+    const route = useRoute();
+    mockHandles[route.name] = useNavigation();
+    return <Text testID={`screen-${route.name}`}>{route.name}</Text>;
+  };
+}
+jest.mock('../screens/catalogue', () => {
   return {
-    MainCategory: screenFor(),
-    SubCategory: screenFor(),
-    ProductList: screenFor(),
-    ProductDetail: screenFor(),
-    WishList: screenFor(),
+    MainCategory: mockRecordedScreen(),
+    SubCategory: mockRecordedScreen(),
+    ProductList: mockRecordedScreen(),
+    ProductDetail: mockRecordedScreen(),
+    WishList: mockRecordedScreen(),
   };
 });
 
 jest.mock('../screens/account', () => {
-  const { useNavigation, useRoute } = jest.requireActual('@react-navigation/native');
-  const { Text } = jest.requireActual('react-native');
-  const screenFor = () =>
-    function Recorded() {
-      const route = useRoute();
-      mockHandles[route.name] = useNavigation();
-      return <Text testID={`screen-${route.name}`}>{route.name}</Text>;
-    };
   return {
-    Login: screenFor(),
-    Signup: screenFor(),
-    ForgotPassword: screenFor(),
-    Setting: screenFor(),
+    Login: mockRecordedScreen(),
+    Signup: mockRecordedScreen(),
+    ForgotPassword: mockRecordedScreen(),
+    Setting: mockRecordedScreen(),
   };
 });
 
