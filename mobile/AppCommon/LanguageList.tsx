@@ -1,4 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { text } from './asText';
+import type { Answer } from './GlobalHelper';
 import { GlobalImage } from './GlobalImage';
 import { GlobalList } from './GlobalList';
 import { GlobalText } from './GlobalText';
@@ -7,6 +9,18 @@ export interface LanguageRecord {
   key: string;
   lang: string;
   image: string;
+}
+
+/** The language rows of an answer, each member read as text. */
+export function languageRecords(answer: Answer): LanguageRecord[] {
+  const records = Array.isArray(answer.records) ? (answer.records as unknown[]) : [];
+  return records
+    .filter((record): record is Record<string, unknown> => typeof record === 'object' && !!record)
+    .map((record) => ({
+      key: text(record.key),
+      lang: text(record.lang),
+      image: text(record.image),
+    }));
 }
 
 export interface LanguageListProps {

@@ -6,8 +6,8 @@ import { isOne, isZero } from '../AppCommon/compare';
 import { Font } from '../AppCommon/Font';
 import { GlobalButton } from '../AppCommon/GlobalButton';
 import { text } from '../AppCommon/asText';
-import { urlReq, type Answer } from '../AppCommon/GlobalHelper';
-import { LanguageList, type LanguageRecord } from '../AppCommon/LanguageList';
+import { urlReq } from '../AppCommon/GlobalHelper';
+import { LanguageList, languageRecords, type LanguageRecord } from '../AppCommon/LanguageList';
 import { GlobalLoader } from '../AppCommon/GlobalLoader';
 import {
   GlobalStore,
@@ -68,17 +68,6 @@ const initialBoot: BootState = {
 
 export const errorText =
   'Something went wrong... Please update application or Re-try to continue...';
-
-function languageRecords(answer: Answer): LanguageRecord[] {
-  const records = Array.isArray(answer.records) ? answer.records : [];
-  return records
-    .filter((record): record is Record<string, unknown> => typeof record === 'object' && !!record)
-    .map((record) => ({
-      key: text(record.key),
-      lang: text(record.lang),
-      image: text(record.image),
-    }));
-}
 
 /**
  * The boot: settings and theme defaults into the store, push registration, the stored user and

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
 import { RestartApp, urlReq, type Answer } from '../../AppCommon/GlobalHelper';
-import { LanguageList, type LanguageRecord } from '../../AppCommon/LanguageList';
+import { LanguageList, languageRecords, type LanguageRecord } from '../../AppCommon/LanguageList';
 import { GlobalModal } from '../../AppCommon/GlobalModal';
 import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { versionName } from '../../platform/appInfo';
@@ -39,17 +39,9 @@ const signedInRows: readonly [RowId, string][] = [
 const rowsOf = (set: readonly [RowId, string][]): Row[] =>
   set.map(([id, name]) => ({ id, name: storeText(name) }));
 
-function languageRecords(answer: Answer): LanguageRecord[] {
-  const records = Array.isArray(answer.records) ? (answer.records as unknown[]) : [];
-  return records
-    .filter((record): record is Record<string, unknown> => typeof record === 'object' && !!record)
-    .map((record) => ({
-      key: text(record.key),
-      lang: text(record.lang),
-      image: text(record.image),
-    }))
-    .filter((record) => record.key !== '');
-}
+// A row without a key could not be chosen, so the settings list leaves it out.
+const keyedLanguages = (answer: Answer): LanguageRecord[] =>
+  languageRecords(answer).filter((record) => record.key !== '');
 
 /** The settings tab: account rows by sign-in state, the information screens, the language. */
 export function Setting() {
@@ -125,7 +117,7 @@ export function Setting() {
         showLoader(0);
         return;
       }
-      const records = languageRecords(answer);
+      const records = keyedLanguages(answer);
       if (records.length === 0) {
         showLoader(0);
         return;
