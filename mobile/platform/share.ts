@@ -1,9 +1,15 @@
 import { Share } from 'react-native';
 
-export async function shareLink(message: string, url: string): Promise<void> {
+/** How a link went out: through a share sheet, onto the clipboard, or not at all. */
+export type Shared = 'shared' | 'copied' | 'none';
+
+export async function shareLink(message: string, url: string): Promise<Shared> {
   try {
-    await Share.share({ message: url ? `${message} ${url}`.trim() : message, url });
+    // Android takes only the message and iOS both; the message already holds the link.
+    await Share.share({ message, url });
+    return 'shared';
   } catch (error) {
     if (__DEV__) console.warn('share failed', error);
+    return 'none';
   }
 }

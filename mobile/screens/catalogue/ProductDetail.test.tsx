@@ -15,7 +15,7 @@ import {
   toast,
 } from './testing';
 
-jest.mock('../../platform/share', () => ({ shareLink: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../platform/share', () => ({ shareLink: jest.fn(() => Promise.resolve('shared')) }));
 
 catalogueTestClock();
 
@@ -257,12 +257,22 @@ describe('heart and share', () => {
     expect(loaderShown()).toBe(false);
   });
 
-  it("sharing hands over the product's link", async () => {
+  it.each([
+    ['a share sheet', 'shared', null],
+    [
+      'the clipboard',
+      'copied',
+      { text: 'http://shop.test/product/retro-mesh-sneakers', kind: 'success' },
+    ],
+  ])("sharing hands over the product's link through %s", async (_how, outcome, shown) => {
+    jest.mocked(shareLink).mockResolvedValueOnce(outcome as 'shared' | 'copied');
     await openDetail({ getproductdetail: detail() });
     await press('detail-share');
+    await settle();
     expect(shareLink).toHaveBeenCalledWith(
       'http://shop.test/product/retro-mesh-sneakers',
       'http://shop.test/product/retro-mesh-sneakers',
     );
+    expect(toast()).toEqual(shown);
   });
 });

@@ -207,7 +207,11 @@ export function ProductDetail() {
   };
 
   const onSharePress = () => {
-    if (product) void shareLink(product.link, product.link);
+    if (!product) return;
+    // Copied rather than shared (a browser without a share sheet): say so, with the link itself.
+    void shareLink(product.link, product.link).then((how) => {
+      if (how === 'copied') ToastShow(product.link, 'success');
+    });
   };
 
   if (success !== 1 || !product) {
