@@ -3,7 +3,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { at, browser, en, phone, service, shown, startForTests, tap, timeout } from './service.ts';
+import {
+  at,
+  browser,
+  en,
+  phone,
+  service,
+  shown,
+  startForTests,
+  tap,
+  timeout,
+  toastSays,
+} from './service.ts';
 
 startForTests();
 
@@ -17,16 +28,6 @@ async function settingRows(page: Page): Promise<string[]> {
   return (
     await page.locator('[data-testid^="setting-row-"]').filter({ visible: true }).allInnerTexts()
   ).map((row) => row.trim());
-}
-
-/** Waits for a toast with exactly this text. */
-async function toastSays(page: Page, text: string) {
-  await page.waitForFunction(
-    (expected) =>
-      document.querySelector('[data-testid="toast-text"]')?.textContent?.trim() === expected,
-    text,
-    { timeout },
-  );
 }
 
 async function startInEnglish(page: Page) {

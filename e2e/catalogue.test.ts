@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
-import { at, browser, en, phone, service, shown, startForTests, tap, timeout } from './service.ts';
+import {
+  at,
+  browser,
+  en,
+  phone,
+  service,
+  shown,
+  startForTests,
+  tap,
+  timeout,
+  toastSays,
+} from './service.ts';
 
 startForTests();
 
@@ -98,15 +109,6 @@ function placeOf(card: string[]): { city: string; country: string } {
     if (match?.[1] && match[2]) return { city: match[1], country: match[2] };
   }
   throw new Error(`no city and country on the card ${card.join(' | ')}`);
-}
-
-async function toastSays(page: Page, text: string) {
-  await page.waitForFunction(
-    (expected) =>
-      document.querySelector('[data-testid="toast-text"]')?.textContent?.trim() === expected,
-    text,
-    { timeout },
-  );
 }
 
 async function choose(page: Page, dropDown: 'country' | 'city', value: string) {

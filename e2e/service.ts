@@ -154,3 +154,13 @@ export async function at(page: Page, pathname: string | RegExp) {
     { timeout },
   );
 }
+
+/** Waits for a toast with exactly this text. */
+export async function toastSays(page: Page, text: string) {
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelector('[data-testid="toast-text"]')?.textContent?.trim() === expected,
+    text,
+    { timeout },
+  );
+}
