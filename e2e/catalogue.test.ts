@@ -77,10 +77,11 @@ async function picturesChangeFrom(page: Page, before: string[]) {
 }
 
 /** A heart is filled when it is drawn with the filled glyph's font. */
+/** Whether a heart button shows the filled heart (Font Awesome's U+F004) or the outline (U+F08A). */
 async function heartFilled(page: Page, testID: string): Promise<boolean> {
-  return shown(page, testID).evaluate((node) =>
-    /fontawesome/i.test(getComputedStyle(node.querySelector('div') ?? node).fontFamily),
-  );
+  const glyphs = await shown(page, testID).evaluate((node) => node.textContent ?? '');
+  assert.match(glyphs, /[\uf004\uf08a]/u, 'the heart button draws a heart');
+  return glyphs.includes('\uf004');
 }
 
 /** Each store card on screen as its lines of text. */
