@@ -43,6 +43,8 @@ export interface Config {
     codeTriesPerAddress: number;
     passwordChangePerAccount: number;
     passwordChangePerAddress: number;
+    /** Contact-form messages per window and client address, so nobody floods the store's inbox. */
+    contactPerAddress: number;
   };
 }
 
@@ -106,6 +108,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         env.PASSWORD_CHANGE_LIMIT_ADDRESS,
         30,
       ),
+      contactPerAddress: integer('CONTACT_LIMIT_ADDRESS', env.CONTACT_LIMIT_ADDRESS, 10),
     },
   };
 }

@@ -109,6 +109,8 @@ async function startService(port: number, databaseUrl: string): Promise<ChildPro
       DATABASE_URL: databaseUrl,
       MAIL_OUTBOX: path.join(dir, 'outbox'),
       LOG_LEVEL: 'warn',
+      // The stream sends far more contact messages from one address than a shopper would.
+      CONTACT_LIMIT_ADDRESS: '100000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

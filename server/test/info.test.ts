@@ -142,6 +142,22 @@ describeEachDatabase('information actions', (kind) => {
   });
 
   describe('send_contact', () => {
+    it('takes ten messages per address in a window, then says when to write again', async () => {
+      await start();
+      for (let i = 0; i < 10; i++)
+        expect((await t.call('send_contact', form)).json.success).toBe(1);
+      // A refused form is not counted, and the eleventh message is refused without being kept.
+      expect((await t.call('send_contact', { ...form, email: 'not-an-address' })).status).toBe(400);
+      const limited = await t.call('send_contact', form);
+      expect(limited.status).toBe(429);
+      expect(limited.json).toMatchObject({ success: 0, retry_after: expect.any(Number) });
+      expect(limited.json.message).toMatch(/try again in \d+ minutes?/);
+      expect(await messages()).toHaveLength(10);
+      t.advance(15 * 60_000);
+      expect((await t.call('send_contact', form)).json.success).toBe(1);
+      expect(await messages()).toHaveLength(11);
+    });
+
     it('stores the message and e-mails it to the store, replying to the sender', async () => {
       await start();
       const reply = await t.call('send_contact', form);

@@ -1,4 +1,5 @@
 import { EmailCheck, readParams, type ActionName } from '@vellamor/protocol';
+import { bucket, consume } from '../accounts/rate-limit.ts';
 import type { ActionContext, ActionHandler } from '../http/context.ts';
 import { Refusal } from '../http/context.ts';
 import { defineMessages } from '../i18n/messages.ts';
@@ -163,6 +164,10 @@ const sendContact: ActionHandler = async (ctx) => {
   // The form may come by GET; no cache may answer it in place of the store, or keep its answer.
   ctx.reply.header('cache-control', 'no-store');
   const form = readContactForm(ctx);
+  // Only well-formed messages count: a refused form costs the sender nothing.
+  await consume(ctx, [
+    { bucket: bucket('contact', 'address', ctx.ip), max: ctx.config.rateLimits.contactPerAddress },
+  ]);
   const row = await ctx.store.db
     .insertInto('contact_messages')
     .values({ ...form, lang: ctx.lang, created_at: ctx.now() })
