@@ -62,18 +62,36 @@ async function carouselPictures(page: Page): Promise<string[]> {
     .evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src));
 }
 
-/** Waits until the carousel shows other pictures than these. */
-async function picturesChangeFrom(page: Page, before: string[]) {
+/**
+ * Touches a colour and waits until the carousel shows exactly the pictures the service answered
+ * for it: on the way the carousel passes through placeholders and the old pictures.
+ */
+async function chooseColour(page: Page, colourId: string): Promise<string[]> {
+  const answer = page.waitForResponse(
+    (r) =>
+      r.url().includes('action_app=getimagebycolor') &&
+      new URLSearchParams(r.request().postData() ?? new URL(r.url()).search).get('color_id') ===
+        colourId,
+    { timeout },
+  );
+  await tap(page, `detail-colour-${colourId}`);
+  const { records } = (await (await answer).json()) as { records: { uri: string }[] };
+  const expected = records.map((record) => new URL(record.uri, page.url()).href);
+  assert.ok(expected.length > 0, `colour ${colourId} has pictures`);
   await page.waitForFunction(
-    ([selector, previous]) => {
+    ([selector, wanted]) => {
       const now = [...document.querySelectorAll(selector ?? '')]
         .filter((node) => (node as HTMLElement).offsetParent !== null)
         .map((node) => (node as HTMLImageElement).src);
-      return now.length > 0 && now.join() !== previous;
+      return [...new Set(now)].sort().join() === [...new Set(wanted?.split(','))].sort().join();
     },
-    [detailPictures, before.join()],
+    [detailPictures, expected.join()],
     { timeout },
   );
+  await page
+    .locator(`[data-testid="detail-colour-${colourId}"][aria-checked="true"]`)
+    .waitFor({ timeout });
+  return expected;
 }
 
 /** A heart is filled when it is drawn with the filled glyph's font. */
@@ -197,16 +215,11 @@ describe('the road to the store', () => {
       );
     const other = colours.find((colour) => colour.id !== '7');
     assert.ok(other, 'the product comes in another colour too');
-    await tap(page, `detail-colour-${other.id}`);
-    await picturesChangeFrom(page, ownPictures);
-    const otherPictures = await carouselPictures(page);
-    await page
-      .locator(`[data-testid="detail-colour-${other.id}"][aria-checked="true"]`)
-      .waitFor({ timeout });
-    await tap(page, 'detail-colour-7');
-    await picturesChangeFrom(page, otherPictures);
+    const otherPictures = await chooseColour(page, other.id);
+    assert.notDeepEqual(otherPictures, ownPictures);
+    const navyPictures = await chooseColour(page, '7');
+    assert.ok(navyPictures.every((uri) => uri.includes('navy')));
     assert.ok((await carouselPictures(page)).every((uri) => uri.includes('navy')));
-    await page.locator('[data-testid="detail-colour-7"][aria-checked="true"]').waitFor({ timeout });
     await page
       .locator('[data-testid^="detail-size-"]')
       .filter({ hasText: '3-4', visible: true })
