@@ -7,6 +7,7 @@ import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
+import { compression } from './http/compression.ts';
 import { languageResolver } from './http/languages.ts';
 import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './media/routes.ts';
@@ -71,6 +72,7 @@ export async function buildApp(
   const resolveLanguage = languageResolver(services.store, services.now);
 
   await app.register(formBody);
+  await app.register(compression);
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -156,6 +158,7 @@ async function serveWebApp(app: FastifyInstance, webRoot: string): Promise<void>
       wildcard: true,
       cacheControl: false,
       index: 'index.html',
+      preCompressed: true,
       setHeaders(res, file) {
         // Bundles carry their content hash in their names; the page that names them must not stick.
         const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
