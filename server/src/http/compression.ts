@@ -22,5 +22,5 @@ export const compression = fastifyPlugin(async (app: FastifyInstance) => {
     }
     return payload;
   });
-  await app.register(compress, { encodings: ['br', 'gzip'], compressibleTypes });
+  await app.register(compress, { encodings: ['br', 'gzip'], customTypes: compressibleTypes });
 });
