@@ -52,10 +52,14 @@ it("sends the build's own compressed twins when the browser takes them, the plai
   fs.writeFileSync(`${bundle}.br`, zlib.brotliCompressSync('console.log("brotli twin")'));
   fs.writeFileSync(`${bundle}.gz`, zlib.gzipSync('console.log("gzip twin")'));
   fs.writeFileSync(path.join(web, 'index.html.gz'), zlib.gzipSync('<p id="root">gzip page</p>'));
+  // A file without twins is compressed as it goes out.
+  const untwinned = `/* ${'a long comment '.repeat(100)} */`;
+  fs.writeFileSync(path.join(web, '_expo/static/js/untwinned-1.js'), untwinned);
   const cases = [
     ['/_expo/static/js/index-1.js', 'br, gzip', 'br', 'console.log("brotli twin")'],
     ['/_expo/static/js/index-1.js', 'gzip', 'gzip', 'console.log("gzip twin")'],
     ['/_expo/static/js/index-1.js', undefined, undefined, 'console.log(1)'],
+    ['/_expo/static/js/untwinned-1.js', 'br', 'br', untwinned],
     ['/', 'br, gzip', 'gzip', '<p id="root">gzip page</p>'],
     ['/product/silk-blouse', 'gzip', 'gzip', '<p id="root">gzip page</p>'],
     ['/product/silk-blouse', undefined, undefined, '<!doctype html><div id="root"></div>'],
