@@ -85,6 +85,7 @@ export default (): ExpoConfig => ({
         locationWhenInUsePermission: en.NSLocationWhenInUseUsageDescription,
         locationAlwaysPermission: false,
         locationAlwaysAndWhenInUsePermission: false,
+        motionUsagePermission: false,
         isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: false,
