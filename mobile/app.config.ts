@@ -95,6 +95,7 @@ export default (): ExpoConfig => ({
     ['react-native-maps', { androidGoogleMapsApiKey: env.MAPS_ANDROID_KEY || mapsKey }],
   ],
   extra: {
+    ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
     pushAppId: env.EXPO_PUBLIC_PUSH_APP_ID ?? 'App_Id',
     storePageUrl: env.EXPO_PUBLIC_STORE_PAGE_URL ?? 'https://play.google.com/',
     mainUrl: env.EXPO_PUBLIC_MAIN_URL ?? '',
