@@ -160,8 +160,10 @@ async function serveWebApp(app: FastifyInstance, webRoot: string): Promise<void>
       index: 'index.html',
       preCompressed: true,
       setHeaders(res, file) {
-        // Bundles carry their content hash in their names; the page that names them must not stick.
-        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        // Bundles and the assets they load (fonts, pictures) carry their content hash in their
+        // names; the page that names them, and the files beside it, must not stick.
+        const top = path.relative(webRoot, file).split(path.sep)[0];
+        const hashed = top === '_expo' || top === 'assets';
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

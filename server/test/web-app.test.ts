@@ -35,10 +35,17 @@ it('serves the app at its own addresses, and JSON everywhere under the API', asy
   }
 });
 
-it('serves hashed bundles for a year, including those built after the start', async () => {
+it('serves hashed bundles and assets for a year, including those built after the start', async () => {
   await start();
-  const bundle = await t.app.inject({ url: '/_expo/static/js/index-1.js' });
-  expect(bundle.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  fs.mkdirSync(path.join(web, 'assets/fonts'), { recursive: true });
+  fs.writeFileSync(path.join(web, 'assets/fonts/Roboto.0a1b2c.ttf'), 'font');
+  fs.writeFileSync(path.join(web, 'favicon.png'), 'icon');
+  for (const url of ['/_expo/static/js/index-1.js', '/assets/fonts/Roboto.0a1b2c.ttf']) {
+    const hashed = await t.app.inject({ url });
+    expect(hashed.headers['cache-control'], url).toBe('public, max-age=31536000, immutable');
+  }
+  const icon = await t.app.inject({ url: '/favicon.png' });
+  expect(icon.headers['cache-control']).toBe('no-cache');
   fs.writeFileSync(path.join(web, '_expo/static/js/index-2.js'), 'console.log(2)');
   const rebuilt = await t.app.inject({ url: '/_expo/static/js/index-2.js' });
   expect(rebuilt.statusCode).toBe(200);
