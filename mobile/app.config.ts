@@ -66,7 +66,6 @@ export default (): ExpoConfig => ({
     name: 'Vellamor',
     shortName: 'Vellamor',
     themeColor: '#ffffff',
-    backgroundColor: '#ffffff',
   },
   plugins: [
     'expo-font',
