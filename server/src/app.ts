@@ -9,6 +9,7 @@ import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
 import { languageResolver } from './http/languages.ts';
 import { common } from './i18n/messages.ts';
+import { mailDelivery } from './mail/delivery.ts';
 import { mediaRoutes } from './media/routes.ts';
 
 declare module 'fastify' {
@@ -138,6 +139,7 @@ export async function buildApp(
   });
 
   await app.register(mediaRoutes(services));
+  await app.register(mailDelivery(services));
   await serveWebApp(app, config.webRoot);
   return app;
 }

@@ -2,7 +2,14 @@ import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codeIn, password, seedLanguages, signedIn, waitForMail } from './account-helpers.ts';
-import { databases, describeEachDatabase, outbox, startTestApp, type TestApp } from './harness.ts';
+import {
+  databases,
+  deliveredMail,
+  describeEachDatabase,
+  outbox,
+  startTestApp,
+  type TestApp,
+} from './harness.ts';
 
 const minute = 60_000;
 
@@ -64,8 +71,7 @@ describeEachDatabase('password recovery', (kind) => {
       message: expect.stringContaining('If an account uses this e-mail address'),
       user_id: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/),
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(outbox(t.config)).toEqual([]);
+    expect(await deliveredMail(t)).toEqual([]);
     const guess = await reset(reply.json.user_id, '123456');
     expect(guess.json).toMatchObject({ success: 0, token_invalid: 1 });
   });

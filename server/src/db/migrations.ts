@@ -369,6 +369,38 @@ const catalogueListing: Migration = {
       .execute();
   },
 };
+
+/**
+ * Every e-mail waits here until a transport accepted it. A message is written in the same
+ * transaction as the change that causes it, so it can be neither lost nor sent for a change that
+ * was rolled back; `lease_*` let one of several service processes claim it at a time.
+ */
+function mailQueue(dialect: Dialect): Migration {
+  const t = types(dialect);
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('mail_queue')
+        .addColumn('id', t.serial, (c) => c.primaryKey())
+        .addColumn('to_address', 'text', (c) => c.notNull())
+        .addColumn('reply_to', 'text')
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('created_at', t.bigint, (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', t.bigint, (c) => c.notNull())
+        .addColumn('lease_owner', 'text')
+        .addColumn('lease_until', t.bigint)
+        .addColumn('sent_at', t.bigint)
+        .addColumn('failed_at', t.bigint)
+        .addColumn('last_error', 'text')
+        .execute();
+      // The delivery loop asks this every few hundred milliseconds: only waiting rows are indexed.
+      await sql`create index mail_queue_waiting on mail_queue (next_attempt_at)
+        where sent_at is null and failed_at is null`.execute(db);
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Migrations in order; a new one is appended, never edited once released. */
@@ -379,6 +411,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '001_catalogue': catalogue(dialect),
         '002_accounts': accounts(dialect),
         '003_catalogue_listing': catalogueListing,
+        '006_mail_queue': mailQueue(dialect),
       };
     },
   };

@@ -161,4 +161,22 @@ export interface Database {
   /** Fixed-window counters shared by every service process. */
   rate_limits: { bucket: string; window_start: number; count: number };
   wishlist_items: { user_id: number; product_id: number; created_at: number };
+  /** E-mails waiting for, or past, delivery; see mail/queue.ts. */
+  mail_queue: {
+    id: Generated<number>;
+    to_address: string;
+    reply_to: string | null;
+    subject: string;
+    /** Emptied once sent, so reset codes and shoppers' messages do not linger. */
+    body: string;
+    created_at: number;
+    attempts: Generated<number>;
+    next_attempt_at: number;
+    lease_owner: string | null;
+    lease_until: number | null;
+    sent_at: number | null;
+    /** Set when the last attempt failed: the message stays for the operator. */
+    failed_at: number | null;
+    last_error: string | null;
+  };
 }
