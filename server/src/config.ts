@@ -47,6 +47,9 @@ export interface Config {
     passwordChangePerAddress: number;
     /** Contact-form messages per window and client address, so nobody floods the store's inbox. */
     contactPerAddress: number;
+    /** Back-in-stock subscriptions per window, per account and per address. */
+    alertPerAccount: number;
+    alertPerAddress: number;
   };
 }
 
@@ -116,6 +119,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         30,
       ),
       contactPerAddress: integer('CONTACT_LIMIT_ADDRESS', env.CONTACT_LIMIT_ADDRESS, 10),
+      alertPerAccount: integer('ALERT_LIMIT_ACCOUNT', env.ALERT_LIMIT_ACCOUNT, 30),
+      alertPerAddress: integer('ALERT_LIMIT_ADDRESS', env.ALERT_LIMIT_ADDRESS, 100),
     },
   };
 }

@@ -26,7 +26,8 @@ export interface Database {
   };
   category_texts: { category_id: number; lang: string; name: string };
 
-  colors: { id: number; codes: string; position: number };
+  /** `key` is the catalogue file's name of the colour. */
+  colors: { id: number; key: string; codes: string; position: number };
   color_texts: { color_id: number; lang: string; name: string };
   sizes: { id: number; label: string; position: number };
 
@@ -60,6 +61,8 @@ export interface Database {
 
   stores: {
     id: number;
+    /** The catalogue file's name of the store. */
+    key: string;
     name: string;
     address: string;
     city: string;
@@ -178,5 +181,18 @@ export interface Database {
     /** Set when the last attempt failed: the message stays for the operator. */
     failed_at: number | null;
     last_error: string | null;
+  };
+  /** One shopper waiting for one variant to be back in a store; ends once mailed. */
+  stock_alerts: {
+    id: Generated<number>;
+    user_id: number;
+    product_id: number;
+    color_id: number;
+    size_id: number;
+    /** The language the mail is written in: the one the shopper subscribed in. */
+    lang: string;
+    /** The product's page in the shop, as the shopper's service knew it. */
+    link: string;
+    created_at: number;
   };
 }
