@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StockAlertListAnswer } from '@vellamor/protocol';
 import { CatalogueDocument, type CatalogueInput } from '../src/catalogue/document.ts';
+import { importCatalogue } from '../src/catalogue/import.ts';
 import { writeCatalogue } from '../src/catalogue/write.ts';
 import { applyStock, exportStock, readStockFile } from '../src/stock/update.ts';
 import { signedIn } from './account-helpers.ts';
@@ -192,6 +193,19 @@ describeEachDatabase('stock', (kind) => {
         ],
       });
     });
+  });
+
+  it('applies the documented example to the example catalogue', async () => {
+    await start();
+    const examples = path.resolve(import.meta.dirname, '../examples');
+    const imported = await importCatalogue(
+      t.services.store,
+      path.join(examples, 'catalogue/catalogue.json'),
+    );
+    expect(imported.ok).toBe(true);
+    const result = await apply(fs.readFileSync(path.join(examples, 'stock/stock.csv')));
+    expect(result).toEqual({ changed: 4, alerts: 0 });
+    expect(await stockTable()).toContain('izmir-alsancak striped-cotton-shirt red-white S = 5');
   });
 
   it('exports the stock so that applying the export again changes nothing', async () => {
