@@ -155,13 +155,15 @@ describe('what each row opens', () => {
 
   it('logout signs both providers out, forgets user and language, keeps the loader, restarts a second later', async () => {
     const { social, script } = await atSettings({}, { user: 'session-1' });
+    // Opening the settings lists the shopper's alerts; signing out sends nothing more.
+    const opened = script.sent.length;
     fireEvent.press(screen.getByTestId('setting-row-logout'));
     await settle();
     expect(social.calls).toEqual(['facebook.logOut', 'google.revokeAccess', 'google.signOut']);
     expect(AsyncStorage.removeItem).toHaveBeenCalledWith('user_id');
     expect(AsyncStorage.removeItem).toHaveBeenCalledWith('current_lang');
     expect(loaderShown()).toBe(true);
-    expect(script.sent).toEqual([]);
+    expect(script.sent.slice(opened)).toEqual([]);
     await settle(999);
     expect(restarts).not.toHaveBeenCalled();
     await settle(1);
@@ -278,4 +280,79 @@ describe('the language dialog', () => {
       expect(restarts).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('the back-in-stock alerts', () => {
+  const alert = (id: string, product: string, color: string, size: string) => ({
+    id,
+    product_id: '16',
+    product_slug: 'p',
+    product_name: product,
+    color_id: '3',
+    color_name: color,
+    size_id: '21',
+    size_name: size,
+    image: '',
+  });
+  const two = {
+    success: 1,
+    records: [alert('7', 'Silk Blouse', 'Black', 'L'), alert('9', 'Linen Dress', 'Navy', '38')],
+  };
+
+  it('signed out, are neither asked for nor shown', async () => {
+    const { script } = await atSettings({ stock_alert_list: two });
+    expect(actionsOf(script.sent)).not.toContain('stock_alert_list');
+    expect(screen.queryByTestId('stock-alerts')).toBeNull();
+  });
+
+  it('signed in, are listed, and each can be removed', async () => {
+    const { script } = await atSettings(
+      {
+        stock_alert_list: two,
+        stock_alert_remove: { success: 1, message: 'The alert was removed.' },
+      },
+      { user: 'session-1' },
+    );
+    await settle();
+    expect(screen.getByTestId('stock-alert-7')).toHaveTextContent('Silk BlouseBlack / L');
+    expect(screen.getByTestId('stock-alert-9')).toHaveTextContent('Linen DressNavy / 38');
+    fireEvent.press(screen.getByTestId('stock-alert-7-remove'));
+    await settle();
+    const removal = script.sent.findIndex((r) => r.action === 'stock_alert_remove');
+    expect(sentParams(script.sent, removal)).toEqual([
+      ['action_app', 'stock_alert_remove'],
+      ['user_id', 'session-1'],
+      ['alert_id', '7'],
+      ['lang', 'en'],
+    ]);
+    expect(screen.queryByTestId('stock-alert-7')).toBeNull();
+    expect(screen.getByTestId('stock-alert-9')).toBeTruthy();
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('keeps an alert whose removal was refused, and says why', async () => {
+    await atSettings(
+      {
+        stock_alert_list: two,
+        stock_alert_remove: { success: 0, message: 'This alert has already ended.' },
+      },
+      { user: 'session-1' },
+    );
+    await settle();
+    fireEvent.press(screen.getByTestId('stock-alert-9-remove'));
+    await settle();
+    expect(screen.getByTestId('stock-alert-9')).toBeTruthy();
+    expect(screen.getByText('This alert has already ended.')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty list', { success: 1, records: [] }, true],
+    ['a malformed answer', { success: 1, records: 'nothing' }, true],
+    ['a refusal', { success: 0, message: 'Your session has ended.' }, false],
+  ])('after %s shows no alert and never crashes', async (_name, answer, listed) => {
+    await atSettings({ stock_alert_list: answer }, { user: 'session-1' });
+    await settle();
+    expect(screen.queryAllByTestId(/^stock-alert-\d+$/)).toEqual([]);
+    expect(screen.queryByTestId('stock-alerts-empty') !== null).toBe(listed);
+  });
 });

@@ -11,6 +11,7 @@ import { versionName } from '../../platform/appInfo';
 import { restartApp } from '../../platform/restart';
 import { signOutBoth, socialClient } from '../../platform/social';
 import { showLoader, storeToken, text, type Nav } from './common';
+import { StockAlerts } from './StockAlerts';
 
 type RowId =
   'login' | 'change_pass' | 'changeProfile' | 'contact' | 'aboutus' | 'changelanguage' | 'logout';
@@ -178,6 +179,7 @@ export function Setting() {
           </Pressable>
         ))}
       </View>
+      {data.some((row) => row.id === 'logout') ? <StockAlerts /> : null}
       <Text testID="setting-version" style={styles.version}>
         {`${storeText('version')} - ${versionName()}`}
       </Text>
