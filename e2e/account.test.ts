@@ -51,6 +51,7 @@ const signedOutRows = () => [en.Login, en.Contact, en.About, en.change_language]
 const signedInRows = () => [
   en.Change_password,
   en.Profile,
+  en.stock_alerts,
   en.Contact,
   en.About,
   en.change_language,

@@ -68,10 +68,11 @@ describe('the rows', () => {
       [
         ['change_pass', 'Change password', grey],
         ['changeProfile', 'Profile', white],
-        ['contact', 'Contact', grey],
-        ['aboutus', 'About us', white],
-        ['changelanguage', 'Language', grey],
-        ['logout', 'Log out', white],
+        ['stock_alerts', 'Back-in-stock alerts', grey],
+        ['contact', 'Contact', white],
+        ['aboutus', 'About us', grey],
+        ['changelanguage', 'Language', white],
+        ['logout', 'Log out', grey],
       ],
     ],
   ])('%s: in order, with alternating backgrounds from the first', async (_case, user, expected) => {
@@ -92,7 +93,7 @@ describe('the rows', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ is_cart_view: 1 });
   });
 
-  it('after signing in, the screen regains focus with the six rows', async () => {
+  it('after signing in, the screen regains focus with the seven rows', async () => {
     await atSettings({ login: { success: 1, records: { id: 'session-9' } } });
     fireEvent.press(screen.getByTestId('setting-row-login'));
     await settle();
@@ -105,6 +106,7 @@ describe('the rows', () => {
     expect(rows().map((row) => row.id)).toEqual([
       'change_pass',
       'changeProfile',
+      'stock_alerts',
       'contact',
       'aboutus',
       'changelanguage',
@@ -155,15 +157,13 @@ describe('what each row opens', () => {
 
   it('logout signs both providers out, forgets user and language, keeps the loader, restarts a second later', async () => {
     const { social, script } = await atSettings({}, { user: 'session-1' });
-    // Opening the settings lists the shopper's alerts; signing out sends nothing more.
-    const opened = script.sent.length;
     fireEvent.press(screen.getByTestId('setting-row-logout'));
     await settle();
     expect(social.calls).toEqual(['facebook.logOut', 'google.revokeAccess', 'google.signOut']);
     expect(AsyncStorage.removeItem).toHaveBeenCalledWith('user_id');
     expect(AsyncStorage.removeItem).toHaveBeenCalledWith('current_lang');
     expect(loaderShown()).toBe(true);
-    expect(script.sent.slice(opened)).toEqual([]);
+    expect(script.sent).toEqual([]);
     await settle(999);
     expect(restarts).not.toHaveBeenCalled();
     await settle(1);
@@ -298,28 +298,29 @@ describe('the back-in-stock alerts', () => {
     success: 1,
     records: [alert('7', 'Silk Blouse', 'Black', 'L'), alert('9', 'Linen Dress', 'Navy', '38')],
   };
-
-  it('signed out, are neither asked for nor shown', async () => {
-    const { script } = await atSettings({ stock_alert_list: two });
-    expect(actionsOf(script.sent)).not.toContain('stock_alert_list');
-    expect(screen.queryByTestId('stock-alerts')).toBeNull();
-  });
-
-  it('signed in, are listed, and each can be removed', async () => {
-    const { script } = await atSettings(
-      {
-        stock_alert_list: two,
-        stock_alert_remove: { success: 1, message: 'The alert was removed.' },
-      },
-      { user: 'session-1' },
-    );
+  async function atAlerts(service: Partial<Record<string, Answer | Error>>) {
+    const opened = await atSettings(service, { user: 'session-1' });
+    fireEvent.press(screen.getByTestId('setting-row-stock_alerts'));
     await settle();
+    expect(currentRoute()).toBe('StockAlerts');
+    return opened;
+  }
+
+  it('are listed from their row, and each can be removed', async () => {
+    const { script } = await atAlerts({
+      stock_alert_list: two,
+      stock_alert_remove: { success: 1, message: 'The alert was removed.' },
+    });
+    expect(sentParams(script.sent, 0)).toEqual([
+      ['action_app', 'stock_alert_list'],
+      ['user_id', 'session-1'],
+      ['lang', 'en'],
+    ]);
     expect(screen.getByTestId('stock-alert-7')).toHaveTextContent('Silk BlouseBlack / L');
     expect(screen.getByTestId('stock-alert-9')).toHaveTextContent('Linen DressNavy / 38');
     fireEvent.press(screen.getByTestId('stock-alert-7-remove'));
     await settle();
-    const removal = script.sent.findIndex((r) => r.action === 'stock_alert_remove');
-    expect(sentParams(script.sent, removal)).toEqual([
+    expect(sentParams(script.sent, 1)).toEqual([
       ['action_app', 'stock_alert_remove'],
       ['user_id', 'session-1'],
       ['alert_id', '7'],
@@ -331,14 +332,10 @@ describe('the back-in-stock alerts', () => {
   });
 
   it('keeps an alert whose removal was refused, and says why', async () => {
-    await atSettings(
-      {
-        stock_alert_list: two,
-        stock_alert_remove: { success: 0, message: 'This alert has already ended.' },
-      },
-      { user: 'session-1' },
-    );
-    await settle();
+    await atAlerts({
+      stock_alert_list: two,
+      stock_alert_remove: { success: 0, message: 'This alert has already ended.' },
+    });
     fireEvent.press(screen.getByTestId('stock-alert-9-remove'));
     await settle();
     expect(screen.getByTestId('stock-alert-9')).toBeTruthy();
@@ -346,13 +343,18 @@ describe('the back-in-stock alerts', () => {
   });
 
   it.each([
-    ['an empty list', { success: 1, records: [] }, true],
-    ['a malformed answer', { success: 1, records: 'nothing' }, true],
-    ['a refusal', { success: 0, message: 'Your session has ended.' }, false],
-  ])('after %s shows no alert and never crashes', async (_name, answer, listed) => {
-    await atSettings({ stock_alert_list: answer }, { user: 'session-1' });
-    await settle();
+    ['an empty list', { success: 1, records: [] }, 'stock-alerts-empty', ''],
+    ['a malformed list', { success: 1, records: 'nothing' }, 'stock-alerts-empty', ''],
+    [
+      'a refusal',
+      { success: 0, message: 'Your session has ended.' },
+      'stock-alerts-failure',
+      'Your session has ended.',
+    ],
+  ])('after %s shows no alert and never crashes', async (_name, answer, shownId, message) => {
+    await atAlerts({ stock_alert_list: answer });
     expect(screen.queryAllByTestId(/^stock-alert-\d+$/)).toEqual([]);
-    expect(screen.queryByTestId('stock-alerts-empty') !== null).toBe(listed);
+    expect(screen.getByTestId(shownId)).toBeTruthy();
+    if (message) expect(screen.getByTestId(shownId)).toHaveTextContent(message);
   });
 });

@@ -11,10 +11,16 @@ import { versionName } from '../../platform/appInfo';
 import { restartApp } from '../../platform/restart';
 import { signOutBoth, socialClient } from '../../platform/social';
 import { showLoader, storeToken, text, type Nav } from './common';
-import { StockAlerts } from './StockAlerts';
 
 type RowId =
-  'login' | 'change_pass' | 'changeProfile' | 'contact' | 'aboutus' | 'changelanguage' | 'logout';
+  | 'login'
+  | 'change_pass'
+  | 'changeProfile'
+  | 'stock_alerts'
+  | 'contact'
+  | 'aboutus'
+  | 'changelanguage'
+  | 'logout';
 
 interface Row {
   id: RowId;
@@ -30,6 +36,7 @@ const signedOutRows: readonly [RowId, string][] = [
 const signedInRows: readonly [RowId, string][] = [
   ['change_pass', 'Change_password'],
   ['changeProfile', 'Profile'],
+  ['stock_alerts', 'stock_alerts'],
   ['contact', 'Contact'],
   ['aboutus', 'About'],
   ['changelanguage', 'change_language'],
@@ -143,6 +150,9 @@ export function Setting() {
       case 'changeProfile':
         navigation.navigate('Signup', { changeProfile: 'changeProfile_setting' });
         return;
+      case 'stock_alerts':
+        navigation.navigate('StockAlerts');
+        return;
       case 'contact':
         navigation.navigate('Contact');
         return;
@@ -179,7 +189,6 @@ export function Setting() {
           </Pressable>
         ))}
       </View>
-      {data.some((row) => row.id === 'logout') ? <StockAlerts /> : null}
       <Text testID="setting-version" style={styles.version}>
         {`${storeText('version')} - ${versionName()}`}
       </Text>

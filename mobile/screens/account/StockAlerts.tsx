@@ -25,11 +25,12 @@ const alertsOf = (records: unknown): StockAlert[] =>
     .filter((alert) => alert.id !== '');
 
 /**
- * The signed-in shopper's back-in-stock alerts, each with a button that ends it. Loaded each time
- * the settings come into view; when the list cannot be loaded, nothing is shown.
+ * The signed-in shopper's back-in-stock alerts (from the settings), each with a button that ends
+ * it. Loaded each time the screen comes into view; a refused list shows the service's message.
  */
 export function StockAlerts() {
   const [alerts, setAlerts] = useState<StockAlert[] | undefined>(undefined);
+  const [failure, setFailure] = useState('');
   const alive = useRef(true);
 
   useFocusEffect(
@@ -39,7 +40,9 @@ export function StockAlerts() {
       if (user !== '') {
         void urlReq(buildAction('stock_alert_list', { user_id: user, lang: currentLang() })).then(
           (answer) => {
-            if (alive.current) setAlerts(isSuccess(answer) ? alertsOf(answer.records) : undefined);
+            if (!alive.current) return;
+            setAlerts(isSuccess(answer) ? alertsOf(answer.records) : undefined);
+            setFailure(isSuccess(answer) ? '' : text(answer.message));
           },
         );
       }
@@ -67,12 +70,15 @@ export function StockAlerts() {
     });
   };
 
-  if (alerts === undefined) return null;
   const size = storeNumber('font_size', 12);
   return (
-    <ScrollView style={styles.section} testID="stock-alerts">
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="stock-alerts">
       <Text style={[styles.title, { fontSize: size + 2 }]}>{storeText('stock_alerts')}</Text>
-      {alerts.length === 0 ? (
+      {alerts === undefined ? (
+        <Text testID="stock-alerts-failure" style={[styles.line, { fontSize: size }]}>
+          {failure}
+        </Text>
+      ) : alerts.length === 0 ? (
         <Text testID="stock-alerts-empty" style={[styles.line, { fontSize: size }]}>
           {storeText('stock_alerts_empty')}
         </Text>
@@ -99,7 +105,8 @@ export function StockAlerts() {
 }
 
 const styles = StyleSheet.create({
-  section: { flex: 1, paddingHorizontal: 12, marginTop: 12 },
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  content: { paddingHorizontal: 12, paddingVertical: 12 },
   title: { fontFamily: Font.FontBold, color: 'black', paddingVertical: 6 },
   row: {
     flexDirection: 'row',
