@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
@@ -200,5 +202,40 @@ describeEachDatabase('the mail queue', (kind) => {
     expect(row?.last_error).toBe('EENVELOPE 550 <[address]> mailbox unavailable');
     expect(lines).toEqual([expect.stringMatching(/^mail \d+ not sent \(attempt 1 of 4\)/)]);
     expect(lines.join('')).not.toMatch(/secret|123456|Private/);
+  });
+});
+
+describe('npm run mail', () => {
+  it('lists the messages given up on, and queues them again', async () => {
+    const t = await startTestApp('sqlite', {
+      seed: seedLanguages,
+      env: { MAIL_POLL_MS: '3600000' },
+    });
+    try {
+      const { db } = t.services.store;
+      await queueMail(db, { to: 'shopper@example.com', subject: 'Your code', text: 'x' }, 0);
+      await db
+        .updateTable('mail_queue')
+        .set({ failed_at: 5, attempts: 10, last_error: 'ECONNREFUSED' })
+        .execute();
+      const run = (...args: string[]) =>
+        spawnSync(process.execPath, ['--import', 'tsx', 'src/cli/mail.ts', ...args], {
+          cwd: path.resolve(import.meta.dirname, '..'),
+          env: { ...process.env, DATABASE_URL: t.config.databaseUrl },
+          encoding: 'utf8',
+        });
+      const listed = run('--failed');
+      expect(listed.status).toBe(1);
+      expect(listed.stdout).toMatch(
+        /^1 e-mail\(s\) could not be sent:\n#\d+ to shopper@example\.com "Your code": queued 1970-01-01T00:00:00\.000Z, 10 attempt\(s\), last 1970-01-01T00:00:00\.005Z: ECONNREFUSED\n$/,
+      );
+      expect(run('--retry', 'all').stdout).toBe('1 e-mail(s) queued again\n');
+      const again = run('--failed');
+      expect(again.status).toBe(0);
+      expect(again.stdout).toBe('no e-mail has failed\n');
+      expect(run('--retry').status).toBe(2);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -326,6 +326,20 @@ describeEachDatabase('stock', (kind) => {
       expect(await alertList(me)).toEqual([]);
     });
 
+    it('limits subscriptions per account like the other account actions', async () => {
+      await startApp({ seed: (s) => seedFixture(s), env: { ALERT_LIMIT_ACCOUNT: '2' } }).then(
+        (app) => (t = app),
+      );
+      const me = await signedIn(t, 'me@example.com');
+      for (let i = 0; i < 2; i++) {
+        expect((await subscribe(me, 'silk-blouse', 'black', 'L')).json.success).toBe(1);
+      }
+      const limited = await subscribe(me, 'flowered-dress', 'red', '38');
+      expect(limited.status).toBe(429);
+      expect(limited.json).toMatchObject({ success: 0, retry_after: expect.any(Number) });
+      expect(await alertList(me)).toHaveLength(1);
+    });
+
     it('mails each subscriber once when a stock update brings the variant back, in their language', async () => {
       await start();
       const me = await signedIn(t, 'me@example.com');
