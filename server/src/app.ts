@@ -10,6 +10,7 @@ import { Refusal, refusalAnswer, type Services } from './http/context.ts';
 import { compression } from './http/compression.ts';
 import { languageResolver } from './http/languages.ts';
 import { common } from './i18n/messages.ts';
+import { mailDelivery } from './mail/delivery.ts';
 import { mediaRoutes } from './media/routes.ts';
 
 declare module 'fastify' {
@@ -140,6 +141,7 @@ export async function buildApp(
   });
 
   await app.register(mediaRoutes(services));
+  await app.register(mailDelivery(services));
   await serveWebApp(app, config.webRoot);
   return app;
 }

@@ -13,7 +13,14 @@ import { signOutBoth, socialClient } from '../../platform/social';
 import { showLoader, storeToken, text, type Nav } from './common';
 
 type RowId =
-  'login' | 'change_pass' | 'changeProfile' | 'contact' | 'aboutus' | 'changelanguage' | 'logout';
+  | 'login'
+  | 'change_pass'
+  | 'changeProfile'
+  | 'stock_alerts'
+  | 'contact'
+  | 'aboutus'
+  | 'changelanguage'
+  | 'logout';
 
 interface Row {
   id: RowId;
@@ -29,6 +36,7 @@ const signedOutRows: readonly [RowId, string][] = [
 const signedInRows: readonly [RowId, string][] = [
   ['change_pass', 'Change_password'],
   ['changeProfile', 'Profile'],
+  ['stock_alerts', 'stock_alerts'],
   ['contact', 'Contact'],
   ['aboutus', 'About'],
   ['changelanguage', 'change_language'],
@@ -141,6 +149,9 @@ export function Setting() {
         return;
       case 'changeProfile':
         navigation.navigate('Signup', { changeProfile: 'changeProfile_setting' });
+        return;
+      case 'stock_alerts':
+        navigation.navigate('StockAlerts');
         return;
       case 'contact':
         navigation.navigate('Contact');
