@@ -1,3 +1,5 @@
+// First, so no module checks an answer before zod is told not to compile: see the import.
+import '@vellamor/protocol/jitless';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import './app/column';
