@@ -105,6 +105,13 @@ describeEachDatabase('hostile parameters', (kind) => {
         { maxKeys: 8 },
       )
       .map((body) => JSON.stringify(body));
+  /** A JSON body nested far deeper than any parser or walker should follow. */
+  const deepBody = fc
+    .tuple(fc.constantFrom('lang', 'user_id', 'q'), fc.integer({ min: 1_000, max: 30_000 }))
+    .map(([key, depth]) => `{"${key}":${'['.repeat(depth)}${']'.repeat(depth)}}`);
+  /** One value in every parameter of the action, so that checks of combined ids are reached. */
+  const everyKey = (keys: string[]) =>
+    value().map((v) => keys.map((k) => `${encode(k)}=${encode(v)}`));
 
   for (const name of actionNames) {
     it(`answers every request to ${name} with one JSON object`, async () => {
@@ -112,9 +119,9 @@ describeEachDatabase('hostile parameters', (kind) => {
       let count = 0;
       await fc.assert(
         fc.asyncProperty(
-          fc.array(pair(keys), { maxLength: 12 }),
+          fc.oneof(fc.array(pair(keys), { maxLength: 12 }), everyKey(keys)),
           fc.constantFrom('get', 'form', 'json'),
-          jsonBody(keys),
+          fc.oneof({ weight: 9, arbitrary: jsonBody(keys) }, { weight: 1, arbitrary: deepBody }),
           async (pairs, how, json) => {
             // Now and then a new window, so the rate limits do not answer everything.
             if (++count % 25 === 0) t.advance(16 * 60_000);
