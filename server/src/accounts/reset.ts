@@ -65,15 +65,18 @@ export async function requestReset(ctx: ActionContext, address: string): Promise
 
   const lang = ctx.lang;
   const log = ctx.reply.log;
-  void ctx.mailer
-    .send({
-      to: email,
-      subject: mailText(lang, 'reset_subject'),
-      text: mailText(lang, 'reset_body', { name: user.first_name, code, minutes }),
-    })
-    .catch((error: unknown) => {
+  const mail = {
+    to: email,
+    subject: mailText(lang, 'reset_subject'),
+    text: mailText(lang, 'reset_body', { name: user.first_name, code, minutes }),
+  };
+  // Composing the mail is work an unknown address does not cause: it starts once the answer is
+  // out, so the answer's timing does not tell the two apart.
+  setImmediate(() => {
+    ctx.mailer.send(mail).catch((error: unknown) => {
       log.error({ msg: 'reset mail not sent', reason: (error as Error)?.message });
     });
+  });
   return id;
 }
 
