@@ -62,7 +62,16 @@ describe('security headers', () => {
       expect(csp.get('frame-ancestors'), url).toEqual(["'none'"]);
       expect(res.headers['x-content-type-options'], url).toBe('nosniff');
       expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['x-frame-options'], url).toBe('DENY');
     }
+  });
+
+  it('let pictures be shown on other sites, and nothing else', async () => {
+    const policy = async (url: string) =>
+      (await t.app.inject({ url })).headers['cross-origin-resource-policy'];
+    expect(await policy(picture)).toBe('cross-origin');
+    expect(await policy('/')).toBe('same-site');
+    expect(await policy('/api.php/home/index?action_app=banner&lang=en')).toBe('same-site');
   });
 
   it('allow exactly the sources the web app loads, from the settings', async () => {

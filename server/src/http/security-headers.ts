@@ -65,8 +65,8 @@ export const securityHeaders = (config: Config) =>
   fp(async (app: FastifyInstance) => {
     await app.register(helmet, {
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(config) },
-      // Pictures are shown by the apps on phones too; other sites may not embed the pages.
       crossOriginResourcePolicy: { policy: 'same-site' },
+      xFrameOptions: { action: 'deny' },
       crossOriginEmbedderPolicy: false,
       // Google and Facebook sign-in hand their answer back to the page that opened the popup.
       crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
@@ -76,5 +76,9 @@ export const securityHeaders = (config: Config) =>
     });
     app.addHook('onSend', async (request, reply) => {
       if (carriesCredential(request)) reply.header('cache-control', 'no-store');
+      // Pictures also appear in e-mails and in previews of shared product links, on other sites.
+      if (request.url.startsWith('/media/')) {
+        reply.header('cross-origin-resource-policy', 'cross-origin');
+      }
     });
   });
