@@ -61,6 +61,7 @@ export interface Config {
     resetPerAddress: number;
     registerPerAddress: number;
     codeTriesPerAddress: number;
+    /** Failed password changes on one account from one address (`PASSWORD_CHANGE_LIMIT_ACCOUNT`). */
     passwordChangePerAccount: number;
     passwordChangePerAddress: number;
     /** Contact-form messages per window and client address, so nobody floods the store's inbox. */

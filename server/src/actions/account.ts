@@ -224,7 +224,7 @@ async function changePassword(ctx: ActionContext): Promise<Answer> {
   checkPassword(ctx.lang, p.new);
   const { passwordChangePerAccount, passwordChangePerAddress } = ctx.config.rateLimits;
   const giveBack = await consume(ctx, [
-    { bucket: bucket('password', 'account', userId), max: passwordChangePerAccount },
+    { bucket: accountAddressBucket('password', userId, ctx.ip), max: passwordChangePerAccount },
     { bucket: bucket('password', 'address', ctx.ip), max: passwordChangePerAddress },
   ]);
   const { db } = ctx.store;
