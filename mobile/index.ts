@@ -1,5 +1,3 @@
-// First, so no module checks an answer before zod is told not to compile: see the import.
-import '@vellamor/protocol/jitless';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import './app/column';

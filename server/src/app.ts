@@ -9,6 +9,7 @@ import { expirySweeper } from './accounts/sweep.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { proxyTrust } from './http/client-address.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
+import { compression } from './http/compression.ts';
 import { frameworkRefusal, plainParams, rawRefusal, refuseTunnels } from './http/guards.ts';
 import { languageResolver } from './http/languages.ts';
 import { securityHeaders } from './http/security-headers.ts';
@@ -72,6 +73,7 @@ export async function buildApp(
   refuseTunnels(app.server);
   await app.register(securityHeaders(config));
   await app.register(formBody);
+  await app.register(compression);
   await app.register(expirySweeper(services));
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
@@ -153,9 +155,12 @@ async function serveWebApp(app: FastifyInstance, webRoot: string): Promise<void>
       wildcard: true,
       cacheControl: false,
       index: 'index.html',
+      preCompressed: true,
       setHeaders(res, file) {
-        // Bundles carry their content hash in their names; the page that names them must not stick.
-        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        // Bundles and the assets they load (fonts, pictures) carry their content hash in their
+        // names; the page that names them, and the files beside it, must not stick.
+        const top = path.relative(webRoot, file).split(path.sep)[0];
+        const hashed = top === '_expo' || top === 'assets';
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
