@@ -7,9 +7,11 @@ import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
-import { languageResolver } from './http/languages.ts';
+import { acceptedLanguage, languageResolver } from './http/languages.ts';
 import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './media/routes.ts';
+import { crawlerFiles } from './web/crawlers.ts';
+import { sharePages } from './web/share-pages.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -32,10 +34,6 @@ const requestSerializer = (request: FastifyRequest) => ({
   path: request.url.split('?')[0],
   remoteAddress: request.ip,
 });
-
-function acceptedLanguage(header: string | undefined): string | undefined {
-  return header?.split(',')[0]?.split(/[-;]/)[0]?.trim().toLowerCase() || undefined;
-}
 
 export async function buildApp(
   services: Services,
@@ -138,6 +136,8 @@ export async function buildApp(
   });
 
   await app.register(mediaRoutes(services));
+  await app.register(sharePages(services));
+  await app.register(crawlerFiles(services));
   await serveWebApp(app, config.webRoot);
   return app;
 }

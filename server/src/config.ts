@@ -46,6 +46,14 @@ export interface Config {
     /** Contact-form messages per window and client address, so nobody floods the store's inbox. */
     contactPerAddress: number;
   };
+  /** The phone apps that may open the shop's addresses (universal links and app links). */
+  appLinks: {
+    /** `TEAMID.bundle.id` of each iOS app. */
+    appleAppIds: string[];
+    androidPackage: string | undefined;
+    /** SHA-256 fingerprints of the Android app's signing certificates. */
+    androidCertFingerprints: string[];
+  };
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -109,6 +117,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         30,
       ),
       contactPerAddress: integer('CONTACT_LIMIT_ADDRESS', env.CONTACT_LIMIT_ADDRESS, 10),
+    },
+    appLinks: {
+      appleAppIds: list(env.APPLE_APP_IDS),
+      androidPackage: env.ANDROID_PACKAGE || undefined,
+      androidCertFingerprints: list(env.ANDROID_CERT_FINGERPRINTS),
     },
   };
 }
