@@ -11,11 +11,13 @@ import { proxyTrust } from './http/client-address.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
 import { compression } from './http/compression.ts';
 import { frameworkRefusal, plainParams, rawRefusal, refuseTunnels } from './http/guards.ts';
-import { languageResolver } from './http/languages.ts';
+import { acceptedLanguage, languageResolver } from './http/languages.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { common } from './i18n/messages.ts';
 import { mailDelivery } from './mail/delivery.ts';
 import { mediaRoutes } from './media/routes.ts';
+import { crawlerFiles } from './web/crawlers.ts';
+import { sharePages } from './web/share-pages.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -38,10 +40,6 @@ const requestSerializer = (request: FastifyRequest) => ({
   path: request.url.split('?')[0],
   remoteAddress: request.ip,
 });
-
-function acceptedLanguage(header: string | undefined): string | undefined {
-  return header?.split(',')[0]?.split(/[-;]/)[0]?.trim().toLowerCase() || undefined;
-}
 
 export async function buildApp(
   services: Services,
@@ -139,6 +137,8 @@ export async function buildApp(
 
   await app.register(mediaRoutes(services));
   await app.register(mailDelivery(services));
+  await app.register(sharePages(services));
+  await app.register(crawlerFiles(services));
   await serveWebApp(app, config.webRoot);
   return app;
 }
