@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
+import { warmCatalogueIndex } from './catalogue/index-warmup.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
 import { languageResolver } from './http/languages.ts';
@@ -138,6 +139,7 @@ export async function buildApp(
   });
 
   await app.register(mediaRoutes(services));
+  warmCatalogueIndex(app, services);
   await serveWebApp(app, config.webRoot);
   return app;
 }
