@@ -4,8 +4,11 @@ import { catalogueCache } from './cache.ts';
 import { textTerms } from './fold.ts';
 import { RoaringBitmap32, TermCollector, type Bitmap, type TermIndex } from './terms.ts';
 
-/** Rows read per query while building: large enough to be quick, small enough for the heap. */
-const batchRows = 20_000;
+/**
+ * Products read per query while building: large enough to be quick, small enough that each
+ * batch holds up other requests for a moment only.
+ */
+const batchRows = 5000;
 
 /** The search terms of one language: of the names (with the codes) and of the descriptions. */
 export interface LanguageTerms {

@@ -5,6 +5,8 @@ import { Parser } from 'htmlparser2';
  * one, so "GÖMLEK", "gomlek" and "Gömlek" meet, and so do "ipek" and "İPEK" in either language.
  */
 export function fold(text: string): string {
+  // Most words of a catalogue are plain ASCII letters and digits: nothing to fold but the case.
+  if (/^[A-Za-z0-9]+$/.test(text)) return text.toLowerCase();
   return text
     .replace(/[İIı]/g, 'i')
     .normalize('NFD')

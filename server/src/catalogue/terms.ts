@@ -7,7 +7,15 @@ export { RoaringBitmap32 };
 /** Terms found in more products than this get a bitmap; rarer ones (codes) a short list. */
 const listLimit = 16;
 
-type Building = number | number[] | Bitmap;
+/** A common term's bitmap, with the products not yet added to it (added many at a time). */
+interface Common {
+  bitmap: Bitmap;
+  pending: number[];
+}
+type Building = number | number[] | Common;
+
+/** Pending products a common term adds to its bitmap at once: one native call, not thousands. */
+const pendingLimit = 4096;
 
 /**
  * Collects, term by term, the products (by display position) whose text holds each term. Most
@@ -25,8 +33,15 @@ export class TermCollector {
     } else if (Array.isArray(held)) {
       if (held[held.length - 1] === product) return;
       held.push(product);
-      if (held.length > listLimit) this.postings.set(term, new RoaringBitmap32(held));
-    } else held.add(product);
+      if (held.length > listLimit)
+        this.postings.set(term, { bitmap: new RoaringBitmap32(), pending: held });
+    } else if (held.pending[held.pending.length - 1] !== product) {
+      held.pending.push(product);
+      if (held.pending.length >= pendingLimit) {
+        held.bitmap.addMany(held.pending);
+        held.pending = [];
+      }
+    }
   }
 
   /** The finished, read-only index; the collector is emptied. */
@@ -40,9 +55,10 @@ export class TermCollector {
       if (typeof held === 'number') lists.push(held);
       else if (Array.isArray(held)) lists.push(...held);
       else {
-        held.runOptimize();
-        held.shrinkToFit();
-        bitmaps.set(i, held);
+        held.bitmap.addMany(held.pending);
+        held.bitmap.runOptimize();
+        held.bitmap.shrinkToFit();
+        bitmaps.set(i, held.bitmap);
       }
       starts[i + 1] = lists.length;
     });
