@@ -100,6 +100,39 @@ describe.each(databases)('several workers [%s]', (kind) => {
   });
 });
 
+it('replaces a worker that dies, and gives up when workers keep dying', async () => {
+  const database = await freshDatabase('sqlite');
+  service = await startService(database.url, { dir, env: { WEB_CONCURRENCY: '2' } });
+  const running = service;
+  const first = running.workers();
+  expect(first).toHaveLength(2);
+
+  const kill = async (pid: number) => {
+    process.kill(pid, 'SIGKILL');
+    return running.logged((line) => line.worker === pid && line.msg.startsWith('worker died'));
+  };
+  const died = await kill(first[0] as number);
+  expect(died).toMatchObject({ level: 50, signal: 'SIGKILL', code: null });
+  expect(died.msg).toContain('signal SIGKILL');
+  const replacement = await running.logged(
+    (line) => line.msg === 'worker started' && !first.includes(line.worker as number),
+  );
+  expect(running.workers()).toEqual([first[1], replacement.worker]);
+  await running.logged(
+    (line) => line.pid === replacement.worker && line.msg.startsWith('Server listening'),
+  );
+  expect(await caller(running.port)('banner', { lang: 'en' })).toMatchObject({ success: 1 });
+
+  // Four more deaths make five within the minute: the primary stops instead of looping.
+  for (let crash = 2; crash <= 5; crash++) {
+    const [pid] = running.workers();
+    await kill(pid as number);
+  }
+  expect(await running.exited).toBe(1);
+  const fatal = running.logs.find((line) => line.level === 60);
+  expect(fatal?.msg).toMatch(/5th time within 60 s: giving up/);
+});
+
 it('lets a SQLite transaction that reads before it writes finish beside another writer', async () => {
   const file = path.join(dir, 'two-writers.sqlite');
   const store = await openStore(`sqlite:${file}`);
