@@ -73,5 +73,5 @@ export async function runPrimary(config: Config): Promise<void> {
   }
 
   for (let i = 0; i < config.workers; i++) fork();
-  log.info(`serving on ${config.host}:${config.port} with ${config.workers} workers`);
+  log.info(`starting ${config.workers} workers on ${config.host}:${config.port}`);
 }
