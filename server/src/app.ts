@@ -9,6 +9,7 @@ import { warmCatalogueIndex } from './catalogue/index-warmup.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
 import { languageResolver } from './http/languages.ts';
+import { connectionOptions, endWithAnswer, limitConnections } from './http/limits.ts';
 import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './media/routes.ts';
 
@@ -54,21 +55,20 @@ export async function buildApp(
           },
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
+    ...connectionOptions(config.limits),
     // Malformed HTTP (an oversized header, a broken request line) still gets one JSON object.
     clientErrorHandler(error, socket) {
-      const tooLarge = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW';
-      const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
-      const body = JSON.stringify(
-        refusalAnswer(common('en', tooLarge ? 'too_large' : 'bad_request')),
-      );
-      if (socket.writable) {
-        socket.end(
-          `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        );
-      }
+      const { code } = error as { code?: string };
+      const [status, key] =
+        code === 'HPE_HEADER_OVERFLOW'
+          ? (['431 Request Header Fields Too Large', 'too_large'] as const)
+          : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? (['408 Request Timeout', 'too_slow'] as const)
+            : (['400 Bad Request', 'bad_request'] as const);
+      endWithAnswer(socket, status, common('en', key));
     },
   });
+  limitConnections(app, config.limits);
   const resolveLanguage = languageResolver(services.store, services.now);
 
   await app.register(formBody);
