@@ -11,6 +11,7 @@
 //                    [--workers N] [--postgres postgres://…]   (writes the catalogue there)
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { writeCatalogue, bumpCatalogueVersion } from '../src/catalogue/write.ts';
 import { openStore } from '../src/db/connection.ts';
@@ -76,6 +77,13 @@ function options(args: string[]): Options {
   };
 }
 
+/**
+ * Opens the benchmark's database. On PostgreSQL the schema is named: the migrator otherwise
+ * takes migration tables in any schema of the database (the tests' own) for this one's.
+ */
+const open = (url: string) =>
+  openStore(url, url.startsWith('postgres') ? { schema: 'public' } : {});
+
 const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(1)} s`;
 const megabytes = (bytes: number) => `${Math.round(bytes / 1e6)} MB`;
 
@@ -84,7 +92,7 @@ async function prepareDatabase(o: Options, products: number): Promise<string> {
   const mark = `${products} products`;
   const url = o.postgres ?? `sqlite:${path.join(benchDir, `catalogue-${products}.sqlite`)}`;
   if (!o.rebuild && (o.postgres || fs.existsSync(url.slice('sqlite:'.length)))) {
-    const store = await openStore(url);
+    const store = await open(url);
     const row = await store.db
       .selectFrom('meta')
       .select('value')
@@ -109,7 +117,7 @@ async function prepareDatabase(o: Options, products: number): Promise<string> {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(building + suffix, { force: true });
     target = `sqlite:${building}`;
   }
-  const store = await openStore(target);
+  const store = await open(target);
   try {
     await writeCatalogue(store, doc, media, {
       meta: { seeded: new Date().toISOString(), bench: mark },
@@ -209,7 +217,7 @@ interface SizeFigures {
 
 async function benchSize(o: Options, products: number, rawBase: string): Promise<SizeFigures> {
   const databaseUrl = await prepareDatabase(o, products);
-  const sampleStore = await openStore(databaseUrl);
+  const sampleStore = await open(databaseUrl);
   const catalogue = await sampleCatalogue(sampleStore, 20_000);
   await sampleStore.close();
 
@@ -250,14 +258,19 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
   const answer = (await (await fetch(base + firstListing)).json()) as { success?: number };
   if (answer.success !== 1)
     throw new Error(`productfilter did not answer: ${JSON.stringify(answer)}`);
-  const readyAt = performance.now();
-  const index = built[0];
+  const firstAnswer = seconds(listening);
+  // Every worker builds its own index; the load starts once all have.
+  const workers = o.workers ?? os.availableParallelism();
+  const deadline = Date.now() + 300_000;
+  while (built.length < workers && Date.now() < deadline)
+    await new Promise((r) => setTimeout(r, 200));
+  const slowest = Math.max(...built.map((b) => b.ms));
   console.log(
-    `\n== ${products} products, ${o.postgres ? 'PostgreSQL' : 'SQLite'}, ${o.connections} connections ==\n` +
-      `service answering /healthz after ${seconds(startedAt)}; first listing ${seconds(listening)} later` +
-      (index
-        ? `; index built in ${(index.ms / 1000).toFixed(1)} s, ~${megabytes(index.bytes)} of it`
-        : ''),
+    `\n== ${products} products, ${o.postgres ? 'PostgreSQL' : 'SQLite'}, ` +
+      `${o.connections} connections, ${workers} worker(s) ==\n` +
+      `service answering /healthz after ${seconds(startedAt)}; first listing answered ` +
+      `${firstAnswer} later; ${built.length} worker(s) built their index in ` +
+      `${(slowest / 1000).toFixed(1)} s at most, ~${megabytes(built[0]?.bytes ?? 0)} each`,
   );
   const memory = (when: string) =>
     console.log(
@@ -267,7 +280,6 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
           .join(', '),
     );
   memory('after the index was built');
-  void readyAt;
 
   const measure = async (
     name: string,
@@ -290,15 +302,18 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
     base,
     requestStream(catalogue, 'mix', 99),
   );
+  // One shopper alone: each request waits for the one before; p50 to a tenth of a millisecond.
   const single = new Map<string, number>();
   for (const kind of ['listing', 'search'] as const) {
-    const one = await measure(
-      `${kind}, one connection`,
-      base,
-      requestStream(catalogue, kind, 200),
-      1,
-    );
-    single.set(kind, one.result.latency.p50);
+    const next = requestStream(catalogue, kind, 200);
+    const times: number[] = [];
+    for (let i = 0; i < 600; i++) {
+      const began = performance.now();
+      await (await fetch(base + next())).arrayBuffer();
+      if (i >= 100) times.push(performance.now() - began);
+    }
+    times.sort((a, b) => a - b);
+    single.set(kind, Number((times[times.length >> 1] as number).toFixed(2)));
   }
   // The same request over and over: answered from the answer cache after the first time.
   const cached: Measured[] = [];
@@ -315,7 +330,7 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
   table(`cached: one request repeated (${products} products)`, cached, bare.result);
 
   // An import bumps the catalogue version; each process then rebuilds its index on first need.
-  const bumping = await openStore(databaseUrl);
+  const bumping = await open(databaseUrl);
   await bumpCatalogueVersion(bumping.db);
   await bumping.close();
   await new Promise((r) => setTimeout(r, 1100));
