@@ -16,8 +16,8 @@ type Build<T> = () => Promise<T>;
 export class CatalogueCache {
   /** Finished answers, keyed by action and parameters (never by user). */
   readonly answers = new Lru<unknown>(2000);
-  /** The category tree and the catalogue's index. */
-  readonly derived = new Lru<unknown>(16);
+  /** The category tree, the catalogue index and the filter panel lists (one per language). */
+  readonly derived = new Lru<unknown>(64);
 
   private version: string | undefined;
   private checkedAt = Number.NEGATIVE_INFINITY;
