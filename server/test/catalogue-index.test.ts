@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { answers } from '@vellamor/protocol';
-import { catalogueIndex } from '../src/catalogue/catalogue-index.ts';
+import { buildCatalogueIndex, catalogueIndex } from '../src/catalogue/catalogue-index.ts';
 import type { CatalogueInput } from '../src/catalogue/document.ts';
 import { fold } from '../src/catalogue/fold.ts';
 import { createRandom } from '../src/seed/random.ts';
@@ -155,5 +155,28 @@ describeEachDatabase('listings from the catalogue index', (kind) => {
     expect(await catalogueIndex(t.services)).not.toBe(oldIndex);
     expect(after).toEqual(before);
     expect(before.every((a) => (a as { success: number }).success === 1)).toBe(true);
+  });
+});
+
+describeEachDatabase('building the catalogue index', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind, { seed: seedFixture });
+  });
+  afterAll(async () => t.close());
+
+  it('lets the event loop run between its batches, so other requests are served meanwhile', async () => {
+    let built = false;
+    let turns = 0;
+    const turn = () => {
+      turns++;
+      if (!built) setImmediate(turn);
+    };
+    setImmediate(turn);
+    const index = await buildCatalogueIndex(t.services.store);
+    built = true;
+    expect(index.ids.length).toBe(fixture.products.length);
+    // One turn at least per step of the build: products, variants, texts.
+    expect(turns).toBeGreaterThanOrEqual(3);
   });
 });

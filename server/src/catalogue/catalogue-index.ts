@@ -79,7 +79,13 @@ const bitmapBytes = (maps: ReadonlyMap<unknown, Bitmap>[]) =>
     .reduce((sum, b) => sum + b.getSerializationSizeInBytes('croaring'), 0);
 
 /**
- * Reads the catalogue, a batch of rows at a time, into a new index. Each batch is one query, so
+ * Lets the event loop serve what waits. better-sqlite3 answers at once, so awaiting its queries
+ * alone would read the whole catalogue without ever letting a request in.
+ */
+const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Reads the catalogue, a batch of rows at a time, into a new index. Each batch is one query, and
  * other requests are served between batches while a large catalogue is read.
  */
 export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex> {
@@ -92,6 +98,7 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
   const codes = new TermCollector();
   let after: { position: number; id: number } | undefined;
   for (;;) {
+    await yieldToRequests();
     const rows = await db
       .selectFrom('products')
       .select(['id', 'category_id', 'code', 'position'])
@@ -136,6 +143,7 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
   const sizesOf = new Map<number, Set<number>>();
   const colorsOf = new Map<number, Set<number>>();
   for (const [from, to] of idRanges()) {
+    await yieldToRequests();
     const rows = await db
       .selectFrom('variants')
       .select(['product_id', 'size_id', 'color_id'])
@@ -166,6 +174,7 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
 
   const collectors = new Map<string, { names: TermCollector; bodies: TermCollector }>();
   for (const [from, to] of idRanges()) {
+    await yieldToRequests();
     const rows = await db
       .selectFrom('product_texts')
       .select(['product_id', 'lang', 'name', 'search_body'])
