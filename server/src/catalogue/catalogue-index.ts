@@ -93,7 +93,6 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
   const { db } = store;
 
   const ids: number[] = [];
-  const categoryOf: number[] = [];
   const byCategoryLists = new Map<number, number[]>();
   const codes = new TermCollector();
   let after: { position: number; id: number } | undefined;
@@ -102,12 +101,10 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
     const rows = await db
       .selectFrom('products')
       .select(['id', 'category_id', 'code', 'position'])
+      // A row value reads on along the ordering index; an OR of the two columns would not.
       .$if(after !== undefined, (q) =>
         q.where((eb) =>
-          eb.or([
-            eb('position', '>', after?.position ?? 0),
-            eb.and([eb('position', '=', after?.position ?? 0), eb('id', '>', after?.id ?? 0)]),
-          ]),
+          eb(eb.refTuple('position', 'id'), '>', eb.tuple(after?.position ?? 0, after?.id ?? 0)),
         ),
       )
       .orderBy('position')
@@ -117,7 +114,6 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
     for (const row of rows) {
       const at = ids.length;
       ids.push(row.id);
-      categoryOf.push(row.category_id);
       addTo(byCategoryLists, row.category_id, at);
       for (const term of textTerms(row.code)) codes.add(term, at);
     }
@@ -139,28 +135,39 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
     for (let from = 0; from <= maxId; from += batchRows) yield [from, from + batchRows] as const;
   };
 
+  // Variants are read a size and colour pair at a time, through the index that holds them in
+  // that order: one column of rows per pair, and each pair's bitmap made in one go.
+  const pairs = await db
+    .selectFrom('variants')
+    .select(['size_id', 'color_id'])
+    .distinct()
+    .execute();
   const byPair = new Map<number, Bitmap>();
-  const sizesOf = new Map<number, Set<number>>();
-  const colorsOf = new Map<number, Set<number>>();
-  for (const [from, to] of idRanges()) {
+  for (const pair of pairs) {
     await yieldToRequests();
     const rows = await db
       .selectFrom('variants')
-      .select(['product_id', 'size_id', 'color_id'])
-      .where('product_id', '>=', from)
-      .where('product_id', '<', to)
+      .select('product_id')
+      .where('size_id', '=', pair.size_id)
+      .where('color_id', '=', pair.color_id)
       .execute();
-    const lists = new Map<number, number[]>();
+    const positions: number[] = [];
     for (const row of rows) {
-      const at = positionOf[row.product_id] as number;
-      if (at < 0) continue;
-      addTo(lists, pairKey(row.size_id, row.color_id), at);
-      const category = categoryOf[at] as number;
-      addSet(sizesOf, category, row.size_id);
-      addSet(colorsOf, category, row.color_id);
+      const at = positionOf[row.product_id] ?? -1;
+      if (at >= 0) positions.push(at);
     }
-    addAll(byPair, lists);
+    if (positions.length > 0)
+      byPair.set(pairKey(pair.size_id, pair.color_id), new RoaringBitmap32(positions));
   }
+  // A category comes in a size (a colour) when one of its products has a variant in it.
+  const sizesOf = new Map<number, Set<number>>();
+  const colorsOf = new Map<number, Set<number>>();
+  for (const [key, bitmap] of byPair)
+    for (const [category, products] of byCategory)
+      if (bitmap.intersects(products)) {
+        addSet(sizesOf, category, Math.floor(key / 1_048_576));
+        addSet(colorsOf, category, key % 1_048_576);
+      }
   const bySize = new Map<number, Bitmap[]>();
   const byColor = new Map<number, Bitmap[]>();
   for (const [key, bitmap] of byPair) {
