@@ -1,6 +1,7 @@
 import type { Store } from '../db/connection.ts';
 import type { Services } from '../http/context.ts';
 import { catalogueCache } from './cache.ts';
+import { Lru } from './lru.ts';
 import { textTerms } from './fold.ts';
 import { RoaringBitmap32, TermCollector, type Bitmap, type TermIndex } from './terms.ts';
 
@@ -27,6 +28,8 @@ export interface CatalogueIndex {
   all: Bitmap;
   /** The products of each category itself (not of the categories below it). */
   byCategory: ReadonlyMap<number, Bitmap>;
+  /** The products of recent choices of categories, keyed by their sorted ids: a shop has few. */
+  chosen: Lru<Bitmap>;
   /** The products with a variant in a size, in a colour, and in a size and colour together. */
   bySize: ReadonlyMap<number, Bitmap>;
   byColor: ReadonlyMap<number, Bitmap>;
@@ -213,6 +216,7 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
     ids: Uint32Array.from(ids),
     all,
     byCategory: optimized(byCategory),
+    chosen: new Lru<Bitmap>(64),
     bySize: union(bySize),
     byColor: union(byColor),
     byPair: optimized(byPair),

@@ -41,13 +41,21 @@ export interface Listing {
 const union = (bitmaps: (Bitmap | undefined)[]) =>
   RoaringBitmap32.orMany(bitmaps.filter((b): b is Bitmap => b !== undefined));
 
+/** The products of some categories, kept for the next listing of the same choice. */
+function inChosen(index: CatalogueIndex, categories: readonly number[]): Bitmap {
+  const key = categories.join(',');
+  let products = index.chosen.get(key);
+  if (!products) {
+    products = union(categories.map((id) => index.byCategory.get(id)));
+    index.chosen.set(key, products);
+  }
+  return products;
+}
+
 /** The products of the chosen categories that come in one of the sizes and one of the colours. */
 function filtered(index: CatalogueIndex, query: ListingQuery): Bitmap {
   const { sizes, colors } = query;
-  const inCategories =
-    query.categories === null
-      ? index.all
-      : union(query.categories.map((id) => index.byCategory.get(id)));
+  const inCategories = query.categories === null ? index.all : inChosen(index, query.categories);
   if (sizes.length === 0 && colors.length === 0) return inCategories;
   const variants =
     sizes.length > 0 && colors.length > 0
