@@ -6,12 +6,14 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
 import { expirySweeper } from './accounts/sweep.ts';
+import { warmCatalogueIndex } from './catalogue/index-warmup.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { proxyTrust } from './http/client-address.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
 import { compression } from './http/compression.ts';
-import { frameworkRefusal, plainParams, rawRefusal, refuseTunnels } from './http/guards.ts';
+import { endWithAnswer, frameworkRefusal, plainParams, refuseTunnels } from './http/guards.ts';
 import { acceptedLanguage, languageResolver } from './http/languages.ts';
+import { connectionOptions, limitConnections } from './http/limits.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { common } from './i18n/messages.ts';
 import { mailDelivery } from './mail/delivery.ts';
@@ -58,15 +60,20 @@ export async function buildApp(
     trustProxy: proxyTrust(config.trustProxy),
     frameworkErrors: frameworkRefusal,
     bodyLimit: 256 * 1024,
+    ...connectionOptions(config.limits),
     // Malformed HTTP (an oversized header, a broken request line) still gets one JSON object.
     clientErrorHandler(error, socket) {
-      const tooLarge = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW';
-      const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
-      if (socket.writable) {
-        socket.end(rawRefusal(status, common('en', tooLarge ? 'too_large' : 'bad_request')));
-      }
+      const { code } = error as { code?: string };
+      const [status, key] =
+        code === 'HPE_HEADER_OVERFLOW'
+          ? (['431 Request Header Fields Too Large', 'too_large'] as const)
+          : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? (['408 Request Timeout', 'too_slow'] as const)
+            : (['400 Bad Request', 'bad_request'] as const);
+      endWithAnswer(socket, status, common('en', key));
     },
   });
+  limitConnections(app, config.limits);
   const resolveLanguage = languageResolver(services.store, services.now);
 
   refuseTunnels(app.server);
@@ -136,6 +143,7 @@ export async function buildApp(
   });
 
   await app.register(mediaRoutes(services));
+  warmCatalogueIndex(app, services);
   await app.register(mailDelivery(services));
   await app.register(sharePages(services));
   await app.register(crawlerFiles(services));

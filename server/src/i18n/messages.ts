@@ -29,6 +29,8 @@ export const common = defineMessages({
     not_found: 'Nothing was found at this address.',
     server_error: 'Something went wrong on our side. Please try again.',
     too_large: 'The request is too large.',
+    too_slow: 'The request took too long to arrive.',
+    too_busy: 'The store is busy. Please try again in a moment.',
   },
   tr: {
     unknown_action: 'Bu işlem mağaza tarafından tanınmıyor.',
@@ -37,5 +39,7 @@ export const common = defineMessages({
     not_found: 'Bu adreste bir şey bulunamadı.',
     server_error: 'Bizim tarafımızda bir sorun oluştu. Lütfen tekrar deneyin.',
     too_large: 'İstek çok büyük.',
+    too_slow: 'İsteğin gelmesi çok uzun sürdü.',
+    too_busy: 'Mağaza şu an çok yoğun. Lütfen birazdan tekrar deneyin.',
   },
 });
