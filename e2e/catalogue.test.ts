@@ -280,6 +280,18 @@ describe('the road to the store', () => {
   });
 });
 
+/** The names of the product tiles on screen, in order. */
+function searchNames(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="product-"][role="button"]')
+    .filter({ visible: true })
+    .evaluateAll((nodes) =>
+      nodes
+        .filter((node) => /^product-\d+$/.test(node.getAttribute('data-testid') ?? ''))
+        .map((node) => node.getAttribute('aria-label') ?? ''),
+    );
+}
+
 describe('search', () => {
   it('the header search opens the products whose names match', async () => {
     const { context, page } = await englishPhone();
@@ -294,16 +306,79 @@ describe('search', () => {
     assert.equal(sent.get('category'), '');
     assert.equal(sent.get('filtercategory'), '[{"value":"NO-ID","key":"NO-ID"}]');
     await shown(page, 'product-grid').waitFor({ timeout });
-    const names = await page
-      .locator('[data-testid^="product-"][role="button"]')
-      .filter({ visible: true })
-      .evaluateAll((nodes) =>
-        nodes
-          .filter((node) => /^product-\d+$/.test(node.getAttribute('data-testid') ?? ''))
-          .map((node) => node.getAttribute('aria-label') ?? ''),
-      );
+    const names = await searchNames(page);
     assert.ok(names.length > 0, 'the search finds products');
     for (const name of names) assert.match(name, /linen/i);
+
+    // The search's address names the words alone; reloaded, it asks and shows the same.
+    const address = new URL(page.url());
+    assert.doesNotMatch(address.pathname, /undefined/);
+    assert.equal(address.searchParams.get('query'), 'linen');
+    const again = waitForAction(page, 'productfilter');
+    await page.reload();
+    const resent = paramsOf(await again);
+    assert.equal(resent.get('q'), 'linen');
+    assert.equal(resent.get('category'), '');
+    await page.waitForFunction(
+      (expected) =>
+        [...document.querySelectorAll('[data-testid^="product-"][role="button"]')]
+          .filter((node) => /^product-\d+$/.test(node.getAttribute('data-testid') ?? ''))
+          .filter((node) => (node as HTMLElement).offsetParent !== null)
+          .map((node) => node.getAttribute('aria-label') ?? '')
+          .join('\n') === expected,
+      names.join('\n'),
+      { timeout },
+    );
+    await context.close();
+  });
+});
+
+/** Scrolls the product grid well towards its end. */
+async function scrollGrid(page: Page) {
+  await shown(page, 'product-grid').hover();
+  for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, 1500);
+}
+
+describe('a later page failing', () => {
+  it('keeps the products shown, says what failed under them, and asks again on a touch', async () => {
+    const { context, page } = await englishPhone((ctx) =>
+      ctx.addInitScript(() => localStorage.setItem('current_lang', 'en')),
+    );
+    const refusal = 'The store is busy right now. Please try again.';
+    await page.route('**/api.php/**', async (route) => {
+      const params = paramsOf(route.request());
+      if (params.get('action_app') === 'productfilter' && params.get('page') === '2')
+        await route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ success: 0, message: refusal }),
+        });
+      else await route.continue();
+    });
+    await tap(page, 'tile-girls');
+    await shown(page, 'product-grid').waitFor({ timeout });
+    const firstIds = await productIds(page);
+    assert.ok(firstIds.length > 0);
+
+    const failed = waitForAction(page, 'productfilter', (p) => p.get('page') === '2');
+    await scrollGrid(page);
+    await failed;
+    const why = shown(page, 'load-failure-text');
+    await why.waitFor({ timeout });
+    assert.equal((await why.innerText()).trim(), refusal);
+    assert.equal(await page.getByTestId('no-record').count(), 0);
+    assert.deepEqual((await productIds(page)).slice(0, firstIds.length), firstIds);
+
+    await page.unroute('**/api.php/**');
+    const retried = waitForAction(page, 'productfilter', (p) => p.get('page') === '2');
+    await tap(page, 'load-retry');
+    await retried;
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('[data-testid$="-tile"][data-testid^="product-"]').length > count,
+      firstIds.length,
+      { timeout },
+    );
     await context.close();
   });
 });
@@ -382,6 +457,50 @@ describe('the wish list', () => {
     await reloaded;
     await shown(page, 'no-record').waitFor({ timeout });
     assert.deepEqual(await productIds(page), []);
+    await context.close();
+  });
+
+  it('a toggle the service refuses on the product page says why, never that it worked', async () => {
+    const token = await session();
+    const { context, page } = await englishPhone(async (ctx) => {
+      await ctx.addInitScript(
+        ([id]) => {
+          localStorage.setItem('current_lang', 'en');
+          localStorage.setItem('user_id', id ?? '');
+          // Every text the toast shows, in order, however briefly.
+          const seen: string[] = [];
+          (window as unknown as { toasts: string[] }).toasts = seen;
+          new MutationObserver(() => {
+            const now = document.querySelector('[data-testid="toast-text"]')?.textContent ?? '';
+            if (now.trim() && seen[seen.length - 1] !== now.trim()) seen.push(now.trim());
+          }).observe(document, { subtree: true, childList: true, characterData: true });
+        },
+        [token],
+      );
+    });
+    await tap(page, 'tile-men-shoes');
+    await shown(page, 'product-grid').waitFor({ timeout });
+    const [id] = await productIds(page);
+    assert.ok(id);
+    await tap(page, `product-${id}`);
+    await shown(page, 'product-detail').waitFor({ timeout });
+    assert.equal(await heartFilled(page, 'detail-heart'), false);
+
+    // The session ends on the service's side (signed out elsewhere): the toggle is refused.
+    service.db.prepare('delete from sessions').run();
+    const toggled = page.waitForResponse(
+      (r) =>
+        r.url().includes('action_app=wishlist') &&
+        (r.request().postData() ?? '').includes(`product_id=${id}`),
+      { timeout },
+    );
+    await tap(page, 'detail-heart');
+    const answer = (await (await toggled).json()) as { success: number; message: string };
+    assert.equal(answer.success, 0);
+    await toastSays(page, answer.message);
+    assert.equal(await heartFilled(page, 'detail-heart'), false);
+    const toasts = await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+    assert.deepEqual(toasts, [answer.message]);
     await context.close();
   });
 });

@@ -15,6 +15,7 @@ module.exports = ({ config }) => ({
     mapTilesUrl:
       process.env.EXPO_PUBLIC_MAP_TILES_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     mapTilesCredit: process.env.EXPO_PUBLIC_MAP_TILES_CREDIT ?? '&copy; OpenStreetMap contributors',
+    requestTimeLimitMs: process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS ?? '30000',
     directionsUrl:
       process.env.EXPO_PUBLIC_DIRECTIONS_URL ??
       'https://maps.googleapis.com/maps/api/directions/json',

@@ -164,7 +164,7 @@ export function MainApp() {
     const VariableLang = (key: string) => {
       void urlReq(buildAction('variable', { lang: key })).then((answer) => {
         if (!alive.current) return;
-        if (!isSuccess(answer)) return patch({ is_loading: 0, dialog_loading: 0 });
+        if (!isSuccess(answer)) return deadEnd();
         const variables = Array.isArray(answer.variables) ? answer.variables : [];
         for (const variable of variables) {
           if (typeof variable !== 'object' || variable === null) continue;
@@ -180,7 +180,7 @@ export function MainApp() {
     const allLanguage = () => {
       void urlReq(buildAction('language_list')).then((answer) => {
         if (!alive.current) return;
-        if (!isSuccess(answer)) return patch({ LanguageData: [], is_loading: 0 });
+        if (!isSuccess(answer)) return deadEnd();
         const records = languageRecords(answer);
         if (records.length === 0) return deadEnd();
         patch({ LanguageData: records, lang_dialog: 1, dialogVisible: true, is_loading: 0 });

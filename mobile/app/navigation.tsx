@@ -257,6 +257,8 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   config: {
     screens: {
       MainApp: {
+        // An address of the login or offline layer opened directly still has the tabs under it.
+        initialRouteName: 'TabRoute',
         screens: {
           TabRoute: {
             screens: {
@@ -264,7 +266,8 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
                 initialRouteName: 'MainCategory',
                 screens: {
                   MainCategory: '',
-                  ProductList: 'category/:categoryname',
+                  // A search names no category: its address is /category?query=…
+                  ProductList: 'category/:categoryname?',
                   ProductDetail: 'product/:product_slug',
                   ProductDetailFromCart: 'wishlist/product/:product_slug',
                   WishList: 'wishlist',
@@ -276,7 +279,7 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
                 initialRouteName: 'SubCategory',
                 screens: {
                   SubCategory: '',
-                  ProductList: 'category/:categoryname',
+                  ProductList: 'category/:categoryname?',
                   ProductDetail: 'product/:product_slug',
                   ProductDetailFromCart: 'wishlist/product/:product_slug',
                   WishList: 'wishlist',

@@ -24,7 +24,9 @@ import { PanelVeil, springPanel } from '../../AppCommon/panel';
 import { shareLink } from '../../platform/share';
 import { ZoomableImage } from '../../platform/zoom';
 import { DescriptionView } from './DescriptionView';
+import { LoadFailure } from './TileGrid';
 import {
+  failureText,
   hideLoader,
   isOne,
   lang,
@@ -90,6 +92,8 @@ export function ProductDetail() {
   const [product, setProduct] = useState<Product | undefined>(undefined);
   const [pictures, setPictures] = useState<string[]>([]);
   const [success, setSuccess] = useState<0 | 1>(0);
+  /** Why the product could not be loaded; empty while it loads or once it has. */
+  const [failure, setFailure] = useState('');
   const [current_color_id, setColor] = useState(NONE);
   const [current_size_id, setSize] = useState(NONE);
   const [panelShown, setPanelShown] = useState(false);
@@ -110,8 +114,10 @@ export function ProductDetail() {
     if (!alive.current || mine !== request.current) return;
     if (!isSuccess(answer) || typeof answer.records !== 'object' || answer.records === null) {
       loader.done();
+      setFailure(failureText(answer));
       return;
     }
+    setFailure('');
     const next = productOf(answer.records);
     setProduct(next);
     setPictures(list(record(answer.records).images).map((image) => text(image.original)));
@@ -187,16 +193,18 @@ export function ProductDetail() {
     const before = product.is_wished;
     const after = before === '1' ? '0' : '1';
     showLoader();
-    if (before === '1') ToastShow(storeText('Product_successfully_removed_from_wishlist'), 'fail');
-    else ToastShow(storeText('Product_successfully_added_to_wishlist'), 'success');
     setProduct((current) => (current ? { ...current, is_wished: after } : current));
     const id = product.id;
     void urlReq(
       buildAction('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }),
     ).then((answer) => {
-      // A refused toggle leaves the wish list as it was, so the heart and the opener go back.
+      // The toast waits for the answer, so a refusal is never announced as done. A refused
+      // toggle leaves the wish list as it was, so the heart and the opener go back.
       const worked = isSuccess(answer);
-      ToastShow(text(answer.message), worked ? 'success' : 'fail');
+      if (!worked) ToastShow(failureText(answer), 'fail');
+      else if (before === '1')
+        ToastShow(storeText('Product_successfully_removed_from_wishlist'), 'fail');
+      else ToastShow(storeText('Product_successfully_added_to_wishlist'), 'success');
       if (alive.current) {
         if (!worked)
           setProduct((current) => (current ? { ...current, is_wished: before } : current));
@@ -215,14 +223,22 @@ export function ProductDetail() {
   };
 
   if (success !== 1 || !product) {
-    // Nothing to show yet, or the product could not be loaded: pulling down asks again.
+    // Nothing to show yet, or the product could not be loaded: pulling down asks again, and a
+    // failure says why, with its own button to ask again.
+    const retry = () => {
+      setFailure('');
+      loader.start();
+      void send.current();
+    };
     return (
       <ScrollView
         testID="product-detail-empty"
         style={styles.screen}
         contentContainerStyle={styles.grow}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void send.current()} />}
-      />
+        refreshControl={<RefreshControl refreshing={false} onRefresh={retry} />}
+      >
+        {failure ? <LoadFailure message={failure} onRetry={retry} /> : null}
+      </ScrollView>
     );
   }
 
