@@ -60,7 +60,7 @@ async function toNewPassword(script: Service = {}) {
 }
 
 describe('recovery', () => {
-  it.each([[''], ['ayse@shop'], ['ayse+1@shop.com']])(
+  it.each([[''], ['ayse@shop'], ['ayse 1@shop.com']])(
     'an address %j is marked and not sent',
     async (address) => {
       const script = await atRecovery({ forgot_password: mailed });

@@ -52,8 +52,8 @@ describe('password sign-in', () => {
     ['both fields empty', '', '', { email: true, password: true }],
     ['a valid address without password', 'a.b-c@d.com.tr', '', { email: false, password: true }],
     [
-      'an address ending in four letters',
-      'ayse@shop.info',
+      'an address ending in one letter',
+      'ayse@shop.c',
       'secret-1',
       { email: true, password: false },
     ],
