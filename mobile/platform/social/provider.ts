@@ -91,6 +91,7 @@ function createGoogle(settings: ProviderSettings): GoogleClient {
   let clientId = '';
   let accessToken: string | undefined;
   return {
+    configured: googleClientIdFor(settings) !== '',
     configure() {
       clientId = googleClientIdFor(settings);
     },
@@ -146,6 +147,7 @@ function createGoogle(settings: ProviderSettings): GoogleClient {
 function createFacebook(settings: ProviderSettings, fetchText: Fetch): FacebookClient {
   let accessToken: string | null = null;
   return {
+    configured: settings.facebookAppId !== '',
     async logInWithPermissions(permissions) {
       const appId = settings.facebookAppId;
       if (!appId) throw new Error('Facebook login is not configured');
