@@ -10,7 +10,7 @@ import * as Linking from 'expo-linking';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Font } from '../AppCommon/Font';
-import { GlobalHeader, type HeaderParams } from '../AppCommon/GlobalHeader';
+import { headerOptions } from '../AppCommon/GlobalHeader';
 import { GlobalStore, storeText } from '../AppCommon/GlobalStore';
 import { ForgotPassword, Login, Setting, Signup } from '../screens/account';
 import {
@@ -96,10 +96,7 @@ function stackOf(routes: Routes, headerShown = true) {
     return (
       <Stack.Navigator
         // Each screen's header comes from the kit, drawn from the route's own parameters.
-        screenOptions={({ navigation, route }) => ({
-          headerShown,
-          ...GlobalHeader(navigation, route.params as HeaderParams | undefined, route.name),
-        })}
+        screenOptions={(props) => ({ headerShown, ...headerOptions(props) })}
         screenLayout={routeLayout}
       >
         {routes.map(([name, screen]) => (

@@ -278,15 +278,19 @@ describe('heart and share', () => {
       'copied',
       { text: 'http://shop.test/product/retro-mesh-sneakers', kind: 'success' },
     ],
-  ])("sharing hands over the product's link through %s", async (_how, outcome, shown) => {
-    jest.mocked(shareLink).mockResolvedValueOnce(outcome as 'shared' | 'copied');
-    await openDetail({ getproductdetail: detail() });
-    await press('detail-share');
-    await settle();
-    expect(shareLink).toHaveBeenCalledWith(
-      'http://shop.test/product/retro-mesh-sneakers',
-      'http://shop.test/product/retro-mesh-sneakers',
-    );
-    expect(toast()).toEqual(shown);
-  });
+  ])(
+    "sharing hands over the product's link, named by the product, through %s",
+    async (_how, outcome, shown) => {
+      jest.mocked(shareLink).mockResolvedValueOnce(outcome as 'shared' | 'copied');
+      await openDetail({ getproductdetail: detail() });
+      await press('detail-share');
+      await settle();
+      expect(shareLink).toHaveBeenCalledWith(
+        'http://shop.test/product/retro-mesh-sneakers',
+        'http://shop.test/product/retro-mesh-sneakers',
+        'Retro Mesh Sneakers',
+      );
+      expect(toast()).toEqual(shown);
+    },
+  );
 });

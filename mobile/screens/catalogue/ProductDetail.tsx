@@ -217,7 +217,7 @@ export function ProductDetail() {
   const onSharePress = () => {
     if (!product) return;
     // Copied rather than shared (a browser without a share sheet): say so, with the link itself.
-    void shareLink(product.link, product.link).then((how) => {
+    void shareLink(product.link, product.link, product.name).then((how) => {
       if (how === 'copied') ToastShow(product.link, 'success');
     });
   };
@@ -334,6 +334,7 @@ export function ProductDetail() {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          style={styles.colours}
           contentContainerStyle={styles.colourRow}
         >
           {product.colors.map((colour, index) => {
@@ -468,6 +469,8 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   close: { alignSelf: 'flex-end', paddingHorizontal: 8 },
+  // Only as tall as the swatches: the sizes follow right under them.
+  colours: { flexGrow: 0 },
   colourRow: { alignItems: 'flex-start' },
   colour: { borderWidth: 1, margin: 4, padding: 2, alignItems: 'center' },
   swatch: { width: 94, height: 94, backgroundColor: 'white' },
@@ -476,5 +479,6 @@ const styles = StyleSheet.create({
   sizeOn: { backgroundColor: 'black' },
   store: { height: 45, marginTop: 'auto' },
   zoom: { flex: 1, backgroundColor: 'rgba(52, 52, 52, 0.7)' },
-  zoomClose: { position: 'absolute', top: 30, left: 10, width: 40, height: 40 },
+  // Top right, clear of where the header's back arrow sits.
+  zoomClose: { position: 'absolute', top: 30, right: 10, width: 40, height: 40 },
 });
