@@ -94,6 +94,21 @@ async function chooseColour(page: Page, colourId: string): Promise<string[]> {
   return expected;
 }
 
+/** Waits until the zoomed picture is scaled and moved by exactly this much. */
+async function zoomShows(page: Page, view: { scale: number; x: number; y: number }) {
+  await page.waitForFunction(
+    ({ scale, x, y }) => {
+      const node = document.querySelector('[data-testid="zoom-picture-0-view"]');
+      return (
+        node !== null &&
+        getComputedStyle(node).transform === `matrix(${scale}, 0, 0, ${scale}, ${x}, ${y})`
+      );
+    },
+    view,
+    { timeout },
+  );
+}
+
 /** A heart is filled when it is drawn with the filled glyph's font. */
 /** Whether a heart button shows the filled heart (Font Awesome's U+F004) or the outline (U+F08A). */
 async function heartFilled(page: Page, testID: string): Promise<boolean> {
@@ -291,6 +306,50 @@ function searchNames(page: Page): Promise<string[]> {
         .map((node) => node.getAttribute('aria-label') ?? ''),
     );
 }
+
+describe('the zoom view', () => {
+  it('a zoomed picture follows a drag, never further than its edges, and its close button is clear of the header', async () => {
+    const { context, page } = await englishPhone((ctx) =>
+      ctx.addInitScript(() => localStorage.setItem('current_lang', 'en')),
+    );
+    await tap(page, 'tile-girls');
+    await shown(page, 'product-grid').waitFor({ timeout });
+    const [id] = await productIds(page);
+    assert.ok(id);
+    await tap(page, `product-${id}`);
+    await shown(page, 'product-detail').waitFor({ timeout });
+    await page.locator(detailPictures).filter({ visible: true }).first().click({ timeout });
+    const picture = shown(page, 'zoom-picture-0');
+    // The zoom view slides up from the bottom: measure it once it has arrived.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="zoom-picture-0"]')?.getBoundingClientRect().top === 0,
+      undefined,
+      { timeout },
+    );
+    const box = await picture.boundingBox();
+    const back = await shown(page, 'header-back').boundingBox();
+    const close = await shown(page, 'zoom-close').boundingBox();
+    assert.ok(box && back && close);
+    assert.ok(close.x > back.x + back.width, 'the close button is not over the back arrow');
+
+    await picture.dblclick();
+    await zoomShows(page, { scale: 2, x: 0, y: 0 });
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(middle.x + 60, middle.y + 40, { steps: 5 });
+    await page.mouse.up();
+    await zoomShows(page, { scale: 2, x: 60, y: 40 });
+    // Twice the picture's size reaches half a picture beyond the frame on each side, no more.
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(middle.x + 2000, middle.y, { steps: 5 });
+    await page.mouse.up();
+    await zoomShows(page, { scale: 2, x: box.width / 2, y: 40 });
+    await context.close();
+  });
+});
 
 describe('search', () => {
   it('the header search opens the products whose names match', async () => {

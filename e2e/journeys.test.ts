@@ -260,6 +260,8 @@ describe('the service unreachable at start', () => {
       await page.goto(service.url);
       await page.getByTestId('error-screen').waitFor({ timeout });
       assert.equal(await page.getByTestId('tab-label-MainCategory').count(), 0);
+      // A web page is always the newest version: nothing to update, so no Update button.
+      assert.equal(await page.getByTestId('error-update-button').count(), 0);
 
       down = false;
       await page.getByTestId('try-again-button').click({ timeout });
