@@ -25,6 +25,8 @@ export interface RunningService {
   dir: string;
   /** The test database, for arranging what the service offers (notices and the like). */
   db: Database.Database;
+  /** The outbox's messages (raw text) once the service has sent all the mail it queued. */
+  deliveredMail(): Promise<string[]>;
   stop(): Promise<void>;
 }
 
@@ -61,10 +63,26 @@ export async function startService(): Promise<RunningService> {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   const db = new Database(path.join(dir, 'store.sqlite'));
+  const outbox = path.join(dir, 'outbox');
   return {
     url,
     dir,
     db,
+    async deliveredMail() {
+      const waiting = db.prepare(
+        'select count(*) as n from mail_queue where sent_at is null and failed_at is null and attempts = 0',
+      );
+      for (let i = 0; (waiting.get() as { n: number }).n > 0; i++) {
+        if (i > 200) throw new Error('queued mail was not delivered');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      if (!fs.existsSync(outbox)) return [];
+      return fs
+        .readdirSync(outbox)
+        .filter((name) => name.endsWith('.eml'))
+        .sort()
+        .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
+    },
     async stop() {
       db.close();
       child.kill('SIGTERM');

@@ -1,4 +1,5 @@
-import { AntDesign, SimpleLineIcons } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   getPathFromState,
@@ -12,7 +13,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Font } from '../AppCommon/Font';
 import { headerOptions } from '../AppCommon/GlobalHeader';
 import { GlobalStore, storeText } from '../AppCommon/GlobalStore';
-import { ForgotPassword, Login, Setting, Signup } from '../screens/account';
+import { ForgotPassword, Login, Setting, Signup, StockAlerts } from '../screens/account';
 import {
   MainCategory,
   ProductDetail,
@@ -61,6 +62,7 @@ export const tabStacks: Record<'MainCategory' | 'SubCategory' | 'StoreList' | 'S
     ['ProdutFromStoreList', StoreList],
     ['AboutUs', AboutUs],
     ['Contact', Contact],
+    ['StockAlerts', StockAlerts],
   ],
 };
 
@@ -249,7 +251,8 @@ function addressable<S extends LooseState>(state: S): S {
 
 /** Real web addresses for the screens worth linking to; the browser's back button walks them. */
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
-  prefixes: [Linking.createURL('/')],
+  // The app's own scheme; the others in the app config belong to the sign-in providers.
+  prefixes: [Linking.createURL('/', { scheme: 'vellamor' })],
   getPathFromState: (state, options) => getPathFromState(addressable(state), options),
   config: {
     screens: {
@@ -307,6 +310,7 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
                   ProdutFromStoreList: 'product-stores',
                   AboutUs: 'about',
                   Contact: 'contact',
+                  StockAlerts: 'alerts',
                 },
               },
             },

@@ -101,8 +101,14 @@ export const actions = {
   getstorecountrylist: { name: 'getstorecountrylist', params: ['lang'] },
   product_detail_store: {
     name: 'product_detail_store',
-    params: ['lang', 'product_id', 'size_id', 'color_id'],
+    params: ['lang', 'product_id', 'size_id', 'color_id', 'latitude', 'longitude'],
   },
+  stock_alert: {
+    name: 'stock_alert',
+    params: ['user_id', 'product_id', 'color_id', 'size_id', 'lang'],
+  },
+  stock_alert_list: { name: 'stock_alert_list', params: ['user_id', 'lang'] },
+  stock_alert_remove: { name: 'stock_alert_remove', params: ['user_id', 'alert_id', 'lang'] },
 
   about_page: { name: 'about_page', params: ['lang'] },
   contact_address: { name: 'contact_address', params: ['lang'] },

@@ -186,12 +186,28 @@ export const Store = z.object({
   latitude: z.string(),
   longitude: z.string(),
   quantity: z.string(),
+  /** Kilometres from the position the request gave, with one decimal; only when it gave one. */
+  distance: z.string().optional(),
 });
 /** Besides `records`, one member per country, named by the country, listing its cities. */
 export const StoreCountryListAnswer = z
   .object({ ...ok, records: z.array(z.object({ country: z.string() })) })
   .catchall(z.array(z.object({ city: z.string() })));
 export const StoresAnswer = z.object({ ...ok, records: z.array(Store) });
+
+/** A back-in-stock alert the shopper is waiting on. */
+export const StockAlert = z.object({
+  id: z.string(),
+  product_id: z.string(),
+  product_slug: z.string(),
+  product_name: z.string(),
+  color_id: z.string(),
+  color_name: z.string(),
+  size_id: z.string(),
+  size_name: z.string(),
+  image: z.string(),
+});
+export const StockAlertListAnswer = z.object({ ...ok, records: z.array(StockAlert) });
 
 export const AboutAnswer = z.object({
   ...ok,
@@ -229,16 +245,12 @@ export const answers = {
   change_password: MessageAnswer,
   getstorecountrylist: StoreCountryListAnswer,
   product_detail_store: StoresAnswer,
+  stock_alert: MessageAnswer,
+  stock_alert_list: StockAlertListAnswer,
+  stock_alert_remove: MessageAnswer,
   about_page: AboutAnswer,
   contact_address: ContactAddressAnswer,
   send_contact: MessageAnswer,
 } as const satisfies Record<ActionId, z.ZodType>;
 
 export type Answer<A extends ActionId> = z.infer<(typeof answers)[A]>;
-
-/** The app's success test: `success` equal to 1, as the number or the text. */
-export function isSuccess(answer: unknown): boolean {
-  if (typeof answer !== 'object' || answer === null) return false;
-  const success = (answer as { success?: unknown }).success;
-  return success === 1 || success === '1';
-}

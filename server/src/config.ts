@@ -14,6 +14,8 @@ export interface Config {
   mailFrom: string;
   /** Where contact-form messages are delivered. */
   contactEmail: string;
+  /** Delivery of queued mail: tries per message, the first retry's delay (it doubles), polling. */
+  mail: { attempts: number; retryMs: number; pollMs: number };
   /** The built web app, served at `/` when present. */
   webRoot: string;
   logLevel: string;
@@ -45,6 +47,9 @@ export interface Config {
     passwordChangePerAddress: number;
     /** Contact-form messages per window and client address, so nobody floods the store's inbox. */
     contactPerAddress: number;
+    /** Back-in-stock subscriptions per window, per account and per address. */
+    alertPerAccount: number;
+    alertPerAddress: number;
   };
 }
 
@@ -75,6 +80,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailOutbox: path.resolve(repoRoot, env.MAIL_OUTBOX ?? 'data/outbox'),
     mailFrom: env.MAIL_FROM ?? 'Vellamor <no-reply@vellamor.example>',
     contactEmail: env.CONTACT_EMAIL ?? 'store@vellamor.example',
+    mail: {
+      attempts: Math.max(1, integer('MAIL_ATTEMPTS', env.MAIL_ATTEMPTS, 10)),
+      retryMs: integer('MAIL_RETRY_MS', env.MAIL_RETRY_MS, 30_000),
+      pollMs: Math.max(10, integer('MAIL_POLL_MS', env.MAIL_POLL_MS, 500)),
+    },
     webRoot: path.resolve(repoRoot, env.WEB_ROOT ?? 'mobile/dist'),
     logLevel: env.LOG_LEVEL ?? 'info',
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
@@ -109,6 +119,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         30,
       ),
       contactPerAddress: integer('CONTACT_LIMIT_ADDRESS', env.CONTACT_LIMIT_ADDRESS, 10),
+      alertPerAccount: integer('ALERT_LIMIT_ACCOUNT', env.ALERT_LIMIT_ACCOUNT, 30),
+      alertPerAddress: integer('ALERT_LIMIT_ADDRESS', env.ALERT_LIMIT_ADDRESS, 100),
     },
   };
 }

@@ -1,8 +1,14 @@
-import type { AddressInfo } from 'node:net';
-import { SMTPServer } from 'smtp-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codeIn, password, seedLanguages, signedIn, waitForMail } from './account-helpers.ts';
-import { databases, describeEachDatabase, outbox, startTestApp, type TestApp } from './harness.ts';
+import {
+  databases,
+  deliveredMail,
+  describeEachDatabase,
+  outbox,
+  startTestApp,
+  type TestApp,
+} from './harness.ts';
+import { eventually, startSmtpPeer, type SmtpPeer } from './smtp-peer.ts';
 
 const minute = 60_000;
 
@@ -64,8 +70,7 @@ describeEachDatabase('password recovery', (kind) => {
       message: expect.stringContaining('If an account uses this e-mail address'),
       user_id: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/),
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(outbox(t.config)).toEqual([]);
+    expect(await deliveredMail(t)).toEqual([]);
     const guess = await reset(reply.json.user_id, '123456');
     expect(guess.json).toMatchObject({ success: 0, token_invalid: 1 });
   });
@@ -165,44 +170,27 @@ describeEachDatabase('password recovery', (kind) => {
 });
 
 describe('recovery mail over SMTP', () => {
-  let smtp: SMTPServer;
-  let received: { to: string[]; data: string }[];
+  let peer: SmtpPeer;
   let t: TestApp | undefined;
   beforeEach(async () => {
-    received = [];
-    smtp = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS'],
-      onData(stream, session, callback) {
-        let data = '';
-        stream.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
-        stream.on('end', () => {
-          received.push({ to: session.envelope.rcptTo.map((r) => r.address), data });
-          callback();
-        });
-      },
-    });
-    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+    peer = await startSmtpPeer();
   });
   afterEach(async () => {
     await t?.close();
-    await new Promise<void>((resolve) => smtp.close(() => resolve()));
+    await peer.close();
   });
 
   it.each(databases)('delivers the code to a real SMTP peer [%s]', async (kind) => {
-    const { port } = smtp.server.address() as AddressInfo;
     t = await startTestApp(kind, {
-      env: { SMTP_URL: `smtp://127.0.0.1:${port}` },
+      env: { SMTP_URL: peer.url },
       seed: seedLanguages,
     });
     await signedIn(t, 'me@example.com');
     const reply = await t.call('forgot_password', { email: 'me@example.com', lang: 'en' });
-    for (let i = 0; i < 300 && received.length === 0; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    expect(received).toHaveLength(1);
-    expect(received[0]?.to).toEqual(['me@example.com']);
-    const code = codeIn(received[0]?.data ?? '');
+    await eventually(() => peer.received.length > 0, 'the code arrives');
+    expect(peer.received).toHaveLength(1);
+    expect(peer.received[0]?.to).toEqual(['me@example.com']);
+    const code = codeIn(peer.received[0]?.data ?? '');
     expect(outbox(t.config)).toEqual([]);
     const done = await t.call('change_forgot_pass', {
       id: reply.json.user_id,

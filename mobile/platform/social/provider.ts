@@ -8,21 +8,11 @@ import {
 import { discovery as facebookDiscovery } from 'expo-auth-session/providers/facebook';
 import { discovery as googleDiscovery } from 'expo-auth-session/providers/google';
 import { randomUUID } from 'expo-crypto';
-import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
+import { configuredProviders, googleClientIdFor, type ProviderSettings } from './settings';
 import type { FacebookClient, GoogleAccount, GoogleClient, SocialClient } from './types';
 
-// On the web the provider returns to this app in a popup; this hands the result to the opener.
-WebBrowser.maybeCompleteAuthSession();
-
-export interface ProviderSettings {
-  googleWebClientId: string;
-  googleIosClientId: string;
-  googleAndroidClientId: string;
-  facebookAppId: string;
-  /** Scheme and host of the Graph API, without a trailing slash. */
-  facebookGraphUrl: string;
-}
+export type { ProviderSettings } from './settings';
 
 type Fetch = (url: string) => Promise<{ text(): Promise<string> }>;
 
@@ -70,16 +60,6 @@ export function readClaims(jwt: string): Record<string, unknown> {
 
 const claimText = (value: unknown) => (typeof value === 'string' ? value : '');
 
-function googleClientIdFor(settings: ProviderSettings): string {
-  return (
-    Platform.select({
-      ios: settings.googleIosClientId,
-      android: settings.googleAndroidClientId,
-      default: settings.googleWebClientId,
-    }) ?? ''
-  );
-}
-
 /** Google's installed-app clients return to the reversed client id. */
 function googleRedirect(clientId: string): string {
   if (onWeb) return makeRedirectUri();
@@ -91,7 +71,7 @@ function createGoogle(settings: ProviderSettings): GoogleClient {
   let clientId = '';
   let accessToken: string | undefined;
   return {
-    configured: googleClientIdFor(settings) !== '',
+    configured: configuredProviders(settings).google,
     configure() {
       clientId = googleClientIdFor(settings);
     },
@@ -147,7 +127,7 @@ function createGoogle(settings: ProviderSettings): GoogleClient {
 function createFacebook(settings: ProviderSettings, fetchText: Fetch): FacebookClient {
   let accessToken: string | null = null;
   return {
-    configured: settings.facebookAppId !== '',
+    configured: configuredProviders(settings).facebook,
     async logInWithPermissions(permissions) {
       const appId = settings.facebookAppId;
       if (!appId) throw new Error('Facebook login is not configured');

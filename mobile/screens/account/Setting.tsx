@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { buildAction, isSuccess } from '@vellamor/protocol';
+import { buildAction, isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
@@ -13,7 +13,14 @@ import { signOutBoth, socialClient } from '../../platform/social';
 import { showLoader, storeToken, text, type Nav } from './common';
 
 type RowId =
-  'login' | 'change_pass' | 'changeProfile' | 'contact' | 'aboutus' | 'changelanguage' | 'logout';
+  | 'login'
+  | 'change_pass'
+  | 'changeProfile'
+  | 'stock_alerts'
+  | 'contact'
+  | 'aboutus'
+  | 'changelanguage'
+  | 'logout';
 
 interface Row {
   id: RowId;
@@ -29,6 +36,7 @@ const signedOutRows: readonly [RowId, string][] = [
 const signedInRows: readonly [RowId, string][] = [
   ['change_pass', 'Change_password'],
   ['changeProfile', 'Profile'],
+  ['stock_alerts', 'stock_alerts'],
   ['contact', 'Contact'],
   ['aboutus', 'About'],
   ['changelanguage', 'change_language'],
@@ -141,6 +149,9 @@ export function Setting() {
         return;
       case 'changeProfile':
         navigation.navigate('Signup', { changeProfile: 'changeProfile_setting' });
+        return;
+      case 'stock_alerts':
+        navigation.navigate('StockAlerts');
         return;
       case 'contact':
         navigation.navigate('Contact');

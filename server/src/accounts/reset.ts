@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { Refusal, type ActionContext } from '../http/context.ts';
+import { queueMail } from '../mail/queue.ts';
 import { mailText } from './mail-texts.ts';
 import { accountText } from './messages.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
@@ -17,8 +18,8 @@ const tokenRefusal = (ctx: ActionContext, key: Parameters<typeof accountText>[1]
 /**
  * Starts a password reset: e-mails a six-digit code to the account of `address` and answers the
  * id of the reset request. An address without an account gets an id too, and the same work is
- * done up to the sending, so the answer does not tell whether the address has an account. The
- * mail goes out without holding up the answer for the same reason.
+ * done up to the mail, so the answer does not tell whether the address has an account. The mail
+ * is queued with the code, and goes out without holding up the answer for the same reason.
  */
 export async function requestReset(ctx: ActionContext, address: string): Promise<string> {
   const email = normaliseEmail(address);
@@ -53,19 +54,16 @@ export async function requestReset(ctx: ActionContext, address: string): Promise
         expires_at: now + minutes * 60_000,
       })
       .execute();
+    await queueMail(
+      trx,
+      {
+        to: email,
+        subject: mailText(ctx.lang, 'reset_subject'),
+        text: mailText(ctx.lang, 'reset_body', { name: user.first_name, code, minutes }),
+      },
+      now,
+    );
   });
-
-  const lang = ctx.lang;
-  const log = ctx.reply.log;
-  void ctx.mailer
-    .send({
-      to: email,
-      subject: mailText(lang, 'reset_subject'),
-      text: mailText(lang, 'reset_body', { name: user.first_name, code, minutes }),
-    })
-    .catch((error: unknown) => {
-      log.error({ msg: 'reset mail not sent', reason: (error as Error)?.message });
-    });
   return id;
 }
 
