@@ -309,9 +309,9 @@ function searchNames(page: Page): Promise<string[]> {
 
 describe('the zoom view', () => {
   it('a zoomed picture follows a drag, never further than its edges, and its close button is clear of the header', async () => {
-    const { context, page } = await englishPhone((ctx) =>
-      ctx.addInitScript(() => localStorage.setItem('current_lang', 'en')),
-    );
+    const { context, page } = await englishPhone(async (ctx) => {
+      await ctx.addInitScript(() => localStorage.setItem('current_lang', 'en'));
+    });
     await tap(page, 'tile-girls');
     await shown(page, 'product-grid').waitFor({ timeout });
     const [id] = await productIds(page);
@@ -400,9 +400,9 @@ async function scrollGrid(page: Page) {
 
 describe('a later page failing', () => {
   it('keeps the products shown, says what failed under them, and asks again on a touch', async () => {
-    const { context, page } = await englishPhone((ctx) =>
-      ctx.addInitScript(() => localStorage.setItem('current_lang', 'en')),
-    );
+    const { context, page } = await englishPhone(async (ctx) => {
+      await ctx.addInitScript(() => localStorage.setItem('current_lang', 'en'));
+    });
     const refusal = 'The store is busy right now. Please try again.';
     await page.route('**/api.php/**', async (route) => {
       const params = paramsOf(route.request());
