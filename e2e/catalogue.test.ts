@@ -473,17 +473,31 @@ describe('the wish list', () => {
     return answer.records.id;
   }
 
-  it('a signed-in shopper adds a product from the list, finds it in the wish list and removes it there', async () => {
+  /**
+   * A phone where a fresh shopper chose English and is signed in; every text the toast shows,
+   * however briefly, is kept in order in the page's `toasts`.
+   */
+  async function signedInPhone() {
     const token = await session();
-    const { context, page } = await englishPhone(async (ctx) => {
+    return englishPhone(async (ctx) => {
       await ctx.addInitScript(
         ([id]) => {
           localStorage.setItem('current_lang', 'en');
           localStorage.setItem('user_id', id ?? '');
+          const seen: string[] = [];
+          (window as unknown as { toasts: string[] }).toasts = seen;
+          new MutationObserver(() => {
+            const now = document.querySelector('[data-testid="toast-text"]')?.textContent ?? '';
+            if (now.trim() && seen[seen.length - 1] !== now.trim()) seen.push(now.trim());
+          }).observe(document, { subtree: true, childList: true, characterData: true });
         },
         [token],
       );
     });
+  }
+
+  it('a signed-in shopper adds a product from the list, finds it in the wish list and removes it there', async () => {
+    const { context, page } = await signedInPhone();
     await tap(page, 'tile-men-shoes');
     await shown(page, 'product-grid').waitFor({ timeout });
     const [id] = await productIds(page);
@@ -520,23 +534,7 @@ describe('the wish list', () => {
   });
 
   it('a toggle the service refuses on the product page says why, never that it worked', async () => {
-    const token = await session();
-    const { context, page } = await englishPhone(async (ctx) => {
-      await ctx.addInitScript(
-        ([id]) => {
-          localStorage.setItem('current_lang', 'en');
-          localStorage.setItem('user_id', id ?? '');
-          // Every text the toast shows, in order, however briefly.
-          const seen: string[] = [];
-          (window as unknown as { toasts: string[] }).toasts = seen;
-          new MutationObserver(() => {
-            const now = document.querySelector('[data-testid="toast-text"]')?.textContent ?? '';
-            if (now.trim() && seen[seen.length - 1] !== now.trim()) seen.push(now.trim());
-          }).observe(document, { subtree: true, childList: true, characterData: true });
-        },
-        [token],
-      );
-    });
+    const { context, page } = await signedInPhone();
     await tap(page, 'tile-men-shoes');
     await shown(page, 'product-grid').waitFor({ timeout });
     const [id] = await productIds(page);
