@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -115,14 +116,32 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh browser profile the size of a phone. */
-export function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/** What the service's Content-Security-Policy blocked in any page of this run: nothing, ever. */
+export const policyViolations: string[] = [];
+
+/**
+ * A fresh browser profile the size of a phone. Every page in it reports what the security policy
+ * blocks, so a journey that still passes cannot hide a picture, font or call the policy stopped.
+ */
+export async function phone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void })
+        .reportPolicyViolation;
+      const where = `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`;
+      report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${where}`);
+    });
+  });
+  return context;
 }
 
 /** The service's own texts for a language, to compare the screen against. */
@@ -151,6 +170,7 @@ export function startForTests(ready?: () => Promise<void>) {
   after(async () => {
     await browser?.close();
     await service?.stop();
+    assert.deepEqual(policyViolations, [], 'the security policy blocked what the app loads');
   });
 }
 

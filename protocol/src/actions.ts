@@ -35,7 +35,8 @@ export const actions = {
   wishlist_toggle: { name: 'wishlist', params: ['user_id', 'lang', 'product_id'] },
   wishlist_listing: { name: 'wishlist', params: ['user_id', 'lang', 'is_wishlist'] },
 
-  login: { name: 'login', params: ['username', 'password', 'lang'] },
+  // `device`: the proof a device keeps after signing in, so guessing elsewhere never locks it out.
+  login: { name: 'login', params: ['username', 'password', 'lang', 'device'] },
   login_profile: { name: 'login', params: ['user_id', 'profile', 'lang'] },
   signup_social: {
     name: 'signup',
@@ -97,6 +98,7 @@ export const actions = {
   forgot_password: { name: 'forgot_password', params: ['email', 'lang'] },
   change_forgot_pass: { name: 'change_forgot_pass', params: ['id', 'new', 'token', 'lang'] },
   change_password: { name: 'change_password', params: ['id', 'old', 'new', 'lang'] },
+  logout: { name: 'logout', params: ['user_id', 'lang'] },
 
   getstorecountrylist: { name: 'getstorecountrylist', params: ['lang'] },
   product_detail_store: {
@@ -147,6 +149,7 @@ export const credentialKeys: ReadonlySet<string> = new Set([
   'id',
   'id_token',
   'access_token',
+  'device',
 ]);
 
 /**

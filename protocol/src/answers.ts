@@ -146,7 +146,11 @@ export const WishListItem = ProductListItem.extend({ product_code: z.string(), p
 export const WishlistToggleAnswer = z.object({ ...ok, message: z.string() });
 export const WishlistListingAnswer = z.object({ ...ok, records: z.array(WishListItem) });
 
-export const SessionAnswer = z.object({ ...ok, records: z.object({ id: z.string() }) });
+/** `device`, from a password sign-in, is the proof the device keeps and sends with `login`. */
+export const SessionAnswer = z.object({
+  ...ok,
+  records: z.object({ id: z.string(), device: z.string().optional() }),
+});
 export const Profile = z.object({
   is_company: flag,
   first_name: z.string(),
@@ -243,6 +247,7 @@ export const answers = {
   forgot_password: ForgotPasswordAnswer,
   change_forgot_pass: MessageAnswer,
   change_password: MessageAnswer,
+  logout: MessageAnswer,
   getstorecountrylist: StoreCountryListAnswer,
   product_detail_store: StoresAnswer,
   stock_alert: MessageAnswer,

@@ -5,10 +5,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
+import { expirySweeper } from './accounts/sweep.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
+import { proxyTrust } from './http/client-address.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
 import { compression } from './http/compression.ts';
+import { frameworkRefusal, plainParams, rawRefusal, refuseTunnels } from './http/guards.ts';
 import { languageResolver } from './http/languages.ts';
+import { securityHeaders } from './http/security-headers.ts';
 import { common } from './i18n/messages.ts';
 import { mailDelivery } from './mail/delivery.ts';
 import { mediaRoutes } from './media/routes.ts';
@@ -53,27 +57,25 @@ export async function buildApp(
             serializers: { req: requestSerializer },
             ...(typeof options.logger === 'object' ? options.logger : {}),
           },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
+    frameworkErrors: frameworkRefusal,
     bodyLimit: 256 * 1024,
     // Malformed HTTP (an oversized header, a broken request line) still gets one JSON object.
     clientErrorHandler(error, socket) {
       const tooLarge = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW';
       const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
-      const body = JSON.stringify(
-        refusalAnswer(common('en', tooLarge ? 'too_large' : 'bad_request')),
-      );
       if (socket.writable) {
-        socket.end(
-          `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        );
+        socket.end(rawRefusal(status, common('en', tooLarge ? 'too_large' : 'bad_request')));
       }
     },
   });
   const resolveLanguage = languageResolver(services.store, services.now);
 
+  refuseTunnels(app.server);
+  await app.register(securityHeaders(config));
   await app.register(formBody);
   await app.register(compression);
+  await app.register(expirySweeper(services));
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -104,12 +106,7 @@ export async function buildApp(
     if (!handler) {
       return reply.code(400).send(refusalAnswer(common(lang, 'unknown_action')));
     }
-    // No parameter of any action holds a NUL character, and PostgreSQL fails on text that does.
-    const holdsNul = (value: unknown): boolean =>
-      typeof value === 'string'
-        ? value.includes('\u0000')
-        : Array.isArray(value) && value.some(holdsNul);
-    if (Object.values(params).some(holdsNul)) {
+    if (!plainParams(params)) {
       return reply.code(400).send(refusalAnswer(common(lang, 'bad_request')));
     }
     try {

@@ -15,13 +15,13 @@ const minute = 60_000;
 describeEachDatabase('password recovery', (kind) => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await startTestApp(kind, { seed: seedLanguages });
+    t = await startTestApp(kind, { seed: seedLanguages, env: { TRUST_PROXY: '1' } });
   });
   afterEach(async () => t.close());
 
-  /** Asks for a code; answers the request id and the code from the mail. */
-  async function ask(email = 'me@example.com', lang = 'en', mails = 1) {
-    const reply = await t.call('forgot_password', { email, lang });
+  /** Asks for a code (from the address `ip`); answers the request id and the code mailed. */
+  async function ask(email = 'me@example.com', lang = 'en', mails = 1, ip = '192.0.2.1') {
+    const reply = await t.call('forgot_password', { email, lang }, { 'x-forwarded-for': ip });
     expect(reply.json).toMatchObject({ success: 1 });
     const mail = (await waitForMail(t, mails))[mails - 1] as string;
     return { id: reply.json.user_id as string, code: codeIn(mail), mail, reply };
@@ -157,7 +157,7 @@ describeEachDatabase('password recovery', (kind) => {
     expect((await reset(id, code)).json.success).toBe(1);
   });
 
-  it('keeps only the newest code of an account alive', async () => {
+  it('keeps only the newest code an address asked for alive', async () => {
     await signedIn(t, 'me@example.com');
     const older = await ask();
     const newer = await ask('me@example.com', 'en', 2);
@@ -166,6 +166,27 @@ describeEachDatabase('password recovery', (kind) => {
       token_invalid: 1,
     });
     expect((await reset(newer.id, newer.code)).json.success).toBe(1);
+  });
+
+  it("does not cancel the owner's code when someone elsewhere asks for one", async () => {
+    await signedIn(t, 'me@example.com');
+    const owner = await ask('me@example.com', 'en', 1, '203.0.113.20');
+    for (let i = 0; i < 3; i++) await ask('me@example.com', 'en', i + 2, '198.51.100.7');
+    expect((await reset(owner.id, owner.code)).json.success).toBe(1);
+  });
+
+  it('answers wrong codes alike whether or not the address has an account', async () => {
+    await signedIn(t, 'me@example.com');
+    const real = await ask();
+    const madeUp = await t.call('forgot_password', { email: 'nobody@example.com' });
+    const wrong = real.code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 6; i++) {
+      const forReal = await reset(real.id, wrong);
+      const forMadeUp = await reset(madeUp.json.user_id, wrong);
+      expect(forMadeUp.status).toBe(forReal.status);
+      expect(forMadeUp.json).toEqual(forReal.json);
+      expect(forReal.json).toMatchObject({ success: 0, token_invalid: 1 });
+    }
   });
 });
 

@@ -155,20 +155,50 @@ describe('what each row opens', () => {
     expect(currentRoute()).toBe('Login');
   });
 
-  it('logout signs both providers out, forgets user and language, keeps the loader, restarts a second later', async () => {
-    const { social, script } = await atSettings({}, { user: 'session-1' });
+  it('logout ends the session on the service before it signs both providers out, forgets user and language and restarts a second later', async () => {
+    let answer: (value: Answer) => void = () => undefined;
+    const { social, script } = await atSettings(
+      { logout: () => new Promise<Answer>((resolve) => (answer = resolve)) },
+      { user: 'session-1' },
+    );
     fireEvent.press(screen.getByTestId('setting-row-logout'));
+    await settle();
+    expect(script.sent[0]?.method).toBe('POST');
+    expect(sentParams(script.sent, 0)).toEqual([
+      ['action_app', 'logout'],
+      ['user_id', 'session-1'],
+      ['lang', 'en'],
+    ]);
+    expect(loaderShown()).toBe(true);
+    // Until the service has answered, the device still holds the session.
+    expect(AsyncStorage.removeItem).not.toHaveBeenCalledWith('user_id');
+    expect(social.calls).toEqual([]);
+
+    answer({ success: 1, message: 'You have signed out.' });
     await settle();
     expect(social.calls).toEqual(['facebook.logOut', 'google.revokeAccess', 'google.signOut']);
     expect(AsyncStorage.removeItem).toHaveBeenCalledWith('user_id');
     expect(AsyncStorage.removeItem).toHaveBeenCalledWith('current_lang');
+    // The device's proof of earlier sign-ins is the device's, not the session's.
+    expect(AsyncStorage.removeItem).not.toHaveBeenCalledWith('device_proof');
     expect(loaderShown()).toBe(true);
-    expect(script.sent).toEqual([]);
     await settle(999);
     expect(restarts).not.toHaveBeenCalled();
     await settle(1);
     expect(restarts).toHaveBeenCalledTimes(1);
     expect(loaderShown()).toBe(true);
+  });
+
+  it.each([
+    ['the service cannot be reached', undefined],
+    ['the service refuses', { success: 0, message: 'No.' }],
+    ['the answer is malformed', { success: 'maybe', records: null }],
+  ])('logout still signs out on the device when %s', async (_case, answer) => {
+    await atSettings(answer === undefined ? {} : { logout: answer }, { user: 'session-1' });
+    fireEvent.press(screen.getByTestId('setting-row-logout'));
+    await settle(1000);
+    expect(AsyncStorage.removeItem).toHaveBeenCalledWith('user_id');
+    expect(restarts).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -10,7 +10,7 @@ import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore
 import { versionName } from '../../platform/appInfo';
 import { restartApp } from '../../platform/restart';
 import { signOutBoth, socialClient } from '../../platform/social';
-import { showLoader, storeToken, text, type Nav } from './common';
+import { currentLang, showLoader, storeToken, text, type Nav } from './common';
 
 type RowId =
   | 'login'
@@ -163,10 +163,16 @@ export function Setting() {
         allLanguage();
         return;
       case 'logout':
-        signOutBoth(socialClient());
-        RestartApp();
         // Stays until the restart replaces the whole app.
         showLoader(1);
+        // The service ends the session first; the device signs out whatever the answer, even
+        // when the service cannot be reached.
+        void urlReq(
+          buildAction('logout', { user_id: text(GlobalStore.user_id), lang: currentLang() }),
+        ).then(() => {
+          signOutBoth(socialClient());
+          RestartApp();
+        });
         return;
     }
   };

@@ -1,6 +1,7 @@
 import { readParams, type ActionName } from '@vellamor/protocol';
 import type { ActionContext, ActionHandler } from '../http/context.ts';
 import { Refusal } from '../http/context.ts';
+import { recordId } from '../http/params.ts';
 import { common } from '../i18n/messages.ts';
 
 /**
@@ -33,7 +34,6 @@ const storeCountryList: ActionHandler = async (ctx) => {
   return { success: 1, records, ...perCountry };
 };
 
-const idPattern = /^\d{1,12}$/;
 const coordinatePattern = /^[+-]?\d{1,3}(\.\d{1,15})?$/;
 
 interface Position {
@@ -81,6 +81,8 @@ function nearestFirst<S extends { latitude: string; longitude: string }>(
     .sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity));
 }
 
+const variantId = recordId();
+
 const productDetailStore: ActionHandler = async (ctx) => {
   const params = readParams('product_detail_store', ctx.params);
   const ids = {
@@ -92,7 +94,7 @@ const productDetailStore: ActionHandler = async (ctx) => {
   if (given > 0) {
     // A variant is named by all three ids or not at all; a half-named one is refused, never
     // widened to the whole store list.
-    const bad = Object.entries(ids).find(([, v]) => !idPattern.test(v));
+    const bad = Object.entries(ids).find(([, v]) => !variantId.safeParse(v).success);
     if (bad) throw new Refusal(common(ctx.lang, 'bad_parameter', { name: bad[0] }), 400);
   }
 

@@ -152,15 +152,20 @@ export interface Database {
   user_identities: { provider: string; provider_user_id: string; user_id: number };
   /** Sessions by the SHA-256 of their token; the token itself is never stored. */
   sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  /** Reset requests; one for an address without an account has no user, and can never succeed. */
   password_resets: {
     id: string;
-    user_id: number;
+    user_id: number | null;
     code_hash: string;
     created_at: number;
     expires_at: number;
     attempts: Generated<number>;
     used_at: number | null;
+    /** The rate-limit bucket of the client address that asked. */
+    requested_by: Generated<string | null>;
   };
+  /** Devices that signed in to an account, by the SHA-256 of the proof they keep. */
+  device_proofs: { token_hash: string; user_id: number; created_at: number; expires_at: number };
   /** Fixed-window counters shared by every service process. */
   rate_limits: { bucket: string; window_start: number; count: number };
   wishlist_items: { user_id: number; product_id: number; created_at: number };
