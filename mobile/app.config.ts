@@ -106,6 +106,7 @@ export default (): ExpoConfig => ({
     mapsKey,
     mapTilesUrl: env.EXPO_PUBLIC_MAP_TILES_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     mapTilesCredit: env.EXPO_PUBLIC_MAP_TILES_CREDIT ?? '&copy; OpenStreetMap contributors',
+    requestTimeLimitMs: env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS ?? '30000',
     directionsUrl:
       env.EXPO_PUBLIC_DIRECTIONS_URL ?? 'https://maps.googleapis.com/maps/api/directions/json',
   },
