@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
@@ -106,18 +106,16 @@ export function ProductList() {
 
   const _generateRows = async (requested: number, scrolled: boolean) => {
     const mine = query.current;
-    const answer = await urlReq(
-      buildAction('productfilter', {
-        user_id: userId(),
-        lang: lang(),
-        category: opened.category,
-        page: requested,
-        q: opened.q,
-        filtercategory: asJson(filter.treeselect.current),
-        filtersize: asJson(filter.sizes.current),
-        filtercolor: asJson(filter.colours.current),
-      }),
-    );
+    const answer = await urlReq('productfilter', {
+      user_id: userId(),
+      lang: lang(),
+      category: opened.category,
+      page: requested,
+      q: opened.q,
+      filtercategory: asJson(filter.treeselect.current),
+      filtersize: asJson(filter.sizes.current),
+      filtercolor: asJson(filter.colours.current),
+    });
     if (!alive.current || mine !== query.current) return;
     const records = list(answer.records);
     if (!isSuccess(answer)) {
@@ -225,14 +223,15 @@ export function ProductList() {
       const before = isOne(is_wished) ? '1' : '0';
       showLoader();
       setWished(id, before === '1' ? '0' : '1');
-      void urlReq(
-        buildAction('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }),
-      ).then((answer) => {
-        if (!alive.current) return;
-        if (isSuccess(answer)) ToastShow(text(answer.message), before === '1' ? 'fail' : 'success');
-        else setWished(id, before);
-        hideLoader();
-      });
+      void urlReq('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }).then(
+        (answer) => {
+          if (!alive.current) return;
+          if (isSuccess(answer))
+            ToastShow(text(answer.message), before === '1' ? 'fail' : 'success');
+          else setWished(id, before);
+          hideLoader();
+        },
+      );
     });
   };
 

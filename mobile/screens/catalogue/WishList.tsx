@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { GlobalGrid } from '../../AppCommon/GlobalGrid';
@@ -41,9 +41,11 @@ export function WishList() {
   const getWishListData = async () => {
     const mine = ++load.current;
     const current = () => alive.current && mine === load.current;
-    const answer = await urlReq(
-      buildAction('wishlist_listing', { user_id: userId(), lang: lang(), is_wishlist: 1 }),
-    );
+    const answer = await urlReq('wishlist_listing', {
+      user_id: userId(),
+      lang: lang(),
+      is_wishlist: 1,
+    });
     if (!current()) return;
     handled.current = true;
     const records = list(answer.records);
@@ -87,18 +89,18 @@ export function WishList() {
         text: storeText('Ok'),
         onPress: () => {
           showLoader();
-          void urlReq(
-            buildAction('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }),
-          ).then((answer) => {
-            if (!alive.current) return;
-            if (isSuccess(answer)) {
-              ToastShow(text(answer.message), 'success');
-              void loadRef.current();
-            } else {
-              ToastShow(text(answer.message), 'fail');
-              hideLoader();
-            }
-          });
+          void urlReq('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }).then(
+            (answer) => {
+              if (!alive.current) return;
+              if (isSuccess(answer)) {
+                ToastShow(text(answer.message), 'success');
+                void loadRef.current();
+              } else {
+                ToastShow(text(answer.message), 'fail');
+                hideLoader();
+              }
+            },
+          );
         },
       },
     ]);
