@@ -21,6 +21,7 @@ import { GlobalImage } from '../../AppCommon/GlobalImage';
 import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { AntGlyph } from '../../AppCommon/glyphs';
 import { PanelVeil, springPanel } from '../../AppCommon/panel';
+import { announceWish } from '../../AppCommon/wishes';
 import { shareLink } from '../../platform/share';
 import { ZoomableImage } from '../../platform/zoom';
 import { DescriptionView } from './DescriptionView';
@@ -76,7 +77,6 @@ function productOf(value: unknown): Product {
 
 export interface ProductDetailParams {
   product_slug?: string;
-  onNavigateBacked?: (id: string, is_wished: string) => void;
 }
 
 /** One product: its pictures, texts, the colour and size panel, the heart and sharing. */
@@ -194,7 +194,7 @@ export function ProductDetail() {
     void urlReq('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }).then(
       (answer) => {
         // The toast waits for the answer, so a refusal is never announced as done. A refused
-        // toggle leaves the wish list as it was, so the heart and the opener go back.
+        // toggle leaves the wish list as it was, so the heart and the other screens go back.
         const worked = isSuccess(answer);
         if (!worked) ToastShow(failureText(answer), 'fail');
         else if (before === '1')
@@ -205,7 +205,7 @@ export function ProductDetail() {
             setProduct((current) => (current ? { ...current, is_wished: before } : current));
           hideLoader();
         }
-        params.onNavigateBacked?.(id, worked ? after : before);
+        announceWish(id, worked ? after : before);
       },
     );
   };

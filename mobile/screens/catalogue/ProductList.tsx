@@ -6,6 +6,7 @@ import { Font } from '../../AppCommon/Font';
 import { GlobalGrid } from '../../AppCommon/GlobalGrid';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
 import { storeText } from '../../AppCommon/GlobalStore';
+import { useWishChanges } from '../../AppCommon/wishes';
 import { GlobalText } from '../../AppCommon/GlobalText';
 import {
   columnsFor,
@@ -206,18 +207,13 @@ export function ProductList() {
       previous.map((product) => (text(product.id) === id ? { ...product, is_wished } : product)),
     );
 
-  const handleOnNavigateBacked = useCallback(
-    (id: unknown, is_wished: unknown) => {
-      if (!alive.current) return;
-      setWished(text(id), isOne(is_wished) ? '1' : '0');
-    },
-    [alive],
-  );
+  // A heart changed on a product's page shows on its tile at once, without a reload.
+  useWishChanges(setWished);
 
   const onPressLike = (id: string, is_wished: unknown) => {
     later(10, () => {
       if (!userId()) {
-        navigation.navigate('Login', { ProductList: 1, onNavigateBack: () => undefined });
+        navigation.navigate('Login', { ProductList: 1 });
         return;
       }
       const before = isOne(is_wished) ? '1' : '0';
@@ -236,10 +232,7 @@ export function ProductList() {
   };
 
   const onPressProduct = (product: Product) =>
-    navigation.navigate('ProductDetail', {
-      product_slug: text(product.product_slug),
-      onNavigateBacked: handleOnNavigateBacked,
-    });
+    navigation.navigate('ProductDetail', { product_slug: text(product.product_slug) });
 
   if (is_filter_open === 1) return <ProductFilterPanel filter={filter} onApply={filteraction} />;
 

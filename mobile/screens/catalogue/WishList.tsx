@@ -5,6 +5,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { GlobalGrid } from '../../AppCommon/GlobalGrid';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
 import { storeText } from '../../AppCommon/GlobalStore';
+import { useWishChanges } from '../../AppCommon/wishes';
 import { showAlert } from '../../platform/alert';
 import {
   columnsFor,
@@ -81,6 +82,8 @@ export function WishList() {
   }, [later]);
 
   useFocusEffect(WishListRefesh);
+  // A heart changed on a product's page changes the list: ask for it again at once.
+  useWishChanges(() => void loadRef.current());
 
   const onPressLike = (id: string) =>
     showAlert(storeText('Are_you_sure'), '', [
@@ -106,12 +109,7 @@ export function WishList() {
     ]);
 
   const onPressProduct = (product: Product) =>
-    navigation.navigate('ProductDetailFromCart', {
-      product_slug: text(product.product_slug),
-      onNavigateBacked: () => {
-        if (alive.current) void loadRef.current();
-      },
-    });
+    navigation.navigate('ProductDetailFromCart', { product_slug: text(product.product_slug) });
 
   const refresh = <RefreshControl refreshing={false} onRefresh={WishListRefesh} />;
   if (WishListData.length === 0) {
