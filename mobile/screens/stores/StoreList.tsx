@@ -6,6 +6,7 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } fr
 import { Font } from '../../AppCommon/Font';
 import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { GlobalDropDown } from '../../AppCommon/GlobalDropDown';
+import { useHeaderActions } from '../../AppCommon/GlobalHeader';
 import { ToastShow, urlReq, type Answer } from '../../AppCommon/GlobalHelper';
 import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { GlobalText } from '../../AppCommon/GlobalText';
@@ -165,11 +166,9 @@ export function StoreList() {
       ToastShow(storeText('No_Store_Available'), 'fail');
     }
   };
-  const mapButton = useRef(refreshHandler);
-  mapButton.current = refreshHandler;
+  useHeaderActions({ refresh: refreshHandler });
 
   useEffect(() => {
-    navigation.setParams({ handleRefresh: () => mapButton.current() });
     loader.start();
     setSuccess(0);
     setNotFound(0);
