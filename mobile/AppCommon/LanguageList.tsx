@@ -49,7 +49,7 @@ export function LanguageList({ data, rowPrefix, onSelect, disabled, testID }: La
             onPress={() => onSelect(item.key)}
             style={styles.languageRow}
           >
-            <GlobalImage source={item.image} style={styles.flag} />
+            <GlobalImage source={item.image} style={styles.flag} alt={item.lang} />
             <GlobalText text={item.lang} style={styles.languageName} />
           </Pressable>
         )}

@@ -258,6 +258,7 @@ export function ProductDetail() {
             width={window.width - 25}
             height={boxHeight}
             imagearray={pictures}
+            label={product.name}
             onPress={() => setModalVisible(true)}
           />
         </View>
