@@ -23,12 +23,7 @@ export interface GlobalImageProps {
 export function pictureLabel(alt: string | undefined) {
   return alt
     ? { accessible: true, accessibilityLabel: alt }
-    : {
-        accessible: false,
-        accessibilityLabel: '',
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants' as const,
-      };
+    : { accessible: false, accessibilityLabel: '', importantForAccessibility: 'no' as const };
 }
 
 /**
@@ -73,6 +68,8 @@ export function GlobalImage({
       source={source ? { uri: source } : undefined}
       style={style}
       contentFit="contain"
+      // Small pictures in sight at once (flags, swatches): not worth deferring.
+      loading="eager"
       {...pictureLabel(alt)}
     />
   );

@@ -49,7 +49,8 @@ export function LanguageList({ data, rowPrefix, onSelect, disabled, testID }: La
             onPress={() => onSelect(item.key)}
             style={styles.languageRow}
           >
-            <GlobalImage source={item.image} style={styles.flag} alt={item.lang} />
+            {/* The row is named by the language beside the flag, so the flag is not read twice. */}
+            <GlobalImage source={item.image} style={styles.flag} />
             <GlobalText text={item.lang} style={styles.languageName} />
           </Pressable>
         )}

@@ -69,8 +69,7 @@ export function ZoomModal({
             testID="modal-backdrop"
             focusable={false}
             accessible={false}
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
+            importantForAccessibility="no"
             onPress={() => onBackdropPress?.()}
           />
         </Animated.View>

@@ -1,4 +1,4 @@
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,7 +7,7 @@ import { AlertHost } from '../platform/alert';
 import { returnHome } from '../platform/homeAddress';
 import { setRestarter } from '../platform/restart';
 import { ConnectivityGate } from './ConnectivityGate';
-import { fontFiles, iconFontFiles } from './fonts';
+import { fontFiles } from './fonts';
 
 beginRun();
 
@@ -39,10 +39,6 @@ export function Root() {
 /** Holds the first screen back until the four font families are loaded (or failed to load). */
 function FontGate() {
   const [loaded, error] = useFonts(fontFiles);
-  // Not waited for: an icon that draws before its file arrives shows it when it does.
-  useEffect(() => {
-    loadAsync(iconFontFiles).catch(() => undefined);
-  }, []);
   if (!loaded && !error) return null;
   return <ConnectivityGate />;
 }

@@ -2,10 +2,6 @@ import { DancingScript_400Regular } from '@expo-google-fonts/dancing-script/400R
 import { DancingScript_700Bold } from '@expo-google-fonts/dancing-script/700Bold';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import AntDesign from '@expo/vector-icons/AntDesign';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { FontDisplay, type FontResource } from 'expo-font';
 import { Font } from '../AppCommon/Font';
 
@@ -20,12 +16,3 @@ export const fontFiles = {
   [Font.FontBoldOther]: swap(DancingScript_700Bold),
 };
 
-/**
- * The icon sets' files, declared with the same swap up front; the icons still load them on first
- * use, and then find the face already declared.
- */
-export const iconFontFiles = Object.fromEntries(
-  [AntDesign, FontAwesome, MaterialIcons, SimpleLineIcons].flatMap((set) =>
-    Object.entries(set.font).map(([family, file]) => [family, swap(file as FontResource['uri'])]),
-  ),
-);
