@@ -6,7 +6,10 @@ import { FontDisplay, type FontResource } from 'expo-font';
 import { Font } from '../AppCommon/Font';
 
 // On the web, text shows in a fallback face while a font file loads rather than staying invisible.
-const swap = (file: FontResource['uri']): FontResource => ({ uri: file, display: FontDisplay.SWAP });
+const swap = (file: FontResource['uri']): FontResource => ({
+  uri: file,
+  display: FontDisplay.SWAP,
+});
 
 /** The font files, under the family names the kit's `Font` table uses. */
 export const fontFiles = {
@@ -15,4 +18,3 @@ export const fontFiles = {
   [Font.FontLightOther]: swap(DancingScript_400Regular),
   [Font.FontBoldOther]: swap(DancingScript_700Bold),
 };
-
