@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { centredCover } from './cover';
+import { pointerOnly } from './panel';
 
 export interface ZoomModalProps {
   isVisible: boolean;
@@ -62,14 +63,10 @@ export function ZoomModal({
         accessibilityViewIsModal
       >
         <Animated.View style={[styles.fill, { backgroundColor: backdrop, opacity: progress }]}>
-          {/* A pointer's way out only: screen readers and keys close through the dialog's own
-              buttons, so the backdrop is neither read nor focused. */}
           <Pressable
             style={styles.fill}
             testID="modal-backdrop"
-            focusable={false}
-            accessible={false}
-            importantForAccessibility="no"
+            {...pointerOnly}
             onPress={() => onBackdropPress?.()}
           />
         </Animated.View>

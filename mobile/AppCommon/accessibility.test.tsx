@@ -153,17 +153,18 @@ describe('pictures', () => {
   });
 
   it.each([
-    ['a plain picture', <GlobalImage testID="p" source="http://shop.test/a.png" />],
-    ['a list picture', <GlobalImage testID="p" type="listimage" url="http://shop.test/a.png" />],
-  ])('%s without one is decoration, left out by screen readers', (_case, picture) => {
+    ['a plain picture', <GlobalImage testID="p" source="http://shop.test/a.png" />, 'p'],
+    [
+      'a list picture',
+      <GlobalImage testID="p" type="listimage" url="http://shop.test/a.png" />,
+      'p-picture',
+    ],
+  ])('%s without one is decoration, left out by screen readers', (_case, picture, drawn) => {
     render(picture);
-    const drawn = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && node.props.accessible === false,
-    );
-    expect(drawn.length).toBeGreaterThan(0);
-    drawn.forEach((node) => {
-      expect(node.props.importantForAccessibility).toBe('no');
-      expect(node.props.accessibilityLabel).toBe('');
+    expect(screen.getByTestId(drawn).props).toMatchObject({
+      accessible: false,
+      accessibilityLabel: '',
+      importantForAccessibility: 'no',
     });
   });
 

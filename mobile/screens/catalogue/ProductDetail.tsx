@@ -20,7 +20,7 @@ import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
 import { GlobalImage } from '../../AppCommon/GlobalImage';
 import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { AntGlyph } from '../../AppCommon/glyphs';
-import { PanelVeil, springPanel } from '../../AppCommon/panel';
+import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon/panel';
 import { shareLink } from '../../platform/share';
 import { ZoomableImage } from '../../platform/zoom';
 import { DescriptionView } from './DescriptionView';
@@ -251,6 +251,7 @@ export function ProductDetail() {
     <View style={styles.screen} testID="product-detail">
       <ScrollView
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void send.current()} />}
+        {...behindPanel(panelShown)}
       >
         <View style={[styles.frame, { height: boxHeight }]} testID="product-pictures">
           <GlobalCarousel
@@ -296,7 +297,7 @@ export function ProductDetail() {
 
       {panelShown ? <PanelVeil testID="panel-overlay" onPress={_toggleSubview} /> : null}
 
-      <View style={styles.actions}>
+      <View style={styles.actions} {...behindPanel(panelShown)}>
         <Pressable
           testID="detail-heart"
           accessibilityRole="button"
@@ -320,6 +321,7 @@ export function ProductDetail() {
 
       <Animated.View
         testID="colour-size-panel"
+        {...panelLayer(panelShown, storeText('change_color_size'))}
         style={[styles.panel, { transform: [{ translateY: offset }] }]}
         pointerEvents={panelShown ? 'auto' : 'none'}
       >
