@@ -1,4 +1,4 @@
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { type Params, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Alert_Toast } from '../AppCommon/Alert_Toast';
@@ -123,12 +123,12 @@ export function MainApp() {
       });
 
     const appUpdateNotificationReq = (key: string) => {
-      const action = buildAction('update_notification_V1', {
+      const sent: Params<'update_notification_V1'> = {
         device_type: osName,
         app_version: versionName(),
         lang: key,
-      });
-      void urlReq(action).then((answer) => {
+      };
+      void urlReq('update_notification_V1', sent).then((answer) => {
         if (!alive.current) return;
         if (!isSuccess(answer)) return deadEnd();
         const { is_app_close, is_update, force_update } = answer;
@@ -162,7 +162,7 @@ export function MainApp() {
     };
 
     const VariableLang = (key: string) => {
-      void urlReq(buildAction('variable', { lang: key })).then((answer) => {
+      void urlReq('variable', { lang: key }).then((answer) => {
         if (!alive.current) return;
         if (!isSuccess(answer)) return deadEnd();
         const variables = Array.isArray(answer.variables) ? answer.variables : [];
@@ -178,7 +178,7 @@ export function MainApp() {
     };
 
     const allLanguage = () => {
-      void urlReq(buildAction('language_list')).then((answer) => {
+      void urlReq('language_list').then((answer) => {
         if (!alive.current) return;
         if (!isSuccess(answer)) return deadEnd();
         const records = languageRecords(answer);

@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import { toastTimings } from '../../AppCommon/Alert_Toast';
 import { GlobalStore } from '../../AppCommon/GlobalStore';
-import { screen, scriptService } from '../../test/harness';
+import { screen, scriptService, unchecked } from '../../test/harness';
 import {
   accountTestClock,
   actionsOf,
@@ -78,7 +78,7 @@ describe('recovery', () => {
   it.each([
     ['refused', { success: 0, message: 'Too many requests' }, 'Too many requests'],
     ['unreachable', undefined, 'Network request failed'],
-    ['a success without a request id', { success: 1, message: 'odd' }, 'odd'],
+    ['a success without a request id', unchecked({ success: 1, message: 'odd' }), 'odd'],
   ])('%s: failure toast, still the e-mail step', async (_c, answer, message) => {
     await atRecovery(answer ? { forgot_password: answer } : {});
     type('forgot-email', 'ayse@shop.com');

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { buildAction, EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { isOne } from '../../AppCommon/compare';
@@ -57,7 +57,7 @@ export function ForgotPassword() {
     }
     setErrors({});
     showLoader(1);
-    void urlReq(buildAction('forgot_password', { email, lang: currentLang() })).then((answer) => {
+    void urlReq('forgot_password', { email, lang: currentLang() }).then((answer) => {
       if (!alive.current) return;
       const request = text(answer.user_id);
       if (isSuccess(answer) && request !== '') {
@@ -95,13 +95,13 @@ export function ForgotPassword() {
     }
     setErrors({});
     showLoader(1);
-    const action = buildAction('change_forgot_pass', {
+    const sent: Params<'change_forgot_pass'> = {
       id: user_id,
       new: password,
       token,
       lang: currentLang(),
-    });
-    void urlReq(action).then((answer) => {
+    };
+    void urlReq('change_forgot_pass', sent).then((answer) => {
       if (!alive.current) return;
       if (isSuccess(answer)) {
         ToastShow(text(answer.message), 'success');
@@ -140,13 +140,13 @@ export function ForgotPassword() {
     setErrors(marks);
     if (Object.keys(marks).length > 0) return;
     showLoader(1);
-    const action = buildAction('change_password', {
+    const sent: Params<'change_password'> = {
       id: text(GlobalStore.user_id),
       old: oldpassword,
       new: password,
       lang: currentLang(),
-    });
-    void urlReq(action).then((answer) => {
+    };
+    void urlReq('change_password', sent).then((answer) => {
       if (!alive.current) return;
       if (isSuccess(answer)) {
         setOld('');

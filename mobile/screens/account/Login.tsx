@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { buildAction, EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
@@ -78,20 +78,18 @@ export function Login() {
     showLoader(1);
     // Without a readable proof the sign-in goes out without one.
     const device = (await readKey(deviceProofKey).catch(() => null)) ?? undefined;
-    void urlReq(buildAction('login', { username, password, lang: currentLang(), device })).then(
-      (answer) => {
-        const id = text(member(answer.records, 'id'));
-        if (isSuccess(answer) && id !== '') {
-          const proof = text(member(answer.records, 'device'));
-          if (proof !== '') storeToken(deviceProofKey, proof);
-          showLoader(0);
-          signedIn(id);
-        } else {
-          showLoader(0);
-          ToastShow(text(answer.error), 'fail');
-        }
-      },
-    );
+    void urlReq('login', { username, password, lang: currentLang(), device }).then((answer) => {
+      const id = text(member(answer.records, 'id'));
+      if (isSuccess(answer) && id !== '') {
+        const proof = text(member(answer.records, 'device'));
+        if (proof !== '') storeToken(deviceProofKey, proof);
+        showLoader(0);
+        signedIn(id);
+      } else {
+        showLoader(0);
+        ToastShow(text(answer.error), 'fail');
+      }
+    });
   };
 
   const onSubmit = () => {
@@ -111,7 +109,7 @@ export function Login() {
     key: ProviderKey,
     proof: string,
   ) => {
-    const action = buildAction('signup_social', {
+    const sent: Params<'signup_social'> = {
       [key]: providerId,
       email_address: email,
       first_name: name,
@@ -119,8 +117,8 @@ export function Login() {
       login_type,
       ...(key === 'google_plus' ? { id_token: proof } : { access_token: proof }),
       lang: currentLang(),
-    });
-    void urlReq(action).then((answer) => {
+    };
+    void urlReq('signup_social', sent).then((answer) => {
       const id = text(member(answer.records, 'id'));
       if (isSuccess(answer) && id !== '') {
         signedIn(id);

@@ -4,7 +4,14 @@ import { StyleSheet } from 'react-native';
 import { GlobalStore } from '../../AppCommon/GlobalStore';
 import { versionName } from '../../platform/appInfo';
 import { setRestarter } from '../../platform/restart';
-import { languages, resetDevice, screen, scriptService, type Answer } from '../../test/harness';
+import {
+  languages,
+  resetDevice,
+  screen,
+  scriptService,
+  unchecked,
+  type Answer,
+} from '../../test/harness';
 import {
   actionsOf,
   currentRoute,
@@ -374,7 +381,7 @@ describe('the back-in-stock alerts', () => {
 
   it.each([
     ['an empty list', { success: 1, records: [] }, 'stock-alerts-empty', ''],
-    ['a malformed list', { success: 1, records: 'nothing' }, 'stock-alerts-empty', ''],
+    ['a malformed list', unchecked({ success: 1, records: 'nothing' }), 'stock-alerts-empty', ''],
     [
       'a refusal',
       { success: 0, message: 'Your session has ended.' },

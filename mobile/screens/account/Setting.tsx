@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
@@ -87,7 +87,7 @@ export function Setting() {
   };
 
   const VariableLang = (key: string) => {
-    void urlReq(buildAction('variable', { lang: key })).then((answer) => {
+    void urlReq('variable', { lang: key }).then((answer) => {
       if (!alive.current) return;
       if (!isSuccess(answer)) {
         closeDialog();
@@ -117,7 +117,7 @@ export function Setting() {
 
   const allLanguage = () => {
     showLoader(1);
-    void urlReq(buildAction('language_list')).then((answer) => {
+    void urlReq('language_list').then((answer) => {
       if (!alive.current) return;
       if (!isSuccess(answer)) {
         setLanguageData([]);
@@ -167,12 +167,12 @@ export function Setting() {
         showLoader(1);
         // The service ends the session first; the device signs out whatever the answer, even
         // when the service cannot be reached.
-        void urlReq(
-          buildAction('logout', { user_id: text(GlobalStore.user_id), lang: currentLang() }),
-        ).then(() => {
-          signOutBoth(socialClient());
-          RestartApp();
-        });
+        void urlReq('logout', { user_id: text(GlobalStore.user_id), lang: currentLang() }).then(
+          () => {
+            signOutBoth(socialClient());
+            RestartApp();
+          },
+        );
         return;
     }
   };

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
@@ -38,13 +38,11 @@ export function StockAlerts() {
       alive.current = true;
       const user = text(GlobalStore.user_id);
       if (user !== '') {
-        void urlReq(buildAction('stock_alert_list', { user_id: user, lang: currentLang() })).then(
-          (answer) => {
-            if (!alive.current) return;
-            setAlerts(isSuccess(answer) ? alertsOf(answer.records) : undefined);
-            setFailure(isSuccess(answer) ? '' : text(answer.message));
-          },
-        );
+        void urlReq('stock_alert_list', { user_id: user, lang: currentLang() }).then((answer) => {
+          if (!alive.current) return;
+          setAlerts(isSuccess(answer) ? alertsOf(answer.records) : undefined);
+          setFailure(isSuccess(answer) ? '' : text(answer.message));
+        });
       }
       return () => {
         alive.current = false;
@@ -54,13 +52,11 @@ export function StockAlerts() {
 
   const remove = (id: string) => {
     showLoader(1);
-    void urlReq(
-      buildAction('stock_alert_remove', {
-        user_id: text(GlobalStore.user_id),
-        alert_id: id,
-        lang: currentLang(),
-      }),
-    ).then((answer) => {
+    void urlReq('stock_alert_remove', {
+      user_id: text(GlobalStore.user_id),
+      alert_id: id,
+      lang: currentLang(),
+    }).then((answer) => {
       showLoader(0);
       const removed = isSuccess(answer);
       ToastShow(text(answer.message), removed ? 'success' : 'fail');

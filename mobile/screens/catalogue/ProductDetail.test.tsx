@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { RefreshControl } from 'react-native';
+import { onWishChange } from '../../AppCommon/wishes';
 import { shareLink } from '../../platform/share';
 import { scriptService, type Answer } from '../../test/harness';
 import { colourPictures, deferred, detail, refused, toggled } from './fixtures';
@@ -36,16 +37,20 @@ const withNavyChecked = detail({
   ],
 });
 
+let unsubscribe: () => void = () => undefined;
+afterEach(() => unsubscribe());
+
 async function openDetail(answers: Record<string, Answer | Error>, user = '') {
   const script = scriptService(answers);
-  const onNavigateBacked = jest.fn();
+  const announced = jest.fn();
+  unsubscribe = onWishChange(announced);
   await mountCatalogue({
     route: 'ProductDetail',
-    params: { product_slug: 'retro-mesh-sneakers', onNavigateBacked },
+    params: { product_slug: 'retro-mesh-sneakers' },
     user,
   });
   await settle(100);
-  return { script, onNavigateBacked };
+  return { script, announced };
 }
 
 const include = { includeHiddenElements: true };
@@ -224,10 +229,10 @@ describe('heart and share', () => {
     ['not wished', '0', 'Added to your wish list', 'success', '1'],
     ['wished', '1', 'Removed from your wish list', 'fail', '0'],
   ] as const)(
-    'signed in, %s: flips at once; once it is done, the local text, and the opener hears the new state',
+    'signed in, %s: flips at once; once it is done, the local text, and the other screens hear the new state',
     async (_name, before, text, kind, after) => {
       const answer = deferred<unknown>();
-      const { script, onNavigateBacked } = await openDetail(
+      const { script, announced } = await openDetail(
         { getproductdetail: detail({ is_wished: before }), wishlist: () => answer.promise },
         'token-1',
       );
@@ -242,11 +247,11 @@ describe('heart and share', () => {
         ['lang', 'en'],
         ['product_id', '16'],
       ]);
-      expect(onNavigateBacked).not.toHaveBeenCalled();
+      expect(announced).not.toHaveBeenCalled();
       answer.resolve(toggled('Saved'));
       await settle();
       expect(toast()).toEqual({ text, kind });
-      expect(onNavigateBacked).toHaveBeenCalledWith('16', after);
+      expect(announced).toHaveBeenCalledWith('16', after);
       expect(chosen('detail-heart')).toBe(after === '1');
       expect(loaderShown()).toBe(false);
     },
@@ -256,9 +261,9 @@ describe('heart and share', () => {
     ['a refusal', refused],
     ['an unreachable service', new TypeError('Network request failed')],
   ])(
-    '%s puts the heart back, says why, and tells the opener the state that holds',
+    '%s puts the heart back, says why, and tells the other screens the state that holds',
     async (_name, answer) => {
-      const { onNavigateBacked } = await openDetail(
+      const { announced } = await openDetail(
         { getproductdetail: detail(), wishlist: answer },
         'token-1',
       );
@@ -269,7 +274,7 @@ describe('heart and share', () => {
         kind: 'fail',
       });
       expect(chosen('detail-heart')).toBe(false);
-      expect(onNavigateBacked).toHaveBeenCalledWith('16', '0');
+      expect(announced).toHaveBeenCalledWith('16', '0');
       expect(loaderShown()).toBe(false);
     },
   );

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -21,6 +21,7 @@ import { GlobalImage } from '../../AppCommon/GlobalImage';
 import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { AntGlyph } from '../../AppCommon/glyphs';
 import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon/panel';
+import { announceWish } from '../../AppCommon/wishes';
 import { shareLink } from '../../platform/share';
 import { ZoomableImage } from '../../platform/zoom';
 import { DescriptionView } from './DescriptionView';
@@ -76,7 +77,6 @@ function productOf(value: unknown): Product {
 
 export interface ProductDetailParams {
   product_slug?: string;
-  onNavigateBacked?: (id: string, is_wished: string) => void;
 }
 
 /** One product: its pictures, texts, the colour and size panel, the heart and sharing. */
@@ -104,13 +104,11 @@ export function ProductDetail() {
 
   const sendReq = async () => {
     const mine = ++request.current;
-    const answer = await urlReq(
-      buildAction('getproductdetail', {
-        lang: lang(),
-        product_slug: params.product_slug ?? '',
-        user_id: userId(),
-      }),
-    );
+    const answer = await urlReq('getproductdetail', {
+      lang: lang(),
+      product_slug: params.product_slug ?? '',
+      user_id: userId(),
+    });
     if (!alive.current || mine !== request.current) return;
     if (!isSuccess(answer) || typeof answer.records !== 'object' || answer.records === null) {
       loader.done();
@@ -149,9 +147,7 @@ export function ProductDetail() {
   const SelectColor = async (color_id: string) => {
     if (!product) return;
     showLoader();
-    const answer = await urlReq(
-      buildAction('getimagebycolor', { color_id, product_id: product.id }),
-    );
+    const answer = await urlReq('getimagebycolor', { color_id, product_id: product.id });
     if (!alive.current) return;
     if (!Array.isArray(answer.records)) {
       hideLoader();
@@ -195,23 +191,23 @@ export function ProductDetail() {
     showLoader();
     setProduct((current) => (current ? { ...current, is_wished: after } : current));
     const id = product.id;
-    void urlReq(
-      buildAction('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }),
-    ).then((answer) => {
-      // The toast waits for the answer, so a refusal is never announced as done. A refused
-      // toggle leaves the wish list as it was, so the heart and the opener go back.
-      const worked = isSuccess(answer);
-      if (!worked) ToastShow(failureText(answer), 'fail');
-      else if (before === '1')
-        ToastShow(storeText('Product_successfully_removed_from_wishlist'), 'fail');
-      else ToastShow(storeText('Product_successfully_added_to_wishlist'), 'success');
-      if (alive.current) {
-        if (!worked)
-          setProduct((current) => (current ? { ...current, is_wished: before } : current));
-        hideLoader();
-      }
-      params.onNavigateBacked?.(id, worked ? after : before);
-    });
+    void urlReq('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }).then(
+      (answer) => {
+        // The toast waits for the answer, so a refusal is never announced as done. A refused
+        // toggle leaves the wish list as it was, so the heart and the other screens go back.
+        const worked = isSuccess(answer);
+        if (!worked) ToastShow(failureText(answer), 'fail');
+        else if (before === '1')
+          ToastShow(storeText('Product_successfully_removed_from_wishlist'), 'fail');
+        else ToastShow(storeText('Product_successfully_added_to_wishlist'), 'success');
+        if (alive.current) {
+          if (!worked)
+            setProduct((current) => (current ? { ...current, is_wished: before } : current));
+          hideLoader();
+        }
+        announceWish(id, worked ? after : before);
+      },
+    );
   };
 
   const onSharePress = () => {

@@ -1,4 +1,4 @@
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshControl } from 'react-native';
 import { urlReq } from '../../AppCommon/GlobalHelper';
@@ -54,7 +54,7 @@ export function SubCategory() {
     const mine = ++load.current;
     setState((previous) => ({ ...previous, chips: [], ProductData: [], current_menu_slug: '' }));
     loader.start();
-    const answer = await urlReq(buildAction('all_subcategory', { lang: lang() }));
+    const answer = await urlReq('all_subcategory', { lang: lang() });
     if (!alive.current || mine !== load.current) return;
     if (!isSuccess(answer)) {
       loader.done();

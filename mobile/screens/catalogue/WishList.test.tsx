@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert, RefreshControl, type AlertButton } from 'react-native';
+import { announceWish } from '../../AppCommon/wishes';
 import { scriptService } from '../../test/harness';
 import { product, refused, toggled } from './fixtures';
 import {
@@ -155,17 +156,16 @@ describe('removing', () => {
 });
 
 describe('the detail', () => {
-  it('opens from a tile, and its heart callback loads the list again', async () => {
+  it('opens from a tile, and a heart changed there loads the list again', async () => {
     const server = serverList([1, 2]);
     const script = await openWishList({ wishlist: server.wishlist, getproductdetail: refused });
     await press('product-2');
     const opened = currentRoute();
     expect(opened?.name).toBe('ProductDetailFromCart');
     expect(opened?.params).toMatchObject({ product_slug: 'product-2' });
-    const callback = (opened?.params as { onNavigateBacked: () => void }).onNavigateBacked;
     server.wishlist(new URLSearchParams({ product_id: '2' }));
     const before = lists(script).length;
-    callback();
+    announceWish('2', '0');
     await settle();
     expect(lists(script)).toHaveLength(before + 1);
     await press('header-back');

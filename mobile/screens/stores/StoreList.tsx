@@ -1,6 +1,6 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { useRoute } from '@react-navigation/native';
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
@@ -94,20 +94,18 @@ export function StoreList() {
   const sendReq = async (mine: number) => {
     const position = await knownPosition();
     if (!alive.current || mine !== load.current) return;
-    const answer = await urlReq(
-      buildAction('product_detail_store', {
-        lang: lang(),
-        product_id: text(params.product_id),
-        size_id: text(params.size_id),
-        color_id: text(params.color_id),
-        ...(position
-          ? {
-              latitude: coordinate(position.latitude),
-              longitude: coordinate(position.longitude),
-            }
-          : {}),
-      }),
-    );
+    const answer = await urlReq('product_detail_store', {
+      lang: lang(),
+      product_id: text(params.product_id),
+      size_id: text(params.size_id),
+      color_id: text(params.color_id),
+      ...(position
+        ? {
+            latitude: coordinate(position.latitude),
+            longitude: coordinate(position.longitude),
+          }
+        : {}),
+    });
     if (!alive.current || mine !== load.current) return;
     if (isSuccess(answer)) {
       const stores = list(answer.records);
@@ -130,7 +128,7 @@ export function StoreList() {
     const mine = ++load.current;
     setSelectCity('');
     setSelectDistrict('');
-    const answer = await urlReq(buildAction('getstorecountrylist', { lang: lang() }));
+    const answer = await urlReq('getstorecountrylist', { lang: lang() });
     if (!alive.current || mine !== load.current) return;
     setCountryChoices([]);
     if (!isSuccess(answer)) {
@@ -185,15 +183,13 @@ export function StoreList() {
       return;
     }
     showLoader();
-    void urlReq(
-      buildAction('stock_alert', {
-        user_id: userId(),
-        product_id: text(params.product_id),
-        color_id: text(params.color_id),
-        size_id: text(params.size_id),
-        lang: lang(),
-      }),
-    ).then((answer) => {
+    void urlReq('stock_alert', {
+      user_id: userId(),
+      product_id: text(params.product_id),
+      color_id: text(params.color_id),
+      size_id: text(params.size_id),
+      lang: lang(),
+    }).then((answer) => {
       hideLoader();
       ToastShow(text(answer.message), isSuccess(answer) ? 'success' : 'fail');
     });
