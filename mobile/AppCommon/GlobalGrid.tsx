@@ -12,7 +12,7 @@ import {
 import { isOne } from './compare';
 import { Font } from './Font';
 import { AntGlyph } from './glyphs';
-import { Placeheld } from './GlobalImage';
+import { pictureLabel, Placeheld } from './GlobalImage';
 import { storeNumber, storeText } from './GlobalStore';
 import { centredCover } from './cover';
 
@@ -61,6 +61,7 @@ function CategoryTile({ height = 0, image_name, category_name, testID }: GlobalG
         source={image_name?.uri ? { uri: image_name.uri } : undefined}
         style={[styles.categoryPicture, { height }]}
         contentFit="cover"
+        {...pictureLabel(category_name)}
       />
       <View style={styles.categoryCaption} pointerEvents="none">
         <Text
@@ -93,6 +94,7 @@ function ProductTile(props: GlobalGridProps) {
         testID={`${id}-picture`}
         uri={props.image?.uri}
         box={[styles.productPicture, { height }]}
+        alt={props.product_name}
       />
       <Pressable
         testID={`${id}-like`}

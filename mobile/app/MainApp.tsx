@@ -327,6 +327,8 @@ function LanguageDialog({ boot, onSelect }: { boot: BootState; onSelect: (key: s
         isVisible={boot.dialogVisible}
         backdrop="rgba(255,255,255,0.8)"
         testID="language-dialog"
+        // No language is chosen yet: the dialog is named in every language it offers.
+        label={boot.LanguageData.map((language) => language.lang).join(' · ') || 'Language'}
       >
         <View style={styles.languageBox}>
           <LanguageList
@@ -344,7 +346,7 @@ function LanguageDialog({ boot, onSelect }: { boot: BootState; onSelect: (key: s
                 { backgroundColor: storeText('dialog_loader_background') },
               ]}
             >
-              <ActivityIndicator color="black" />
+              <ActivityIndicator color="black" accessibilityLabel="Loading" />
             </View>
           ) : null}
         </View>

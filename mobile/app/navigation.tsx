@@ -251,7 +251,11 @@ function addressable<S extends LooseState>(state: S): S {
 /** Real web addresses for the screens worth linking to; the browser's back button walks them. */
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   // The app's own scheme; the others in the app config belong to the sign-in providers.
-  prefixes: [Linking.createURL('/', { scheme: 'vellamor' })],
+  // The shop's own web addresses open here too, as the app's links from the configuration.
+  prefixes: [
+    Linking.createURL('/', { scheme: 'vellamor' }),
+    ...(process.env.EXPO_PUBLIC_MAIN_URL ? [process.env.EXPO_PUBLIC_MAIN_URL] : []),
+  ],
   getPathFromState: (state, options) => getPathFromState(addressable(state), options),
   config: {
     screens: {

@@ -201,6 +201,7 @@ export function Setting() {
       {is_dialog === 1 ? (
         <GlobalModal
           testID="setting-language-dialog"
+          label={data.find((row) => row.id === 'changelanguage')?.name || 'Language'}
           isVisible={dialogVisible}
           dialog_loading={dialog_loading}
           onPress={() => setDialogVisible(false)}

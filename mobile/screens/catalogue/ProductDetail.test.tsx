@@ -161,7 +161,8 @@ describe('colour, size and the store button', () => {
     expect(loaderShown()).toBe(false);
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
     await settle(100);
-    expect(screen.getByText(/Reloaded/)).toBeTruthy();
+    // The open panel keeps the reader to itself; the screen behind is redrawn all the same.
+    expect(screen.getByText(/Reloaded/, include)).toBeTruthy();
     expect(carousel()[0]).toBe('http://shop.test/media/medium/sneaker/ecru-front.jpg');
     expect(chosen('detail-colour-7')).toBe(true);
   });
@@ -189,11 +190,13 @@ describe('colour, size and the store button', () => {
 
   it.each([['panel-overlay'], ['panel-close']])('the panel closes by %s', async (closer) => {
     await openDetail({ getproductdetail: detail() });
-    expect(screen.queryByTestId('panel-overlay')).toBeNull();
+    expect(screen.queryByTestId('panel-overlay', include)).toBeNull();
     await press('change-colour-size');
-    expect(screen.getByTestId('panel-overlay')).toBeTruthy();
-    await press(closer);
-    expect(screen.queryByTestId('panel-overlay')).toBeNull();
+    // The veil is for pointers only: a screen reader closes the panel by its button.
+    expect(screen.getByTestId('panel-overlay', include)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(closer, include));
+    await settle();
+    expect(screen.queryByTestId('panel-overlay', include)).toBeNull();
   });
 });
 

@@ -20,7 +20,7 @@ import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
 import { GlobalImage } from '../../AppCommon/GlobalImage';
 import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { AntGlyph } from '../../AppCommon/glyphs';
-import { PanelVeil, springPanel } from '../../AppCommon/panel';
+import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon/panel';
 import { announceWish } from '../../AppCommon/wishes';
 import { shareLink } from '../../platform/share';
 import { ZoomableImage } from '../../platform/zoom';
@@ -247,6 +247,7 @@ export function ProductDetail() {
     <View style={styles.screen} testID="product-detail">
       <ScrollView
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void send.current()} />}
+        {...behindPanel(panelShown)}
       >
         <View style={[styles.frame, { height: boxHeight }]} testID="product-pictures">
           <GlobalCarousel
@@ -254,6 +255,7 @@ export function ProductDetail() {
             width={window.width - 25}
             height={boxHeight}
             imagearray={pictures}
+            label={product.name}
             onPress={() => setModalVisible(true)}
           />
         </View>
@@ -291,7 +293,7 @@ export function ProductDetail() {
 
       {panelShown ? <PanelVeil testID="panel-overlay" onPress={_toggleSubview} /> : null}
 
-      <View style={styles.actions}>
+      <View style={styles.actions} {...behindPanel(panelShown)}>
         <Pressable
           testID="detail-heart"
           accessibilityRole="button"
@@ -315,6 +317,7 @@ export function ProductDetail() {
 
       <Animated.View
         testID="colour-size-panel"
+        {...panelLayer(panelShown, storeText('change_color_size'))}
         style={[styles.panel, { transform: [{ translateY: offset }] }]}
         pointerEvents={panelShown ? 'auto' : 'none'}
       >
