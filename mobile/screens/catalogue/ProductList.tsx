@@ -164,7 +164,7 @@ export function ProductList() {
     setPage(1, 2);
   };
 
-  const ProductListRefesh = () => {
+  const refreshList = () => {
     showLoader();
     restart();
     later(500, () => void rows.current(1, false));
@@ -262,7 +262,7 @@ export function ProductList() {
           onEndReached={_fetchMore}
           onEndReachedThreshold={0.9}
           ListFooterComponent={renderFooter}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={ProductListRefesh} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refreshList} />}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}

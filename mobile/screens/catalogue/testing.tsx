@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { placeholder } from '../../app/Placeholder';
+import { placeholder } from '../../test/placeholder';
 import { tabStacks } from '../../app/navigation';
 import {
   bootEntries,

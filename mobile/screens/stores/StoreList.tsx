@@ -194,7 +194,7 @@ export function StoreList() {
     });
   };
 
-  const RefeshStore = () => {
+  const refreshStores = () => {
     refreshLoader.start();
     setSuccess(0);
     show([]);
@@ -323,7 +323,7 @@ export function StoreList() {
           data={StoreData}
           keyExtractor={(store, index) => `${text(store.id) || text(store.name)}-${index}`}
           renderItem={renderStore}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={RefeshStore} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refreshStores} />}
         />
       ) : (
         // Without cards there is no list to pull, so the empty space takes the gesture.
@@ -332,7 +332,7 @@ export function StoreList() {
           data={[]}
           renderItem={null}
           contentContainerStyle={styles.grow}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={RefeshStore} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refreshStores} />}
           ListEmptyComponent={
             no_product_found === 1 ? (
               <View style={styles.empty}>
