@@ -67,6 +67,9 @@ function CategoryTile({ height = 0, image_name, category_name, testID }: GlobalG
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
+          // Phones shrink a long name, at a large system text size, to fit its two lines.
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
           style={[styles.categoryName, { fontSize: size }]}
         >
           {category_name}

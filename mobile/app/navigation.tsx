@@ -126,6 +126,8 @@ function Tabs() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: 'black',
+        // The default grey of the other tabs reads at 3.3:1 on white; this one at 7:1.
+        tabBarInactiveTintColor: '#595959',
         tabBarActiveBackgroundColor: '#ffffff',
         tabBarInactiveBackgroundColor: '#ffffff',
         tabBarShowLabel: true,

@@ -30,6 +30,7 @@ import {
   withoutMark,
 } from './common';
 import { FormField } from '../../AppCommon/FormField';
+import { alertRed } from '../../AppCommon/colours';
 
 type ProviderKey = 'google_plus' | 'facebook';
 
@@ -288,7 +289,7 @@ export function Login() {
             'googleplus',
             'Sign_In_with_Google_plus',
             'Google',
-            'red',
+            alertRed,
             googlesign,
           )}
         <Text

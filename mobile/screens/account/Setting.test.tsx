@@ -395,3 +395,28 @@ describe('the back-in-stock alerts', () => {
     if (message) expect(screen.getByTestId(shownId)).toHaveTextContent(message);
   });
 });
+
+describe('what a screen reader finds', () => {
+  it.each([
+    ['the sign-in row', 'button', 'Login'],
+    ['the contact row', 'button', 'Contact'],
+    ['the about row', 'button', 'About us'],
+    ['the language row', 'button', 'Language'],
+  ])('on the screen, %s: a %s named %p', async (_part, role, name) => {
+    await atSettings();
+    expect(screen.getByRole(role, { name })).toBeOnTheScreen();
+  });
+
+  it('the language dialog is named by its row, keeps the reader inside and names each choice', async () => {
+    await atSettings({ language_list: languages });
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    await settle();
+    const dialog = screen.getByTestId('setting-language-dialog');
+    expect(dialog.props).toMatchObject({
+      accessibilityLabel: 'Language',
+      accessibilityViewIsModal: true,
+    });
+    for (const name of ['English', 'Türkçe', 'Close'])
+      expect(within(dialog).getByRole('button', { name })).toBeOnTheScreen();
+  });
+});

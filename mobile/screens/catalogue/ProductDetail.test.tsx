@@ -302,3 +302,50 @@ describe('heart and share', () => {
     },
   );
 });
+
+describe('what a screen reader finds', () => {
+  const checked = (node: { props: Record<string, unknown> }) =>
+    node.props['aria-checked'] ?? (node.props.accessibilityState as { checked?: boolean })?.checked;
+
+  it.each([
+    ['the way back', 'Back'],
+    ['the first picture, named by the product', 'Retro Mesh Sneakers, 1 / 2'],
+    ['the colour-and-size opener', 'Colour and size'],
+    ['the wish-list heart', 'Wish list'],
+    ['the share button', 'Share'],
+  ])('on the page, %s: a button named %p', async (_part, name) => {
+    await openDetail({ getproductdetail: withNavyChecked });
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  });
+
+  it('the heart says whether the product is wished', async () => {
+    await openDetail({ getproductdetail: detail({ is_wished: '1' }) });
+    expect(screen.getByRole('button', { name: 'Wish list' })).toBeSelected();
+  });
+
+  it('the lowered panel is out of the reading order; raised, it is a named dialog of checked choices', async () => {
+    await openDetail({ getproductdetail: withNavyChecked });
+    await settle(50);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    await press('change-colour-size');
+    const panel = screen.getByTestId('colour-size-panel');
+    expect(panel.props).toMatchObject({
+      role: 'dialog',
+      accessibilityLabel: 'Colour and size',
+      accessibilityViewIsModal: true,
+    });
+    const choices = within(panel)
+      .getAllByRole('radio')
+      .map((radio) => [radio.props.accessibilityLabel, checked(radio)]);
+    expect(choices).toEqual([
+      ['Ecru', false],
+      ['Navy', true],
+      ['40', false],
+      ['41', false],
+    ]);
+    expect(within(panel).getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    expect(within(panel).getByRole('button', { name: 'Store' })).toBeOnTheScreen();
+    // The page behind waits until the panel goes.
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+  });
+});

@@ -330,57 +330,61 @@ export function ProductDetail() {
         >
           <Text style={{ fontSize: fontSize + 5 }}>X</Text>
         </Pressable>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.colours}
-          contentContainerStyle={styles.colourRow}
-        >
-          {product.colors.map((colour, index) => {
-            const id = text(colour.color_id);
-            const chosen = id === current_color_id;
-            return (
-              <Pressable
-                key={`${id}-${index}`}
-                testID={`detail-colour-${id}`}
-                accessibilityRole="radio"
-                accessibilityLabel={text(colour.color_name)}
-                aria-checked={chosen}
-                onPress={() => void SelectColor(id)}
-                style={[styles.colour, { borderColor: chosen ? 'black' : 'grey' }]}
-              >
-                <GlobalImage source={text(colour.color_image)} style={styles.swatch} />
-                <Text style={{ fontSize, textAlign: 'center' }}>{text(colour.color_name)}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-        <View style={styles.sizeRow}>
-          <Text style={[styles.bold, { fontSize: fontSize + 2 }]}>
-            {`${storeText('select_size')} : `}
-          </Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            {product.size_array.map((entry, index) => {
-              const id = text(entry.size_id);
-              const chosen = id === current_size_id;
+        {/* With large text the choices can outgrow the panel: they scroll, the close and store
+            buttons stay in sight. */}
+        <ScrollView style={styles.choices}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.colours}
+            contentContainerStyle={styles.colourRow}
+          >
+            {product.colors.map((colour, index) => {
+              const id = text(colour.color_id);
+              const chosen = id === current_color_id;
               return (
                 <Pressable
                   key={`${id}-${index}`}
-                  testID={`detail-size-${id}`}
+                  testID={`detail-colour-${id}`}
                   accessibilityRole="radio"
-                  accessibilityLabel={text(entry.name)}
+                  accessibilityLabel={text(colour.color_name)}
                   aria-checked={chosen}
-                  onPress={() => setSize(id)}
-                  style={[styles.size, chosen ? styles.sizeOn : null]}
+                  onPress={() => void SelectColor(id)}
+                  style={[styles.colour, { borderColor: chosen ? 'black' : 'grey' }]}
                 >
-                  <Text style={{ fontSize: fontSize + 2, color: chosen ? 'white' : 'black' }}>
-                    {text(entry.name)}
-                  </Text>
+                  <GlobalImage source={text(colour.color_image)} style={styles.swatch} />
+                  <Text style={{ fontSize, textAlign: 'center' }}>{text(colour.color_name)}</Text>
                 </Pressable>
               );
             })}
           </ScrollView>
-        </View>
+          <View style={styles.sizeRow}>
+            <Text style={[styles.bold, { fontSize: fontSize + 2 }]}>
+              {`${storeText('select_size')} : `}
+            </Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+              {product.size_array.map((entry, index) => {
+                const id = text(entry.size_id);
+                const chosen = id === current_size_id;
+                return (
+                  <Pressable
+                    key={`${id}-${index}`}
+                    testID={`detail-size-${id}`}
+                    accessibilityRole="radio"
+                    accessibilityLabel={text(entry.name)}
+                    aria-checked={chosen}
+                    onPress={() => setSize(id)}
+                    style={[styles.size, chosen ? styles.sizeOn : null]}
+                  >
+                    <Text style={{ fontSize: fontSize + 2, color: chosen ? 'white' : 'black' }}>
+                      {text(entry.name)}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+        </ScrollView>
         <GlobalButton
           type="standard"
           testID="detail-store"
@@ -464,9 +468,12 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: hidden,
+    // Never taller than the screen, so its top (and close button) stays below the header.
+    maxHeight: '100%',
     backgroundColor: 'white',
     padding: 8,
   },
+  choices: { flexGrow: 0, flexShrink: 1 },
   close: { alignSelf: 'flex-end', paddingHorizontal: 8 },
   // Only as tall as the swatches: the sizes follow right under them.
   colours: { flexGrow: 0 },
