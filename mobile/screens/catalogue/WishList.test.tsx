@@ -100,7 +100,7 @@ describe('loading', () => {
     const server = serverList([]);
     await openWishList({ wishlist: server.wishlist, getproductdetail: refused });
     expect(screen.getByTestId('no-record')).toBeTruthy();
-    navigationRef.navigate('ProductDetailFromCart', { product_slug: 'x' });
+    act(() => navigationRef.navigate('ProductDetailFromCart', { product_slug: 'x' }));
     await settle();
     server.add(9);
     await press('header-back');
