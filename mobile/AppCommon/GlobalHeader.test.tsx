@@ -10,7 +10,8 @@ import {
   type HeaderActions,
   type HeaderNavigation,
 } from './GlobalHeader';
-import { beginRun, GlobalStore } from './GlobalStore';
+import { beginRun } from './GlobalStore';
+import { setSessionUser } from './session';
 
 type Side = string[];
 type Drawn = { type: unknown; props: { testID?: unknown } };
@@ -28,7 +29,7 @@ function fakeNavigation() {
  * the screen's actions, the rest its route parameters.
  */
 function draw(route: string, given: Record<string, unknown>, signedIn: boolean) {
-  GlobalStore.user_id = signedIn ? 'session-token' : '';
+  setSessionUser(signedIn ? 'session-token' : '');
   const navigation = fakeNavigation();
   const { search, refresh, ...params } = given as HeaderActions & Record<string, unknown>;
   const parts = GlobalHeader(navigation, params, route, { search, refresh });
@@ -210,7 +211,7 @@ describe('GlobalHeader', () => {
   });
 
   it('takes the route name from the handle when none is given', () => {
-    GlobalStore.user_id = '';
+    setSessionUser('');
     const navigation = fakeNavigation();
     (navigation.getState as jest.Mock).mockReturnValue({
       index: 1,
@@ -245,7 +246,7 @@ describe('GlobalHeader in a stack', () => {
   }
 
   it('goes back, opens the wish list, and calls the action the screen hands over', async () => {
-    GlobalStore.user_id = 'session-token';
+    setSessionUser('session-token');
     render(
       <NavigationContainer>
         <Stack.Navigator screenOptions={headerOptions}>

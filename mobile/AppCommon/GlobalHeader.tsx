@@ -10,11 +10,11 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { isOne } from './compare';
 import { AntGlyph } from './glyphs';
-import { storeText } from './GlobalStore';
 import { Header_logo } from './Header_logo';
 import { Ripple } from './Ripple';
 import { SearchInput } from './SearchInput';
 import { ArrowIcon } from './SplashSvg';
+import { sessionUser } from './session';
 
 export type HeaderNavigation = Pick<
   NavigationProp<ParamListBase>,
@@ -87,7 +87,7 @@ export function GlobalHeader(
   const searching = params.is_search === true || isOne(params.is_search);
   const searchClick = actions.search;
   const refresh = actions.refresh;
-  const signedIn = storeText('user_id') !== '';
+  const signedIn = sessionUser() !== '';
 
   const heart = () => (
     <HeaderButton

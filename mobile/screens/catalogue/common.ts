@@ -7,6 +7,7 @@ import { isOne } from '../../AppCommon/compare';
 import { useHeaderActions } from '../../AppCommon/GlobalHeader';
 import { GlobalStore, storeText } from '../../AppCommon/GlobalStore';
 import { text } from '../../AppCommon/asText';
+import { sessionUser } from '../../AppCommon/session';
 
 export type Nav = NativeStackNavigationProp<ParamListBase>;
 
@@ -24,7 +25,7 @@ export function hideLoader(): void {
 }
 
 export const lang = (): string => storeText('current_lang');
-export const userId = (): string => storeText('user_id');
+export const userId = (): string => sessionUser();
 
 /** The members of a record read defensively: the service's answers are never trusted blindly. */
 export { text };

@@ -63,7 +63,7 @@ export interface MountOptions {
  * placeholders so the screens can open them.
  */
 export async function mountCatalogue(options: MountOptions = {}) {
-  fillStore(catalogueTexts, bootEntries(options.user));
+  fillStore(options.user ?? '', catalogueTexts, bootEntries());
   const routes = tabStacks[options.tab ?? 'MainCategory'];
   const first = options.route ?? routes[0]?.[0];
   await mountTree(
