@@ -399,8 +399,9 @@ export function ProductDetail() {
         animationType="slide"
         transparent
         onRequestClose={() => undefined}
+        aria-label={product.name}
       >
-        <View style={styles.zoom} testID="zoom-view">
+        <View style={styles.zoom} testID="zoom-view" accessibilityViewIsModal>
           <FlatList
             horizontal
             pagingEnabled
@@ -410,6 +411,7 @@ export function ProductDetail() {
               <ZoomableImage
                 testID={`zoom-picture-${index}`}
                 uri={item}
+                alt={`${product.name}, ${index + 1} / ${pictures.length}`}
                 width={window.width}
                 height={window.height}
               />
