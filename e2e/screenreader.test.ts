@@ -114,13 +114,24 @@ describe('the shop through the accessibility tree', () => {
     await product.click({ timeout });
     await at(page, `/product/${road.product.slug}`);
 
-    // The colour-and-size panel is a dialog of its own; the chosen colour and size are checked.
+    // The colour-and-size panel waits below the screen out of the tree, then rises as a dialog of
+    // its own that takes and keeps the focus; the chosen colour is checked.
+    const opener = page.getByRole('button', { name: en.change_color_size, exact: true }).first();
+    await opener.waitFor({ timeout });
+    assert.equal(await page.getByRole('radio').count(), 0, 'the lowered panel is read');
     await page
       .getByRole('button', { name: en.change_color_size, exact: true })
       .first()
       .click({ timeout });
     const panel = page.getByRole('dialog', { name: en.change_color_size, exact: true });
     await panel.waitFor({ timeout });
+    await page.waitForFunction(
+      (node) => node?.contains(document.activeElement),
+      await panel.elementHandle(),
+      { timeout },
+    );
+    await pressTab(page, 12);
+    assert.ok(await holdsFocus(panel), 'the focus left the colour-and-size panel');
     const colour = panel.getByRole('radio', { name: road.colour, exact: true });
     assert.equal(await colour.getAttribute('aria-checked'), 'true');
     const size = panel.getByRole('radio', { name: road.size, exact: true });

@@ -22,7 +22,7 @@ beforeEach(() => {
   Object.assign(GlobalStore, { font_size: 12 });
 });
 
-type State = { checked?: boolean; selected?: boolean; disabled?: boolean };
+type State = { checked?: boolean; selected?: boolean; disabled?: boolean; busy?: boolean };
 
 /** What a screen reader finds: a widget, and the role, name and state it must expose. */
 const widgets: [string, () => ReactElement, string, string, State][] = [
@@ -31,14 +31,14 @@ const widgets: [string, () => ReactElement, string, string, State][] = [
     () => <GlobalButton text="Log in" />,
     'button',
     'Log in',
-    { disabled: false },
+    { disabled: false, busy: false },
   ],
   [
     'a loading button, disabled',
     () => <GlobalButton text="Log in" isLoading />,
     'button',
     'Log in',
-    { disabled: true },
+    { disabled: true, busy: true },
   ],
   [
     'an icon button, named by its label',
@@ -120,7 +120,7 @@ describe('the kit widgets expose role, name and state', () => {
     const [found] = screen.getAllByRole(role, { name });
     const expectState = (
       on: boolean | undefined,
-      matcher: 'toBeChecked' | 'toBeSelected' | 'toBeDisabled',
+      matcher: 'toBeChecked' | 'toBeSelected' | 'toBeDisabled' | 'toBeBusy',
     ) => {
       if (on === true) expect(found)[matcher]();
       if (on === false) expect(found).not[matcher]();
@@ -128,6 +128,7 @@ describe('the kit widgets expose role, name and state', () => {
     expectState(state.checked, 'toBeChecked');
     expectState(state.selected, 'toBeSelected');
     expectState(state.disabled, 'toBeDisabled');
+    expectState(state.busy, 'toBeBusy');
   });
 });
 

@@ -1,4 +1,4 @@
-import { Animated, Pressable, StyleSheet, type ViewProps } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 
 /** The bouncy slide of a panel rising from, or sinking to, the bottom of a screen. */
 export function springPanel(value: Animated.Value, toValue: number, useNativeDriver: boolean) {
@@ -11,26 +11,58 @@ export function springPanel(value: Animated.Value, toValue: number, useNativeDri
   }).start();
 }
 
+// `aria-hidden` is what the web reads; the other two are the phones' own.
+const hiddenFromReaders = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+type WebNode = {
+  inert: boolean;
+  tabIndex: number;
+  contains(node: unknown): boolean;
+  focus(): void;
+};
+
 /**
- * A raised panel is a named dialog that keeps the screen reader inside; a lowered one, still drawn
- * below the screen, is left out of the reading order.
+ * A ref that, in a browser, makes the element inert (out of the focus order and the accessibility
+ * tree) while `inert` holds, and, with `focus`, takes the focus into it when it is live. Phones
+ * read the matching accessibility props instead.
  */
-export function panelLayer(shown: boolean, label: string): ViewProps {
+function webInert(inert: boolean, focus = false) {
+  return (node: object | null) => {
+    if (Platform.OS !== 'web' || !node || !('inert' in node)) return;
+    const element = node as WebNode;
+    element.inert = inert;
+    if (focus && !inert && !element.contains(document.activeElement)) {
+      element.tabIndex = -1;
+      element.focus();
+    }
+  };
+}
+
+/**
+ * A raised panel is a named dialog that holds the screen reader and the keyboard's focus; a
+ * lowered one, still drawn below the screen, is out of the reading and focus order.
+ */
+export function panelLayer(shown: boolean, label: string) {
+  const ref = webInert(!shown, true);
   return shown
     ? {
-        role: 'dialog',
+        ref,
+        role: 'dialog' as const,
         'aria-modal': true,
         accessibilityLabel: label,
         accessibilityViewIsModal: true,
       }
-    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' };
+    : { ref, ...hiddenFromReaders };
 }
 
-/** What lies behind a raised panel is not read until the panel goes. */
-export function behindPanel(shown: boolean): ViewProps {
-  return shown
-    ? { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' }
-    : {};
+/** What lies behind a raised panel is neither read nor focused until the panel goes. */
+export function behindPanel(shown: boolean) {
+  const ref = webInert(shown);
+  return shown ? { ref, ...hiddenFromReaders } : { ref };
 }
 
 /**

@@ -318,6 +318,16 @@ describe('what a screen reader finds', () => {
     expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   });
 
+  it('the zoom view is a layer of its own, each picture named by the product', async () => {
+    await openDetail({ getproductdetail: detail() });
+    fireEvent.press(screen.getByRole('button', { name: 'Retro Mesh Sneakers, 1 / 2' }));
+    await settle();
+    const zoom = screen.getByTestId('zoom-view');
+    expect(zoom).toHaveProp('accessibilityViewIsModal', true);
+    expect(within(zoom).getByLabelText('Retro Mesh Sneakers, 2 / 2')).toBeOnTheScreen();
+    expect(within(zoom).getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+  });
+
   it('the heart says whether the product is wished', async () => {
     await openDetail({ getproductdetail: detail({ is_wished: '1' }) });
     expect(screen.getByRole('button', { name: 'Wish list' })).toBeSelected();

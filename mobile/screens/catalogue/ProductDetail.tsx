@@ -137,7 +137,12 @@ export function ProductDetail() {
         />
       </Animated.View>
 
-      <ZoomView visible={zoomShown} pictures={pictures} onClose={() => setZoomShown(false)} />
+      <ZoomView
+        visible={zoomShown}
+        name={product.name}
+        pictures={pictures}
+        onClose={() => setZoomShown(false)}
+      />
     </View>
   );
 }

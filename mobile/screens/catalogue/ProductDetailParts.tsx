@@ -146,8 +146,13 @@ export function ColourSizeChoices(props: {
   );
 }
 
-/** The pictures full screen, one a page, each zoomable. */
-export function ZoomView(props: { visible: boolean; pictures: string[]; onClose: () => void }) {
+/** The pictures full screen, one a page, each zoomable; `name` names the layer and each picture. */
+export function ZoomView(props: {
+  visible: boolean;
+  name: string;
+  pictures: string[];
+  onClose: () => void;
+}) {
   const window = Dimensions.get('window');
   return (
     <Modal
@@ -155,8 +160,9 @@ export function ZoomView(props: { visible: boolean; pictures: string[]; onClose:
       animationType="slide"
       transparent
       onRequestClose={() => undefined}
+      aria-label={props.name}
     >
-      <View style={styles.zoom} testID="zoom-view">
+      <View style={styles.zoom} testID="zoom-view" accessibilityViewIsModal>
         <FlatList
           horizontal
           pagingEnabled
@@ -166,6 +172,7 @@ export function ZoomView(props: { visible: boolean; pictures: string[]; onClose:
             <ZoomableImage
               testID={`zoom-picture-${index}`}
               uri={item}
+              alt={`${props.name}, ${index + 1} / ${props.pictures.length}`}
               width={window.width}
               height={window.height}
             />
