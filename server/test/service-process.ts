@@ -130,19 +130,31 @@ export interface RunningService {
   workers(): number[];
 }
 
+/**
+ * GETs `path` on a connection of its own that closes after the answer (so none lingers, and the
+ * primary hands each to the next worker); answers the JSON.
+ */
+export function get(port: number, path: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path, agent: false }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+      })
+      .on('error', reject);
+  });
+}
+
 /** Answers once the service at `port` says it is up, or fails if `proc` ends first. */
 export async function waitUntilUp(port: number, proc: ChildProcess): Promise<void> {
   for (let i = 0; i < 600; i++) {
     if (proc.exitCode !== null) throw new Error(`the service exited with ${proc.exitCode}`);
-    // A connection of its own that closes after the answer, so none lingers into the test.
-    const up = await new Promise<boolean>((resolve) => {
-      http
-        .get({ host: '127.0.0.1', port, path: '/healthz', agent: false }, (res) => {
-          res.resume();
-          resolve(res.statusCode === 200);
-        })
-        .on('error', () => resolve(false));
-    });
+    const up = await get(port, '/healthz').then(
+      (answer) => answer.status === 'ok',
+      () => false,
+    );
     if (up) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

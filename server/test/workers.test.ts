@@ -4,10 +4,13 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openStore } from '../src/db/connection.ts';
+import type { Services } from '../src/http/context.ts';
 import { password, registration } from './account-helpers.ts';
+import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import { databases } from './harness.ts';
 import {
   caller,
+  get,
   serviceDatabase,
   startService,
   type RunningService,
@@ -97,6 +100,44 @@ describe.each(databases)('several workers [%s]', (kind) => {
     expect(wishes).toHaveLength(tokens.length * products.length);
     expect(wishes.filter((w) => Number(w.n) !== 1)).toEqual([]);
     expect(await database.problems()).toEqual([]);
+  });
+
+  it('shows every worker a catalogue that another process wrote', async () => {
+    const database = await freshDatabase(kind);
+    service = await startService(database.url, { dir, env: { WEB_CONCURRENCY: '3' } });
+    const running = service;
+    const name = async () => {
+      const answer = await get(
+        running.port,
+        '/api.php/home/index?action_app=getproductdetail&lang=en&product_slug=shirt-01',
+      );
+      return (answer.records as { name: string }).name;
+    };
+    const before = await Promise.all(Array.from({ length: 9 }, name));
+    expect(new Set(before)).toEqual(new Set(['Shirt 01']));
+    const served = new Set(
+      running.logs.filter((line) => line.msg === 'request completed').map((line) => line.pid),
+    );
+    expect(served.size).toBeGreaterThan(1);
+
+    // An import in a process of its own, as `npm run import` is.
+    const store = await openStore(database.url);
+    await seedFixture({ store } as Services, {
+      ...fixture,
+      products: fixture.products.map((p) =>
+        p.slug === 'shirt-01' ? { ...p, names: { en: 'Linen Shirt', tr: 'Keten Gömlek' } } : p,
+      ),
+    });
+    await store.close();
+
+    // Workers look at the catalogue's version at most a second apart: ask until all have.
+    let after: string[] = [];
+    for (let round = 0; round < 20; round++) {
+      after = await Promise.all(Array.from({ length: 9 }, name));
+      if (after.every((n) => n === 'Linen Shirt')) break;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    expect(after).toEqual(Array(9).fill('Linen Shirt'));
   });
 });
 
