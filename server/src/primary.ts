@@ -64,6 +64,8 @@ export async function runPrimary(config: Config): Promise<void> {
     fork();
   });
 
+  cluster.on('listening', (worker) => log.info({ worker: worker.process.pid }, 'worker listening'));
+
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       if (stopping) return;

@@ -175,18 +175,19 @@ export async function startService(
   options: ServiceOptions,
 ): Promise<RunningService> {
   const port = options.port ?? (await freePort());
+  const env: Record<string, string> = {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_URL: databaseUrl,
+    MAIL_OUTBOX: path.join(options.dir, 'outbox'),
+    // Tests read the workers' pids and the requests they served from the log.
+    LOG_LEVEL: 'info',
+    WEB_CONCURRENCY: '2',
+    ...options.env,
+  };
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      MAIL_OUTBOX: path.join(options.dir, 'outbox'),
-      LOG_LEVEL: 'info',
-      WEB_CONCURRENCY: '2',
-      ...options.env,
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const logs: LogLine[] = [];
@@ -224,6 +225,9 @@ export async function startService(
     return started.filter((pid): pid is number => pid !== undefined && !died.has(pid));
   };
   await waitUntilUp(port, proc);
+  // Every worker, not only the first, takes connections before the test begins.
+  const count = Number(env.WEB_CONCURRENCY);
+  await logged(() => logs.filter((line) => line.msg === 'worker listening').length >= count);
   return { proc, port, logs, exited, logged, workers };
 }
 

@@ -47,7 +47,7 @@ it('serves a shopper while 500 clients dribble their headers, then answers those
   // One worker, so the slow clients cannot spread over several.
   service = await startService(database.url, {
     dir,
-    env: { WEB_CONCURRENCY: '1', HEADERS_TIMEOUT_MS: '3000', LOG_LEVEL: 'warn' },
+    env: { WEB_CONCURRENCY: '1', HEADERS_TIMEOUT_MS: '3000' },
   });
   const call = caller(service.port);
   const loris = Array.from({ length: 500 }, () => open(service?.port as number));
@@ -79,7 +79,7 @@ it('answers connections beyond the limit 503 at once, and serves again when they
   database = await serviceDatabase('sqlite', dir);
   service = await startService(database.url, {
     dir,
-    env: { WEB_CONCURRENCY: '1', MAX_CONNECTIONS: '5', LOG_LEVEL: 'warn' },
+    env: { WEB_CONCURRENCY: '1', MAX_CONNECTIONS: '5' },
   });
   const port = service.port;
   const held = Array.from({ length: 5 }, () => open(port));
