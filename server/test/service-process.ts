@@ -131,19 +131,29 @@ export interface RunningService {
 }
 
 /**
- * GETs `path` on a connection of its own that closes after the answer (so none lingers, and the
- * primary hands each to the next worker); answers the JSON.
+ * Sends one request on a connection of its own that closes after the answer (so none lingers,
+ * and the primary hands each to the next free worker); answers the parsed JSON.
  */
-export function get(port: number, path: string): Promise<Record<string, unknown>> {
+export function requestOnce(
+  port: number,
+  path: string,
+  init: { method?: 'GET' | 'POST'; body?: string } = {},
+): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
+    const headers: Record<string, string> =
+      init.body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' };
     http
-      .get({ host: '127.0.0.1', port, path, agent: false }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
-      })
-      .on('error', reject);
+      .request(
+        { host: '127.0.0.1', port, path, method: init.method ?? 'GET', headers, agent: false },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+        },
+      )
+      .on('error', reject)
+      .end(init.body);
   });
 }
 
@@ -151,7 +161,7 @@ export function get(port: number, path: string): Promise<Record<string, unknown>
 export async function waitUntilUp(port: number, proc: ChildProcess): Promise<void> {
   for (let i = 0; i < 600; i++) {
     if (proc.exitCode !== null) throw new Error(`the service exited with ${proc.exitCode}`);
-    const up = await get(port, '/healthz').then(
+    const up = await requestOnce(port, '/healthz').then(
       (answer) => answer.status === 'ok',
       () => false,
     );
@@ -231,11 +241,18 @@ export async function startService(
   return { proc, port, logs, exited, logged, workers };
 }
 
-/** Sends actions to the service at `port` the way the app does; answers the parsed JSON. */
-export function caller(port: number) {
+/**
+ * Sends actions to the service at `port` the way the app does; answers the parsed JSON. With
+ * `fresh`, each goes on a connection of its own rather than a kept-alive one.
+ */
+export function caller(port: number, options: { fresh?: boolean } = {}) {
   const base = `http://127.0.0.1:${port}/api.php/home/index?action_app=`;
   return async <A extends ActionId>(id: A, params: Params<A>) => {
     const request = toHttpRequest(base, buildAction(id, params));
+    if (options.fresh) {
+      const url = new URL(request.url);
+      return requestOnce(port, url.pathname + url.search, request);
+    }
     const res = await fetch(request.url, {
       method: request.method,
       ...(request.body !== undefined

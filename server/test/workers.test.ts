@@ -10,7 +10,6 @@ import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import { databases } from './harness.ts';
 import {
   caller,
-  get,
   serviceDatabase,
   startService,
   type RunningService,
@@ -106,11 +105,9 @@ describe.each(databases)('several workers [%s]', (kind) => {
     const database = await freshDatabase(kind);
     service = await startService(database.url, { dir, env: { WEB_CONCURRENCY: '3' } });
     const running = service;
+    const detail = caller(running.port, { fresh: true });
     const name = async () => {
-      const answer = await get(
-        running.port,
-        '/api.php/home/index?action_app=getproductdetail&lang=en&product_slug=shirt-01',
-      );
+      const answer = await detail('getproductdetail', { lang: 'en', product_slug: 'shirt-01' });
       return (answer.records as { name: string }).name;
     };
     const before = await Promise.all(Array.from({ length: 9 }, name));
@@ -172,6 +169,35 @@ it('replaces a worker that dies, and gives up when workers keep dying', async ()
   expect(await running.exited).toBe(1);
   const fatal = running.logs.find((line) => line.level === 60);
   expect(fatal?.msg).toMatch(/5th time within 60 s: giving up/);
+});
+
+it('signs shoppers in through the other workers while one is held up', async () => {
+  const database = await freshDatabase('sqlite');
+  service = await startService(database.url, { dir, env: { WEB_CONCURRENCY: '3' } });
+  const call = caller(service.port, { fresh: true });
+  const email = 'patient@example.com';
+  expect(await call('signup', registration(email))).toMatchObject({ status: 'success' });
+
+  // Stopped, as if by a long synchronous query: it cannot take a turn until it is let go.
+  const stuck = service.workers()[0] as number;
+  process.kill(stuck, 'SIGSTOP');
+  const answered: Record<string, unknown>[] = [];
+  const logins = Array.from({ length: 6 }, () =>
+    call('login', { username: email, password }).then((answer) => {
+      answered.push(answer);
+      return answer;
+    }),
+  );
+  try {
+    // Only the one connection the primary handed to the stopped worker waits for it.
+    for (let i = 0; i < 200 && answered.length < 5; i++)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered.length).toBeGreaterThanOrEqual(5);
+    expect(answered.filter((answer) => answer.success !== 1)).toEqual([]);
+  } finally {
+    process.kill(stuck, 'SIGCONT');
+  }
+  expect((await Promise.all(logins)).filter((answer) => answer.success !== 1)).toEqual([]);
 });
 
 it('lets a SQLite transaction that reads before it writes finish beside another writer', async () => {
