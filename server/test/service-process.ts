@@ -3,10 +3,12 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
+import { afterAll, afterEach } from 'vitest';
 import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
 import { openStore } from '../src/db/connection.ts';
 import type { Services } from '../src/http/context.ts';
@@ -28,7 +30,7 @@ export interface ServiceDatabase {
  * A fresh database in `dir` (SQLite) or on the test server (PostgreSQL), holding the fixture
  * store marked as seeded, so a start does not wait for the demo catalogue.
  */
-export async function serviceDatabase(kind: DatabaseKind, dir: string): Promise<ServiceDatabase> {
+async function serviceDatabase(kind: DatabaseKind, dir: string): Promise<ServiceDatabase> {
   const database = kind === 'sqlite' ? sqliteDatabase(dir) : await postgresDatabase();
   const store = await openStore(database.url);
   try {
@@ -180,7 +182,7 @@ export interface ServiceOptions {
 }
 
 /** The real service, as an operator starts it (primary and workers), on the given database. */
-export async function startService(
+async function startService(
   databaseUrl: string,
   options: ServiceOptions,
 ): Promise<RunningService> {
@@ -260,5 +262,42 @@ export function caller(port: number, options: { fresh?: boolean } = {}) {
         : {}),
     });
     return (await res.json()) as Record<string, unknown>;
+  };
+}
+
+/**
+ * Real services for the tests of one file: each test's services are killed after it, the
+ * databases dropped and their folder removed after the file.
+ */
+export function servicesForEachTest(name: string) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vellamor-${name}-`));
+  const started: RunningService[] = [];
+  const made: ServiceDatabase[] = [];
+  afterEach(async () => {
+    for (const service of started.splice(0)) {
+      if (service.proc.exitCode !== null || service.proc.signalCode !== null) continue;
+      service.proc.kill('SIGKILL');
+      await service.exited;
+    }
+  });
+  afterAll(async () => {
+    for (const database of made) await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    dir,
+    async database(kind: DatabaseKind): Promise<ServiceDatabase> {
+      const database = await serviceDatabase(kind, dir);
+      made.push(database);
+      return database;
+    },
+    async start(
+      databaseUrl: string,
+      options: Omit<ServiceOptions, 'dir'> = {},
+    ): Promise<RunningService> {
+      const service = await startService(databaseUrl, { dir, ...options });
+      started.push(service);
+      return service;
+    },
   };
 }

@@ -1,47 +1,19 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openStore } from '../src/db/connection.ts';
 import type { Services } from '../src/http/context.ts';
 import { password, registration } from './account-helpers.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import { databases } from './harness.ts';
-import {
-  caller,
-  serviceDatabase,
-  startService,
-  type RunningService,
-  type ServiceDatabase,
-} from './service-process.ts';
+import { caller, servicesForEachTest } from './service-process.ts';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-workers-'));
-let service: RunningService | undefined;
-const made: ServiceDatabase[] = [];
-
-afterEach(async () => {
-  if (service && service.proc.exitCode === null) {
-    service.proc.kill('SIGKILL');
-    await service.exited;
-  }
-  service = undefined;
-});
-afterAll(async () => {
-  for (const database of made) await database.drop();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-async function freshDatabase(kind: (typeof databases)[number]): Promise<ServiceDatabase> {
-  const database = await serviceDatabase(kind, dir);
-  made.push(database);
-  return database;
-}
+const services = servicesForEachTest('workers');
 
 describe.each(databases)('several workers [%s]', (kind) => {
   it('lands every one of many concurrent writes exactly once', async () => {
-    const database = await freshDatabase(kind);
-    service = await startService(database.url, { dir, env: { WEB_CONCURRENCY: '4' } });
+    const database = await services.database(kind);
+    const service = await services.start(database.url, { env: { WEB_CONCURRENCY: '4' } });
     expect(service.workers()).toHaveLength(4);
     const call = caller(service.port);
 
@@ -102,9 +74,8 @@ describe.each(databases)('several workers [%s]', (kind) => {
   });
 
   it('shows every worker a catalogue that another process wrote', async () => {
-    const database = await freshDatabase(kind);
-    service = await startService(database.url, { dir, env: { WEB_CONCURRENCY: '3' } });
-    const running = service;
+    const database = await services.database(kind);
+    const running = await services.start(database.url, { env: { WEB_CONCURRENCY: '3' } });
     const detail = caller(running.port, { fresh: true });
     const name = async () => {
       const answer = await detail('getproductdetail', { lang: 'en', product_slug: 'shirt-01' });
@@ -139,9 +110,8 @@ describe.each(databases)('several workers [%s]', (kind) => {
 });
 
 it('replaces a worker that dies, and gives up when workers keep dying', async () => {
-  const database = await freshDatabase('sqlite');
-  service = await startService(database.url, { dir, env: { WEB_CONCURRENCY: '2' } });
-  const running = service;
+  const database = await services.database('sqlite');
+  const running = await services.start(database.url, { env: { WEB_CONCURRENCY: '2' } });
   const first = running.workers();
   expect(first).toHaveLength(2);
 
@@ -172,8 +142,8 @@ it('replaces a worker that dies, and gives up when workers keep dying', async ()
 });
 
 it('signs shoppers in through the other workers while one is held up', async () => {
-  const database = await freshDatabase('sqlite');
-  service = await startService(database.url, { dir, env: { WEB_CONCURRENCY: '3' } });
+  const database = await services.database('sqlite');
+  const service = await services.start(database.url, { env: { WEB_CONCURRENCY: '3' } });
   const call = caller(service.port, { fresh: true });
   const email = 'patient@example.com';
   expect(await call('signup', registration(email))).toMatchObject({ status: 'success' });
@@ -201,7 +171,7 @@ it('signs shoppers in through the other workers while one is held up', async () 
 });
 
 it('lets a SQLite transaction that reads before it writes finish beside another writer', async () => {
-  const file = path.join(dir, 'two-writers.sqlite');
+  const file = path.join(services.dir, 'two-writers.sqlite');
   const store = await openStore(`sqlite:${file}`);
   // Another worker's connection; it does not wait, so it shows at once who holds the lock.
   const other = new SqliteDatabase(file, { timeout: 0 });
