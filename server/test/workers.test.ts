@@ -13,7 +13,9 @@ const services = servicesForEachTest('workers');
 describe.each(databases)('several workers [%s]', (kind) => {
   it('lands every one of many concurrent writes exactly once', async () => {
     const database = await services.database(kind);
-    const service = await services.start(database.url, { env: { WEB_CONCURRENCY: '4' } });
+    // PostgreSQL: 8 connections for the whole service, so 2 for each worker.
+    const env = { WEB_CONCURRENCY: '4', DATABASE_POOL_SIZE: '8' };
+    const service = await services.start(database.url, { env });
     expect(service.workers()).toHaveLength(4);
     const call = caller(service.port);
 
@@ -65,6 +67,15 @@ describe.each(databases)('several workers [%s]', (kind) => {
     ]);
     expect(toggles.filter((answer) => answer.success !== 1)).toEqual([]);
     expect(changes.filter((answer) => answer.success !== 1)).toEqual([]);
+    if (kind === 'postgres') {
+      // Asked right after the rush, before idle connections time out.
+      const [open] = await database.rows<{ n: number }>(
+        `select count(*) as n from pg_stat_activity
+          where datname = current_database() and pid <> pg_backend_pid()`,
+      );
+      expect(Number(open?.n)).toBeGreaterThan(0);
+      expect(Number(open?.n)).toBeLessThanOrEqual(8);
+    }
     const wishes = await database.rows<{ user_id: number; product_id: number; n: number }>(
       `select user_id, product_id, count(*) as n from wishlist_items group by user_id, product_id`,
     );
