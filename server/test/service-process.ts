@@ -182,10 +182,7 @@ export interface ServiceOptions {
 }
 
 /** The real service, as an operator starts it (primary and workers), on the given database. */
-async function startService(
-  databaseUrl: string,
-  options: ServiceOptions,
-): Promise<RunningService> {
+async function startService(databaseUrl: string, options: ServiceOptions): Promise<RunningService> {
   const port = options.port ?? (await freePort());
   const env: Record<string, string> = {
     PORT: String(port),
