@@ -7,6 +7,7 @@ import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
+import { compression } from './http/compression.ts';
 import { languageResolver } from './http/languages.ts';
 import { connectionOptions, endWithAnswer, limitConnections } from './http/limits.ts';
 import { common } from './i18n/messages.ts';
@@ -71,6 +72,7 @@ export async function buildApp(
   const resolveLanguage = languageResolver(services.store, services.now);
 
   await app.register(formBody);
+  await app.register(compression);
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -156,9 +158,12 @@ async function serveWebApp(app: FastifyInstance, webRoot: string): Promise<void>
       wildcard: true,
       cacheControl: false,
       index: 'index.html',
+      preCompressed: true,
       setHeaders(res, file) {
-        // Bundles carry their content hash in their names; the page that names them must not stick.
-        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        // Bundles and the assets they load (fonts, pictures) carry their content hash in their
+        // names; the page that names them, and the files beside it, must not stick.
+        const top = path.relative(webRoot, file).split(path.sep)[0];
+        const hashed = top === '_expo' || top === 'assets';
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
