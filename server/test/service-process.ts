@@ -181,6 +181,15 @@ export interface ServiceOptions {
   env?: Record<string, string>;
 }
 
+/**
+ * How the real service is started: from its sources through tsx, or with TEST_COMPILED_SERVICE
+ * set (as `npm test` does after the build) the compiled JavaScript that production runs.
+ */
+const serviceEntry =
+  process.env.TEST_COMPILED_SERVICE === '1'
+    ? ['--conditions=compiled', 'server/dist/main.js']
+    : ['--import', 'tsx', 'server/src/main.ts'];
+
 /** The real service, as an operator starts it (primary and workers), on the given database. */
 async function startService(databaseUrl: string, options: ServiceOptions): Promise<RunningService> {
   const port = options.port ?? (await freePort());
@@ -194,7 +203,7 @@ async function startService(databaseUrl: string, options: ServiceOptions): Promi
     WEB_CONCURRENCY: '2',
     ...options.env,
   };
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const proc = spawn(process.execPath, serviceEntry, {
     cwd: repoRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

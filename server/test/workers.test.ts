@@ -90,7 +90,8 @@ describe.each(databases)('several workers [%s]', (kind) => {
     const detail = caller(running.port, { fresh: true });
     const name = async () => {
       const answer = await detail('getproductdetail', { lang: 'en', product_slug: 'shirt-01' });
-      return (answer.records as { name: string }).name;
+      // A refusal shows whole in the failure, rather than as a missing name.
+      return (answer.records as { name?: string } | undefined)?.name ?? JSON.stringify(answer);
     };
     const before = await Promise.all(Array.from({ length: 9 }, name));
     expect(new Set(before)).toEqual(new Set(['Shirt 01']));
