@@ -42,6 +42,8 @@ export async function runPrimary(config: Config): Promise<void> {
 
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
+      // A worker that had to give up on requests in flight makes the whole stop a failure.
+      if (code !== 0) process.exitCode = 1;
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
       return;
     }

@@ -62,3 +62,27 @@ it.each(databases)(
     expect(await database.problems()).toEqual([]);
   },
 );
+
+it('gives up on a request that is still arriving after the grace time, and exits 1', async () => {
+  const database = await services.database('sqlite');
+  const running = await services.start(database.url, {
+    env: { WEB_CONCURRENCY: '1', SHUTDOWN_GRACE_MS: '1000' },
+  });
+  const socket = net.connect(running.port, '127.0.0.1');
+  const outcome = answerOn(socket).then(
+    () => 'answered',
+    () => 'closed',
+  );
+  // A body that never comes whole.
+  socket.write(
+    'POST /api.php/home/index HTTP/1.1\r\nHost: shop.test\r\n' +
+      'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\naction_app=',
+  );
+  await running.logged((line) => line.msg === 'incoming request');
+  running.proc.kill('SIGTERM');
+  expect(await running.exited).toBe(1);
+  expect(await outcome).toBe('closed');
+  expect(running.logs.map((line) => line.msg)).toContain(
+    'requests in flight did not finish in time',
+  );
+});
