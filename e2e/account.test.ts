@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
@@ -53,22 +51,17 @@ const signedOutRows = () => [en.Login, en.Contact, en.About, en.change_language]
 const signedInRows = () => [
   en.Change_password,
   en.Profile,
+  en.stock_alerts,
   en.Contact,
   en.About,
   en.change_language,
   en.Logout,
 ];
 
-/** The code of the newest e-mail in the service's outbox. */
-function newestCode(): string {
-  const outbox = path.join(service.dir, 'outbox');
-  const files = fs
-    .readdirSync(outbox)
-    .filter((name) => name.endsWith('.eml'))
-    .map((name) => ({ name, at: fs.statSync(path.join(outbox, name)).mtimeMs }))
-    .sort((a, b) => b.at - a.at || b.name.localeCompare(a.name));
-  assert.ok(files[0], 'a reset e-mail was written');
-  const message = fs.readFileSync(path.join(outbox, files[0].name), 'utf8');
+/** The code of the newest e-mail the service sent. */
+async function newestCode(): Promise<string> {
+  const message = (await service.deliveredMail()).at(-1);
+  assert.ok(message, 'a reset e-mail was written');
   const body = message.slice(message.search(/\r?\n\r?\n/));
   const code = /(?:^|\s)(\d{6})(?:\s|$)/m.exec(body)?.[1];
   assert.ok(code, 'the e-mail holds a six-digit code');
@@ -209,7 +202,7 @@ describe('account', () => {
     await fill(page, 'forgot-email', email);
     await tap(page, 'forgot-send');
     await shown(page, 'forgot-view-token').waitFor({ timeout });
-    const code = newestCode();
+    const code = await newestCode();
 
     const wrong = code === '000000' ? '111111' : '000000';
     await fill(page, 'forgot-token', wrong);

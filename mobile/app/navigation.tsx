@@ -13,7 +13,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Font } from '../AppCommon/Font';
 import { GlobalHeader, type HeaderParams } from '../AppCommon/GlobalHeader';
 import { GlobalStore, storeText } from '../AppCommon/GlobalStore';
-import { ForgotPassword, Login, Setting, Signup } from '../screens/account';
+import { ForgotPassword, Login, Setting, Signup, StockAlerts } from '../screens/account';
 import {
   MainCategory,
   ProductDetail,
@@ -62,6 +62,7 @@ export const tabStacks: Record<'MainCategory' | 'SubCategory' | 'StoreList' | 'S
     ['ProdutFromStoreList', StoreList],
     ['AboutUs', AboutUs],
     ['Contact', Contact],
+    ['StockAlerts', StockAlerts],
   ],
 };
 
@@ -309,6 +310,7 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
                   ProdutFromStoreList: 'product-stores',
                   AboutUs: 'about',
                   Contact: 'contact',
+                  StockAlerts: 'alerts',
                 },
               },
             },

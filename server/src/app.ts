@@ -5,12 +5,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
+import { expirySweeper } from './accounts/sweep.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
+import { proxyTrust } from './http/client-address.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
 import { compression } from './http/compression.ts';
+import { frameworkRefusal, plainParams, rawRefusal, refuseTunnels } from './http/guards.ts';
 import { languageResolver } from './http/languages.ts';
-import { connectionOptions, endWithAnswer, limitConnections } from './http/limits.ts';
+import { connectionOptions, limitConnections } from './http/limits.ts';
+import { securityHeaders } from './http/security-headers.ts';
 import { common } from './i18n/messages.ts';
+import { mailDelivery } from './mail/delivery.ts';
 import { mediaRoutes } from './media/routes.ts';
 
 declare module 'fastify' {
@@ -53,7 +58,8 @@ export async function buildApp(
             serializers: { req: requestSerializer },
             ...(typeof options.logger === 'object' ? options.logger : {}),
           },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
+    frameworkErrors: frameworkRefusal,
     bodyLimit: 256 * 1024,
     ...connectionOptions(config.limits),
     // Malformed HTTP (an oversized header, a broken request line) still gets one JSON object.
@@ -65,14 +71,17 @@ export async function buildApp(
           : code === 'ERR_HTTP_REQUEST_TIMEOUT'
             ? (['408 Request Timeout', 'too_slow'] as const)
             : (['400 Bad Request', 'bad_request'] as const);
-      endWithAnswer(socket, status, common('en', key));
+      if (socket.writable) socket.end(rawRefusal(status, common('en', key)));
     },
   });
   limitConnections(app, config.limits);
   const resolveLanguage = languageResolver(services.store, services.now);
 
+  refuseTunnels(app.server);
+  await app.register(securityHeaders(config));
   await app.register(formBody);
   await app.register(compression);
+  await app.register(expirySweeper(services));
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -103,12 +112,7 @@ export async function buildApp(
     if (!handler) {
       return reply.code(400).send(refusalAnswer(common(lang, 'unknown_action')));
     }
-    // No parameter of any action holds a NUL character, and PostgreSQL fails on text that does.
-    const holdsNul = (value: unknown): boolean =>
-      typeof value === 'string'
-        ? value.includes('\u0000')
-        : Array.isArray(value) && value.some(holdsNul);
-    if (Object.values(params).some(holdsNul)) {
+    if (!plainParams(params)) {
       return reply.code(400).send(refusalAnswer(common(lang, 'bad_request')));
     }
     try {
@@ -140,6 +144,7 @@ export async function buildApp(
   });
 
   await app.register(mediaRoutes(services));
+  await app.register(mailDelivery(services));
   await serveWebApp(app, config.webRoot);
   return app;
 }

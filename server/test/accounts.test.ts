@@ -153,9 +153,13 @@ describeEachDatabase('password sign-in and sessions', (kind) => {
     const first = await t.call('login', { username: 'Shopper@Example.COM', password });
     const second = await t.call('login', { username: 'shopper@example.com', password });
     for (const reply of [first, second]) {
-      expect(reply.json).toEqual({ success: 1, records: { id: expect.any(String) } });
+      expect(reply.json).toEqual({
+        success: 1,
+        records: { id: expect.any(String), device: expect.any(String) },
+      });
       // 256 random bits in base64url: nothing a client could guess or count up.
       expect(reply.json.records.id).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(reply.json.records.device).toMatch(/^[A-Za-z0-9_-]{43}$/);
       expect(reply.headers['cache-control']).toBe('no-store');
     }
     expect(first.json.records.id).not.toBe(second.json.records.id);

@@ -15,8 +15,10 @@ import {
   socialClient,
   type SocialClient,
 } from '../../platform/social';
+import { readKey } from '../../platform/storage';
 import {
   currentLang,
+  deviceProofKey,
   leave,
   mark,
   member,
@@ -72,12 +74,16 @@ export function Login() {
   const _signOut = () => googleSignOut(social);
   const facebookLogOut = () => facebookOut(social);
 
-  const UserLoginFunction = () => {
+  const UserLoginFunction = async () => {
     showLoader(1);
-    void urlReq(buildAction('login', { username, password, lang: currentLang() })).then(
+    // Without a readable proof the sign-in goes out without one.
+    const device = (await readKey(deviceProofKey).catch(() => null)) ?? undefined;
+    void urlReq(buildAction('login', { username, password, lang: currentLang(), device })).then(
       (answer) => {
         const id = text(member(answer.records, 'id'));
         if (isSuccess(answer) && id !== '') {
+          const proof = text(member(answer.records, 'device'));
+          if (proof !== '') storeToken(deviceProofKey, proof);
           showLoader(0);
           signedIn(id);
         } else {
@@ -94,7 +100,7 @@ export function Login() {
     if (password === '') marks.password = mark;
     setErrors(marks);
     if (Object.keys(marks).length > 0) return;
-    UserLoginFunction();
+    void UserLoginFunction();
   };
 
   const mainsignup = (

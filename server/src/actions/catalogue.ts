@@ -16,7 +16,14 @@ import { catalogueText } from '../catalogue/messages.ts';
 import { categoryTree } from '../catalogue/tree.ts';
 import { withWishes } from '../catalogue/wished.ts';
 import { Refusal, type ActionContext, type ActionHandler } from '../http/context.ts';
-import { input, jsonList, optionalText, requiredText, wholeNumber } from '../http/params.ts';
+import {
+  input,
+  jsonList,
+  optionalText,
+  recordId,
+  requiredText,
+  wholeNumber,
+} from '../http/params.ts';
 
 /** Deeper pages than this are no shopper's scrolling; they are refused, not computed. */
 const lastAllowedPage = 100_000;
@@ -24,7 +31,7 @@ const lastAllowedPage = 100_000;
 const lang = optionalText(20);
 const userId = optionalText(200);
 const page = wholeNumber(lastAllowedPage).pipe(z.number().min(1));
-const id = wholeNumber(2_147_483_647);
+const id = recordId();
 /** Tree entries: `{key, label, isLeaf}` from the tree, or the starting `{value, key}`. */
 const categoryEntries = jsonList().pipe(z.array(z.looseObject({ key: z.string().max(300) })));
 /** Size and colour entries as the filter panel received them; `value` is the id. */

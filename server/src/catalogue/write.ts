@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Store } from '../db/connection.ts';
+import { mailRestocked } from '../stock/alerts.ts';
 import type { CatalogueDocument, CategoryInput, MediaInput } from './document.ts';
 import { fold, htmlToText } from './fold.ts';
 
@@ -166,6 +167,7 @@ export async function writeCatalogue(
       'colors',
       doc.colors.map((c, i) => ({
         id: i + 1,
+        key: c.key,
         codes: c.codes.map((code) => code.replace('#', '').toLowerCase()).join(','),
         position: i,
       })),
@@ -187,6 +189,7 @@ export async function writeCatalogue(
       'stores',
       doc.stores.map((s, i) => ({
         id: i + 1,
+        key: s.key,
         name: s.name,
         address: s.address,
         city: s.city,
@@ -338,6 +341,7 @@ export async function writeCatalogue(
       await trx.deleteFrom('meta').where('key', '=', key).execute();
       await trx.insertInto('meta').values({ key, value }).execute();
     }
+    await mailRestocked(trx, Date.now());
     await bumpCatalogueVersion(trx);
   });
 }
