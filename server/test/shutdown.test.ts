@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { expect, it } from 'vitest';
 import { databases } from './harness.ts';
-import { servicesForEachTest } from './service-process.ts';
+import { servicesForEachTest, type LogLine } from './service-process.ts';
 
 const services = servicesForEachTest('shutdown');
 
@@ -20,6 +20,10 @@ function answerOn(socket: net.Socket): Promise<{ status: number; json: Record<st
     socket.on('close', () => reject(new Error(`closed without an answer: ${text}`)));
   });
 }
+
+/** The log line of a POST reaching a worker (the health checks of the start are GETs). */
+const posted = (line: LogLine) =>
+  line.msg === 'incoming request' && (line.req as { method: string }).method === 'POST';
 
 it.each(databases)(
   'finishes a request in flight on SIGTERM, then exits 0 with its data intact [%s]',
@@ -78,7 +82,7 @@ it('gives up on a request that is still arriving after the grace time, and exits
     'POST /api.php/home/index HTTP/1.1\r\nHost: shop.test\r\n' +
       'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\naction_app=',
   );
-  await running.logged((line) => line.msg === 'incoming request');
+  await running.logged(posted);
   running.proc.kill('SIGTERM');
   expect(await running.exited).toBe(1);
   expect(await outcome).toBe('closed');

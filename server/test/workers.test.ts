@@ -14,7 +14,8 @@ describe.each(databases)('several workers [%s]', (kind) => {
   it('lands every one of many concurrent writes exactly once', async () => {
     const database = await services.database(kind);
     // PostgreSQL: 8 connections for the whole service, so 2 for each worker.
-    const env = { WEB_CONCURRENCY: '4', DATABASE_POOL_SIZE: '8' };
+    // The rush comes from one address, far beyond what one shopper would register.
+    const env = { WEB_CONCURRENCY: '4', DATABASE_POOL_SIZE: '8', REGISTER_LIMIT_ADDRESS: '1000' };
     const service = await services.start(database.url, { env });
     expect(service.workers()).toHaveLength(4);
     const call = caller(service.port);
