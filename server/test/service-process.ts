@@ -124,7 +124,7 @@ export interface RunningService {
   port: number;
   /** Every log line the primary and its workers wrote so far. */
   logs: LogLine[];
-  /** The exit code, or the signal's name, once the primary has ended. */
+  /** The exit code, or the signal's name, once the primary has ended and its log is read. */
   exited: Promise<number | string>;
   /** Resolves with the first log line that `match` accepts, however long it takes. */
   logged(match: (line: LogLine) => boolean): Promise<LogLine>;
@@ -218,8 +218,9 @@ async function startService(databaseUrl: string, options: ServiceOptions): Promi
     }
     for (const wake of waiting) wake();
   });
+  // Once the primary has ended and its output is all read (workers write to the same pipe).
   const exited = new Promise<number | string>((resolve) =>
-    proc.once('exit', (code, signal) => resolve(code ?? signal ?? 'unknown')),
+    proc.once('close', (code, signal) => resolve(code ?? signal ?? 'unknown')),
   );
   const logged = (match: (line: LogLine) => boolean) =>
     new Promise<LogLine>((resolve, reject) => {

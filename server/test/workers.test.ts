@@ -96,10 +96,14 @@ describe.each(databases)('several workers [%s]', (kind) => {
     };
     const before = await Promise.all(Array.from({ length: 9 }, name));
     expect(new Set(before)).toEqual(new Set(['Shirt 01']));
-    const served = new Set(
-      running.logs.filter((line) => line.msg === 'request completed').map((line) => line.pid),
-    );
-    expect(served.size).toBeGreaterThan(1);
+    // The log lines come on their own pipe, and may trail the answers.
+    const served = () =>
+      running.logs
+        .filter((line) => line.msg === 'incoming request')
+        .filter((line) => (line.req as { path: string }).path.startsWith('/api.php'))
+        .map((line) => line.pid);
+    await running.logged(() => served().length >= 9);
+    expect(new Set(served()).size).toBeGreaterThan(1);
 
     // An import in a process of its own, as `npm run import` is.
     const store = await openStore(database.url);
