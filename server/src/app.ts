@@ -6,17 +6,20 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
 import { expirySweeper } from './accounts/sweep.ts';
+import { warmCatalogueIndex } from './catalogue/index-warmup.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { proxyTrust } from './http/client-address.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
 import { compression } from './http/compression.ts';
-import { frameworkRefusal, plainParams, rawRefusal, refuseTunnels } from './http/guards.ts';
-import { languageResolver } from './http/languages.ts';
+import { endWithAnswer, frameworkRefusal, plainParams, refuseTunnels } from './http/guards.ts';
+import { acceptedLanguage, languageResolver } from './http/languages.ts';
 import { connectionOptions, limitConnections } from './http/limits.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { common } from './i18n/messages.ts';
 import { mailDelivery } from './mail/delivery.ts';
 import { mediaRoutes } from './media/routes.ts';
+import { crawlerFiles } from './web/crawlers.ts';
+import { sharePages } from './web/share-pages.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -39,10 +42,6 @@ const requestSerializer = (request: FastifyRequest) => ({
   path: request.url.split('?')[0],
   remoteAddress: request.ip,
 });
-
-function acceptedLanguage(header: string | undefined): string | undefined {
-  return header?.split(',')[0]?.split(/[-;]/)[0]?.trim().toLowerCase() || undefined;
-}
 
 export async function buildApp(
   services: Services,
@@ -71,7 +70,7 @@ export async function buildApp(
           : code === 'ERR_HTTP_REQUEST_TIMEOUT'
             ? (['408 Request Timeout', 'too_slow'] as const)
             : (['400 Bad Request', 'bad_request'] as const);
-      if (socket.writable) socket.end(rawRefusal(status, common('en', key)));
+      endWithAnswer(socket, status, common('en', key));
     },
   });
   limitConnections(app, config.limits);
@@ -144,7 +143,10 @@ export async function buildApp(
   });
 
   await app.register(mediaRoutes(services));
+  warmCatalogueIndex(app, services);
   await app.register(mailDelivery(services));
+  await app.register(sharePages(services));
+  await app.register(crawlerFiles(services));
   await serveWebApp(app, config.webRoot);
   return app;
 }

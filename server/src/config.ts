@@ -81,6 +81,14 @@ export interface Config {
     alertPerAccount: number;
     alertPerAddress: number;
   };
+  /** The phone apps that may open the shop's addresses (universal links and app links). */
+  appLinks: {
+    /** `TEAMID.bundle.id` of each iOS app. */
+    appleAppIds: string[];
+    androidPackage: string | undefined;
+    /** SHA-256 fingerprints of the Android app's signing certificates. */
+    androidCertFingerprints: string[];
+  };
 }
 
 export interface ConnectionLimits {
@@ -210,6 +218,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       contactPerAddress: integer('CONTACT_LIMIT_ADDRESS', env.CONTACT_LIMIT_ADDRESS, 10),
       alertPerAccount: integer('ALERT_LIMIT_ACCOUNT', env.ALERT_LIMIT_ACCOUNT, 30),
       alertPerAddress: integer('ALERT_LIMIT_ADDRESS', env.ALERT_LIMIT_ADDRESS, 100),
+    },
+    appLinks: {
+      appleAppIds: list(env.APPLE_APP_IDS),
+      androidPackage: env.ANDROID_PACKAGE || undefined,
+      androidCertFingerprints: list(env.ANDROID_CERT_FINGERPRINTS),
     },
   };
 }

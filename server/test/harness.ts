@@ -67,13 +67,14 @@ export async function startTestApp(
   let schema: string | undefined;
   let databaseUrl = `sqlite:${path.join(dir, 'test.sqlite')}`;
   if (kind === 'postgres') {
-    if (!postgresUrl) throw new Error('TEST_POSTGRES_URL is not set');
+    const runUrl = inject('postgresRunUrl');
+    if (!runUrl) throw new Error('TEST_POSTGRES_URL is not set');
     schema = `${inject('schemaPrefix')}_${randomBytes(6).toString('hex')}`;
-    const client = new pg.Client({ connectionString: postgresUrl });
+    const client = new pg.Client({ connectionString: runUrl });
     await client.connect();
     await client.query(`create schema ${schema}`);
     await client.end();
-    databaseUrl = postgresUrl;
+    databaseUrl = runUrl;
   }
   const config = loadConfig({
     DATABASE_URL: databaseUrl,
@@ -151,7 +152,7 @@ export async function startTestApp(
     async close() {
       await app.close();
       await services.store.close();
-      // The schema itself is dropped after the whole run (see postgres-schemas.ts).
+      // The schema goes with the run's database, dropped after the whole run (postgres-schemas.ts).
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

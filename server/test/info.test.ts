@@ -145,6 +145,15 @@ describeEachDatabase('information actions', (kind) => {
   });
 
   describe('send_contact', () => {
+    it.each(['ayse@example.info', 'ayse+shop@example.com', 'ayse@vellamor.online'])(
+      'takes the address %s',
+      async (email) => {
+        await start();
+        expect((await t.call('send_contact', { ...form, email })).json.success).toBe(1);
+        expect(await messages()).toHaveLength(1);
+      },
+    );
+
     it('takes ten messages per address in a window, then says when to write again', async () => {
       await start();
       for (let i = 0; i < 10; i++)
@@ -262,16 +271,10 @@ describeEachDatabase('information actions', (kind) => {
         'Please enter a valid e-mail address.',
       ],
       [
-        'a four-letter ending',
-        { email: 'ayse@example.info' },
-        'Please enter a valid e-mail address.',
-      ],
-      [
         'two dots in a row',
         { email: 'ayse..y@example.com' },
         'Please enter a valid e-mail address.',
       ],
-      ['a plus sign', { email: 'ayse+shop@example.com' }, 'Please enter a valid e-mail address.'],
       ['two addresses', { email: 'a@b.com,c@d.com' }, 'Please enter a valid e-mail address.'],
       ['no mobile number', { phone: '' }, 'Please enter your mobile number.'],
       [

@@ -78,7 +78,7 @@ describeEachDatabase('password recovery', (kind) => {
   it.each([
     ['', 'Please enter your e-mail address.'],
     ['not-an-address', 'Please enter a valid e-mail address.'],
-    ['a@example.info', 'Please enter a valid e-mail address.'],
+    ['a@example.c', 'Please enter a valid e-mail address.'],
   ])('refuses the address %j', async (email, message) => {
     const reply = await t.call('forgot_password', { email });
     expect(reply.json).toMatchObject({ success: 0, message });

@@ -52,8 +52,8 @@ describe('password sign-in', () => {
     ['both fields empty', '', '', { email: true, password: true }],
     ['a valid address without password', 'a.b-c@d.com.tr', '', { email: false, password: true }],
     [
-      'an address ending in four letters',
-      'ayse@shop.info',
+      'an address ending in one letter',
+      'ayse@shop.c',
       'secret-1',
       { email: true, password: false },
     ],
@@ -197,6 +197,23 @@ const googleAccount = {
 };
 
 describe('social sign-in', () => {
+  it.each<[string, ('google' | 'facebook')[], string[]]>([
+    ['both configured', [], ['login-facebook', 'login-google']],
+    ['no Google client id', ['google'], ['login-facebook']],
+    ['no Facebook app id', ['facebook'], ['login-google']],
+    ['neither', ['google', 'facebook'], []],
+  ])(
+    'with %s, only the providers that can sign in have a button',
+    async (_case, missing, shown) => {
+      await atLogin({}, { social: { unconfigured: missing } });
+      const buttons = ['login-facebook', 'login-google'].filter(
+        (id) => screen.queryByTestId(id) !== null,
+      );
+      expect(buttons).toEqual(shown);
+      expect(screen.queryAllByText('or')).toHaveLength(shown.length);
+    },
+  );
+
   it('Google: the account goes to signup with its whole name as first name and the ID token as proof', async () => {
     const { script, social } = await atLogin(
       { signup: { success: 1, records: { id: 'session-google' } } },

@@ -275,22 +275,24 @@ export function Login() {
           style={styles.button}
           onPress={onSubmit}
         />
-        {providerButton(
-          'facebook',
-          'facebook-square',
-          'Sign_In_with_Facebook',
-          'Facebook',
-          'blue',
-          getValue,
-        )}
-        {providerButton(
-          'google',
-          'googleplus',
-          'Sign_In_with_Google_plus',
-          'Google',
-          'red',
-          googlesign,
-        )}
+        {social.facebook.configured &&
+          providerButton(
+            'facebook',
+            'facebook-square',
+            'Sign_In_with_Facebook',
+            'Facebook',
+            'blue',
+            getValue,
+          )}
+        {social.google.configured &&
+          providerButton(
+            'google',
+            'googleplus',
+            'Sign_In_with_Google_plus',
+            'Google',
+            'red',
+            googlesign,
+          )}
         <Text
           testID="login-signup"
           accessibilityRole="link"

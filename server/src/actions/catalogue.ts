@@ -6,9 +6,9 @@ import { chooseCategories } from '../catalogue/choice.ts';
 import { colorPictures, productDetail } from '../catalogue/detail.ts';
 import { filterPanelAnswer } from '../catalogue/filter-panel.ts';
 import {
-  listingIds,
   listRecords,
   pageSize,
+  productListing,
   searchWords,
   type ListingQuery,
 } from '../catalogue/listing.ts';
@@ -98,21 +98,16 @@ const productFilter: ActionHandler = async (ctx) => {
     words,
     lang: ctx.lang,
   };
-  const all = await listingIds(ctx, query);
-  const last = Math.ceil(all.length / pageSize);
+  const listing = await productListing(ctx, query);
+  const last = Math.ceil(listing.count / pageSize);
   const start = (params.page - 1) * pageSize;
   // Pages past the end cost nothing to answer and are not kept: they would only crowd the cache.
-  if (start >= all.length) return { success: 1, records: [], page: last };
-  const answer = await cached(ctx, ['productfilter', ctx.lang, query, params.page], async () => {
-    // Read again: should the catalogue have changed meanwhile, the page and the count that are
-    // kept together must come from the same list.
-    const current = await listingIds(ctx, query);
-    return {
-      success: 1 as const,
-      records: await listRecords(ctx, current.slice(start, start + pageSize), ctx.lang),
-      page: Math.ceil(current.length / pageSize),
-    };
-  });
+  if (start >= listing.count) return { success: 1, records: [], page: last };
+  const answer = await cached(ctx, ['productfilter', ctx.lang, query, params.page], async () => ({
+    success: 1 as const,
+    records: await listRecords(ctx, listing.slice(start, pageSize), ctx.lang),
+    page: last,
+  }));
   return { ...answer, records: await withWishes(ctx, params.user_id, answer.records) };
 };
 

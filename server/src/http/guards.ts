@@ -29,18 +29,26 @@ export function rawRefusal(status: string, message: string, headers: string[] = 
   return `${lines.join('\r\n')}\r\n\r\n${body}`;
 }
 
+/**
+ * Answers on a raw connection, outside Fastify (one the HTTP parser gave up on, one beyond the
+ * connection limit, a tunnel request), with one JSON refusal, and closes it.
+ */
+export function endWithAnswer(
+  socket: Duplex,
+  status: string,
+  message: string,
+  headers: string[] = [],
+): void {
+  if (socket.writable) socket.end(rawRefusal(status, message, headers));
+  else socket.destroy();
+}
+
 /** `CONNECT` asks for a tunnel, which this service never opens: it gets a 405 refusal. */
 export function refuseTunnels(server: Server): void {
   server.on('connect', (_request, socket: Duplex) => {
-    if (socket.writable) {
-      socket.end(
-        rawRefusal('405 Method Not Allowed', common('en', 'bad_request'), [
-          'Allow: GET, HEAD, POST',
-        ]),
-      );
-    } else {
-      socket.destroy();
-    }
+    endWithAnswer(socket, '405 Method Not Allowed', common('en', 'bad_request'), [
+      'Allow: GET, HEAD, POST',
+    ]);
   });
 }
 

@@ -23,3 +23,8 @@ export function languageResolver(store: Store, now: () => number) {
     return codes[0] ?? 'en';
   };
 }
+
+/** The first language an `Accept-Language` header names, without its region. */
+export function acceptedLanguage(header: string | undefined): string | undefined {
+  return header?.split(',')[0]?.split(/[-;]/)[0]?.trim().toLowerCase() || undefined;
+}

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { ConnectionLimits } from '../config.ts';
 import { common } from '../i18n/messages.ts';
-import { rawRefusal } from './guards.ts';
+import { endWithAnswer } from './guards.ts';
 
 /**
  * The time limits of the HTTP server, so a client that sends slowly, or not at all, gives its
@@ -40,7 +40,7 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
     open++;
     socket.once('close', () => open--);
     if (open > limits.maxConnections) {
-      socket.end(rawRefusal('503 Service Unavailable', common('en', 'too_busy')));
+      endWithAnswer(socket, '503 Service Unavailable', common('en', 'too_busy'));
       socket.once('finish', () => socket.destroy());
     }
   });
