@@ -70,7 +70,7 @@ export function useProductDetail(slug: string) {
   const chosenColour = useRef(NONE);
   const request = useRef(0);
 
-  const sendReq = async () => {
+  const load = async () => {
     const mine = ++request.current;
     const answer = await urlReq('getproductdetail', {
       lang: lang(),
@@ -92,8 +92,8 @@ export function useProductDetail(slug: string) {
       loader.done();
     });
   };
-  const send = useRef(sendReq);
-  send.current = sendReq;
+  const send = useRef(load);
+  send.current = load;
 
   useEffect(() => {
     loader.start();
