@@ -13,6 +13,7 @@ import {
 } from '../test/harness';
 import { RestartApp, timeLimitMessage, ToastShow, urlReq } from './GlobalHelper';
 import { beginRun, GlobalStore } from './GlobalStore';
+import { sessionUser } from './session';
 
 const base = 'https://shop.test/api.php/home/index?action_app=';
 
@@ -173,7 +174,7 @@ describe('RestartApp', () => {
     await launch();
     await advance(100);
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
-    expect(GlobalStore.user_id).toBe('token-1');
+    expect(sessionUser()).toBe('token-1');
 
     RestartApp();
     expect((AsyncStorage.removeItem as jest.Mock).mock.calls.map(([key]) => key)).toEqual([
@@ -206,7 +207,7 @@ describe('RestartApp', () => {
     await advance(50);
     expect(script.bootActions()).toEqual(['variable', 'update_notification_V1', 'language_list']);
     expect(screen.getByTestId('language-en')).toBeTruthy();
-    expect(GlobalStore.user_id).toBe('');
+    expect(sessionUser()).toBe('');
     expect(await AsyncStorage.getItem('email_address')).toBeNull();
   });
 

@@ -29,6 +29,7 @@ import { readKey, writeKey } from '../platform/storage';
 import { storePageFor } from '../platform/storePage';
 import { RootNavigators } from './navigation';
 import { centredCover } from '../AppCommon/cover';
+import { setSessionUser } from '../AppCommon/session';
 
 export type { LanguageRecord };
 
@@ -191,10 +192,10 @@ export function MainApp() {
       if (key === 'user_id') {
         userRead = readKey('user_id').then(
           (value) => {
-            if (alive.current) store.user_id = value ?? '';
+            if (alive.current) setSessionUser(value ?? '');
           },
           () => {
-            if (alive.current) store.user_id = '';
+            if (alive.current) setSessionUser('');
           },
         );
         return;

@@ -228,9 +228,8 @@ function MainAppStack() {
 type LooseState = { routes?: { params?: object; state?: LooseState }[] };
 
 /**
- * Screens hand each other callbacks and records (the header's buttons, a detail's return
- * callback, the stores for the map) as route parameters; only texts and numbers belong in an
- * address, so the rest is left out of it.
+ * Screens hand each other records as route parameters (the stores for the map); only texts and
+ * numbers belong in an address, so the rest is left out of it.
  */
 function addressable<S extends LooseState>(state: S): S {
   return {

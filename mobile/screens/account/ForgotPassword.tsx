@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { isOne } from '../../AppCommon/compare';
 import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
-import { GlobalStore, storeText } from '../../AppCommon/GlobalStore';
+import { storeText } from '../../AppCommon/GlobalStore';
 import {
   currentLang,
   leave,
@@ -17,6 +17,7 @@ import {
   type Nav,
 } from './common';
 import { FormField, type FormFieldProps } from '../../AppCommon/FormField';
+import { sessionUser } from '../../AppCommon/session';
 
 type RecoveryStep = 'email' | 'token' | 'change_password';
 
@@ -141,7 +142,7 @@ export function ForgotPassword() {
     if (Object.keys(marks).length > 0) return;
     showLoader(1);
     const sent: Params<'change_password'> = {
-      id: text(GlobalStore.user_id),
+      id: sessionUser(),
       old: oldpassword,
       new: password,
       lang: currentLang(),

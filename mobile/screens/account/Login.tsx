@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
 import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
-import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { GlobalText } from '../../AppCommon/GlobalText';
 import { loginTag } from '../../platform/loginTag';
 import { Orientation } from '../../platform/orientation';
@@ -31,6 +31,7 @@ import {
 } from './common';
 import { FormField } from '../../AppCommon/FormField';
 import { alertRed } from '../../AppCommon/colours';
+import { setSessionUser } from '../../AppCommon/session';
 
 type ProviderKey = 'google_plus' | 'facebook';
 
@@ -61,7 +62,7 @@ export function Login() {
 
   /** The account id becomes the signed-in user; the login layer closes 50 ms later. */
   const signedIn = (id: string) => {
-    GlobalStore.user_id = id;
+    setSessionUser(id);
     storeToken('user_id', id);
     timers.current.push(
       setTimeout(() => {

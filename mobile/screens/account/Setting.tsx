@@ -10,7 +10,8 @@ import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore
 import { versionName } from '../../platform/appInfo';
 import { restartApp } from '../../platform/restart';
 import { signOutBoth, socialClient } from '../../platform/social';
-import { currentLang, showLoader, storeToken, text, type Nav } from './common';
+import { currentLang, showLoader, storeToken, type Nav } from './common';
+import { sessionUser } from '../../AppCommon/session';
 
 type RowId =
   | 'login'
@@ -74,7 +75,7 @@ export function Setting() {
 
   useFocusEffect(
     useCallback(() => {
-      if (text(GlobalStore.user_id) === '') return;
+      if (sessionUser() === '') return;
       setData(rowsOf(signedInRows));
       navigation.setParams({ is_cart_view: 1 });
     }, [navigation]),
@@ -167,12 +168,10 @@ export function Setting() {
         showLoader(1);
         // The service ends the session first; the device signs out whatever the answer, even
         // when the service cannot be reached.
-        void urlReq('logout', { user_id: text(GlobalStore.user_id), lang: currentLang() }).then(
-          () => {
-            signOutBoth(socialClient());
-            RestartApp();
-          },
-        );
+        void urlReq('logout', { user_id: sessionUser(), lang: currentLang() }).then(() => {
+          signOutBoth(socialClient());
+          RestartApp();
+        });
         return;
     }
   };

@@ -1,5 +1,4 @@
 import { fireEvent } from '@testing-library/react-native';
-import { GlobalStore } from '../../AppCommon/GlobalStore';
 import { screen, scriptService, unchecked, type Answer } from '../../test/harness';
 import { formatDate, today } from './dates';
 import {
@@ -16,6 +15,7 @@ import {
   settle,
   toast,
 } from './testing';
+import { sessionUser } from '../../AppCommon/session';
 
 accountTestClock();
 
@@ -277,7 +277,7 @@ describe('registration', () => {
     expect(toast()).toEqual({ text: 'Welcome aboard', kind: 'success' });
     expect(loaderShown()).toBe(false);
     expect(currentRoute()).toBe('Login');
-    expect(GlobalStore.user_id).toBe('');
+    expect(sessionUser()).toBe('');
   });
 
   it.each([

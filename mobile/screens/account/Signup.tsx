@@ -9,7 +9,7 @@ import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { GlobalCheckBox } from '../../AppCommon/GlobalCheckBox';
 import { GlobalDropDown } from '../../AppCommon/GlobalDropDown';
 import { ToastShow, urlReq, type Answer } from '../../AppCommon/GlobalHelper';
-import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { DatePicker } from '../../platform/datePicker';
 import { loginTag } from '../../platform/loginTag';
 import {
@@ -32,6 +32,7 @@ import {
   withinBirthRange,
 } from './dates';
 import { FormField, phoneFields } from '../../AppCommon/FormField';
+import { sessionUser } from '../../AppCommon/session';
 
 export interface SignupForm {
   is_personal: 0 | 1;
@@ -173,7 +174,7 @@ export function Signup() {
   const UpdateProfileData = () => {
     showLoader(1);
     const sent: Params<'login_profile'> = {
-      user_id: text(GlobalStore.user_id),
+      user_id: sessionUser(),
       profile: 1,
       lang: currentLang(),
     };
@@ -265,7 +266,7 @@ export function Signup() {
   const update_profile = (sent: SignupForm) => {
     showLoader(1);
     const profile: Params<'updateprofile'> = {
-      user_id: text(GlobalStore.user_id),
+      user_id: sessionUser(),
       email_address: sent.email,
       first_name: sent.firstname,
       last_name: sent.lastname,

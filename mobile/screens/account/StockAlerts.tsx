@@ -5,9 +5,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
 import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
-import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { list } from '../catalogue/common';
 import { currentLang, showLoader, text } from './common';
+import { sessionUser } from '../../AppCommon/session';
 
 interface StockAlert {
   id: string;
@@ -36,7 +37,7 @@ export function StockAlerts() {
   useFocusEffect(
     useCallback(() => {
       alive.current = true;
-      const user = text(GlobalStore.user_id);
+      const user = sessionUser();
       if (user !== '') {
         void urlReq('stock_alert_list', { user_id: user, lang: currentLang() }).then((answer) => {
           if (!alive.current) return;
@@ -53,7 +54,7 @@ export function StockAlerts() {
   const remove = (id: string) => {
     showLoader(1);
     void urlReq('stock_alert_remove', {
-      user_id: text(GlobalStore.user_id),
+      user_id: sessionUser(),
       alert_id: id,
       lang: currentLang(),
     }).then((answer) => {

@@ -68,7 +68,7 @@ export function MainCategory() {
 
   useSearchToggle(navigation);
 
-  const RefeshList = async () => {
+  const loadHome = async () => {
     const mine = ++load.current;
     const current = () => alive.current && mine === load.current;
     setState((previous) => ({ ...previous, banners: [], chips: [], tiles: [] }));
@@ -105,8 +105,8 @@ export function MainCategory() {
     }));
     loader.done();
   };
-  const reload = useRef(RefeshList);
-  reload.current = RefeshList;
+  const reload = useRef(loadHome);
+  reload.current = loadHome;
 
   useEffect(() => {
     void reload.current();

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, RefreshControl, StyleSheet } from 'react-native';
 import { announceWish } from '../../AppCommon/wishes';
 import { scriptService } from '../../test/harness';
@@ -318,8 +318,10 @@ describe('the heart', () => {
     const opened = currentRoute();
     expect(opened?.name).toBe('ProductDetail');
     expect(opened?.params).toMatchObject({ product_slug: 'product-2' });
-    announceWish('2', '1');
-    announceWish('999', '1');
+    act(() => {
+      announceWish('2', '1');
+      announceWish('999', '1');
+    });
     await press('header-back');
     expect([wished(1), wished(2), wished(3)]).toEqual([false, true, false]);
     expect(pagesSent(script.sent)).toEqual(['1']);

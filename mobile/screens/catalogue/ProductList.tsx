@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
 import { GlobalGrid } from '../../AppCommon/GlobalGrid';
+import { useHeaderActions } from '../../AppCommon/GlobalHeader';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
 import { storeText } from '../../AppCommon/GlobalStore';
 import { useWishChanges } from '../../AppCommon/wishes';
@@ -163,7 +164,7 @@ export function ProductList() {
     setPage(1, 2);
   };
 
-  const ProductListRefesh = () => {
+  const refreshList = () => {
     showLoader();
     restart();
     later(500, () => void rows.current(1, false));
@@ -191,12 +192,12 @@ export function ProductList() {
       hideLoader();
     });
   }, [later]);
+  useHeaderActions({ refresh: refreshHandler });
   const hasSections = useRef(false);
   hasSections.current = filter.hasSections;
 
   useEffect(() => {
     loader.start();
-    navigation.setParams({ handleRefresh: refreshHandler });
     _fetchMore();
     void filter.FilterAPI();
     // Opening happens once; later parameter changes do not restart the list.
@@ -261,7 +262,7 @@ export function ProductList() {
           onEndReached={_fetchMore}
           onEndReachedThreshold={0.9}
           ListFooterComponent={renderFooter}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={ProductListRefesh} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refreshList} />}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}

@@ -50,7 +50,7 @@ export function SubCategory() {
 
   useSearchToggle(navigation);
 
-  const RefeshList = async () => {
+  const loadCategories = async () => {
     const mine = ++load.current;
     setState((previous) => ({ ...previous, chips: [], ProductData: [], current_menu_slug: '' }));
     loader.start();
@@ -75,8 +75,8 @@ export function SubCategory() {
     }));
     loader.done();
   };
-  const reload = useRef(RefeshList);
-  reload.current = RefeshList;
+  const reload = useRef(loadCategories);
+  reload.current = loadCategories;
   useEffect(() => {
     void reload.current();
   }, []);

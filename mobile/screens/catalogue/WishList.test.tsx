@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, RefreshControl, type AlertButton } from 'react-native';
 import { announceWish } from '../../AppCommon/wishes';
 import { scriptService } from '../../test/harness';
@@ -61,7 +61,7 @@ function answerDialog(choice: 'Cancel' | 'Ok') {
     const [title, message, buttons] = alert.mock.calls.at(-1) ?? [];
     expect([title, message]).toEqual(['Are you sure?', '']);
     const button = (buttons as AlertButton[]).find((b) => b.text === choice);
-    button?.onPress?.();
+    await act(async () => button?.onPress?.());
     await settle();
   };
 }
@@ -100,7 +100,7 @@ describe('loading', () => {
     const server = serverList([]);
     await openWishList({ wishlist: server.wishlist, getproductdetail: refused });
     expect(screen.getByTestId('no-record')).toBeTruthy();
-    navigationRef.navigate('ProductDetailFromCart', { product_slug: 'x' });
+    act(() => navigationRef.navigate('ProductDetailFromCart', { product_slug: 'x' }));
     await settle();
     server.add(9);
     await press('header-back');
@@ -165,7 +165,7 @@ describe('the detail', () => {
     expect(opened?.params).toMatchObject({ product_slug: 'product-2' });
     server.wishlist(new URLSearchParams({ product_id: '2' }));
     const before = lists(script).length;
-    announceWish('2', '0');
+    act(() => announceWish('2', '0'));
     await settle();
     expect(lists(script)).toHaveLength(before + 1);
     await press('header-back');

@@ -65,7 +65,7 @@ export function WishList() {
   const loadRef = useRef(getWishListData);
   loadRef.current = getWishListData;
 
-  const WishListRefesh = useCallback(() => {
+  const refreshWishList = useCallback(() => {
     setData([]);
     setPicture({ width: 500, height: 500 });
     if (first.current) {
@@ -81,7 +81,7 @@ export function WishList() {
     void loadRef.current();
   }, [later]);
 
-  useFocusEffect(WishListRefesh);
+  useFocusEffect(refreshWishList);
   // A heart changed on a product's page changes the list: ask for it again at once.
   useWishChanges(() => void loadRef.current());
 
@@ -111,7 +111,7 @@ export function WishList() {
   const onPressProduct = (product: Product) =>
     navigation.navigate('ProductDetailFromCart', { product_slug: text(product.product_slug) });
 
-  const refresh = <RefreshControl refreshing={false} onRefresh={WishListRefesh} />;
+  const refresh = <RefreshControl refreshing={false} onRefresh={refreshWishList} />;
   if (WishListData.length === 0) {
     return (
       <EmptyScreen testID="wishlist-empty" refreshControl={refresh}>

@@ -6,6 +6,7 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } fr
 import { Font } from '../../AppCommon/Font';
 import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { GlobalDropDown } from '../../AppCommon/GlobalDropDown';
+import { useHeaderActions } from '../../AppCommon/GlobalHeader';
 import { ToastShow, urlReq, type Answer } from '../../AppCommon/GlobalHelper';
 import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { GlobalText } from '../../AppCommon/GlobalText';
@@ -165,11 +166,9 @@ export function StoreList() {
       ToastShow(storeText('No_Store_Available'), 'fail');
     }
   };
-  const mapButton = useRef(refreshHandler);
-  mapButton.current = refreshHandler;
+  useHeaderActions({ refresh: refreshHandler });
 
   useEffect(() => {
-    navigation.setParams({ handleRefresh: () => mapButton.current() });
     loader.start();
     setSuccess(0);
     setNotFound(0);
@@ -195,7 +194,7 @@ export function StoreList() {
     });
   };
 
-  const RefeshStore = () => {
+  const refreshStores = () => {
     refreshLoader.start();
     setSuccess(0);
     show([]);
@@ -324,7 +323,7 @@ export function StoreList() {
           data={StoreData}
           keyExtractor={(store, index) => `${text(store.id) || text(store.name)}-${index}`}
           renderItem={renderStore}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={RefeshStore} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refreshStores} />}
         />
       ) : (
         // Without cards there is no list to pull, so the empty space takes the gesture.
@@ -333,7 +332,7 @@ export function StoreList() {
           data={[]}
           renderItem={null}
           contentContainerStyle={styles.grow}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={RefeshStore} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refreshStores} />}
           ListEmptyComponent={
             no_product_found === 1 ? (
               <View style={styles.empty}>
