@@ -71,12 +71,18 @@ startForTests(async () => {
   assert.fail('no store holds the product in any size');
 });
 
-/** Whether the keyboard's focus is inside this element. */
-const holdsFocus = (element: Locator) =>
-  element.evaluate((node) => node.contains(document.activeElement));
-
-async function pressTab(page: Page, times: number) {
-  for (let i = 0; i < times; i += 1) await page.keyboard.press('Tab');
+/**
+ * Presses Tab `times` times and asserts that the focus never lands on the page behind the layer:
+ * it stays inside, or passes through the browser's own controls (the page's body) on its way round.
+ */
+async function tabStaysIn(page: Page, layer: Locator, times: number, name: string) {
+  for (let i = 0; i < times; i += 1) {
+    await page.keyboard.press('Tab');
+    const inside = await layer.evaluate(
+      (node) => document.activeElement === document.body || node.contains(document.activeElement),
+    );
+    assert.ok(inside, `Tab ${i + 1} took the focus out of ${name}`);
+  }
 }
 
 describe('the shop through the accessibility tree', () => {
@@ -93,8 +99,7 @@ describe('the shop through the accessibility tree', () => {
       exact: true,
     });
     await languages.waitFor({ timeout });
-    await pressTab(page, road.languages.length + 2);
-    assert.ok(await holdsFocus(languages), 'the focus left the language dialog');
+    await tabStaysIn(page, languages, road.languages.length + 2, 'the language dialog');
     await languages.getByRole('button', { name: english, exact: true }).click({ timeout });
     await languages.waitFor({ state: 'detached', timeout });
 
@@ -130,8 +135,7 @@ describe('the shop through the accessibility tree', () => {
       await panel.elementHandle(),
       { timeout },
     );
-    await pressTab(page, 12);
-    assert.ok(await holdsFocus(panel), 'the focus left the colour-and-size panel');
+    await tabStaysIn(page, panel, 12, 'the colour-and-size panel');
     const colour = panel.getByRole('radio', { name: road.colour, exact: true });
     assert.equal(await colour.getAttribute('aria-checked'), 'true');
     const size = panel.getByRole('radio', { name: road.size, exact: true });
