@@ -202,6 +202,16 @@ describe('the store card', () => {
     return card.props.pointerEvents === 'none' && card.props.accessibilityElementsHidden === true;
   };
 
+  const mapHidden = () => {
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('map-marker-0', {
+      includeHiddenElements: true,
+    });
+    for (; node; node = node.parent) {
+      if (node.props.importantForAccessibility === 'no-hide-descendants') return true;
+    }
+    return false;
+  };
+
   it('a marker shows its store, the dim layer hides it, the next marker shows the new store', async () => {
     await mapShown();
     expect(screen.queryByTestId('map-dim', { includeHiddenElements: true })).toBeNull();
@@ -210,12 +220,17 @@ describe('the store card', () => {
     await settle();
     expect(screen.getByTestId('map-dim', { includeHiddenElements: true })).toBeTruthy();
     expect(cardName()).toBe('Vellamor Kadıköy');
+    // The map behind the raised card is read by no screen reader, TalkBack included (which
+    // knows nothing of the card's modal flag).
+    expect(screen.queryByTestId('map-marker-0')).toBeNull();
+    expect(mapHidden()).toBe(true);
     expect(screen.getByTestId('map-card')).toHaveTextContent(/Istanbul \/ Turkey/);
 
     fireEvent.press(screen.getByTestId('map-dim', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByTestId('map-dim', { includeHiddenElements: true })).toBeNull();
     expect(cardHidden()).toBe(true);
+    expect(mapHidden()).toBe(false);
 
     fireEvent.press(screen.getByTestId('map-marker-0'));
     await settle();

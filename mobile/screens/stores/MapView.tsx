@@ -5,7 +5,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { Font } from '../../AppCommon/Font';
 import { storeNumber, storeText, GlobalStore } from '../../AppCommon/GlobalStore';
 import { AntGlyph } from '../../AppCommon/glyphs';
-import { PanelVeil, panelLayer, springPanel } from '../../AppCommon/panel';
+import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon/panel';
 import { Loader } from '../../AppCommon/Loader';
 import { LogoBigIcon } from '../../AppCommon/pictures';
 import { readSpan } from '../../AppCommon/spans';
@@ -119,20 +119,22 @@ export function MapView() {
   const store = selected ?? {};
   return (
     <View style={styles.screen} testID="store-map">
-      <MapArea key={drawing} testID="store-map-area" region={region} showsUser user={user}>
-        {all_record.map((item, index) => {
-          const coordinate = positionOf(item);
-          return coordinate ? (
-            <MapPin
-              key={index}
-              testID={`map-marker-${index}`}
-              coordinate={coordinate}
-              title={text(item.name)}
-              onPress={() => markerClick(item)}
-            />
-          ) : null;
-        })}
-      </MapArea>
+      <View style={styles.map} {...behindPanel(shown)}>
+        <MapArea key={drawing} testID="store-map-area" region={region} showsUser user={user}>
+          {all_record.map((item, index) => {
+            const coordinate = positionOf(item);
+            return coordinate ? (
+              <MapPin
+                key={index}
+                testID={`map-marker-${index}`}
+                coordinate={coordinate}
+                title={text(item.name)}
+                onPress={() => markerClick(item)}
+              />
+            ) : null;
+          })}
+        </MapArea>
+      </View>
       {shown ? <PanelVeil testID="map-dim" onPress={_toggleSubview} /> : null}
       <Animated.View
         testID="map-card"
@@ -191,6 +193,7 @@ export function MapView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
+  map: { flex: 1 },
   card: {
     position: 'absolute',
     left: 0,
