@@ -1,20 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, expect, it } from 'vitest';
-import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
+import type { ActionId, Params } from '@vellamor/protocol';
 import { openStore } from '../src/db/connection.ts';
 import type { Services } from '../src/http/context.ts';
 import { password, registration } from './account-helpers.ts';
 import { seedFixture } from './fixtures/catalogue.ts';
 import { databases, type DatabaseKind } from './harness.ts';
+import { caller, freePort, startService } from './service-process.ts';
 
-const repoRoot = path.resolve(import.meta.dirname, '../..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-crash-'));
 let child: ChildProcess | undefined;
 const cleanups: (() => Promise<void>)[] = [];
@@ -90,53 +89,19 @@ async function crashDatabase(kind: DatabaseKind): Promise<CrashDatabase> {
   };
 }
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+const serviceEnv = {
+  MAIL_OUTBOX: path.join(dir, 'outbox'),
+  // The stream sends far more contact messages from one address than a shopper would.
+  CONTACT_LIMIT_ADDRESS: '100000',
+};
 
-/** The real service, as an operator starts it, on the test's database. */
-async function startService(port: number, databaseUrl: string): Promise<ChildProcess> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      MAIL_OUTBOX: path.join(dir, 'outbox'),
-      LOG_LEVEL: 'warn',
-      // The stream sends far more contact messages from one address than a shopper would.
-      CONTACT_LIMIT_ADDRESS: '100000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 600; i++) {
-    if (proc.exitCode !== null) throw new Error(`the service exited with ${proc.exitCode}`);
-    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return proc;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the service did not start');
-}
-
-function caller(port: number) {
-  const base = `http://127.0.0.1:${port}/api.php/home/index?action_app=`;
-  return async <A extends ActionId>(id: A, params: Params<A>) => {
-    const request = toHttpRequest(base, buildAction(id, params));
-    const res = await fetch(request.url, {
-      method: request.method,
-      ...(request.body !== undefined
-        ? { body: request.body, headers: { 'content-type': 'application/x-www-form-urlencoded' } }
-        : {}),
-    });
-    return (await res.json()) as Record<string, unknown>;
+/** The answer of an action, as the stream reads it. */
+function jsonCaller(port: number) {
+  const send = caller(port);
+  return async <A extends ActionId>(id: A, params: Params<A>): Promise<Record<string, unknown>> => {
+    const answer = await send(id, params);
+    if (answer.json === undefined) throw new Error(`${id}: not JSON (${answer.status})`);
+    return answer.json;
   };
 }
 
@@ -164,8 +129,8 @@ it.each(databases)(
     ).map((row) => row.id);
 
     const port = await freePort();
-    child = await startService(port, database.url);
-    const call = caller(port);
+    child = await startService(port, database.url, serviceEnv);
+    const call = jsonCaller(port);
 
     const shoppers: { email: string; token: string }[] = [];
     for (let i = 0; i < 4; i++) {
@@ -224,7 +189,7 @@ it.each(databases)(
     stop = true;
     await Promise.all(workers);
 
-    child = await startService(port, database.url);
+    child = await startService(port, database.url, serviceEnv);
     // The restarted service answers from what survived.
     const listing = await call('wishlist_listing', { user_id: shoppers[0]?.token, is_wishlist: 1 });
     const listed = new Set((listing.records as { id: string }[]).map((r) => Number(r.id)));
