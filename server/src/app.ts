@@ -7,7 +7,8 @@ import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
-import { languageResolver } from './http/languages.ts';
+import { acceptedLanguage, languageResolver } from './http/languages.ts';
+import { databaseOutage, healthRoute, replyOutage } from './http/outage.ts';
 import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './media/routes.ts';
 
@@ -32,10 +33,6 @@ const requestSerializer = (request: FastifyRequest) => ({
   path: request.url.split('?')[0],
   remoteAddress: request.ip,
 });
-
-function acceptedLanguage(header: string | undefined): string | undefined {
-  return header?.split(',')[0]?.split(/[-;]/)[0]?.trim().toLowerCase() || undefined;
-}
 
 export async function buildApp(
   services: Services,
@@ -73,6 +70,8 @@ export async function buildApp(
   await app.register(formBody);
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
+    const retryAfter = databaseOutage(error);
+    if (retryAfter !== undefined) return replyOutage(request, reply, error, retryAfter);
     const status = error.statusCode ?? 500;
     const lang = await resolveLanguage(acceptedLanguage(request.headers['accept-language'])).catch(
       () => 'en',
@@ -132,10 +131,7 @@ export async function buildApp(
   app.get(apiPath, { onRequest: answerKept }, dispatch);
   app.post(apiPath, dispatch);
 
-  app.get('/healthz', async () => {
-    await services.store.db.selectFrom('meta').select('key').limit(1).execute();
-    return { status: 'ok' };
-  });
+  await app.register(healthRoute(services));
 
   await app.register(mediaRoutes(services));
   await serveWebApp(app, config.webRoot);

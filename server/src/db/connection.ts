@@ -54,7 +54,21 @@ function openPostgres(url: string, schema: string | undefined): Store {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // While the server is away a request waits this long for a connection, then is refused.
+    connectionTimeoutMillis: 3000,
+    // A connection whose peer vanished without a word (failover, cut network) is noticed.
+    keepAlive: true,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // A restart or failover drops every connection. The pool discards a dropped client, and the
+  // next query opens a new one once the server is back; unhandled, the event would end the
+  // process. A client taken from the pool may lose its connection between two queries of a
+  // request: its next query fails (and the request is refused), so its event is not news.
+  pool.on('error', (error) => {
+    process.emitWarning(`PostgreSQL connection lost: ${error.message}`);
+  });
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };

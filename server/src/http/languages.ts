@@ -23,3 +23,8 @@ export function languageResolver(store: Store, now: () => number) {
     return codes[0] ?? 'en';
   };
 }
+
+/** The first language of an Accept-Language header, without its region: `tr-TR;q=0.9` is `tr`. */
+export function acceptedLanguage(header: string | undefined): string | undefined {
+  return header?.split(',')[0]?.split(/[-;]/)[0]?.trim().toLowerCase() || undefined;
+}

@@ -29,6 +29,7 @@ export const common = defineMessages({
     not_found: 'Nothing was found at this address.',
     server_error: 'Something went wrong on our side. Please try again.',
     too_large: 'The request is too large.',
+    unavailable: 'The store is briefly unavailable. Please try again in a moment.',
   },
   tr: {
     unknown_action: 'Bu işlem mağaza tarafından tanınmıyor.',
@@ -37,5 +38,6 @@ export const common = defineMessages({
     not_found: 'Bu adreste bir şey bulunamadı.',
     server_error: 'Bizim tarafımızda bir sorun oluştu. Lütfen tekrar deneyin.',
     too_large: 'İstek çok büyük.',
+    unavailable: 'Mağazaya şu anda ulaşılamıyor. Lütfen birazdan tekrar deneyin.',
   },
 });
