@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrationProvider, type Dialect } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { VanishedFileGuard } from './vanished-file.ts';
 
 export interface Store {
   db: Kysely<Database>;
@@ -44,7 +45,10 @@ function openSqlite(file: string): Store {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    plugins: file === ':memory:' ? [] : [new VanishedFileGuard(file)],
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
