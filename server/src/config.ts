@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Everything the service reads from its environment, with the defaults of a local run. */
@@ -6,6 +7,14 @@ export interface Config {
   host: string;
   /** `sqlite:FILE` or `postgres://…`. */
   databaseUrl: string;
+  /** PostgreSQL connections of the whole service, shared out among its workers. */
+  databasePoolSize: number;
+  /** How many worker processes serve requests, one per core unless set. */
+  workers: number;
+  /** Limits that keep slow or idle clients from holding connections, in milliseconds. */
+  limits: ConnectionLimits;
+  /** How long a stopping process waits for requests in flight before it gives up on them. */
+  shutdownGraceMs: number;
   /** The web address of the shop, used in product links, picture addresses and e-mails. */
   publicUrl: string;
   /** Without it, mail goes to `.eml` files in `mailOutbox`. */
@@ -48,6 +57,19 @@ export interface Config {
   };
 }
 
+export interface ConnectionLimits {
+  /** Time for a client to send a whole request's headers. */
+  headersTimeoutMs: number;
+  /** Time for a client to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Time a socket may stay silent before it is closed. */
+  connectionTimeoutMs: number;
+  /** Time an idle keep-alive connection is kept open for a next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections per worker; further ones are closed at once. */
+  maxConnections: number;
+}
+
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
 function list(value: string | undefined): string[] {
@@ -70,6 +92,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host: env.HOST ?? '0.0.0.0',
     databaseUrl: env.DATABASE_URL ?? `sqlite:${path.join(repoRoot, 'data/vellamor.sqlite')}`,
+    databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 40),
+    workers: Math.max(
+      1,
+      integer('WEB_CONCURRENCY', env.WEB_CONCURRENCY, os.availableParallelism()),
+    ),
+    limits: {
+      headersTimeoutMs: integer('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000),
+      requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000),
+      connectionTimeoutMs: integer('CONNECTION_TIMEOUT_MS', env.CONNECTION_TIMEOUT_MS, 60_000),
+      keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
+      maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10_000),
+    },
+    shutdownGraceMs: integer('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 30_000),
     publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     smtpUrl: env.SMTP_URL || undefined,
     mailOutbox: path.resolve(repoRoot, env.MAIL_OUTBOX ?? 'data/outbox'),

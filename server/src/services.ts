@@ -1,13 +1,10 @@
 import type { Config } from './config.ts';
-import { openStore } from './db/connection.ts';
+import { openStore, type OpenOptions } from './db/connection.ts';
 import type { Services } from './http/context.ts';
 import { createMailer } from './mail/mailer.ts';
 
 /** Opens the database and builds the parts every action shares. */
-export async function createServices(
-  config: Config,
-  options: { schema?: string } = {},
-): Promise<Services> {
+export async function createServices(config: Config, options: OpenOptions = {}): Promise<Services> {
   const store = await openStore(config.databaseUrl, options);
   return { store, config, mailer: createMailer(config), now: () => Date.now() };
 }

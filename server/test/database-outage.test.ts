@@ -1,4 +1,3 @@
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +14,7 @@ import {
   startPostgresCluster,
   type PostgresCluster,
 } from './postgres-cluster.ts';
-import { caller, freePort, startService, type Answer } from './service-process.ts';
+import { answerCaller, startService, type Answer, type RunningService } from './service-process.ts';
 
 // This test stops and starts a PostgreSQL server, so it runs one of its own, never a shared one.
 const bin = await postgresBinaries();
@@ -23,10 +22,10 @@ if (!bin) console.warn('database outage test skipped: no PostgreSQL server progr
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-outage-'));
 let cluster: PostgresCluster | undefined;
-let child: ChildProcess | undefined;
+let service: RunningService | undefined;
 
 afterAll(async () => {
-  if (child && child.exitCode === null) child.kill('SIGKILL');
+  if (service && service.proc.exitCode === null) service.proc.kill('SIGKILL');
   await cluster?.remove();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -58,24 +57,22 @@ const isOutageRefusal = (a: Answer) =>
   Number(a.headers.get('retry-after')) > 0;
 
 describe.skipIf(!bin)('PostgreSQL restarting under a running service', () => {
-  let port: number;
-
   beforeAll(async () => {
     cluster = await startPostgresCluster(bin as string);
     const store = await openStore(cluster.url);
     await seedFixture({ store } as Services);
     await store.db.insertInto('meta').values({ key: 'seeded', value: 'outage test' }).execute();
     await store.close();
-    port = await freePort();
-    child = await startService(port, cluster.url, {
-      MAIL_OUTBOX: path.join(dir, 'outbox'),
-      CONTACT_LIMIT_ADDRESS: '100000',
+    service = await startService(cluster.url, {
+      dir,
+      env: { CONTACT_LIMIT_ADDRESS: '100000', LOG_LEVEL: 'warn' },
     });
   });
 
   it('refuses with 503 JSON while it is down, serves again after, and keeps every acknowledged write', async () => {
     const db = cluster as PostgresCluster;
-    const call = caller(port);
+    const { port, proc } = service as RunningService;
+    const call = answerCaller(port);
     const health = () => fetch(`http://127.0.0.1:${port}/healthz`);
     const acked = { contacts: [] as string[], emails: [] as string[] };
     // Anything but a success or the outage's refusal: a 500, a non-JSON body, a broken socket.
@@ -122,7 +119,7 @@ describe.skipIf(!bin)('PostgreSQL restarting under a running service', () => {
       const turkish = await call('send_contact', contact('asked in Turkish', 'tr'));
       expect(isOutageRefusal(turkish)).toBe(true);
       expect(turkish.json?.message).toBe(common('tr', 'unavailable'));
-      expect(child?.exitCode).toBeNull();
+      expect(proc.exitCode).toBeNull();
 
       await db.start();
       await until('the health check to pass again', async () => (await health()).status === 200);
@@ -132,7 +129,9 @@ describe.skipIf(!bin)('PostgreSQL restarting under a running service', () => {
       await Promise.all(shoppers);
     }
 
-    expect(child?.exitCode).toBeNull();
+    expect(proc.exitCode).toBeNull();
+    // The primary replaces a worker that dies; none may have died for this.
+    expect(service?.logs.filter((line) => line.msg.startsWith('worker died'))).toEqual([]);
     expect(faults).toEqual([]);
 
     const client = new pg.Client({ connectionString: db.url });

@@ -1,9 +1,104 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import readline from 'node:readline';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
 import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
+import { openStore } from '../src/db/connection.ts';
+import type { Services } from '../src/http/context.ts';
+import { seedFixture } from './fixtures/catalogue.ts';
+import type { DatabaseKind } from './harness.ts';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
+
+/** A database of its own for a real service process, and plain queries to look into it. */
+export interface ServiceDatabase {
+  url: string;
+  rows<R>(query: string): Promise<R[]>;
+  /** Problems the database finds in itself; empty when it is sound. */
+  problems(): Promise<unknown[]>;
+  drop(): Promise<void>;
+}
+
+/**
+ * A fresh database in `dir` (SQLite) or on the test server (PostgreSQL), holding the fixture
+ * store marked as seeded, so a start does not wait for the demo catalogue.
+ */
+export async function serviceDatabase(kind: DatabaseKind, dir: string): Promise<ServiceDatabase> {
+  const database = kind === 'sqlite' ? sqliteDatabase(dir) : await postgresDatabase();
+  const store = await openStore(database.url);
+  try {
+    await seedFixture({ store } as Services);
+    await store.db.insertInto('meta').values({ key: 'seeded', value: 'test' }).execute();
+  } finally {
+    await store.close();
+  }
+  return database;
+}
+
+function sqliteDatabase(dir: string): ServiceDatabase {
+  const file = path.join(dir, `store-${randomBytes(4).toString('hex')}.sqlite`);
+  const look = <T>(use: (db: SqliteDatabase.Database) => T): T => {
+    const db = new SqliteDatabase(file, { readonly: true });
+    try {
+      return use(db);
+    } finally {
+      db.close();
+    }
+  };
+  return {
+    url: `sqlite:${file}`,
+    rows: async <R>(query: string) => look((db) => db.prepare(query).all() as R[]),
+    problems: async () =>
+      look((db) => {
+        const integrity = db.pragma('integrity_check', { simple: true });
+        return [
+          ...(integrity === 'ok' ? [] : [integrity]),
+          ...(db.pragma('foreign_key_check') as unknown[]),
+        ];
+      }),
+    drop: async () => {
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    },
+  };
+}
+
+async function postgresDatabase(): Promise<ServiceDatabase> {
+  const admin = process.env.TEST_POSTGRES_URL as string;
+  const name = `vellamor_service_${randomBytes(4).toString('hex')}`;
+  const run = async <R>(url: string, query: string): Promise<R[]> => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      return (await client.query(query)).rows as R[];
+    } finally {
+      await client.end();
+    }
+  };
+  await run(admin, `create database ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    rows: (query) => run(url.toString(), query),
+    // Rows whose references lead nowhere would mean a write was half kept.
+    problems: () =>
+      run(
+        url.toString(),
+        `select 'wish without product' as problem from wishlist_items w
+           left join products p on p.id = w.product_id where p.id is null
+         union all
+         select 'wish without user' from wishlist_items w
+           left join users u on u.id = w.user_id where u.id is null`,
+      ),
+    drop: async () => {
+      await run(admin, `drop database if exists ${name} with (force)`);
+    },
+  };
+}
 
 export async function freePort(): Promise<number> {
   const server = net.createServer();
@@ -13,15 +108,55 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-/**
- * The real service, as an operator starts it, on the given database; resolves once `/healthz`
- * says it is up. `env` adds or overrides settings.
- */
+/** One line of the service's JSON log. */
+export interface LogLine {
+  level: number;
+  msg: string;
+  worker?: number;
+  [key: string]: unknown;
+}
+
+export interface RunningService {
+  proc: ChildProcess;
+  port: number;
+  /** Every log line the primary and its workers wrote so far. */
+  logs: LogLine[];
+  /** The exit code, or the signal's name, once the primary has ended. */
+  exited: Promise<number | string>;
+  /** Resolves with the first log line that `match` accepts, however long it takes. */
+  logged(match: (line: LogLine) => boolean): Promise<LogLine>;
+  /** Pids of the workers that were started and have not been reported dead. */
+  workers(): number[];
+}
+
+/** Answers once the service at `port` says it is up, or fails if `proc` ends first. */
+export async function waitUntilUp(port: number, proc: ChildProcess): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (proc.exitCode !== null) throw new Error(`the service exited with ${proc.exitCode}`);
+    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the service did not start');
+}
+
+export interface ServiceOptions {
+  /** Folder for the service's mail outbox. */
+  dir: string;
+  /** A free port when not given. */
+  port?: number;
+  env?: Record<string, string>;
+}
+
+/** The real service, as an operator starts it (primary and workers), on the given database. */
 export async function startService(
-  port: number,
   databaseUrl: string,
-  env: Record<string, string>,
-): Promise<ChildProcess> {
+  options: ServiceOptions,
+): Promise<RunningService> {
+  const port = options.port ?? (await freePort());
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
@@ -29,22 +164,49 @@ export async function startService(
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_URL: databaseUrl,
-      LOG_LEVEL: 'warn',
-      ...env,
+      MAIL_OUTBOX: path.join(options.dir, 'outbox'),
+      LOG_LEVEL: 'info',
+      WEB_CONCURRENCY: '2',
+      ...options.env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  for (let i = 0; i < 600; i++) {
-    if (proc.exitCode !== null) throw new Error(`the service exited with ${proc.exitCode}`);
-    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return proc;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  proc.kill('SIGKILL');
-  throw new Error('the service did not start');
+  const logs: LogLine[] = [];
+  const waiting = new Set<() => void>();
+  readline.createInterface({ input: proc.stdout as NodeJS.ReadableStream }).on('line', (text) => {
+    try {
+      logs.push(JSON.parse(text) as LogLine);
+    } catch {
+      return;
+    }
+    for (const wake of waiting) wake();
+  });
+  const exited = new Promise<number | string>((resolve) =>
+    proc.once('exit', (code, signal) => resolve(code ?? signal ?? 'unknown')),
+  );
+  const logged = (match: (line: LogLine) => boolean) =>
+    new Promise<LogLine>((resolve, reject) => {
+      const check = () => {
+        const line = logs.find(match);
+        if (line) {
+          waiting.delete(check);
+          resolve(line);
+        }
+      };
+      waiting.add(check);
+      check();
+      void exited.then((how) => {
+        waiting.delete(check);
+        reject(new Error(`the service ended (${how}) before logging what was awaited`));
+      });
+    });
+  const workers = () => {
+    const started = logs.filter((l) => l.msg === 'worker started').map((l) => l.worker);
+    const died = new Set(logs.filter((l) => l.msg.startsWith('worker died')).map((l) => l.worker));
+    return started.filter((pid): pid is number => pid !== undefined && !died.has(pid));
+  };
+  await waitUntilUp(port, proc);
+  return { proc, port, logs, exited, logged, workers };
 }
 
 export interface Answer {
@@ -54,8 +216,8 @@ export interface Answer {
   json: Record<string, unknown> | undefined;
 }
 
-/** Sends actions to a running service as the app does (GET, or POST with a credential). */
-export function caller(port: number) {
+/** Sends actions to the service at `port` the way the app does; answers status, headers, body. */
+export function answerCaller(port: number) {
   const base = `http://127.0.0.1:${port}/api.php/home/index?action_app=`;
   return async <A extends ActionId>(id: A, params: Params<A>): Promise<Answer> => {
     const request = toHttpRequest(base, buildAction(id, params));
@@ -73,5 +235,15 @@ export function caller(port: number) {
       json = undefined;
     }
     return { status: res.status, headers: res.headers, json };
+  };
+}
+
+/** Sends actions to the service at `port` the way the app does; answers the parsed JSON. */
+export function caller(port: number) {
+  const send = answerCaller(port);
+  return async <A extends ActionId>(id: A, params: Params<A>): Promise<Record<string, unknown>> => {
+    const answer = await send(id, params);
+    if (answer.json === undefined) throw new Error(`${id}: the answer is not JSON`);
+    return answer.json;
   };
 }

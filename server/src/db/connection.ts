@@ -1,7 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import { migrationProvider, type Dialect } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -20,13 +30,15 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 export interface OpenOptions {
   /** PostgreSQL only: the schema to work in, so tests can each have a fresh one. */
   schema?: string;
+  /** PostgreSQL only: the most connections this process holds at once. */
+  poolSize?: number;
 }
 
 /** Opens `sqlite:FILE`, `sqlite::memory:` or a `postgres://` URL, and brings it up to date. */
 export async function openStore(url: string, options: OpenOptions = {}): Promise<Store> {
   const store =
     url.startsWith('postgres://') || url.startsWith('postgresql://')
-      ? openPostgres(url, options.schema)
+      ? openPostgres(url, options.schema, options.poolSize ?? 10)
       : openSqlite(url.replace(/^sqlite:/, ''));
   try {
     await migrate(store, options.schema);
@@ -35,6 +47,28 @@ export async function openStore(url: string, options: OpenOptions = {}): Promise
     throw error;
   }
   return store;
+}
+
+/**
+ * Transactions take the write lock when they begin. A deferred one that reads and then writes
+ * fails at once (SQLITE_BUSY_SNAPSHOT, without waiting) when another process wrote in between;
+ * an immediate one waits its turn under `busy_timeout`.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
 }
 
 function openSqlite(file: string): Store {
@@ -46,18 +80,18 @@ function openSqlite(file: string): Store {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
+    dialect: new ImmediateSqliteDialect({ database: sqlite }),
     plugins: file === ':memory:' ? [] : [new VanishedFileGuard(file)],
   });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-function openPostgres(url: string, schema: string | undefined): Store {
+function openPostgres(url: string, schema: string | undefined, poolSize: number): Store {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error('bad schema name');
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     // While the server is away a request waits this long for a connection, then is refused.
     connectionTimeoutMillis: 3000,
     // A connection whose peer vanished without a word (failover, cut network) is noticed.

@@ -1,0 +1,77 @@
+import cluster from 'node:cluster';
+import { pino } from 'pino';
+import type { Config } from './config.ts';
+import { seedDemoStoreIfEmpty } from './seed/demo.ts';
+import { createServices } from './services.ts';
+
+/** A worker that dies this often this quickly cannot run here; starting it again is futile. */
+export const crashLimit = { crashes: 5, windowMs: 60_000 };
+
+/**
+ * The primary process: brings the database up to date and seeds it once, then keeps
+ * `config.workers` workers serving, replaces any that dies, and stops them all on a signal.
+ */
+export async function runPrimary(config: Config): Promise<void> {
+  const log = pino({ level: config.logLevel });
+  const services = await createServices(config, { poolSize: 1 });
+  try {
+    if (await seedDemoStoreIfEmpty(services)) log.info('seeded the demo store');
+  } finally {
+    await services.store.close();
+  }
+
+  let stopping = false;
+  const crashes: number[] = [];
+  const fork = () => {
+    const worker = cluster.fork();
+    log.info({ worker: worker.process.pid }, 'worker started');
+  };
+  const stopAll = (exitCode: number) => {
+    stopping = true;
+    process.exitCode = exitCode;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(exitCode);
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+    // Workers give up on their own after the grace time; this only catches one that hangs.
+    setTimeout(() => {
+      log.error('workers did not stop in time; killing them');
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+      process.exit(1);
+    }, config.shutdownGraceMs + 5_000).unref();
+  };
+
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
+      return;
+    }
+    const why = signal ? `signal ${signal}` : `exit code ${code}`;
+    const now = Date.now();
+    crashes.push(now);
+    while ((crashes[0] ?? now) <= now - crashLimit.windowMs) crashes.shift();
+    if (crashes.length >= crashLimit.crashes) {
+      log.fatal(
+        { worker: worker.process.pid, code, signal },
+        `worker died (${why}), the ${crashes.length}th time within ${crashLimit.windowMs / 1000} s: giving up`,
+      );
+      stopAll(1);
+      return;
+    }
+    log.error(
+      { worker: worker.process.pid, code, signal },
+      `worker died (${why}); starting another`,
+    );
+    fork();
+  });
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      log.info(`${signal}: stopping the workers`);
+      stopAll(0);
+    });
+  }
+
+  for (let i = 0; i < config.workers; i++) fork();
+  log.info(`serving on ${config.host}:${config.port} with ${config.workers} workers`);
+}

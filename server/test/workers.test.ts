@@ -1,0 +1,164 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { openStore } from '../src/db/connection.ts';
+import { password, registration } from './account-helpers.ts';
+import { databases } from './harness.ts';
+import {
+  caller,
+  serviceDatabase,
+  startService,
+  type RunningService,
+  type ServiceDatabase,
+} from './service-process.ts';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-workers-'));
+let service: RunningService | undefined;
+const made: ServiceDatabase[] = [];
+
+afterEach(async () => {
+  if (service && service.proc.exitCode === null) {
+    service.proc.kill('SIGKILL');
+    await service.exited;
+  }
+  service = undefined;
+});
+afterAll(async () => {
+  for (const database of made) await database.drop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function freshDatabase(kind: (typeof databases)[number]): Promise<ServiceDatabase> {
+  const database = await serviceDatabase(kind, dir);
+  made.push(database);
+  return database;
+}
+
+describe.each(databases)('several workers [%s]', (kind) => {
+  it('lands every one of many concurrent writes exactly once', async () => {
+    const database = await freshDatabase(kind);
+    service = await startService(database.url, { dir, env: { WEB_CONCURRENCY: '4' } });
+    expect(service.workers()).toHaveLength(4);
+    const call = caller(service.port);
+
+    // Each address is registered twice at once, so two workers may race for it.
+    const emails = Array.from({ length: 24 }, (_, i) => `racer${i}@example.com`);
+    const signups = await Promise.all(
+      [...emails, ...emails].map(async (email) => ({
+        email,
+        answer: await call('signup', registration(email)),
+      })),
+    );
+    for (const email of emails) {
+      const outcomes = signups
+        .filter((s) => s.email === email)
+        .map((s) => s.answer.status)
+        .sort();
+      expect(outcomes, email).toEqual(['fail', 'success']);
+    }
+    const users = await database.rows<{ email: string; n: number }>(
+      `select email, count(*) as n from users where email like 'racer%' group by email`,
+    );
+    expect(users.map((u) => [u.email, Number(u.n)]).sort()).toEqual(
+      emails.map((email) => [email, 1]).sort(),
+    );
+
+    const tokens = await Promise.all(
+      emails.slice(0, 6).map(async (email) => {
+        const login = await call('login', { username: email, password });
+        return (login.records as { id: string }).id;
+      }),
+    );
+    const products = (await database.rows<{ id: number }>('select id from products')).map((row) =>
+      Number(row.id),
+    );
+    // Every shopper adds every product at once, and changes the password in the same rush.
+    const [toggles, changes] = await Promise.all([
+      Promise.all(
+        tokens.flatMap((token) =>
+          products.map((product) =>
+            call('wishlist_toggle', { user_id: token, product_id: product }),
+          ),
+        ),
+      ),
+      Promise.all(
+        tokens.map((token) =>
+          call('change_password', { id: token, old: password, new: 'n3w-secret-42' }),
+        ),
+      ),
+    ]);
+    expect(toggles.filter((answer) => answer.success !== 1)).toEqual([]);
+    expect(changes.filter((answer) => answer.success !== 1)).toEqual([]);
+    const wishes = await database.rows<{ user_id: number; product_id: number; n: number }>(
+      `select user_id, product_id, count(*) as n from wishlist_items group by user_id, product_id`,
+    );
+    expect(wishes).toHaveLength(tokens.length * products.length);
+    expect(wishes.filter((w) => Number(w.n) !== 1)).toEqual([]);
+    expect(await database.problems()).toEqual([]);
+  });
+});
+
+it('replaces a worker that dies, and gives up when workers keep dying', async () => {
+  const database = await freshDatabase('sqlite');
+  service = await startService(database.url, { dir, env: { WEB_CONCURRENCY: '2' } });
+  const running = service;
+  const first = running.workers();
+  expect(first).toHaveLength(2);
+
+  const kill = async (pid: number) => {
+    process.kill(pid, 'SIGKILL');
+    return running.logged((line) => line.worker === pid && line.msg.startsWith('worker died'));
+  };
+  const died = await kill(first[0] as number);
+  expect(died).toMatchObject({ level: 50, signal: 'SIGKILL', code: null });
+  expect(died.msg).toContain('signal SIGKILL');
+  const replacement = await running.logged(
+    (line) => line.msg === 'worker started' && !first.includes(line.worker as number),
+  );
+  expect(running.workers()).toEqual([first[1], replacement.worker]);
+  await running.logged(
+    (line) => line.pid === replacement.worker && line.msg.startsWith('Server listening'),
+  );
+  expect(await caller(running.port)('banner', { lang: 'en' })).toMatchObject({ success: 1 });
+
+  // Four more deaths make five within the minute: the primary stops instead of looping.
+  for (let crash = 2; crash <= 5; crash++) {
+    const [pid] = running.workers();
+    await kill(pid as number);
+  }
+  expect(await running.exited).toBe(1);
+  const fatal = running.logs.find((line) => line.level === 60);
+  expect(fatal?.msg).toMatch(/5th time within 60 s: giving up/);
+});
+
+it('lets a SQLite transaction that reads before it writes finish beside another writer', async () => {
+  const file = path.join(dir, 'two-writers.sqlite');
+  const store = await openStore(`sqlite:${file}`);
+  // Another worker's connection; it does not wait, so it shows at once who holds the lock.
+  const other = new SqliteDatabase(file, { timeout: 0 });
+  try {
+    const otherWrite = (key: string) => {
+      try {
+        other.prepare(`insert into meta (key, value) values (?, 'other')`).run(key);
+        return 'written';
+      } catch (error) {
+        return (error as { code?: string }).code;
+      }
+    };
+    const inside = await store.db.transaction().execute(async (trx) => {
+      await trx.selectFrom('meta').selectAll().execute();
+      const seen = otherWrite('during');
+      await trx.insertInto('meta').values({ key: 'mine', value: 'transaction' }).execute();
+      return seen;
+    });
+    expect(inside).toBe('SQLITE_BUSY');
+    expect(otherWrite('after')).toBe('written');
+    const keys = other.prepare('select key from meta order by key').pluck().all();
+    expect(keys).toEqual(['after', 'mine']);
+  } finally {
+    other.close();
+    await store.close();
+  }
+});
