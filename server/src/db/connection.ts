@@ -102,10 +102,14 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
   // next query opens a new one once the server is back; unhandled, the event would end the
   // process. A client taken from the pool may lose its connection between two queries of a
   // request: its next query fails (and the request is refused), so its event is not news.
+  // One warning per outage, not one per pooled connection.
+  let lost = false;
   pool.on('error', (error) => {
-    process.emitWarning(`PostgreSQL connection lost: ${error.message}`);
+    if (!lost) process.emitWarning(`PostgreSQL connection lost: ${error.message}`);
+    lost = true;
   });
   pool.on('connect', (client) => {
+    lost = false;
     client.on('error', () => {});
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
