@@ -92,8 +92,10 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
-    // While the server is away a request waits this long for a connection, then is refused.
-    connectionTimeoutMillis: 3000,
+    // How long a request waits for a connection: through an import (which holds wish-list
+    // writes, and so the connections of the toggles waiting on it), but not for good while the
+    // server cannot be reached (a refused connection is answered at once).
+    connectionTimeoutMillis: 10_000,
     // A connection whose peer vanished without a word (failover, cut network) is noticed.
     keepAlive: true,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
