@@ -16,12 +16,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
 import { importCatalogue } from '../src/catalogue/import.ts';
 import { openStore } from '../src/db/connection.ts';
 import { buildDemoCatalogue } from '../src/seed/catalogue.ts';
+import { writesNotKeptOnce, type AcknowledgedWrites } from '../test/acknowledged-writes.ts';
 import { postgresBinaries, startPostgresCluster } from '../test/postgres-cluster.ts';
+import { password, registration } from '../test/registration.ts';
 import { freePort, waitUntilUp } from '../test/service-process.ts';
 
 interface Options {
@@ -165,27 +166,6 @@ interface Minute {
   rss: Map<number, number>;
 }
 
-const password = 'soak password 42';
-const registration = (email: string): Params<'signup'> => ({
-  first_name: 'Soak',
-  last_name: 'Shopper',
-  email_address: email,
-  password,
-  is_company: 0,
-  mobile: '5321234567',
-  birth_date: '14-02-1990',
-  gender: 'female',
-  country_code: '90',
-  company: '',
-  vat_no: '',
-  vat_daire: '',
-  tc_kimlik_no: '',
-  is_email: 1,
-  is_sms: 0,
-  login_type: 'Android Signup Update',
-  lang: 'en',
-});
-
 async function main(): Promise<number> {
   let o: Options;
   try {
@@ -281,7 +261,7 @@ async function main(): Promise<number> {
 
     const words = ['linen', 'cotton', 'dress', 'shirt', 'navy', 'wool', 'silk', 'jacket'];
     const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)] as T;
-    const acked = { contacts: [] as string[], emails: [] as string[] };
+    const acked: AcknowledgedWrites = { contacts: [], emails: [] };
     let serial = 0;
 
     /** One shopper's request, chosen by weight: reads most of the time, writes now and then. */
@@ -461,33 +441,10 @@ async function main(): Promise<number> {
     );
     for (const [why, n] of outageKinds) console.log(`  ${n} × ${why}`);
 
-    const client = new pg.Client({ connectionString: cluster.url });
-    await client.connect();
-    const present = async (query: string, values: string[]) =>
-      new Map(
-        (await client.query<{ key: string; n: string }>(query, [values])).rows.map((r) => [
-          r.key,
-          Number(r.n),
-        ]),
-      );
-    const contacts = await present(
-      'select subject as key, count(*) as n from contact_messages where subject = any($1) group by subject',
-      acked.contacts,
-    );
-    const users = await present(
-      'select email as key, count(*) as n from users where email = any($1) group by email',
-      acked.emails,
-    );
-    await client.end();
-    const lost =
-      acked.contacts.filter((s) => !contacts.has(s)).length +
-      acked.emails.filter((e) => !users.has(e)).length;
-    const doubled =
-      [...contacts.values()].filter((n) => n > 1).length +
-      [...users.values()].filter((n) => n > 1).length;
+    const { lost, doubled } = await writesNotKeptOnce(cluster.url, acked);
     console.log(
       `acknowledged writes checked: ${acked.contacts.length} contact messages, ` +
-        `${acked.emails.length} registrations; lost ${lost}, doubled ${doubled}`,
+        `${acked.emails.length} registrations; lost ${lost.length}, doubled ${doubled.length}`,
     );
 
     // Memory: each worker's growth from the fifth minute (or the middle of a short run) to the end.
@@ -511,10 +468,10 @@ async function main(): Promise<number> {
     const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
       `targets: no errors outside the outage: ${verdict(errors === 0)}; ` +
-        `no acknowledged write lost or doubled: ${verdict(lost + doubled === 0)}; ` +
+        `no acknowledged write lost or doubled: ${verdict(lost.length + doubled.length === 0)}; ` +
         `worker RSS growth under 10 % after minute ${from}: ${verdict(flat)}`,
     );
-    return errors === 0 && lost + doubled === 0 && flat ? 0 : 1;
+    return errors === 0 && lost.length + doubled.length === 0 && flat ? 0 : 1;
   } finally {
     for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
     await sleep(500);

@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Params } from '@vellamor/protocol';
 import { openStore } from '../src/db/connection.ts';
 import type { Services } from '../src/http/context.ts';
 import { common } from '../src/i18n/messages.ts';
-import { registration } from './account-helpers.ts';
+import { writesNotKeptOnce } from './acknowledged-writes.ts';
+import { registration } from './registration.ts';
 import { seedFixture } from './fixtures/catalogue.ts';
 import {
   postgresBinaries,
@@ -134,29 +134,7 @@ describe.skipIf(!bin)('PostgreSQL restarting under a running service', () => {
     expect(service?.logs.filter((line) => line.msg.startsWith('worker died'))).toEqual([]);
     expect(faults).toEqual([]);
 
-    const client = new pg.Client({ connectionString: db.url });
-    await client.connect();
-    try {
-      const count = async (query: string, values: string[]) =>
-        new Map(
-          (await client.query<{ key: string; n: number }>(query, [values])).rows.map((r) => [
-            r.key,
-            Number(r.n),
-          ]),
-        );
-      const contacts = await count(
-        'select subject as key, count(*) as n from contact_messages where subject = any($1) group by subject',
-        acked.contacts,
-      );
-      const users = await count(
-        'select email as key, count(*) as n from users where email = any($1) group by email',
-        acked.emails,
-      );
-      // Each acknowledged write is there exactly once: none lost, none doubled.
-      expect(acked.contacts.filter((s) => contacts.get(s) !== 1)).toEqual([]);
-      expect(acked.emails.filter((e) => users.get(e) !== 1)).toEqual([]);
-    } finally {
-      await client.end();
-    }
+    // Each acknowledged write is there exactly once: none lost, none doubled.
+    expect(await writesNotKeptOnce(db.url, acked)).toEqual({ lost: [], doubled: [] });
   }, 120_000);
 });
