@@ -41,14 +41,18 @@ const networkCodes = new Set([
 
 // node-postgres reports a dropped or unobtainable connection by message only.
 const lostConnection =
-  /^Connection terminated|not queryable|timeout exceeded when trying to connect|Connection terminated due to connection timeout/;
+  /^Connection terminated|not queryable|timeout exceeded when trying to connect/;
 
 /**
  * When `error` means the database cannot do the work now, the seconds to wait before trying
  * again; undefined for every other error. Looks through `cause` and the parts of an
  * AggregateError (a host name that resolves to several addresses).
  */
-export function databaseOutage(error: unknown, depth = 0): number | undefined {
+export function databaseOutage(error: unknown): number | undefined {
+  return outageOf(error, 0);
+}
+
+function outageOf(error: unknown, depth: number): number | undefined {
   if (typeof error !== 'object' || error === null || depth > 3) return undefined;
   const { code, message, cause, errors } = error as {
     code?: unknown;
@@ -65,7 +69,7 @@ export function databaseOutage(error: unknown, depth = 0): number | undefined {
   }
   if (typeof message === 'string' && lostConnection.test(message)) return 5;
   for (const inner of [cause, ...(Array.isArray(errors) ? errors : [])]) {
-    const seconds = databaseOutage(inner, depth + 1);
+    const seconds = outageOf(inner, depth + 1);
     if (seconds !== undefined) return seconds;
   }
   return undefined;
@@ -85,6 +89,23 @@ function outageLanguage(request: FastifyRequest): string {
   return typeof lang === 'string' ? lang : 'en';
 }
 
+// An outage refuses every request that needs the database: the log says so once a second,
+// with how many were refused since, rather than once for each of them.
+let quietUntil = 0;
+let refusedSince = 0;
+
+function noteRefusal(request: FastifyRequest, error: Error): void {
+  refusedSince += 1;
+  const now = Date.now();
+  if (now < quietUntil) return;
+  request.log.warn(
+    { err: { type: error.name, message: error.message }, refused: refusedSince },
+    'database unavailable: refusing requests',
+  );
+  refusedSince = 0;
+  quietUntil = now + 1000;
+}
+
 /** Answers a request that failed because the database is away: 503, Retry-After, one message. */
 export function replyOutage(
   request: FastifyRequest,
@@ -92,7 +113,7 @@ export function replyOutage(
   error: Error,
   retryAfter: number,
 ): FastifyReply {
-  request.log.warn({ err: { type: error.name, message: error.message } }, 'database unavailable');
+  noteRefusal(request, error);
   return reply
     .code(503)
     .header('retry-after', String(retryAfter))
