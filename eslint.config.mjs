@@ -29,6 +29,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['mobile/*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['mobile/**/*.{ts,tsx}', 'e2e/**/*.ts'],
     languageOptions: {
       globals: {

@@ -44,6 +44,8 @@ export async function startService(): Promise<RunningService> {
       MAIL_OUTBOX: path.join(dir, 'outbox'),
       WEB_ROOT: path.join(repoRoot, 'mobile', 'dist'),
       LOG_LEVEL: 'warn',
+      // Two workers: journeys cross processes as shoppers' requests do, without a worker per core.
+      WEB_CONCURRENCY: '2',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

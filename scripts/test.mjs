@@ -1,10 +1,15 @@
-// The whole check, as CI runs it: types, lint and format, then every test suite in turn.
+// The whole check, as CI runs it: installs what is missing, then types, lint and format, the
+// service's build, and every test suite in turn.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { ensureInstalled } from './setup.mjs';
+
+ensureInstalled();
 
 const steps = [
   ['type check', 'npm', ['run', '-s', 'typecheck']],
   ['lint and format', 'npm', ['run', '-s', 'lint']],
+  ['service build', 'npm', ['run', '-s', 'build']],
   ['contract tests', 'npm', ['test', '-s', '-w', 'protocol']],
   ['service tests', 'npm', ['test', '-s', '-w', 'server']],
 ];

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { buildAction } from '@vellamor/protocol';
+import { buildAction } from '@vellamor/protocol/client';
 import {
   advance,
   connectivity,

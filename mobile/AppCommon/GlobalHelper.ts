@@ -1,4 +1,4 @@
-import { toHttpRequest } from '@vellamor/protocol';
+import { toHttpRequest } from '@vellamor/protocol/client';
 import { restartApp } from '../platform/restart';
 import { removeKey } from '../platform/storage';
 import { currentRun, GlobalStore } from './GlobalStore';

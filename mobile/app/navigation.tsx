@@ -1,4 +1,5 @@
-import { AntDesign, SimpleLineIcons } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   getPathFromState,
@@ -252,7 +253,8 @@ function addressable<S extends LooseState>(state: S): S {
 
 /** Real web addresses for the screens worth linking to; the browser's back button walks them. */
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
-  prefixes: [Linking.createURL('/')],
+  // The app's own scheme; the others in the app config belong to the sign-in providers.
+  prefixes: [Linking.createURL('/', { scheme: 'vellamor' })],
   getPathFromState: (state, options) => getPathFromState(addressable(state), options),
   config: {
     screens: {

@@ -1,152 +1,31 @@
-import { Asset } from 'expo-asset';
-import { divIcon, latLngBounds } from 'leaflet';
-import { useEffect, useMemo } from 'react';
-import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
-import { providerSettings } from '../AppCommon/settings';
-import { MapMarkerIcon } from '../AppCommon/pictures';
-import type { MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
+import { lazy, Suspense } from 'react';
+import type { MapAreaProps, MapPinProps, RouteLineProps } from './mapTypes';
 
 export type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
 
-/*
- * The parts of Leaflet's style sheet that lay out panes, tiles, markers and controls. The sheet
- * itself is not imported: its pictures do not load through the bundler, and nothing here needs
- * them (markers are the app's own picture, controls are text).
- */
-const leafletCss = `
-.leaflet-container{overflow:hidden;background:#ddd;outline-offset:1px;font-family:sans-serif;-webkit-tap-highlight-color:transparent}
-.leaflet-pane,.leaflet-tile,.leaflet-marker-icon,.leaflet-marker-shadow,.leaflet-tile-container,.leaflet-pane>svg,.leaflet-pane>canvas,.leaflet-zoom-box,.leaflet-image-layer,.leaflet-layer{position:absolute;left:0;top:0}
-.leaflet-tile,.leaflet-marker-icon,.leaflet-marker-shadow{user-select:none;-webkit-user-drag:none}
-.leaflet-container img.leaflet-tile,.leaflet-container .leaflet-marker-icon img{max-width:none!important;max-height:none!important;width:auto;padding:0}
-.leaflet-container img.leaflet-tile{mix-blend-mode:plus-lighter}
-.leaflet-tile{filter:inherit;visibility:hidden}
-.leaflet-tile-loaded{visibility:inherit}
-.leaflet-container.leaflet-touch-zoom{touch-action:pan-x pan-y}
-.leaflet-container.leaflet-touch-drag{touch-action:none}
-.leaflet-container.leaflet-touch-drag.leaflet-touch-zoom{touch-action:none}
-.leaflet-pane{z-index:400}
-.leaflet-tile-pane{z-index:200}
-.leaflet-overlay-pane{z-index:400}
-.leaflet-shadow-pane{z-index:500}
-.leaflet-marker-pane{z-index:600}
-.leaflet-tooltip-pane{z-index:650}
-.leaflet-popup-pane{z-index:700}
-.leaflet-map-pane canvas{z-index:100}
-.leaflet-map-pane svg{z-index:200}
-.leaflet-zoom-animated{transform-origin:0 0}
-.leaflet-interactive{cursor:pointer}
-.leaflet-grab{cursor:grab}
-.leaflet-dragging .leaflet-grab{cursor:move}
-.leaflet-control{position:relative;z-index:800;pointer-events:auto;float:left;clear:both}
-.leaflet-top,.leaflet-bottom{position:absolute;z-index:1000;pointer-events:none}
-.leaflet-top{top:0}.leaflet-right{right:0}.leaflet-bottom{bottom:0}.leaflet-left{left:0}
-.leaflet-right .leaflet-control{float:right;margin-right:10px}
-.leaflet-top .leaflet-control{margin-top:10px}
-.leaflet-bottom .leaflet-control{margin-bottom:0}
-.leaflet-left .leaflet-control{margin-left:10px}
-.leaflet-bar{box-shadow:0 1px 5px rgba(0,0,0,.65);border-radius:4px}
-.leaflet-bar a{display:block;width:30px;height:30px;line-height:30px;text-align:center;text-decoration:none;color:black;background:#fff;border-bottom:1px solid #ccc;font:bold 18px monospace}
-.leaflet-bar a:last-child{border-bottom:none}
-.leaflet-control-attribution{background:rgba(255,255,255,.8);margin:0;padding:0 5px;font-size:11px;color:#333}
-.leaflet-control-attribution a{color:#0078a8}
-.leaflet-div-icon.vellamor-pin{background:transparent;border:none}
-`;
+// Leaflet is fetched when a map is first shown, not with the app.
+type Leaflet = typeof import('./leaflet');
+let leaflet: Leaflet | undefined;
+const LeafletArea = lazy(() =>
+  import('./leaflet').then((loaded) => {
+    leaflet = loaded;
+    return { default: loaded.MapArea };
+  }),
+);
 
-function useLeafletCss() {
-  useEffect(() => {
-    if (document.getElementById('vellamor-leaflet-css')) return;
-    const style = document.createElement('style');
-    style.id = 'vellamor-leaflet-css';
-    style.textContent = leafletCss;
-    document.head.appendChild(style);
-  }, []);
-}
-
-const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
-
-/** Shows the region: its centre, at the closest zoom that holds both of its spans. */
-function ShowRegion({ region }: { region: Region }) {
-  const map = useMap();
-  useEffect(() => {
-    const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
-    const bounds = latLngBounds(
-      [latitude - latitudeDelta / 2, longitude - longitudeDelta / 2],
-      [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
-    );
-    map.setView([latitude, longitude], map.getBoundsZoom(bounds), { animate: false });
-  }, [map, region]);
-  useEffect(() => {
-    // The centre and zoom shown, on the map's own element, for tests and for debugging.
-    const mark = () => {
-      const centre = map.getCenter();
-      const element = map.getContainer();
-      element.dataset.latitude = String(centre.lat);
-      element.dataset.longitude = String(centre.lng);
-      element.dataset.zoom = String(map.getZoom());
-    };
-    mark();
-    map.on('moveend zoomend', mark);
-    return () => {
-      map.off('moveend zoomend', mark);
-    };
-  }, [map]);
-  return null;
-}
-
-/** Leaflet's map over the tiles of the configured tile address, filling its parent. */
-export function MapArea({ testID, region, children }: MapAreaProps) {
-  useLeafletCss();
+export function MapArea(props: MapAreaProps) {
   return (
-    <div style={fill}>
-      <MapContainer
-        style={fill}
-        center={region ? [region.latitude, region.longitude] : [0, 0]}
-        zoom={region ? 10 : 1}
-        scrollWheelZoom
-        {...({ 'data-testid': testID } as object)}
-      >
-        <TileLayer
-          url={providerSettings.mapTilesUrl}
-          attribution={providerSettings.mapTilesCredit}
-        />
-        {region ? <ShowRegion region={region} /> : null}
-        {children}
-      </MapContainer>
-    </div>
+    <Suspense fallback={null}>
+      <LeafletArea {...props} />
+    </Suspense>
   );
 }
 
-const escapeAttribute = (value: string) =>
-  value.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-
-/** A store marker: the app's marker picture in a plain element, since Leaflet's own needs its CSS. */
-export function MapPin({ testID, coordinate, title, onPress }: MapPinProps) {
-  const icon = useMemo(() => {
-    const uri = Asset.fromModule(MapMarkerIcon).uri;
-    const id = testID ? ` data-testid="${escapeAttribute(testID)}"` : '';
-    return divIcon({
-      className: 'vellamor-pin',
-      html: `<img src="${escapeAttribute(uri)}"${id} alt="" style="width:30px;height:40px;display:block"/>`,
-      iconSize: [30, 40],
-      iconAnchor: [15, 40],
-    });
-  }, [testID]);
-  const handlers = useMemo(() => ({ click: () => onPress?.() }), [onPress]);
-  return (
-    <Marker
-      position={[coordinate.latitude, coordinate.longitude]}
-      icon={icon}
-      title={title}
-      eventHandlers={handlers}
-    />
-  );
+// Pins and lines live inside a map, which is drawn only once Leaflet has arrived.
+export function MapPin(props: MapPinProps) {
+  return leaflet ? <leaflet.MapPin {...props} /> : null;
 }
 
-export function RouteLine({ coordinates, color, width }: RouteLineProps) {
-  return (
-    <Polyline
-      positions={coordinates.map((point) => [point.latitude, point.longitude] as [number, number])}
-      pathOptions={{ color, weight: width }}
-    />
-  );
+export function RouteLine(props: RouteLineProps) {
+  return leaflet ? <leaflet.RouteLine {...props} /> : null;
 }

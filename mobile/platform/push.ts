@@ -4,11 +4,12 @@ export type PushEvent = 'received' | 'opened' | 'ids';
 type Handler = () => void;
 
 /**
- * Registers the device with the push service under the given application id and subscribes to
- * its three events. Returns the function that removes the subscriptions. Every failure (no
- * permission, no push support in this client) is ignored: the app works without push.
+ * Subscribes to the push client's three events and returns the function that removes the
+ * subscriptions. It asks the shopper for no permission and fetches no device token: the store
+ * service keeps no tokens, so a token would have nowhere to go. Every failure (no push support
+ * in this client) is ignored: the app works without push.
  */
-export function registerPush(appId: string, handlers: Record<PushEvent, Handler>): () => void {
+export function registerPush(_appId: string, handlers: Record<PushEvent, Handler>): () => void {
   const subscriptions: { remove(): void }[] = [];
   // Expo Go carries no push client of its own since SDK 53; a development build does.
   if (isRunningInExpoGo()) return () => undefined;
@@ -21,12 +22,6 @@ export function registerPush(appId: string, handlers: Record<PushEvent, Handler>
       Notifications.addNotificationResponseReceivedListener(() => handlers.opened()),
     );
     subscriptions.push(Notifications.addPushTokenListener(() => handlers.ids()));
-    void Notifications.getPermissionsAsync()
-      .then((status) => (status.granted ? status : Notifications.requestPermissionsAsync()))
-      .then((status) =>
-        status.granted ? Notifications.getExpoPushTokenAsync({ projectId: appId }) : undefined,
-      )
-      .catch(() => undefined);
   } catch {
     // Push is not available in this client.
   }

@@ -1,5 +1,5 @@
 // Draws the app's own pictures as SVG and writes them as PNG into AppCommon/Assets/Logo/, plus
-// the two logos that SplashSvg and the wide logo embed. Run from the repository root:
+// the two logos that SplashSvg and the wide logo embed, and the app's icons. Run from the repository root:
 //   node mobile/tools/draw-artwork.mjs
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
@@ -23,17 +23,24 @@ const wordmark = (w, h, size) => `
       fill="${ink}">VELLAMOR</text>
   </svg>`;
 
-const pictures = {
-  // The brand mark on white: a V over a thin rule and the name.
-  'logo.png': `
-    <svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-      <rect width="512" height="512" fill="#ffffff"/>
+/**
+ * The brand mark, a V over a thin rule and the name, drawn on a 512 box and scaled to `size`.
+ * `margin` (in box units) shrinks the mark inside the picture, for icons whose edges are cut.
+ */
+const logo = (size, background, margin = 0) => `
+    <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"
+      viewBox="${-margin} ${-margin} ${512 + 2 * margin} ${512 + 2 * margin}">
+      ${background ? `<rect x="${-margin}" y="${-margin}" width="${512 + 2 * margin}" height="${512 + 2 * margin}" fill="${background}"/>` : ''}
       <path d="M156 130 L256 330 L356 130" fill="none" stroke="${ink}" stroke-width="34"
         stroke-linejoin="miter"/>
       <rect x="146" y="362" width="220" height="6" fill="${accent}"/>
       <text x="256" y="420" text-anchor="middle" font-family="DejaVu Serif, Georgia, serif"
         font-size="44" letter-spacing="6" fill="${ink}">VELLAMOR</text>
-    </svg>`,
+    </svg>`;
+
+const pictures = {
+  // The brand mark on white: a V over a thin rule and the name.
+  'logo.png': logo(512, '#ffffff'),
   // Shown while a remote picture loads: a pale card with a clothes hanger.
   'header_logo.png': `
     <svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">
@@ -70,10 +77,26 @@ const pictures = {
     </svg>`,
 };
 
-fs.mkdirSync(out, { recursive: true });
-for (const [name, svg] of Object.entries(pictures)) {
-  await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(path.join(out, name));
+// The stores' icons and the splash (assets/), and the web app's icons for a phone's home screen
+// (public/, copied into the web build). Android crops an adaptive icon's foreground to the middle
+// two thirds, and a maskable web icon to a circle of 80 %, hence their margins.
+const mobile = path.join(import.meta.dirname, '..');
+const storeArt = {
+  'assets/icon.png': logo(1024, '#ffffff'),
+  'assets/adaptive-icon.png': logo(1024, null, 128),
+  'assets/splash-icon.png': logo(1024, null),
+  'public/favicon.png': logo(48, '#ffffff'),
+  'public/icon-192.png': logo(192, '#ffffff'),
+  'public/icon-512.png': logo(512, '#ffffff'),
+  'public/icon-maskable-512.png': logo(512, '#ffffff', 64),
+};
+
+async function draw(file, svg) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(file);
 }
+for (const [name, svg] of Object.entries(pictures)) await draw(path.join(out, name), svg);
+for (const [name, svg] of Object.entries(storeArt)) await draw(path.join(mobile, name), svg);
 
 // The two logos drawn inside vector pictures travel as data addresses, so they need no asset
 // loading on any platform. Drawn at three times their box for sharp edges.

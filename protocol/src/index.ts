@@ -1,4 +1,2 @@
-export * from './actions.ts';
 export * from './answers.ts';
-export * from './email.ts';
-export * from './encoding.ts';
+export * from './client.ts';

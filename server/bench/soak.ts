@@ -23,7 +23,7 @@ import { buildDemoCatalogue } from '../src/seed/catalogue.ts';
 import { writesNotKeptOnce, type AcknowledgedWrites } from '../test/acknowledged-writes.ts';
 import { postgresBinaries, startPostgresCluster } from '../test/postgres-cluster.ts';
 import { password, registration } from '../test/registration.ts';
-import { freePort, waitUntilUp } from '../test/service-process.ts';
+import { freePort } from '../test/free-port.ts';
 
 interface Options {
   minutes: number;
@@ -66,6 +66,16 @@ async function writeCatalogueFile(folder: string, products: number): Promise<str
   const file = path.join(folder, 'catalogue.json');
   fs.writeFileSync(file, JSON.stringify(doc));
   return file;
+}
+
+/** Resolves once the service at `port` says it and its database are up. */
+async function healthy(port: number): Promise<void> {
+  const up = () =>
+    fetch(`http://127.0.0.1:${port}/healthz`).then(
+      (r) => r.status === 200,
+      () => false,
+    );
+  while (!(await up())) await sleep(100);
 }
 
 /** Resident memory of a process in MB, or undefined once it is gone. */
@@ -163,7 +173,8 @@ interface Minute {
   errors: number;
   outage: number;
   events: string[];
-  rss: Map<number, number>;
+  /** Each worker's resident memory, read every 5 seconds of the minute, in MB. */
+  rss: Map<number, number[]>;
 }
 
 async function main(): Promise<number> {
@@ -233,7 +244,10 @@ async function main(): Promise<number> {
       stdio: ['ignore', serviceLog, 'inherit'],
     });
     children.push(service);
-    await waitUntilUp(port, service);
+    const exited = new Promise((_, reject) =>
+      service.once('exit', (code) => reject(new Error(`the service exited with ${code}`))),
+    );
+    await Promise.race([healthy(port), exited]);
     const call = requester(port, o.connections);
 
     const shoppers: string[] = [];
@@ -388,13 +402,7 @@ async function main(): Promise<number> {
       await sleep(3000);
       await cluster.start();
       event('PostgreSQL is up again');
-      while (
-        (await fetch(`http://127.0.0.1:${port}/healthz`).then(
-          (r) => r.status,
-          () => 0,
-        )) !== 200
-      )
-        await sleep(100);
+      await healthy(port);
       outage.to = performance.now();
       event(
         `the service is healthy again: outage ${((outage.to - outage.from) / 1000).toFixed(1)} s`,
@@ -402,18 +410,22 @@ async function main(): Promise<number> {
     })();
 
     console.log(
-      'minute  requests   req/s  errors  outage  p50 ms  p99 ms  max ms  RSS MB of each worker (pid:MB)',
+      'minute  requests   req/s  errors  outage  p50 ms  p99 ms  max ms  RSS MB of each worker (pid:median of the minute)',
     );
-    // Each minute's row: memory read just before the minute ends, latencies once it has ended.
+    // Memory is read every 5 s, and a minute's row printed once the minute has ended.
     const sampler = (async () => {
-      for (let m = 1; m < o.minutes; m++) {
-        await sleep(Math.max(0, started + m * 60_000 - 1000 - performance.now()));
-        sampleRss(minuteAt(started + (m - 1) * 60_000), service.pid as number);
-        await sleep(Math.max(0, started + m * 60_000 + 200 - performance.now()));
-        printRow(m - 1, minuteAt(started + (m - 1) * 60_000));
+      for (let m = 1; m <= o.minutes; m++) {
+        const minute = minuteAt(started + (m - 1) * 60_000);
+        const minuteEnd = started + m * 60_000;
+        for (let t = minuteEnd - 57_500; t < minuteEnd; t += 5000) {
+          await sleep(Math.max(0, t - performance.now()));
+          sampleRss(minute, service.pid as number);
+        }
+        if (m < o.minutes) {
+          await sleep(Math.max(0, minuteEnd + 200 - performance.now()));
+          printRow(m - 1, minute);
+        }
       }
-      await sleep(Math.max(0, endAt - 1000 - performance.now()));
-      sampleRss(minuteAt(endAt - 1), service.pid as number);
     })();
 
     await Promise.all([
@@ -449,8 +461,8 @@ async function main(): Promise<number> {
 
     // Memory: each worker's growth from the fifth minute (or the middle of a short run) to the end.
     const from = Math.min(5, Math.floor(minutes.length / 2));
-    const first = minutes[Math.max(0, from - 1)]?.rss ?? new Map<number, number>();
-    const last = minutes[minutes.length - 1]?.rss ?? new Map<number, number>();
+    const first = medianRss(minutes[Math.max(0, from - 1)]);
+    const last = medianRss(minutes[minutes.length - 1]);
     let flat = true;
     for (const [pid, mb] of last) {
       const at = first.get(pid);
@@ -505,14 +517,24 @@ function loggedErrors(file: string): Map<string, number> {
 function sampleRss(minute: Minute, primary: number): void {
   for (const pid of workerPids(primary)) {
     const rss = rssMb(pid);
-    if (rss !== undefined) minute.rss.set(pid, rss);
+    if (rss !== undefined) minute.rss.set(pid, [...(minute.rss.get(pid) ?? []), rss]);
   }
+}
+
+/** Each worker's median memory over a minute: one reading may catch a collection mid-way. */
+function medianRss(minute: Minute | undefined): Map<number, number> {
+  const medians = new Map<number, number>();
+  for (const [pid, readings] of minute?.rss ?? []) {
+    const sorted = [...readings].sort((a, b) => a - b);
+    medians.set(pid, sorted[Math.floor(sorted.length / 2)] as number);
+  }
+  return medians;
 }
 
 function printRow(index: number, m: Minute): void {
   const sorted = Float64Array.from(m.latencies).sort();
   const cell = (value: string, width: number) => value.padStart(width);
-  const rss = [...m.rss.entries()].map(([pid, mb]) => `${pid}:${mb.toFixed(0)}`).join(' ');
+  const rss = [...medianRss(m)].map(([pid, mb]) => `${pid}:${mb.toFixed(0)}`).join(' ');
   console.log(
     [
       cell(String(index + 1), 6),

@@ -7,7 +7,9 @@ import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
+import { compression } from './http/compression.ts';
 import { acceptedLanguage, languageResolver } from './http/languages.ts';
+import { connectionOptions, endWithAnswer, limitConnections } from './http/limits.ts';
 import { databaseOutage, healthRoute, replyOutage } from './http/outage.ts';
 import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './media/routes.ts';
@@ -50,24 +52,24 @@ export async function buildApp(
           },
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
+    ...connectionOptions(config.limits),
     // Malformed HTTP (an oversized header, a broken request line) still gets one JSON object.
     clientErrorHandler(error, socket) {
-      const tooLarge = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW';
-      const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
-      const body = JSON.stringify(
-        refusalAnswer(common('en', tooLarge ? 'too_large' : 'bad_request')),
-      );
-      if (socket.writable) {
-        socket.end(
-          `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        );
-      }
+      const { code } = error as { code?: string };
+      const [status, key] =
+        code === 'HPE_HEADER_OVERFLOW'
+          ? (['431 Request Header Fields Too Large', 'too_large'] as const)
+          : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? (['408 Request Timeout', 'too_slow'] as const)
+            : (['400 Bad Request', 'bad_request'] as const);
+      endWithAnswer(socket, status, common('en', key));
     },
   });
+  limitConnections(app, config.limits);
   const resolveLanguage = languageResolver(services.store, services.now);
 
   await app.register(formBody);
+  await app.register(compression);
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const retryAfter = databaseOutage(error);
@@ -152,9 +154,12 @@ async function serveWebApp(app: FastifyInstance, webRoot: string): Promise<void>
       wildcard: true,
       cacheControl: false,
       index: 'index.html',
+      preCompressed: true,
       setHeaders(res, file) {
-        // Bundles carry their content hash in their names; the page that names them must not stick.
-        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        // Bundles and the assets they load (fonts, pictures) carry their content hash in their
+        // names; the page that names them, and the files beside it, must not stick.
+        const top = path.relative(webRoot, file).split(path.sep)[0];
+        const hashed = top === '_expo' || top === 'assets';
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

@@ -64,6 +64,8 @@ export async function runPrimary(config: Config): Promise<void> {
     fork();
   });
 
+  cluster.on('listening', (worker) => log.info({ worker: worker.process.pid }, 'worker listening'));
+
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       if (stopping) return;
@@ -73,5 +75,5 @@ export async function runPrimary(config: Config): Promise<void> {
   }
 
   for (let i = 0; i < config.workers; i++) fork();
-  log.info(`serving on ${config.host}:${config.port} with ${config.workers} workers`);
+  log.info(`starting ${config.workers} workers on ${config.host}:${config.port}`);
 }

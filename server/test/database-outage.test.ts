@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Params } from '@vellamor/protocol';
 import { openStore } from '../src/db/connection.ts';
 import type { Services } from '../src/http/context.ts';
@@ -14,21 +11,11 @@ import {
   startPostgresCluster,
   type PostgresCluster,
 } from './postgres-cluster.ts';
-import { answerCaller, startService, type Answer, type RunningService } from './service-process.ts';
+import { answerCaller, servicesForEachTest, type Answer } from './service-process.ts';
 
 // This test stops and starts a PostgreSQL server, so it runs one of its own, never a shared one.
 const bin = await postgresBinaries();
 if (!bin) console.warn('database outage test skipped: no PostgreSQL server programs found');
-
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-outage-'));
-let cluster: PostgresCluster | undefined;
-let service: RunningService | undefined;
-
-afterAll(async () => {
-  if (service && service.proc.exitCode === null) service.proc.kill('SIGKILL');
-  await cluster?.remove();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -57,21 +44,20 @@ const isOutageRefusal = (a: Answer) =>
   Number(a.headers.get('retry-after')) > 0;
 
 describe.skipIf(!bin)('PostgreSQL restarting under a running service', () => {
-  beforeAll(async () => {
-    cluster = await startPostgresCluster(bin as string);
-    const store = await openStore(cluster.url);
-    await seedFixture({ store } as Services);
-    await store.db.insertInto('meta').values({ key: 'seeded', value: 'outage test' }).execute();
-    await store.close();
-    service = await startService(cluster.url, {
-      dir,
-      env: { CONTACT_LIMIT_ADDRESS: '100000', LOG_LEVEL: 'warn' },
-    });
+  const services = servicesForEachTest('outage');
+  let cluster: PostgresCluster | undefined;
+  afterAll(async () => {
+    await cluster?.remove();
   });
 
   it('refuses with 503 JSON while it is down, serves again after, and keeps every acknowledged write', async () => {
-    const db = cluster as PostgresCluster;
-    const { port, proc } = service as RunningService;
+    const db = (cluster = await startPostgresCluster(bin as string));
+    const store = await openStore(db.url);
+    await seedFixture({ store } as Services);
+    await store.db.insertInto('meta').values({ key: 'seeded', value: 'outage test' }).execute();
+    await store.close();
+    const service = await services.start(db.url, { env: { CONTACT_LIMIT_ADDRESS: '100000' } });
+    const { port, proc } = service;
     const call = answerCaller(port);
     const health = () => fetch(`http://127.0.0.1:${port}/healthz`);
     const acked = { contacts: [] as string[], emails: [] as string[] };
@@ -131,7 +117,7 @@ describe.skipIf(!bin)('PostgreSQL restarting under a running service', () => {
 
     expect(proc.exitCode).toBeNull();
     // The primary replaces a worker that dies; none may have died for this.
-    expect(service?.logs.filter((line) => line.msg.startsWith('worker died'))).toEqual([]);
+    expect(service.logs.filter((line) => line.msg.startsWith('worker died'))).toEqual([]);
     expect(faults).toEqual([]);
 
     // Each acknowledged write is there exactly once: none lost, none doubled.

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, inject } from 'vitest';
@@ -181,4 +182,12 @@ export function outbox(config: Config): string[] {
     .filter((name) => name.endsWith('.eml'))
     .sort()
     .map((name) => fs.readFileSync(path.join(config.mailOutbox, name), 'utf8'));
+}
+
+/** Undoes a body's content encoding, failing on one the test did not expect. */
+export function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString('utf8');
+  if (encoding === undefined) return body.toString('utf8');
+  throw new Error(`unexpected content encoding ${encoding}`);
 }

@@ -2,7 +2,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { databaseOutage } from '../src/http/outage.ts';
-import { freePort } from './service-process.ts';
+import { freePort } from './free-port.ts';
 
 /** The error `run` fails with, as the driver raised it. */
 async function errorOf(run: () => unknown): Promise<unknown> {

@@ -1,15 +1,18 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
+import { afterAll, afterEach } from 'vitest';
 import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
 import { openStore } from '../src/db/connection.ts';
 import type { Services } from '../src/http/context.ts';
 import { seedFixture } from './fixtures/catalogue.ts';
+import { freePort } from './free-port.ts';
 import type { DatabaseKind } from './harness.ts';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -27,7 +30,7 @@ export interface ServiceDatabase {
  * A fresh database in `dir` (SQLite) or on the test server (PostgreSQL), holding the fixture
  * store marked as seeded, so a start does not wait for the demo catalogue.
  */
-export async function serviceDatabase(kind: DatabaseKind, dir: string): Promise<ServiceDatabase> {
+async function serviceDatabase(kind: DatabaseKind, dir: string): Promise<ServiceDatabase> {
   const database = kind === 'sqlite' ? sqliteDatabase(dir) : await postgresDatabase();
   const store = await openStore(database.url);
   try {
@@ -100,14 +103,6 @@ async function postgresDatabase(): Promise<ServiceDatabase> {
   };
 }
 
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 /** One line of the service's JSON log. */
 export interface LogLine {
   level: number;
@@ -129,12 +124,39 @@ export interface RunningService {
   workers(): number[];
 }
 
+/**
+ * Sends one request on a connection of its own that closes after the answer (so none lingers,
+ * and the primary hands each to the next free worker); answers the parsed JSON.
+ */
+export function requestOnce(
+  port: number,
+  path: string,
+  init: { method?: 'GET' | 'POST'; body?: string } = {},
+): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> =
+      init.body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' };
+    http
+      .request(
+        { host: '127.0.0.1', port, path, method: init.method ?? 'GET', headers, agent: false },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+        },
+      )
+      .on('error', reject)
+      .end(init.body);
+  });
+}
+
 /** Answers once the service at `port` says it is up, or fails if `proc` ends first. */
 export async function waitUntilUp(port: number, proc: ChildProcess): Promise<void> {
   for (let i = 0; i < 600; i++) {
     if (proc.exitCode !== null) throw new Error(`the service exited with ${proc.exitCode}`);
-    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then(
-      (r) => r.ok,
+    const up = await requestOnce(port, '/healthz').then(
+      (answer) => answer.status === 'ok',
       () => false,
     );
     if (up) return;
@@ -152,23 +174,21 @@ export interface ServiceOptions {
 }
 
 /** The real service, as an operator starts it (primary and workers), on the given database. */
-export async function startService(
-  databaseUrl: string,
-  options: ServiceOptions,
-): Promise<RunningService> {
+async function startService(databaseUrl: string, options: ServiceOptions): Promise<RunningService> {
   const port = options.port ?? (await freePort());
+  const env: Record<string, string> = {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_URL: databaseUrl,
+    MAIL_OUTBOX: path.join(options.dir, 'outbox'),
+    // Tests read the workers' pids and the requests they served from the log.
+    LOG_LEVEL: 'info',
+    WEB_CONCURRENCY: '2',
+    ...options.env,
+  };
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      MAIL_OUTBOX: path.join(options.dir, 'outbox'),
-      LOG_LEVEL: 'info',
-      WEB_CONCURRENCY: '2',
-      ...options.env,
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const logs: LogLine[] = [];
@@ -206,8 +226,72 @@ export async function startService(
     return started.filter((pid): pid is number => pid !== undefined && !died.has(pid));
   };
   await waitUntilUp(port, proc);
+  // Every worker, not only the first, takes connections before the test begins.
+  const count = Number(env.WEB_CONCURRENCY);
+  await logged(() => logs.filter((line) => line.msg === 'worker listening').length >= count);
   return { proc, port, logs, exited, logged, workers };
 }
+
+/**
+ * Sends actions to the service at `port` the way the app does; answers the parsed JSON. With
+ * `fresh`, each goes on a connection of its own rather than a kept-alive one.
+ */
+export function caller(port: number, options: { fresh?: boolean } = {}) {
+  const base = `http://127.0.0.1:${port}/api.php/home/index?action_app=`;
+  return async <A extends ActionId>(id: A, params: Params<A>) => {
+    const request = toHttpRequest(base, buildAction(id, params));
+    if (options.fresh) {
+      const url = new URL(request.url);
+      return requestOnce(port, url.pathname + url.search, request);
+    }
+    const res = await fetch(request.url, {
+      method: request.method,
+      ...(request.body !== undefined
+        ? { body: request.body, headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+        : {}),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+}
+
+/**
+ * Real services for the tests of one file: each test's services are killed after it, the
+ * databases dropped and their folder removed after the file.
+ */
+export function servicesForEachTest(name: string) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vellamor-${name}-`));
+  const started: RunningService[] = [];
+  const made: ServiceDatabase[] = [];
+  afterEach(async () => {
+    for (const service of started.splice(0)) {
+      if (service.proc.exitCode !== null || service.proc.signalCode !== null) continue;
+      service.proc.kill('SIGKILL');
+      await service.exited;
+    }
+  });
+  afterAll(async () => {
+    for (const database of made) await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    dir,
+    async database(kind: DatabaseKind): Promise<ServiceDatabase> {
+      const database = await serviceDatabase(kind, dir);
+      made.push(database);
+      return database;
+    },
+    async start(
+      databaseUrl: string,
+      options: Omit<ServiceOptions, 'dir'> = {},
+    ): Promise<RunningService> {
+      const service = await startService(databaseUrl, { dir, ...options });
+      started.push(service);
+      return service;
+    },
+  };
+}
+
+export { freePort };
 
 export interface Answer {
   status: number;
@@ -235,15 +319,5 @@ export function answerCaller(port: number) {
       json = undefined;
     }
     return { status: res.status, headers: res.headers, json };
-  };
-}
-
-/** Sends actions to the service at `port` the way the app does; answers the parsed JSON. */
-export function caller(port: number) {
-  const send = answerCaller(port);
-  return async <A extends ActionId>(id: A, params: Params<A>): Promise<Record<string, unknown>> => {
-    const answer = await send(id, params);
-    if (answer.json === undefined) throw new Error(`${id}: the answer is not JSON`);
-    return answer.json;
   };
 }

@@ -1,5 +1,5 @@
 import { providerSettings } from '../../AppCommon/settings';
-import { createProviderClient } from './provider';
+import { providerClient } from './load';
 import type { SocialClient } from './types';
 
 export type { FacebookClient, GoogleAccount, GoogleClient, SocialClient } from './types';
@@ -8,7 +8,7 @@ let active: SocialClient | undefined;
 
 /** The sign-in providers the screens talk to: the real ones unless a stand-in was set. */
 export function socialClient(): SocialClient {
-  active ??= createProviderClient(providerSettings);
+  active ??= providerClient(providerSettings);
   return active;
 }
 

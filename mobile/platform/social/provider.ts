@@ -8,12 +8,8 @@ import {
 import { discovery as facebookDiscovery } from 'expo-auth-session/providers/facebook';
 import { discovery as googleDiscovery } from 'expo-auth-session/providers/google';
 import { randomUUID } from 'expo-crypto';
-import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 import type { FacebookClient, GoogleAccount, GoogleClient, SocialClient } from './types';
-
-// On the web the provider returns to this app in a popup; this hands the result to the opener.
-WebBrowser.maybeCompleteAuthSession();
 
 export interface ProviderSettings {
   googleWebClientId: string;

@@ -1,7 +1,9 @@
 import { lazy, Suspense } from 'react';
 
 // The HTML renderer is large; a browser fetches it when a description is first shown.
-const Description = lazy(() => import('./Description'));
+const Description = lazy(() =>
+  import('../htmlViews').then((views) => ({ default: views.Description })),
+);
 
 export function DescriptionView({ html }: { html: string }) {
   return (

@@ -1,4 +1,4 @@
-import { buildAction, isSuccess } from '@vellamor/protocol';
+import { buildAction, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, RefreshControl, View } from 'react-native';
 import { GlobalCarousel } from '../../AppCommon/GlobalCarousel';

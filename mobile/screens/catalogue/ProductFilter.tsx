@@ -1,4 +1,4 @@
-import { buildAction } from '@vellamor/protocol';
+import { buildAction } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,

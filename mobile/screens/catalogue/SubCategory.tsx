@@ -1,4 +1,4 @@
-import { buildAction, isSuccess } from '@vellamor/protocol';
+import { buildAction, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshControl } from 'react-native';
 import { urlReq } from '../../AppCommon/GlobalHelper';

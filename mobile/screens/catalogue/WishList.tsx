@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { buildAction, isSuccess } from '@vellamor/protocol';
+import { buildAction, isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { GlobalGrid } from '../../AppCommon/GlobalGrid';

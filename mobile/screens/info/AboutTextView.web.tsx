@@ -1,7 +1,9 @@
 import { lazy, Suspense } from 'react';
 
 // The HTML renderer is large; a browser fetches it when the about page is first shown.
-const AboutText = lazy(() => import('./AboutText'));
+const AboutText = lazy(() =>
+  import('../htmlViews').then((views) => ({ default: views.AboutText })),
+);
 
 export function AboutTextView(props: { html: string; width: number }) {
   return (

@@ -1,4 +1,4 @@
-import { buildAction, isSuccess } from '@vellamor/protocol';
+import { buildAction, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

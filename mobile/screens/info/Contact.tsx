@@ -1,5 +1,5 @@
-import { SimpleLineIcons } from '@expo/vector-icons';
-import { buildAction, EmailCheck, isSuccess } from '@vellamor/protocol';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import { buildAction, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -30,6 +30,8 @@ export const common = defineMessages({
     server_error: 'Something went wrong on our side. Please try again.',
     too_large: 'The request is too large.',
     unavailable: 'The store is briefly unavailable. Please try again in a moment.',
+    too_slow: 'The request took too long to arrive.',
+    too_busy: 'The store is busy. Please try again in a moment.',
   },
   tr: {
     unknown_action: 'Bu işlem mağaza tarafından tanınmıyor.',
@@ -39,5 +41,7 @@ export const common = defineMessages({
     server_error: 'Bizim tarafımızda bir sorun oluştu. Lütfen tekrar deneyin.',
     too_large: 'İstek çok büyük.',
     unavailable: 'Mağazaya şu anda ulaşılamıyor. Lütfen birazdan tekrar deneyin.',
+    too_slow: 'İsteğin gelmesi çok uzun sürdü.',
+    too_busy: 'Mağaza şu an çok yoğun. Lütfen birazdan tekrar deneyin.',
   },
 });

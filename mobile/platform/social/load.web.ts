@@ -1,0 +1,13 @@
+import { maybeCompleteAuthSession } from 'expo-web-browser';
+import { deferredClient } from './deferred';
+import type { ProviderSettings } from './provider';
+import type { SocialClient } from './types';
+
+// A provider returns to the app in a popup, which loads the app afresh; this hands the result to
+// the window that opened it, so it must run at start, before the providers' code is fetched.
+maybeCompleteAuthSession();
+
+/** A browser fetches the providers' code when sign-in is first offered, not with the app. */
+export function providerClient(settings: ProviderSettings): SocialClient {
+  return deferredClient(import('./provider').then((code) => code.createProviderClient(settings)));
+}

@@ -1,0 +1,6 @@
+// What the app needs of the contract: naming and encoding requests, telling success, checking an
+// e-mail address. It leaves out the answer schemas, so the app's bundle carries no validator.
+export * from './actions.ts';
+export * from './email.ts';
+export * from './encoding.ts';
+export * from './success.ts';

@@ -1,0 +1,4 @@
+// `npm run build`: compiles the contract and the service to JavaScript (`server/dist`).
+import { buildService } from './setup.mjs';
+
+buildService();
