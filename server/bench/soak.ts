@@ -336,12 +336,13 @@ async function main(): Promise<number> {
     const started = performance.now();
     const endAt = started + o.minutes * 60_000;
     const minutes: Minute[] = [];
-    const minuteAt = (t: number) => {
-      const index = Math.min(o.minutes - 1, Math.max(0, Math.floor((t - started) / 60_000)));
+    const minuteNumbered = (index: number) => {
       while (minutes.length <= index)
         minutes.push({ latencies: [], errors: 0, outage: 0, events: [], rss: new Map() });
       return minutes[index] as Minute;
     };
+    const minuteAt = (t: number) =>
+      minuteNumbered(Math.min(o.minutes - 1, Math.max(0, Math.floor((t - started) / 60_000))));
     // The outage: from the stop of PostgreSQL until the service's health check passes again.
     const outage = { from: Infinity, to: Infinity };
     const errorKinds = new Map<string, number>();
@@ -415,7 +416,7 @@ async function main(): Promise<number> {
     // Memory is read every 5 s, and a minute's row printed once the minute has ended.
     const sampler = (async () => {
       for (let m = 1; m <= o.minutes; m++) {
-        const minute = minuteAt(started + (m - 1) * 60_000);
+        const minute = minuteNumbered(m - 1);
         const minuteEnd = started + m * 60_000;
         for (let t = minuteEnd - 57_500; t < minuteEnd; t += 5000) {
           await sleep(Math.max(0, t - performance.now()));
@@ -434,7 +435,7 @@ async function main(): Promise<number> {
       restarter,
       sampler,
     ]);
-    printRow(o.minutes - 1, minuteAt(endAt - 1));
+    printRow(o.minutes - 1, minuteNumbered(o.minutes - 1));
 
     console.log(
       `load average ${os
@@ -464,6 +465,10 @@ async function main(): Promise<number> {
     const first = medianRss(minutes[Math.max(0, from - 1)]);
     const last = medianRss(minutes[minutes.length - 1]);
     let flat = true;
+    if (first.size === 0 || last.size === 0) {
+      flat = false;
+      console.log('worker memory: no readings to compare');
+    }
     for (const [pid, mb] of last) {
       const at = first.get(pid);
       if (at === undefined) {
