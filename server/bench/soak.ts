@@ -240,6 +240,7 @@ async function main(): Promise<number> {
         // One client address sends what a whole town of shoppers would.
         CONTACT_LIMIT_ADDRESS: '100000000',
         SIGNIN_LIMIT_ADDRESS: '100000000',
+        REGISTER_LIMIT_ADDRESS: '100000000',
       },
       stdio: ['ignore', serviceLog, 'inherit'],
     });

@@ -56,7 +56,9 @@ describe.skipIf(!bin)('PostgreSQL restarting under a running service', () => {
     await seedFixture({ store } as Services);
     await store.db.insertInto('meta').values({ key: 'seeded', value: 'outage test' }).execute();
     await store.close();
-    const service = await services.start(db.url, { env: { CONTACT_LIMIT_ADDRESS: '100000' } });
+    // Every message and registration comes from this one address.
+    const env = { CONTACT_LIMIT_ADDRESS: '100000', REGISTER_LIMIT_ADDRESS: '100000' };
+    const service = await services.start(db.url, { env });
     const { port, proc } = service;
     const call = answerCaller(port);
     const health = () => fetch(`http://127.0.0.1:${port}/healthz`);
