@@ -45,6 +45,23 @@ export default tseslint.config(
     },
   },
   {
+    // The whole contract carries zod's answer schemas, which the app's start bundle must not:
+    // the app reads the contract through its client entry.
+    files: ['mobile/**/*.{ts,tsx}'],
+    ignores: ['mobile/test/**', 'mobile/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@vellamor/protocol', message: "Import '@vellamor/protocol/client'." },
+            { name: 'zod', message: 'The app ships no validator.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest's module factories load the mocks that packages ship with require.
     files: ['mobile/test/**', 'mobile/**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

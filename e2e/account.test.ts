@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
@@ -53,22 +51,17 @@ const signedOutRows = () => [en.Login, en.Contact, en.About, en.change_language]
 const signedInRows = () => [
   en.Change_password,
   en.Profile,
+  en.stock_alerts,
   en.Contact,
   en.About,
   en.change_language,
   en.Logout,
 ];
 
-/** The code of the newest e-mail in the service's outbox. */
-function newestCode(): string {
-  const outbox = path.join(service.dir, 'outbox');
-  const files = fs
-    .readdirSync(outbox)
-    .filter((name) => name.endsWith('.eml'))
-    .map((name) => ({ name, at: fs.statSync(path.join(outbox, name)).mtimeMs }))
-    .sort((a, b) => b.at - a.at || b.name.localeCompare(a.name));
-  assert.ok(files[0], 'a reset e-mail was written');
-  const message = fs.readFileSync(path.join(outbox, files[0].name), 'utf8');
+/** The code of the newest e-mail the service sent. */
+async function newestCode(): Promise<string> {
+  const message = (await service.deliveredMail()).at(-1);
+  assert.ok(message, 'a reset e-mail was written');
   const body = message.slice(message.search(/\r?\n\r?\n/));
   const code = /(?:^|\s)(\d{6})(?:\s|$)/m.exec(body)?.[1];
   assert.ok(code, 'the e-mail holds a six-digit code');
@@ -96,6 +89,8 @@ describe('account', () => {
     await fill(page, 'signup-mobile', '05321234567');
     assert.equal(await shown(page, 'signup-mobile').inputValue(), '5321234567');
     await fill(page, 'signup-birthdate', '1988-02-14');
+    // Whatever order the browser's own field uses, the form shows the date as it writes it.
+    assert.equal((await shown(page, 'signup-birthdate-shown').innerText()).trim(), '14-02-1988');
     await tap(page, 'signup-gender');
     await tap(page, `signup-gender-item-${en.female}`);
     await fill(page, 'signup-password', 'first-secret-1');
@@ -125,6 +120,7 @@ describe('account', () => {
     assert.equal(await shown(page, 'signup-company').inputValue(), 'Yılmaz Tekstil');
     assert.equal(await shown(page, 'signup-vatdaire').inputValue(), 'Kadıköy');
     assert.equal(await shown(page, 'signup-birthdate').inputValue(), '1988-02-14');
+    assert.equal((await shown(page, 'signup-birthdate-shown').innerText()).trim(), '14-02-1988');
     assert.equal((await shown(page, 'signup-gender-value').innerText()).trim(), en.Female);
     assert.equal(await shown(page, 'signup-consent-email').getAttribute('aria-checked'), 'true');
     assert.equal(await shown(page, 'signup-consent-sms').getAttribute('aria-checked'), 'false');
@@ -209,7 +205,7 @@ describe('account', () => {
     await fill(page, 'forgot-email', email);
     await tap(page, 'forgot-send');
     await shown(page, 'forgot-view-token').waitFor({ timeout });
-    const code = newestCode();
+    const code = await newestCode();
 
     const wrong = code === '000000' ? '111111' : '000000';
     await fill(page, 'forgot-token', wrong);

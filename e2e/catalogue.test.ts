@@ -94,6 +94,21 @@ async function chooseColour(page: Page, colourId: string): Promise<string[]> {
   return expected;
 }
 
+/** Waits until the zoomed picture is scaled and moved by exactly this much. */
+async function zoomShows(page: Page, view: { scale: number; x: number; y: number }) {
+  await page.waitForFunction(
+    ({ scale, x, y }) => {
+      const node = document.querySelector('[data-testid="zoom-picture-0-view"]');
+      return (
+        node !== null &&
+        getComputedStyle(node).transform === `matrix(${scale}, 0, 0, ${scale}, ${x}, ${y})`
+      );
+    },
+    view,
+    { timeout },
+  );
+}
+
 /** A heart is filled when it is drawn with the filled glyph's font. */
 /** Whether a heart button shows the filled heart (Font Awesome's U+F004) or the outline (U+F08A). */
 async function heartFilled(page: Page, testID: string): Promise<boolean> {
@@ -280,6 +295,62 @@ describe('the road to the store', () => {
   });
 });
 
+/** The names of the product tiles on screen, in order. */
+function searchNames(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="product-"][role="button"]')
+    .filter({ visible: true })
+    .evaluateAll((nodes) =>
+      nodes
+        .filter((node) => /^product-\d+$/.test(node.getAttribute('data-testid') ?? ''))
+        .map((node) => node.getAttribute('aria-label') ?? ''),
+    );
+}
+
+describe('the zoom view', () => {
+  it('a zoomed picture follows a drag, never further than its edges, and its close button is clear of the header', async () => {
+    const { context, page } = await englishPhone(async (ctx) => {
+      await ctx.addInitScript(() => localStorage.setItem('current_lang', 'en'));
+    });
+    await tap(page, 'tile-girls');
+    await shown(page, 'product-grid').waitFor({ timeout });
+    const [id] = await productIds(page);
+    assert.ok(id);
+    await tap(page, `product-${id}`);
+    await shown(page, 'product-detail').waitFor({ timeout });
+    await page.locator(detailPictures).filter({ visible: true }).first().click({ timeout });
+    const picture = shown(page, 'zoom-picture-0');
+    // The zoom view slides up from the bottom: measure it once it has arrived.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="zoom-picture-0"]')?.getBoundingClientRect().top === 0,
+      undefined,
+      { timeout },
+    );
+    const box = await picture.boundingBox();
+    const back = await shown(page, 'header-back').boundingBox();
+    const close = await shown(page, 'zoom-close').boundingBox();
+    assert.ok(box && back && close);
+    assert.ok(close.x > back.x + back.width, 'the close button is not over the back arrow');
+
+    await picture.dblclick();
+    await zoomShows(page, { scale: 2, x: 0, y: 0 });
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(middle.x + 60, middle.y + 40, { steps: 5 });
+    await page.mouse.up();
+    await zoomShows(page, { scale: 2, x: 60, y: 40 });
+    // Twice the picture's size reaches half a picture beyond the frame on each side, no more.
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(middle.x + 2000, middle.y, { steps: 5 });
+    await page.mouse.up();
+    await zoomShows(page, { scale: 2, x: box.width / 2, y: 40 });
+    await context.close();
+  });
+});
+
 describe('search', () => {
   it('the header search opens the products whose names match', async () => {
     const { context, page } = await englishPhone();
@@ -294,16 +365,79 @@ describe('search', () => {
     assert.equal(sent.get('category'), '');
     assert.equal(sent.get('filtercategory'), '[{"value":"NO-ID","key":"NO-ID"}]');
     await shown(page, 'product-grid').waitFor({ timeout });
-    const names = await page
-      .locator('[data-testid^="product-"][role="button"]')
-      .filter({ visible: true })
-      .evaluateAll((nodes) =>
-        nodes
-          .filter((node) => /^product-\d+$/.test(node.getAttribute('data-testid') ?? ''))
-          .map((node) => node.getAttribute('aria-label') ?? ''),
-      );
+    const names = await searchNames(page);
     assert.ok(names.length > 0, 'the search finds products');
     for (const name of names) assert.match(name, /linen/i);
+
+    // The search's address names the words alone; reloaded, it asks and shows the same.
+    const address = new URL(page.url());
+    assert.doesNotMatch(address.pathname, /undefined/);
+    assert.equal(address.searchParams.get('query'), 'linen');
+    const again = waitForAction(page, 'productfilter');
+    await page.reload();
+    const resent = paramsOf(await again);
+    assert.equal(resent.get('q'), 'linen');
+    assert.equal(resent.get('category'), '');
+    await page.waitForFunction(
+      (expected) =>
+        [...document.querySelectorAll('[data-testid^="product-"][role="button"]')]
+          .filter((node) => /^product-\d+$/.test(node.getAttribute('data-testid') ?? ''))
+          .filter((node) => (node as HTMLElement).offsetParent !== null)
+          .map((node) => node.getAttribute('aria-label') ?? '')
+          .join('\n') === expected,
+      names.join('\n'),
+      { timeout },
+    );
+    await context.close();
+  });
+});
+
+/** Scrolls the product grid well towards its end. */
+async function scrollGrid(page: Page) {
+  await shown(page, 'product-grid').hover();
+  for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, 1500);
+}
+
+describe('a later page failing', () => {
+  it('keeps the products shown, says what failed under them, and asks again on a touch', async () => {
+    const { context, page } = await englishPhone(async (ctx) => {
+      await ctx.addInitScript(() => localStorage.setItem('current_lang', 'en'));
+    });
+    const refusal = 'The store is busy right now. Please try again.';
+    await page.route('**/api.php/**', async (route) => {
+      const params = paramsOf(route.request());
+      if (params.get('action_app') === 'productfilter' && params.get('page') === '2')
+        await route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ success: 0, message: refusal }),
+        });
+      else await route.continue();
+    });
+    await tap(page, 'tile-girls');
+    await shown(page, 'product-grid').waitFor({ timeout });
+    const firstIds = await productIds(page);
+    assert.ok(firstIds.length > 0);
+
+    const failed = waitForAction(page, 'productfilter', (p) => p.get('page') === '2');
+    await scrollGrid(page);
+    await failed;
+    const why = shown(page, 'load-failure-text');
+    await why.waitFor({ timeout });
+    assert.equal((await why.innerText()).trim(), refusal);
+    assert.equal(await page.getByTestId('no-record').count(), 0);
+    assert.deepEqual((await productIds(page)).slice(0, firstIds.length), firstIds);
+
+    await page.unroute('**/api.php/**');
+    const retried = waitForAction(page, 'productfilter', (p) => p.get('page') === '2');
+    await tap(page, 'load-retry');
+    await retried;
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('[data-testid$="-tile"][data-testid^="product-"]').length > count,
+      firstIds.length,
+      { timeout },
+    );
     await context.close();
   });
 });
@@ -339,17 +473,31 @@ describe('the wish list', () => {
     return answer.records.id;
   }
 
-  it('a signed-in shopper adds a product from the list, finds it in the wish list and removes it there', async () => {
+  /**
+   * A phone where a fresh shopper chose English and is signed in; every text the toast shows,
+   * however briefly, is kept in order in the page's `toasts`.
+   */
+  async function signedInPhone() {
     const token = await session();
-    const { context, page } = await englishPhone(async (ctx) => {
+    return englishPhone(async (ctx) => {
       await ctx.addInitScript(
         ([id]) => {
           localStorage.setItem('current_lang', 'en');
           localStorage.setItem('user_id', id ?? '');
+          const seen: string[] = [];
+          (window as unknown as { toasts: string[] }).toasts = seen;
+          new MutationObserver(() => {
+            const now = document.querySelector('[data-testid="toast-text"]')?.textContent ?? '';
+            if (now.trim() && seen[seen.length - 1] !== now.trim()) seen.push(now.trim());
+          }).observe(document, { subtree: true, childList: true, characterData: true });
         },
         [token],
       );
     });
+  }
+
+  it('a signed-in shopper adds a product from the list, finds it in the wish list and removes it there', async () => {
+    const { context, page } = await signedInPhone();
     await tap(page, 'tile-men-shoes');
     await shown(page, 'product-grid').waitFor({ timeout });
     const [id] = await productIds(page);
@@ -382,6 +530,34 @@ describe('the wish list', () => {
     await reloaded;
     await shown(page, 'no-record').waitFor({ timeout });
     assert.deepEqual(await productIds(page), []);
+    await context.close();
+  });
+
+  it('a toggle the service refuses on the product page says why, never that it worked', async () => {
+    const { context, page } = await signedInPhone();
+    await tap(page, 'tile-men-shoes');
+    await shown(page, 'product-grid').waitFor({ timeout });
+    const [id] = await productIds(page);
+    assert.ok(id);
+    await tap(page, `product-${id}`);
+    await shown(page, 'product-detail').waitFor({ timeout });
+    assert.equal(await heartFilled(page, 'detail-heart'), false);
+
+    // The session ends on the service's side (signed out elsewhere): the toggle is refused.
+    service.db.prepare('delete from sessions').run();
+    const toggled = page.waitForResponse(
+      (r) =>
+        r.url().includes('action_app=wishlist') &&
+        (r.request().postData() ?? '').includes(`product_id=${id}`),
+      { timeout },
+    );
+    await tap(page, 'detail-heart');
+    const answer = (await (await toggled).json()) as { success: number; message: string };
+    assert.equal(answer.success, 0);
+    await toastSays(page, answer.message);
+    assert.equal(await heartFilled(page, 'detail-heart'), false);
+    const toasts = await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+    assert.deepEqual(toasts, [answer.message]);
     await context.close();
   });
 });

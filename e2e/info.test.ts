@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import { browser, phone, service, shown, startForTests, timeout } from './service.ts';
 
@@ -113,11 +111,7 @@ describe('the contact form', () => {
       },
     );
 
-    const outbox = path.join(service.dir, 'outbox');
-    const mails = fs
-      .readdirSync(outbox)
-      .filter((name) => name.endsWith('.eml'))
-      .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
+    const mails = await service.deliveredMail();
     assert.ok(
       mails.some((mail) => mail.includes(subject) && mail.includes('Are you open on Sundays?')),
       'the message was e-mailed to the store',

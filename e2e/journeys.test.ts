@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { browser, phone, serverTexts, service, startForTests, timeout } from './service.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  at,
+  browser,
+  phone,
+  serverTexts,
+  service,
+  shown,
+  startForTests,
+  tap,
+  timeout,
+} from './service.ts';
 
 startForTests();
 
@@ -172,6 +182,113 @@ describe('web addresses', () => {
     await page.getByTestId('route-ProductList').waitFor({ timeout });
     await page.goBack();
     await page.getByTestId('route-ProductDetail').waitFor({ timeout });
+    await context.close();
+  });
+});
+
+/** A phone that has chosen English before, so the app starts straight on the tabs. */
+async function englishContext(): Promise<BrowserContext> {
+  const context = await phone(browser);
+  await context.addInitScript(() => window.localStorage.setItem('current_lang', 'en'));
+  return context;
+}
+
+/** The home tab is the screen on top, with the tab bar under it. */
+async function onHomeTab(page: Page) {
+  await at(page, '/');
+  await shown(page, 'route-MainCategory').waitFor({ timeout });
+  await shown(page, 'tab-MainCategory').waitFor({ timeout });
+}
+
+describe('addresses opened directly', () => {
+  it('the offline address, opened or reloaded while online, goes on to the home tab', async () => {
+    const context = await englishContext();
+    const page = await context.newPage();
+    await page.goto(`${service.url}/offline`);
+    await onHomeTab(page);
+    await page.goto(`${service.url}/offline`);
+    await page.reload();
+    await onHomeTab(page);
+    await context.close();
+  });
+
+  it('the login address, reloaded, still has its way back to the tabs', async () => {
+    const context = await englishContext();
+    const page = await context.newPage();
+    await page.goto(`${service.url}/login`);
+    await shown(page, 'route-Login').waitFor({ timeout });
+    await page.reload();
+    await shown(page, 'route-Login').waitFor({ timeout });
+    await tap(page, 'header-back');
+    await onHomeTab(page);
+    await context.close();
+  });
+});
+
+describe('the connection lost in use', () => {
+  it("the offline screen stays through the browser's Back until the connection is back", async () => {
+    const context = await englishContext();
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await onHomeTab(page);
+    await context.setOffline(true);
+    await at(page, '/offline');
+    await shown(page, 'internet-check').waitFor({ timeout });
+    await page.goBack();
+    // Back is refused while offline: the address returns to the offline screen, which stays.
+    await at(page, '/offline');
+    await shown(page, 'internet-check').waitFor({ timeout });
+    await context.setOffline(false);
+    await onHomeTab(page);
+    await context.close();
+  });
+});
+
+describe('the service unreachable at start', () => {
+  for (const { who, stored } of [
+    { who: 'a first start', stored: false },
+    { who: 'a shopper who chose a language before', stored: true },
+  ]) {
+    it(`${who} gets the error screen, and Try Again goes on once the service is back`, async () => {
+      const context = stored ? await englishContext() : await phone(browser);
+      // The page comes from the service, then its API stops answering until the test lets it.
+      let down = true;
+      await context.route('**/api.php/**', (route) =>
+        down ? route.abort('connectionrefused') : route.continue(),
+      );
+      const page = await context.newPage();
+      await page.goto(service.url);
+      await page.getByTestId('error-screen').waitFor({ timeout });
+      assert.equal(await page.getByTestId('tab-label-MainCategory').count(), 0);
+      // A web page is always the newest version: nothing to update, so no Update button.
+      assert.equal(await page.getByTestId('error-update-button').count(), 0);
+
+      down = false;
+      await page.getByTestId('try-again-button').click({ timeout });
+      if (!stored) await page.getByTestId('language-en').click({ timeout });
+      const en = await serverTexts(service.url, 'en');
+      assert.deepEqual(await tabLabels(page), [en.menu_1, en.menu_2, en.menu_3, en.menu_4]);
+      await context.close();
+    });
+  }
+});
+
+describe('a restart', () => {
+  it('after a language change the app starts again on the home tab, in that language', async () => {
+    const context = await englishContext();
+    const page = await context.newPage();
+    await page.goto(`${service.url}/settings`);
+    await shown(page, 'setting-screen').waitFor({ timeout });
+    await tap(page, 'setting-row-changelanguage');
+    await tap(page, 'setting-language-tr');
+    const tr = await serverTexts(service.url, 'tr');
+    await page.waitForFunction(
+      (label) =>
+        document.querySelector('[data-testid="tab-label-MainCategory"]')?.textContent === label,
+      tr.menu_1,
+      { timeout },
+    );
+    await onHomeTab(page);
     await context.close();
   });
 });

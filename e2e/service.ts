@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -25,6 +26,8 @@ export interface RunningService {
   dir: string;
   /** The test database, for arranging what the service offers (notices and the like). */
   db: Database.Database;
+  /** The outbox's messages (raw text) once the service has sent all the mail it queued. */
+  deliveredMail(): Promise<string[]>;
   stop(): Promise<void>;
 }
 
@@ -63,10 +66,26 @@ export async function startService(): Promise<RunningService> {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   const db = new Database(path.join(dir, 'store.sqlite'));
+  const outbox = path.join(dir, 'outbox');
   return {
     url,
     dir,
     db,
+    async deliveredMail() {
+      const waiting = db.prepare(
+        'select count(*) as n from mail_queue where sent_at is null and failed_at is null and attempts = 0',
+      );
+      for (let i = 0; (waiting.get() as { n: number }).n > 0; i++) {
+        if (i > 200) throw new Error('queued mail was not delivered');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      if (!fs.existsSync(outbox)) return [];
+      return fs
+        .readdirSync(outbox)
+        .filter((name) => name.endsWith('.eml'))
+        .sort()
+        .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
+    },
     async stop() {
       db.close();
       child.kill('SIGTERM');
@@ -76,7 +95,7 @@ export async function startService(): Promise<RunningService> {
   };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
@@ -99,14 +118,32 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh browser profile the size of a phone. */
-export function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/** What the service's Content-Security-Policy blocked in any page of this run: nothing, ever. */
+export const policyViolations: string[] = [];
+
+/**
+ * A fresh browser profile the size of a phone. Every page in it reports what the security policy
+ * blocks, so a journey that still passes cannot hide a picture, font or call the policy stopped.
+ */
+export async function phone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
+  await context.exposeBinding('reportPolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void })
+        .reportPolicyViolation;
+      const where = `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`;
+      report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${where}`);
+    });
+  });
+  return context;
 }
 
 /** The service's own texts for a language, to compare the screen against. */
@@ -135,6 +172,7 @@ export function startForTests(ready?: () => Promise<void>) {
   after(async () => {
     await browser?.close();
     await service?.stop();
+    assert.deepEqual(policyViolations, [], 'the security policy blocked what the app loads');
   });
 }
 

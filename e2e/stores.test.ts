@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
+import { tilePicture } from './picture.ts';
 import { browser, en, phone, service, shown, startForTests, timeout } from './service.ts';
 
 interface Store {
@@ -20,14 +21,16 @@ startForTests(async () => {
   stores = ((await response.json()) as { records: Store[] }).records;
 });
 
+const tile = tilePicture();
+
 /**
  * A phone-sized browser; the map's tiles and the map links are outside this machine's reach, so
- * tiles come back empty and a map link opens a stand-in page at its own address.
+ * every tile is a picture drawn here and a map link opens a stand-in page at its own address.
  */
 async function mapPhone(geolocation?: { latitude: number; longitude: number }) {
   const context: BrowserContext = await phone(browser);
   await context.route('https://tile.openstreetmap.org/**', (route) =>
-    route.fulfill({ status: 204, body: '' }),
+    route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
   );
   await context.route('https://www.google.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<p>map</p>' }),
@@ -44,6 +47,7 @@ async function mapPhone(geolocation?: { latitude: number; longitude: number }) {
   await shown(page, 'header-map').click({ timeout });
   await page.waitForURL((url) => url.pathname === '/stores/map', { timeout });
   await page.locator('[data-testid="map-marker-0"]').waitFor({ timeout });
+  await page.locator('img.leaflet-tile-loaded').first().waitFor({ timeout });
   return { context, page };
 }
 
@@ -84,8 +88,29 @@ describe('the store map', () => {
     assert.ok(free, 'some marker is not covered by another');
     const chosen = stores[Number(free.replace('map-marker-', ''))];
     assert.ok(chosen);
+    const markerBox = await page.locator(`[data-testid="${free}"]`).boundingBox();
+    assert.ok(markerBox);
     await page.locator(`[data-testid="${free}"]`).click();
     await shown(page, 'map-dim').waitFor({ timeout });
+    // The card and its dim layer lie over the map: its tiles and markers take no touch now.
+    await page.waitForFunction(
+      () => {
+        const card = document.querySelector('[data-testid="map-card"]');
+        const box = document
+          .querySelector('[data-testid="map-card-name"]')
+          ?.getBoundingClientRect();
+        if (!card || !box || card.getBoundingClientRect().top >= window.innerHeight) return false;
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top !== null && card.contains(top);
+      },
+      undefined,
+      { timeout },
+    );
+    const overMarker = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-testid') ?? null,
+      { x: markerBox.x + markerBox.width / 2, y: markerBox.y + markerBox.height / 3 },
+    );
+    assert.equal(overMarker, 'map-dim');
     assert.equal((await shown(page, 'map-card-name').innerText()).trim(), chosen.name);
     assert.match(
       await shown(page, 'map-card').innerText(),
@@ -112,6 +137,20 @@ describe('the store map', () => {
     assert.ok(Math.abs(view.latitude - here.latitude) < 1e-4, `latitude ${view.latitude}`);
     assert.ok(Math.abs(view.longitude - here.longitude) < 1e-4, `longitude ${view.longitude}`);
     assert.ok(view.zoom >= 14, `zoom ${view.zoom}`);
+
+    // The shopper's own position is marked with a dot, which stands where the map is centred.
+    const dot = page.locator('.leaflet-container .vellamor-position');
+    await dot.waitFor({ timeout });
+    const [dotBox, mapBox] = await Promise.all([
+      dot.boundingBox(),
+      page.locator('.leaflet-container').boundingBox(),
+    ]);
+    assert.ok(dotBox && mapBox);
+    assert.ok(
+      Math.abs(dotBox.x + dotBox.width / 2 - (mapBox.x + mapBox.width / 2)) <= 2 &&
+        Math.abs(dotBox.y + dotBox.height / 2 - (mapBox.y + mapBox.height / 2)) <= 2,
+      `the dot is at the centre: ${JSON.stringify({ dotBox, mapBox })}`,
+    );
     await context.close();
   });
 
@@ -126,6 +165,7 @@ describe('the store map', () => {
       `longitude ${view.longitude}`,
     );
     assert.ok(view.zoom <= 8, `zoom ${view.zoom}`);
+    assert.equal(await page.locator('.leaflet-container .vellamor-position').count(), 0);
     await context.close();
   });
 });

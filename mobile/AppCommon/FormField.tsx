@@ -33,6 +33,8 @@ export function FormField(props: FormFieldProps) {
   const hidden = props.secure === true;
   const toNext = props.returnToNext ?? true;
   const tint = props.focusTint;
+  // A field that cannot be changed must not look like one to type in: grey, without underline.
+  const readOnly = props.editable === false;
   return (
     <View style={styles.box}>
       <TextInput
@@ -43,7 +45,7 @@ export function FormField(props: FormFieldProps) {
         onChangeText={props.onChangeText}
         onFocus={props.onFocus}
         error={marked}
-        editable={props.editable ?? true}
+        editable={!readOnly}
         keyboardType={props.keyboardType}
         maxLength={props.maxLength}
         contextMenuHidden={props.contextMenuHidden}
@@ -55,15 +57,15 @@ export function FormField(props: FormFieldProps) {
         returnKeyType={toNext ? 'next' : undefined}
         submitBehavior={toNext ? 'submit' : undefined}
         enablesReturnKeyAutomatically={toNext ? true : undefined}
-        underlineColor="black"
-        activeUnderlineColor={tint ?? 'black'}
-        textColor="black"
+        underlineColor={readOnly ? 'transparent' : 'black'}
+        activeUnderlineColor={readOnly ? 'transparent' : (tint ?? 'black')}
+        textColor={readOnly ? '#666666' : 'black'}
         theme={
           tint === undefined
             ? undefined
             : { colors: { error: 'red', onSurfaceVariant: 'black', primary: tint } }
         }
-        style={styles.input}
+        style={[styles.input, readOnly ? styles.readOnly : null]}
         contentStyle={styles.content}
         right={
           props.secure === undefined ? undefined : (
@@ -94,6 +96,14 @@ export function FormField(props: FormFieldProps) {
 const styles = StyleSheet.create({
   box: { width: '100%', alignSelf: 'center', marginVertical: 4 },
   input: { backgroundColor: 'transparent' },
+  readOnly: { backgroundColor: '#f2f2f2' },
   content: { fontFamily: Font.FontLight },
   error: { color: 'red', paddingVertical: 0 },
+});
+
+/** A country code beside a mobile number: the code's column holds its whole label. */
+export const phoneFields = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  code: { width: '42%', paddingRight: 6 },
+  mobile: { width: '58%' },
 });

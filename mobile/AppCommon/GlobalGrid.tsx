@@ -159,7 +159,15 @@ const styles = StyleSheet.create({
   category: { width: '100%', backgroundColor: '#ffffff', overflow: 'hidden' },
   categoryPicture: { width: '100%', backgroundColor: '#ffffff' },
   categoryCaption: { ...centredCover, paddingHorizontal: 8 },
-  categoryName: { color: 'white', fontFamily: Font.FontBold, textAlign: 'center' },
+  // White on any picture: the shadow keeps it readable over pale ones.
+  categoryName: {
+    color: 'white',
+    fontFamily: Font.FontBold,
+    textAlign: 'center',
+    textShadowColor: 'rgba(0, 0, 0, 0.75)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
   product: { borderWidth: 1, backgroundColor: '#ffffff', overflow: 'hidden' },
   productPicture: { width: '100%', backgroundColor: '#ffffff' },
   like: {

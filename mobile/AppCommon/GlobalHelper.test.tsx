@@ -12,7 +12,7 @@ import {
   scriptService,
   texts,
 } from '../test/harness';
-import { RestartApp, ToastShow, urlReq } from './GlobalHelper';
+import { RestartApp, timeLimitMessage, ToastShow, urlReq } from './GlobalHelper';
 import { beginRun, GlobalStore } from './GlobalStore';
 
 const base = 'https://shop.test/api.php/home/index?action_app=';
@@ -38,7 +38,10 @@ describe('urlReq', () => {
   it('sends an action without a credential as a GET of the base address and the action string', async () => {
     const fetchMock = answering(json({ success: 1, variables: [] }));
     const answer = await urlReq(buildAction('variable', { lang: 'tr' }));
-    expect(fetchMock).toHaveBeenCalledWith(`${base}variable&lang=tr`, { method: 'GET' });
+    expect(fetchMock).toHaveBeenCalledWith(`${base}variable&lang=tr`, {
+      method: 'GET',
+      signal: expect.anything(),
+    });
     expect(answer).toEqual({ success: 1, variables: [] });
   });
 
@@ -80,6 +83,58 @@ describe('urlReq', () => {
     const answer = await urlReq('language_list');
     expect(answer).not.toHaveProperty('success');
     expect(String(answer.message)).toMatch(description);
+  });
+});
+
+describe('the time limit of a request', () => {
+  const limit = 30_000;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    beginRun();
+    GlobalStore.api_basic_url = base;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch whose response (or only its body) never comes; it records the abort signal. */
+  function stalled(part: 'response' | 'body') {
+    const signals: AbortSignal[] = [];
+    globalThis.fetch = jest.fn((_url: string, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      const never = new Promise<never>(() => undefined);
+      return part === 'response' ? never : Promise.resolve({ status: 200, text: () => never });
+    }) as unknown as typeof fetch;
+    return signals;
+  }
+
+  it.each(['response', 'body'] as const)(
+    'a %s that never comes ends the request as a failure at 30 s, and the request is aborted',
+    async (part) => {
+      const signals = stalled(part);
+      const done = jest.fn();
+      void urlReq('language_list').then(done);
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(done).not.toHaveBeenCalled();
+      expect(signals[0]?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toHaveBeenCalledWith({ message: timeLimitMessage });
+      expect(signals[0]?.aborted).toBe(true);
+    },
+  );
+
+  it('an answer within the limit is delivered once, and its request is never aborted', async () => {
+    const signals: AbortSignal[] = [];
+    globalThis.fetch = jest.fn(async (_url: string, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      await new Promise((resolve) => setTimeout(resolve, limit - 10));
+      return { status: 200, text: async () => '{"success":1}' };
+    }) as unknown as typeof fetch;
+    const done = jest.fn();
+    void urlReq('language_list').then(done);
+    await jest.advanceTimersByTimeAsync(limit - 10);
+    expect(done).toHaveBeenCalledWith({ success: 1 });
+    await jest.advanceTimersByTimeAsync(limit);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(signals[0]?.aborted).toBe(false);
   });
 });
 

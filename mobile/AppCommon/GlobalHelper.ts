@@ -2,6 +2,7 @@ import { toHttpRequest } from '@vellamor/protocol/client';
 import { restartApp } from '../platform/restart';
 import { removeKey } from '../platform/storage';
 import { currentRun, GlobalStore } from './GlobalStore';
+import { requestSettings } from './settings';
 
 /** What `urlReq` completes with: the service's answer, or a failure answer without `success`. */
 export type Answer = Record<string, unknown>;
@@ -32,20 +33,25 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+export const timeLimitMessage = 'The service did not answer in time. Please try again.';
+
 /**
  * Asks the service. `action` is an action string built with `buildAction`; a request carrying a
- * credential goes as POST with a form body. Never rejects: when no response arrives or the body
- * is not JSON, it completes with `{message}` holding the platform's description of the failure.
- * An answer that arrives after a restart belongs to the discarded run and is never delivered.
+ * credential goes as POST with a form body. Never rejects: when no response arrives, the body is
+ * not JSON or no answer came within the time limit, it completes with `{message}` describing the
+ * failure (a request past its limit is aborted). An answer that arrives after a restart belongs
+ * to the discarded run and is never delivered.
  */
 export function urlReq(action: string): Promise<Answer> {
   const run = currentRun();
   const base = String(GlobalStore.api_basic_url ?? '');
   const request = toHttpRequest(base, action);
+  const abort = new AbortController();
   const sent = (async (): Promise<Answer> => {
     try {
       const response = await fetch(request.url, {
         method: request.method,
+        signal: abort.signal,
         ...(request.body !== undefined
           ? {
               body: request.body,
@@ -63,8 +69,17 @@ export function urlReq(action: string): Promise<Answer> {
       return { message: describe(error) };
     }
   })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced rather than left to the abort alone: a body that stalls after the headers still ends.
+  const late = new Promise<Answer>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve({ message: timeLimitMessage });
+    }, requestSettings.timeLimitMs);
+  });
   return new Promise((resolve) => {
-    void sent.then((answer) => {
+    void Promise.race([sent, late]).then((answer) => {
+      clearTimeout(timer);
       if (run === currentRun()) resolve(answer);
     });
   });

@@ -58,7 +58,16 @@ export function GlobalModal(props: GlobalModalProps) {
 
 const styles = StyleSheet.create({
   card: { width: 300 },
-  panel: { backgroundColor: '#ffffff', borderRadius: 6, padding: 16, marginTop: 15 },
+  // A border and a shadow set the dialog off from the white screen behind it.
+  panel: {
+    backgroundColor: '#ffffff',
+    borderRadius: 6,
+    padding: 16,
+    marginTop: 15,
+    borderWidth: 1,
+    borderColor: '#d0d0d0',
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.25)',
+  },
   loading: {
     position: 'absolute',
     top: 15,
@@ -79,6 +88,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 3,
+    borderWidth: 1,
+    borderColor: '#d0d0d0',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
   },
 });

@@ -47,7 +47,7 @@ export function ZoomModal({
       <View style={styles.fill} testID={testID}>
         <Animated.View style={[styles.fill, { backgroundColor: backdrop, opacity: progress }]}>
           <Pressable
-            style={styles.fill}
+            style={[styles.fill, styles.unframed]}
             testID="modal-backdrop"
             accessibilityLabel="Backdrop"
             onPress={() => onBackdropPress?.()}
@@ -63,5 +63,7 @@ export function ZoomModal({
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  // The web gives the backdrop the dialog's first focus: its focus frame would frame the page.
+  unframed: { outlineWidth: 0 },
   centre: centredCover,
 });

@@ -27,7 +27,8 @@ const classic: Record<string, Resolved> = {
   search1: { set: 'AntDesign', name: 'search' },
   shoppingcart: { set: 'AntDesign', name: 'shopping-cart' },
   staro: { set: 'AntDesign', name: 'star' },
-  'facebook-square': { set: 'AntDesign', name: 'facebook' },
+  // Ant Design's outline font draws its Facebook glyph as a filled square: Font Awesome's "f".
+  'facebook-square': { set: 'FontAwesome', name: 'facebook' },
   googleplus: { set: 'AntDesign', name: 'google-plus' },
 };
 

@@ -28,3 +28,15 @@ export const providerSettings = {
   mapTilesCredit: extra.mapTilesCredit ?? '&copy; OpenStreetMap contributors',
   directionsUrl: extra.directionsUrl || 'https://maps.googleapis.com/maps/api/directions/json',
 };
+
+/** A whole number of milliseconds above zero from a build setting, or the default. */
+function milliseconds(value: string | undefined, fallback: number): number {
+  const parsed = Number(value);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+/** How the app talks to the service. */
+export const requestSettings = {
+  /** After this long without an answer a request completes as a failure. */
+  timeLimitMs: milliseconds(extra.requestTimeLimitMs, 30_000),
+};

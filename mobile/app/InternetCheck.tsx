@@ -1,5 +1,5 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { storeNumber, storeText } from '../AppCommon/GlobalStore';
 import { GlobalText } from '../AppCommon/GlobalText';
@@ -9,16 +9,26 @@ import { isConnected } from '../platform/connectivity';
 
 export const quitQuestion = 'Are you Sure Exist App';
 
+const stayPut = () => undefined;
+
 /**
  * Shown over the tabs while the connection is lost: checks once a second and goes back by itself
- * on the first check that finds a connection. The back key asks whether to quit instead.
+ * on the first check that finds a connection (to the tabs, when it was opened by its address).
+ * Until then nothing takes it away: the back key asks whether to quit, and the browser's Back is
+ * refused.
  */
 export function InternetCheck() {
   const navigation = useNavigation();
+  const [online, setOnline] = useState(false);
+  usePreventRemove(!online, stayPut);
+  useEffect(() => {
+    if (!online) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('TabRoute' as never);
+  }, [online, navigation]);
   useFocusEffect(
     useCallback(() => {
       let open = true;
-      let goBackPending = 1;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const stopBackKey = onBackKey(() => {
         showAlert('', quitQuestion, [
@@ -29,16 +39,12 @@ export function InternetCheck() {
       });
       const check = async () => {
         timer = undefined;
-        const online = await isConnected();
+        const connected = await isConnected();
         if (!open) return;
-        if (online) {
-          if (goBackPending === 1) {
-            goBackPending = 0;
-            if (navigation.canGoBack()) navigation.goBack();
-          }
+        if (connected) {
+          setOnline(true);
           return;
         }
-        goBackPending = 1;
         timer = setTimeout(() => void check(), 1000);
       };
       void check();
@@ -47,7 +53,7 @@ export function InternetCheck() {
         stopBackKey();
         if (timer !== undefined) clearTimeout(timer);
       };
-    }, [navigation]),
+    }, []),
   );
   return (
     <View style={styles.box} testID="internet-check">
@@ -60,5 +66,11 @@ export function InternetCheck() {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 24,
+  },
 });

@@ -112,12 +112,6 @@ describe('which screen the boot shows', () => {
     expect(check.get('app_version')).toBeTruthy();
   });
 
-  it('a failed language list shows the tabs without language or texts', async () => {
-    await boot({ language_list: { success: 0, message: 'down' } });
-    expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('');
-    expect(GlobalStore.current_lang).toBeUndefined();
-  });
-
   it.each<[string, Partial<Record<string, Answer | Error>>, Record<string, string>]>([
     ['the update check fails', { ...withTexts }, stored],
     [
@@ -126,6 +120,13 @@ describe('which screen the boot shows', () => {
       stored,
     ],
     ['the language list is empty', { language_list: { success: 1, records: [] } }, {}],
+    ['the language list fails', { language_list: { success: 0, message: 'down' } }, {}],
+    [
+      'the language list cannot be reached',
+      { language_list: new TypeError('Failed to fetch') },
+      {},
+    ],
+    ['the texts fail', { variable: { success: 0, message: 'no' } }, stored],
     [
       'force_update is neither 1 nor 0',
       { ...withTexts, update_notification_V1: notice({ is_update: 1, force_update: '2' }) },
@@ -310,27 +311,31 @@ describe('server texts', () => {
     expect(GlobalStore.api_basic_url).toMatch(/api\.php\/home\/index\?action_app=$/);
   });
 
-  it('a failed variable at boot shows the tabs with the theme defaults only', async () => {
-    const script = await boot({ variable: { success: 0, message: 'no' } }, stored);
-    expect(script.bootActions()).toEqual(['variable']);
-    expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('');
-    expect(GlobalStore.product_list_background_color).toBe('#F1F1F1');
+  it('the service back after a failed language list: Try Again offers the languages', async () => {
+    await boot({ language_list: new TypeError('Failed to fetch') });
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+    expect(screen.queryByTestId('tab-label-MainCategory')).toBeNull();
+    const script = scriptService({ language_list: languages });
+    fireEvent.press(screen.getByTestId('try-again-button'));
+    await advance(0);
+    expect(script.bootActions()).toEqual(['language_list']);
+    expect(screen.getByTestId('language-en')).toBeTruthy();
   });
 
-  it('a failed variable after a pick makes the dialog usable again, the key already stored', async () => {
+  it('a failed variable after a pick is a dead end; Try Again boots in the stored language', async () => {
     const script = await boot({
       language_list: languages,
       variable: new TypeError('Network request failed'),
     });
-    fireEvent.press(screen.getByTestId('language-en'));
+    fireEvent.press(screen.getByTestId('language-tr'));
     await advance(0);
     expect(script.bootActions()).toEqual(['language_list', 'variable']);
-    expect(screen.queryByTestId('language-loading')).toBeNull();
-    expect(screen.getByTestId('language-tr')).toBeTruthy();
-    expect(await AsyncStorage.getItem('current_lang')).toBe('en');
-    scriptService({ variable: texts('tr'), update_notification_V1: noNotice });
-    fireEvent.press(screen.getByTestId('language-tr'));
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+    expect(await AsyncStorage.getItem('current_lang')).toBe('tr');
+    const again = scriptService({ variable: texts('tr'), update_notification_V1: noNotice });
+    fireEvent.press(screen.getByTestId('try-again-button'));
     await advance(50);
+    expect(again.bootActions()).toEqual(['variable', 'update_notification_V1']);
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Anasayfa');
   });
 });

@@ -21,7 +21,7 @@ import { AppCommon, providerSettings } from '../AppCommon/settings';
 import { SplashSvg } from '../AppCommon/SplashSvg';
 import { Variable } from '../AppCommon/Variable';
 import { ZoomModal } from '../AppCommon/ZoomModal';
-import { osName, packageId, versionName } from '../platform/appInfo';
+import { osName, packageId, updatable, versionName } from '../platform/appInfo';
 import { openAddress } from '../platform/linking';
 import { registerPush } from '../platform/push';
 import { hideSplash } from '../platform/splash';
@@ -164,7 +164,7 @@ export function MainApp() {
     const VariableLang = (key: string) => {
       void urlReq(buildAction('variable', { lang: key })).then((answer) => {
         if (!alive.current) return;
-        if (!isSuccess(answer)) return patch({ is_loading: 0, dialog_loading: 0 });
+        if (!isSuccess(answer)) return deadEnd();
         const variables = Array.isArray(answer.variables) ? answer.variables : [];
         for (const variable of variables) {
           if (typeof variable !== 'object' || variable === null) continue;
@@ -180,7 +180,7 @@ export function MainApp() {
     const allLanguage = () => {
       void urlReq(buildAction('language_list')).then((answer) => {
         if (!alive.current) return;
-        if (!isSuccess(answer)) return patch({ LanguageData: [], is_loading: 0 });
+        if (!isSuccess(answer)) return deadEnd();
         const records = languageRecords(answer);
         if (records.length === 0) return deadEnd();
         patch({ LanguageData: records, lang_dialog: 1, dialogVisible: true, is_loading: 0 });
@@ -416,18 +416,20 @@ function ErrorScreen({
       <GlobalText text={errorText} style={{ fontSize: size }} testID="error-text" />
       {loading ? <Loader only_loader /> : null}
       <View style={styles.errorButtons}>
-        <GlobalButton
-          testID="error-update-button"
-          text="Update"
-          textStyle={label}
-          style={styles.half}
-          onPress={onUpdate}
-        />
+        {updatable ? (
+          <GlobalButton
+            testID="error-update-button"
+            text="Update"
+            textStyle={label}
+            style={styles.errorButton}
+            onPress={onUpdate}
+          />
+        ) : null}
         <GlobalButton
           testID="try-again-button"
           text="Try Again"
           textStyle={label}
-          style={styles.half}
+          style={styles.errorButton}
           onPress={onTryAgain}
         />
       </View>
@@ -448,6 +450,7 @@ const styles = StyleSheet.create({
   dialogLoading: centredCover,
   noticeButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   noticeButton: { marginHorizontal: 8, paddingHorizontal: 20, paddingVertical: 10 },
-  errorButtons: { flexDirection: 'row', width: '100%', marginTop: 20 },
-  half: { width: '50%', paddingVertical: 10 },
+  errorButtons: { flexDirection: 'row', justifyContent: 'center', width: '100%', marginTop: 20 },
+  // Each button its own bar, with a gap between the two.
+  errorButton: { flex: 1, maxWidth: 200, marginHorizontal: 6, paddingVertical: 10 },
 });

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beginRun } from '../AppCommon/GlobalStore';
 import { AlertHost } from '../platform/alert';
+import { returnHome } from '../platform/homeAddress';
 import { setRestarter } from '../platform/restart';
 import { ConnectivityGate } from './ConnectivityGate';
 import { fontFiles } from './fonts';
@@ -12,13 +13,14 @@ beginRun();
 
 /**
  * What the platform starts. A restart bumps the key, so React discards the whole tree of the old
- * run (screens, navigation, timers, widget handles) and mounts the gate afresh; `beginRun` gives
+ * run (screens, navigation, timers, widget handles) and mounts the gate afresh, on the home tab; `beginRun` gives
  * the new run an empty store and makes answers still in flight for the old one go nowhere.
  */
 export function Root() {
   const [run, setRun] = useState(0);
   useEffect(() => {
     setRestarter(() => {
+      returnHome();
       beginRun();
       setRun((value) => value + 1);
     });

@@ -50,6 +50,7 @@ jest.mock('../screens/account', () => {
     Signup: mockRecordedScreen(),
     ForgotPassword: mockRecordedScreen(),
     Setting: mockRecordedScreen(),
+    StockAlerts: mockRecordedScreen(),
   };
 });
 
@@ -102,6 +103,7 @@ describe('navigation map', () => {
       'ProdutFromStoreList',
       'AboutUs',
       'Contact',
+      'StockAlerts',
     ]);
     expect(names(loginStack)).toEqual(['Login', 'ForgotPassword', 'Signup']);
   });

@@ -11,9 +11,9 @@ import * as Linking from 'expo-linking';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Font } from '../AppCommon/Font';
-import { GlobalHeader, type HeaderParams } from '../AppCommon/GlobalHeader';
+import { headerOptions } from '../AppCommon/GlobalHeader';
 import { GlobalStore, storeText } from '../AppCommon/GlobalStore';
-import { ForgotPassword, Login, Setting, Signup } from '../screens/account';
+import { ForgotPassword, Login, Setting, Signup, StockAlerts } from '../screens/account';
 import {
   MainCategory,
   ProductDetail,
@@ -62,6 +62,7 @@ export const tabStacks: Record<'MainCategory' | 'SubCategory' | 'StoreList' | 'S
     ['ProdutFromStoreList', StoreList],
     ['AboutUs', AboutUs],
     ['Contact', Contact],
+    ['StockAlerts', StockAlerts],
   ],
 };
 
@@ -97,10 +98,7 @@ function stackOf(routes: Routes, headerShown = true) {
     return (
       <Stack.Navigator
         // Each screen's header comes from the kit, drawn from the route's own parameters.
-        screenOptions={({ navigation, route }) => ({
-          headerShown,
-          ...GlobalHeader(navigation, route.params as HeaderParams | undefined, route.name),
-        })}
+        screenOptions={(props) => ({ headerShown, ...headerOptions(props) })}
         screenLayout={routeLayout}
       >
         {routes.map(([name, screen]) => (
@@ -254,11 +252,17 @@ function addressable<S extends LooseState>(state: S): S {
 /** Real web addresses for the screens worth linking to; the browser's back button walks them. */
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   // The app's own scheme; the others in the app config belong to the sign-in providers.
-  prefixes: [Linking.createURL('/', { scheme: 'vellamor' })],
+  // The shop's own web addresses open here too, as the app's links from the configuration.
+  prefixes: [
+    Linking.createURL('/', { scheme: 'vellamor' }),
+    ...(process.env.EXPO_PUBLIC_MAIN_URL ? [process.env.EXPO_PUBLIC_MAIN_URL] : []),
+  ],
   getPathFromState: (state, options) => getPathFromState(addressable(state), options),
   config: {
     screens: {
       MainApp: {
+        // An address of the login or offline layer opened directly still has the tabs under it.
+        initialRouteName: 'TabRoute',
         screens: {
           TabRoute: {
             screens: {
@@ -266,7 +270,8 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
                 initialRouteName: 'MainCategory',
                 screens: {
                   MainCategory: '',
-                  ProductList: 'category/:categoryname',
+                  // A search names no category: its address is /category?query=…
+                  ProductList: 'category/:categoryname?',
                   ProductDetail: 'product/:product_slug',
                   ProductDetailFromCart: 'wishlist/product/:product_slug',
                   WishList: 'wishlist',
@@ -278,7 +283,7 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
                 initialRouteName: 'SubCategory',
                 screens: {
                   SubCategory: '',
-                  ProductList: 'category/:categoryname',
+                  ProductList: 'category/:categoryname?',
                   ProductDetail: 'product/:product_slug',
                   ProductDetailFromCart: 'wishlist/product/:product_slug',
                   WishList: 'wishlist',
@@ -309,6 +314,7 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
                   ProdutFromStoreList: 'product-stores',
                   AboutUs: 'about',
                   Contact: 'contact',
+                  StockAlerts: 'alerts',
                 },
               },
             },

@@ -5,6 +5,9 @@ import { Platform } from 'react-native';
 /** The operating system's name as the platform gives it: "android", "ios" or "web". */
 export const osName: string = Platform.OS;
 
+/** Whether the app is installed, so updates come from a store; a web page is always current. */
+export const updatable: boolean = Platform.OS !== 'web';
+
 /** The app's version name. */
 export function versionName(): string {
   return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '1.0.0';

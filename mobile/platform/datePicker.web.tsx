@@ -1,7 +1,6 @@
 import { createElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Font } from '../AppCommon/Font';
-import type { DatePickerProps } from './datePickerParts';
+import { Text, View } from 'react-native';
+import { datePickerStyles, type DatePickerProps } from './datePickerParts';
 
 export type { DatePickerProps } from './datePickerParts';
 
@@ -9,11 +8,19 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const isoDay = (date: Date) =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
-/** The browser's own date field, bounded by the earliest and latest dates. */
+/**
+ * A date field that shows the date as the form writes it (DD-MM-YYYY), whatever the browser's
+ * own order; the browser's date field lies unseen over it and opens its calendar on a touch.
+ */
 export function DatePicker(props: DatePickerProps) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{props.placeholder}</Text>
+    <View style={datePickerStyles.field}>
+      <Text
+        testID={`${props.testID}-shown`}
+        style={[datePickerStyles.text, props.shown ? null : datePickerStyles.placeholder]}
+      >
+        {props.shown || props.placeholder}
+      </Text>
       {createElement('input', {
         type: 'date',
         'data-testid': props.testID,
@@ -21,12 +28,13 @@ export function DatePicker(props: DatePickerProps) {
         value: props.value ? isoDay(props.value) : '',
         min: isoDay(props.minimumDate),
         max: isoDay(props.maximumDate),
-        style: {
-          fontFamily: Font.FontLight,
-          fontSize: 16,
-          border: 'none',
-          background: 'transparent',
-          padding: '4px 0',
+        style: styles.input,
+        onClick: (event: { currentTarget: { showPicker?: () => void } }) => {
+          try {
+            event.currentTarget.showPicker?.();
+          } catch {
+            // A browser that refuses (not a user gesture) still takes typing in the field.
+          }
         },
         onChange: (event: { target: { value: string } }) => {
           const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(event.target.value);
@@ -38,7 +46,17 @@ export function DatePicker(props: DatePickerProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  field: { borderBottomWidth: 1, borderBottomColor: 'black', paddingTop: 6, minHeight: 56 },
-  label: { fontFamily: Font.FontLight, fontSize: 12, color: 'black' },
-});
+const styles = {
+  input: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    opacity: 0,
+    border: 'none',
+    padding: 0,
+    margin: 0,
+    cursor: 'pointer',
+  },
+} as const;

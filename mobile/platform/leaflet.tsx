@@ -2,10 +2,10 @@
 import { Asset } from 'expo-asset';
 import { divIcon, latLngBounds } from 'leaflet';
 import { useEffect, useMemo } from 'react';
-import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+import { CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 import { providerSettings } from '../AppCommon/settings';
 import { MapMarkerIcon } from '../AppCommon/pictures';
-import type { MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
+import type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
 
 export type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
 
@@ -64,6 +64,28 @@ function useLeafletCss() {
 }
 
 const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+// Leaflet stacks its panes up to z-index 1000; a stacking context of their own keeps them under
+// whatever the screen draws over the map (a store's card, its dim layer).
+const below = { ...fill, isolation: 'isolate' } as const;
+
+/** The shopper's own position, as a dot. */
+function PositionDot({ at }: { at: LatLng }) {
+  return (
+    <CircleMarker
+      center={[at.latitude, at.longitude]}
+      radius={8}
+      interactive={false}
+      // Set when the path is made: Leaflet applies a class only then, not on later style changes.
+      className="vellamor-position"
+      pathOptions={{
+        color: '#ffffff',
+        weight: 3,
+        fillColor: '#1a73e8',
+        fillOpacity: 1,
+      }}
+    />
+  );
+}
 
 /** Shows the region: its centre, at the closest zoom that holds both of its spans. */
 function ShowRegion({ region }: { region: Region }) {
@@ -95,10 +117,10 @@ function ShowRegion({ region }: { region: Region }) {
 }
 
 /** Leaflet's map over the tiles of the configured tile address, filling its parent. */
-export function MapArea({ testID, region, children }: MapAreaProps) {
+export function MapArea({ testID, region, showsUser = false, user, children }: MapAreaProps) {
   useLeafletCss();
   return (
-    <div style={fill}>
+    <div style={below}>
       <MapContainer
         style={fill}
         center={region ? [region.latitude, region.longitude] : [0, 0]}
@@ -112,6 +134,7 @@ export function MapArea({ testID, region, children }: MapAreaProps) {
         />
         {region ? <ShowRegion region={region} /> : null}
         {children}
+        {showsUser && user ? <PositionDot at={user} /> : null}
       </MapContainer>
     </div>
   );

@@ -1,6 +1,11 @@
 import { Platform } from 'react-native';
 
-/** The platform tag the service records with a sign-in or registration: "iOS …" or "Android …". */
+const platformNames: Partial<Record<typeof Platform.OS, string>> = { ios: 'iOS', web: 'Web' };
+
+/**
+ * The platform tag the service records with a sign-in or registration: "iOS …", "Web …" or
+ * "Android …".
+ */
 export function loginTag(what: string): string {
-  return `${Platform.OS === 'ios' ? 'iOS' : 'Android'} ${what}`;
+  return `${platformNames[Platform.OS] ?? 'Android'} ${what}`;
 }

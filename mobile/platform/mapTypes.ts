@@ -17,6 +17,8 @@ export interface MapAreaProps {
   region?: Region;
   /** Marks the phone's own position on the map, without a button that moves to it. */
   showsUser?: boolean;
+  /** Where the phone is, once known: the web map marks it there; phone maps track it themselves. */
+  user?: LatLng;
   children?: ReactNode;
 }
 

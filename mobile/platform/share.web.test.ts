@@ -13,21 +13,21 @@ describe('sharing a link in a browser', () => {
   it('uses the share sheet where there is one', async () => {
     const share = jest.fn(async () => undefined);
     browser({ share });
-    expect(await shareLink(link, link)).toBe('shared');
-    expect(share).toHaveBeenCalledWith({ text: link, url: link });
+    expect(await shareLink(link, link, 'Silk Blouse')).toBe('shared');
+    expect(share).toHaveBeenCalledWith({ title: 'Silk Blouse', text: link, url: link });
   });
 
   it('puts the link on the clipboard otherwise', async () => {
     const writeText = jest.fn(async () => undefined);
     browser({ clipboard: { writeText } as unknown as Clipboard });
-    expect(await shareLink(link, link)).toBe('copied');
+    expect(await shareLink(link, link, 'Silk Blouse')).toBe('copied');
     expect(writeText).toHaveBeenCalledWith(link);
   });
 
   it('reports nothing shared when the shopper closes the sheet, or nothing can share', async () => {
     browser({ share: jest.fn(async () => Promise.reject(new Error('AbortError'))) });
-    expect(await shareLink(link, link)).toBe('none');
+    expect(await shareLink(link, link, 'Silk Blouse')).toBe('none');
     browser({});
-    expect(await shareLink(link, link)).toBe('none');
+    expect(await shareLink(link, link, 'Silk Blouse')).toBe('none');
   });
 });

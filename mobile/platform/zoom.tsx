@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { Animated, PanResponder, Pressable, type GestureResponderEvent } from 'react-native';
+import { clampOffset, clampScale } from './zoomPan';
 
 export interface ZoomableImageProps {
   uri: string;
@@ -13,30 +14,65 @@ const spread = (event: GestureResponderEvent) => {
   const [a, b] = event.nativeEvent.touches;
   return a && b ? Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY) : 0;
 };
-const clamp = (value: number) => Math.min(4, Math.max(1, value));
 
-/** A picture that zooms with two fingers, and between 1× and 2× with a double tap. */
+/**
+ * A picture that zooms with two fingers, and between 1× and 2× with a double tap; zoomed in,
+ * one finger moves it (and the pictures beside it wait until it is back at 1×).
+ */
 export function ZoomableImage({ uri, width, height, testID }: ZoomableImageProps) {
   const scale = useRef(new Animated.Value(1)).current;
-  const zoom = useRef({ settled: 1, now: 1, start: 0, lastTap: 0 }).current;
+  const pan = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
+  const zoom = useRef({
+    settled: 1,
+    now: 1,
+    start: 0,
+    lastTap: 0,
+    x: 0,
+    y: 0,
+    fromX: 0,
+    fromY: 0,
+  }).current;
   const set = (value: number) => {
     zoom.now = value;
     scale.setValue(value);
   };
+  const move = (x: number, y: number) => {
+    zoom.x = clampOffset(x, zoom.now, width);
+    zoom.y = clampOffset(y, zoom.now, height);
+    pan.setValue({ x: zoom.x, y: zoom.y });
+  };
+  const size = useRef({ width, height });
+  size.current = { width, height };
   const responder = useRef(
     PanResponder.create({
       onStartShouldSetPanResponder: (event) => event.nativeEvent.touches.length === 2,
-      onMoveShouldSetPanResponder: (event) => event.nativeEvent.touches.length === 2,
+      // Captured while zoomed in, so the list of pictures does not page away under the finger.
+      onMoveShouldSetPanResponderCapture: (event, gesture) =>
+        event.nativeEvent.touches.length === 2 ||
+        (zoom.settled > 1 && Math.abs(gesture.dx) + Math.abs(gesture.dy) > 4),
       onPanResponderGrant: (event) => {
         zoom.start = spread(event);
+        zoom.fromX = zoom.x;
+        zoom.fromY = zoom.y;
       },
-      onPanResponderMove: (event) => {
+      onPanResponderMove: (event, gesture) => {
         const distance = spread(event);
-        if (zoom.start > 0 && distance > 0) set(clamp((zoom.settled * distance) / zoom.start));
-        else if (distance > 0) zoom.start = distance;
+        if (distance > 0) {
+          if (zoom.start > 0) set(clampScale((zoom.settled * distance) / zoom.start));
+          else zoom.start = distance;
+        } else if (zoom.now > 1) {
+          zoom.x = clampOffset(zoom.fromX + gesture.dx, zoom.now, size.current.width);
+          zoom.y = clampOffset(zoom.fromY + gesture.dy, zoom.now, size.current.height);
+          pan.setValue({ x: zoom.x, y: zoom.y });
+        }
       },
       onPanResponderRelease: () => {
         zoom.settled = zoom.now;
+        zoom.start = 0;
+        const { width: w, height: h } = size.current;
+        zoom.x = clampOffset(zoom.x, zoom.now, w);
+        zoom.y = clampOffset(zoom.y, zoom.now, h);
+        pan.setValue({ x: zoom.x, y: zoom.y });
       },
     }),
   ).current;
@@ -45,12 +81,20 @@ export function ZoomableImage({ uri, width, height, testID }: ZoomableImageProps
     if (now - zoom.lastTap < 300) {
       set(zoom.settled > 1 ? 1 : 2);
       zoom.settled = zoom.now;
+      move(0, 0);
     }
     zoom.lastTap = now;
   };
   return (
-    <Pressable testID={testID} onPress={onPress} style={{ width, height }}>
-      <Animated.View {...responder.panHandlers} style={{ width, height, transform: [{ scale }] }}>
+    <Pressable testID={testID} onPress={onPress} style={{ width, height, overflow: 'hidden' }}>
+      <Animated.View
+        {...responder.panHandlers}
+        style={{
+          width,
+          height,
+          transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }],
+        }}
+      >
         <Image source={{ uri }} style={{ width, height }} contentFit="contain" />
       </Animated.View>
     </Pressable>

@@ -35,7 +35,8 @@ export const actions = {
   wishlist_toggle: { name: 'wishlist', params: ['user_id', 'lang', 'product_id'] },
   wishlist_listing: { name: 'wishlist', params: ['user_id', 'lang', 'is_wishlist'] },
 
-  login: { name: 'login', params: ['username', 'password', 'lang'] },
+  // `device`: the proof a device keeps after signing in, so guessing elsewhere never locks it out.
+  login: { name: 'login', params: ['username', 'password', 'lang', 'device'] },
   login_profile: { name: 'login', params: ['user_id', 'profile', 'lang'] },
   signup_social: {
     name: 'signup',
@@ -97,12 +98,19 @@ export const actions = {
   forgot_password: { name: 'forgot_password', params: ['email', 'lang'] },
   change_forgot_pass: { name: 'change_forgot_pass', params: ['id', 'new', 'token', 'lang'] },
   change_password: { name: 'change_password', params: ['id', 'old', 'new', 'lang'] },
+  logout: { name: 'logout', params: ['user_id', 'lang'] },
 
   getstorecountrylist: { name: 'getstorecountrylist', params: ['lang'] },
   product_detail_store: {
     name: 'product_detail_store',
-    params: ['lang', 'product_id', 'size_id', 'color_id'],
+    params: ['lang', 'product_id', 'size_id', 'color_id', 'latitude', 'longitude'],
   },
+  stock_alert: {
+    name: 'stock_alert',
+    params: ['user_id', 'product_id', 'color_id', 'size_id', 'lang'],
+  },
+  stock_alert_list: { name: 'stock_alert_list', params: ['user_id', 'lang'] },
+  stock_alert_remove: { name: 'stock_alert_remove', params: ['user_id', 'alert_id', 'lang'] },
 
   about_page: { name: 'about_page', params: ['lang'] },
   contact_address: { name: 'contact_address', params: ['lang'] },
@@ -141,6 +149,7 @@ export const credentialKeys: ReadonlySet<string> = new Set([
   'id',
   'id_token',
   'access_token',
+  'device',
 ]);
 
 /**

@@ -146,7 +146,11 @@ export const WishListItem = ProductListItem.extend({ product_code: z.string(), p
 export const WishlistToggleAnswer = z.object({ ...ok, message: z.string() });
 export const WishlistListingAnswer = z.object({ ...ok, records: z.array(WishListItem) });
 
-export const SessionAnswer = z.object({ ...ok, records: z.object({ id: z.string() }) });
+/** `device`, from a password sign-in, is the proof the device keeps and sends with `login`. */
+export const SessionAnswer = z.object({
+  ...ok,
+  records: z.object({ id: z.string(), device: z.string().optional() }),
+});
 export const Profile = z.object({
   is_company: flag,
   first_name: z.string(),
@@ -186,12 +190,28 @@ export const Store = z.object({
   latitude: z.string(),
   longitude: z.string(),
   quantity: z.string(),
+  /** Kilometres from the position the request gave, with one decimal; only when it gave one. */
+  distance: z.string().optional(),
 });
 /** Besides `records`, one member per country, named by the country, listing its cities. */
 export const StoreCountryListAnswer = z
   .object({ ...ok, records: z.array(z.object({ country: z.string() })) })
   .catchall(z.array(z.object({ city: z.string() })));
 export const StoresAnswer = z.object({ ...ok, records: z.array(Store) });
+
+/** A back-in-stock alert the shopper is waiting on. */
+export const StockAlert = z.object({
+  id: z.string(),
+  product_id: z.string(),
+  product_slug: z.string(),
+  product_name: z.string(),
+  color_id: z.string(),
+  color_name: z.string(),
+  size_id: z.string(),
+  size_name: z.string(),
+  image: z.string(),
+});
+export const StockAlertListAnswer = z.object({ ...ok, records: z.array(StockAlert) });
 
 export const AboutAnswer = z.object({
   ...ok,
@@ -227,8 +247,12 @@ export const answers = {
   forgot_password: ForgotPasswordAnswer,
   change_forgot_pass: MessageAnswer,
   change_password: MessageAnswer,
+  logout: MessageAnswer,
   getstorecountrylist: StoreCountryListAnswer,
   product_detail_store: StoresAnswer,
+  stock_alert: MessageAnswer,
+  stock_alert_list: StockAlertListAnswer,
+  stock_alert_remove: MessageAnswer,
   about_page: AboutAnswer,
   contact_address: ContactAddressAnswer,
   send_contact: MessageAnswer,

@@ -1,35 +1,38 @@
 // `npm run bench`: the store service under load on loopback, next to a bare Node HTTP server.
 //
-// Builds (once, cached in data/bench/) a SQLite store of 100,000 generated products, starts the
-// real service on it as a child process on 127.0.0.1, and a raw `http` server answering a fixed
-// JSON as a second child, then drives each with autocannon (50 connections, a short warm-up,
-// then a timed run) and prints req/s and latency per request kind, each against the raw server.
+// For each catalogue size it builds (once, cached in data/bench/) a store of that many generated
+// products, starts the real service on it as a child process and a bare `node:http` server
+// answering a fixed JSON as another, and drives them with autocannon. The headline is shoppers'
+// requests that are all different: seeded random listings, searches, product pages, filter panels
+// and stock look-ups, each kind alone and in a shopper's mix. A second table repeats one request
+// of a kind over and over: those are answered from the service's answer cache.
 //
-//   npm run bench -- [--products N] [--duration S] [--connections N] [--rebuild]
-//                    [--postgres postgres://…]   (writes the catalogue into that database)
-import { spawn, type ChildProcess } from 'node:child_process';
+//   npm run bench -- [--products 100000,1000000] [--duration S] [--connections N] [--rebuild]
+//                    [--workers N] [--postgres postgres://…]   (writes the catalogue there)
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
-import { buildAction, type ActionId, type Params } from '@vellamor/protocol';
-import { writeCatalogue } from '../src/catalogue/write.ts';
+import { writeCatalogue, bumpCatalogueVersion } from '../src/catalogue/write.ts';
 import { openStore } from '../src/db/connection.ts';
-import { buildDemoCatalogue } from '../src/seed/catalogue.ts';
+import { demoCatalogueSource } from '../src/seed/catalogue.ts';
+import { freePort, ready, residentMemory, start, stop, stopAll } from './processes.ts';
+import { mix, requestStream, sampleCatalogue, type Kind } from './workload.ts';
 
-interface Latency {
-  p50: number;
-  p99: number;
-}
 interface Result {
   requests: { average: number; total: number };
-  latency: Latency;
+  latency: { p50: number; p99: number };
   errors: number;
   timeouts: number;
   non2xx: number;
 }
+interface Request {
+  method: 'GET';
+  setupRequest?: (request: { path: string }) => { path: string };
+  onResponse?: (status: number, body: string) => void;
+}
 type Autocannon = (
-  options: { url: string; connections: number; duration: number; pipelining?: number },
+  options: { url: string; connections: number; duration: number; requests?: Request[] },
   done: (error: Error | null, result: Result) => void,
 ) => unknown;
 // autocannon ships no type declarations; this is the part of its API used here.
@@ -39,10 +42,11 @@ const serverDir = path.resolve(import.meta.dirname, '..');
 const benchDir = path.resolve(serverDir, '../data/bench');
 
 interface Options {
-  products: number;
+  products: number[];
   duration: number;
   connections: number;
   rebuild: boolean;
+  workers: number | undefined;
   postgres: string | undefined;
 }
 
@@ -51,8 +55,7 @@ function options(args: string[]): Options {
     const at = args.indexOf(name);
     return at < 0 ? undefined : args[at + 1];
   };
-  const whole = (name: string, fallback: number, max: number) => {
-    const text = value(name);
+  const whole = (text: string | undefined, name: string, fallback: number, max: number) => {
     if (text === undefined) return fallback;
     const n = Number(text);
     if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} takes 1 to ${max}`);
@@ -61,41 +64,49 @@ function options(args: string[]): Options {
   const postgres = value('--postgres');
   if (postgres !== undefined && !/^postgres(ql)?:\/\//.test(postgres))
     throw new Error('--postgres takes a postgres:// address');
+  const workers = value('--workers');
   return {
-    products: whole('--products', 100_000, 2_000_000),
-    duration: whole('--duration', 8, 120),
-    connections: whole('--connections', 50, 1000),
+    products: (value('--products') ?? '100000,1000000')
+      .split(',')
+      .map((n) => whole(n, '--products', 0, 2_000_000)),
+    duration: whole(value('--duration'), '--duration', 8, 120),
+    connections: whole(value('--connections'), '--connections', 50, 1000),
     rebuild: args.includes('--rebuild'),
+    workers: workers === undefined ? undefined : whole(workers, '--workers', 1, 256),
     postgres,
   };
 }
 
+/**
+ * Opens the benchmark's database. On PostgreSQL the schema is named: the migrator otherwise
+ * takes migration tables in any schema of the database (the tests' own) for this one's.
+ */
+const open = (url: string) =>
+  openStore(url, url.startsWith('postgres') ? { schema: 'public' } : {});
+
 const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(1)} s`;
+const megabytes = (bytes: number) => `${Math.round(bytes / 1e6)} MB`;
 
 /** The database with the benchmark catalogue in it: built when missing, reused otherwise. */
-async function prepareDatabase(o: Options): Promise<string> {
-  const mark = `${o.products} products`;
-  const url = o.postgres ?? `sqlite:${path.join(benchDir, `catalogue-${o.products}.sqlite`)}`;
-  if (!o.rebuild) {
-    const existing = o.postgres || fs.existsSync(url.slice('sqlite:'.length));
-    if (existing) {
-      const store = await openStore(url);
-      const row = await store.db
-        .selectFrom('meta')
-        .select('value')
-        .where('key', '=', 'bench')
-        .executeTakeFirst();
-      await store.close();
-      if (row?.value === mark) {
-        console.log(`using the benchmark catalogue in ${o.postgres ? 'PostgreSQL' : url}`);
-        return url;
-      }
+async function prepareDatabase(o: Options, products: number): Promise<string> {
+  const mark = `${products} products`;
+  const url = o.postgres ?? `sqlite:${path.join(benchDir, `catalogue-${products}.sqlite`)}`;
+  if (!o.rebuild && (o.postgres || fs.existsSync(url.slice('sqlite:'.length)))) {
+    const store = await open(url);
+    const row = await store.db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', 'bench')
+      .executeTakeFirst();
+    await store.close();
+    if (row?.value === mark) {
+      console.log(`using the benchmark catalogue of ${mark} in ${o.postgres ? 'PostgreSQL' : url}`);
+      return url;
     }
   }
   const started = performance.now();
   console.log(`building the benchmark catalogue: ${mark} (once; later runs reuse it)…`);
-  const { doc, media } = await buildDemoCatalogue({ products: o.products });
-  console.log(`  generated in ${seconds(started)}; writing…`);
+  const { doc, media } = await demoCatalogueSource({ products });
   // SQLite: build beside the final file and move it in place, so an interrupted build leaves no
   // half-made cache behind.
   let target = url;
@@ -106,7 +117,7 @@ async function prepareDatabase(o: Options): Promise<string> {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(building + suffix, { force: true });
     target = `sqlite:${building}`;
   }
-  const store = await openStore(target);
+  const store = await open(target);
   try {
     await writeCatalogue(store, doc, media, {
       meta: { seeded: new Date().toISOString(), bench: mark },
@@ -117,62 +128,6 @@ async function prepareDatabase(o: Options): Promise<string> {
   if (building) fs.renameSync(building, url.slice('sqlite:'.length));
   console.log(`  written in ${seconds(started)}`);
   return url;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const children: ChildProcess[] = [];
-
-function start(args: string[], env: NodeJS.ProcessEnv): ChildProcess {
-  const child = spawn(process.execPath, args, {
-    cwd: serverDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  children.push(child);
-  return child;
-}
-
-async function stopAll(): Promise<void> {
-  await Promise.all(
-    children.map(
-      (child) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null || child.signalCode !== null) return resolve();
-          const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-          child.once('exit', () => {
-            clearTimeout(timer);
-            resolve();
-          });
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
-}
-
-/** Waits until `url` answers 200, or fails when the child dies or a minute passes. */
-async function ready(url: string, child: ChildProcess, what: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`${what} exited with status ${child.exitCode}`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${what} did not start within a minute`);
 }
 
 // A product-list answer of the usual size, always the same bytes.
@@ -186,19 +141,207 @@ require('node:http').createServer((req, res) => {
 }).listen(Number(process.env.PORT), '127.0.0.1');
 `;
 
-function load(url: string, connections: number, duration: number): Promise<Result> {
-  return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration, pipelining: 1 }, (error, result) =>
-      error ? reject(error) : resolve(result),
-    );
-  });
+interface Measured {
+  name: string;
+  result: Result;
+  /** Answers that came back but were not a success. */
+  refused: number;
 }
 
-interface Target {
-  name: string;
-  url: string;
-  /** The time of the very first request of this address, before anything was cached. */
-  firstMs?: number;
+/** Drives `base` with the paths `next` makes, one per request, after a short warm-up. */
+async function load(
+  base: string,
+  next: () => string,
+  connections: number,
+  duration: number,
+): Promise<{ result: Result; refused: number }> {
+  let refused = 0;
+  const run = (time: number) =>
+    new Promise<Result>((resolve, reject) => {
+      autocannon(
+        {
+          url: base,
+          connections,
+          duration: time,
+          requests: [
+            {
+              method: 'GET',
+              setupRequest: (request) => ({ ...request, path: next() }),
+              onResponse: (status, body) => {
+                if (status === 200 && !body.startsWith('{"success":1')) refused++;
+              },
+            },
+          ],
+        },
+        (error, result) => (error ? reject(error) : resolve(result)),
+      );
+    });
+  await run(2);
+  refused = 0;
+  return { result: await run(duration), refused };
+}
+
+function table(title: string, rows: Measured[], bare: Result): void {
+  const lines = [
+    [title, 'req/s', 'p50 ms', 'p99 ms', 'errors', 'of bare'],
+    ...rows.map(({ name, result: r, refused }) => [
+      name,
+      String(Math.round(r.requests.average)),
+      String(r.latency.p50),
+      String(r.latency.p99),
+      String(r.errors + r.timeouts + r.non2xx + refused),
+      `${((100 * r.requests.average) / bare.requests.average).toFixed(1)} %`,
+    ]),
+  ];
+  const widths = (lines[0] as string[]).map((_, c) =>
+    Math.max(...lines.map((row) => (row[c] as string).length)),
+  );
+  console.log('');
+  for (const row of lines)
+    console.log(
+      row
+        .map((cell, c) =>
+          c === 0 ? cell.padEnd(widths[c] as number) : cell.padStart(widths[c] as number),
+        )
+        .join('  '),
+    );
+}
+
+interface SizeFigures {
+  products: number;
+  bareRate: number;
+  mix: Measured;
+  byKind: Map<string, Measured>;
+  single: Map<string, number>;
+}
+
+async function benchSize(o: Options, products: number, rawBase: string): Promise<SizeFigures> {
+  const databaseUrl = await prepareDatabase(o, products);
+  const sampleStore = await open(databaseUrl);
+  const catalogue = await sampleCatalogue(sampleStore, 20_000);
+  await sampleStore.close();
+
+  const port = await freePort();
+  const built: { ms: number; bytes: number }[] = [];
+  const startedAt = performance.now();
+  const service = start(['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: databaseUrl,
+      LOG_LEVEL: 'info',
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      MAIL_OUTBOX: path.join(benchDir, 'outbox'),
+      ...(o.workers === undefined ? {} : { WEB_CONCURRENCY: String(o.workers) }),
+    },
+    onLine: (line) => {
+      try {
+        const entry = JSON.parse(line) as {
+          msg?: string;
+          ms?: number;
+          bytes?: number;
+          level?: number;
+        };
+        if (entry.msg === 'catalogue index built')
+          built.push({ ms: entry.ms ?? 0, bytes: entry.bytes ?? 0 });
+        else if ((entry.level ?? 0) >= 40) console.log(`  service: ${line}`);
+      } catch {
+        console.log(`  service: ${line}`);
+      }
+    },
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await ready(`${base}/healthz`, service, 'the service');
+  const listening = performance.now();
+  const firstListing = requestStream(catalogue, 'listing', 1)();
+  const answer = (await (await fetch(base + firstListing)).json()) as { success?: number };
+  if (answer.success !== 1)
+    throw new Error(`productfilter did not answer: ${JSON.stringify(answer)}`);
+  const firstAnswer = seconds(listening);
+  // Every worker builds its own index; the load starts once all have.
+  const workers = o.workers ?? os.availableParallelism();
+  const deadline = Date.now() + 300_000;
+  while (built.length < workers && Date.now() < deadline)
+    await new Promise((r) => setTimeout(r, 200));
+  const slowest = Math.max(...built.map((b) => b.ms));
+  console.log(
+    `\n== ${products} products, ${o.postgres ? 'PostgreSQL' : 'SQLite'}, ` +
+      `${o.connections} connections, ${workers} worker(s) ==\n` +
+      `service answering /healthz after ${seconds(startedAt)}; first listing answered ` +
+      `${firstAnswer} later; ${built.length} worker(s) built their index in ` +
+      `${(slowest / 1000).toFixed(1)} s at most, ~${megabytes(built[0]?.bytes ?? 0)} each`,
+  );
+  const memory = (when: string) =>
+    console.log(
+      `memory ${when}: ` +
+        residentMemory(service.pid as number)
+          .map((p) => `pid ${p.pid} ${megabytes(p.rss)}`)
+          .join(', '),
+    );
+  memory('after the index was built');
+
+  const measure = async (
+    name: string,
+    url: string,
+    next: () => string,
+    connections = o.connections,
+  ) => {
+    process.stdout.write(`  ${name}… `);
+    const { result, refused } = await load(url, next, connections, o.duration);
+    console.log(`${Math.round(result.requests.average)} req/s`);
+    return { name, result, refused };
+  };
+  const bare = await measure('bare node:http', rawBase, () => '/');
+  const kinds = Object.keys(mix) as Kind[];
+  const byKind = new Map<string, Measured>();
+  for (const [i, kind] of kinds.entries())
+    byKind.set(kind, await measure(kind, base, requestStream(catalogue, kind, 100 + i)));
+  const mixed = await measure(
+    `mix ${kinds.map((k) => `${mix[k]} % ${k}`).join(', ')}`,
+    base,
+    requestStream(catalogue, 'mix', 99),
+  );
+  // One shopper alone: each request waits for the one before; p50 to a tenth of a millisecond.
+  const single = new Map<string, number>();
+  for (const kind of ['listing', 'search'] as const) {
+    const next = requestStream(catalogue, kind, 200);
+    const times: number[] = [];
+    for (let i = 0; i < 600; i++) {
+      const began = performance.now();
+      await (await fetch(base + next())).arrayBuffer();
+      if (i >= 100) times.push(performance.now() - began);
+    }
+    times.sort((a, b) => a - b);
+    single.set(kind, Number((times[times.length >> 1] as number).toFixed(2)));
+  }
+  // The same request over and over: answered from the answer cache after the first time.
+  const cached: Measured[] = [];
+  for (const kind of ['listing', 'search', 'detail'] as const) {
+    const fixed = requestStream(catalogue, kind, 300)();
+    cached.push(await measure(`${kind}, one request repeated`, base, () => fixed));
+  }
+  memory('after the load');
+
+  table(`all different (${products} products)`, [...byKind.values(), mixed], bare.result);
+  console.log(
+    `one connection, p50: listing ${single.get('listing')} ms, search ${single.get('search')} ms`,
+  );
+  table(`cached: one request repeated (${products} products)`, cached, bare.result);
+
+  // An import bumps the catalogue version; each process then rebuilds its index on first need.
+  const bumping = await open(databaseUrl);
+  await bumpCatalogueVersion(bumping.db);
+  await bumping.close();
+  await new Promise((r) => setTimeout(r, 1100));
+  const rebuildStarted = performance.now();
+  await fetch(base + requestStream(catalogue, 'listing', 400)());
+  console.log(
+    `index rebuilt after the catalogue version changed: first listing in ${seconds(rebuildStarted)}`,
+  );
+  memory('after the rebuild');
+  await stop(service);
+  return { products, bareRate: bare.result.requests.average, mix: mixed, byKind, single };
 }
 
 async function main(): Promise<number> {
@@ -209,156 +352,39 @@ async function main(): Promise<number> {
     console.error((error as Error).message);
     return 2;
   }
-  const databaseUrl = await prepareDatabase(o);
-
-  const port = await freePort();
-  const service = start(['--import', 'tsx', 'src/main.ts'], {
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATABASE_URL: databaseUrl,
-    LOG_LEVEL: 'warn',
-    PUBLIC_URL: `http://127.0.0.1:${port}`,
-    MAIL_OUTBOX: path.join(benchDir, 'outbox'),
-  });
   const rawPort = await freePort();
-  const raw = start(['-e', rawServer], { PORT: String(rawPort) });
-  const base = `http://127.0.0.1:${port}`;
-  await ready(`${base}/healthz`, service, 'the service');
-  await ready(`http://127.0.0.1:${rawPort}/`, raw, 'the raw server');
-
-  const action = <A extends ActionId>(id: A, params: Params<A>) =>
-    `${base}/api.php/home/index?action_app=${buildAction(id, params)}`;
-  const firstTimes = new Map<string, number>();
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const get = async (url: string): Promise<any> => {
-    const started = performance.now();
-    const res = await fetch(url);
-    const body = await res.json();
-    if (!firstTimes.has(url)) firstTimes.set(url, performance.now() - started);
-    return body;
-  };
-
-  // The filters: sizes and colours the main category offers, as its filter panel sends them,
-  // as many as it takes for the listing to reach page 500.
-  const category = 'women';
-  const panel = await get(
-    action('left_list', { category_name: category, lang: 'en', filter: '[]' }),
-  );
-  if (panel?.success !== 1) throw new Error(`left_list did not answer: ${JSON.stringify(panel)}`);
-  type Section = { is_colorbox: string; content: unknown[] };
-  const sections = panel.records.otherArray as Section[];
-  const sizes = sections.find((s) => s.is_colorbox === '0')?.content ?? [];
-  const colours = sections.find((s) => s.is_colorbox === '1')?.content ?? [];
-  const listing = (page: number, n: number) =>
-    action('productfilter', {
-      lang: 'en',
-      category,
-      page,
-      q: '',
-      filtercategory: '[]',
-      filtersize: JSON.stringify(sizes.slice(0, Math.ceil(n / 2) + 1)),
-      filtercolor: JSON.stringify(colours.slice(0, Math.floor(n / 2) + 1)),
-    });
-  let n = 2;
-  let first = await get(listing(1, n));
-  while (first?.success === 1 && first.page < 500 && n < sizes.length + colours.length) {
-    n += 1;
-    first = await get(listing(1, n));
-  }
-  if (first?.success !== 1)
-    throw new Error(`productfilter did not answer: ${JSON.stringify(first)}`);
-  const slug = first.records[0]?.product_slug as string;
-  const chosen = `${Math.ceil(n / 2) + 1} sizes, ${Math.floor(n / 2) + 1} colours`;
-  console.log(`listing of "${category}" with ${chosen}: ${first.page} pages`);
-
-  const targets: Target[] = [
-    { name: `productfilter page 1 (${chosen})`, url: listing(1, n) },
-    { name: 'productfilter page 500, same filters', url: listing(500, n) },
-    {
-      name: 'productfilter search q="linen"',
-      url: action('productfilter', {
-        lang: 'en',
-        category: '',
-        page: 1,
-        q: 'linen',
-        filtercategory: JSON.stringify([{ value: 'NO-ID', key: 'NO-ID' }]),
-        filtersize: '[]',
-        filtercolor: '[]',
-      }),
-    },
-    {
-      name: 'getproductdetail',
-      url: action('getproductdetail', { lang: 'en', product_slug: slug }),
-    },
-    {
-      name: 'left_list',
-      url: action('left_list', { category_name: category, lang: 'en', filter: '[]' }),
-    },
-  ];
-  for (const target of targets) {
-    const answer = await get(target.url);
-    if (answer?.success !== 1) throw new Error(`${target.name}: ${JSON.stringify(answer)}`);
-    if (target.url.includes('page=500') && answer.records.length === 0)
-      console.log('  note: the listing has fewer than 500 pages; page 500 answers empty');
-    target.firstMs = firstTimes.get(target.url);
-  }
-
-  const measure = async (name: string, url: string) => {
-    process.stdout.write(`  ${name}… `);
-    await load(url, o.connections, 2);
-    const result = await load(url, o.connections, o.duration);
-    console.log(`${Math.round(result.requests.average)} req/s`);
-    return result;
-  };
+  const raw = start(['-e', rawServer], { cwd: serverDir, env: { PORT: String(rawPort) } });
+  const rawBase = `http://127.0.0.1:${rawPort}`;
+  await ready(`${rawBase}/`, raw, 'the bare server');
   console.log(`load: ${o.connections} connections, 2 s warm-up, then ${o.duration} s each`);
-  const rawResult = await measure('raw node http', `http://127.0.0.1:${rawPort}/`);
-  const results: [Target, Result][] = [];
-  for (const target of targets) results.push([target, await measure(target.name, target.url)]);
 
-  const rows = [
-    ['', 'req/s', 'p50 ms', 'p99 ms', 'of raw', 'first ms', 'errors'],
-    ...[
-      [{ name: 'raw node http, fixed JSON', url: '' } as Target, rawResult] as const,
-      ...results,
-    ].map(([target, r]) => [
-      target.name,
-      String(Math.round(r.requests.average)),
-      String(r.latency.p50),
-      String(r.latency.p99),
-      `${((100 * r.requests.average) / rawResult.requests.average).toFixed(0)} %`,
-      target.firstMs === undefined ? '' : target.firstMs.toFixed(1),
-      String(r.errors + r.timeouts + r.non2xx),
-    ]),
-  ];
-  const widths = (rows[0] as string[]).map((_, c) =>
-    Math.max(...rows.map((row) => (row[c] as string).length)),
-  );
-  console.log('');
-  for (const row of rows)
+  const figures: SizeFigures[] = [];
+  for (const products of o.products) figures.push(await benchSize(o, products, rawBase));
+
+  console.log('\nsummary');
+  for (const f of figures) {
+    const share = f.mix.result.requests.average / f.bareRate;
+    const p99 = (k: string) => f.byKind.get(k)?.result.latency.p99 ?? Number.NaN;
+    const errors = (m: Measured) =>
+      m.result.errors + m.result.timeouts + m.result.non2xx + m.refused;
     console.log(
-      row
-        .map((cell, c) =>
-          c === 0 ? cell.padEnd(widths[c] as number) : cell.padStart(widths[c] as number),
-        )
-        .join('  '),
+      `  ${f.products} products: mix at ${(100 * share).toFixed(1)} % of bare, ` +
+        `${errors(f.mix)} errors; p99 listing ${p99('listing')} ms, search ${p99('search')} ms`,
     );
-
-  const page1 = (results[0] as [Target, Result])[1];
-  const page500 = (results[1] as [Target, Result])[1];
-  const byLatency = page500.latency.p50 / Math.max(page1.latency.p50, 0.001);
-  const byRate = page1.requests.average / page500.requests.average;
+  }
+  const [small, large] = [figures[0], figures[figures.length - 1]];
+  if (small && large && small !== large)
+    for (const kind of ['listing', 'search']) {
+      const ratio = (large.single.get(kind) ?? 0) / Math.max(small.single.get(kind) ?? 0, 0.001);
+      console.log(
+        `  one connection, ${kind} p50: ${large.products} / ${small.products} products = ${ratio.toFixed(2)}`,
+      );
+    }
   console.log(
-    `\npage 500 / page 1: ${byLatency.toFixed(2)} by p50 latency, ${byRate.toFixed(2)} by req/s`,
-  );
-  const share = page1.requests.average / rawResult.requests.average;
-  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-  console.log(
-    `targets: listing at 40 % of raw req/s or more: ${verdict(share >= 0.4)}; ` +
-      `listing p99 at most 20 ms: ${verdict(page1.latency.p99 <= 20)}; ` +
-      `page 500 at most 1.5 × page 1: ${verdict(Math.max(byLatency, byRate) <= 1.5)}`,
-  );
-  console.log(
-    '("first ms" is the first request of each address, before the service had cached anything of it.)',
+    `  (machine load average while running: ${(await import('node:os'))
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ')})`,
   );
   return 0;
 }

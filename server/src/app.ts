@@ -5,14 +5,22 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
+import { expirySweeper } from './accounts/sweep.ts';
+import { warmCatalogueIndex } from './catalogue/index-warmup.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
+import { proxyTrust } from './http/client-address.ts';
 import { Refusal, refusalAnswer, type Services } from './http/context.ts';
 import { compression } from './http/compression.ts';
+import { endWithAnswer, frameworkRefusal, plainParams, refuseTunnels } from './http/guards.ts';
 import { acceptedLanguage, languageResolver } from './http/languages.ts';
-import { connectionOptions, endWithAnswer, limitConnections } from './http/limits.ts';
+import { connectionOptions, limitConnections } from './http/limits.ts';
 import { databaseOutage, healthRoute, replyOutage } from './http/outage.ts';
+import { securityHeaders } from './http/security-headers.ts';
 import { common } from './i18n/messages.ts';
+import { mailDelivery } from './mail/delivery.ts';
 import { mediaRoutes } from './media/routes.ts';
+import { crawlerFiles } from './web/crawlers.ts';
+import { sharePages } from './web/share-pages.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -50,7 +58,8 @@ export async function buildApp(
             serializers: { req: requestSerializer },
             ...(typeof options.logger === 'object' ? options.logger : {}),
           },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
+    frameworkErrors: frameworkRefusal,
     bodyLimit: 256 * 1024,
     ...connectionOptions(config.limits),
     // Malformed HTTP (an oversized header, a broken request line) still gets one JSON object.
@@ -68,8 +77,11 @@ export async function buildApp(
   limitConnections(app, config.limits);
   const resolveLanguage = languageResolver(services.store, services.now);
 
+  refuseTunnels(app.server);
+  await app.register(securityHeaders(config));
   await app.register(formBody);
   await app.register(compression);
+  await app.register(expirySweeper(services));
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     const retryAfter = databaseOutage(error);
@@ -102,12 +114,7 @@ export async function buildApp(
     if (!handler) {
       return reply.code(400).send(refusalAnswer(common(lang, 'unknown_action')));
     }
-    // No parameter of any action holds a NUL character, and PostgreSQL fails on text that does.
-    const holdsNul = (value: unknown): boolean =>
-      typeof value === 'string'
-        ? value.includes('\u0000')
-        : Array.isArray(value) && value.some(holdsNul);
-    if (Object.values(params).some(holdsNul)) {
+    if (!plainParams(params)) {
       return reply.code(400).send(refusalAnswer(common(lang, 'bad_request')));
     }
     try {
@@ -136,6 +143,10 @@ export async function buildApp(
   await app.register(healthRoute(services));
 
   await app.register(mediaRoutes(services));
+  warmCatalogueIndex(app, services);
+  await app.register(mailDelivery(services));
+  await app.register(sharePages(services));
+  await app.register(crawlerFiles(services));
   await serveWebApp(app, config.webRoot);
   return app;
 }

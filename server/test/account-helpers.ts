@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import type { Params } from '@vellamor/protocol';
 import type { Services } from '../src/http/context.ts';
-import { outbox, type TestApp } from './harness.ts';
+import { deliveredMail, type TestApp } from './harness.ts';
 
 import { password, registration } from './registration.ts';
 
@@ -19,14 +19,11 @@ export async function signedIn(t: TestApp, email: string, overrides: Params<'sig
   return login.json.records.id as string;
 }
 
-/** Waits for the outbox to hold `count` messages (mail leaves without holding up the answer). */
+/** The outbox once the queued mail has gone out, checked to hold at least `count` messages. */
 export async function waitForMail(t: TestApp, count = 1): Promise<string[]> {
-  for (let i = 0; i < 200; i++) {
-    const mails = outbox(t.config);
-    if (mails.length >= count) return mails;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`expected ${count} mail(s), found ${outbox(t.config).length}`);
+  const mails = await deliveredMail(t);
+  if (mails.length < count) throw new Error(`expected ${count} mail(s), found ${mails.length}`);
+  return mails;
 }
 
 /** The six-digit code of a reset e-mail. */

@@ -66,6 +66,8 @@ describeEachDatabase('registration', (kind) => {
     ['no gender', { gender: '' }],
     ['a password of exactly eight characters', { password: '12345678' }],
     ['a domain with two short endings', { email_address: 'a.b-c@mail.example.com.tr' }],
+    ['an address with a four-letter ending', { email_address: 'a@example.info' }],
+    ['an address with a plus', { email_address: 'a+shop@example.store' }],
   ])('accepts %s', async (_name, overrides) => {
     const reply = await t.call('signup', registration('ok@example.com', overrides));
     expect(reply.json).toMatchObject({ status: 'success', success: 1 });
@@ -98,8 +100,11 @@ describeEachDatabase('registration', (kind) => {
       { is_company: 1, company: 'A', vat_no: '1', vat_daire: 'X' },
       /National identity/,
     ],
-    ['an address with a four-letter ending', { email_address: 'a@example.info' }, /valid e-mail/],
-    ['an address with a plus', { email_address: 'a+shop@example.com' }, /valid e-mail/],
+    [
+      'an address with a 64-letter ending',
+      { email_address: `a@b.${'z'.repeat(64)}` },
+      /valid e-mail/,
+    ],
     ['an address with Turkish letters', { email_address: 'ayşe@example.com' }, /valid e-mail/],
     ['an address with two dots in a row', { email_address: 'a..b@example.com' }, /valid e-mail/],
     ['a password of seven characters', { password: '1234567' }, /at least 8/],
@@ -153,9 +158,13 @@ describeEachDatabase('password sign-in and sessions', (kind) => {
     const first = await t.call('login', { username: 'Shopper@Example.COM', password });
     const second = await t.call('login', { username: 'shopper@example.com', password });
     for (const reply of [first, second]) {
-      expect(reply.json).toEqual({ success: 1, records: { id: expect.any(String) } });
+      expect(reply.json).toEqual({
+        success: 1,
+        records: { id: expect.any(String), device: expect.any(String) },
+      });
       // 256 random bits in base64url: nothing a client could guess or count up.
       expect(reply.json.records.id).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(reply.json.records.device).toMatch(/^[A-Za-z0-9_-]{43}$/);
       expect(reply.headers['cache-control']).toBe('no-store');
     }
     expect(first.json.records.id).not.toBe(second.json.records.id);

@@ -4,7 +4,8 @@ import type { CatalogueInput } from '../src/catalogue/document.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
 
-const tiny = (key: string) => `http://shop.test/media/tiny/${key}`;
+const medium = (key: string) => `http://shop.test/media/medium/${key}`;
+const big = (key: string) => `http://shop.test/media/big/${key}`;
 
 describeEachDatabase('banners and category lists', (kind) => {
   let t: TestApp | undefined;
@@ -17,18 +18,33 @@ describeEachDatabase('banners and category lists', (kind) => {
     return t;
   };
 
-  it('lists the banners in order, sized as the tiny pictures they point to', async () => {
+  it('lists the banners in order, in the big variant, sized as the pictures they point to', async () => {
     const app = await start();
     const reply = await app.call('banner', { lang: 'en' });
-    // The fixture's pictures are 300 × 400; the tiny variant is 240 wide.
+    // The fixture's pictures are 300 × 400, narrower than any variant but the tiny one.
     expect(answers.banner.parse(reply.json)).toEqual({
       success: 1,
-      width: 240,
-      height: 320,
-      records: [{ image: tiny('banner/1.jpg') }, { image: tiny('banner/2.jpg') }],
+      width: 300,
+      height: 400,
+      records: [{ image: big('banner/1.jpg') }, { image: big('banner/2.jpg') }],
     });
     const picture = await app.app.inject({ url: new URL(reply.json.records[0].image).pathname });
     expect(picture.statusCode).toBe(200);
+  });
+
+  it('sizes wide pictures as their variant: banners 1600 wide, tiles 720, proportions kept', async () => {
+    const app = await start();
+    await app.services.store.db.updateTable('media').set({ width: 3000, height: 1000 }).execute();
+    const banner = answers.banner.parse((await app.call('banner', { lang: 'en' })).json);
+    expect([banner.width, banner.height]).toEqual([1600, 533]);
+    const home = answers.home_category_list.parse(
+      (await app.call('home_category_list', { lang: 'en' })).json,
+    );
+    expect([home.width, home.height]).toEqual([720, 240]);
+    const subs = answers.all_subcategory.parse(
+      (await app.call('all_subcategory', { lang: 'en' })).json,
+    );
+    expect([subs.width, subs.height]).toEqual([720, 240]);
   });
 
   it('answers a store without banners with an empty list and a size that divides', async () => {
@@ -47,27 +63,27 @@ describeEachDatabase('banners and category lists', (kind) => {
     const reply = await app.call('home_category_list', { lang: 'tr' });
     expect(answers.home_category_list.parse(reply.json)).toEqual({
       success: 1,
-      width: 240,
-      height: 320,
+      width: 300,
+      height: 400,
       records: {
         home_category_list: [
           {
             name: 'Üst Giyim',
-            image: tiny('cat/tops.jpg'),
+            image: medium('cat/tops.jpg'),
             slug: 'tops',
             cat_level: 2,
             main_slug: 'women',
           },
           {
             name: 'Gömlekler',
-            image: tiny('cat/shirts.jpg'),
+            image: medium('cat/shirts.jpg'),
             slug: 'shirts',
             cat_level: 3,
             main_slug: 'women',
           },
           {
             name: 'Elbiseler',
-            image: tiny('cat/dresses.jpg'),
+            image: medium('cat/dresses.jpg'),
             slug: 'dresses',
             cat_level: 2,
             main_slug: 'women',
@@ -100,7 +116,7 @@ describeEachDatabase('banners and category lists', (kind) => {
     expect(records.Kids).toEqual([]);
     expect(records.all_subcategory_list[1]).toEqual({
       name: 'Shirts',
-      image: tiny('cat/shirts.jpg'),
+      image: medium('cat/shirts.jpg'),
       slug: 'shirts',
       cat_level: 3,
       main_slug: 'women',

@@ -31,6 +31,57 @@ describeEachDatabase('writing a catalogue', (kind) => {
     expect(wished.map((w) => w.product_id)).toEqual([id('silk-blouse')]);
   });
 
+  it('writes products handed over one at a time, across batches, in their order', async () => {
+    t = await startTestApp(kind, { seed: seedFixture });
+    const { db } = t.services.store;
+    const id = async (slug: string) =>
+      (await db.selectFrom('products').select('id').where('slug', '=', slug).executeTakeFirst())
+        ?.id;
+    const wishedId = (await id('classic-trousers')) as number;
+    await insertShopper(
+      t.services,
+      { email: 'a@b.com', first_name: 'A', last_name: 'B' },
+      [wishedId],
+      Date.now(),
+    );
+    const base = CatalogueDocument.parse(fixture);
+    const [shirt, , , trousers] = base.products.slice(44);
+    const count = 4500;
+    let handedOver = 0;
+    // The kept product comes last, in the third batch, so its id and wish survive the batches.
+    const products = function* () {
+      for (let i = 0; i < count - 1; i++) {
+        handedOver++;
+        yield { ...(shirt as (typeof base.products)[number]), slug: `gen-${i}`, code: `G-${i}` };
+      }
+      handedOver++;
+      yield trousers as (typeof base.products)[number];
+    };
+    const { writeCatalogue } = await import('../src/catalogue/write.ts');
+    const progress: number[] = [];
+    await writeCatalogue(
+      t.services.store,
+      { ...base, products: { [Symbol.iterator]: products } },
+      await fixtureMedia(),
+      { onProgress: (done) => progress.push(done) },
+    );
+    expect(handedOver).toBe(count);
+    expect(progress).toEqual([2000, 4000, 4500]);
+    const rows = await db
+      .selectFrom('products')
+      .select(['slug', 'position'])
+      .orderBy('position')
+      .execute();
+    expect(rows.length).toBe(count);
+    expect(rows.slice(0, 2).map((r) => r.slug)).toEqual(['gen-0', 'gen-1']);
+    expect(rows[count - 1]).toEqual({ slug: 'classic-trousers', position: count - 1 });
+    expect(await id('classic-trousers')).toBe(wishedId);
+    const wished = await db.selectFrom('wishlist_items').select('product_id').execute();
+    expect(wished.map((w) => w.product_id)).toEqual([wishedId]);
+    const texts = await db.selectFrom('product_texts').select(db.fn.countAll().as('n')).execute();
+    expect(Number(texts[0]?.n)).toBe(2 * count);
+  });
+
   it('writes nothing when a step fails', async () => {
     t = await startTestApp(kind, { seed: seedFixture });
     const { db } = t.services.store;

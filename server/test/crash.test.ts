@@ -25,8 +25,12 @@ it.each(databases)(
     ).map((row) => row.id);
 
     const port = await freePort();
-    // The stream sends far more contact messages from one address than a shopper would.
-    const options = { port, env: { CONTACT_LIMIT_ADDRESS: '100000' } };
+    // The stream sends far more contact messages and registrations from one address than a
+    // shopper would.
+    const options = {
+      port,
+      env: { CONTACT_LIMIT_ADDRESS: '100000', REGISTER_LIMIT_ADDRESS: '100000' },
+    };
     let service = await services.start(database.url, options);
     const call = caller(port);
 

@@ -36,6 +36,8 @@ export interface TestApp {
     params?: Params<A>,
     headers?: Record<string, string>,
   ): Promise<Reply>;
+  /** Stops the service and starts it again on the same database and outbox, as a restart does. */
+  restart(): Promise<void>;
   /** Sends a raw query string (after `?`) to the endpoint by GET. */
   raw(
     query: string,
@@ -65,26 +67,33 @@ export async function startTestApp(
   let schema: string | undefined;
   let databaseUrl = `sqlite:${path.join(dir, 'test.sqlite')}`;
   if (kind === 'postgres') {
-    if (!postgresUrl) throw new Error('TEST_POSTGRES_URL is not set');
+    const runUrl = inject('postgresRunUrl');
+    if (!runUrl) throw new Error('TEST_POSTGRES_URL is not set');
     schema = `${inject('schemaPrefix')}_${randomBytes(6).toString('hex')}`;
-    const client = new pg.Client({ connectionString: postgresUrl });
+    const client = new pg.Client({ connectionString: runUrl });
     await client.connect();
     await client.query(`create schema ${schema}`);
     await client.end();
-    databaseUrl = postgresUrl;
+    databaseUrl = runUrl;
   }
   const config = loadConfig({
     DATABASE_URL: databaseUrl,
     MAIL_OUTBOX: path.join(dir, 'outbox'),
     PUBLIC_URL: 'http://shop.test',
     WEB_ROOT: path.join(dir, 'web'),
+    // Queued mail leaves within moments, so tests wait little for it.
+    MAIL_POLL_MS: '20',
     ...options.env,
   });
-  const services = await createServices(config, schema ? { schema } : {});
   let offset = 0;
-  services.now = () => Date.now() + offset;
+  const open = async () => {
+    const services = await createServices(config, schema ? { schema } : {});
+    services.now = () => Date.now() + offset;
+    return services;
+  };
+  let services = await open();
   await options.seed?.(services);
-  const app = await buildApp(services, { logger: false });
+  let app = await buildApp(services, { logger: false });
   const base = 'http://shop.test/api.php/home/index?action_app=';
 
   const toReply = (res: { statusCode: number; headers: Reply['headers']; body: string }): Reply => {
@@ -98,11 +107,21 @@ export async function startTestApp(
   };
 
   return {
-    app,
-    services,
+    get app() {
+      return app;
+    },
+    get services() {
+      return services;
+    },
     config,
     advance(ms) {
       offset += ms;
+    },
+    async restart() {
+      await app.close();
+      await services.store.close();
+      services = await open();
+      app = await buildApp(services, { logger: false });
     },
     async call(id, params = {}, headers = {}) {
       const request = toHttpRequest(base, buildAction(id, params));
@@ -133,7 +152,7 @@ export async function startTestApp(
     async close() {
       await app.close();
       await services.store.close();
-      // The schema itself is dropped after the whole run (see postgres-schemas.ts).
+      // The schema goes with the run's database, dropped after the whole run (postgres-schemas.ts).
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -172,6 +191,26 @@ export function closedAfterEachTest(kind: DatabaseKind) {
     open = undefined;
   });
   return (options?: StartOptions) => startTestApp(kind, options).then((app) => (open = app));
+}
+
+/**
+ * The outbox once the service has sent every queued message it can (each is sent, or waits for
+ * a retry after failing): use it wherever a test reads mail that an answer caused.
+ */
+export async function deliveredMail(t: TestApp): Promise<string[]> {
+  for (let i = 0; i < 500; i++) {
+    const now = t.services.now();
+    const due = await t.services.store.db
+      .selectFrom('mail_queue')
+      .select('id')
+      .where('sent_at', 'is', null)
+      .where('failed_at', 'is', null)
+      .where((eb) => eb.or([eb('attempts', '=', 0), eb('next_attempt_at', '<=', now)]))
+      .executeTakeFirst();
+    if (!due) return outbox(t.config);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('queued mail was not delivered');
 }
 
 /** The messages in the outbox, oldest first, as raw text. */

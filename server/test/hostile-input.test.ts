@@ -40,6 +40,10 @@ const injections = [
   '-1',
   '1e309',
   '9'.repeat(40),
+  '2147483648',
+  '100000000000',
+  '-2147483649',
+  '4294967296',
   '0x10',
   ' ',
   '',
@@ -92,21 +96,47 @@ describeEachDatabase('hostile parameters', (kind) => {
         return `${k}=${encode(v)}`;
       });
 
+  /** A JSON body: the action's keys holding texts, numbers, lists, objects, nested at will. */
+  const jsonBody = (keys: string[]) =>
+    fc
+      .dictionary(
+        fc.oneof(fc.constantFrom('lang', ...keys), fc.string({ maxLength: 8 })),
+        fc.oneof(value(), fc.jsonValue({ maxDepth: 6 })),
+        { maxKeys: 8 },
+      )
+      .map((body) => JSON.stringify(body));
+  /** A JSON body nested far deeper than any parser or walker should follow. */
+  const deepBody = fc
+    .tuple(fc.constantFrom('lang', 'user_id', 'q'), fc.integer({ min: 1_000, max: 30_000 }))
+    .map(([key, depth]) => `{"${key}":${'['.repeat(depth)}${']'.repeat(depth)}}`);
+  /** One value in every parameter of the action, so that checks of combined ids are reached. */
+  const everyKey = (keys: string[]) =>
+    value().map((v) => keys.map((k) => `${encode(k)}=${encode(v)}`));
+
   for (const name of actionNames) {
     it(`answers every request to ${name} with one JSON object`, async () => {
       const keys = keysOf(name);
       let count = 0;
       await fc.assert(
         fc.asyncProperty(
-          fc.array(pair(keys), { maxLength: 12 }),
-          fc.boolean(),
-          async (pairs, post) => {
+          fc.oneof(fc.array(pair(keys), { maxLength: 12 }), everyKey(keys)),
+          fc.constantFrom('get', 'form', 'json'),
+          fc.oneof({ weight: 9, arbitrary: jsonBody(keys) }, { weight: 1, arbitrary: deepBody }),
+          async (pairs, how, json) => {
             // Now and then a new window, so the rate limits do not answer everything.
             if (++count % 25 === 0) t.advance(16 * 60_000);
             const params = pairs.join('&');
-            const reply = post
-              ? await t.raw(`action_app=${name}`, { method: 'POST', body: params })
-              : await t.raw(`action_app=${name}&${params.slice(0, 12_000)}`);
+            const query = `action_app=${name}`;
+            const reply =
+              how === 'form'
+                ? await t.raw(query, { method: 'POST', body: params })
+                : how === 'json'
+                  ? await t.raw(query, {
+                      method: 'POST',
+                      body: json,
+                      headers: { 'content-type': 'application/json' },
+                    })
+                  : await t.raw(`${query}&${params.slice(0, 12_000)}`);
             expect(reply.status).toBeLessThan(500);
             expect(typeof reply.json).toBe('object');
             expect(reply.json).not.toBeNull();
@@ -119,6 +149,8 @@ describeEachDatabase('hostile parameters', (kind) => {
   }
 
   it('leaves the database intact', async () => {
+    // The runs above went to the database this block is named after.
+    expect(t.services.store.dialect).toBe(kind);
     const { db } = t.services.store;
     if (kind === 'sqlite') {
       const integrity = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);

@@ -1,10 +1,13 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { AboutAnswer, ContactAddressAnswer, MessageAnswer } from '@vellamor/protocol';
-import { buildApp } from '../src/app.ts';
 import type { CatalogueInput } from '../src/catalogue/document.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
-import { closedAfterEachTest, describeEachDatabase, outbox, type TestApp } from './harness.ts';
+import {
+  closedAfterEachTest,
+  deliveredMail,
+  describeEachDatabase,
+  type TestApp,
+} from './harness.ts';
 
 /** Headers (unfolded, encoded words decoded) and text body of a raw `.eml` message. */
 function readMail(eml: string): { headers: Record<string, string>; body: string } {
@@ -142,6 +145,15 @@ describeEachDatabase('information actions', (kind) => {
   });
 
   describe('send_contact', () => {
+    it.each(['ayse@example.info', 'ayse+shop@example.com', 'ayse@vellamor.online'])(
+      'takes the address %s',
+      async (email) => {
+        await start();
+        expect((await t.call('send_contact', { ...form, email })).json.success).toBe(1);
+        expect(await messages()).toHaveLength(1);
+      },
+    );
+
     it('takes ten messages per address in a window, then says when to write again', async () => {
       await start();
       for (let i = 0; i < 10; i++)
@@ -179,7 +191,7 @@ describeEachDatabase('information actions', (kind) => {
           created_at: expect.any(Number),
         },
       ]);
-      const mails = outbox(t.config).map(readMail);
+      const mails = (await deliveredMail(t)).map(readMail);
       expect(mails).toHaveLength(1);
       const mail = mails[0] as ReturnType<typeof readMail>;
       expect(mail.headers.to).toBe(t.config.contactEmail);
@@ -204,58 +216,39 @@ describeEachDatabase('information actions', (kind) => {
         success: 1,
         message: 'Mesajınız için teşekkür ederiz. En kısa sürede size dönüş yapacağız.',
       });
-      const mail = readMail(outbox(t.config)[0] ?? '');
+      const mail = readMail((await deliveredMail(t))[0] ?? '');
       expect(mail.headers.subject).toBe('İletişim formu: Çalışma saatleri');
       expect(mail.body).toContain('Pazar günü açık mısınız?');
       expect(mail.body).toContain('Cep telefonu: -532');
       expect((await messages())[0]).toMatchObject({ lang: 'tr', country_code: '+90' });
     });
 
-    it('keeps the message and still thanks the shopper when the mail cannot be sent', async () => {
-      await start();
-      const lines: string[] = [];
-      const logged = await buildApp(
-        {
-          ...t.services,
-          mailer: {
-            send: async () => {
-              throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
-            },
-          },
-        },
-        {
-          logger: {
-            stream: new Writable({
-              write(chunk, _encoding, done) {
-                lines.push(String(chunk));
-                done();
-              },
-            }),
-          },
-        },
-      );
-      try {
-        const reply = await logged.inject({
-          method: 'POST',
-          url: '/api.php/home/index?action_app=send_contact',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: new URLSearchParams(form).toString(),
-        });
-        expect(reply.json()).toEqual({
-          success: 1,
-          message: 'Thank you for your message. We will get back to you soon.',
-        });
-      } finally {
-        await logged.close();
-      }
+    it('keeps the message and its e-mail, and thanks the shopper, when no mail goes out', async () => {
+      // Nothing listens on port 1: every attempt is refused.
+      t = await startApp({
+        seed: (s) => seedFixture(s, fixture),
+        env: { SMTP_URL: 'smtp://127.0.0.1:1' },
+      });
+      const reply = await t.call('send_contact', form);
+      expect(reply.json).toEqual({
+        success: 1,
+        message: 'Thank you for your message. We will get back to you soon.',
+      });
+      expect(await deliveredMail(t)).toEqual([]);
       expect(await messages()).toHaveLength(1);
-      expect(outbox(t.config)).toEqual([]);
-      const failure = lines.find((line) => line.includes('could not be sent'));
-      expect(failure).toBeDefined();
-      expect(failure).toContain('ECONNREFUSED');
-      for (const secret of ['Sundays', 'ayse.yilmaz', 'Yılmaz', '5321234567']) {
-        expect(lines.join('')).not.toContain(secret);
-      }
+      const queued = await t.services.store.db.selectFrom('mail_queue').selectAll().execute();
+      expect(queued).toEqual([
+        expect.objectContaining({
+          to_address: t.config.contactEmail,
+          reply_to: 'ayse.yilmaz@example.com.tr',
+          attempts: 1,
+          sent_at: null,
+          failed_at: null,
+          last_error: expect.stringContaining('ECONNREFUSED'),
+        }),
+      ]);
+      expect(queued[0]?.body).toContain('are you open on Sundays?');
+      expect(queued[0]?.next_attempt_at).toBeGreaterThan(t.services.now());
     });
 
     it.each([
@@ -278,16 +271,10 @@ describeEachDatabase('information actions', (kind) => {
         'Please enter a valid e-mail address.',
       ],
       [
-        'a four-letter ending',
-        { email: 'ayse@example.info' },
-        'Please enter a valid e-mail address.',
-      ],
-      [
         'two dots in a row',
         { email: 'ayse..y@example.com' },
         'Please enter a valid e-mail address.',
       ],
-      ['a plus sign', { email: 'ayse+shop@example.com' }, 'Please enter a valid e-mail address.'],
       ['two addresses', { email: 'a@b.com,c@d.com' }, 'Please enter a valid e-mail address.'],
       ['no mobile number', { phone: '' }, 'Please enter your mobile number.'],
       [
@@ -330,7 +317,7 @@ describeEachDatabase('information actions', (kind) => {
       const reply = await t.call('send_contact', { ...form, ...change });
       expect(reply.json).toMatchObject({ success: 0, message });
       expect(await messages()).toEqual([]);
-      expect(outbox(t.config)).toEqual([]);
+      expect(await deliveredMail(t)).toEqual([]);
     });
 
     it('refuses an absent field as an empty one, naming it in Turkish', async () => {

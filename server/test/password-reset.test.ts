@@ -1,21 +1,27 @@
-import type { AddressInfo } from 'node:net';
-import { SMTPServer } from 'smtp-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codeIn, password, seedLanguages, signedIn, waitForMail } from './account-helpers.ts';
-import { databases, describeEachDatabase, outbox, startTestApp, type TestApp } from './harness.ts';
+import {
+  databases,
+  deliveredMail,
+  describeEachDatabase,
+  outbox,
+  startTestApp,
+  type TestApp,
+} from './harness.ts';
+import { eventually, startSmtpPeer, type SmtpPeer } from './smtp-peer.ts';
 
 const minute = 60_000;
 
 describeEachDatabase('password recovery', (kind) => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await startTestApp(kind, { seed: seedLanguages });
+    t = await startTestApp(kind, { seed: seedLanguages, env: { TRUST_PROXY: '1' } });
   });
   afterEach(async () => t.close());
 
-  /** Asks for a code; answers the request id and the code from the mail. */
-  async function ask(email = 'me@example.com', lang = 'en', mails = 1) {
-    const reply = await t.call('forgot_password', { email, lang });
+  /** Asks for a code (from the address `ip`); answers the request id and the code mailed. */
+  async function ask(email = 'me@example.com', lang = 'en', mails = 1, ip = '192.0.2.1') {
+    const reply = await t.call('forgot_password', { email, lang }, { 'x-forwarded-for': ip });
     expect(reply.json).toMatchObject({ success: 1 });
     const mail = (await waitForMail(t, mails))[mails - 1] as string;
     return { id: reply.json.user_id as string, code: codeIn(mail), mail, reply };
@@ -64,8 +70,7 @@ describeEachDatabase('password recovery', (kind) => {
       message: expect.stringContaining('If an account uses this e-mail address'),
       user_id: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/),
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(outbox(t.config)).toEqual([]);
+    expect(await deliveredMail(t)).toEqual([]);
     const guess = await reset(reply.json.user_id, '123456');
     expect(guess.json).toMatchObject({ success: 0, token_invalid: 1 });
   });
@@ -73,7 +78,7 @@ describeEachDatabase('password recovery', (kind) => {
   it.each([
     ['', 'Please enter your e-mail address.'],
     ['not-an-address', 'Please enter a valid e-mail address.'],
-    ['a@example.info', 'Please enter a valid e-mail address.'],
+    ['a@example.c', 'Please enter a valid e-mail address.'],
   ])('refuses the address %j', async (email, message) => {
     const reply = await t.call('forgot_password', { email });
     expect(reply.json).toMatchObject({ success: 0, message });
@@ -152,7 +157,7 @@ describeEachDatabase('password recovery', (kind) => {
     expect((await reset(id, code)).json.success).toBe(1);
   });
 
-  it('keeps only the newest code of an account alive', async () => {
+  it('keeps only the newest code an address asked for alive', async () => {
     await signedIn(t, 'me@example.com');
     const older = await ask();
     const newer = await ask('me@example.com', 'en', 2);
@@ -162,47 +167,51 @@ describeEachDatabase('password recovery', (kind) => {
     });
     expect((await reset(newer.id, newer.code)).json.success).toBe(1);
   });
+
+  it("does not cancel the owner's code when someone elsewhere asks for one", async () => {
+    await signedIn(t, 'me@example.com');
+    const owner = await ask('me@example.com', 'en', 1, '203.0.113.20');
+    for (let i = 0; i < 3; i++) await ask('me@example.com', 'en', i + 2, '198.51.100.7');
+    expect((await reset(owner.id, owner.code)).json.success).toBe(1);
+  });
+
+  it('answers wrong codes alike whether or not the address has an account', async () => {
+    await signedIn(t, 'me@example.com');
+    const real = await ask();
+    const madeUp = await t.call('forgot_password', { email: 'nobody@example.com' });
+    const wrong = real.code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 6; i++) {
+      const forReal = await reset(real.id, wrong);
+      const forMadeUp = await reset(madeUp.json.user_id, wrong);
+      expect(forMadeUp.status).toBe(forReal.status);
+      expect(forMadeUp.json).toEqual(forReal.json);
+      expect(forReal.json).toMatchObject({ success: 0, token_invalid: 1 });
+    }
+  });
 });
 
 describe('recovery mail over SMTP', () => {
-  let smtp: SMTPServer;
-  let received: { to: string[]; data: string }[];
+  let peer: SmtpPeer;
   let t: TestApp | undefined;
   beforeEach(async () => {
-    received = [];
-    smtp = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS'],
-      onData(stream, session, callback) {
-        let data = '';
-        stream.on('data', (chunk: Buffer) => (data += chunk.toString('utf8')));
-        stream.on('end', () => {
-          received.push({ to: session.envelope.rcptTo.map((r) => r.address), data });
-          callback();
-        });
-      },
-    });
-    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+    peer = await startSmtpPeer();
   });
   afterEach(async () => {
     await t?.close();
-    await new Promise<void>((resolve) => smtp.close(() => resolve()));
+    await peer.close();
   });
 
   it.each(databases)('delivers the code to a real SMTP peer [%s]', async (kind) => {
-    const { port } = smtp.server.address() as AddressInfo;
     t = await startTestApp(kind, {
-      env: { SMTP_URL: `smtp://127.0.0.1:${port}` },
+      env: { SMTP_URL: peer.url },
       seed: seedLanguages,
     });
     await signedIn(t, 'me@example.com');
     const reply = await t.call('forgot_password', { email: 'me@example.com', lang: 'en' });
-    for (let i = 0; i < 300 && received.length === 0; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    expect(received).toHaveLength(1);
-    expect(received[0]?.to).toEqual(['me@example.com']);
-    const code = codeIn(received[0]?.data ?? '');
+    await eventually(() => peer.received.length > 0, 'the code arrives');
+    expect(peer.received).toHaveLength(1);
+    expect(peer.received[0]?.to).toEqual(['me@example.com']);
+    const code = codeIn(peer.received[0]?.data ?? '');
     expect(outbox(t.config)).toEqual([]);
     const done = await t.call('change_forgot_pass', {
       id: reply.json.user_id,

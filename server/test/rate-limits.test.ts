@@ -2,7 +2,14 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { createServices } from '../src/services.ts';
-import { codeIn, password, seedLanguages, signedIn, waitForMail } from './account-helpers.ts';
+import {
+  codeIn,
+  password,
+  registration,
+  seedLanguages,
+  signedIn,
+  waitForMail,
+} from './account-helpers.ts';
 import { describeEachDatabase, startTestApp, type Reply, type TestApp } from './harness.ts';
 
 const window = 15 * 60_000;
@@ -110,7 +117,7 @@ describeEachDatabase('rate limits', (kind) => {
     }
   });
 
-  it('limits reset requests per account', async () => {
+  it('limits reset requests per account from one address', async () => {
     for (let i = 0; i < 5; i++) {
       expect((await t.call('forgot_password', { email: 'owner@example.com' })).json.success).toBe(
         1,
@@ -171,5 +178,106 @@ describeEachDatabase('rate limits', (kind) => {
       (await t.call('change_password', { id: token, old: password, new: 'new password' })).json
         .success,
     ).toBe(1);
+  });
+});
+
+describeEachDatabase('limits behind one trusted proxy', (kind) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp(kind, {
+      seed: seedLanguages,
+      env: { TRUST_PROXY: '1', SIGNIN_LIMIT_ACCOUNT: '30', SIGNIN_LIMIT_ACCOUNT_ADDRESS: '10' },
+    });
+    await t.call('signup', registration('owner@example.com'), from('192.0.2.1'));
+  });
+  afterEach(async () => t.close());
+
+  /** The proxy appends the address it saw; whatever came before it is the client's writing. */
+  function from(address: string, forged?: string): Record<string, string> {
+    return { 'x-forwarded-for': forged ? `${forged}, ${address}` : address };
+  }
+  const signIn = (address: string, pw: string, device?: string, forged?: string) =>
+    t.call(
+      'login',
+      { username: 'owner@example.com', password: pw, ...(device ? { device } : {}) },
+      from(address, forged),
+    );
+
+  it("lets the owner in from another address after a stranger's 15 wrong passwords", async () => {
+    const answers = [];
+    for (let i = 0; i < 15; i++) answers.push((await signIn('198.51.100.7', `guess-${i}`)).status);
+    expect(answers).toEqual([...Array(10).fill(200), ...Array(5).fill(429)]);
+    const owner = await signIn('203.0.113.20', password);
+    expect(owner.json).toMatchObject({ success: 1, records: { id: expect.any(String) } });
+  });
+
+  it('counts the address the proxy saw, whatever the client wrote before it', async () => {
+    for (let i = 0; i < 10; i++) {
+      const forged = `10.0.${i}.1`;
+      expect((await signIn('198.51.100.7', `guess-${i}`, undefined, forged)).status).toBe(200);
+    }
+    expectLimited(await signIn('198.51.100.7', 'guess-x', undefined, '203.0.113.20'));
+    expect((await signIn('203.0.113.20', password)).json.success).toBe(1);
+  });
+
+  it('bounds guessing spread over many addresses, except for a device that signed in before', async () => {
+    const known = (await signIn('203.0.113.20', password)).json.records.device as string;
+    for (let a = 0; a < 3; a++) {
+      for (let i = 0; i < 10; i++) {
+        expect((await signIn(`198.51.100.${a + 1}`, `guess-${a}-${i}`)).status).toBe(200);
+      }
+    }
+    // Thirty failures in the window: a new device is held back even with the right password.
+    expectLimited(await signIn('198.51.100.99', password));
+    expectLimited(await signIn('198.51.100.99', password, 'made-up-proof-0123456789abcdef'));
+    const other = await t.call('signup', registration('other@example.com'), from('192.0.2.2'));
+    expect(other.json.success).toBe(1);
+    const otherProof = (
+      await t.call('login', { username: 'other@example.com', password }, from('192.0.2.2'))
+    ).json.records.device as string;
+    expectLimited(await signIn('198.51.100.99', password, otherProof));
+    // The owner's own device keeps its proof, from any address.
+    const owner = await signIn('198.51.100.99', password, known);
+    expect(owner.json).toMatchObject({ success: 1, records: { device: known } });
+  });
+
+  it('limits registrations from one address, and not from others', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const reply = await t.call(
+        'signup',
+        registration(`new-${i}@example.com`),
+        from('198.51.100.7'),
+      );
+      statuses.push(reply.status);
+      if (reply.status === 429) expect(reply.json.status).toBe('fail');
+    }
+    expect(statuses).toEqual([...Array(10).fill(200), ...Array(30).fill(429)]);
+    const last = await t.call('signup', registration('new-x@example.com'), from('198.51.100.7'));
+    expectLimited(last);
+    const users = await t.services.store.db.selectFrom('users').select('email').execute();
+    expect(users).toHaveLength(11);
+    const elsewhere = await t.call('signup', registration('else@example.com'), from('192.0.2.9'));
+    expect(elsewhere.json).toMatchObject({ status: 'success', success: 1 });
+  });
+
+  it('counts reset requests per address: a stranger cannot use up the owner’s', async () => {
+    for (let i = 0; i < 5; i++) {
+      const r = await t.call(
+        'forgot_password',
+        { email: 'owner@example.com' },
+        from('198.51.100.7'),
+      );
+      expect(r.json.success).toBe(1);
+    }
+    expectLimited(
+      await t.call('forgot_password', { email: 'owner@example.com' }, from('198.51.100.7')),
+    );
+    const owner = await t.call(
+      'forgot_password',
+      { email: 'owner@example.com' },
+      from('203.0.113.20'),
+    );
+    expect(owner.json.success).toBe(1);
   });
 });

@@ -116,7 +116,7 @@ export interface RunningService {
   port: number;
   /** Every log line the primary and its workers wrote so far. */
   logs: LogLine[];
-  /** The exit code, or the signal's name, once the primary has ended. */
+  /** The exit code, or the signal's name, once the primary has ended and its log is read. */
   exited: Promise<number | string>;
   /** Resolves with the first log line that `match` accepts, however long it takes. */
   logged(match: (line: LogLine) => boolean): Promise<LogLine>;
@@ -173,6 +173,15 @@ export interface ServiceOptions {
   env?: Record<string, string>;
 }
 
+/**
+ * How the real service is started: from its sources through tsx, or with TEST_COMPILED_SERVICE
+ * set (as `npm test` does after the build) the compiled JavaScript that production runs.
+ */
+const serviceEntry =
+  process.env.TEST_COMPILED_SERVICE === '1'
+    ? ['--conditions=compiled', 'server/dist/main.js']
+    : ['--import', 'tsx', 'server/src/main.ts'];
+
 /** The real service, as an operator starts it (primary and workers), on the given database. */
 async function startService(databaseUrl: string, options: ServiceOptions): Promise<RunningService> {
   const port = options.port ?? (await freePort());
@@ -186,7 +195,7 @@ async function startService(databaseUrl: string, options: ServiceOptions): Promi
     WEB_CONCURRENCY: '2',
     ...options.env,
   };
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const proc = spawn(process.execPath, serviceEntry, {
     cwd: repoRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -201,8 +210,9 @@ async function startService(databaseUrl: string, options: ServiceOptions): Promi
     }
     for (const wake of waiting) wake();
   });
+  // Once the primary has ended and its output is all read (workers write to the same pipe).
   const exited = new Promise<number | string>((resolve) =>
-    proc.once('exit', (code, signal) => resolve(code ?? signal ?? 'unknown')),
+    proc.once('close', (code, signal) => resolve(code ?? signal ?? 'unknown')),
   );
   const logged = (match: (line: LogLine) => boolean) =>
     new Promise<LogLine>((resolve, reject) => {

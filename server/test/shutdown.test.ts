@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { expect, it } from 'vitest';
 import { databases } from './harness.ts';
-import { servicesForEachTest } from './service-process.ts';
+import { servicesForEachTest, type LogLine } from './service-process.ts';
 
 const services = servicesForEachTest('shutdown');
 
@@ -20,6 +20,10 @@ function answerOn(socket: net.Socket): Promise<{ status: number; json: Record<st
     socket.on('close', () => reject(new Error(`closed without an answer: ${text}`)));
   });
 }
+
+/** The log line of a POST reaching a worker (the health checks of the start are GETs). */
+const posted = (line: LogLine) =>
+  line.msg === 'incoming request' && (line.req as { method: string }).method === 'POST';
 
 it.each(databases)(
   'finishes a request in flight on SIGTERM, then exits 0 with its data intact [%s]',
@@ -62,3 +66,27 @@ it.each(databases)(
     expect(await database.problems()).toEqual([]);
   },
 );
+
+it('gives up on a request that is still arriving after the grace time, and exits 1', async () => {
+  const database = await services.database('sqlite');
+  const running = await services.start(database.url, {
+    env: { WEB_CONCURRENCY: '1', SHUTDOWN_GRACE_MS: '1000' },
+  });
+  const socket = net.connect(running.port, '127.0.0.1');
+  const outcome = answerOn(socket).then(
+    () => 'answered',
+    () => 'closed',
+  );
+  // A body that never comes whole.
+  socket.write(
+    'POST /api.php/home/index HTTP/1.1\r\nHost: shop.test\r\n' +
+      'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\naction_app=',
+  );
+  await running.logged(posted);
+  running.proc.kill('SIGTERM');
+  expect(await running.exited).toBe(1);
+  expect(await outcome).toBe('closed');
+  expect(running.logs.map((line) => line.msg)).toContain(
+    'requests in flight did not finish in time',
+  );
+});

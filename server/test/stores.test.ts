@@ -219,4 +219,84 @@ describeEachDatabase('store actions', (kind) => {
       expect(reply.json.message).toBe('İstekte “size_id” eksik ya da hatalı.');
     });
   });
+
+  describe('product_detail_store from a position', () => {
+    const cities = (reply: { json: { records: { city: string; distance?: string }[] } }) =>
+      reply.json.records.map((r) => [r.city, r.distance]);
+
+    it.each([
+      // Taksim, İstanbul: the store there first, then Ankara, Berlin and London.
+      [
+        '41.0370',
+        '28.9850',
+        [
+          ['İstanbul', '1.8'],
+          ['Ankara', '350.0'],
+          ['Berlin', '1736.5'],
+          ['London', '2500.2'],
+        ],
+      ],
+      // Paris: London is nearer than Berlin. The distances are the great-circle ones.
+      [
+        '48.8566',
+        '2.3522',
+        [
+          ['London', '344.5'],
+          ['Berlin', '876.5'],
+          ['İstanbul', '2254.2'],
+          ['Ankara', '2597.5'],
+        ],
+      ],
+    ])(
+      'from %s, %s lists every store nearest first, with its distance',
+      async (latitude, longitude, expected) => {
+        await start();
+        const reply = await t.call('product_detail_store', { lang: 'en', latitude, longitude });
+        expect(StoresAnswer.parse(reply.json).records.every((r) => r.quantity === '')).toBe(true);
+        expect(cities(reply)).toEqual(expected);
+      },
+    );
+
+    it('orders the stores that hold a variant the same way', async () => {
+      await start();
+      const ids = await variant('silk-blouse', 'Black', 'M');
+      const reply = await t.call('product_detail_store', {
+        lang: 'en',
+        ...ids,
+        latitude: '52.5200',
+        longitude: '13.4050',
+      });
+      expect(
+        reply.json.records.map((r: { city: string; quantity: string }) => [r.city, r.quantity]),
+      ).toEqual([
+        ['London', '7'],
+        ['İstanbul', '3'],
+      ]);
+      expect(reply.json.records.map((r: { distance: string }) => r.distance)).toEqual([
+        '932.2',
+        '1734.9',
+      ]);
+      const plain = await t.call('product_detail_store', { lang: 'en', ...ids });
+      expect(plain.json.records.map((r: { city: string }) => r.city)).toEqual([
+        'İstanbul',
+        'London',
+      ]);
+      expect(plain.json.records[0]).not.toHaveProperty('distance');
+    });
+
+    it.each([
+      ['longitude', { latitude: '41.0', longitude: '' }],
+      ['longitude', { latitude: '41.0', longitude: '181' }],
+      ['latitude', { latitude: '-90.5', longitude: '10' }],
+      ['latitude', { latitude: 'north', longitude: '10' }],
+      ['longitude', { latitude: '10', longitude: '1e2' }],
+    ])('refuses a malformed %s (%j)', async (name, position) => {
+      await start();
+      const reply = await t.call('product_detail_store', { lang: 'en', ...position });
+      expect(reply.json).toMatchObject({
+        success: 0,
+        message: `The request is missing or has a malformed “${name}”.`,
+      });
+    });
+  });
 });

@@ -68,8 +68,8 @@ it("sends the build's own compressed twins when the browser takes them, the plai
     ['/_expo/static/js/index-1.js', undefined, undefined, 'console.log(1)'],
     ['/_expo/static/js/untwinned-1.js', 'br', 'br', untwinned],
     ['/', 'br, gzip', 'gzip', '<p id="root">gzip page</p>'],
-    ['/product/silk-blouse', 'gzip', 'gzip', '<p id="root">gzip page</p>'],
-    ['/product/silk-blouse', undefined, undefined, '<!doctype html><div id="root"></div>'],
+    ['/settings/alerts', 'gzip', 'gzip', '<p id="root">gzip page</p>'],
+    ['/settings/alerts', undefined, undefined, '<!doctype html><div id="root"></div>'],
   ] as const;
   for (const [url, accept, encoding, text] of cases) {
     const answer = await t.app.inject({

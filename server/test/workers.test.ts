@@ -14,7 +14,8 @@ describe.each(databases)('several workers [%s]', (kind) => {
   it('lands every one of many concurrent writes exactly once', async () => {
     const database = await services.database(kind);
     // PostgreSQL: 8 connections for the whole service, so 2 for each worker.
-    const env = { WEB_CONCURRENCY: '4', DATABASE_POOL_SIZE: '8' };
+    // The rush comes from one address, far beyond what one shopper would register.
+    const env = { WEB_CONCURRENCY: '4', DATABASE_POOL_SIZE: '8', REGISTER_LIMIT_ADDRESS: '1000' };
     const service = await services.start(database.url, { env });
     expect(service.workers()).toHaveLength(4);
     const call = caller(service.port);
@@ -90,14 +91,19 @@ describe.each(databases)('several workers [%s]', (kind) => {
     const detail = caller(running.port, { fresh: true });
     const name = async () => {
       const answer = await detail('getproductdetail', { lang: 'en', product_slug: 'shirt-01' });
-      return (answer.records as { name: string }).name;
+      // A refusal shows whole in the failure, rather than as a missing name.
+      return (answer.records as { name?: string } | undefined)?.name ?? JSON.stringify(answer);
     };
     const before = await Promise.all(Array.from({ length: 9 }, name));
     expect(new Set(before)).toEqual(new Set(['Shirt 01']));
-    const served = new Set(
-      running.logs.filter((line) => line.msg === 'request completed').map((line) => line.pid),
-    );
-    expect(served.size).toBeGreaterThan(1);
+    // The log lines come on their own pipe, and may trail the answers.
+    const served = () =>
+      running.logs
+        .filter((line) => line.msg === 'incoming request')
+        .filter((line) => (line.req as { path: string }).path.startsWith('/api.php'))
+        .map((line) => line.pid);
+    await running.logged(() => served().length >= 9);
+    expect(new Set(served()).size).toBeGreaterThan(1);
 
     // An import in a process of its own, as `npm run import` is.
     const store = await openStore(database.url);

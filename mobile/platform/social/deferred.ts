@@ -7,17 +7,22 @@ const ignore = () => undefined;
  * they never arrive, the calls that answer reject (the screens show the failure) and the ones
  * that answer nothing do nothing.
  */
-export function deferredClient(pending: Promise<SocialClient>): SocialClient {
+export function deferredClient(
+  pending: Promise<SocialClient>,
+  configured: { google: boolean; facebook: boolean },
+): SocialClient {
   // Nothing may wait on a failed load that is never used.
   pending.catch(ignore);
   return {
     google: {
+      configured: configured.google,
       configure: () => void pending.then((client) => client.google.configure()).catch(ignore),
       signIn: () => pending.then((client) => client.google.signIn()),
       revokeAccess: () => pending.then((client) => client.google.revokeAccess()),
       signOut: () => pending.then((client) => client.google.signOut()),
     },
     facebook: {
+      configured: configured.facebook,
       logInWithPermissions: (permissions) =>
         pending.then((client) => client.facebook.logInWithPermissions(permissions)),
       getCurrentAccessToken: () =>

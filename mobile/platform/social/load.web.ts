@@ -1,6 +1,6 @@
 import { maybeCompleteAuthSession } from 'expo-web-browser';
 import { deferredClient } from './deferred';
-import type { ProviderSettings } from './provider';
+import { configuredProviders, type ProviderSettings } from './settings';
 import type { SocialClient } from './types';
 
 // A provider returns to the app in a popup, which loads the app afresh; this hands the result to
@@ -9,5 +9,8 @@ maybeCompleteAuthSession();
 
 /** A browser fetches the providers' code when sign-in is first offered, not with the app. */
 export function providerClient(settings: ProviderSettings): SocialClient {
-  return deferredClient(import('./provider').then((code) => code.createProviderClient(settings)));
+  return deferredClient(
+    import('./provider').then((code) => code.createProviderClient(settings)),
+    configuredProviders(settings),
+  );
 }

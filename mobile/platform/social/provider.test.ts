@@ -85,6 +85,29 @@ describe('without provider settings', () => {
   });
 });
 
+describe('which providers are configured', () => {
+  // The tests run as iOS: Google counts only with the iOS client id.
+  it.each<[string, Partial<ProviderSettings>, { google: boolean; facebook: boolean }]>([
+    ['nothing', {}, { google: false, facebook: false }],
+    ['a Facebook app id', { facebookAppId: '123' }, { google: false, facebook: true }],
+    [
+      "Google's iOS client id",
+      { googleIosClientId: 'ios.apps' },
+      { google: true, facebook: false },
+    ],
+    [
+      "only Google's web and Android ids",
+      { googleWebClientId: 'web.apps', googleAndroidClientId: 'android.apps' },
+      { google: false, facebook: false },
+    ],
+  ])('with %s', (_case, settings, expected) => {
+    const client = createProviderClient({ ...unconfigured, ...settings });
+    expect({ google: client.google.configured, facebook: client.facebook.configured }).toEqual(
+      expected,
+    );
+  });
+});
+
 describe('reading an ID token', () => {
   it('gives the claims, letters outside ASCII included', () => {
     const claims = { sub: '1099', name: 'Çağla Öztürk', email: 'cagla@gmail.com' };

@@ -9,16 +9,10 @@ import { discovery as facebookDiscovery } from 'expo-auth-session/providers/face
 import { discovery as googleDiscovery } from 'expo-auth-session/providers/google';
 import { randomUUID } from 'expo-crypto';
 import { Platform } from 'react-native';
+import { configuredProviders, googleClientIdFor, type ProviderSettings } from './settings';
 import type { FacebookClient, GoogleAccount, GoogleClient, SocialClient } from './types';
 
-export interface ProviderSettings {
-  googleWebClientId: string;
-  googleIosClientId: string;
-  googleAndroidClientId: string;
-  facebookAppId: string;
-  /** Scheme and host of the Graph API, without a trailing slash. */
-  facebookGraphUrl: string;
-}
+export type { ProviderSettings } from './settings';
 
 type Fetch = (url: string) => Promise<{ text(): Promise<string> }>;
 
@@ -66,16 +60,6 @@ export function readClaims(jwt: string): Record<string, unknown> {
 
 const claimText = (value: unknown) => (typeof value === 'string' ? value : '');
 
-function googleClientIdFor(settings: ProviderSettings): string {
-  return (
-    Platform.select({
-      ios: settings.googleIosClientId,
-      android: settings.googleAndroidClientId,
-      default: settings.googleWebClientId,
-    }) ?? ''
-  );
-}
-
 /** Google's installed-app clients return to the reversed client id. */
 function googleRedirect(clientId: string): string {
   if (onWeb) return makeRedirectUri();
@@ -87,6 +71,7 @@ function createGoogle(settings: ProviderSettings): GoogleClient {
   let clientId = '';
   let accessToken: string | undefined;
   return {
+    configured: configuredProviders(settings).google,
     configure() {
       clientId = googleClientIdFor(settings);
     },
@@ -142,6 +127,7 @@ function createGoogle(settings: ProviderSettings): GoogleClient {
 function createFacebook(settings: ProviderSettings, fetchText: Fetch): FacebookClient {
   let accessToken: string | null = null;
   return {
+    configured: configuredProviders(settings).facebook,
     async logInWithPermissions(permissions) {
       const appId = settings.facebookAppId;
       if (!appId) throw new Error('Facebook login is not configured');

@@ -8,6 +8,8 @@ export interface StandInScript {
   facebookToken?: string | null;
   /** The Graph `me` answer, or an Error for a failed request or parse. */
   graph?: unknown;
+  /** Providers this build has no client id for. */
+  unconfigured?: readonly ('google' | 'facebook')[];
   /** Makes every sign-out step throw, to show that nothing waits on it. */
   signOutFails?: boolean;
 }
@@ -20,6 +22,7 @@ export function createStandInSocial(script: StandInScript = {}) {
   };
   const client: SocialClient = {
     google: {
+      configured: !script.unconfigured?.includes('google'),
       configure: () => void calls.push('google.configure'),
       async signIn() {
         calls.push('google.signIn');
@@ -37,6 +40,7 @@ export function createStandInSocial(script: StandInScript = {}) {
       },
     },
     facebook: {
+      configured: !script.unconfigured?.includes('facebook'),
       async logInWithPermissions(permissions) {
         calls.push(`facebook.logIn(${permissions.join(',')})`);
         const outcome = script.facebook ?? 'cancelled';

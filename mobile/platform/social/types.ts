@@ -8,6 +8,8 @@ export interface GoogleAccount {
 }
 
 export interface GoogleClient {
+  /** Whether this build has a client id for the platform it runs on; without one, no button. */
+  readonly configured: boolean;
   /** Picks the client id of the platform the app runs on. */
   configure(): void;
   /** Rejects when the shopper cancels, when sign-in fails, and when no client id is configured. */
@@ -17,6 +19,8 @@ export interface GoogleClient {
 }
 
 export interface FacebookClient {
+  /** Whether this build has a Facebook app id; without one, no button. */
+  readonly configured: boolean;
   /** Resolves `{isCancelled: true}` when the shopper cancels; rejects when the login fails. */
   logInWithPermissions(permissions: readonly string[]): Promise<{ isCancelled: boolean }>;
   /** The access token of the last granted login, or null. */

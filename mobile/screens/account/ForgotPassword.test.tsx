@@ -1,4 +1,5 @@
 import { fireEvent } from '@testing-library/react-native';
+import { toastTimings } from '../../AppCommon/Alert_Toast';
 import { GlobalStore } from '../../AppCommon/GlobalStore';
 import { screen, scriptService } from '../../test/harness';
 import {
@@ -53,6 +54,8 @@ async function toNewPassword(script: Service = {}) {
   const sent = await atRecovery({ forgot_password: mailed, ...script });
   type('forgot-email', 'ayse@shop.com');
   await send();
+  // The shopper reads the mail for a while: the toast that announced it has gone since.
+  await settle(toastTimings.idleAfter * 3);
   type('forgot-token', '482913');
   await send();
   expect(view()).toBe('change_password');
@@ -60,7 +63,7 @@ async function toNewPassword(script: Service = {}) {
 }
 
 describe('recovery', () => {
-  it.each([[''], ['ayse@shop'], ['ayse+1@shop.com']])(
+  it.each([[''], ['ayse@shop'], ['ayse 1@shop.com']])(
     'an address %j is marked and not sent',
     async (address) => {
       const script = await atRecovery({ forgot_password: mailed });
@@ -96,6 +99,7 @@ describe('recovery', () => {
     ]);
     expect(script.sent[0]?.method).toBe('POST');
     expect(view()).toBe('token');
+    expect(toast()).toEqual({ text: 'A code is on its way', kind: 'success' });
     await send();
     expect(marked('forgot-token')).toBe(true);
     expect(view()).toBe('token');

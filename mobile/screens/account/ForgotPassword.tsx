@@ -61,6 +61,9 @@ export function ForgotPassword() {
       if (!alive.current) return;
       const request = text(answer.user_id);
       if (isSuccess(answer) && request !== '') {
+        // The service says where the code went; the next step alone would not.
+        const mailed = text(answer.message);
+        if (mailed) ToastShow(mailed, 'success');
         setEmail('');
         setUserId(request);
         setTokenWrite('');

@@ -52,8 +52,8 @@ describe('password sign-in', () => {
     ['both fields empty', '', '', { email: true, password: true }],
     ['a valid address without password', 'a.b-c@d.com.tr', '', { email: false, password: true }],
     [
-      'an address ending in four letters',
-      'ayse@shop.info',
+      'an address ending in one letter',
+      'ayse@shop.c',
       'secret-1',
       { email: true, password: false },
     ],
@@ -111,6 +111,40 @@ describe('password sign-in', () => {
     expect(currentRoute()).toBe('Setting');
   });
 
+  it('sends the proof this device keeps from an earlier sign-in, and keeps the one answered', async () => {
+    const { script } = await atLogin({
+      login: { success: 1, records: { id: 'session-token-2', device: 'proof-2' } },
+    });
+    await AsyncStorage.setItem('device_proof', 'proof-1');
+    fill('ayse@shop.com', 'secret-1');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle(100);
+    expect(sentParams(script.sent, 0)).toEqual([
+      ['action_app', 'login'],
+      ['username', 'ayse@shop.com'],
+      ['password', 'secret-1'],
+      ['lang', 'en'],
+      ['device', 'proof-1'],
+    ]);
+    expect(GlobalStore.user_id).toBe('session-token-2');
+    expect(await AsyncStorage.getItem('device_proof')).toBe('proof-2');
+  });
+
+  it('signs in without a proof when the storage cannot be read', async () => {
+    const { script } = await atLogin({ login: session });
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('storage is gone'));
+    fill('ayse@shop.com', 'secret-1');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle(100);
+    expect(sentParams(script.sent, 0).map(([key]) => key)).toEqual([
+      'action_app',
+      'username',
+      'password',
+      'lang',
+    ]);
+    expect(GlobalStore.user_id).toBe('session-token-1');
+  });
+
   it.each([
     ['a refusal shows its error', refused, 'Wrong e-mail or password'],
     ['an unreachable service shows an empty failure toast', undefined, ''],
@@ -163,6 +197,23 @@ const googleAccount = {
 };
 
 describe('social sign-in', () => {
+  it.each<[string, ('google' | 'facebook')[], string[]]>([
+    ['both configured', [], ['login-facebook', 'login-google']],
+    ['no Google client id', ['google'], ['login-facebook']],
+    ['no Facebook app id', ['facebook'], ['login-google']],
+    ['neither', ['google', 'facebook'], []],
+  ])(
+    'with %s, only the providers that can sign in have a button',
+    async (_case, missing, shown) => {
+      await atLogin({}, { social: { unconfigured: missing } });
+      const buttons = ['login-facebook', 'login-google'].filter(
+        (id) => screen.queryByTestId(id) !== null,
+      );
+      expect(buttons).toEqual(shown);
+      expect(screen.queryAllByText('or')).toHaveLength(shown.length);
+    },
+  );
+
   it('Google: the account goes to signup with its whole name as first name and the ID token as proof', async () => {
     const { script, social } = await atLogin(
       { signup: { success: 1, records: { id: 'session-google' } } },

@@ -15,8 +15,10 @@ import {
   socialClient,
   type SocialClient,
 } from '../../platform/social';
+import { readKey } from '../../platform/storage';
 import {
   currentLang,
+  deviceProofKey,
   leave,
   mark,
   member,
@@ -72,12 +74,16 @@ export function Login() {
   const _signOut = () => googleSignOut(social);
   const facebookLogOut = () => facebookOut(social);
 
-  const UserLoginFunction = () => {
+  const UserLoginFunction = async () => {
     showLoader(1);
-    void urlReq(buildAction('login', { username, password, lang: currentLang() })).then(
+    // Without a readable proof the sign-in goes out without one.
+    const device = (await readKey(deviceProofKey).catch(() => null)) ?? undefined;
+    void urlReq(buildAction('login', { username, password, lang: currentLang(), device })).then(
       (answer) => {
         const id = text(member(answer.records, 'id'));
         if (isSuccess(answer) && id !== '') {
+          const proof = text(member(answer.records, 'device'));
+          if (proof !== '') storeToken(deviceProofKey, proof);
           showLoader(0);
           signedIn(id);
         } else {
@@ -94,7 +100,7 @@ export function Login() {
     if (password === '') marks.password = mark;
     setErrors(marks);
     if (Object.keys(marks).length > 0) return;
-    UserLoginFunction();
+    void UserLoginFunction();
   };
 
   const mainsignup = (
@@ -269,22 +275,24 @@ export function Login() {
           style={styles.button}
           onPress={onSubmit}
         />
-        {providerButton(
-          'facebook',
-          'facebook-square',
-          'Sign_In_with_Facebook',
-          'Facebook',
-          'blue',
-          getValue,
-        )}
-        {providerButton(
-          'google',
-          'googleplus',
-          'Sign_In_with_Google_plus',
-          'Google',
-          'red',
-          googlesign,
-        )}
+        {social.facebook.configured &&
+          providerButton(
+            'facebook',
+            'facebook-square',
+            'Sign_In_with_Facebook',
+            'Facebook',
+            'blue',
+            getValue,
+          )}
+        {social.google.configured &&
+          providerButton(
+            'google',
+            'googleplus',
+            'Sign_In_with_Google_plus',
+            'Google',
+            'red',
+            googlesign,
+          )}
         <Text
           testID="login-signup"
           accessibilityRole="link"

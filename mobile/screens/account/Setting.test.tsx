@@ -68,10 +68,11 @@ describe('the rows', () => {
       [
         ['change_pass', 'Change password', grey],
         ['changeProfile', 'Profile', white],
-        ['contact', 'Contact', grey],
-        ['aboutus', 'About us', white],
-        ['changelanguage', 'Language', grey],
-        ['logout', 'Log out', white],
+        ['stock_alerts', 'Back-in-stock alerts', grey],
+        ['contact', 'Contact', white],
+        ['aboutus', 'About us', grey],
+        ['changelanguage', 'Language', white],
+        ['logout', 'Log out', grey],
       ],
     ],
   ])('%s: in order, with alternating backgrounds from the first', async (_case, user, expected) => {
@@ -92,7 +93,7 @@ describe('the rows', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ is_cart_view: 1 });
   });
 
-  it('after signing in, the screen regains focus with the six rows', async () => {
+  it('after signing in, the screen regains focus with the seven rows', async () => {
     await atSettings({ login: { success: 1, records: { id: 'session-9' } } });
     fireEvent.press(screen.getByTestId('setting-row-login'));
     await settle();
@@ -105,6 +106,7 @@ describe('the rows', () => {
     expect(rows().map((row) => row.id)).toEqual([
       'change_pass',
       'changeProfile',
+      'stock_alerts',
       'contact',
       'aboutus',
       'changelanguage',
@@ -153,20 +155,50 @@ describe('what each row opens', () => {
     expect(currentRoute()).toBe('Login');
   });
 
-  it('logout signs both providers out, forgets user and language, keeps the loader, restarts a second later', async () => {
-    const { social, script } = await atSettings({}, { user: 'session-1' });
+  it('logout ends the session on the service before it signs both providers out, forgets user and language and restarts a second later', async () => {
+    let answer: (value: Answer) => void = () => undefined;
+    const { social, script } = await atSettings(
+      { logout: () => new Promise<Answer>((resolve) => (answer = resolve)) },
+      { user: 'session-1' },
+    );
     fireEvent.press(screen.getByTestId('setting-row-logout'));
+    await settle();
+    expect(script.sent[0]?.method).toBe('POST');
+    expect(sentParams(script.sent, 0)).toEqual([
+      ['action_app', 'logout'],
+      ['user_id', 'session-1'],
+      ['lang', 'en'],
+    ]);
+    expect(loaderShown()).toBe(true);
+    // Until the service has answered, the device still holds the session.
+    expect(AsyncStorage.removeItem).not.toHaveBeenCalledWith('user_id');
+    expect(social.calls).toEqual([]);
+
+    answer({ success: 1, message: 'You have signed out.' });
     await settle();
     expect(social.calls).toEqual(['facebook.logOut', 'google.revokeAccess', 'google.signOut']);
     expect(AsyncStorage.removeItem).toHaveBeenCalledWith('user_id');
     expect(AsyncStorage.removeItem).toHaveBeenCalledWith('current_lang');
+    // The device's proof of earlier sign-ins is the device's, not the session's.
+    expect(AsyncStorage.removeItem).not.toHaveBeenCalledWith('device_proof');
     expect(loaderShown()).toBe(true);
-    expect(script.sent).toEqual([]);
     await settle(999);
     expect(restarts).not.toHaveBeenCalled();
     await settle(1);
     expect(restarts).toHaveBeenCalledTimes(1);
     expect(loaderShown()).toBe(true);
+  });
+
+  it.each([
+    ['the service cannot be reached', undefined],
+    ['the service refuses', { success: 0, message: 'No.' }],
+    ['the answer is malformed', { success: 'maybe', records: null }],
+  ])('logout still signs out on the device when %s', async (_case, answer) => {
+    await atSettings(answer === undefined ? {} : { logout: answer }, { user: 'session-1' });
+    fireEvent.press(screen.getByTestId('setting-row-logout'));
+    await settle(1000);
+    expect(AsyncStorage.removeItem).toHaveBeenCalledWith('user_id');
+    expect(restarts).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -278,4 +310,81 @@ describe('the language dialog', () => {
       expect(restarts).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('the back-in-stock alerts', () => {
+  const alert = (id: string, product: string, color: string, size: string) => ({
+    id,
+    product_id: '16',
+    product_slug: 'p',
+    product_name: product,
+    color_id: '3',
+    color_name: color,
+    size_id: '21',
+    size_name: size,
+    image: '',
+  });
+  const two = {
+    success: 1,
+    records: [alert('7', 'Silk Blouse', 'Black', 'L'), alert('9', 'Linen Dress', 'Navy', '38')],
+  };
+  async function atAlerts(service: Partial<Record<string, Answer | Error>>) {
+    const opened = await atSettings(service, { user: 'session-1' });
+    fireEvent.press(screen.getByTestId('setting-row-stock_alerts'));
+    await settle();
+    expect(currentRoute()).toBe('StockAlerts');
+    return opened;
+  }
+
+  it('are listed from their row, and each can be removed', async () => {
+    const { script } = await atAlerts({
+      stock_alert_list: two,
+      stock_alert_remove: { success: 1, message: 'The alert was removed.' },
+    });
+    expect(sentParams(script.sent, 0)).toEqual([
+      ['action_app', 'stock_alert_list'],
+      ['user_id', 'session-1'],
+      ['lang', 'en'],
+    ]);
+    expect(screen.getByTestId('stock-alert-7')).toHaveTextContent('Silk BlouseBlack / L');
+    expect(screen.getByTestId('stock-alert-9')).toHaveTextContent('Linen DressNavy / 38');
+    fireEvent.press(screen.getByTestId('stock-alert-7-remove'));
+    await settle();
+    expect(sentParams(script.sent, 1)).toEqual([
+      ['action_app', 'stock_alert_remove'],
+      ['user_id', 'session-1'],
+      ['alert_id', '7'],
+      ['lang', 'en'],
+    ]);
+    expect(screen.queryByTestId('stock-alert-7')).toBeNull();
+    expect(screen.getByTestId('stock-alert-9')).toBeTruthy();
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('keeps an alert whose removal was refused, and says why', async () => {
+    await atAlerts({
+      stock_alert_list: two,
+      stock_alert_remove: { success: 0, message: 'This alert has already ended.' },
+    });
+    fireEvent.press(screen.getByTestId('stock-alert-9-remove'));
+    await settle();
+    expect(screen.getByTestId('stock-alert-9')).toBeTruthy();
+    expect(screen.getByText('This alert has already ended.')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty list', { success: 1, records: [] }, 'stock-alerts-empty', ''],
+    ['a malformed list', { success: 1, records: 'nothing' }, 'stock-alerts-empty', ''],
+    [
+      'a refusal',
+      { success: 0, message: 'Your session has ended.' },
+      'stock-alerts-failure',
+      'Your session has ended.',
+    ],
+  ])('after %s shows no alert and never crashes', async (_name, answer, shownId, message) => {
+    await atAlerts({ stock_alert_list: answer });
+    expect(screen.queryAllByTestId(/^stock-alert-\d+$/)).toEqual([]);
+    expect(screen.getByTestId(shownId)).toBeTruthy();
+    if (message) expect(screen.getByTestId(shownId)).toHaveTextContent(message);
+  });
 });

@@ -10,10 +10,17 @@ import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore
 import { versionName } from '../../platform/appInfo';
 import { restartApp } from '../../platform/restart';
 import { signOutBoth, socialClient } from '../../platform/social';
-import { showLoader, storeToken, text, type Nav } from './common';
+import { currentLang, showLoader, storeToken, text, type Nav } from './common';
 
 type RowId =
-  'login' | 'change_pass' | 'changeProfile' | 'contact' | 'aboutus' | 'changelanguage' | 'logout';
+  | 'login'
+  | 'change_pass'
+  | 'changeProfile'
+  | 'stock_alerts'
+  | 'contact'
+  | 'aboutus'
+  | 'changelanguage'
+  | 'logout';
 
 interface Row {
   id: RowId;
@@ -29,6 +36,7 @@ const signedOutRows: readonly [RowId, string][] = [
 const signedInRows: readonly [RowId, string][] = [
   ['change_pass', 'Change_password'],
   ['changeProfile', 'Profile'],
+  ['stock_alerts', 'stock_alerts'],
   ['contact', 'Contact'],
   ['aboutus', 'About'],
   ['changelanguage', 'change_language'],
@@ -142,6 +150,9 @@ export function Setting() {
       case 'changeProfile':
         navigation.navigate('Signup', { changeProfile: 'changeProfile_setting' });
         return;
+      case 'stock_alerts':
+        navigation.navigate('StockAlerts');
+        return;
       case 'contact':
         navigation.navigate('Contact');
         return;
@@ -152,10 +163,16 @@ export function Setting() {
         allLanguage();
         return;
       case 'logout':
-        signOutBoth(socialClient());
-        RestartApp();
         // Stays until the restart replaces the whole app.
         showLoader(1);
+        // The service ends the session first; the device signs out whatever the answer, even
+        // when the service cannot be reached.
+        void urlReq(
+          buildAction('logout', { user_id: text(GlobalStore.user_id), lang: currentLang() }),
+        ).then(() => {
+          signOutBoth(socialClient());
+          RestartApp();
+        });
         return;
     }
   };

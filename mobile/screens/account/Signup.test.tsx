@@ -411,7 +411,7 @@ describe('profile', () => {
   it('a stored address failing the check cannot be saved', async () => {
     const script = await atProfile({
       success: 1,
-      records: { ...companyProfile, email_address: 'ayse@firma.info' },
+      records: { ...companyProfile, email_address: 'ayse..x@firma.com' },
     });
     await save();
     expect(marked('signup-email')).toBe(true);

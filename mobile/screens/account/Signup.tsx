@@ -31,7 +31,7 @@ import {
   today,
   withinBirthRange,
 } from './dates';
-import { FormField } from '../../AppCommon/FormField';
+import { FormField, phoneFields } from '../../AppCommon/FormField';
 
 export interface SignupForm {
   is_personal: 0 | 1;
@@ -360,14 +360,14 @@ export function Signup() {
         editable: !profileMode,
         contextMenuHidden: true,
       })}
-      <View style={styles.phoneRow}>
-        <View style={styles.code}>
+      <View style={phoneFields.row}>
+        <View style={phoneFields.code}>
           {field('signup-countrycode', 'countrycode', 'countrycode', 'Country_code', {
             keyboardType: 'numeric',
             contextMenuHidden: true,
           })}
         </View>
-        <View style={styles.mobile}>
+        <View style={phoneFields.mobile}>
           <FormField
             testID="signup-mobile"
             label={storeText('Mobile_Number')}
@@ -453,9 +453,6 @@ const styles = StyleSheet.create({
   radios: { flexDirection: 'row' },
   radio: { flexDirection: 'row', alignItems: 'center', marginRight: 24 },
   radioText: { fontFamily: Font.FontLight, color: 'black' },
-  phoneRow: { flexDirection: 'row' },
-  code: { width: '30%', paddingRight: 6 },
-  mobile: { width: '70%' },
   consent: { flexDirection: 'row', marginVertical: 4 },
   save: { paddingVertical: 12, marginTop: 12 },
 });

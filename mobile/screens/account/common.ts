@@ -22,6 +22,13 @@ export function showLoader(value: 0 | 1): void {
   GlobalStore.global_loader_reff?.show_loader(value);
 }
 
+/**
+ * The storage key of the proof the service gives a device that signed in: sent with every
+ * password sign-in, it spares this device the limit that strangers guessing the password can
+ * use up. It belongs to the device, so signing out keeps it.
+ */
+export const deviceProofKey = 'device_proof';
+
 /** Writes one device-storage key; a failed write is ignored. */
 export function storeToken(key: string, value: string): void {
   writeKey(key, value);

@@ -3,3 +3,4 @@ export { Login } from './Login';
 export { Signup } from './Signup';
 export { ForgotPassword } from './ForgotPassword';
 export { Setting } from './Setting';
+export { StockAlerts } from './StockAlerts';

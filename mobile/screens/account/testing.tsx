@@ -31,6 +31,7 @@ export const accountTexts: Record<string, string> = {
   server_error: 'Something went wrong',
   Change_password: 'Change password',
   Profile: 'Profile',
+  stock_alerts: 'Back-in-stock alerts',
   Contact: 'Contact',
   About: 'About us',
   change_language: 'Language',

@@ -77,16 +77,21 @@ describe('opening', () => {
     expect(loaderShown()).toBe(false);
   });
 
-  it('a failed product answer leaves an empty screen that a pull loads again', async () => {
+  it.each([
+    ['a pull', () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh')],
+    ['its button', () => fireEvent.press(screen.getByTestId('load-retry'))],
+  ])('a failed product answer says why, and %s loads it again', async (_how, retry) => {
     let calls = 0;
     await openDetail({
       getproductdetail: () => (++calls === 1 ? { success: 0, message: 'gone' } : detail()),
     });
     expect(screen.queryByTestId('product-detail')).toBeNull();
+    expect(screen.getByTestId('load-failure-text')).toHaveTextContent('gone');
     expect(loaderShown()).toBe(false);
-    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    retry();
     await settle(100);
     expect(screen.getByTestId('product-detail')).toBeTruthy();
+    expect(calls).toBe(2);
   });
 });
 
@@ -216,7 +221,7 @@ describe('heart and share', () => {
     ['not wished', '0', 'Added to your wish list', 'success', '1'],
     ['wished', '1', 'Removed from your wish list', 'fail', '0'],
   ] as const)(
-    'signed in, %s: flips at once with the local text, and the opener hears the new state',
+    'signed in, %s: flips at once; once it is done, the local text, and the opener hears the new state',
     async (_name, before, text, kind, after) => {
       const answer = deferred<unknown>();
       const { script, onNavigateBacked } = await openDetail(
@@ -225,7 +230,8 @@ describe('heart and share', () => {
       );
       await press('detail-heart');
       expect(chosen('detail-heart')).toBe(after === '1');
-      expect(toast()).toEqual({ text, kind });
+      // Nothing is announced before the service has said it was done.
+      expect(toast()).toBeNull();
       expect(loaderShown()).toBe(true);
       expect(paramsOf(script.sent[1])).toEqual([
         ['action_app', 'wishlist'],
@@ -236,6 +242,7 @@ describe('heart and share', () => {
       expect(onNavigateBacked).not.toHaveBeenCalled();
       answer.resolve(toggled('Saved'));
       await settle();
+      expect(toast()).toEqual({ text, kind });
       expect(onNavigateBacked).toHaveBeenCalledWith('16', after);
       expect(chosen('detail-heart')).toBe(after === '1');
       expect(loaderShown()).toBe(false);
@@ -245,17 +252,24 @@ describe('heart and share', () => {
   it.each([
     ['a refusal', refused],
     ['an unreachable service', new TypeError('Network request failed')],
-  ])('%s puts the heart back and tells the opener the state that holds', async (_name, answer) => {
-    const { onNavigateBacked } = await openDetail(
-      { getproductdetail: detail(), wishlist: answer },
-      'token-1',
-    );
-    await press('detail-heart');
-    await settle();
-    expect(chosen('detail-heart')).toBe(false);
-    expect(onNavigateBacked).toHaveBeenCalledWith('16', '0');
-    expect(loaderShown()).toBe(false);
-  });
+  ])(
+    '%s puts the heart back, says why, and tells the opener the state that holds',
+    async (_name, answer) => {
+      const { onNavigateBacked } = await openDetail(
+        { getproductdetail: detail(), wishlist: answer },
+        'token-1',
+      );
+      await press('detail-heart');
+      await settle();
+      expect(toast()).toEqual({
+        text: answer.message,
+        kind: 'fail',
+      });
+      expect(chosen('detail-heart')).toBe(false);
+      expect(onNavigateBacked).toHaveBeenCalledWith('16', '0');
+      expect(loaderShown()).toBe(false);
+    },
+  );
 
   it.each([
     ['a share sheet', 'shared', null],
@@ -264,15 +278,19 @@ describe('heart and share', () => {
       'copied',
       { text: 'http://shop.test/product/retro-mesh-sneakers', kind: 'success' },
     ],
-  ])("sharing hands over the product's link through %s", async (_how, outcome, shown) => {
-    jest.mocked(shareLink).mockResolvedValueOnce(outcome as 'shared' | 'copied');
-    await openDetail({ getproductdetail: detail() });
-    await press('detail-share');
-    await settle();
-    expect(shareLink).toHaveBeenCalledWith(
-      'http://shop.test/product/retro-mesh-sneakers',
-      'http://shop.test/product/retro-mesh-sneakers',
-    );
-    expect(toast()).toEqual(shown);
-  });
+  ])(
+    "sharing hands over the product's link, named by the product, through %s",
+    async (_how, outcome, shown) => {
+      jest.mocked(shareLink).mockResolvedValueOnce(outcome as 'shared' | 'copied');
+      await openDetail({ getproductdetail: detail() });
+      await press('detail-share');
+      await settle();
+      expect(shareLink).toHaveBeenCalledWith(
+        'http://shop.test/product/retro-mesh-sneakers',
+        'http://shop.test/product/retro-mesh-sneakers',
+        'Retro Mesh Sneakers',
+      );
+      expect(toast()).toEqual(shown);
+    },
+  );
 });

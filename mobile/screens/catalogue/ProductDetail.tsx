@@ -24,7 +24,9 @@ import { PanelVeil, springPanel } from '../../AppCommon/panel';
 import { shareLink } from '../../platform/share';
 import { ZoomableImage } from '../../platform/zoom';
 import { DescriptionView } from './DescriptionView';
+import { LoadFailure } from './TileGrid';
 import {
+  failureText,
   hideLoader,
   isOne,
   lang,
@@ -90,6 +92,8 @@ export function ProductDetail() {
   const [product, setProduct] = useState<Product | undefined>(undefined);
   const [pictures, setPictures] = useState<string[]>([]);
   const [success, setSuccess] = useState<0 | 1>(0);
+  /** Why the product could not be loaded; empty while it loads or once it has. */
+  const [failure, setFailure] = useState('');
   const [current_color_id, setColor] = useState(NONE);
   const [current_size_id, setSize] = useState(NONE);
   const [panelShown, setPanelShown] = useState(false);
@@ -110,8 +114,10 @@ export function ProductDetail() {
     if (!alive.current || mine !== request.current) return;
     if (!isSuccess(answer) || typeof answer.records !== 'object' || answer.records === null) {
       loader.done();
+      setFailure(failureText(answer));
       return;
     }
+    setFailure('');
     const next = productOf(answer.records);
     setProduct(next);
     setPictures(list(record(answer.records).images).map((image) => text(image.original)));
@@ -187,16 +193,18 @@ export function ProductDetail() {
     const before = product.is_wished;
     const after = before === '1' ? '0' : '1';
     showLoader();
-    if (before === '1') ToastShow(storeText('Product_successfully_removed_from_wishlist'), 'fail');
-    else ToastShow(storeText('Product_successfully_added_to_wishlist'), 'success');
     setProduct((current) => (current ? { ...current, is_wished: after } : current));
     const id = product.id;
     void urlReq(
       buildAction('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }),
     ).then((answer) => {
-      // A refused toggle leaves the wish list as it was, so the heart and the opener go back.
+      // The toast waits for the answer, so a refusal is never announced as done. A refused
+      // toggle leaves the wish list as it was, so the heart and the opener go back.
       const worked = isSuccess(answer);
-      ToastShow(text(answer.message), worked ? 'success' : 'fail');
+      if (!worked) ToastShow(failureText(answer), 'fail');
+      else if (before === '1')
+        ToastShow(storeText('Product_successfully_removed_from_wishlist'), 'fail');
+      else ToastShow(storeText('Product_successfully_added_to_wishlist'), 'success');
       if (alive.current) {
         if (!worked)
           setProduct((current) => (current ? { ...current, is_wished: before } : current));
@@ -209,20 +217,28 @@ export function ProductDetail() {
   const onSharePress = () => {
     if (!product) return;
     // Copied rather than shared (a browser without a share sheet): say so, with the link itself.
-    void shareLink(product.link, product.link).then((how) => {
+    void shareLink(product.link, product.link, product.name).then((how) => {
       if (how === 'copied') ToastShow(product.link, 'success');
     });
   };
 
   if (success !== 1 || !product) {
-    // Nothing to show yet, or the product could not be loaded: pulling down asks again.
+    // Nothing to show yet, or the product could not be loaded: pulling down asks again, and a
+    // failure says why, with its own button to ask again.
+    const retry = () => {
+      setFailure('');
+      loader.start();
+      void send.current();
+    };
     return (
       <ScrollView
         testID="product-detail-empty"
         style={styles.screen}
         contentContainerStyle={styles.grow}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void send.current()} />}
-      />
+        refreshControl={<RefreshControl refreshing={false} onRefresh={retry} />}
+      >
+        {failure ? <LoadFailure message={failure} onRetry={retry} /> : null}
+      </ScrollView>
     );
   }
 
@@ -318,6 +334,7 @@ export function ProductDetail() {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          style={styles.colours}
           contentContainerStyle={styles.colourRow}
         >
           {product.colors.map((colour, index) => {
@@ -452,6 +469,8 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   close: { alignSelf: 'flex-end', paddingHorizontal: 8 },
+  // Only as tall as the swatches: the sizes follow right under them.
+  colours: { flexGrow: 0 },
   colourRow: { alignItems: 'flex-start' },
   colour: { borderWidth: 1, margin: 4, padding: 2, alignItems: 'center' },
   swatch: { width: 94, height: 94, backgroundColor: 'white' },
@@ -460,5 +479,6 @@ const styles = StyleSheet.create({
   sizeOn: { backgroundColor: 'black' },
   store: { height: 45, marginTop: 'auto' },
   zoom: { flex: 1, backgroundColor: 'rgba(52, 52, 52, 0.7)' },
-  zoomClose: { position: 'absolute', top: 30, left: 10, width: 40, height: 40 },
+  // Top right, clear of where the header's back arrow sits.
+  zoomClose: { position: 'absolute', top: 30, right: 10, width: 40, height: 40 },
 });

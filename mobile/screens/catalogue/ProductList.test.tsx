@@ -80,7 +80,7 @@ describe('paging', () => {
     expect(pagesSent(script.sent)).toEqual(['1', '2', '3']);
   });
 
-  it('a failed later page keeps the products, says so below them, and is asked for again', async () => {
+  it('a failed later page keeps the products, says why below them, and its button asks again', async () => {
     let failures = 1;
     const script = scriptService({
       productfilter: (params) => {
@@ -91,26 +91,55 @@ describe('paging', () => {
     });
     await openList();
     await endReached();
-    expect(screen.getByTestId('no-record')).toHaveTextContent('No record found');
+    expect(screen.getByTestId('load-failure-text')).toHaveTextContent('busy');
+    expect(screen.queryByTestId('no-record')).toBeNull();
     expect(screen.getByTestId('product-10')).toBeTruthy();
-    await endReached();
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await settle(100);
     expect(pagesSent(script.sent)).toEqual(['1', '2', '2']);
     expect(screen.getByTestId('product-20')).toBeTruthy();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
     expect(screen.queryByTestId('no-record')).toBeNull();
   });
 
-  it.each([
-    ['an empty first page', emptyPage],
-    ['a failed first page', { success: 0, message: 'down' }],
-    ['an unreachable service', new TypeError('Network request failed')],
-  ])('%s: no grid, the empty text, and the loader gone', async (_name, answer) => {
-    scriptService({ productfilter: answer, left_list: leftList });
+  it('an empty first page: no grid, the empty text, and the loader gone', async () => {
+    scriptService({ productfilter: emptyPage, left_list: leftList });
     await openList();
     await settle(100);
     expect(screen.queryByTestId('product-grid')).toBeNull();
     expect(screen.getByTestId('no-record')).toBeTruthy();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
     expect(loaderShown()).toBe(false);
   });
+
+  it.each([
+    ['a failed first page', { success: 0, message: 'down' }, 'down'],
+    ['an unreachable service', new TypeError('Network request failed'), 'Network request failed'],
+  ])(
+    '%s: the failure, not the empty text, and its button asks again',
+    async (_name, answer, why) => {
+      let failures = 1;
+      const script = scriptService({
+        productfilter: () => {
+          if (failures-- <= 0) return productPage(1, 1);
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
+        left_list: leftList,
+      });
+      await openList();
+      await settle(100);
+      expect(screen.queryByTestId('product-grid')).toBeNull();
+      expect(screen.queryByTestId('no-record')).toBeNull();
+      expect(screen.getByTestId('load-failure-text')).toHaveTextContent(why);
+      expect(loaderShown()).toBe(false);
+      fireEvent.press(screen.getByTestId('load-retry'));
+      await settle(100);
+      expect(pagesSent(script.sent)).toEqual(['1', '1']);
+      expect(screen.getByTestId('product-grid')).toBeTruthy();
+      expect(screen.queryByTestId('load-failure')).toBeNull();
+    },
+  );
 
   it('the loader shows 40 ms after opening while the first page is on its way', async () => {
     const first = deferred<unknown>();

@@ -9,6 +9,7 @@ import { storeText } from '../../AppCommon/GlobalStore';
 import { GlobalText } from '../../AppCommon/GlobalText';
 import {
   columnsFor,
+  failureText,
   hideLoader,
   isOne,
   lang,
@@ -25,7 +26,7 @@ import {
   useTimers,
   userId,
 } from './common';
-import { noRecord, TileGrid } from './TileGrid';
+import { LoadFailure, noRecord, TileGrid } from './TileGrid';
 import { asJson, ProductFilterPanel, useProductFilter, type CategoryChoice } from './ProductFilter';
 
 type Product = Record<string, unknown>;
@@ -85,6 +86,8 @@ export function ProductList() {
 
   const [ProductData, setProductData] = useState<Product[]>([]);
   const [no_record_found, setNoRecord] = useState<0 | 1>(0);
+  /** Why the last page asked for could not be loaded; empty otherwise. */
+  const [failure, setFailure] = useState('');
   const [paging, setPaging] = useState({ page: 1, last: 2 });
   const [picture, setPicture] = useState({ width: 500, height: 500 });
   const [is_filter_open, setFilterOpen] = useState<0 | 1>(0);
@@ -116,8 +119,11 @@ export function ProductList() {
       }),
     );
     if (!alive.current || mine !== query.current) return;
-    const records = isSuccess(answer) ? list(answer.records) : [];
-    if (records.length > 0) {
+    const records = list(answer.records);
+    if (!isSuccess(answer)) {
+      // A failure is not an empty list: the products shown stay, and the shopper learns why.
+      setFailure(failureText(answer));
+    } else if (records.length > 0) {
       const last = Math.floor(size(answer.page) ?? requested);
       if (requested === 1) {
         void measure(text(records[0]?.ProductImage)).then((measured) => {
@@ -142,10 +148,18 @@ export function ProductList() {
     void rows.current(page.current, true);
   };
 
+  /** Asks again for the page that failed. */
+  const retryPage = () => {
+    setFailure('');
+    loader.start();
+    _fetchMore();
+  };
+
   /** Starts a new query from page 1, dropping whatever the old one still has on its way. */
   const restart = () => {
     query.current += 1;
     inFlight.current = false;
+    setFailure('');
     setProductData([]);
     setPage(1, 2);
   };
@@ -233,7 +247,9 @@ export function ProductList() {
   const pictureHeight = tileHeight(tileWidth, picture.width, picture.height);
   const columns = columnsFor(tileWidth);
   const renderFooter = () =>
-    paging.page === paging.last + 1 ? (
+    failure ? (
+      <LoadFailure message={failure} onRetry={retryPage} />
+    ) : paging.page === paging.last + 1 ? (
       <View style={styles.footer} testID="no-more-product">
         <GlobalText text={storeText('no_more_product')} />
       </View>
@@ -273,7 +289,11 @@ export function ProductList() {
           )}
         />
       ) : null}
-      {noRecord(no_record_found === 1)}
+      {ProductData.length > 0 ? null : failure ? (
+        <LoadFailure message={failure} onRetry={retryPage} />
+      ) : (
+        noRecord(no_record_found === 1)
+      )}
     </View>
   );
 }

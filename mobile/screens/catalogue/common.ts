@@ -28,6 +28,15 @@ export const userId = (): string => storeText('user_id');
 /** The members of a record read defensively: the service's answers are never trusted blindly. */
 export { text };
 
+/** What a failure answer tells the shopper: its own message, else the shop's general one. */
+export function failureText(answer: Record<string, unknown>): string {
+  return (
+    text(answer.message) ||
+    storeText('server_error') ||
+    'Something went wrong. Please try again in a moment.'
+  );
+}
+
 export function list<T = Record<string, unknown>>(value: unknown): T[] {
   return Array.isArray(value)
     ? (value.filter((item) => typeof item === 'object' && item !== null) as T[])

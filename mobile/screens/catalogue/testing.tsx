@@ -39,6 +39,7 @@ export const catalogueTexts: Record<string, string> = {
   Get_Directions: 'Directions',
   No_Store_Available: 'No store available',
   Product_Search: 'Search products',
+  stock_alert_button: "Tell me when it's back",
 };
 
 const standing: [string, ReturnType<typeof placeholder>][] = [

@@ -157,11 +157,14 @@ describe('checking the form', () => {
 
   it.each([
     ['ayla@example', false],
-    ['ayla@example.info', false],
+    ['ayla@example.info', true],
+    ['ayla@vellamor.store', true],
     ['ayla@example.c', false],
     ['ayla@@example.com', false],
     ['ayla..demir@example.com', false],
-    ['ayla+shop@example.com', false],
+    ['ayla+shop@example.com', true],
+    ["ayla.o'neil@example.com", true],
+    ['ayla@example.c0m4', false],
     ['ayla@example.com', true],
     ['ayla.demir@mail.example.com.tr', true],
   ])('the e-mail %s passes: %s', async (email, passes) => {

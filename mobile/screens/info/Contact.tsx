@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Font } from '../../AppCommon/Font';
-import { FormField } from '../../AppCommon/FormField';
+import { FormField, phoneFields } from '../../AppCommon/FormField';
 import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
 import { GlobalList } from '../../AppCommon/GlobalList';
@@ -196,9 +196,9 @@ export function Contact() {
           <View style={styles.form}>
             {field('firstname', 'Fullname')}
             {field('emailref', 'Email')}
-            <View style={styles.row}>
-              <View style={styles.code}>{field('countrycode', 'Country_code')}</View>
-              <View style={styles.mobile}>
+            <View style={phoneFields.row}>
+              <View style={phoneFields.code}>{field('countrycode', 'Country_code')}</View>
+              <View style={phoneFields.mobile}>
                 {field('mobileno', 'Mobile_Number', { numeric: true })}
               </View>
             </View>
@@ -226,8 +226,5 @@ const styles = StyleSheet.create({
   contactLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   lineText: { marginLeft: 6, color: 'black' },
   form: { marginTop: 10 },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  code: { width: '30%', paddingRight: 6 },
-  mobile: { width: '70%' },
   send: { marginTop: 16, height: 44 },
 });

@@ -46,6 +46,7 @@ export function MapView() {
   const params = (route.params ?? {}) as MapViewParams;
   const later = useTimers();
   const [region, setRegion] = useState<Region | undefined>(undefined);
+  const [user, setUser] = useState<LatLng | undefined>(undefined);
   const [success, setSuccess] = useState<0 | 1>(0);
   const [drawing, setDrawing] = useState(0);
   const [all_record, setAllRecord] = useState<Store[]>([]);
@@ -81,7 +82,8 @@ export function MapView() {
         ok: storeText('Ok'),
         cancel: storeText('Cancel'),
       },
-      onPosition: (position, source) =>
+      onPosition: (position, source) => {
+        setUser(position);
         show({
           ...position,
           ...(source === 'watch'
@@ -90,7 +92,8 @@ export function MapView() {
                 latitudeDelta: readSpan(GlobalStore.latitude_delta),
                 longitudeDelta: readSpan(GlobalStore.logitude_delta),
               }),
-        }),
+        });
+      },
       onUnavailable: CurrentRegion,
     });
     setAllRecord(list(routeParams.current.record));
@@ -116,7 +119,7 @@ export function MapView() {
   const store = selected ?? {};
   return (
     <View style={styles.screen} testID="store-map">
-      <MapArea key={drawing} testID="store-map-area" region={region} showsUser>
+      <MapArea key={drawing} testID="store-map-area" region={region} showsUser user={user}>
         {all_record.map((item, index) => {
           const coordinate = positionOf(item);
           return coordinate ? (

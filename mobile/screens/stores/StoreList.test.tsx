@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
+import { knownPosition } from '../../platform/position';
 import { scriptService, type Answer } from '../../test/harness';
 import {
   currentRoute,
@@ -11,8 +12,13 @@ import {
   toast,
 } from '../catalogue/testing';
 
+// The position is the device's: none unless a test gives one.
+jest.mock('../../platform/position', () => ({ knownPosition: jest.fn() }));
+const position = knownPosition as jest.MockedFunction<typeof knownPosition>;
+
 beforeEach(() => {
   jest.useFakeTimers();
+  position.mockResolvedValue(undefined);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -255,5 +261,98 @@ describe('calls, mails and directions', () => {
     });
     await press('store-0-directions');
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('the nearest store first', () => {
+  it('sends the known position after the product ids and shows each distance', async () => {
+    position.mockResolvedValue({ latitude: 41.036987654, longitude: 28.98501 });
+    const nearest = {
+      success: 1,
+      records: [
+        { ...store(3, 'İstanbul', 'Türkiye', '7'), distance: '0.4' },
+        { ...store(4, 'Berlin', 'Germany', '1'), distance: '1737.2' },
+      ],
+    };
+    const script = await openStores(
+      { product_detail_store: nearest },
+      { product_id: '16', size_id: '21', color_id: '3' },
+    );
+    expect(paramsOf(script.sent[1]).slice(2)).toEqual([
+      ['product_id', '16'],
+      ['size_id', '21'],
+      ['color_id', '3'],
+      ['latitude', '41.037'],
+      ['longitude', '28.985'],
+    ]);
+    expect(cards()).toEqual(['Store 3', 'Store 4']);
+    expect(screen.getByTestId('store-0-distance')).toHaveTextContent('0.4 km');
+    expect(screen.getByTestId('store-1-distance')).toHaveTextContent('1737.2 km');
+  });
+
+  it('without a position sends no coordinates and shows no distance', async () => {
+    const script = await openStores();
+    expect(paramsOf(script.sent[1]).map(([key]) => key)).not.toContain('latitude');
+    expect(screen.queryByTestId('store-0-distance')).toBeNull();
+  });
+});
+
+describe("tell me when it's back", () => {
+  const product = { product_id: '16', size_id: '21', color_id: '3' };
+  const nowhere = {
+    success: 1,
+    records: [store(1, 'İstanbul', 'Türkiye', '0'), store(4, 'Berlin', 'Germany', '0')],
+  };
+
+  it('is offered only when no store holds the colour and size', async () => {
+    await openStores({}, product);
+    expect(screen.queryByTestId('stock-alert')).toBeNull();
+  });
+
+  it('signed out, opens the login layer first and sends nothing', async () => {
+    const script = await openStores({ product_detail_store: nowhere }, product);
+    expect(screen.getByTestId('stock-alert')).toHaveTextContent("Tell me when it's back");
+    await press('stock-alert');
+    expect(currentRoute()?.name).toBe('Login');
+    expect(script.sent.map((r) => r.action)).not.toContain('stock_alert');
+  });
+
+  it.each([
+    [
+      { success: 1, message: 'We will e-mail you.' },
+      { text: 'We will e-mail you.', kind: 'success' },
+    ],
+    [
+      { success: 0, message: 'Your session has ended.' },
+      { text: 'Your session has ended.', kind: 'fail' },
+    ],
+  ])('signed in, subscribes by POST and toasts the answer %j', async (answer, shown) => {
+    const script = await openStores(
+      { product_detail_store: nowhere, stock_alert: answer },
+      product,
+      'session-token',
+    );
+    await press('stock-alert');
+    await settle();
+    const sent = script.sent.find((r) => r.action === 'stock_alert');
+    expect(sent?.method).toBe('POST');
+    expect(paramsOf(sent)).toEqual([
+      ['action_app', 'stock_alert'],
+      ['user_id', 'session-token'],
+      ['product_id', '16'],
+      ['color_id', '3'],
+      ['size_id', '21'],
+      ['lang', 'en'],
+    ]);
+    expect(toast()).toEqual(shown);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('a failed request says so in the toast and never crashes', async () => {
+    await openStores({ product_detail_store: nowhere }, product, 'session-token');
+    await press('stock-alert');
+    await settle();
+    expect(toast()?.kind).toBe('fail');
+    expect(screen.getByTestId('stock-alert')).toBeTruthy();
   });
 });

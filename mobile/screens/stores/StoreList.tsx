@@ -12,7 +12,18 @@ import { GlobalText } from '../../AppCommon/GlobalText';
 import { AntGlyph } from '../../AppCommon/glyphs';
 import { LogoBigIcon } from '../../AppCommon/pictures';
 import { canOpenAddress, openAddress } from '../../platform/linking';
-import { lang, list, text, useAlive, useDelayedLoader, useNav } from '../catalogue/common';
+import { knownPosition } from '../../platform/position';
+import {
+  hideLoader,
+  lang,
+  list,
+  showLoader,
+  text,
+  useAlive,
+  useDelayedLoader,
+  useNav,
+  userId,
+} from '../catalogue/common';
 
 type Store = Record<string, unknown>;
 interface Choice {
@@ -38,7 +49,13 @@ export async function callNumber(address: string): Promise<void> {
   }
 }
 
-/** The stores, narrowed by country and city; with a product, each with its stock. */
+/** A coordinate as sent: four decimals place a shopper within a street, no closer. */
+const coordinate = (value: number) => String(Number(value.toFixed(4)));
+
+/**
+ * The stores, narrowed by country and city; with a product, each with its stock. With the
+ * shopper's position (when location is already allowed), nearest first, each with its distance.
+ */
 export function StoreList() {
   const navigation = useNav();
   const route = useRoute();
@@ -56,6 +73,8 @@ export function StoreList() {
   const [selectDistrict, setSelectDistrict] = useState('');
   const [success, setSuccess] = useState<0 | 1>(0);
   const [no_product_found, setNotFound] = useState<0 | 1>(0);
+  /** Set when the product's colour and size is in no store: the shopper may ask to hear of it. */
+  const [unheld, setUnheld] = useState(false);
   const countryAnswer = useRef<Answer | undefined>(undefined);
   const rememberedCountry = useRef('');
   const all = useRef<Store[]>([]);
@@ -73,12 +92,20 @@ export function StoreList() {
   };
 
   const sendReq = async (mine: number) => {
+    const position = await knownPosition();
+    if (!alive.current || mine !== load.current) return;
     const answer = await urlReq(
       buildAction('product_detail_store', {
         lang: lang(),
         product_id: text(params.product_id),
         size_id: text(params.size_id),
         color_id: text(params.color_id),
+        ...(position
+          ? {
+              latitude: coordinate(position.latitude),
+              longitude: coordinate(position.longitude),
+            }
+          : {}),
       }),
     );
     if (!alive.current || mine !== load.current) return;
@@ -88,9 +115,13 @@ export function StoreList() {
       show(stores);
       setSuccess(1);
       setNotFound(0);
+      setUnheld(
+        withProduct && stores.length > 0 && stores.every((store) => text(store.quantity) === '0'),
+      );
     } else {
       show([]);
       setNotFound(1);
+      setUnheld(false);
     }
     finish();
   };
@@ -148,6 +179,26 @@ export function StoreList() {
     void loadCountries.current();
   }, [navigation, loader]);
 
+  const askForAlert = () => {
+    if (!userId()) {
+      navigation.navigate('Login', { ProductList: 1 });
+      return;
+    }
+    showLoader();
+    void urlReq(
+      buildAction('stock_alert', {
+        user_id: userId(),
+        product_id: text(params.product_id),
+        color_id: text(params.color_id),
+        size_id: text(params.size_id),
+        lang: lang(),
+      }),
+    ).then((answer) => {
+      hideLoader();
+      ToastShow(text(answer.message), isSuccess(answer) ? 'success' : 'fail');
+    });
+  };
+
   const RefeshStore = () => {
     refreshLoader.start();
     setSuccess(0);
@@ -194,6 +245,11 @@ export function StoreList() {
         <Text style={[styles.line, { fontSize }]}>
           {`${text(item.city)} / ${text(item.country)}`}
         </Text>
+        {text(item.distance) !== '' ? (
+          <Text testID={`store-${index}-distance`} style={[styles.line, { fontSize }]}>
+            {`${text(item.distance)} km`}
+          </Text>
+        ) : null}
         <Pressable
           testID={`store-${index}-phone`}
           accessibilityRole="link"
@@ -257,6 +313,15 @@ export function StoreList() {
           </View>
         </View>
       ) : null}
+      {unheld ? (
+        <GlobalButton
+          type="standard"
+          testID="stock-alert"
+          text={storeText('stock_alert_button')}
+          onPress={askForAlert}
+          style={styles.alert}
+        />
+      ) : null}
       {StoreData.length > 0 ? (
         <FlatList
           testID="store-cards"
@@ -314,5 +379,6 @@ const styles = StyleSheet.create({
   contactText: { marginLeft: 6, marginTop: 0 },
   quantity: { fontFamily: Font.FontBold, fontSize: 15, color: 'black', marginBottom: 6 },
   directions: { paddingVertical: 6 },
+  alert: { marginHorizontal: 9, marginVertical: 6, paddingVertical: 10 },
   directionsText: { fontSize: 11 },
 });

@@ -4,6 +4,7 @@ import { defineMessages } from '../i18n/messages.ts';
 export const accountText = defineMessages({
   en: {
     signed_out: 'Your session has ended. Please sign in again.',
+    signed_out_done: 'You have signed out.',
     bad_credentials: 'The e-mail address or the password is not correct.',
     missing_email: 'Please enter your e-mail address.',
     missing_password: 'Please enter your password.',
@@ -43,6 +44,7 @@ export const accountText = defineMessages({
   },
   tr: {
     signed_out: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
+    signed_out_done: 'Oturumunuz kapatıldı.',
     bad_credentials: 'E-posta adresi ya da şifre hatalı.',
     missing_email: 'Lütfen e-posta adresinizi girin.',
     missing_password: 'Lütfen şifrenizi girin.',

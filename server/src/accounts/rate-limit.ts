@@ -10,9 +10,21 @@ export interface Limit {
 }
 
 /** A bucket name for an account or an address, without keeping the address itself. */
-export function bucket(kind: string, scope: 'account' | 'address', key: string | number): string {
+export function bucket(
+  kind: string,
+  scope: 'account' | 'address' | 'account-address',
+  key: string | number,
+): string {
   const digest = createHash('sha256').update(String(key)).digest('base64url').slice(0, 22);
   return `${kind}:${scope}:${digest}`;
+}
+
+/**
+ * The bucket of one account tried from one client address: what a stranger there uses up is
+ * not the owner's, who signs in from elsewhere.
+ */
+export function accountAddressBucket(kind: string, account: string | number, ip: string): string {
+  return bucket(kind, 'account-address', `${String(account)}\n${ip}`);
 }
 
 function windowMs(services: Services): number {

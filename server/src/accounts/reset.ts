@@ -1,9 +1,10 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { Refusal, type ActionContext } from '../http/context.ts';
+import { queueMail } from '../mail/queue.ts';
 import { mailText } from './mail-texts.ts';
 import { accountText } from './messages.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { bucket, consume } from './rate-limit.ts';
+import { accountAddressBucket, bucket, consume } from './rate-limit.ts';
 import { endSessions } from './sessions.ts';
 import { checkPassword, normaliseEmail } from './validation.ts';
 
@@ -16,16 +17,21 @@ const tokenRefusal = (ctx: ActionContext, key: Parameters<typeof accountText>[1]
 
 /**
  * Starts a password reset: e-mails a six-digit code to the account of `address` and answers the
- * id of the reset request. An address without an account gets an id too, and the same work is
- * done up to the sending, so the answer does not tell whether the address has an account. The
- * mail goes out without holding up the answer for the same reason.
+ * id of the reset request. An address without an account gets a request too, one that no code
+ * completes, so the same work is done and every later answer is alike: nothing tells whether
+ * the address has an account. The mail is queued with the code, in the same transaction, and
+ * goes out without holding up the answer.
+ *
+ * A new request replaces only the earlier code that the same client address asked for: a
+ * stranger asking again cannot cancel the code the owner is about to type.
  */
 export async function requestReset(ctx: ActionContext, address: string): Promise<string> {
   const email = normaliseEmail(address);
-  const { resetPerAccount, resetPerAddress } = ctx.config.rateLimits;
+  const { resetPerAccountAddress, resetPerAddress } = ctx.config.rateLimits;
+  const requestedBy = bucket('reset', 'address', ctx.ip);
   await consume(ctx, [
-    { bucket: bucket('reset', 'account', email), max: resetPerAccount },
-    { bucket: bucket('reset', 'address', ctx.ip), max: resetPerAddress },
+    { bucket: accountAddressBucket('reset', email, ctx.ip), max: resetPerAccountAddress },
+    { bucket: requestedBy, max: resetPerAddress },
   ]);
 
   const id = randomBytes(18).toString('base64url');
@@ -36,36 +42,37 @@ export async function requestReset(ctx: ActionContext, address: string): Promise
     .select(['id', 'first_name'])
     .where('email', '=', email)
     .executeTakeFirst();
-  if (!user) return id;
 
   const now = ctx.now();
   const minutes = ctx.config.resetCodeMinutes;
   await ctx.store.db.transaction().execute(async (trx) => {
-    // Only the newest code of an account works: older requests would multiply the guesses.
-    await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+    await trx
+      .deleteFrom('password_resets')
+      .where('user_id', user ? '=' : 'is', user?.id ?? null)
+      .where('requested_by', '=', requestedBy)
+      .execute();
     await trx
       .insertInto('password_resets')
       .values({
         id,
-        user_id: user.id,
+        user_id: user?.id ?? null,
         code_hash: codeHash,
         created_at: now,
         expires_at: now + minutes * 60_000,
+        requested_by: requestedBy,
       })
       .execute();
+    if (!user) return;
+    await queueMail(
+      trx,
+      {
+        to: email,
+        subject: mailText(ctx.lang, 'reset_subject'),
+        text: mailText(ctx.lang, 'reset_body', { name: user.first_name, code, minutes }),
+      },
+      now,
+    );
   });
-
-  const lang = ctx.lang;
-  const log = ctx.reply.log;
-  void ctx.mailer
-    .send({
-      to: email,
-      subject: mailText(lang, 'reset_subject'),
-      text: mailText(lang, 'reset_body', { name: user.first_name, code, minutes }),
-    })
-    .catch((error: unknown) => {
-      log.error({ msg: 'reset mail not sent', reason: (error as Error)?.message });
-    });
   return id;
 }
 
@@ -112,7 +119,9 @@ export async function completeReset(
   }
 
   const matches = /^\d{6}$/.test(typed) && (await verifyPassword(request.code_hash, typed));
-  if (!matches) {
+  const userId = request.user_id;
+  // A request for an address without an account takes its tries like any other and never works.
+  if (!matches || userId === null) {
     throw tokenRefusal(ctx, request.attempts >= maxCodeTries ? 'code_exhausted' : 'code_wrong');
   }
 
@@ -129,14 +138,14 @@ export async function completeReset(
     await trx
       .updateTable('users')
       .set({ password_hash: passwordHash, email_verified: 1, updated_at: now })
-      .where('id', '=', request.user_id)
+      .where('id', '=', userId)
       .execute();
     await trx
       .deleteFrom('password_resets')
-      .where('user_id', '=', request.user_id)
+      .where('user_id', '=', userId)
       .where('id', '!=', requestId)
       .execute();
-    await endSessions(trx, request.user_id);
+    await endSessions(trx, userId);
     return true;
   });
   if (!used) throw tokenRefusal(ctx, 'code_dead');

@@ -10,17 +10,15 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Opens a session for a user: 256 random bits, handed out once and kept only as a hash. */
+/**
+ * Opens a session for a user: 256 random bits, handed out once and kept only as a hash. The
+ * account keeps its newest sessions up to the configured number; older ones end here.
+ */
 export async function createSession(services: Services, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = services.now();
-  // A user's expired sessions are of no further use; dropping them here keeps the table small.
-  await services.store.db
-    .deleteFrom('sessions')
-    .where('user_id', '=', userId)
-    .where('expires_at', '<=', now)
-    .execute();
-  await services.store.db
+  const { db } = services.store;
+  await db
     .insertInto('sessions')
     .values({
       token_hash: hashToken(token),
@@ -29,7 +27,44 @@ export async function createSession(services: Services, userId: number): Promise
       expires_at: now + services.config.sessionDays * 86_400_000,
     })
     .execute();
+  await keepNewest(db, 'sessions', userId, hashToken(token), services.config.sessionsPerAccount);
   return token;
+}
+
+/**
+ * Keeps the `max` newest rows of a user in a table of hashed tokens, `newest` (the one just
+ * made) among them, and deletes the rest.
+ */
+export async function keepNewest(
+  db: Kysely<Database>,
+  table: 'sessions' | 'device_proofs',
+  userId: number,
+  newest: string,
+  max: number,
+): Promise<void> {
+  const others = db
+    .selectFrom(table)
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', newest)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .limit(Math.max(0, max - 1));
+  await db
+    .deleteFrom(table)
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', newest)
+    .where('token_hash', 'not in', others)
+    .execute();
+}
+
+/** Ends the one session of `token`, if there is one. */
+export async function endSession(services: Services, token: unknown): Promise<void> {
+  if (typeof token !== 'string' || !tokenPattern.test(token)) return;
+  await services.store.db
+    .deleteFrom('sessions')
+    .where('token_hash', '=', hashToken(token))
+    .execute();
 }
 
 /** The user a session token belongs to, or null for a token that is unknown or expired. */

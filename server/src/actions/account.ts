@@ -2,9 +2,10 @@ import { EmailCheck, readParams, type ActionName } from '@vellamor/protocol';
 import { noStore, requireUser } from '../accounts/access.ts';
 import { accountText } from '../accounts/messages.ts';
 import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
-import { bucket, consume } from '../accounts/rate-limit.ts';
+import { deviceProof, knownDevice } from '../accounts/device-proofs.ts';
+import { accountAddressBucket, bucket, consume, type Limit } from '../accounts/rate-limit.ts';
 import { completeReset, requestReset } from '../accounts/reset.ts';
-import { createSession, endSessions } from '../accounts/sessions.ts';
+import { createSession, endSession, endSessions } from '../accounts/sessions.ts';
 import { verifyFacebook } from '../accounts/social/facebook.ts';
 import { verifyGoogle } from '../accounts/social/google.ts';
 import { accountForIdentity } from '../accounts/social/signin.ts';
@@ -15,18 +16,31 @@ import { input, optionalText } from '../http/params.ts';
 const token = () => optionalText(200);
 const secret = () => optionalText(passwordMax * 4);
 
-/** Password sign-in: one answer for an unknown address and a wrong password alike. */
+/**
+ * Password sign-in: one answer for an unknown address and a wrong password alike. Failures are
+ * counted per account and client address, and per address; the account-wide count, which
+ * bounds guessing spread over many addresses, holds back only devices that have not signed in
+ * to the account before, so strangers can never keep the owner's own device out.
+ */
 async function passwordSignIn(ctx: ActionContext): Promise<Answer> {
-  const p = input(ctx, 'login', { username: optionalText(254), password: secret() });
+  const p = input(ctx, 'login', {
+    username: optionalText(254),
+    password: secret(),
+    device: token(),
+  });
   const email = normaliseEmail(p.username);
   if (email === '') throw new Refusal(accountText(ctx.lang, 'missing_email'));
   if (p.password === '') throw new Refusal(accountText(ctx.lang, 'missing_password'));
 
-  const { signInPerAccount, signInPerAddress } = ctx.config.rateLimits;
-  const giveBack = await consume(ctx, [
-    { bucket: bucket('signin', 'account', email), max: signInPerAccount },
+  const { signInPerAccount, signInPerAccountAddress, signInPerAddress } = ctx.config.rateLimits;
+  const limits: Limit[] = [
+    { bucket: accountAddressBucket('signin', email, ctx.ip), max: signInPerAccountAddress },
     { bucket: bucket('signin', 'address', ctx.ip), max: signInPerAddress },
-  ]);
+  ];
+  if (!(await knownDevice(ctx, p.device, email))) {
+    limits.push({ bucket: bucket('signin', 'account', email), max: signInPerAccount });
+  }
+  const giveBack = await consume(ctx, limits);
   const user = await ctx.store.db
     .selectFrom('users')
     .select(['id', 'password_hash'])
@@ -36,7 +50,20 @@ async function passwordSignIn(ctx: ActionContext): Promise<Answer> {
   if (!user || !ok) throw new Refusal(accountText(ctx.lang, 'bad_credentials'));
   // Only failures count against the limits.
   await giveBack();
-  return { success: 1, records: { id: await createSession(ctx, user.id) } };
+  return {
+    success: 1,
+    records: {
+      id: await createSession(ctx, user.id),
+      device: await deviceProof(ctx, user.id, p.device),
+    },
+  };
+}
+
+/** Ends the session of the token; an unknown or ended one is already signed out. */
+async function logout(ctx: ActionContext): Promise<Answer> {
+  const p = input(ctx, 'logout', { user_id: token() });
+  await endSession(ctx, p.user_id);
+  return { success: 1, message: accountText(ctx.lang, 'signed_out_done') };
 }
 
 async function profileLoad(ctx: ActionContext): Promise<Answer> {
@@ -73,6 +100,14 @@ async function register(ctx: ActionContext): Promise<Answer> {
   try {
     const raw = readParams('signup', ctx.params);
     const fields = readProfile(ctx.lang, raw, ctx.now(), { password: true, email: true });
+    // Every complete form counts: each costs a password hash, and "already exists" must not
+    // become a free way to test addresses.
+    await consume(ctx, [
+      {
+        bucket: bucket('register', 'address', ctx.ip),
+        max: ctx.config.rateLimits.registerPerAddress,
+      },
+    ]);
     const { db } = ctx.store;
     const duplicate = () => new Refusal(accountText(ctx.lang, 'duplicate_email'));
     const taken = await db
@@ -189,7 +224,7 @@ async function changePassword(ctx: ActionContext): Promise<Answer> {
   checkPassword(ctx.lang, p.new);
   const { passwordChangePerAccount, passwordChangePerAddress } = ctx.config.rateLimits;
   const giveBack = await consume(ctx, [
-    { bucket: bucket('password', 'account', userId), max: passwordChangePerAccount },
+    { bucket: accountAddressBucket('password', userId, ctx.ip), max: passwordChangePerAccount },
     { bucket: bucket('password', 'address', ctx.ip), max: passwordChangePerAddress },
   ]);
   const { db } = ctx.store;
@@ -240,4 +275,5 @@ export const accountActions: Partial<Record<ActionName, ActionHandler>> = {
   forgot_password: privateAnswer(forgotPassword),
   change_forgot_pass: privateAnswer(changeForgotPassword),
   change_password: privateAnswer(changePassword),
+  logout: privateAnswer(logout),
 };

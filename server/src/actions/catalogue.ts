@@ -6,9 +6,9 @@ import { chooseCategories } from '../catalogue/choice.ts';
 import { colorPictures, productDetail } from '../catalogue/detail.ts';
 import { filterPanelAnswer } from '../catalogue/filter-panel.ts';
 import {
-  listingIds,
   listRecords,
   pageSize,
+  productListing,
   searchWords,
   type ListingQuery,
 } from '../catalogue/listing.ts';
@@ -16,7 +16,14 @@ import { catalogueText } from '../catalogue/messages.ts';
 import { categoryTree } from '../catalogue/tree.ts';
 import { withWishes } from '../catalogue/wished.ts';
 import { Refusal, type ActionContext, type ActionHandler } from '../http/context.ts';
-import { input, jsonList, optionalText, requiredText, wholeNumber } from '../http/params.ts';
+import {
+  input,
+  jsonList,
+  optionalText,
+  recordId,
+  requiredText,
+  wholeNumber,
+} from '../http/params.ts';
 
 /** Deeper pages than this are no shopper's scrolling; they are refused, not computed. */
 const lastAllowedPage = 100_000;
@@ -24,7 +31,7 @@ const lastAllowedPage = 100_000;
 const lang = optionalText(20);
 const userId = optionalText(200);
 const page = wholeNumber(lastAllowedPage).pipe(z.number().min(1));
-const id = wholeNumber(2_147_483_647);
+const id = recordId();
 /** Tree entries: `{key, label, isLeaf}` from the tree, or the starting `{value, key}`. */
 const categoryEntries = jsonList().pipe(z.array(z.looseObject({ key: z.string().max(300) })));
 /** Size and colour entries as the filter panel received them; `value` is the id. */
@@ -91,21 +98,16 @@ const productFilter: ActionHandler = async (ctx) => {
     words,
     lang: ctx.lang,
   };
-  const all = await listingIds(ctx, query);
-  const last = Math.ceil(all.length / pageSize);
+  const listing = await productListing(ctx, query);
+  const last = Math.ceil(listing.count / pageSize);
   const start = (params.page - 1) * pageSize;
   // Pages past the end cost nothing to answer and are not kept: they would only crowd the cache.
-  if (start >= all.length) return { success: 1, records: [], page: last };
-  const answer = await cached(ctx, ['productfilter', ctx.lang, query, params.page], async () => {
-    // Read again: should the catalogue have changed meanwhile, the page and the count that are
-    // kept together must come from the same list.
-    const current = await listingIds(ctx, query);
-    return {
-      success: 1 as const,
-      records: await listRecords(ctx, current.slice(start, start + pageSize), ctx.lang),
-      page: Math.ceil(current.length / pageSize),
-    };
-  });
+  if (start >= listing.count) return { success: 1, records: [], page: last };
+  const answer = await cached(ctx, ['productfilter', ctx.lang, query, params.page], async () => ({
+    success: 1 as const,
+    records: await listRecords(ctx, listing.slice(start, pageSize), ctx.lang),
+    page: last,
+  }));
   return { ...answer, records: await withWishes(ctx, params.user_id, answer.records) };
 };
 

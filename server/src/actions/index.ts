@@ -4,6 +4,7 @@ import { accountActions } from './account.ts';
 import { bootActions } from './boot.ts';
 import { catalogueActions } from './catalogue.ts';
 import { infoActions } from './info.ts';
+import { alertActions } from '../stock/alerts.ts';
 import { storesActions } from './stores.ts';
 import { wishlistActions } from './wishlist.ts';
 
@@ -14,5 +15,6 @@ export const actionHandlers: Partial<Record<ActionName, ActionHandler>> = {
   ...wishlistActions,
   ...accountActions,
   ...storesActions,
+  ...alertActions,
   ...infoActions,
 };

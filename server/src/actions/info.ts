@@ -3,6 +3,7 @@ import { bucket, consume } from '../accounts/rate-limit.ts';
 import type { ActionContext, ActionHandler } from '../http/context.ts';
 import { Refusal } from '../http/context.ts';
 import { defineMessages } from '../i18n/messages.ts';
+import { queueMail } from '../mail/queue.ts';
 import { mediaUrl } from '../media/variants.ts';
 import { lookupLanguages } from './boot.ts';
 
@@ -168,12 +169,6 @@ const sendContact: ActionHandler = async (ctx) => {
   await consume(ctx, [
     { bucket: bucket('contact', 'address', ctx.ip), max: ctx.config.rateLimits.contactPerAddress },
   ]);
-  const row = await ctx.store.db
-    .insertInto('contact_messages')
-    .values({ ...form, lang: ctx.lang, created_at: ctx.now() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-
   const m = (key: Parameters<typeof messages>[1], values = {}) => messages(ctx.lang, key, values);
   const body = [
     m('mail_intro'),
@@ -188,21 +183,24 @@ const sendContact: ActionHandler = async (ctx) => {
     form.message,
     '',
   ].join('\n');
-  try {
-    await ctx.mailer.send({
-      to: ctx.config.contactEmail,
-      replyTo: form.email,
-      subject: m('mail_subject', { subject: form.subject }),
-      text: body,
-    });
-  } catch (error) {
-    // The message is already stored, so the store still has it and the shopper need not send it
-    // again: the answer stays a success. The log names the stored row, never the sender or text.
-    ctx.reply.log.error(
-      { err: { type: (error as Error)?.name, code: (error as { code?: unknown })?.code } },
-      `contact message ${row.id} is stored but its e-mail could not be sent`,
+  const now = ctx.now();
+  // The message and its e-mail are stored together: the store gets both, or the shopper an error.
+  await ctx.store.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('contact_messages')
+      .values({ ...form, lang: ctx.lang, created_at: now })
+      .execute();
+    await queueMail(
+      trx,
+      {
+        to: ctx.config.contactEmail,
+        replyTo: form.email,
+        subject: m('mail_subject', { subject: form.subject }),
+        text: body,
+      },
+      now,
     );
-  }
+  });
   return { success: 1, message: m('thanks') };
 };
 

@@ -1,6 +1,7 @@
 import { readParams, type ActionName } from '@vellamor/protocol';
-import type { ActionHandler } from '../http/context.ts';
+import type { ActionContext, ActionHandler } from '../http/context.ts';
 import { Refusal } from '../http/context.ts';
+import { recordId } from '../http/params.ts';
 import { common } from '../i18n/messages.ts';
 
 /**
@@ -33,7 +34,54 @@ const storeCountryList: ActionHandler = async (ctx) => {
   return { success: 1, records, ...perCountry };
 };
 
-const idPattern = /^\d{1,12}$/;
+const coordinatePattern = /^[+-]?\d{1,3}(\.\d{1,15})?$/;
+
+interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** The shopper's position, when the request gave one: both coordinates, in range, or neither. */
+function readPosition(
+  ctx: ActionContext,
+  latitude: string | undefined,
+  longitude: string | undefined,
+): Position | undefined {
+  if ((latitude ?? '') === '' && (longitude ?? '') === '') return undefined;
+  const lat = coordinatePattern.test(latitude ?? '') ? Number(latitude) : NaN;
+  const lon = coordinatePattern.test(longitude ?? '') ? Number(longitude) : NaN;
+  const name = !(Math.abs(lat) <= 90) ? 'latitude' : !(Math.abs(lon) <= 180) ? 'longitude' : '';
+  if (name) throw new Refusal(common(ctx.lang, 'bad_parameter', { name }), 400);
+  return { latitude: lat, longitude: lon };
+}
+
+/** Great-circle distance in kilometres (haversine, on the mean Earth radius). */
+export function kilometres(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The stores with their distance from `from`, nearest first; equal distances keep their order. */
+function nearestFirst<S extends { latitude: string; longitude: string }>(
+  stores: S[],
+  from: Position,
+) {
+  return stores
+    .map((s) => {
+      const at = { latitude: Number(s.latitude), longitude: Number(s.longitude) };
+      const known = Number.isFinite(at.latitude) && Number.isFinite(at.longitude);
+      // A store without usable coordinates goes last rather than at distance zero.
+      return { ...s, km: known ? kilometres(from, at) : undefined };
+    })
+    .sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity));
+}
+
+const variantId = recordId();
 
 const productDetailStore: ActionHandler = async (ctx) => {
   const params = readParams('product_detail_store', ctx.params);
@@ -46,16 +94,19 @@ const productDetailStore: ActionHandler = async (ctx) => {
   if (given > 0) {
     // A variant is named by all three ids or not at all; a half-named one is refused, never
     // widened to the whole store list.
-    const bad = Object.entries(ids).find(([, v]) => !idPattern.test(v));
+    const bad = Object.entries(ids).find(([, v]) => !variantId.safeParse(v).success);
     if (bad) throw new Refusal(common(ctx.lang, 'bad_parameter', { name: bad[0] }), 400);
   }
 
-  const stores = await ctx.store.db
+  const from = readPosition(ctx, params.latitude, params.longitude);
+
+  const rows = await ctx.store.db
     .selectFrom('stores')
     .selectAll()
     .orderBy('position')
     .orderBy('id')
     .execute();
+  const stores = from ? nearestFirst(rows, from) : rows.map((s) => ({ ...s, km: undefined }));
   const record = (s: (typeof stores)[number], quantity: string) => ({
     id: String(s.id),
     name: s.name,
@@ -68,6 +119,7 @@ const productDetailStore: ActionHandler = async (ctx) => {
     latitude: s.latitude,
     longitude: s.longitude,
     quantity,
+    ...(s.km === undefined ? {} : { distance: s.km.toFixed(1) }),
   });
   if (given === 0) return { success: 1, records: stores.map((s) => record(s, '')) };
 

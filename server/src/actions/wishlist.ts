@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { noStore, requireUser } from '../accounts/access.ts';
 import { findSessionUser } from '../accounts/sessions.ts';
 import { Refusal, type ActionContext, type ActionHandler, type Answer } from '../http/context.ts';
-import { input, optionalText, wholeNumber } from '../http/params.ts';
+import { input, optionalText, recordId } from '../http/params.ts';
 import { defineMessages } from '../i18n/messages.ts';
 import { mediaUrl } from '../media/variants.ts';
 
@@ -35,7 +35,7 @@ export function formatPrice(cents: number, currency: string, lang: string): stri
 async function toggle(ctx: ActionContext): Promise<Answer> {
   const p = input(ctx, 'wishlist_toggle', {
     user_id: optionalText(200),
-    product_id: wholeNumber(),
+    product_id: recordId(),
   });
   const userId = await requireUser(ctx, p.user_id);
   const { db } = ctx.store;

@@ -8,18 +8,16 @@ const versionTtl = 1000;
 type Build<T> = () => Promise<T>;
 
 /**
- * What one service process keeps of the catalogue: finished answers, the ordered product ids of
- * listings, and the category tree. Everything here can be rebuilt from the database; it is
+ * What one service process keeps of the catalogue: finished answers, the category tree and the
+ * catalogue's index. Everything here can be rebuilt from the database; it is
  * dropped as soon as `meta.catalogue_version` is seen to change, which every process checks at
  * most once a second, so a catalogue import reaches all of them within that second.
  */
 export class CatalogueCache {
   /** Finished answers, keyed by action and parameters (never by user). */
   readonly answers = new Lru<unknown>(2000);
-  /** Ordered product ids per listing query; bounded by the ids they hold in all. */
-  readonly lists = new Lru<readonly number[]>(500, 2_000_000);
-  /** The category tree and the sizes and colours per category. */
-  readonly derived = new Lru<unknown>(16);
+  /** The category tree, the catalogue index and the filter panel lists (one per language). */
+  readonly derived = new Lru<unknown>(64);
 
   private version: string | undefined;
   private checkedAt = Number.NEGATIVE_INFINITY;
@@ -45,21 +43,19 @@ export class CatalogueCache {
    */
   async remember<T>(
     services: Services,
-    lru: Lru<unknown> | Lru<readonly number[]>,
+    lru: Lru<unknown>,
     key: string,
     build: Build<T>,
-    weight: (value: T) => number = () => 1,
   ): Promise<T> {
     await this.refresh(services);
-    const store = lru as Lru<unknown>;
-    const hit = store.get(key);
+    const hit = lru.get(key);
     if (hit !== undefined) return hit as T;
     const slot = `${this.slotOf(lru)}:${key}`;
     const running = this.pending.get(slot);
     if (running) return running as Promise<T>;
     const generation = this.generation;
     const task = build().then((value) => {
-      if (generation === this.generation) store.set(key, value, weight(value));
+      if (generation === this.generation) lru.set(key, value);
       return value;
     });
     this.pending.set(slot, task);
@@ -71,7 +67,7 @@ export class CatalogueCache {
   }
 
   private slotOf(lru: unknown): string {
-    return lru === this.answers ? 'a' : lru === this.lists ? 'l' : 'd';
+    return lru === this.answers ? 'a' : 'd';
   }
 
   private async readVersion(store: Store, now: number): Promise<void> {
@@ -85,7 +81,6 @@ export class CatalogueCache {
       this.version = version;
       this.generation += 1;
       this.answers.clear();
-      this.lists.clear();
       this.derived.clear();
       this.pending.clear();
     }

@@ -1,12 +1,17 @@
 import type { Services } from '../http/context.ts';
 import { mediaUrl } from '../media/variants.ts';
-import { tinySize } from './pictures.ts';
+import { variantSize } from './pictures.ts';
 import { categoryName, categoryTree, type CategoryNode } from './tree.ts';
+
+// The variants sharp at the width the screens show them: a banner spans the screen, a category
+// tile a column of it.
+const bannerVariant = 'big';
+const tileVariant = 'medium';
 
 function tile(services: Services, node: CategoryNode, lang: string) {
   return {
     name: categoryName(node, lang),
-    image: node.image ? mediaUrl(services.config.publicUrl, node.image, 'tiny') : '',
+    image: node.image ? mediaUrl(services.config.publicUrl, node.image, tileVariant) : '',
     slug: node.slug,
     cat_level: node.level,
     main_slug: node.main.slug,
@@ -15,7 +20,7 @@ function tile(services: Services, node: CategoryNode, lang: string) {
 
 /** The size of the first tile that has a picture: the screens size every tile by its ratio. */
 function tilesSize(services: Services, nodes: CategoryNode[]) {
-  return tinySize(services, nodes.find((n) => n.image)?.image);
+  return variantSize(services, nodes.find((n) => n.image)?.image, tileVariant);
 }
 
 export async function bannerAnswer(services: Services) {
@@ -25,11 +30,13 @@ export async function bannerAnswer(services: Services) {
     .orderBy('position')
     .orderBy('id')
     .execute();
-  const size = await tinySize(services, rows[0]?.media_key);
+  const size = await variantSize(services, rows[0]?.media_key, bannerVariant);
   return {
     success: 1 as const,
     ...size,
-    records: rows.map((r) => ({ image: mediaUrl(services.config.publicUrl, r.media_key, 'tiny') })),
+    records: rows.map((r) => ({
+      image: mediaUrl(services.config.publicUrl, r.media_key, bannerVariant),
+    })),
   };
 }
 

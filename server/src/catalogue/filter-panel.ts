@@ -1,5 +1,6 @@
 import type { TreeNode } from '@vellamor/protocol';
 import type { Services } from '../http/context.ts';
+import { catalogueCache } from './cache.ts';
 import type { CategoryChoice } from './choice.ts';
 import { treeKey } from './choice.ts';
 import { catalogueText } from './messages.ts';
@@ -23,12 +24,34 @@ async function storeText(services: Services, lang: string, name: string) {
   return row?.value.trim() ? row.value : undefined;
 }
 
+/** Every size and colour of the store and the panel's headings, read once per catalogue version. */
+function panelLists(services: Services, lang: string) {
+  const cache = catalogueCache(services.store);
+  return cache.remember(services, cache.derived, `panel:${lang}`, async () => {
+    const { db } = services.store;
+    const [sizes, colors, sizeHeading, colorHeading] = await Promise.all([
+      db.selectFrom('sizes').select(['id', 'label']).orderBy('position').orderBy('id').execute(),
+      db
+        .selectFrom('colors as c')
+        .leftJoin('color_texts as t', (join) =>
+          join.onRef('t.color_id', '=', 'c.id').on('t.lang', '=', lang),
+        )
+        .select(['c.id', 'c.codes', 't.name'])
+        .orderBy('c.position')
+        .orderBy('c.id')
+        .execute(),
+      storeText(services, lang, 'Sizes'),
+      storeText(services, lang, 'Color'),
+    ]);
+    return { sizes, colors, sizeHeading, colorHeading };
+  });
+}
+
 /**
  * The filter panel's data for a choice of categories: a tree per main category concerned, and
  * the sizes and colours that the chosen categories' products come in.
  */
 export async function filterPanelAnswer(services: Services, lang: string, choice: CategoryChoice) {
-  const { db } = services.store;
   const [tree, facets] = await Promise.all([categoryTree(services), categoryFacets(services)]);
 
   const mains =
@@ -51,20 +74,7 @@ export async function filterPanelAnswer(services: Services, lang: string, choice
     for (const s of facets.sizes.get(id) ?? []) sizeIds.add(s);
     for (const c of facets.colors.get(id) ?? []) colorIds.add(c);
   }
-  const [sizes, colors, sizeHeading, colorHeading] = await Promise.all([
-    db.selectFrom('sizes').select(['id', 'label']).orderBy('position').orderBy('id').execute(),
-    db
-      .selectFrom('colors as c')
-      .leftJoin('color_texts as t', (join) =>
-        join.onRef('t.color_id', '=', 'c.id').on('t.lang', '=', lang),
-      )
-      .select(['c.id', 'c.codes', 't.name'])
-      .orderBy('c.position')
-      .orderBy('c.id')
-      .execute(),
-    storeText(services, lang, 'Sizes'),
-    storeText(services, lang, 'Color'),
-  ]);
+  const { sizes, colors, sizeHeading, colorHeading } = await panelLists(services, lang);
   return {
     success: 1 as const,
     records: {

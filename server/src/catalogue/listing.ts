@@ -1,9 +1,8 @@
-import { sql, type CompiledQuery, type Kysely, type SqlBool } from 'kysely';
-import type { Database } from '../db/schema.ts';
 import type { Services } from '../http/context.ts';
 import { mediaUrl } from '../media/variants.ts';
-import { catalogueCache } from './cache.ts';
-import { fold } from './fold.ts';
+import { catalogueIndex, pairKey, type CatalogueIndex } from './catalogue-index.ts';
+import { queryTerms } from './fold.ts';
+import { RoaringBitmap32, type Bitmap } from './terms.ts';
 
 export const pageSize = 20;
 
@@ -14,7 +13,7 @@ export interface ListingQuery {
   /** A product needs a variant in one of these sizes and one of these colours (empty: any). */
   sizes: readonly number[];
   colors: readonly number[];
-  /** Folded search words, all required; empty for no search. */
+  /** Search terms, all required; empty for no search. */
   words: readonly string[];
   lang: string;
 }
@@ -27,138 +26,108 @@ export interface ListRecord {
   is_wished: '0' | '1';
 }
 
-/** The search words of a shopper's text: folded like the stored search text, each once. */
+/** The search terms of a shopper's text (at most ten). */
 export function searchWords(q: string): string[] {
-  return [...new Set(fold(q).split(' ').filter(Boolean))].slice(0, 10);
+  return queryTerms(q).slice(0, 10);
 }
 
-/** `%`, `_` and the escape sign itself, made to match literally in a LIKE pattern. */
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, '\\$&');
+/** A listing: its products in display order, as runs of display positions. */
+export interface Listing {
+  count: number;
+  /** The product ids from place `start` on, at most `limit` of them. */
+  slice(start: number, limit: number): number[];
 }
 
-/** A LIKE pattern that finds `text` anywhere. */
-function contains(text: string): string {
-  return `%${escapeLike(text)}%`;
+const union = (bitmaps: (Bitmap | undefined)[]) =>
+  RoaringBitmap32.orMany(bitmaps.filter((b): b is Bitmap => b !== undefined));
+
+/** The products of some categories, kept for the next listing of the same choice. */
+function inChosen(index: CatalogueIndex, categories: readonly number[]): Bitmap {
+  const key = categories.join(',');
+  let products = index.chosen.get(key);
+  if (!products) {
+    products = union(categories.map((id) => index.byCategory.get(id)));
+    index.chosen.set(key, products);
+  }
+  return products;
 }
 
-/** Listings at least this large are narrowed through the variants' own indexes. */
-const broadListing = 5000;
-
-/** How many products each category holds directly: lets a listing pick its way to the rows. */
-function productCounts(services: Services): Promise<ReadonlyMap<number, number>> {
-  const cache = catalogueCache(services.store);
-  return cache.remember(services, cache.derived, 'counts', async () => {
-    const rows = await services.store.db
-      .selectFrom('products')
-      .select(['category_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .groupBy('category_id')
-      .execute();
-    return new Map(rows.map((r) => [r.category_id, Number(r.n)]));
-  });
-}
-
-function listingKey(query: ListingQuery): string {
-  return JSON.stringify([
-    query.categories === null ? null : [...query.categories].sort((a, b) => a - b),
-    [...query.sizes].sort((a, b) => a - b),
-    [...query.colors].sort((a, b) => a - b),
-    query.words,
-    query.words.length > 0 ? query.lang : '',
-  ]);
-}
-
-/** A query that a listing runs: the rows are product ids in display order. */
-export interface IdQuery {
-  execute(): Promise<{ id: number }[]>;
-  compile(): CompiledQuery;
+/** The products of the chosen categories that come in one of the sizes and one of the colours. */
+function filtered(index: CatalogueIndex, query: ListingQuery): Bitmap {
+  const { sizes, colors } = query;
+  const inCategories = query.categories === null ? index.all : inChosen(index, query.categories);
+  if (sizes.length === 0 && colors.length === 0) return inCategories;
+  const variants =
+    sizes.length > 0 && colors.length > 0
+      ? union(sizes.flatMap((s) => colors.map((c) => index.byPair.get(pairKey(s, c)))))
+      : sizes.length > 0
+        ? union(sizes.map((s) => index.bySize.get(s)))
+        : union(colors.map((c) => index.byColor.get(c)));
+  return RoaringBitmap32.and(inCategories, variants);
 }
 
 /**
- * The query of a listing with at least one category to look in. `broad` says that the listing
- * may hold many products: the variants of the chosen sizes and colours are then read once through
- * their own indexes; otherwise each of its few products' variants are looked up.
+ * The products that hold every term, at the start of a word of their name, code or
+ * description, grouped by how many of the terms their name or code holds, most first.
  */
-export function listingSelect(db: Kysely<Database>, query: ListingQuery, broad: boolean): IdQuery {
-  const { sizes, colors, words } = query;
-  let select = db.selectFrom('products as p').select('p.id');
-  if (query.categories !== null) select = select.where('p.category_id', 'in', query.categories);
-
-  if (sizes.length > 0 || colors.length > 0) {
-    select = broad
-      ? select.where('p.id', 'in', (eb) =>
-          eb
-            .selectFrom('variants as v')
-            .select('v.product_id')
-            .$if(sizes.length > 0, (s) => s.where('v.size_id', 'in', sizes))
-            .$if(colors.length > 0, (s) => s.where('v.color_id', 'in', colors)),
-        )
-      : select.where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('variants as v')
-              .select('v.product_id')
-              .whereRef('v.product_id', '=', 'p.id')
-              // The unary plus keeps SQLite from answering each product's lookup by walking
-              // every variant of the size through that index instead of the product's few.
-              .$if(sizes.length > 0, (s) => s.where(sql`+v.size_id`, 'in', sizes))
-              .$if(colors.length > 0, (s) => s.where(sql`+v.color_id`, 'in', colors)),
-          ),
-        );
-  }
-  if (words.length === 0) return select.orderBy('p.position').orderBy('p.id');
-
-  let search = select.innerJoin('product_texts as t', (join) =>
-    join.onRef('t.product_id', '=', 'p.id').on('t.lang', '=', query.lang),
-  );
-  for (const word of words) {
-    const pattern = contains(word);
-    search = search.where(
-      sql<SqlBool>`(t.search_name like ${pattern} escape '\\' or t.search_body like ${pattern} escape '\\')`,
+function searched(index: CatalogueIndex, query: ListingQuery, within: Bitmap): Bitmap[] {
+  const texts = index.texts.get(query.lang);
+  if (!texts) return [];
+  let matched = within;
+  const inName: Bitmap[] = [];
+  for (const term of query.words) {
+    const name = RoaringBitmap32.or(texts.names.startingWith(term), index.codes.startingWith(term));
+    matched = RoaringBitmap32.and(
+      matched,
+      RoaringBitmap32.or(name, texts.bodies.startingWith(term)),
     );
+    inName.push(name);
   }
-  // Relevance: the whole text in the name, then each word at the start of a name word, then
-  // anywhere in the name; a word found only in the description adds nothing.
-  const parts = [
-    sql`case when t.search_name like ${contains(words.join(' '))} escape '\\' then ${words.length * 3} else 0 end`,
-    ...words.map((word) => {
-      const start = `${escapeLike(word)}%`;
-      return sql`case when t.search_name like ${start} escape '\\' or t.search_name like ${`% ${start}`} escape '\\' then 2 when t.search_name like ${contains(word)} escape '\\' then 1 else 0 end`;
-    }),
-  ];
-  return search
-    .orderBy(sql`(${sql.join(parts, sql` + `)})`, 'desc')
-    .orderBy('p.position')
-    .orderBy('p.id');
+  // atLeast[j]: the matches whose name holds at least j of the terms.
+  const atLeast: Bitmap[] = [matched];
+  inName.forEach((name, i) => {
+    for (let j = i + 1; j >= 1; j--) {
+      const more = RoaringBitmap32.and(atLeast[j - 1] as Bitmap, name);
+      atLeast[j] = atLeast[j] ? RoaringBitmap32.or(atLeast[j] as Bitmap, more) : more;
+    }
+  });
+  const groups: Bitmap[] = [];
+  for (let j = atLeast.length - 1; j >= 0; j--) {
+    const group = atLeast[j + 1]
+      ? RoaringBitmap32.andNot(atLeast[j] as Bitmap, atLeast[j + 1] as Bitmap)
+      : (atLeast[j] as Bitmap);
+    if (group.size > 0) groups.push(group);
+  }
+  return groups;
 }
 
 /**
- * Every product id the listing holds, in display order: by relevance for a search (name matches
- * first), then by the catalogue's own order. Kept per query, so the pages of one listing come
- * from one list and can neither overlap nor skip, and a deep page costs what the first does.
+ * A listing in display order: by relevance for a search (name matches first), then by the
+ * catalogue's own order. It comes from this process's index of the catalogue, so its cost does
+ * not depend on whether anyone asked for it before.
  */
-export function listingIds(services: Services, query: ListingQuery): Promise<readonly number[]> {
-  const cache = catalogueCache(services.store);
-  return cache.remember(
-    services,
-    cache.lists,
-    listingKey(query),
-    async () => {
-      if (query.categories !== null && query.categories.length === 0) return [];
-      const counts = await productCounts(services);
-      const estimate =
-        query.categories === null
-          ? [...counts.values()].reduce((a, b) => a + b, 0)
-          : query.categories.reduce((sum, id) => sum + (counts.get(id) ?? 0), 0);
-      const rows = await listingSelect(
-        services.store.db,
-        query,
-        estimate >= broadListing,
-      ).execute();
-      return rows.map((r) => r.id);
+export async function productListing(services: Services, query: ListingQuery): Promise<Listing> {
+  const index = await catalogueIndex(services);
+  const within = filtered(index, query);
+  const groups = query.words.length === 0 ? [within] : searched(index, query, within);
+  return {
+    count: groups.reduce((sum, g) => sum + g.size, 0),
+    slice(start, limit) {
+      const out: number[] = [];
+      let skip = start;
+      for (const group of groups) {
+        if (out.length >= limit) break;
+        if (skip >= group.size) {
+          skip -= group.size;
+          continue;
+        }
+        for (const at of group.rangeUint32Array(skip, limit - out.length))
+          out.push(index.ids[at] as number);
+        skip = 0;
+      }
+      return out;
     },
-    (ids) => Math.max(1, ids.length),
-  );
+  };
 }
 
 /** The list records of some products, in the order given; `is_wished` is left at "0". */

@@ -1,5 +1,5 @@
 import type { Services } from '../http/context.ts';
-import { variantWidths } from '../media/variants.ts';
+import { variantWidths, type Variant } from '../media/variants.ts';
 
 export interface PictureSize {
   width: number;
@@ -9,8 +9,12 @@ export interface PictureSize {
 /** Used when there is no picture to measure: a square, so no screen divides by zero. */
 const square: PictureSize = { width: 1, height: 1 };
 
-/** The pixel size of a stored picture in the "tiny" variant (made by width, never enlarged). */
-export async function tinySize(services: Services, key: string | null | undefined) {
+/** The pixel size of a stored picture in a variant (made by width, never enlarged). */
+export async function variantSize(
+  services: Services,
+  key: string | null | undefined,
+  variant: Variant,
+) {
   if (!key) return square;
   const row = await services.store.db
     .selectFrom('media')
@@ -18,7 +22,7 @@ export async function tinySize(services: Services, key: string | null | undefine
     .where('key', '=', key)
     .executeTakeFirst();
   if (!row || row.width <= 0 || row.height <= 0) return square;
-  const width = Math.min(row.width, variantWidths.tiny);
+  const width = Math.min(row.width, variantWidths[variant]);
   return { width, height: Math.max(1, Math.round((row.height * width) / row.width)) };
 }
 

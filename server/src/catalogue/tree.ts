@@ -1,5 +1,6 @@
 import type { Services } from '../http/context.ts';
 import { catalogueCache } from './cache.ts';
+import { catalogueIndex } from './catalogue-index.ts';
 
 export interface CategoryNode {
   id: number;
@@ -95,37 +96,8 @@ export function categoryTree(services: Services): Promise<CategoryTree> {
   });
 }
 
-/**
- * Which sizes and colours each category's products come in. One pass over the variants per
- * catalogue version; the filter panel then answers any choice of categories from memory.
- */
-export function categoryFacets(services: Services): Promise<Facets> {
-  const cache = catalogueCache(services.store);
-  return cache.remember(services, cache.derived, 'facets', async () => {
-    const { db } = services.store;
-    const [sizeRows, colorRows] = await Promise.all([
-      db
-        .selectFrom('variants as v')
-        .innerJoin('products as p', 'p.id', 'v.product_id')
-        .select(['p.category_id as category', 'v.size_id as id'])
-        .distinct()
-        .execute(),
-      db
-        .selectFrom('variants as v')
-        .innerJoin('products as p', 'p.id', 'v.product_id')
-        .select(['p.category_id as category', 'v.color_id as id'])
-        .distinct()
-        .execute(),
-    ]);
-    const group = (list: { category: number; id: number }[]) => {
-      const out = new Map<number, Set<number>>();
-      for (const { category, id } of list) {
-        const set = out.get(category) ?? new Set<number>();
-        set.add(id);
-        out.set(category, set);
-      }
-      return out;
-    };
-    return { sizes: group(sizeRows), colors: group(colorRows) };
-  });
+/** Which sizes and colours each category's products come in, from the catalogue's index. */
+export async function categoryFacets(services: Services): Promise<Facets> {
+  const index = await catalogueIndex(services);
+  return { sizes: index.sizesOf, colors: index.colorsOf };
 }

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Store } from '../db/connection.ts';
+import { mailRestocked } from '../stock/alerts.ts';
 import type { CatalogueDocument, CategoryInput, MediaInput } from './document.ts';
 import { fold, htmlToText } from './fold.ts';
 
@@ -31,15 +32,22 @@ const catalogueTables = [
   'languages',
 ] as const;
 
-/** Told after each batch of rows written: the table, rows written so far, and rows in all. */
-export type WriteProgress = (table: string, done: number, total: number) => void;
+/**
+ * A catalogue to write: a checked document whose products may come one at a time, so a large
+ * generated catalogue never has to be held whole.
+ */
+export type CatalogueSource = Omit<CatalogueDocument, 'products'> & {
+  products: Iterable<CatalogueDocument['products'][number]>;
+};
+
+/** Products written per batch: their rows are all that is held beyond the source. */
+const productBatch = 2000;
 
 /** Inserts rows in batches small enough for either database's limit on bound values. */
 async function insertAll<T extends keyof Database & string>(
   db: Db,
   table: T,
   rows: Insertable<Database[T]>[],
-  progress?: WriteProgress,
 ): Promise<void> {
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0] as object).length;
@@ -51,7 +59,6 @@ async function insertAll<T extends keyof Database & string>(
       .insertInto(table)
       .values(rows.slice(i, i + batch))
       .execute();
-    progress?.(table, Math.min(rows.length, i + batch), rows.length);
   }
 }
 
@@ -83,7 +90,8 @@ export async function writeMedia(db: Db, media: MediaInput[]): Promise<void> {
 export interface WriteOptions {
   /** `meta` rows to set in the same transaction, e.g. the mark that the store has been seeded. */
   meta?: Record<string, string>;
-  onProgress?: WriteProgress;
+  /** Told after each batch of products written, with the number written so far. */
+  onProgress?: (products: number) => void;
 }
 
 /**
@@ -94,7 +102,7 @@ export interface WriteOptions {
  */
 export async function writeCatalogue(
   store: Store,
-  doc: CatalogueDocument,
+  doc: CatalogueSource,
   media: MediaInput[],
   options: WriteOptions = {},
 ): Promise<void> {
@@ -106,9 +114,8 @@ export async function writeCatalogue(
     if (store.dialect === 'postgres')
       await sql`lock table wishlist_items in exclusive mode`.execute(trx);
     const put = <T extends keyof Database & string>(table: T, rows: Insertable<Database[T]>[]) =>
-      insertAll(trx, table, rows, options.onProgress);
-    const oldProducts = await trx.selectFrom('products').select(['id', 'slug']).execute();
-    const keptIds = new Map(oldProducts.map((p) => [p.slug, p.id]));
+      insertAll(trx, table, rows);
+    const keptIds = await productIds(trx);
     const wished = await trx.selectFrom('wishlist_items').selectAll().execute();
 
     await trx.deleteFrom('wishlist_items').execute();
@@ -171,6 +178,7 @@ export async function writeCatalogue(
       'colors',
       doc.colors.map((c, i) => ({
         id: i + 1,
+        key: c.key,
         codes: c.codes.map((code) => code.replace('#', '').toLowerCase()).join(','),
         position: i,
       })),
@@ -192,6 +200,7 @@ export async function writeCatalogue(
       'stores',
       doc.stores.map((s, i) => ({
         id: i + 1,
+        key: s.key,
         name: s.name,
         address: s.address,
         city: s.city,
@@ -207,16 +216,35 @@ export async function writeCatalogue(
       })),
     );
 
-    let nextId = Math.max(0, ...oldProducts.map((p) => p.id)) + 1;
+    let nextId = 1;
+    for (const id of keptIds.values()) if (id >= nextId) nextId = id + 1;
     const products: Insertable<Database['products']>[] = [];
     const texts: Insertable<Database['product_texts']>[] = [];
     const colors: Insertable<Database['product_colors']>[] = [];
     const images: Insertable<Database['product_images']>[] = [];
     const variants: Insertable<Database['variants']>[] = [];
     const stock: Insertable<Database['store_stock']>[] = [];
-    doc.products.forEach((p, position) => {
+    const flush = async () => {
+      if (products.length === 0) return;
+      for (const [table, rows] of [
+        ['products', products],
+        ['product_texts', texts],
+        ['product_colors', colors],
+        ['product_images', images],
+        ['variants', variants],
+        ['store_stock', stock],
+      ] as const) {
+        await put(table, rows);
+        rows.length = 0;
+      }
+      options.onProgress?.(position);
+    };
+    const wishedIds = new Set(wished.map((w) => w.product_id));
+    const live = new Set<number>();
+    let position = 0;
+    for (const p of doc.products) {
       const id = keptIds.get(p.slug) ?? nextId++;
-      keptIds.set(p.slug, id);
+      if (wishedIds.has(id)) live.add(id);
       products.push({
         id,
         slug: p.slug,
@@ -224,7 +252,7 @@ export async function writeCatalogue(
         category_id: categoryIds.get(p.category) as number,
         price_cents: Math.round(p.price * 100),
         currency: p.currency,
-        position,
+        position: position++,
       });
       const descriptions = inEvery(p.descriptions);
       inEvery(p.names).forEach(({ lang, value: name }, i) => {
@@ -272,15 +300,11 @@ export async function writeCatalogue(
           quantity: s.quantity,
         });
       }
-    });
-    await put('products', products);
-    await put('product_texts', texts);
-    await put('product_colors', colors);
-    await put('product_images', images);
-    await put('variants', variants);
-    await put('store_stock', stock);
+      if (position % productBatch === 0) await flush();
+    }
+    await flush();
 
-    const live = new Set(products.map((p) => p.id));
+    // Wish lists keep the products that are still in the catalogue.
     await put(
       'wishlist_items',
       wished.filter((w) => live.has(w.product_id)),
@@ -343,8 +367,28 @@ export async function writeCatalogue(
       await trx.deleteFrom('meta').where('key', '=', key).execute();
       await trx.insertInto('meta').values({ key, value }).execute();
     }
+    await mailRestocked(trx, Date.now());
     await bumpCatalogueVersion(trx);
   });
+}
+
+/** Slug to id of every product in the database, read a batch at a time. */
+async function productIds(db: Db): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  let after = 0;
+  for (;;) {
+    const rows = await db
+      .selectFrom('products')
+      .select(['id', 'slug'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(20_000)
+      .execute();
+    for (const row of rows) ids.set(row.slug, row.id);
+    const last = rows[rows.length - 1];
+    if (!last) return ids;
+    after = last.id;
+  }
 }
 
 /** Marks the catalogue as changed, so every service process drops what it cached of it. */

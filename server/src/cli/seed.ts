@@ -2,7 +2,7 @@
 // store holding N generated products (the same N always gives the same store).
 import { writeCatalogue } from '../catalogue/write.ts';
 import { loadConfig } from '../config.ts';
-import { buildDemoCatalogue, demoProductCount } from '../seed/catalogue.ts';
+import { demoCatalogueSource, demoProductCount } from '../seed/catalogue.ts';
 import { createServices } from '../services.ts';
 
 function productCount(args: string[]): number {
@@ -30,24 +30,18 @@ async function main() {
   const config = loadConfig();
   const started = performance.now();
   console.log(`building the demo store with ${count} products…`);
-  const { doc, media } = await buildDemoCatalogue({ products: count });
-  console.log(
-    `built ${doc.products.length} products and ${media.length} pictures in ${seconds(started)}`,
-  );
+  const { doc, media } = await demoCatalogueSource({ products: count });
+  console.log(`drew ${media.length} pictures in ${seconds(started)}`);
 
   const services = await createServices(config);
   try {
     const writing = performance.now();
-    const reported = new Map<string, number>();
     console.log(`writing to ${config.databaseUrl.replace(/\/\/[^@/]*@/, '//…@')}…`);
     await writeCatalogue(services.store, doc, media, {
       meta: { seeded: new Date().toISOString() },
-      onProgress: (table, done, total) => {
-        // A line per quarter of each large table; small tables go by unmentioned.
-        const quarter = Math.floor((4 * done) / total);
-        if (total < 10_000 || quarter === (reported.get(table) ?? 0)) return;
-        reported.set(table, quarter);
-        console.log(`  ${table}: ${done} of ${total} rows (${seconds(writing)})`);
+      onProgress: (done) => {
+        if (done % 100_000 === 0 || done === count)
+          console.log(`  ${done} of ${count} products (${seconds(writing)})`);
       },
     });
     console.log(`wrote the catalogue in ${seconds(writing)}; ${seconds(started)} in all`);

@@ -369,6 +369,144 @@ const catalogueListing: Migration = {
       .execute();
   },
 };
+/**
+ * Reset requests are kept for addresses without an account too (no user), so that every request
+ * id answers alike, and remember which client address asked, so that one address replaces only
+ * its own code. Devices that have signed in to an account keep a proof of it.
+ */
+function accountDefences(dialect: Dialect): Migration {
+  const t = types(dialect);
+  return {
+    async up(db: Kysely<any>) {
+      if (dialect === 'postgres') {
+        await sql`alter table password_resets alter column user_id drop not null`.execute(db);
+        await db.schema.alterTable('password_resets').addColumn('requested_by', 'text').execute();
+      } else {
+        // SQLite cannot drop a NOT NULL constraint: the table is built again.
+        await db.schema
+          .createTable('password_resets_next')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('created_at', t.bigint, (c) => c.notNull())
+          .addColumn('expires_at', t.bigint, (c) => c.notNull())
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('used_at', t.bigint)
+          .addColumn('requested_by', 'text')
+          .execute();
+        await sql`insert into password_resets_next (id, user_id, code_hash, created_at, expires_at, attempts, used_at)
+          select id, user_id, code_hash, created_at, expires_at, attempts, used_at from password_resets`.execute(
+          db,
+        );
+        await db.schema.dropTable('password_resets').execute();
+        await db.schema.alterTable('password_resets_next').renameTo('password_resets').execute();
+      }
+      await db.schema
+        .createIndex('password_resets_by_user')
+        .on('password_resets')
+        .column('user_id')
+        .execute();
+      await db.schema
+        .createIndex('password_resets_by_expiry')
+        .on('password_resets')
+        .column('expires_at')
+        .execute();
+      await db.schema
+        .createIndex('sessions_by_expiry')
+        .on('sessions')
+        .column('expires_at')
+        .execute();
+      await db.schema
+        .createTable('device_proofs')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', t.bigint, (c) => c.notNull())
+        .addColumn('expires_at', t.bigint, (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('device_proofs_by_user')
+        .on('device_proofs')
+        .column('user_id')
+        .execute();
+    },
+  };
+}
+
+/**
+ * Every e-mail waits here until a transport accepted it. A message is written in the same
+ * transaction as the change that causes it, so it can be neither lost nor sent for a change that
+ * was rolled back; `lease_*` let one of several service processes claim it at a time.
+ */
+function mailQueue(dialect: Dialect): Migration {
+  const t = types(dialect);
+  return {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('mail_queue')
+        .addColumn('id', t.serial, (c) => c.primaryKey())
+        .addColumn('to_address', 'text', (c) => c.notNull())
+        .addColumn('reply_to', 'text')
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('created_at', t.bigint, (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', t.bigint, (c) => c.notNull())
+        .addColumn('lease_owner', 'text')
+        .addColumn('lease_until', t.bigint)
+        .addColumn('sent_at', t.bigint)
+        .addColumn('failed_at', t.bigint)
+        .addColumn('last_error', 'text')
+        .execute();
+      // The delivery loop asks this every few hundred milliseconds: only waiting rows are indexed.
+      await sql`create index mail_queue_waiting on mail_queue (next_attempt_at)
+        where sent_at is null and failed_at is null`.execute(db);
+    },
+  };
+}
+
+/**
+ * The catalogue file's keys of stores and colours, so stock files can name them; rows from before
+ * get keys made from their ids until the next import. And shoppers' back-in-stock alerts.
+ */
+function stock(dialect: Dialect): Migration {
+  const t = types(dialect);
+  return {
+    async up(db: Kysely<any>) {
+      for (const table of ['stores', 'colors']) {
+        const prefix = table === 'stores' ? 'store-' : 'color-';
+        await db.schema.alterTable(table).addColumn('key', 'text').execute();
+        await sql`update ${sql.table(table)} set key = ${sql.lit(prefix)} || cast(id as text)`.execute(
+          db,
+        );
+        await sql`create unique index ${sql.raw(`${table}_by_key`)} on ${sql.table(table)} (key)`.execute(
+          db,
+        );
+      }
+      await db.schema
+        .createTable('stock_alerts')
+        .addColumn('id', t.serial, (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        // No reference to the product: an import replaces the product rows but keeps their ids.
+        .addColumn('product_id', 'integer', (c) => c.notNull())
+        .addColumn('color_id', 'integer', (c) => c.notNull())
+        .addColumn('size_id', 'integer', (c) => c.notNull())
+        .addColumn('lang', 'text', (c) => c.notNull())
+        .addColumn('link', 'text', (c) => c.notNull())
+        .addColumn('created_at', t.bigint, (c) => c.notNull())
+        .addUniqueConstraint('stock_alerts_once', ['user_id', 'product_id', 'color_id', 'size_id'])
+        .execute();
+      await db.schema
+        .createIndex('stock_alerts_by_variant')
+        .on('stock_alerts')
+        .columns(['product_id', 'color_id', 'size_id'])
+        .execute();
+    },
+  };
+}
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Migrations in order; a new one is appended, never edited once released. */
@@ -379,6 +517,9 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '001_catalogue': catalogue(dialect),
         '002_accounts': accounts(dialect),
         '003_catalogue_listing': catalogueListing,
+        '005_account_defences': accountDefences(dialect),
+        '006_mail_queue': mailQueue(dialect),
+        '007_stock': stock(dialect),
       };
     },
   };

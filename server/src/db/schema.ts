@@ -26,7 +26,8 @@ export interface Database {
   };
   category_texts: { category_id: number; lang: string; name: string };
 
-  colors: { id: number; codes: string; position: number };
+  /** `key` is the catalogue file's name of the colour. */
+  colors: { id: number; key: string; codes: string; position: number };
   color_texts: { color_id: number; lang: string; name: string };
   sizes: { id: number; label: string; position: number };
 
@@ -60,6 +61,8 @@ export interface Database {
 
   stores: {
     id: number;
+    /** The catalogue file's name of the store. */
+    key: string;
     name: string;
     address: string;
     city: string;
@@ -149,16 +152,52 @@ export interface Database {
   user_identities: { provider: string; provider_user_id: string; user_id: number };
   /** Sessions by the SHA-256 of their token; the token itself is never stored. */
   sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  /** Reset requests; one for an address without an account has no user, and can never succeed. */
   password_resets: {
     id: string;
-    user_id: number;
+    user_id: number | null;
     code_hash: string;
     created_at: number;
     expires_at: number;
     attempts: Generated<number>;
     used_at: number | null;
+    /** The rate-limit bucket of the client address that asked. */
+    requested_by: Generated<string | null>;
   };
+  /** Devices that signed in to an account, by the SHA-256 of the proof they keep. */
+  device_proofs: { token_hash: string; user_id: number; created_at: number; expires_at: number };
   /** Fixed-window counters shared by every service process. */
   rate_limits: { bucket: string; window_start: number; count: number };
   wishlist_items: { user_id: number; product_id: number; created_at: number };
+  /** E-mails waiting for, or past, delivery; see mail/queue.ts. */
+  mail_queue: {
+    id: Generated<number>;
+    to_address: string;
+    reply_to: string | null;
+    subject: string;
+    /** Emptied once sent, so reset codes and shoppers' messages do not linger. */
+    body: string;
+    created_at: number;
+    attempts: Generated<number>;
+    next_attempt_at: number;
+    lease_owner: string | null;
+    lease_until: number | null;
+    sent_at: number | null;
+    /** Set when the last attempt failed: the message stays for the operator. */
+    failed_at: number | null;
+    last_error: string | null;
+  };
+  /** One shopper waiting for one variant to be back in a store; ends once mailed. */
+  stock_alerts: {
+    id: Generated<number>;
+    user_id: number;
+    product_id: number;
+    color_id: number;
+    size_id: number;
+    /** The language the mail is written in: the one the shopper subscribed in. */
+    lang: string;
+    /** The product's page in the shop, as the shopper's service knew it. */
+    link: string;
+    created_at: number;
+  };
 }

@@ -24,7 +24,7 @@ export function languageResolver(store: Store, now: () => number) {
   };
 }
 
-/** The first language of an Accept-Language header, without its region: `tr-TR;q=0.9` is `tr`. */
+/** The first language an `Accept-Language` header names, without its region. */
 export function acceptedLanguage(header: string | undefined): string | undefined {
   return header?.split(',')[0]?.split(/[-;]/)[0]?.trim().toLowerCase() || undefined;
 }

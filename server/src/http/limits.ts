@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { ConnectionLimits } from '../config.ts';
 import { common } from '../i18n/messages.ts';
-import { refusalAnswer } from './context.ts';
+import { endWithAnswer } from './guards.ts';
 
 /**
  * The time limits of the HTTP server, so a client that sends slowly, or not at all, gives its
@@ -27,19 +27,6 @@ export function connectionOptions(limits: ConnectionLimits): FastifyHttpOptions<
       connectionsCheckingInterval: 1_000,
     },
   };
-}
-
-/**
- * Answers on a raw connection, outside Fastify (one the HTTP parser gave up on, or one beyond
- * the limit), with one JSON refusal, and closes it.
- */
-export function endWithAnswer(socket: Duplex, status: string, message: string): void {
-  if (!socket.writable) return;
-  const body = JSON.stringify(refusalAnswer(message));
-  socket.end(
-    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
 }
 
 /**

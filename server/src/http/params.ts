@@ -34,13 +34,17 @@ export function input<A extends ActionId, S extends z.ZodRawShape>(
 export const optionalText = (max = 200) => z.string().max(max).default('');
 /** Text that must be present and not blank. */
 export const requiredText = (max = 200) => z.string().trim().min(1).max(max);
-/** A whole number given as text, for pages and identifiers. */
-export const wholeNumber = (max = 1_000_000_000) =>
+/** The largest id either database stores: PostgreSQL's `integer`. */
+export const largestId = 2_147_483_647;
+/** A whole number given as text, for pages and counts; never past what a database column holds. */
+export const wholeNumber = (max = largestId) =>
   z
     .string()
     .regex(/^\d{1,12}$/)
     .transform(Number)
-    .pipe(z.number().int().min(0).max(max));
+    .pipe(z.number().int().min(0).max(Math.min(max, largestId)));
+/** A record's id, given as text: 1 to the largest id, so no database sees one out of range. */
+export const recordId = () => wholeNumber(largestId).pipe(z.number().min(1));
 /** A JSON list of records, sent as compact text; "" counts as an empty list. */
 export const jsonList = (maxLength = 20_000, maxItems = 500) =>
   z

@@ -16,12 +16,18 @@ export interface Mailer {
 }
 
 /**
- * Sends over SMTP when `SMTP_URL` is set; otherwise writes each message as an `.eml` file to the
+ * The transport of the mail queue (see queue.ts): sends over SMTP when `SMTP_URL` is set; otherwise writes each message as an `.eml` file to the
  * outbox folder, where a developer (or a test) can read it.
  */
 export function createMailer(config: Config): Mailer {
   if (config.smtpUrl) {
-    const transport = nodemailer.createTransport(config.smtpUrl);
+    // Bounded well inside the queue's lease, so a hung server cannot get a message sent twice.
+    const transport = nodemailer.createTransport({
+      url: config.smtpUrl,
+      connectionTimeout: 30_000,
+      greetingTimeout: 30_000,
+      socketTimeout: 60_000,
+    });
     return {
       async send(mail) {
         await transport.sendMail({ from: config.mailFrom, ...mail });

@@ -1,9 +1,11 @@
 import {
   CatalogueDocument,
+  ProductInput,
   type CatalogueInput,
   type CategoryInput,
   type MediaInput,
 } from '../catalogue/document.ts';
+import type { CatalogueSource } from '../catalogue/write.ts';
 import { createRandom } from './random.ts';
 import {
   banner,
@@ -562,15 +564,32 @@ const shopPrice = (value: number) => Math.floor(value / 50) * 50 + 49.99;
 const pictureKey = (kind: GarmentKind, colour: string, view: View) =>
   `demo/${kind}/${colour}-${view}.jpg`;
 
-type ProductInput = CatalogueInput['products'][number];
+type ProductRecord = CatalogueInput['products'][number];
+
+/** What a product is and the colours it comes in: the first draws of its generator. */
+function looks(index: number, leaf: Leaf) {
+  const random = createRandom(0x5eed0000 + index * 7919);
+  const garment = garments[random.pick(leaf.holds.garments)];
+  return { random, garment };
+}
+
+/** The colours of a product's pictures, keyed "picture|colour", added to `used`. */
+function notePictures(index: number, leaf: Leaf, used: Set<string>): void {
+  const { random, garment } = looks(index, leaf);
+  random.pick(garment.nouns);
+  random.pick(garment.styles);
+  random.pick(garment.materials);
+  const colourCount = random.chance(0.2) ? 1 : random.int(2, 3);
+  for (const colour of random.sample(garment.palette, colourCount))
+    used.add(`${garment.picture}|${colour}`);
+}
 
 /**
  * One product, from its number alone: the same number always gives the same product, whatever
  * the size of the catalogue it is part of.
  */
-function product(index: number, leaf: Leaf, used: Set<string>): ProductInput {
-  const random = createRandom(0x5eed0000 + index * 7919);
-  const garment = garments[random.pick(leaf.holds.garments)];
+function product(index: number, leaf: Leaf): ProductRecord {
+  const { random, garment } = looks(index, leaf);
   const noun = random.pick(garment.nouns);
   const style = random.pick(garment.styles);
   const material = materials[random.pick(garment.materials)];
@@ -589,7 +608,6 @@ function product(index: number, leaf: Leaf, used: Set<string>): ProductInput {
   const sizes = run.slice(start, start + sizeCount);
 
   const images = (colour: string) => {
-    used.add(`${garment.picture}|${colour}`);
     return [
       pictureKey(garment.picture, colour, 'front'),
       pictureKey(garment.picture, colour, 'detail'),
@@ -607,7 +625,7 @@ function product(index: number, leaf: Leaf, used: Set<string>): ProductInput {
   if (partial) pairs = pairs.slice(0, -1);
 
   // A product is carried by a few stores; a few products are sold out everywhere.
-  const stock: NonNullable<ProductInput['stock']> = [];
+  const stock: NonNullable<ProductRecord['stock']> = [];
   if (!random.chance(0.05)) {
     const carriedBy = random.sample(stores, random.int(2, 4));
     for (const pair of pairs)
@@ -652,6 +670,12 @@ export interface DemoCatalogue {
   media: MediaInput[];
 }
 
+export interface DemoCatalogueSource {
+  /** The store, its products made one at a time as they are read. */
+  doc: CatalogueSource;
+  media: MediaInput[];
+}
+
 /**
  * Pictures already drawn in this process, by key: they depend on nothing but their key, so a
  * second build (a test, the benchmark) does not draw them again.
@@ -670,17 +694,18 @@ async function drawAll(jobs: [string, () => Promise<MediaInput>][]): Promise<Med
 
 /**
  * The demo store: languages, texts, the category tree, `products` generated products, the
- * stores, banners, the about page and contact addresses, with every picture they name.
+ * stores, banners, the about page and contact addresses, with every picture they name. The
+ * products are made, and checked, one at a time each time they are read, so a catalogue of a
+ * million products is never held whole.
  */
-export async function buildDemoCatalogue(
+export async function demoCatalogueSource(
   options: { products?: number } = {},
-): Promise<DemoCatalogue> {
+): Promise<DemoCatalogueSource> {
   const count = options.products ?? demoProductCount;
   const holders = leaves(tree);
+  const holder = (i: number) => holders[i % holders.length] as Leaf;
   const used = new Set<string>();
-  const products: ProductInput[] = [];
-  for (let i = 0; i < count; i++)
-    products.push(product(i, holders[i % holders.length] as Leaf, used));
+  for (let i = 0; i < count; i++) notePictures(i, holder(i), used);
 
   const input: CatalogueInput = {
     languages: [
@@ -691,7 +716,7 @@ export async function buildDemoCatalogue(
     categories: toCategories(tree),
     colors: colours.map((c) => ({ key: c.key, codes: c.codes, names: { en: c.en, tr: c.tr } })),
     sizes: allSizes().map((label) => ({ label })),
-    products,
+    products: [],
     stores,
     banners: bannerPlans.map((b) => b.key),
     about: {
@@ -735,5 +760,19 @@ export async function buildDemoCatalogue(
     }),
   ];
   const media = await drawAll(jobs);
-  return { doc: CatalogueDocument.parse(input), media };
+  const products = function* () {
+    for (let i = 0; i < count; i++) yield ProductInput.parse(product(i, holder(i)));
+  };
+  return {
+    doc: { ...CatalogueDocument.parse(input), products: { [Symbol.iterator]: products } },
+    media,
+  };
+}
+
+/** The demo store whole, its products in one list: for the small demo and for tests. */
+export async function buildDemoCatalogue(
+  options: { products?: number } = {},
+): Promise<DemoCatalogue> {
+  const { doc, media } = await demoCatalogueSource(options);
+  return { doc: { ...doc, products: [...doc.products] }, media };
 }

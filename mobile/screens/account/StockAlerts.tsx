@@ -1,0 +1,123 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Font } from '../../AppCommon/Font';
+import { GlobalButton } from '../../AppCommon/GlobalButton';
+import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
+import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { list } from '../catalogue/common';
+import { currentLang, showLoader, text } from './common';
+
+interface StockAlert {
+  id: string;
+  product: string;
+  variant: string;
+}
+
+const alertsOf = (records: unknown): StockAlert[] =>
+  list(records)
+    .map((record) => ({
+      id: text(record.id),
+      product: text(record.product_name),
+      variant: [text(record.color_name), text(record.size_name)].filter(Boolean).join(' / '),
+    }))
+    .filter((alert) => alert.id !== '');
+
+/**
+ * The signed-in shopper's back-in-stock alerts (from the settings), each with a button that ends
+ * it. Loaded each time the screen comes into view; a refused list shows the service's message.
+ */
+export function StockAlerts() {
+  const [alerts, setAlerts] = useState<StockAlert[] | undefined>(undefined);
+  const [failure, setFailure] = useState('');
+  const alive = useRef(true);
+
+  useFocusEffect(
+    useCallback(() => {
+      alive.current = true;
+      const user = text(GlobalStore.user_id);
+      if (user !== '') {
+        void urlReq(buildAction('stock_alert_list', { user_id: user, lang: currentLang() })).then(
+          (answer) => {
+            if (!alive.current) return;
+            setAlerts(isSuccess(answer) ? alertsOf(answer.records) : undefined);
+            setFailure(isSuccess(answer) ? '' : text(answer.message));
+          },
+        );
+      }
+      return () => {
+        alive.current = false;
+      };
+    }, []),
+  );
+
+  const remove = (id: string) => {
+    showLoader(1);
+    void urlReq(
+      buildAction('stock_alert_remove', {
+        user_id: text(GlobalStore.user_id),
+        alert_id: id,
+        lang: currentLang(),
+      }),
+    ).then((answer) => {
+      showLoader(0);
+      const removed = isSuccess(answer);
+      ToastShow(text(answer.message), removed ? 'success' : 'fail');
+      if (removed && alive.current) {
+        setAlerts((current) => current?.filter((alert) => alert.id !== id));
+      }
+    });
+  };
+
+  const size = storeNumber('font_size', 12);
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="stock-alerts">
+      <Text style={[styles.title, { fontSize: size + 2 }]}>{storeText('stock_alerts')}</Text>
+      {alerts === undefined ? (
+        <Text testID="stock-alerts-failure" style={[styles.line, { fontSize: size }]}>
+          {failure}
+        </Text>
+      ) : alerts.length === 0 ? (
+        <Text testID="stock-alerts-empty" style={[styles.line, { fontSize: size }]}>
+          {storeText('stock_alerts_empty')}
+        </Text>
+      ) : (
+        alerts.map((alert) => (
+          <View key={alert.id} style={styles.row} testID={`stock-alert-${alert.id}`}>
+            <View style={styles.names}>
+              <Text style={[styles.product, { fontSize: size }]}>{alert.product}</Text>
+              <Text style={[styles.line, { fontSize: size }]}>{alert.variant}</Text>
+            </View>
+            <GlobalButton
+              type="standard"
+              testID={`stock-alert-${alert.id}-remove`}
+              text={storeText('stock_alert_remove')}
+              onPress={() => remove(alert.id)}
+              style={styles.remove}
+              textStyle={styles.removeText}
+            />
+          </View>
+        ))
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  content: { paddingHorizontal: 12, paddingVertical: 12 },
+  title: { fontFamily: Font.FontBold, color: 'black', paddingVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d0d0d0',
+  },
+  names: { flex: 1, paddingRight: 8 },
+  product: { fontFamily: Font.FontBold, color: 'black' },
+  line: { fontFamily: Font.FontLight, color: 'black', marginTop: 2 },
+  remove: { paddingVertical: 6, paddingHorizontal: 10 },
+  removeText: { fontSize: 11 },
+});

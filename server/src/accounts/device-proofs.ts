@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import type { Services } from '../http/context.ts';
+import { hashToken, keepNewest } from './sessions.ts';
+
+/** How long a device stays known to an account after its last sign-in. */
+const proofDays = 365;
+const proofPattern = /^[A-Za-z0-9_-]{20,100}$/;
+
+/**
+ * Whether `proof` shows that this device signed in to the account of `email` before. Such a
+ * device is not held back by the account-wide limit on failed sign-ins, which strangers trying
+ * passwords from many addresses can use up.
+ */
+export async function knownDevice(
+  services: Services,
+  proof: string,
+  email: string,
+): Promise<boolean> {
+  if (!proofPattern.test(proof)) return false;
+  const row = await services.store.db
+    .selectFrom('device_proofs as d')
+    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .select('d.user_id')
+    .where('d.token_hash', '=', hashToken(proof))
+    .where('u.email', '=', email)
+    .where('d.expires_at', '>', services.now())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * The proof a device keeps after signing in to `userId`: the one it showed, renewed, or a new
+ * one. Like sessions, proofs are random, kept only as hashes, and the newest few per account
+ * are kept.
+ */
+export async function deviceProof(
+  services: Services,
+  userId: number,
+  shown: string,
+): Promise<string> {
+  const { db } = services.store;
+  const now = services.now();
+  const expires = now + proofDays * 86_400_000;
+  if (proofPattern.test(shown)) {
+    const renewed = await db
+      .updateTable('device_proofs')
+      .set({ created_at: now, expires_at: expires })
+      .where('token_hash', '=', hashToken(shown))
+      .where('user_id', '=', userId)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    if (Number(renewed.numUpdatedRows) === 1) return shown;
+  }
+  const proof = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('device_proofs')
+    .values({ token_hash: hashToken(proof), user_id: userId, created_at: now, expires_at: expires })
+    .execute();
+  await keepNewest(
+    db,
+    'device_proofs',
+    userId,
+    hashToken(proof),
+    services.config.sessionsPerAccount,
+  );
+  return proof;
+}

@@ -1,0 +1,245 @@
+import type { Store } from '../db/connection.ts';
+import type { Services } from '../http/context.ts';
+import { catalogueCache } from './cache.ts';
+import { Lru } from './lru.ts';
+import { textTerms } from './fold.ts';
+import { RoaringBitmap32, TermCollector, type Bitmap, type TermIndex } from './terms.ts';
+
+/**
+ * Products read per query while building: large enough to be quick, small enough that each
+ * batch holds up other requests for a moment only.
+ */
+const batchRows = 5000;
+
+/** The search terms of one language: of the names (with the codes) and of the descriptions. */
+export interface LanguageTerms {
+  names: TermIndex;
+  bodies: TermIndex;
+}
+
+/**
+ * The catalogue as one process holds it for listings, the filter panel and search. Products are
+ * numbered by their place in the catalogue's display order, so every set of products is a bitmap
+ * of those numbers, and a listing's page is a slice of one.
+ */
+export interface CatalogueIndex {
+  /** Product ids by display position. */
+  ids: Uint32Array;
+  all: Bitmap;
+  /** The products of each category itself (not of the categories below it). */
+  byCategory: ReadonlyMap<number, Bitmap>;
+  /** The products of recent choices of categories, keyed by their sorted ids: a shop has few. */
+  chosen: Lru<Bitmap>;
+  /** The products with a variant in a size, in a colour, and in a size and colour together. */
+  bySize: ReadonlyMap<number, Bitmap>;
+  byColor: ReadonlyMap<number, Bitmap>;
+  byPair: ReadonlyMap<number, Bitmap>;
+  /** Sizes and colours that each category's own products come in. */
+  sizesOf: ReadonlyMap<number, ReadonlySet<number>>;
+  colorsOf: ReadonlyMap<number, ReadonlySet<number>>;
+  /** Terms of the product codes, the same in every language. */
+  codes: TermIndex;
+  texts: ReadonlyMap<string, LanguageTerms>;
+  /** How long the build took, in milliseconds, and what it holds, in bytes (roughly). */
+  buildMs: number;
+  bytes: number;
+}
+
+/** One key for a size and colour pair (ids are far below 2^20). */
+export const pairKey = (size: number, color: number) => size * 1_048_576 + color;
+
+function addTo<K>(map: Map<K, number[]>, key: K, value: number) {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+function addAll<K>(into: Map<K, Bitmap>, from: Map<K, number[]>) {
+  for (const [key, list] of from) {
+    const bitmap = into.get(key);
+    if (bitmap) bitmap.addMany(list);
+    else into.set(key, new RoaringBitmap32(list));
+  }
+}
+
+function addSet(map: Map<number, Set<number>>, key: number, value: number) {
+  const set = map.get(key);
+  if (set) set.add(value);
+  else map.set(key, new Set([value]));
+}
+
+function optimized<K>(map: Map<K, Bitmap>): Map<K, Bitmap> {
+  for (const bitmap of map.values()) {
+    bitmap.runOptimize();
+    bitmap.shrinkToFit();
+  }
+  return map;
+}
+
+const bitmapBytes = (maps: ReadonlyMap<unknown, Bitmap>[]) =>
+  maps
+    .flatMap((m) => [...m.values()])
+    .reduce((sum, b) => sum + b.getSerializationSizeInBytes('croaring'), 0);
+
+/**
+ * Lets the event loop serve what waits. better-sqlite3 answers at once, so awaiting its queries
+ * alone would read the whole catalogue without ever letting a request in.
+ */
+const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Reads the catalogue, a batch of rows at a time, into a new index. Each batch is one query, and
+ * other requests are served between batches while a large catalogue is read.
+ */
+export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex> {
+  const started = performance.now();
+  const { db } = store;
+
+  const ids: number[] = [];
+  const byCategoryLists = new Map<number, number[]>();
+  const codes = new TermCollector();
+  let after: { position: number; id: number } | undefined;
+  for (;;) {
+    await yieldToRequests();
+    const rows = await db
+      .selectFrom('products')
+      .select(['id', 'category_id', 'code', 'position'])
+      // A row value reads on along the ordering index; an OR of the two columns would not.
+      .$if(after !== undefined, (q) =>
+        q.where((eb) =>
+          eb(eb.refTuple('position', 'id'), '>', eb.tuple(after?.position ?? 0, after?.id ?? 0)),
+        ),
+      )
+      .orderBy('position')
+      .orderBy('id')
+      .limit(batchRows)
+      .execute();
+    for (const row of rows) {
+      const at = ids.length;
+      ids.push(row.id);
+      addTo(byCategoryLists, row.category_id, at);
+      for (const term of textTerms(row.code)) codes.add(term, at);
+    }
+    const last = rows[rows.length - 1];
+    if (!last || rows.length < batchRows) break;
+    after = { position: last.position, id: last.id };
+  }
+  const byCategory = new Map<number, Bitmap>();
+  addAll(byCategory, byCategoryLists);
+  byCategoryLists.clear();
+
+  // Display position by product id; ids are dense from 1, so a typed array is the cheap map.
+  const maxId = ids.reduce((max, id) => (id > max ? id : max), 0);
+  const positionOf = new Int32Array(maxId + 1).fill(-1);
+  ids.forEach((id, at) => {
+    positionOf[id] = at;
+  });
+  const idRanges = function* () {
+    for (let from = 0; from <= maxId; from += batchRows) yield [from, from + batchRows] as const;
+  };
+
+  // Variants are read a size and colour pair at a time, through the index that holds them in
+  // that order: one column of rows per pair, and each pair's bitmap made in one go.
+  const pairs = await db
+    .selectFrom('variants')
+    .select(['size_id', 'color_id'])
+    .distinct()
+    .execute();
+  const byPair = new Map<number, Bitmap>();
+  for (const pair of pairs) {
+    await yieldToRequests();
+    const rows = await db
+      .selectFrom('variants')
+      .select('product_id')
+      .where('size_id', '=', pair.size_id)
+      .where('color_id', '=', pair.color_id)
+      .execute();
+    const positions: number[] = [];
+    for (const row of rows) {
+      const at = positionOf[row.product_id] ?? -1;
+      if (at >= 0) positions.push(at);
+    }
+    if (positions.length > 0)
+      byPair.set(pairKey(pair.size_id, pair.color_id), new RoaringBitmap32(positions));
+  }
+  // A category comes in a size (a colour) when one of its products has a variant in it.
+  const sizesOf = new Map<number, Set<number>>();
+  const colorsOf = new Map<number, Set<number>>();
+  for (const [key, bitmap] of byPair)
+    for (const [category, products] of byCategory)
+      if (bitmap.intersects(products)) {
+        addSet(sizesOf, category, Math.floor(key / 1_048_576));
+        addSet(colorsOf, category, key % 1_048_576);
+      }
+  const bySize = new Map<number, Bitmap[]>();
+  const byColor = new Map<number, Bitmap[]>();
+  for (const [key, bitmap] of byPair) {
+    const size = Math.floor(key / 1_048_576);
+    const color = key % 1_048_576;
+    bySize.set(size, [...(bySize.get(size) ?? []), bitmap]);
+    byColor.set(color, [...(byColor.get(color) ?? []), bitmap]);
+  }
+  const union = (map: Map<number, Bitmap[]>) =>
+    optimized(new Map([...map].map(([key, list]) => [key, RoaringBitmap32.orMany(list)])));
+
+  const collectors = new Map<string, { names: TermCollector; bodies: TermCollector }>();
+  for (const [from, to] of idRanges()) {
+    await yieldToRequests();
+    const rows = await db
+      .selectFrom('product_texts')
+      .select(['product_id', 'lang', 'name', 'search_body'])
+      .where('product_id', '>=', from)
+      .where('product_id', '<', to)
+      .execute();
+    for (const row of rows) {
+      const at = positionOf[row.product_id] as number;
+      if (at < 0) continue;
+      let language = collectors.get(row.lang);
+      if (!language) {
+        language = { names: new TermCollector(), bodies: new TermCollector() };
+        collectors.set(row.lang, language);
+      }
+      for (const term of textTerms(row.name)) language.names.add(term, at);
+      for (const term of row.search_body.split(' ')) if (term) language.bodies.add(term, at);
+    }
+  }
+  const texts = new Map(
+    [...collectors].map(([lang, c]) => [
+      lang,
+      { names: c.names.finish(), bodies: c.bodies.finish() },
+    ]),
+  );
+
+  const all = new RoaringBitmap32();
+  all.addRange(0, ids.length);
+  const index = {
+    ids: Uint32Array.from(ids),
+    all,
+    byCategory: optimized(byCategory),
+    chosen: new Lru<Bitmap>(64),
+    bySize: union(bySize),
+    byColor: union(byColor),
+    byPair: optimized(byPair),
+    sizesOf,
+    colorsOf,
+    codes: codes.finish(),
+    texts,
+    buildMs: 0,
+    bytes: 0,
+  };
+  index.bytes =
+    index.ids.byteLength +
+    bitmapBytes([index.byCategory, index.bySize, index.byColor, index.byPair]) +
+    index.codes.bytes +
+    [...texts.values()].reduce((sum, t) => sum + t.names.bytes + t.bodies.bytes, 0);
+  index.buildMs = performance.now() - started;
+  return index;
+}
+
+/** The index of the catalogue now in the database: built on first need, once per version. */
+export function catalogueIndex(services: Services): Promise<CatalogueIndex> {
+  const cache = catalogueCache(services.store);
+  return cache.remember(services, cache.derived, 'index', () =>
+    buildCatalogueIndex(services.store),
+  );
+}

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../http/context.ts';
+import { catalogueIndex } from './catalogue-index.ts';
+
+/**
+ * Starts reading the catalogue into its index as soon as the service is ready, without holding
+ * up the start: other requests are served meanwhile, and the first listing waits for the index.
+ */
+export function warmCatalogueIndex(app: FastifyInstance, services: Services): void {
+  app.addHook('onReady', async () => {
+    catalogueIndex(services).then(
+      (index) =>
+        app.log.info(
+          { products: index.ids.length, ms: Math.round(index.buildMs), bytes: index.bytes },
+          'catalogue index built',
+        ),
+      (error: unknown) => app.log.error({ err: error }, 'catalogue index not built'),
+    );
+  });
+}
