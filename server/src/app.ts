@@ -14,6 +14,7 @@ import { compression } from './http/compression.ts';
 import { endWithAnswer, frameworkRefusal, plainParams, refuseTunnels } from './http/guards.ts';
 import { acceptedLanguage, languageResolver } from './http/languages.ts';
 import { connectionOptions, limitConnections } from './http/limits.ts';
+import { databaseOutage, healthRoute, replyOutage } from './http/outage.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { common } from './i18n/messages.ts';
 import { mailDelivery } from './mail/delivery.ts';
@@ -83,6 +84,8 @@ export async function buildApp(
   await app.register(expirySweeper(services));
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
+    const retryAfter = databaseOutage(error);
+    if (retryAfter !== undefined) return replyOutage(request, reply, error, retryAfter);
     const status = error.statusCode ?? 500;
     const lang = await resolveLanguage(acceptedLanguage(request.headers['accept-language'])).catch(
       () => 'en',
@@ -137,10 +140,7 @@ export async function buildApp(
   app.get(apiPath, { onRequest: answerKept }, dispatch);
   app.post(apiPath, dispatch);
 
-  app.get('/healthz', async () => {
-    await services.store.db.selectFrom('meta').select('key').limit(1).execute();
-    return { status: 'ok' };
-  });
+  await app.register(healthRoute(services));
 
   await app.register(mediaRoutes(services));
   warmCatalogueIndex(app, services);

@@ -2,7 +2,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -13,6 +12,7 @@ import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamo
 import { openStore } from '../src/db/connection.ts';
 import type { Services } from '../src/http/context.ts';
 import { seedFixture } from './fixtures/catalogue.ts';
+import { freePort } from './free-port.ts';
 import type { DatabaseKind } from './harness.ts';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -101,14 +101,6 @@ async function postgresDatabase(): Promise<ServiceDatabase> {
       await run(admin, `drop database if exists ${name} with (force)`);
     },
   };
-}
-
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /** One line of the service's JSON log. */
@@ -306,5 +298,36 @@ export function servicesForEachTest(name: string) {
       started.push(service);
       return service;
     },
+  };
+}
+
+export { freePort };
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  /** The parsed body, or undefined when it was not JSON. */
+  json: Record<string, unknown> | undefined;
+}
+
+/** Sends actions to the service at `port` the way the app does; answers status, headers, body. */
+export function answerCaller(port: number) {
+  const base = `http://127.0.0.1:${port}/api.php/home/index?action_app=`;
+  return async <A extends ActionId>(id: A, params: Params<A>): Promise<Answer> => {
+    const request = toHttpRequest(base, buildAction(id, params));
+    const res = await fetch(request.url, {
+      method: request.method,
+      ...(request.body !== undefined
+        ? { body: request.body, headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+        : {}),
+    });
+    const text = await res.text();
+    let json: Record<string, unknown> | undefined;
+    try {
+      json = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, headers: res.headers, json };
   };
 }

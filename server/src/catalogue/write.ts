@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { Insertable, Kysely, Transaction } from 'kysely';
+import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Store } from '../db/connection.ts';
 import { mailRestocked } from '../stock/alerts.ts';
@@ -108,6 +108,11 @@ export async function writeCatalogue(
 ): Promise<void> {
   const swatches = await Promise.all(doc.colors.map((c) => swatch(c.codes)));
   await store.db.transaction().execute(async (trx) => {
+    // Wish lists are read here and written back at the end. On PostgreSQL a toggle committed in
+    // between would be undone, or refer to a product row that is gone: toggles wait instead.
+    // (A SQLite transaction already holds the only write lock from its start.)
+    if (store.dialect === 'postgres')
+      await sql`lock table wishlist_items in exclusive mode`.execute(trx);
     const put = <T extends keyof Database & string>(table: T, rows: Insertable<Database[T]>[]) =>
       insertAll(trx, table, rows);
     const keptIds = await productIds(trx);

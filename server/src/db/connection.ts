@@ -15,6 +15,7 @@ import {
 import pg from 'pg';
 import { migrationProvider, type Dialect } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { VanishedFileGuard } from './vanished-file.ts';
 
 export interface Store {
   db: Kysely<Database>;
@@ -78,7 +79,10 @@ function openSqlite(file: string): Store {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: sqlite }),
+    plugins: file === ':memory:' ? [] : [new VanishedFileGuard(file)],
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -88,7 +92,27 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    // How long a request waits for a connection: through an import (which holds wish-list
+    // writes, and so the connections of the toggles waiting on it), but not for good while the
+    // server cannot be reached (a refused connection is answered at once).
+    connectionTimeoutMillis: 10_000,
+    // A connection whose peer vanished without a word (failover, cut network) is noticed.
+    keepAlive: true,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // A restart or failover drops every connection. The pool discards a dropped client, and the
+  // next query opens a new one once the server is back; unhandled, the event would end the
+  // process. A client taken from the pool may lose its connection between two queries of a
+  // request: its next query fails (and the request is refused), so its event is not news.
+  // One warning per outage, not one per pooled connection.
+  let lost = false;
+  pool.on('error', (error) => {
+    if (!lost) process.emitWarning(`PostgreSQL connection lost: ${error.message}`);
+    lost = true;
+  });
+  pool.on('connect', (client) => {
+    lost = false;
+    client.on('error', () => {});
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
