@@ -9,7 +9,11 @@ export function workerPoolSize(config: Config): number {
 }
 
 async function serve(config: Config) {
-  const services = await createServices(config, { poolSize: workerPoolSize(config) });
+  // The database was prepared before the workers started.
+  const services = await createServices(config, {
+    poolSize: workerPoolSize(config),
+    migrate: false,
+  });
   const app = await buildApp(services);
   await app.listen({ port: config.port, host: config.host });
   return { app, services };

@@ -125,4 +125,49 @@ describe.skipIf(!bin)('PostgreSQL restarting under a running service', () => {
     // Each acknowledged write is there exactly once: none lost, none doubled.
     expect(await writesNotKeptOnce(db.url, acked)).toEqual({ lost: [], doubled: [] });
   }, 120_000);
+
+  it('replaces a worker that dies while PostgreSQL is away, and the new one refuses until it is back', async () => {
+    const db = (cluster ??= await startPostgresCluster(bin as string));
+    const store = await openStore(db.url);
+    await seedFixture({ store } as Services);
+    await store.db
+      .insertInto('meta')
+      .values({ key: 'seeded', value: 'outage test' })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+    await store.close();
+    const service = await services.start(db.url, {});
+    const call = answerCaller(service.port);
+    const health = () => fetch(`http://127.0.0.1:${service.port}/healthz`);
+    let down = false;
+    try {
+      await db.stop();
+      down = true;
+      const before = service.workers();
+      process.kill(before[0] as number, 'SIGKILL');
+      const replacement = await service.logged(
+        (line) => line.msg === 'worker listening' && !before.includes(line.worker as number),
+      );
+      // The new worker came up without its database: every answer is the outage's refusal.
+      for (let i = 0; i < 6; i++) {
+        const answer = await call('productfilter', { lang: 'en', category: 'shirts', page: 1 });
+        expect(isOutageRefusal(answer), JSON.stringify(answer.json)).toBe(true);
+      }
+      expect(service.workers()).toContain(replacement.worker);
+      expect(service.proc.exitCode).toBeNull();
+
+      await db.start();
+      down = false;
+      await until('the health check to pass again', async () => (await health()).status === 200);
+      for (let i = 0; i < 6; i++) {
+        const answer = await call('productfilter', { lang: 'en', category: 'shirts', page: 1 });
+        expect(answer.json?.success, JSON.stringify(answer.json)).toBe(1);
+        expect(answer.json?.records).not.toEqual([]);
+      }
+    } finally {
+      if (down) await db.start();
+    }
+    expect(service.logs.filter((line) => line.msg.includes('giving up'))).toEqual([]);
+    expect(service.proc.exitCode).toBeNull();
+  }, 120_000);
 });

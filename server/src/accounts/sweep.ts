@@ -27,7 +27,8 @@ export function expirySweeper(services: Services) {
         app.log.warn({ msg: 'expiry sweep failed', reason: (error as Error)?.message });
       });
     app.addHook('onReady', async () => {
-      await sweep();
+      // Not awaited: a database that is away must not hold the service's start.
+      void sweep();
       timer = setInterval(() => void sweep(), sweepEveryMs);
       // The sweep alone must not keep the process alive.
       timer.unref();

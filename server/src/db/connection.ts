@@ -32,6 +32,12 @@ export interface OpenOptions {
   schema?: string;
   /** PostgreSQL only: the most connections this process holds at once. */
   poolSize?: number;
+  /**
+   * Whether to bring the database up to date (the default). A service worker does not: the
+   * process that prepared the database before the workers started did, and a worker started
+   * while the database is away must come up and refuse requests rather than die.
+   */
+  migrate?: boolean;
 }
 
 /** Opens `sqlite:FILE`, `sqlite::memory:` or a `postgres://` URL, and brings it up to date. */
@@ -41,7 +47,7 @@ export async function openStore(url: string, options: OpenOptions = {}): Promise
       ? openPostgres(url, options.schema, options.poolSize ?? 10)
       : openSqlite(url.replace(/^sqlite:/, ''));
   try {
-    await migrate(store, options.schema);
+    if (options.migrate !== false) await migrate(store, options.schema);
   } catch (error) {
     await store.close();
     throw error;

@@ -37,12 +37,16 @@ export const mailDelivery = (services: Services) =>
     };
 
     app.addHook('onReady', async () => {
-      const failed = await failedMail(store.db).catch(() => []);
-      if (failed.length > 0) {
-        log.error(
-          `${failed.length} e-mail(s) could not be sent and are kept: see npm run mail -- --failed`,
-        );
-      }
+      // Not awaited: a database that is away must not hold the service's start.
+      void failedMail(store.db)
+        .catch(() => [])
+        .then((failed) => {
+          if (failed.length > 0) {
+            log.error(
+              `${failed.length} e-mail(s) could not be sent and are kept: see npm run mail -- --failed`,
+            );
+          }
+        });
       running = round().finally(schedule);
     });
     app.addHook('onClose', async () => {
