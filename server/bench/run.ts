@@ -9,6 +9,7 @@
 //
 //   npm run bench -- [--products 100000,1000000] [--duration S] [--connections N] [--rebuild]
 //                    [--workers N] [--postgres postgres://…]   (writes the catalogue there)
+//                    [--profile DIR]   (each service process writes a CPU profile there)
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -48,6 +49,7 @@ interface Options {
   rebuild: boolean;
   workers: number | undefined;
   postgres: string | undefined;
+  profile: string | undefined;
 }
 
 function options(args: string[]): Options {
@@ -74,6 +76,7 @@ function options(args: string[]): Options {
     rebuild: args.includes('--rebuild'),
     workers: workers === undefined ? undefined : whole(workers, '--workers', 1, 256),
     postgres,
+    profile: value('--profile'),
   };
 }
 
@@ -224,7 +227,8 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
   const port = await freePort();
   const built: { ms: number; bytes: number }[] = [];
   const startedAt = performance.now();
-  const service = start(['--import', 'tsx', 'src/main.ts'], {
+  const profile = o.profile === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', o.profile];
+  const service = start([...profile, '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       PORT: String(port),
