@@ -79,6 +79,9 @@ function openSqlite(file: string): Store {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Reads go through the operating system's page cache directly instead of a copy per process:
+  // no system call per page read, and the pages are shared by every worker.
+  sqlite.pragma('mmap_size = 2147483648');
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
   });
