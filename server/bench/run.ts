@@ -296,6 +296,10 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
     console.log(`${Math.round(result.requests.average)} req/s`);
     return { name, result, refused };
   };
+  // Compiling the hot code and collecting what the index build left behind take a few seconds
+  // after start; a mix of other requests (its own seed, so nothing measured is seen in it) lets
+  // that happen before the first kind is measured instead of inside it.
+  await measure('warm-up with the mix, not counted', base, requestStream(catalogue, 'mix', 98));
   const bare = await measure('bare node:http', rawBase, () => '/');
   const kinds = Object.keys(mix) as Kind[];
   const byKind = new Map<string, Measured>();
