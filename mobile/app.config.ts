@@ -10,6 +10,21 @@ const googleAndroidClientId = env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID ?? '';
 const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '';
 const mapsKey = env.EXPO_PUBLIC_MAPS_KEY ?? '';
 
+/**
+ * The host of the shop's web address: the phone apps open its product and category pages
+ * themselves (universal links on iOS, verified app links on Android), which the service backs
+ * with its association files.
+ */
+function shopHost(address: string | undefined): string {
+  try {
+    return address ? new URL(address).host : '';
+  } catch {
+    return '';
+  }
+}
+const shop = shopHost(env.EXPO_PUBLIC_MAIN_URL);
+const appPaths = ['/product/', '/category/'];
+
 /** Google's installed-app clients return to the app under the client id written backwards. */
 const reversed = (clientId: string) => clientId.split('.').reverse().join('.');
 
@@ -34,10 +49,23 @@ export default (): ExpoConfig => ({
     bundleIdentifier: 'com.vellamor.app',
     supportsTablet: true,
     infoPlist: { CFBundleAllowMixedLocalizations: true, ITSAppUsesNonExemptEncryption: false },
+    ...(shop ? { associatedDomains: [`applinks:${shop}`] } : {}),
   },
   android: {
     package: 'com.vellamor.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
+    ...(shop
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: appPaths.map((pathPrefix) => ({ scheme: 'https', host: shop, pathPrefix })),
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
     // Network, its state (the connectivity gate) and the position (the store map): nothing else.
     permissions: [
       'android.permission.INTERNET',

@@ -1,6 +1,10 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./test/setup.ts'],
+  setupFilesAfterEnv: ['./test/icons.ts'],
+  // The HTML renderer warns of props changing within 60 ms of each other by `performance.now`;
+  // a faked one starts at 0, which made every first drawing look like a burst of updates.
+  fakeTimers: { doNotFake: ['performance'] },
   testMatch: ['<rootDir>/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   // As in the bundler (metro.config.js): Paper draws its icons with the app's own family.

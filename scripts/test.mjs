@@ -11,16 +11,17 @@ const steps = [
   ['lint and format', 'npm', ['run', '-s', 'lint']],
   ['service build', 'npm', ['run', '-s', 'build']],
   ['contract tests', 'npm', ['test', '-s', '-w', 'protocol']],
-  ['service tests', 'npm', ['test', '-s', '-w', 'server']],
+  // The tests that start the real service run the build just made, as production does.
+  ['service tests', 'npm', ['test', '-s', '-w', 'server'], { TEST_COMPILED_SERVICE: '1' }],
 ];
 if (fs.existsSync('mobile/package.json'))
   steps.push(['app tests', 'npm', ['test', '-s', '-w', 'mobile']]);
 if (fs.existsSync('e2e/package.json'))
   steps.push(['browser journeys', 'npm', ['test', '-s', '-w', 'e2e']]);
 
-for (const [name, command, args] of steps) {
+for (const [name, command, args, env = {}] of steps) {
   console.log(`\n== ${name}`);
-  const result = spawnSync(command, args, { stdio: 'inherit' });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`\n${name} failed`);
     process.exit(result.status ?? 1);

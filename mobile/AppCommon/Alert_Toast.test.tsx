@@ -84,9 +84,9 @@ describe('Alert_Toast', () => {
 
   it.each([
     ['success', '#DFF0D8', '#3c763d'],
-    ['fail', '#eb5959', '#ffffff'],
-    ['warning', '#eb5959', '#ffffff'],
-    ['', '#eb5959', '#ffffff'],
+    ['fail', '#c62828', '#ffffff'],
+    ['warning', '#c62828', '#ffffff'],
+    ['', '#c62828', '#ffffff'],
   ])('ToastShow with the kind "%s" draws %s with %s text', (kind, background, colour) => {
     send('Message', kind);
     expect(banner().backgroundColor).toBe(background);
@@ -96,10 +96,10 @@ describe('Alert_Toast', () => {
   it.each([
     [1, '#DFF0D8', '#3c763d'],
     ['1', '#DFF0D8', '#3c763d'],
-    [0, '#eb5959', '#ffffff'],
-    ['0', '#eb5959', '#ffffff'],
-    [2, '#eb5959', '#ffffff'],
-    ['success', '#eb5959', '#ffffff'],
+    [0, '#c62828', '#ffffff'],
+    ['0', '#c62828', '#ffffff'],
+    [2, '#c62828', '#ffffff'],
+    ['success', '#c62828', '#ffffff'],
   ])('show_toast with the kind %p draws %s with %s text', (kind, background, colour) => {
     act(() => GlobalStore.toast_reff?.show_toast('Message', kind));
     expect(banner().backgroundColor).toBe(background);
@@ -109,7 +109,7 @@ describe('Alert_Toast', () => {
   it.each([[undefined], ['']])('runs the full sequence for the message %p', (empty) => {
     send(empty, 'fail');
     expect(message()).toBe('');
-    expect(banner().backgroundColor).toBe('#eb5959');
+    expect(banner().backgroundColor).toBe('#c62828');
     expect(text().paddingVertical).toBe(12);
     advance(300);
     expect(banner().opacity).toBe(1);

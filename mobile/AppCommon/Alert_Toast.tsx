@@ -4,10 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isOne } from './compare';
 import { Font } from './Font';
 import type { ToastHandle } from './GlobalStore';
+import { alertRed } from './colours';
 
 export const toastColours = {
   success: { bg: '#DFF0D8', text: '#3c763d' },
-  fail: { bg: '#eb5959', text: '#ffffff' },
+  fail: { bg: alertRed, text: '#ffffff' },
 } as const;
 
 /** How long a toast slides, stays and leaves, and when it takes the next message (ms). */

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { Font } from './Font';
+import { alertRed } from './colours';
 
 export interface FormFieldProps {
   testID: string;
@@ -63,7 +64,7 @@ export function FormField(props: FormFieldProps) {
         theme={
           tint === undefined
             ? undefined
-            : { colors: { error: 'red', onSurfaceVariant: 'black', primary: tint } }
+            : { colors: { error: alertRed, onSurfaceVariant: 'black', primary: tint } }
         }
         style={[styles.input, readOnly ? styles.readOnly : null]}
         contentStyle={styles.content}
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
   input: { backgroundColor: 'transparent' },
   readOnly: { backgroundColor: '#f2f2f2' },
   content: { fontFamily: Font.FontLight },
-  error: { color: 'red', paddingVertical: 0 },
+  error: { color: alertRed, paddingVertical: 0 },
 });
 
 /** A country code beside a mobile number: the code's column holds its whole label. */

@@ -80,7 +80,7 @@ export function GlobalButton(props: GlobalButtonProps) {
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: blocked }}
+        accessibilityState={{ disabled: blocked, busy: Boolean(isLoading) }}
         disabled={blocked}
         onPress={press}
         style={[styles.iconWithText, props.style]}
@@ -96,7 +96,7 @@ export function GlobalButton(props: GlobalButtonProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: blocked }}
+      accessibilityState={{ disabled: blocked, busy: Boolean(isLoading) }}
       activeOpacity={0.9}
       onPress={press}
       disabled={blocked}

@@ -15,6 +15,8 @@ export interface GlobalCarouselProps {
   imagearray?: readonly unknown[];
   screen_name?: string;
   onPress?: (index: number) => void;
+  /** What the pictures show (a product's name), read with each slide's place. */
+  label?: string;
 }
 
 /** How long each slide stays before the carousel moves on by itself (ms). */
@@ -43,6 +45,7 @@ export function GlobalCarousel({
   imagearray,
   screen_name,
   onPress,
+  label,
 }: GlobalCarouselProps) {
   const slides = (imagearray ?? []).map((element) => slideAddress(element, screen_name));
   const count = slides.length;
@@ -84,7 +87,7 @@ export function GlobalCarousel({
             key={`${position}-${address}`}
             testID={`carousel-slide-${position}`}
             accessibilityRole={detail ? 'button' : 'image'}
-            accessibilityLabel={`${position + 1} / ${count}`}
+            accessibilityLabel={[label, `${position + 1} / ${count}`].filter(Boolean).join(', ')}
             // Away from the product detail a touch on a banner is taken and does nothing.
             onPress={detail ? () => onPress?.(position) : ignore}
             style={{ width, height }}

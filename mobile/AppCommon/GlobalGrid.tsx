@@ -12,7 +12,7 @@ import {
 import { isOne } from './compare';
 import { Font } from './Font';
 import { AntGlyph } from './glyphs';
-import { Placeheld } from './GlobalImage';
+import { pictureLabel, Placeheld } from './GlobalImage';
 import { storeNumber, storeText } from './GlobalStore';
 import { centredCover } from './cover';
 
@@ -61,11 +61,15 @@ function CategoryTile({ height = 0, image_name, category_name, testID }: GlobalG
         source={image_name?.uri ? { uri: image_name.uri } : undefined}
         style={[styles.categoryPicture, { height }]}
         contentFit="cover"
+        {...pictureLabel(category_name)}
       />
       <View style={styles.categoryCaption} pointerEvents="none">
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
+          // Phones shrink a long name, at a large system text size, to fit its two lines.
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
           style={[styles.categoryName, { fontSize: size }]}
         >
           {category_name}
@@ -93,6 +97,7 @@ function ProductTile(props: GlobalGridProps) {
         testID={`${id}-picture`}
         uri={props.image?.uri}
         box={[styles.productPicture, { height }]}
+        alt={props.product_name}
       />
       <Pressable
         testID={`${id}-like`}

@@ -1,10 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { GlobalHeader, headerOptions, type HeaderNavigation } from './GlobalHeader';
-import { beginRun, GlobalStore } from './GlobalStore';
+import {
+  GlobalHeader,
+  headerOptions,
+  useHeaderActions,
+  type HeaderActions,
+  type HeaderNavigation,
+} from './GlobalHeader';
+import { beginRun } from './GlobalStore';
+import { setSessionUser } from './session';
 
 type Side = string[];
 type Drawn = { type: unknown; props: { testID?: unknown } };
@@ -17,11 +24,15 @@ function fakeNavigation() {
   } as unknown as HeaderNavigation & { navigate: jest.Mock; goBack: jest.Mock };
 }
 
-/** Draws the three parts and lists the header testIDs found in each. */
-function draw(route: string, params: Record<string, unknown>, signedIn: boolean) {
-  GlobalStore.user_id = signedIn ? 'session-token' : '';
+/**
+ * Draws the three parts and lists the header testIDs found in each; `search` and `refresh` are
+ * the screen's actions, the rest its route parameters.
+ */
+function draw(route: string, given: Record<string, unknown>, signedIn: boolean) {
+  setSessionUser(signedIn ? 'session-token' : '');
   const navigation = fakeNavigation();
-  const parts = GlobalHeader(navigation, params, route);
+  const { search, refresh, ...params } = given as HeaderActions & Record<string, unknown>;
+  const parts = GlobalHeader(navigation, params, route, { search, refresh });
   const ids = (node: ReactNode): Side => {
     const view = render(<View>{node}</View>);
     const found: Drawn[] = view.UNSAFE_root.findAll(
@@ -55,7 +66,7 @@ describe('GlobalHeader', () => {
     [
       'home, signed out',
       'MainCategory',
-      { SearchClick: toggle, is_search: 0 },
+      { search: toggle, is_search: 0 },
       false,
       ['header-logo'],
       ['header-search'],
@@ -64,7 +75,7 @@ describe('GlobalHeader', () => {
     [
       'home, signed in',
       'MainCategory',
-      { SearchClick: toggle, is_search: 0 },
+      { search: toggle, is_search: 0 },
       true,
       ['header-logo'],
       ['header-search'],
@@ -73,7 +84,7 @@ describe('GlobalHeader', () => {
     [
       'home searching',
       'MainCategory',
-      { SearchClick: toggle, is_search: 1 },
+      { search: toggle, is_search: 1 },
       true,
       ['search-input'],
       ['header-close-search'],
@@ -82,7 +93,7 @@ describe('GlobalHeader', () => {
     [
       'home searching, "1"',
       'SubCategory',
-      { SearchClick: toggle, is_search: '1' },
+      { search: toggle, is_search: '1' },
       true,
       ['search-input'],
       ['header-close-search'],
@@ -91,7 +102,7 @@ describe('GlobalHeader', () => {
     [
       'store list, signed in',
       'StoreList',
-      { handleRefresh: refresh },
+      { refresh },
       true,
       ['header-logo'],
       ['header-empty'],
@@ -100,7 +111,7 @@ describe('GlobalHeader', () => {
     [
       'store list, signed out',
       'StoreList',
-      { handleRefresh: refresh },
+      { refresh },
       false,
       ['header-logo'],
       ['header-empty'],
@@ -128,7 +139,7 @@ describe('GlobalHeader', () => {
     [
       'product list',
       'ProductList',
-      { handleRefresh: refresh },
+      { refresh },
       true,
       ['header-logo'],
       ['header-back'],
@@ -153,15 +164,7 @@ describe('GlobalHeader', () => {
       ['header-empty'],
     ],
     ['wish list', 'WishList', {}, true, ['header-logo'], ['header-back'], ['header-empty']],
-    [
-      'map',
-      'MapView',
-      { handleRefresh: refresh },
-      true,
-      ['header-logo'],
-      ['header-back'],
-      ['header-empty'],
-    ],
+    ['map', 'MapView', { refresh }, true, ['header-logo'], ['header-back'], ['header-empty']],
     [
       'searching a tab root without a toggle',
       'MainCategory',
@@ -174,7 +177,7 @@ describe('GlobalHeader', () => {
     [
       'not searching with "0"',
       'SubCategory',
-      { SearchClick: toggle, is_search: '0' },
+      { search: toggle, is_search: '0' },
       false,
       ['header-logo'],
       ['header-search'],
@@ -190,11 +193,11 @@ describe('GlobalHeader', () => {
   });
 
   it.each([
-    ['header-search', 'SearchClick', 'MainCategory', { is_search: 0 }],
-    ['header-close-search', 'SearchClick', 'MainCategory', { is_search: 1 }],
-    ['header-map', 'handleRefresh', 'StoreList', {}],
-    ['header-filter', 'handleRefresh', 'ProductList', {}],
-  ])("a touch on %s calls the route's %s", (button, param, route, extra) => {
+    ['header-search', 'search', 'MainCategory', { is_search: 0 }],
+    ['header-close-search', 'search', 'MainCategory', { is_search: 1 }],
+    ['header-map', 'refresh', 'StoreList', {}],
+    ['header-filter', 'refresh', 'ProductList', {}],
+  ])("a touch on %s calls the screen's %s action", (button, param, route, extra) => {
     const action = jest.fn();
     const { parts } = draw(route, { ...extra, [param]: action }, false);
     render(
@@ -208,13 +211,13 @@ describe('GlobalHeader', () => {
   });
 
   it('takes the route name from the handle when none is given', () => {
-    GlobalStore.user_id = '';
+    setSessionUser('');
     const navigation = fakeNavigation();
     (navigation.getState as jest.Mock).mockReturnValue({
       index: 1,
       routes: [{ name: 'MainCategory' }, { name: 'ProductList' }],
     });
-    const parts = GlobalHeader(navigation, { handleRefresh: refresh });
+    const parts = GlobalHeader(navigation, {}, undefined, { refresh });
     render(<>{parts.headerRight()}</>);
     expect(screen.getByTestId('header-filter')).toBeTruthy();
   });
@@ -231,12 +234,8 @@ describe('GlobalHeader in a stack', () => {
     );
   }
 
-  function List({
-    navigation,
-  }: {
-    navigation: { setParams: (params: Record<string, unknown>) => void };
-  }) {
-    useEffect(() => navigation.setParams({ handleRefresh: filter }), [navigation]);
+  function List() {
+    useHeaderActions({ refresh: filter });
     return <Text>List</Text>;
   }
 
@@ -246,8 +245,8 @@ describe('GlobalHeader in a stack', () => {
     return <Text>Wishes</Text>;
   }
 
-  it('goes back, opens the wish list, and follows parameters the screen sets', async () => {
-    GlobalStore.user_id = 'session-token';
+  it('goes back, opens the wish list, and calls the action the screen hands over', async () => {
+    setSessionUser('session-token');
     render(
       <NavigationContainer>
         <Stack.Navigator screenOptions={headerOptions}>

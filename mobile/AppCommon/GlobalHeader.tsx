@@ -1,14 +1,20 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { isOne } from './compare';
 import { AntGlyph } from './glyphs';
-import { storeText } from './GlobalStore';
 import { Header_logo } from './Header_logo';
 import { Ripple } from './Ripple';
 import { SearchInput } from './SearchInput';
 import { ArrowIcon } from './SplashSvg';
+import { sessionUser } from './session';
 
 export type HeaderNavigation = Pick<
   NavigationProp<ParamListBase>,
@@ -18,9 +24,15 @@ export type HeaderNavigation = Pick<
 /** The route parameters the header reads; screens set them on their own route. */
 export interface HeaderParams {
   is_search?: unknown;
-  SearchClick?: unknown;
-  handleRefresh?: unknown;
   [name: string]: unknown;
+}
+
+/** What a screen's header buttons do, handed over by the screen (never through its route). */
+export interface HeaderActions {
+  /** The search toggle on the left. */
+  search?: () => void;
+  /** The filter of a product list, or the map of the stores. */
+  refresh?: () => void;
 }
 
 export interface HeaderParts {
@@ -38,10 +50,6 @@ function focusedRouteName(navigation: HeaderNavigation): string {
   const state = navigation.getState() as
     { index: number; routes: readonly { name: string }[] } | undefined;
   return state?.routes[state.index]?.name ?? '';
-}
-
-function asAction(value: unknown): (() => void) | undefined {
-  return typeof value === 'function' ? () => (value as () => void)() : undefined;
 }
 
 function HeaderButton({
@@ -73,12 +81,13 @@ export function GlobalHeader(
   navigation: HeaderNavigation,
   params: HeaderParams | undefined = {},
   routeName?: string,
+  actions: HeaderActions = {},
 ): HeaderParts {
   const route = routeName ?? focusedRouteName(navigation);
   const searching = params.is_search === true || isOne(params.is_search);
-  const searchClick = asAction(params.SearchClick);
-  const refresh = asAction(params.handleRefresh);
-  const signedIn = storeText('user_id') !== '';
+  const searchClick = actions.search;
+  const refresh = actions.refresh;
+  const signedIn = sessionUser() !== '';
 
   const heart = () => (
     <HeaderButton
@@ -148,8 +157,30 @@ export function GlobalHeader(
 }
 
 /**
- * Stack screen options built by `GlobalHeader` from each screen's own route, so a screen changes
- * its header only by setting its route parameters.
+ * Gives the calling screen's header its buttons' actions, through `navigation.setOptions`: the
+ * header is drawn again whenever the route's parameters change. The buttons call the latest
+ * actions the screen handed over, so a screen may pass new functions on every render.
+ */
+export function useHeaderActions(actions: HeaderActions): void {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const latest = useRef(actions);
+  latest.current = actions;
+  const hasSearch = actions.search !== undefined;
+  const hasRefresh = actions.refresh !== undefined;
+  useLayoutEffect(() => {
+    const buttons: HeaderActions = {
+      ...(hasSearch ? { search: () => latest.current.search?.() } : {}),
+      ...(hasRefresh ? { refresh: () => latest.current.refresh?.() } : {}),
+    };
+    const params = (route.params ?? {}) as HeaderParams;
+    navigation.setOptions(GlobalHeader(navigation, params, route.name, buttons));
+  }, [navigation, route.params, route.name, hasSearch, hasRefresh]);
+}
+
+/**
+ * Stack screen options built by `GlobalHeader` from each screen's own route; a screen with header
+ * buttons hands their actions over with `useHeaderActions`.
  */
 export function headerOptions({
   navigation,

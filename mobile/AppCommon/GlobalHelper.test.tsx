@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { buildAction } from '@vellamor/protocol/client';
 import {
   advance,
   connectivity,
@@ -14,6 +13,7 @@ import {
 } from '../test/harness';
 import { RestartApp, timeLimitMessage, ToastShow, urlReq } from './GlobalHelper';
 import { beginRun, GlobalStore } from './GlobalStore';
+import { sessionUser } from './session';
 
 const base = 'https://shop.test/api.php/home/index?action_app=';
 
@@ -37,7 +37,7 @@ describe('urlReq', () => {
 
   it('sends an action without a credential as a GET of the base address and the action string', async () => {
     const fetchMock = answering(json({ success: 1, variables: [] }));
-    const answer = await urlReq(buildAction('variable', { lang: 'tr' }));
+    const answer = await urlReq('variable', { lang: 'tr' });
     expect(fetchMock).toHaveBeenCalledWith(`${base}variable&lang=tr`, {
       method: 'GET',
       signal: expect.anything(),
@@ -47,7 +47,7 @@ describe('urlReq', () => {
 
   it('sends an action with a credential as a POST whose form body keeps the order', async () => {
     const fetchMock = answering(json({ success: 1, id: 'x' }));
-    await urlReq(buildAction('login', { username: 'a@b.test', password: 'p&q=1#', lang: 'en' }));
+    await urlReq('login', { username: 'a@b.test', password: 'p&q=1#', lang: 'en' });
     const [url, init] = fetchMock.mock.calls[0] ?? [];
     expect(url).toBe(`${base}login`);
     expect(init?.method).toBe('POST');
@@ -174,7 +174,7 @@ describe('RestartApp', () => {
     await launch();
     await advance(100);
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
-    expect(GlobalStore.user_id).toBe('token-1');
+    expect(sessionUser()).toBe('token-1');
 
     RestartApp();
     expect((AsyncStorage.removeItem as jest.Mock).mock.calls.map(([key]) => key)).toEqual([
@@ -207,7 +207,7 @@ describe('RestartApp', () => {
     await advance(50);
     expect(script.bootActions()).toEqual(['variable', 'update_notification_V1', 'language_list']);
     expect(screen.getByTestId('language-en')).toBeTruthy();
-    expect(GlobalStore.user_id).toBe('');
+    expect(sessionUser()).toBe('');
     expect(await AsyncStorage.getItem('email_address')).toBeNull();
   });
 
@@ -227,7 +227,7 @@ describe('RestartApp', () => {
     await launch();
     await advance(100);
     const late = jest.fn();
-    void urlReq(buildAction('variable', { lang: 'late' })).then(late);
+    void urlReq('variable', { lang: 'late' }).then(late);
     RestartApp();
     await advance(1050);
     release?.();

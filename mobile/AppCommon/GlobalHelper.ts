@@ -1,10 +1,30 @@
-import { toHttpRequest } from '@vellamor/protocol/client';
+import {
+  buildAction,
+  toHttpRequest,
+  type ActionId,
+  type Answer as ActionAnswer,
+  type Failure,
+  type Params,
+} from '@vellamor/protocol/client';
 import { restartApp } from '../platform/restart';
 import { removeKey } from '../platform/storage';
 import { currentRun, GlobalStore } from './GlobalStore';
 import { requestSettings } from './settings';
 
-/** What `urlReq` completes with: the service's answer, or a failure answer without `success`. */
+/** Every member name of any object in a union. */
+type KeysOf<T> = T extends unknown ? keyof T : never;
+
+/**
+ * What `urlReq` completes with for action `A`: an object whose members are named as the contract
+ * names them for that action (its answer or a refusal), each still unchecked. Only the envelope
+ * is checked at run time (the app ships no validator), so a member is read with `text`, `list`
+ * or `record`: a misnamed member fails to compile, a malformed one is read as absent.
+ */
+export type Reply<A extends ActionId = ActionId> = Partial<
+  Record<KeysOf<ActionAnswer<A> | Failure>, unknown>
+>;
+
+/** Any reply, as the helpers that read replies of many actions take it. */
 export type Answer = Record<string, unknown>;
 
 /** The keys a restart forgets, in the order they are removed. */
@@ -36,13 +56,14 @@ function describe(error: unknown): string {
 export const timeLimitMessage = 'The service did not answer in time. Please try again.';
 
 /**
- * Asks the service. `action` is an action string built with `buildAction`; a request carrying a
- * credential goes as POST with a form body. Never rejects: when no response arrives, the body is
+ * Asks the service to run action `id` with `params`; a request carrying a credential goes as POST
+ * with a form body. Never rejects: when no response arrives, the body is
  * not JSON or no answer came within the time limit, it completes with `{message}` describing the
  * failure (a request past its limit is aborted). An answer that arrives after a restart belongs
  * to the discarded run and is never delivered.
  */
-export function urlReq(action: string): Promise<Answer> {
+export function urlReq<A extends ActionId>(id: A, params: Params<A> = {}): Promise<Reply<A>> {
+  const action = buildAction(id, params);
   const run = currentRun();
   const base = String(GlobalStore.api_basic_url ?? '');
   const request = toHttpRequest(base, action);
@@ -80,7 +101,8 @@ export function urlReq(action: string): Promise<Answer> {
   return new Promise((resolve) => {
     void Promise.race([sent, late]).then((answer) => {
       clearTimeout(timer);
-      if (run === currentRun()) resolve(answer);
+      // Only the envelope was checked (an object): the members stay `unknown` until read.
+      if (run === currentRun()) resolve(answer as Reply<A>);
     });
   });
 }

@@ -12,6 +12,18 @@ export interface GlobalImageProps {
   source?: string;
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** What the picture shows, for screen readers; without it the picture is decorative. */
+  alt?: string;
+}
+
+/**
+ * The props that give a picture its text alternative, or hide a decorative one from assistive
+ * tech (on the web an empty `alt`).
+ */
+export function pictureLabel(alt: string | undefined) {
+  return alt
+    ? { accessible: true, accessibilityLabel: alt }
+    : { accessible: false, accessibilityLabel: '', importantForAccessibility: 'no' as const };
 }
 
 /**
@@ -27,6 +39,7 @@ export function GlobalImage({
   source,
   style,
   testID,
+  alt,
 }: GlobalImageProps) {
   if (type === 'banner') {
     return (
@@ -34,12 +47,19 @@ export function GlobalImage({
         testID={testID ?? 'banner-image'}
         uri={image_name?.uri}
         box={{ width: '100%', height: height ?? 0 }}
+        alt={alt}
+        eager
       />
     );
   }
   if (type === 'listimage') {
     return (
-      <Placeheld testID={testID ?? 'list-image'} uri={url} box={[styles.listBox, styles.border]} />
+      <Placeheld
+        testID={testID ?? 'list-image'}
+        uri={url}
+        box={[styles.listBox, styles.border]}
+        alt={alt}
+      />
     );
   }
   return (
@@ -48,6 +68,9 @@ export function GlobalImage({
       source={source ? { uri: source } : undefined}
       style={style}
       contentFit="contain"
+      // Small pictures in sight at once (flags, swatches): not worth deferring.
+      loading="eager"
+      {...pictureLabel(alt)}
     />
   );
 }
@@ -59,11 +82,16 @@ export function Placeheld({
   box,
   testID,
   fit = 'contain',
+  alt,
+  eager = false,
 }: {
   uri: string | undefined;
   box: StyleProp<ImageStyle>;
   testID: string;
   fit?: 'contain' | 'cover';
+  alt?: string;
+  /** The top picture of a screen: fetched at once and first, not when scrolled near. */
+  eager?: boolean;
 }) {
   // The phase belongs to one address: a new address (another colour's picture) loads afresh.
   const [state, setState] = useState<{ uri: string | undefined; phase: Phase }>({
@@ -72,10 +100,17 @@ export function Placeheld({
   });
   const phase: Phase = state.uri === uri ? state.phase : uri ? 'loading' : 'failed';
   const settle = (next: Phase) => setState({ uri, phase: next });
+  const label = pictureLabel(alt);
   return (
     <View testID={testID}>
       {phase === 'failed' ? (
-        <Image testID={`${testID}-empty`} source={EmptyImage} style={box} contentFit="contain" />
+        <Image
+          testID={`${testID}-empty`}
+          source={EmptyImage}
+          style={box}
+          contentFit="contain"
+          {...label}
+        />
       ) : (
         <Image
           testID={`${testID}-picture`}
@@ -86,6 +121,9 @@ export function Placeheld({
           placeholderContentFit="contain"
           onLoad={() => settle('loaded')}
           onError={() => settle('failed')}
+          loading={eager ? 'eager' : 'lazy'}
+          priority={eager ? 'high' : 'normal'}
+          {...label}
         />
       )}
       {phase === 'loading' ? (

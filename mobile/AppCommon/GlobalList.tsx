@@ -167,7 +167,7 @@ function CartRow(props: GlobalListProps<unknown>) {
           disabled={readOnly}
           onPress={open}
         >
-          <GlobalImage type="listimage" url={props.url} />
+          <GlobalImage type="listimage" url={props.url} alt={props.product_name} />
         </Pressable>
         <View style={styles.column}>
           <Pressable

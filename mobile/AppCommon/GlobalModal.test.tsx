@@ -14,6 +14,7 @@ function Owner({ picked }: { picked: (key: string) => void }) {
       <Text testID="visible">{String(visible)}</Text>
       <Pressable testID="toggle-loading" onPress={() => setLoading((value) => 1 - value)} />
       <GlobalModal
+        label="Language"
         isVisible={visible}
         dialog_loading={loading}
         onBackdropPress={() => setVisible(false)}

@@ -11,6 +11,8 @@ export interface GlobalModalProps {
   RenderItem: () => ReactNode;
   dialog_loading?: string | number;
   testID?: string;
+  /** The dialog's name for screen readers. */
+  label: string;
 }
 
 /** A zooming 300-unit card with a close button; the owner decides when it closes. */
@@ -22,6 +24,7 @@ export function GlobalModal(props: GlobalModalProps) {
       backdrop="rgba(255,255,255,0.5)"
       onBackdropPress={props.onBackdropPress}
       testID={props.testID}
+      label={props.label}
     >
       <View style={styles.card} testID="modal-card">
         {/* While loading, the covered content takes no touch and is hidden from screen readers. */}

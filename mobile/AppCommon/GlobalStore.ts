@@ -1,3 +1,5 @@
+import { setSessionUser } from './session';
+
 export interface ToastHandle {
   show_toast(message: string | undefined, kind: string | number): void;
 }
@@ -18,7 +20,6 @@ export interface GlobalStoreRecord {
   dialog_loader_background?: string;
   internet_connecting?: string;
   check_internet?: string;
-  user_id?: string;
   current_lang?: string;
   toast_reff?: ToastHandle | null;
   global_loader_reff?: LoaderHandle | null;
@@ -37,6 +38,7 @@ export let GlobalStore: GlobalStoreRecord = {};
 export function beginRun(): number {
   generation += 1;
   GlobalStore = {};
+  setSessionUser('');
   return generation;
 }
 

@@ -12,6 +12,7 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 import { Font } from './Font';
 import { storeText } from './GlobalStore';
+import { alertRed } from './colours';
 
 export interface GlobalTextFieldProps {
   type?: string;
@@ -34,7 +35,12 @@ export interface GlobalTextFieldProps {
 }
 
 const fieldTheme = {
-  colors: { primary: 'black', onSurfaceVariant: 'black', error: 'red', background: 'transparent' },
+  colors: {
+    primary: 'black',
+    onSurfaceVariant: 'black',
+    error: alertRed,
+    background: 'transparent',
+  },
   fonts: { bodyLarge: { fontFamily: Font.FontLight } },
 };
 
@@ -145,5 +151,5 @@ const styles = StyleSheet.create({
   field: { width: '100%', alignSelf: 'center' },
   material: { width: '100%', backgroundColor: 'transparent', fontFamily: Font.FontLight },
   accessory: { position: 'absolute', right: 8, top: 0, bottom: 0, justifyContent: 'center' },
-  error: { color: 'red', fontFamily: Font.FontLight, paddingHorizontal: 0 },
+  error: { color: alertRed, fontFamily: Font.FontLight, paddingHorizontal: 0 },
 });

@@ -1,11 +1,20 @@
 import { StyleSheet, View } from 'react-native';
+import { appName } from '../platform/appInfo';
 import { SplashSvg } from './SplashSvg';
 
-/** The title of every navigation header outside search mode. */
+/** The title of every navigation header outside search mode: the logo, read as the app's name. */
 export function Header_logo() {
   return (
-    <View style={styles.box} testID="header-logo">
-      <SplashSvg width={100} height={50} />
+    <View
+      style={styles.box}
+      testID="header-logo"
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel={appName()}
+    >
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <SplashSvg width={100} height={50} />
+      </View>
     </View>
   );
 }

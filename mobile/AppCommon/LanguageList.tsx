@@ -49,6 +49,7 @@ export function LanguageList({ data, rowPrefix, onSelect, disabled, testID }: La
             onPress={() => onSelect(item.key)}
             style={styles.languageRow}
           >
+            {/* The row is named by the language beside the flag, so the flag is not read twice. */}
             <GlobalImage source={item.image} style={styles.flag} />
             <GlobalText text={item.lang} style={styles.languageName} />
           </Pressable>

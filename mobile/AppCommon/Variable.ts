@@ -7,8 +7,6 @@ export interface VariableRow {
 /** The theme defaults, copied into the store at boot; a server text of the same name wins. */
 export const Variable: readonly VariableRow[] = [
   { name: 'product_list_background_color', value: '#F1F1F1' },
-  { name: 'button_background_color', value: 'black' },
-  { name: 'button_text_color', value: 'white' },
   { name: 'ripple_opacity', value: 0.5 },
   { name: 'main_menu_background', value: '#f4f4f4' },
   { name: 'ripple_duration', value: 200 },
@@ -16,14 +14,9 @@ export const Variable: readonly VariableRow[] = [
   { name: 'logitude_delta', value: '0.00421 / 1.2' },
   { name: 'latitude_cancel_delta', value: '10' },
   { name: 'logitude_cancel_delta', value: '10' },
-  { name: 'placeorder_step_textcolor', value: '##f4f4f4' },
-  { name: 'cart_total_background', value: '#f6f6f6' },
   { name: 'setting_background_color', value: '#f1f1f1' },
   { name: 'form_background_color', value: '#F1F1F1' },
   { name: 'mobile_font_size', value: 12 },
-  { name: 'tablet_font_size', value: 20 },
   { name: 'store_contact_size', value: 15 },
   { name: 'filter_accordion_header', value: '#f5f5f5' },
-  { name: 'modal_background', value: '#f5f5f5' },
-  { name: 'filter_accordion_header_border', value: '#ddd' },
 ];

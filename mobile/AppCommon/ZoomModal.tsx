@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { centredCover } from './cover';
+import { pointerOnly } from './panel';
 
 export interface ZoomModalProps {
   isVisible: boolean;
@@ -9,6 +10,8 @@ export interface ZoomModalProps {
   onBackdropPress?: () => void;
   children: ReactNode;
   testID?: string;
+  /** The dialog's name, read out as it opens. */
+  label: string;
 }
 
 const duration = 600;
@@ -23,6 +26,7 @@ export function ZoomModal({
   onBackdropPress,
   children,
   testID,
+  label,
 }: ZoomModalProps) {
   const progress = useRef(new Animated.Value(0)).current;
   const [mounted, setMounted] = useState(isVisible);
@@ -43,13 +47,26 @@ export function ZoomModal({
   if (!mounted) return null;
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.fill} testID={testID}>
+    // The web's modal is the dialog element (it keeps focus inside while open); on phones the
+    // modal is a window of its own and the view inside names it.
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => undefined}
+      aria-label={label}
+    >
+      <View
+        style={styles.fill}
+        testID={testID}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : label}
+        accessibilityViewIsModal
+      >
         <Animated.View style={[styles.fill, { backgroundColor: backdrop, opacity: progress }]}>
           <Pressable
-            style={[styles.fill, styles.unframed]}
+            style={styles.fill}
             testID="modal-backdrop"
-            accessibilityLabel="Backdrop"
+            {...pointerOnly}
             onPress={() => onBackdropPress?.()}
           />
         </Animated.View>
@@ -63,7 +80,5 @@ export function ZoomModal({
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  // The web gives the backdrop the dialog's first focus: its focus frame would frame the page.
-  unframed: { outlineWidth: 0 },
   centre: centredCover,
 });

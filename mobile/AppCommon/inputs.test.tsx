@@ -219,7 +219,7 @@ describe('GlobalTextField', () => {
   ])('with the error %p it is marked: %s, with the message %p', (error, marked, message) => {
     render(<GlobalTextField label="Name" value="" error={error} />);
     const underline = style('text-input-underline');
-    expect(underline.backgroundColor).toBe(marked ? 'red' : 'black');
+    expect(underline.backgroundColor).toBe(marked ? '#c62828' : 'black');
     const shown = screen.queryByTestId('text-field-error');
     expect(shown ? shown.props.children : null).toBe(message);
   });

@@ -17,6 +17,7 @@ import {
   type Answer,
 } from '../test/harness';
 import { errorText } from './MainApp';
+import { sessionUser } from '../AppCommon/session';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -100,7 +101,7 @@ describe('which screen the boot shows', () => {
     expect(script.bootActions()).toEqual(['variable', 'update_notification_V1']);
     await advance(50);
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
-    expect(GlobalStore.user_id).toBe('token-1');
+    expect(sessionUser()).toBe('token-1');
     expect(GlobalStore.current_lang).toBe('en');
   });
 

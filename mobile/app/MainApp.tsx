@@ -1,4 +1,4 @@
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { type Params, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Alert_Toast } from '../AppCommon/Alert_Toast';
@@ -29,6 +29,7 @@ import { readKey, writeKey } from '../platform/storage';
 import { storePageFor } from '../platform/storePage';
 import { RootNavigators } from './navigation';
 import { centredCover } from '../AppCommon/cover';
+import { setSessionUser } from '../AppCommon/session';
 
 export type { LanguageRecord };
 
@@ -123,12 +124,12 @@ export function MainApp() {
       });
 
     const appUpdateNotificationReq = (key: string) => {
-      const action = buildAction('update_notification_V1', {
+      const sent: Params<'update_notification_V1'> = {
         device_type: osName,
         app_version: versionName(),
         lang: key,
-      });
-      void urlReq(action).then((answer) => {
+      };
+      void urlReq('update_notification_V1', sent).then((answer) => {
         if (!alive.current) return;
         if (!isSuccess(answer)) return deadEnd();
         const { is_app_close, is_update, force_update } = answer;
@@ -162,7 +163,7 @@ export function MainApp() {
     };
 
     const VariableLang = (key: string) => {
-      void urlReq(buildAction('variable', { lang: key })).then((answer) => {
+      void urlReq('variable', { lang: key }).then((answer) => {
         if (!alive.current) return;
         if (!isSuccess(answer)) return deadEnd();
         const variables = Array.isArray(answer.variables) ? answer.variables : [];
@@ -178,7 +179,7 @@ export function MainApp() {
     };
 
     const allLanguage = () => {
-      void urlReq(buildAction('language_list')).then((answer) => {
+      void urlReq('language_list').then((answer) => {
         if (!alive.current) return;
         if (!isSuccess(answer)) return deadEnd();
         const records = languageRecords(answer);
@@ -191,10 +192,10 @@ export function MainApp() {
       if (key === 'user_id') {
         userRead = readKey('user_id').then(
           (value) => {
-            if (alive.current) store.user_id = value ?? '';
+            if (alive.current) setSessionUser(value ?? '');
           },
           () => {
-            if (alive.current) store.user_id = '';
+            if (alive.current) setSessionUser('');
           },
         );
         return;
@@ -327,6 +328,8 @@ function LanguageDialog({ boot, onSelect }: { boot: BootState; onSelect: (key: s
         isVisible={boot.dialogVisible}
         backdrop="rgba(255,255,255,0.8)"
         testID="language-dialog"
+        // No language is chosen yet: the dialog is named in every language it offers.
+        label={boot.LanguageData.map((language) => language.lang).join(' · ') || 'Language'}
       >
         <View style={styles.languageBox}>
           <LanguageList
@@ -344,7 +347,7 @@ function LanguageDialog({ boot, onSelect }: { boot: BootState; onSelect: (key: s
                 { backgroundColor: storeText('dialog_loader_background') },
               ]}
             >
-              <ActivityIndicator color="black" />
+              <ActivityIndicator color="black" accessibilityLabel="Loading" />
             </View>
           ) : null}
         </View>

@@ -126,6 +126,8 @@ function Tabs() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: 'black',
+        // The default grey of the other tabs reads at 3.3:1 on white; this one at 7:1.
+        tabBarInactiveTintColor: '#595959',
         tabBarActiveBackgroundColor: '#ffffff',
         tabBarInactiveBackgroundColor: '#ffffff',
         tabBarShowLabel: true,
@@ -226,9 +228,8 @@ function MainAppStack() {
 type LooseState = { routes?: { params?: object; state?: LooseState }[] };
 
 /**
- * Screens hand each other callbacks and records (the header's buttons, a detail's return
- * callback, the stores for the map) as route parameters; only texts and numbers belong in an
- * address, so the rest is left out of it.
+ * Screens hand each other records as route parameters (the stores for the map); only texts and
+ * numbers belong in an address, so the rest is left out of it.
  */
 function addressable<S extends LooseState>(state: S): S {
   return {
@@ -252,7 +253,11 @@ function addressable<S extends LooseState>(state: S): S {
 /** Real web addresses for the screens worth linking to; the browser's back button walks them. */
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   // The app's own scheme; the others in the app config belong to the sign-in providers.
-  prefixes: [Linking.createURL('/', { scheme: 'vellamor' })],
+  // The shop's own web addresses open here too, as the app's links from the configuration.
+  prefixes: [
+    Linking.createURL('/', { scheme: 'vellamor' }),
+    ...(process.env.EXPO_PUBLIC_MAIN_URL ? [process.env.EXPO_PUBLIC_MAIN_URL] : []),
+  ],
   getPathFromState: (state, options) => getPathFromState(addressable(state), options),
   config: {
     screens: {

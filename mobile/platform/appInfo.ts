@@ -8,6 +8,11 @@ export const osName: string = Platform.OS;
 /** Whether the app is installed, so updates come from a store; a web page is always current. */
 export const updatable: boolean = Platform.OS !== 'web';
 
+/** The app's name, as its config gives it. */
+export function appName(): string {
+  return Constants.expoConfig?.name ?? 'Vellamor';
+}
+
 /** The app's version name. */
 export function versionName(): string {
   return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '1.0.0';

@@ -37,9 +37,7 @@ export function DatePicker(props: DatePickerProps) {
               display="spinner"
               minimumDate={props.minimumDate}
               maximumDate={props.maximumDate}
-              onChange={(_event, date) => {
-                if (date) setDraft(date);
-              }}
+              onValueChange={(_event, date) => setDraft(date)}
             />
             <View style={styles.buttons}>
               <Pressable

@@ -2,12 +2,15 @@ import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { Animated, PanResponder, Pressable, type GestureResponderEvent } from 'react-native';
 import { clampOffset, clampScale } from './zoomPan';
+import { pictureLabel } from '../AppCommon/GlobalImage';
 
 export interface ZoomableImageProps {
   uri: string;
   width: number;
   height: number;
   testID?: string;
+  /** What the picture shows, for screen readers. */
+  alt?: string;
 }
 
 const spread = (event: GestureResponderEvent) => {
@@ -19,7 +22,7 @@ const spread = (event: GestureResponderEvent) => {
  * A picture that zooms with two fingers, and between 1× and 2× with a double tap; zoomed in,
  * one finger moves it (and the pictures beside it wait until it is back at 1×).
  */
-export function ZoomableImage({ uri, width, height, testID }: ZoomableImageProps) {
+export function ZoomableImage({ uri, width, height, testID, alt }: ZoomableImageProps) {
   const scale = useRef(new Animated.Value(1)).current;
   const pan = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
   const zoom = useRef({
@@ -95,7 +98,12 @@ export function ZoomableImage({ uri, width, height, testID }: ZoomableImageProps
           transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }],
         }}
       >
-        <Image source={{ uri }} style={{ width, height }} contentFit="contain" />
+        <Image
+          source={{ uri }}
+          style={{ width, height }}
+          contentFit="contain"
+          {...pictureLabel(alt)}
+        />
       </Animated.View>
     </Pressable>
   );

@@ -2,12 +2,15 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { clampOffset, clampScale } from './zoomPan';
+import { pictureLabel } from '../AppCommon/GlobalImage';
 
 export interface ZoomableImageProps {
   uri: string;
   width: number;
   height: number;
   testID?: string;
+  /** What the picture shows, for screen readers. */
+  alt?: string;
 }
 
 interface Shown {
@@ -20,7 +23,7 @@ interface Shown {
  * In a browser the picture zooms with the mouse wheel, and between 1× and 2× by double-click;
  * zoomed in, it follows a drag of the mouse or a finger.
  */
-export function ZoomableImage({ uri, width, height, testID }: ZoomableImageProps) {
+export function ZoomableImage({ uri, width, height, testID, alt }: ZoomableImageProps) {
   const box = useRef<View>(null);
   const [shown, setShown] = useState<Shown>({ scale: 1, x: 0, y: 0 });
   const now = useRef(shown);
@@ -82,7 +85,12 @@ export function ZoomableImage({ uri, width, height, testID }: ZoomableImageProps
           transform: [{ translateX: shown.x }, { translateY: shown.y }, { scale: shown.scale }],
         }}
       >
-        <Image source={{ uri }} style={{ width, height }} contentFit="contain" />
+        <Image
+          source={{ uri }}
+          style={{ width, height }}
+          contentFit="contain"
+          {...pictureLabel(alt)}
+        />
       </View>
     </View>
   );

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
+import { actions, answers, Failure } from '@vellamor/protocol';
 import { Root } from '../app/Root';
 import { beginRun } from '../AppCommon/GlobalStore';
 
-export type Answer = Record<string, unknown> | ((params: URLSearchParams) => unknown);
+export type Answer = Record<string, unknown> | Unchecked | ((params: URLSearchParams) => unknown);
 
 /** An answer that never comes. */
 export const pending = () => new Promise<never>(() => undefined);
@@ -17,9 +18,44 @@ export interface SentRequest {
   body: string | undefined;
 }
 
+/** Marks an answer the service would never give, sent as it is to show how the app copes. */
+export class Unchecked {
+  constructor(readonly value: unknown) {}
+}
+export const unchecked = (value: unknown) => new Unchecked(value);
+
+const schemasByName = new Map<string, { parse(value: unknown): unknown }[]>();
+for (const [id, action] of Object.entries(actions)) {
+  const list = schemasByName.get(action.name) ?? [Failure as { parse(value: unknown): unknown }];
+  list.push(answers[id as keyof typeof answers]);
+  schemasByName.set(action.name, list);
+}
+
+/**
+ * Throws unless `value` is an answer the service can give to the wire action `name`: one of its
+ * actions' answers, or a refusal. A scripted answer that drifts from the contract fails its test.
+ */
+export function checkAnswer(name: string, value: unknown): void {
+  const schemas = schemasByName.get(name);
+  if (schemas === undefined) throw new Error(`No action is called "${name}".`);
+  const problems: string[] = [];
+  for (const schema of schemas) {
+    try {
+      schema.parse(value);
+      return;
+    } catch (error) {
+      problems.push(String(error));
+    }
+  }
+  throw new Error(
+    `The scripted answer to "${name}" is not one the service gives:\n${problems.join('\n')}`,
+  );
+}
+
 /**
  * Scripts the network: each action answers with its entry (an object, or a function of the
- * request's parameters); an action without one fails as an unreachable host does.
+ * request's parameters); an action without one fails as an unreachable host does. Every answer
+ * is checked against the contract, except text (a body that is not JSON) and `unchecked` ones.
  */
 export function scriptService(answers: Partial<Record<string, Answer | Error>>) {
   const sent: SentRequest[] = [];
@@ -33,7 +69,9 @@ export function scriptService(answers: Partial<Record<string, Answer | Error>>) 
     const answer = answers[action];
     if (answer === undefined) throw new TypeError('Network request failed');
     if (answer instanceof Error) throw answer;
-    const value = typeof answer === 'function' ? await answer(params) : answer;
+    const scripted = typeof answer === 'function' ? await answer(params) : answer;
+    const value = scripted instanceof Unchecked ? scripted.value : scripted;
+    if (!(scripted instanceof Unchecked) && typeof value !== 'string') checkAnswer(action, value);
     return {
       status: 200,
       text: async () => (typeof value === 'string' ? value : JSON.stringify(value)),

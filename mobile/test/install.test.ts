@@ -65,3 +65,46 @@ describe('the phone app as the stores receive it', () => {
     }
   });
 });
+
+describe("the shop's addresses on a phone", () => {
+  const withShop = (address: string | undefined) => {
+    const before = process.env.EXPO_PUBLIC_MAIN_URL;
+    // Node would keep an undefined as the text "undefined".
+    const set = (value: string | undefined) => {
+      if (value === undefined) delete process.env.EXPO_PUBLIC_MAIN_URL;
+      else process.env.EXPO_PUBLIC_MAIN_URL = value;
+    };
+    set(address);
+    try {
+      let config: ReturnType<typeof appConfig> | undefined;
+      jest.isolateModules(() => {
+        config = (require('../app.config') as { default: typeof appConfig }).default();
+      });
+      return config as ReturnType<typeof appConfig>;
+    } finally {
+      set(before);
+    }
+  };
+
+  it('opens product and category pages of the configured shop in the app', () => {
+    const config = withShop('https://shop.example.com/');
+    expect(config.ios?.associatedDomains).toEqual(['applinks:shop.example.com']);
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [
+          { scheme: 'https', host: 'shop.example.com', pathPrefix: '/product/' },
+          { scheme: 'https', host: 'shop.example.com', pathPrefix: '/category/' },
+        ],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+  });
+
+  it.each([undefined, '', 'not an address'])('claims no addresses for the shop %j', (address) => {
+    const config = withShop(address);
+    expect(config.ios?.associatedDomains).toBeUndefined();
+    expect(config.android?.intentFilters).toBeUndefined();
+  });
+});

@@ -14,6 +14,7 @@ import { Alert_Toast, toastColours } from '../AppCommon/Alert_Toast';
 import { GlobalHeader } from '../AppCommon/GlobalHeader';
 import { GlobalLoader } from '../AppCommon/GlobalLoader';
 import { beginRun, GlobalStore } from '../AppCommon/GlobalStore';
+import { setSessionUser } from '../AppCommon/session';
 import { Variable } from '../AppCommon/Variable';
 import { AlertHost } from '../platform/alert';
 import type { SentRequest } from './harness';
@@ -22,16 +23,20 @@ export const api = 'http://shop.test/api.php/home/index?action_app=';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-/** Starts a fresh run with the store filled as the boot leaves it, plus the given entries. */
-export function fillStore(...entries: Record<string, unknown>[]) {
+/**
+ * Starts a fresh run with the store filled as the boot leaves it, plus the given entries, and the
+ * session of `user` ("" for nobody).
+ */
+export function fillStore(user: string, ...entries: Record<string, unknown>[]) {
   beginRun();
   for (const row of Variable) GlobalStore[row.name] = row.value;
   Object.assign(GlobalStore, ...entries);
+  setSessionUser(user);
 }
 
 /** The store entries every screen reads: the service address, the font size and the language. */
-export function bootEntries(user = '') {
-  return { api_basic_url: api, font_size: 12, current_lang: 'en', user_id: user };
+export function bootEntries() {
+  return { api_basic_url: api, font_size: 12, current_lang: 'en' };
 }
 
 /**

@@ -1,23 +1,26 @@
 import cluster from 'node:cluster';
 import { pino } from 'pino';
 import type { Config } from './config.ts';
-import { seedDemoStoreIfEmpty } from './seed/demo.ts';
-import { createServices } from './services.ts';
+import { prepareRole } from './roles.ts';
 
 /** A worker that dies this often this quickly cannot run here; starting it again is futile. */
 export const crashLimit = { crashes: 5, windowMs: 60_000 };
 
 /**
- * The primary process: brings the database up to date and seeds it once, then keeps
+ * The primary process: has the database brought up to date and seeded once, then keeps
  * `config.workers` workers serving, replaces any that dies, and stops them all on a signal.
  */
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
-  const services = await createServices(config, { poolSize: 1 });
-  try {
-    if (await seedDemoStoreIfEmpty(services)) log.info('seeded the demo store');
-  } finally {
-    await services.store.close();
+  // A process of its own migrates and seeds, so the primary never holds what that takes.
+  const prepared = await new Promise<string>((resolve) =>
+    cluster
+      .fork({ [prepareRole]: '1' })
+      .once('exit', (code, signal) => resolve(signal ? `signal ${signal}` : `exit code ${code}`)),
+  );
+  if (prepared !== 'exit code 0') {
+    log.fatal(`preparing the database failed (${prepared}): not starting the workers`);
+    process.exit(1);
   }
 
   let stopping = false;
@@ -42,6 +45,8 @@ export async function runPrimary(config: Config): Promise<void> {
 
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
+      // A worker that had to give up on requests in flight makes the whole stop a failure.
+      if (code !== 0) process.exitCode = 1;
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
       return;
     }
@@ -63,6 +68,8 @@ export async function runPrimary(config: Config): Promise<void> {
     );
     fork();
   });
+
+  cluster.on('listening', (worker) => log.info({ worker: worker.process.pid }, 'worker listening'));
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {

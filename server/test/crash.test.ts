@@ -1,28 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Params } from '@vellamor/protocol';
 import { password, registration } from './account-helpers.ts';
 import { databases } from './harness.ts';
-import {
-  caller,
-  freePort,
-  serviceDatabase,
-  startService,
-  type RunningService,
-  type ServiceDatabase,
-} from './service-process.ts';
+import { caller, freePort, servicesForEachTest } from './service-process.ts';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-crash-'));
-let service: RunningService | undefined;
-const databasesMade: ServiceDatabase[] = [];
-
-afterAll(async () => {
-  if (service && service.proc.exitCode === null) service.proc.kill('SIGKILL');
-  for (const database of databasesMade) await database.drop();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const services = servicesForEachTest('crash');
 
 const contact = (subject: string): Params<'send_contact'> => ({
   lang: 'en',
@@ -37,20 +19,19 @@ const contact = (subject: string): Params<'send_contact'> => ({
 it.each(databases)(
   'keeps every acknowledged write when the service is killed mid-stream [%s]',
   async (kind) => {
-    const database = await serviceDatabase(kind, dir);
-    databasesMade.push(database);
+    const database = await services.database(kind);
     const productIds = (
       await database.rows<{ id: number }>('select id from products order by id')
     ).map((row) => row.id);
 
     const port = await freePort();
-    // The stream sends far more contact messages from one address than a shopper would.
+    // The stream sends far more contact messages and registrations from one address than a
+    // shopper would.
     const options = {
-      dir,
       port,
       env: { CONTACT_LIMIT_ADDRESS: '100000', REGISTER_LIMIT_ADDRESS: '100000' },
     };
-    service = await startService(database.url, options);
+    let service = await services.start(database.url, options);
     const call = caller(port);
 
     const shoppers: { email: string; token: string }[] = [];
@@ -109,7 +90,7 @@ it.each(databases)(
     stop = true;
     await Promise.all(workers);
 
-    service = await startService(database.url, options);
+    service = await services.start(database.url, options);
     // The restarted service answers from what survived.
     const listing = await call('wishlist_listing', { user_id: shoppers[0]?.token, is_wishlist: 1 });
     const listed = new Set((listing.records as { id: string }[]).map((r) => Number(r.id)));

@@ -3,10 +3,12 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
+import { afterAll, afterEach } from 'vitest';
 import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
 import { openStore } from '../src/db/connection.ts';
 import type { Services } from '../src/http/context.ts';
@@ -28,7 +30,7 @@ export interface ServiceDatabase {
  * A fresh database in `dir` (SQLite) or on the test server (PostgreSQL), holding the fixture
  * store marked as seeded, so a start does not wait for the demo catalogue.
  */
-export async function serviceDatabase(kind: DatabaseKind, dir: string): Promise<ServiceDatabase> {
+async function serviceDatabase(kind: DatabaseKind, dir: string): Promise<ServiceDatabase> {
   const database = kind === 'sqlite' ? sqliteDatabase(dir) : await postgresDatabase();
   const store = await openStore(database.url);
   try {
@@ -122,7 +124,7 @@ export interface RunningService {
   port: number;
   /** Every log line the primary and its workers wrote so far. */
   logs: LogLine[];
-  /** The exit code, or the signal's name, once the primary has ended. */
+  /** The exit code, or the signal's name, once the primary has ended and its log is read. */
   exited: Promise<number | string>;
   /** Resolves with the first log line that `match` accepts, however long it takes. */
   logged(match: (line: LogLine) => boolean): Promise<LogLine>;
@@ -130,19 +132,41 @@ export interface RunningService {
   workers(): number[];
 }
 
+/**
+ * Sends one request on a connection of its own that closes after the answer (so none lingers,
+ * and the primary hands each to the next free worker); answers the parsed JSON.
+ */
+export function requestOnce(
+  port: number,
+  path: string,
+  init: { method?: 'GET' | 'POST'; body?: string } = {},
+): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> =
+      init.body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' };
+    http
+      .request(
+        { host: '127.0.0.1', port, path, method: init.method ?? 'GET', headers, agent: false },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+        },
+      )
+      .on('error', reject)
+      .end(init.body);
+  });
+}
+
 /** Answers once the service at `port` says it is up, or fails if `proc` ends first. */
 export async function waitUntilUp(port: number, proc: ChildProcess): Promise<void> {
   for (let i = 0; i < 600; i++) {
     if (proc.exitCode !== null) throw new Error(`the service exited with ${proc.exitCode}`);
-    // A connection of its own that closes after the answer, so none lingers into the test.
-    const up = await new Promise<boolean>((resolve) => {
-      http
-        .get({ host: '127.0.0.1', port, path: '/healthz', agent: false }, (res) => {
-          res.resume();
-          resolve(res.statusCode === 200);
-        })
-        .on('error', () => resolve(false));
-    });
+    const up = await requestOnce(port, '/healthz').then(
+      (answer) => answer.status === 'ok',
+      () => false,
+    );
     if (up) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -157,24 +181,31 @@ export interface ServiceOptions {
   env?: Record<string, string>;
 }
 
+/**
+ * How the real service is started: from its sources through tsx, or with TEST_COMPILED_SERVICE
+ * set (as `npm test` does after the build) the compiled JavaScript that production runs.
+ */
+const serviceEntry =
+  process.env.TEST_COMPILED_SERVICE === '1'
+    ? ['--conditions=compiled', 'server/dist/main.js']
+    : ['--import', 'tsx', 'server/src/main.ts'];
+
 /** The real service, as an operator starts it (primary and workers), on the given database. */
-export async function startService(
-  databaseUrl: string,
-  options: ServiceOptions,
-): Promise<RunningService> {
+async function startService(databaseUrl: string, options: ServiceOptions): Promise<RunningService> {
   const port = options.port ?? (await freePort());
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const env: Record<string, string> = {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_URL: databaseUrl,
+    MAIL_OUTBOX: path.join(options.dir, 'outbox'),
+    // Tests read the workers' pids and the requests they served from the log.
+    LOG_LEVEL: 'info',
+    WEB_CONCURRENCY: '2',
+    ...options.env,
+  };
+  const proc = spawn(process.execPath, serviceEntry, {
     cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      MAIL_OUTBOX: path.join(options.dir, 'outbox'),
-      LOG_LEVEL: 'info',
-      WEB_CONCURRENCY: '2',
-      ...options.env,
-    },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const logs: LogLine[] = [];
@@ -187,8 +218,9 @@ export async function startService(
     }
     for (const wake of waiting) wake();
   });
+  // Once the primary has ended and its output is all read (workers write to the same pipe).
   const exited = new Promise<number | string>((resolve) =>
-    proc.once('exit', (code, signal) => resolve(code ?? signal ?? 'unknown')),
+    proc.once('close', (code, signal) => resolve(code ?? signal ?? 'unknown')),
   );
   const logged = (match: (line: LogLine) => boolean) =>
     new Promise<LogLine>((resolve, reject) => {
@@ -212,14 +244,24 @@ export async function startService(
     return started.filter((pid): pid is number => pid !== undefined && !died.has(pid));
   };
   await waitUntilUp(port, proc);
+  // Every worker, not only the first, takes connections before the test begins.
+  const count = Number(env.WEB_CONCURRENCY);
+  await logged(() => logs.filter((line) => line.msg === 'worker listening').length >= count);
   return { proc, port, logs, exited, logged, workers };
 }
 
-/** Sends actions to the service at `port` the way the app does; answers the parsed JSON. */
-export function caller(port: number) {
+/**
+ * Sends actions to the service at `port` the way the app does; answers the parsed JSON. With
+ * `fresh`, each goes on a connection of its own rather than a kept-alive one.
+ */
+export function caller(port: number, options: { fresh?: boolean } = {}) {
   const base = `http://127.0.0.1:${port}/api.php/home/index?action_app=`;
   return async <A extends ActionId>(id: A, params: Params<A>) => {
     const request = toHttpRequest(base, buildAction(id, params));
+    if (options.fresh) {
+      const url = new URL(request.url);
+      return requestOnce(port, url.pathname + url.search, request);
+    }
     const res = await fetch(request.url, {
       method: request.method,
       ...(request.body !== undefined
@@ -227,5 +269,42 @@ export function caller(port: number) {
         : {}),
     });
     return (await res.json()) as Record<string, unknown>;
+  };
+}
+
+/**
+ * Real services for the tests of one file: each test's services are killed after it, the
+ * databases dropped and their folder removed after the file.
+ */
+export function servicesForEachTest(name: string) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vellamor-${name}-`));
+  const started: RunningService[] = [];
+  const made: ServiceDatabase[] = [];
+  afterEach(async () => {
+    for (const service of started.splice(0)) {
+      if (service.proc.exitCode !== null || service.proc.signalCode !== null) continue;
+      service.proc.kill('SIGKILL');
+      await service.exited;
+    }
+  });
+  afterAll(async () => {
+    for (const database of made) await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    dir,
+    async database(kind: DatabaseKind): Promise<ServiceDatabase> {
+      const database = await serviceDatabase(kind, dir);
+      made.push(database);
+      return database;
+    },
+    async start(
+      databaseUrl: string,
+      options: Omit<ServiceOptions, 'dir'> = {},
+    ): Promise<RunningService> {
+      const service = await startService(databaseUrl, { dir, ...options });
+      started.push(service);
+      return service;
+    },
   };
 }

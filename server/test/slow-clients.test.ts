@@ -1,31 +1,12 @@
-import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, expect, it } from 'vitest';
-import {
-  caller,
-  serviceDatabase,
-  startService,
-  type RunningService,
-  type ServiceDatabase,
-} from './service-process.ts';
+import { afterEach, expect, it } from 'vitest';
+import { caller, servicesForEachTest } from './service-process.ts';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-slow-'));
-let service: RunningService | undefined;
-let database: ServiceDatabase | undefined;
+const services = servicesForEachTest('slow');
 const sockets: net.Socket[] = [];
 
-afterEach(async () => {
+afterEach(() => {
   for (const socket of sockets.splice(0)) socket.destroy();
-  if (service && service.proc.exitCode === null) {
-    service.proc.kill('SIGKILL');
-    await service.exited;
-  }
-});
-afterAll(async () => {
-  await database?.drop();
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 /** A client connection that records what the service sends it and whether it was closed. */
@@ -43,14 +24,13 @@ function open(port: number) {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 1_000));
 
 it('serves a shopper while 500 clients dribble their headers, then answers those 408', async () => {
-  database = await serviceDatabase('sqlite', dir);
+  const database = await services.database('sqlite');
   // One worker, so the slow clients cannot spread over several.
-  service = await startService(database.url, {
-    dir,
-    env: { WEB_CONCURRENCY: '1', HEADERS_TIMEOUT_MS: '3000', LOG_LEVEL: 'warn' },
+  const service = await services.start(database.url, {
+    env: { WEB_CONCURRENCY: '1', HEADERS_TIMEOUT_MS: '3000' },
   });
   const call = caller(service.port);
-  const loris = Array.from({ length: 500 }, () => open(service?.port as number));
+  const loris = Array.from({ length: 500 }, () => open(service.port));
   for (const client of loris) client.socket.write('GET /healthz HTTP/1.1\r\nHost: shop.test\r\nX-');
 
   const shopper: Record<string, unknown>[] = [];
@@ -76,10 +56,9 @@ it('serves a shopper while 500 clients dribble their headers, then answers those
 }, 60_000);
 
 it('answers connections beyond the limit 503 at once, and serves again when they are gone', async () => {
-  database = await serviceDatabase('sqlite', dir);
-  service = await startService(database.url, {
-    dir,
-    env: { WEB_CONCURRENCY: '1', MAX_CONNECTIONS: '5', LOG_LEVEL: 'warn' },
+  const database = await services.database('sqlite');
+  const service = await services.start(database.url, {
+    env: { WEB_CONCURRENCY: '1', MAX_CONNECTIONS: '5' },
   });
   const port = service.port;
   const held = Array.from({ length: 5 }, () => open(port));

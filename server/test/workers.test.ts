@@ -1,49 +1,22 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openStore } from '../src/db/connection.ts';
+import type { Services } from '../src/http/context.ts';
 import { password, registration } from './account-helpers.ts';
+import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import { databases } from './harness.ts';
-import {
-  caller,
-  serviceDatabase,
-  startService,
-  type RunningService,
-  type ServiceDatabase,
-} from './service-process.ts';
+import { caller, servicesForEachTest } from './service-process.ts';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-workers-'));
-let service: RunningService | undefined;
-const made: ServiceDatabase[] = [];
-
-afterEach(async () => {
-  if (service && service.proc.exitCode === null) {
-    service.proc.kill('SIGKILL');
-    await service.exited;
-  }
-  service = undefined;
-});
-afterAll(async () => {
-  for (const database of made) await database.drop();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-async function freshDatabase(kind: (typeof databases)[number]): Promise<ServiceDatabase> {
-  const database = await serviceDatabase(kind, dir);
-  made.push(database);
-  return database;
-}
+const services = servicesForEachTest('workers');
 
 describe.each(databases)('several workers [%s]', (kind) => {
   it('lands every one of many concurrent writes exactly once', async () => {
-    const database = await freshDatabase(kind);
-    // Every registration comes from this one address, past the limit a stranger gets.
-    service = await startService(database.url, {
-      dir,
-      env: { WEB_CONCURRENCY: '4', REGISTER_LIMIT_ADDRESS: '1000' },
-    });
+    const database = await services.database(kind);
+    // PostgreSQL: 8 connections for the whole service, so 2 for each worker.
+    // The rush comes from one address, far beyond what one shopper would register.
+    const env = { WEB_CONCURRENCY: '4', DATABASE_POOL_SIZE: '8', REGISTER_LIMIT_ADDRESS: '1000' };
+    const service = await services.start(database.url, { env });
     expect(service.workers()).toHaveLength(4);
     const call = caller(service.port);
 
@@ -95,6 +68,15 @@ describe.each(databases)('several workers [%s]', (kind) => {
     ]);
     expect(toggles.filter((answer) => answer.success !== 1)).toEqual([]);
     expect(changes.filter((answer) => answer.success !== 1)).toEqual([]);
+    if (kind === 'postgres') {
+      // Asked right after the rush, before idle connections time out.
+      const [open] = await database.rows<{ n: number }>(
+        `select count(*) as n from pg_stat_activity
+          where datname = current_database() and pid <> pg_backend_pid()`,
+      );
+      expect(Number(open?.n)).toBeGreaterThan(0);
+      expect(Number(open?.n)).toBeLessThanOrEqual(8);
+    }
     const wishes = await database.rows<{ user_id: number; product_id: number; n: number }>(
       `select user_id, product_id, count(*) as n from wishlist_items group by user_id, product_id`,
     );
@@ -102,12 +84,51 @@ describe.each(databases)('several workers [%s]', (kind) => {
     expect(wishes.filter((w) => Number(w.n) !== 1)).toEqual([]);
     expect(await database.problems()).toEqual([]);
   });
+
+  it('shows every worker a catalogue that another process wrote', async () => {
+    const database = await services.database(kind);
+    const running = await services.start(database.url, { env: { WEB_CONCURRENCY: '3' } });
+    const detail = caller(running.port, { fresh: true });
+    const name = async () => {
+      const answer = await detail('getproductdetail', { lang: 'en', product_slug: 'shirt-01' });
+      // A refusal shows whole in the failure, rather than as a missing name.
+      return (answer.records as { name?: string } | undefined)?.name ?? JSON.stringify(answer);
+    };
+    const before = await Promise.all(Array.from({ length: 9 }, name));
+    expect(new Set(before)).toEqual(new Set(['Shirt 01']));
+    // The log lines come on their own pipe, and may trail the answers.
+    const served = () =>
+      running.logs
+        .filter((line) => line.msg === 'incoming request')
+        .filter((line) => (line.req as { path: string }).path.startsWith('/api.php'))
+        .map((line) => line.pid);
+    await running.logged(() => served().length >= 9);
+    expect(new Set(served()).size).toBeGreaterThan(1);
+
+    // An import in a process of its own, as `npm run import` is.
+    const store = await openStore(database.url);
+    await seedFixture({ store } as Services, {
+      ...fixture,
+      products: fixture.products.map((p) =>
+        p.slug === 'shirt-01' ? { ...p, names: { en: 'Linen Shirt', tr: 'Keten Gömlek' } } : p,
+      ),
+    });
+    await store.close();
+
+    // Workers look at the catalogue's version at most a second apart: ask until all have.
+    let after: string[] = [];
+    for (let round = 0; round < 20; round++) {
+      after = await Promise.all(Array.from({ length: 9 }, name));
+      if (after.every((n) => n === 'Linen Shirt')) break;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    expect(after).toEqual(Array(9).fill('Linen Shirt'));
+  });
 });
 
 it('replaces a worker that dies, and gives up when workers keep dying', async () => {
-  const database = await freshDatabase('sqlite');
-  service = await startService(database.url, { dir, env: { WEB_CONCURRENCY: '2' } });
-  const running = service;
+  const database = await services.database('sqlite');
+  const running = await services.start(database.url, { env: { WEB_CONCURRENCY: '2' } });
   const first = running.workers();
   expect(first).toHaveLength(2);
 
@@ -137,8 +158,37 @@ it('replaces a worker that dies, and gives up when workers keep dying', async ()
   expect(fatal?.msg).toMatch(/5th time within 60 s: giving up/);
 });
 
+it('signs shoppers in through the other workers while one is held up', async () => {
+  const database = await services.database('sqlite');
+  const service = await services.start(database.url, { env: { WEB_CONCURRENCY: '3' } });
+  const call = caller(service.port, { fresh: true });
+  const email = 'patient@example.com';
+  expect(await call('signup', registration(email))).toMatchObject({ status: 'success' });
+
+  // Stopped, as if by a long synchronous query: it cannot take a turn until it is let go.
+  const stuck = service.workers()[0] as number;
+  process.kill(stuck, 'SIGSTOP');
+  const answered: Record<string, unknown>[] = [];
+  const logins = Array.from({ length: 6 }, () =>
+    call('login', { username: email, password }).then((answer) => {
+      answered.push(answer);
+      return answer;
+    }),
+  );
+  try {
+    // Only the one connection the primary handed to the stopped worker waits for it.
+    for (let i = 0; i < 200 && answered.length < 5; i++)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered.length).toBeGreaterThanOrEqual(5);
+    expect(answered.filter((answer) => answer.success !== 1)).toEqual([]);
+  } finally {
+    process.kill(stuck, 'SIGCONT');
+  }
+  expect((await Promise.all(logins)).filter((answer) => answer.success !== 1)).toEqual([]);
+});
+
 it('lets a SQLite transaction that reads before it writes finish beside another writer', async () => {
-  const file = path.join(dir, 'two-writers.sqlite');
+  const file = path.join(services.dir, 'two-writers.sqlite');
   const store = await openStore(`sqlite:${file}`);
   // Another worker's connection; it does not wait, so it shows at once who holds the lock.
   const other = new SqliteDatabase(file, { timeout: 0 });

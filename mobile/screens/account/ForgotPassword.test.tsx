@@ -1,7 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 import { toastTimings } from '../../AppCommon/Alert_Toast';
-import { GlobalStore } from '../../AppCommon/GlobalStore';
-import { screen, scriptService } from '../../test/harness';
+import { screen, scriptService, unchecked } from '../../test/harness';
 import {
   accountTestClock,
   actionsOf,
@@ -16,6 +15,7 @@ import {
   settle,
   toast,
 } from './testing';
+import { sessionUser } from '../../AppCommon/session';
 
 accountTestClock();
 
@@ -78,7 +78,7 @@ describe('recovery', () => {
   it.each([
     ['refused', { success: 0, message: 'Too many requests' }, 'Too many requests'],
     ['unreachable', undefined, 'Network request failed'],
-    ['a success without a request id', { success: 1, message: 'odd' }, 'odd'],
+    ['a success without a request id', unchecked({ success: 1, message: 'odd' }), 'odd'],
   ])('%s: failure toast, still the e-mail step', async (_c, answer, message) => {
     await atRecovery(answer ? { forgot_password: answer } : {});
     type('forgot-email', 'ayse@shop.com');
@@ -154,7 +154,7 @@ describe('recovery', () => {
     expect(toast()).toEqual({ text: 'Password changed', kind: 'success' });
     expect(loaderShown()).toBe(false);
     expect(currentRoute()).toBe('Login');
-    expect(GlobalStore.user_id).toBe('');
+    expect(sessionUser()).toBe('');
     // It is the login screen that opened recovery: signing in there closes the login layer.
     expect(screen.queryByTestId('forgot-screen')).toBeNull();
     fireEvent.changeText(screen.getByTestId('login-email'), 'ayse@shop.com');
@@ -256,7 +256,7 @@ describe('change mode', () => {
     expect(script.sent[0]?.method).toBe('POST');
     expect(toast()).toEqual({ text: 'Password changed', kind: 'success' });
     expect(currentRoute()).toBe('Setting');
-    expect(GlobalStore.user_id).toBe('session-1');
+    expect(sessionUser()).toBe('session-1');
   });
 
   it.each([

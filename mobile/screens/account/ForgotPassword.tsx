@@ -1,11 +1,11 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { buildAction, EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { isOne } from '../../AppCommon/compare';
 import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
-import { GlobalStore, storeText } from '../../AppCommon/GlobalStore';
+import { storeText } from '../../AppCommon/GlobalStore';
 import {
   currentLang,
   leave,
@@ -17,6 +17,7 @@ import {
   type Nav,
 } from './common';
 import { FormField, type FormFieldProps } from '../../AppCommon/FormField';
+import { sessionUser } from '../../AppCommon/session';
 
 type RecoveryStep = 'email' | 'token' | 'change_password';
 
@@ -57,7 +58,7 @@ export function ForgotPassword() {
     }
     setErrors({});
     showLoader(1);
-    void urlReq(buildAction('forgot_password', { email, lang: currentLang() })).then((answer) => {
+    void urlReq('forgot_password', { email, lang: currentLang() }).then((answer) => {
       if (!alive.current) return;
       const request = text(answer.user_id);
       if (isSuccess(answer) && request !== '') {
@@ -95,13 +96,13 @@ export function ForgotPassword() {
     }
     setErrors({});
     showLoader(1);
-    const action = buildAction('change_forgot_pass', {
+    const sent: Params<'change_forgot_pass'> = {
       id: user_id,
       new: password,
       token,
       lang: currentLang(),
-    });
-    void urlReq(action).then((answer) => {
+    };
+    void urlReq('change_forgot_pass', sent).then((answer) => {
       if (!alive.current) return;
       if (isSuccess(answer)) {
         ToastShow(text(answer.message), 'success');
@@ -140,13 +141,13 @@ export function ForgotPassword() {
     setErrors(marks);
     if (Object.keys(marks).length > 0) return;
     showLoader(1);
-    const action = buildAction('change_password', {
-      id: text(GlobalStore.user_id),
+    const sent: Params<'change_password'> = {
+      id: sessionUser(),
       old: oldpassword,
       new: password,
       lang: currentLang(),
-    });
-    void urlReq(action).then((answer) => {
+    };
+    void urlReq('change_password', sent).then((answer) => {
       if (!alive.current) return;
       if (isSuccess(answer)) {
         setOld('');

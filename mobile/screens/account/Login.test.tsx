@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent } from '@testing-library/react-native';
-import { GlobalStore } from '../../AppCommon/GlobalStore';
 import { screen, scriptService, type Answer } from '../../test/harness';
 import {
   accountTestClock,
@@ -14,6 +13,7 @@ import {
   settle,
   toast,
 } from './testing';
+import { sessionUser } from '../../AppCommon/session';
 
 accountTestClock();
 
@@ -103,7 +103,7 @@ describe('password sign-in', () => {
     service.release(session);
     await settle();
     expect(loaderShown()).toBe(false);
-    expect(GlobalStore.user_id).toBe('session-token-1');
+    expect(sessionUser()).toBe('session-token-1');
     expect(AsyncStorage.setItem).toHaveBeenCalledWith('user_id', 'session-token-1');
     await settle(40);
     expect(currentRoute()).toBe('Login');
@@ -126,7 +126,7 @@ describe('password sign-in', () => {
       ['lang', 'en'],
       ['device', 'proof-1'],
     ]);
-    expect(GlobalStore.user_id).toBe('session-token-2');
+    expect(sessionUser()).toBe('session-token-2');
     expect(await AsyncStorage.getItem('device_proof')).toBe('proof-2');
   });
 
@@ -142,7 +142,7 @@ describe('password sign-in', () => {
       'password',
       'lang',
     ]);
-    expect(GlobalStore.user_id).toBe('session-token-1');
+    expect(sessionUser()).toBe('session-token-1');
   });
 
   it.each([
@@ -158,7 +158,7 @@ describe('password sign-in', () => {
     expect(toast()).toEqual({ text: message, kind: 'fail' });
     expect(loaderShown()).toBe(false);
     expect(currentRoute()).toBe('Login');
-    expect(GlobalStore.user_id).toBe('');
+    expect(sessionUser()).toBe('');
     expect(screen.getByTestId('login-email').props.value).toBe('ayse@shop.com');
     expect(screen.getByTestId('login-password').props.value).toBe('secret-1');
   });
@@ -233,7 +233,7 @@ describe('social sign-in', () => {
       ['lang', 'en'],
     ]);
     expect(script.sent[0]?.method).toBe('POST');
-    expect(GlobalStore.user_id).toBe('session-google');
+    expect(sessionUser()).toBe('session-google');
     expect(AsyncStorage.setItem).toHaveBeenCalledWith('user_id', 'session-google');
     expect(loaderShown()).toBe(false);
     await settle(50);
@@ -269,7 +269,7 @@ describe('social sign-in', () => {
       ['access_token', 'fb-access'],
       ['lang', 'en'],
     ]);
-    expect(GlobalStore.user_id).toBe('session-fb');
+    expect(sessionUser()).toBe('session-fb');
     await settle(50);
     expect(currentRoute()).toBe('Setting');
   });
@@ -339,7 +339,7 @@ describe('social sign-in', () => {
       expect(loaderShown()).toBe(false);
       const outs = social.calls.filter((call) => /revoke|signOut|logOut/.test(call));
       expect(outs).toEqual(signedOut);
-      expect(GlobalStore.user_id).toBe('');
+      expect(sessionUser()).toBe('');
       expect(currentRoute()).toBe('Login');
     },
   );
@@ -375,7 +375,7 @@ describe('social sign-in', () => {
     expect(loaderShown()).toBe(false);
     const outs = social.calls.filter((call) => /revoke|signOut|logOut/.test(call));
     expect(outs).toEqual(['facebook.logOut', 'google.revokeAccess', 'google.signOut']);
-    expect(GlobalStore.user_id).toBe('');
+    expect(sessionUser()).toBe('');
     expect(AsyncStorage.setItem).not.toHaveBeenCalledWith('user_id', expect.anything());
     await settle(100);
     expect(currentRoute()).toBe('Login');

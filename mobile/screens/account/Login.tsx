@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { buildAction, EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
 import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
-import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { GlobalText } from '../../AppCommon/GlobalText';
 import { loginTag } from '../../platform/loginTag';
 import { Orientation } from '../../platform/orientation';
@@ -30,6 +30,8 @@ import {
   withoutMark,
 } from './common';
 import { FormField } from '../../AppCommon/FormField';
+import { alertRed } from '../../AppCommon/colours';
+import { setSessionUser } from '../../AppCommon/session';
 
 type ProviderKey = 'google_plus' | 'facebook';
 
@@ -60,7 +62,7 @@ export function Login() {
 
   /** The account id becomes the signed-in user; the login layer closes 50 ms later. */
   const signedIn = (id: string) => {
-    GlobalStore.user_id = id;
+    setSessionUser(id);
     storeToken('user_id', id);
     timers.current.push(
       setTimeout(() => {
@@ -78,20 +80,18 @@ export function Login() {
     showLoader(1);
     // Without a readable proof the sign-in goes out without one.
     const device = (await readKey(deviceProofKey).catch(() => null)) ?? undefined;
-    void urlReq(buildAction('login', { username, password, lang: currentLang(), device })).then(
-      (answer) => {
-        const id = text(member(answer.records, 'id'));
-        if (isSuccess(answer) && id !== '') {
-          const proof = text(member(answer.records, 'device'));
-          if (proof !== '') storeToken(deviceProofKey, proof);
-          showLoader(0);
-          signedIn(id);
-        } else {
-          showLoader(0);
-          ToastShow(text(answer.error), 'fail');
-        }
-      },
-    );
+    void urlReq('login', { username, password, lang: currentLang(), device }).then((answer) => {
+      const id = text(member(answer.records, 'id'));
+      if (isSuccess(answer) && id !== '') {
+        const proof = text(member(answer.records, 'device'));
+        if (proof !== '') storeToken(deviceProofKey, proof);
+        showLoader(0);
+        signedIn(id);
+      } else {
+        showLoader(0);
+        ToastShow(text(answer.error), 'fail');
+      }
+    });
   };
 
   const onSubmit = () => {
@@ -111,7 +111,7 @@ export function Login() {
     key: ProviderKey,
     proof: string,
   ) => {
-    const action = buildAction('signup_social', {
+    const sent: Params<'signup_social'> = {
       [key]: providerId,
       email_address: email,
       first_name: name,
@@ -119,8 +119,8 @@ export function Login() {
       login_type,
       ...(key === 'google_plus' ? { id_token: proof } : { access_token: proof }),
       lang: currentLang(),
-    });
-    void urlReq(action).then((answer) => {
+    };
+    void urlReq('signup_social', sent).then((answer) => {
       const id = text(member(answer.records, 'id'));
       if (isSuccess(answer) && id !== '') {
         signedIn(id);
@@ -290,7 +290,7 @@ export function Login() {
             'googleplus',
             'Sign_In_with_Google_plus',
             'Google',
-            'red',
+            alertRed,
             googlesign,
           )}
         <Text

@@ -4,7 +4,14 @@ import { StyleSheet } from 'react-native';
 import { GlobalStore } from '../../AppCommon/GlobalStore';
 import { versionName } from '../../platform/appInfo';
 import { setRestarter } from '../../platform/restart';
-import { languages, resetDevice, screen, scriptService, type Answer } from '../../test/harness';
+import {
+  languages,
+  resetDevice,
+  screen,
+  scriptService,
+  unchecked,
+  type Answer,
+} from '../../test/harness';
 import {
   actionsOf,
   currentRoute,
@@ -374,7 +381,7 @@ describe('the back-in-stock alerts', () => {
 
   it.each([
     ['an empty list', { success: 1, records: [] }, 'stock-alerts-empty', ''],
-    ['a malformed list', { success: 1, records: 'nothing' }, 'stock-alerts-empty', ''],
+    ['a malformed list', unchecked({ success: 1, records: 'nothing' }), 'stock-alerts-empty', ''],
     [
       'a refusal',
       { success: 0, message: 'Your session has ended.' },
@@ -386,5 +393,30 @@ describe('the back-in-stock alerts', () => {
     expect(screen.queryAllByTestId(/^stock-alert-\d+$/)).toEqual([]);
     expect(screen.getByTestId(shownId)).toBeTruthy();
     if (message) expect(screen.getByTestId(shownId)).toHaveTextContent(message);
+  });
+});
+
+describe('what a screen reader finds', () => {
+  it.each([
+    ['the sign-in row', 'button', 'Login'],
+    ['the contact row', 'button', 'Contact'],
+    ['the about row', 'button', 'About us'],
+    ['the language row', 'button', 'Language'],
+  ])('on the screen, %s: a %s named %p', async (_part, role, name) => {
+    await atSettings();
+    expect(screen.getByRole(role, { name })).toBeOnTheScreen();
+  });
+
+  it('the language dialog is named by its row, keeps the reader inside and names each choice', async () => {
+    await atSettings({ language_list: languages });
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    await settle();
+    const dialog = screen.getByTestId('setting-language-dialog');
+    expect(dialog.props).toMatchObject({
+      accessibilityLabel: 'Language',
+      accessibilityViewIsModal: true,
+    });
+    for (const name of ['English', 'Türkçe', 'Close'])
+      expect(within(dialog).getByRole('button', { name })).toBeOnTheScreen();
   });
 });

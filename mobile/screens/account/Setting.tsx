@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
@@ -10,7 +10,8 @@ import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore
 import { versionName } from '../../platform/appInfo';
 import { restartApp } from '../../platform/restart';
 import { signOutBoth, socialClient } from '../../platform/social';
-import { currentLang, showLoader, storeToken, text, type Nav } from './common';
+import { currentLang, showLoader, storeToken, type Nav } from './common';
+import { sessionUser } from '../../AppCommon/session';
 
 type RowId =
   | 'login'
@@ -74,7 +75,7 @@ export function Setting() {
 
   useFocusEffect(
     useCallback(() => {
-      if (text(GlobalStore.user_id) === '') return;
+      if (sessionUser() === '') return;
       setData(rowsOf(signedInRows));
       navigation.setParams({ is_cart_view: 1 });
     }, [navigation]),
@@ -87,7 +88,7 @@ export function Setting() {
   };
 
   const VariableLang = (key: string) => {
-    void urlReq(buildAction('variable', { lang: key })).then((answer) => {
+    void urlReq('variable', { lang: key }).then((answer) => {
       if (!alive.current) return;
       if (!isSuccess(answer)) {
         closeDialog();
@@ -117,7 +118,7 @@ export function Setting() {
 
   const allLanguage = () => {
     showLoader(1);
-    void urlReq(buildAction('language_list')).then((answer) => {
+    void urlReq('language_list').then((answer) => {
       if (!alive.current) return;
       if (!isSuccess(answer)) {
         setLanguageData([]);
@@ -167,9 +168,7 @@ export function Setting() {
         showLoader(1);
         // The service ends the session first; the device signs out whatever the answer, even
         // when the service cannot be reached.
-        void urlReq(
-          buildAction('logout', { user_id: text(GlobalStore.user_id), lang: currentLang() }),
-        ).then(() => {
+        void urlReq('logout', { user_id: sessionUser(), lang: currentLang() }).then(() => {
           signOutBoth(socialClient());
           RestartApp();
         });
@@ -201,6 +200,7 @@ export function Setting() {
       {is_dialog === 1 ? (
         <GlobalModal
           testID="setting-language-dialog"
+          label={data.find((row) => row.id === 'changelanguage')?.name || 'Language'}
           isVisible={dialogVisible}
           dialog_loading={dialog_loading}
           onPress={() => setDialogVisible(false)}

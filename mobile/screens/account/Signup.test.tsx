@@ -1,6 +1,5 @@
 import { fireEvent } from '@testing-library/react-native';
-import { GlobalStore } from '../../AppCommon/GlobalStore';
-import { screen, scriptService, type Answer } from '../../test/harness';
+import { screen, scriptService, unchecked, type Answer } from '../../test/harness';
 import { formatDate, today } from './dates';
 import {
   accountTestClock,
@@ -16,6 +15,7 @@ import {
   settle,
   toast,
 } from './testing';
+import { sessionUser } from '../../AppCommon/session';
 
 accountTestClock();
 
@@ -277,7 +277,7 @@ describe('registration', () => {
     expect(toast()).toEqual({ text: 'Welcome aboard', kind: 'success' });
     expect(loaderShown()).toBe(false);
     expect(currentRoute()).toBe('Login');
-    expect(GlobalStore.user_id).toBe('');
+    expect(sessionUser()).toBe('');
   });
 
   it.each([
@@ -286,7 +286,7 @@ describe('registration', () => {
       { status: 'fail', message: 'Address taken', success: 0 },
       'Address taken',
     ],
-    ['a success flag without the status', { success: 1, message: 'odd' }, 'odd'],
+    ['a success flag without the status', unchecked({ success: 1, message: 'odd' }), 'odd'],
     ['unreachable', undefined, 'Network request failed'],
   ])('%s: failure toast, the form keeps its content', async (_c, answer, message) => {
     await atRegistration(answer ? { signup: answer } : {});
@@ -399,10 +399,11 @@ describe('profile', () => {
     ['"0"', false, '0', '0'],
     ['missing', false, '0', undefined],
   ])('a loaded consent flag of %s: ticked %s, sends %s', async (_c, tick, sent, flag) => {
-    const script = await atProfile(
-      { success: 1, records: { ...companyProfile, is_email: flag } },
-      { updateprofile: { success: 1, message: 'ok' } },
-    );
+    const profile = { success: 1, records: { ...companyProfile, is_email: flag } };
+    // The service always sends the flag: a missing one shows how the form copes.
+    const script = await atProfile(flag === undefined ? unchecked(profile) : profile, {
+      updateprofile: { success: 1, message: 'ok' },
+    });
     expect(ticked('signup-consent-email')).toBe(tick);
     await save();
     expect(new Map(sentParams(script.sent, 1)).get('is_email')).toBe(sent);

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { buildAction, EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
@@ -9,7 +9,7 @@ import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { GlobalCheckBox } from '../../AppCommon/GlobalCheckBox';
 import { GlobalDropDown } from '../../AppCommon/GlobalDropDown';
 import { ToastShow, urlReq, type Answer } from '../../AppCommon/GlobalHelper';
-import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { DatePicker } from '../../platform/datePicker';
 import { loginTag } from '../../platform/loginTag';
 import {
@@ -32,6 +32,7 @@ import {
   withinBirthRange,
 } from './dates';
 import { FormField, phoneFields } from '../../AppCommon/FormField';
+import { sessionUser } from '../../AppCommon/session';
 
 export interface SignupForm {
   is_personal: 0 | 1;
@@ -172,12 +173,12 @@ export function Signup() {
 
   const UpdateProfileData = () => {
     showLoader(1);
-    const action = buildAction('login_profile', {
-      user_id: text(GlobalStore.user_id),
+    const sent: Params<'login_profile'> = {
+      user_id: sessionUser(),
       profile: 1,
       lang: currentLang(),
-    });
-    void urlReq(action).then((answer) => {
+    };
+    void urlReq('login_profile', sent).then((answer) => {
       if (!alive.current) return;
       if (!isSuccess(answer) || typeof answer.records !== 'object' || answer.records === null) {
         showLoader(0);
@@ -227,7 +228,7 @@ export function Signup() {
 
   const user_signup = () => {
     showLoader(1);
-    const action = buildAction('signup', {
+    const sent: Params<'signup'> = {
       first_name: form.firstname,
       last_name: form.lastname,
       email_address: form.email,
@@ -245,8 +246,8 @@ export function Signup() {
       is_sms: form.is_send_sms,
       login_type: loginTag('Signup Update'),
       lang: currentLang(),
-    });
-    void urlReq(action).then((answer) => settle(answer, answer.status === 'success'));
+    };
+    void urlReq('signup', sent).then((answer) => settle(answer, answer.status === 'success'));
   };
 
   const UserSignupFunction = () => {
@@ -264,8 +265,8 @@ export function Signup() {
 
   const update_profile = (sent: SignupForm) => {
     showLoader(1);
-    const action = buildAction('updateprofile', {
-      user_id: text(GlobalStore.user_id),
+    const profile: Params<'updateprofile'> = {
+      user_id: sessionUser(),
       email_address: sent.email,
       first_name: sent.firstname,
       last_name: sent.lastname,
@@ -281,8 +282,8 @@ export function Signup() {
       is_email: sent.is_send_email,
       is_sms: sent.is_send_sms,
       lang: currentLang(),
-    });
-    void urlReq(action).then((answer) => settle(answer, isSuccess(answer)));
+    };
+    void urlReq('updateprofile', profile).then((answer) => settle(answer, isSuccess(answer)));
   };
 
   const UserUpdateProfile = () => {

@@ -1,13 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
 import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
-import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { list } from '../catalogue/common';
 import { currentLang, showLoader, text } from './common';
+import { sessionUser } from '../../AppCommon/session';
 
 interface StockAlert {
   id: string;
@@ -36,15 +37,13 @@ export function StockAlerts() {
   useFocusEffect(
     useCallback(() => {
       alive.current = true;
-      const user = text(GlobalStore.user_id);
+      const user = sessionUser();
       if (user !== '') {
-        void urlReq(buildAction('stock_alert_list', { user_id: user, lang: currentLang() })).then(
-          (answer) => {
-            if (!alive.current) return;
-            setAlerts(isSuccess(answer) ? alertsOf(answer.records) : undefined);
-            setFailure(isSuccess(answer) ? '' : text(answer.message));
-          },
-        );
+        void urlReq('stock_alert_list', { user_id: user, lang: currentLang() }).then((answer) => {
+          if (!alive.current) return;
+          setAlerts(isSuccess(answer) ? alertsOf(answer.records) : undefined);
+          setFailure(isSuccess(answer) ? '' : text(answer.message));
+        });
       }
       return () => {
         alive.current = false;
@@ -54,13 +53,11 @@ export function StockAlerts() {
 
   const remove = (id: string) => {
     showLoader(1);
-    void urlReq(
-      buildAction('stock_alert_remove', {
-        user_id: text(GlobalStore.user_id),
-        alert_id: id,
-        lang: currentLang(),
-      }),
-    ).then((answer) => {
+    void urlReq('stock_alert_remove', {
+      user_id: sessionUser(),
+      alert_id: id,
+      lang: currentLang(),
+    }).then((answer) => {
       showLoader(0);
       const removed = isSuccess(answer);
       ToastShow(text(answer.message), removed ? 'success' : 'fail');

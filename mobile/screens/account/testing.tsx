@@ -84,7 +84,7 @@ export interface MountOptions {
  * loader, a store filled as the boot leaves it, and stand-in sign-in providers.
  */
 export async function mountAccount(options: MountOptions = {}) {
-  fillStore(accountTexts, bootEntries(options.user), { dialog_loader_background: 'white' });
+  fillStore(options.user ?? '', accountTexts, bootEntries(), { dialog_loader_background: 'white' });
   const social = createStandInSocial(options.social);
   setSocialClient(social.client);
   await mountTree(

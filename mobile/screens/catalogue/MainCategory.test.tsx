@@ -158,11 +158,7 @@ describe('where the home screen leads', () => {
     await openHome({ productfilter: { success: 0, message: 'later' } });
     await press(testID);
     expect(currentRoute()?.name).toBe('ProductList');
-    // The list hands the header its filter button as it opens; the rest is what the tile gave.
-    const { handleRefresh: _filter, ...given } = (currentRoute()?.params ?? {}) as object & {
-      handleRefresh?: unknown;
-    };
-    expect(given).toEqual(params);
+    expect(currentRoute()?.params).toEqual(params);
   });
 
   it('the magnifier shows the search field, the arrow in its place hides it again', async () => {

@@ -1,4 +1,4 @@
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, RefreshControl, View } from 'react-native';
 import { GlobalCarousel } from '../../AppCommon/GlobalCarousel';
@@ -68,12 +68,12 @@ export function MainCategory() {
 
   useSearchToggle(navigation);
 
-  const RefeshList = async () => {
+  const loadHome = async () => {
     const mine = ++load.current;
     const current = () => alive.current && mine === load.current;
     setState((previous) => ({ ...previous, banners: [], chips: [], tiles: [] }));
     loader.start();
-    const banner = await urlReq(buildAction('banner', { lang: lang() }));
+    const banner = await urlReq('banner', { lang: lang() });
     if (!current()) return;
     if (isSuccess(banner)) {
       bannerAnswer.current = banner;
@@ -83,7 +83,7 @@ export function MainCategory() {
     } else {
       loader.done();
     }
-    const categories = await urlReq(buildAction('home_category_list', { lang: lang() }));
+    const categories = await urlReq('home_category_list', { lang: lang() });
     if (!current()) return;
     if (!isSuccess(categories)) {
       loader.done();
@@ -105,8 +105,8 @@ export function MainCategory() {
     }));
     loader.done();
   };
-  const reload = useRef(RefeshList);
-  reload.current = RefeshList;
+  const reload = useRef(loadHome);
+  reload.current = loadHome;
 
   useEffect(() => {
     void reload.current();

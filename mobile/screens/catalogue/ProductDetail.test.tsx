@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { RefreshControl } from 'react-native';
+import { onWishChange } from '../../AppCommon/wishes';
 import { shareLink } from '../../platform/share';
 import { scriptService, type Answer } from '../../test/harness';
 import { colourPictures, deferred, detail, refused, toggled } from './fixtures';
@@ -36,16 +37,20 @@ const withNavyChecked = detail({
   ],
 });
 
+let unsubscribe: () => void = () => undefined;
+afterEach(() => unsubscribe());
+
 async function openDetail(answers: Record<string, Answer | Error>, user = '') {
   const script = scriptService(answers);
-  const onNavigateBacked = jest.fn();
+  const announced = jest.fn();
+  unsubscribe = onWishChange(announced);
   await mountCatalogue({
     route: 'ProductDetail',
-    params: { product_slug: 'retro-mesh-sneakers', onNavigateBacked },
+    params: { product_slug: 'retro-mesh-sneakers' },
     user,
   });
   await settle(100);
-  return { script, onNavigateBacked };
+  return { script, announced };
 }
 
 const include = { includeHiddenElements: true };
@@ -156,7 +161,8 @@ describe('colour, size and the store button', () => {
     expect(loaderShown()).toBe(false);
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
     await settle(100);
-    expect(screen.getByText(/Reloaded/)).toBeTruthy();
+    // The open panel keeps the reader to itself; the screen behind is redrawn all the same.
+    expect(screen.getByText(/Reloaded/, include)).toBeTruthy();
     expect(carousel()[0]).toBe('http://shop.test/media/medium/sneaker/ecru-front.jpg');
     expect(chosen('detail-colour-7')).toBe(true);
   });
@@ -184,11 +190,13 @@ describe('colour, size and the store button', () => {
 
   it.each([['panel-overlay'], ['panel-close']])('the panel closes by %s', async (closer) => {
     await openDetail({ getproductdetail: detail() });
-    expect(screen.queryByTestId('panel-overlay')).toBeNull();
+    expect(screen.queryByTestId('panel-overlay', include)).toBeNull();
     await press('change-colour-size');
-    expect(screen.getByTestId('panel-overlay')).toBeTruthy();
-    await press(closer);
-    expect(screen.queryByTestId('panel-overlay')).toBeNull();
+    // The veil is for pointers only: a screen reader closes the panel by its button.
+    expect(screen.getByTestId('panel-overlay', include)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(closer, include));
+    await settle();
+    expect(screen.queryByTestId('panel-overlay', include)).toBeNull();
   });
 });
 
@@ -221,10 +229,10 @@ describe('heart and share', () => {
     ['not wished', '0', 'Added to your wish list', 'success', '1'],
     ['wished', '1', 'Removed from your wish list', 'fail', '0'],
   ] as const)(
-    'signed in, %s: flips at once; once it is done, the local text, and the opener hears the new state',
+    'signed in, %s: flips at once; once it is done, the local text, and the other screens hear the new state',
     async (_name, before, text, kind, after) => {
       const answer = deferred<unknown>();
-      const { script, onNavigateBacked } = await openDetail(
+      const { script, announced } = await openDetail(
         { getproductdetail: detail({ is_wished: before }), wishlist: () => answer.promise },
         'token-1',
       );
@@ -239,11 +247,11 @@ describe('heart and share', () => {
         ['lang', 'en'],
         ['product_id', '16'],
       ]);
-      expect(onNavigateBacked).not.toHaveBeenCalled();
+      expect(announced).not.toHaveBeenCalled();
       answer.resolve(toggled('Saved'));
       await settle();
       expect(toast()).toEqual({ text, kind });
-      expect(onNavigateBacked).toHaveBeenCalledWith('16', after);
+      expect(announced).toHaveBeenCalledWith('16', after);
       expect(chosen('detail-heart')).toBe(after === '1');
       expect(loaderShown()).toBe(false);
     },
@@ -253,9 +261,9 @@ describe('heart and share', () => {
     ['a refusal', refused],
     ['an unreachable service', new TypeError('Network request failed')],
   ])(
-    '%s puts the heart back, says why, and tells the opener the state that holds',
+    '%s puts the heart back, says why, and tells the other screens the state that holds',
     async (_name, answer) => {
-      const { onNavigateBacked } = await openDetail(
+      const { announced } = await openDetail(
         { getproductdetail: detail(), wishlist: answer },
         'token-1',
       );
@@ -266,7 +274,7 @@ describe('heart and share', () => {
         kind: 'fail',
       });
       expect(chosen('detail-heart')).toBe(false);
-      expect(onNavigateBacked).toHaveBeenCalledWith('16', '0');
+      expect(announced).toHaveBeenCalledWith('16', '0');
       expect(loaderShown()).toBe(false);
     },
   );
@@ -293,4 +301,61 @@ describe('heart and share', () => {
       expect(toast()).toEqual(shown);
     },
   );
+});
+
+describe('what a screen reader finds', () => {
+  const checked = (node: { props: Record<string, unknown> }) =>
+    node.props['aria-checked'] ?? (node.props.accessibilityState as { checked?: boolean })?.checked;
+
+  it.each([
+    ['the way back', 'Back'],
+    ['the first picture, named by the product', 'Retro Mesh Sneakers, 1 / 2'],
+    ['the colour-and-size opener', 'Colour and size'],
+    ['the wish-list heart', 'Wish list'],
+    ['the share button', 'Share'],
+  ])('on the page, %s: a button named %p', async (_part, name) => {
+    await openDetail({ getproductdetail: withNavyChecked });
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  });
+
+  it('the zoom view is a layer of its own, each picture named by the product', async () => {
+    await openDetail({ getproductdetail: detail() });
+    fireEvent.press(screen.getByRole('button', { name: 'Retro Mesh Sneakers, 1 / 2' }));
+    await settle();
+    const zoom = screen.getByTestId('zoom-view');
+    expect(zoom).toHaveProp('accessibilityViewIsModal', true);
+    expect(within(zoom).getByLabelText('Retro Mesh Sneakers, 2 / 2')).toBeOnTheScreen();
+    expect(within(zoom).getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+  });
+
+  it('the heart says whether the product is wished', async () => {
+    await openDetail({ getproductdetail: detail({ is_wished: '1' }) });
+    expect(screen.getByRole('button', { name: 'Wish list' })).toBeSelected();
+  });
+
+  it('the lowered panel is out of the reading order; raised, it is a named dialog of checked choices', async () => {
+    await openDetail({ getproductdetail: withNavyChecked });
+    await settle(50);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    await press('change-colour-size');
+    const panel = screen.getByTestId('colour-size-panel');
+    expect(panel.props).toMatchObject({
+      role: 'dialog',
+      accessibilityLabel: 'Colour and size',
+      accessibilityViewIsModal: true,
+    });
+    const choices = within(panel)
+      .getAllByRole('radio')
+      .map((radio) => [radio.props.accessibilityLabel, checked(radio)]);
+    expect(choices).toEqual([
+      ['Ecru', false],
+      ['Navy', true],
+      ['40', false],
+      ['41', false],
+    ]);
+    expect(within(panel).getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    expect(within(panel).getByRole('button', { name: 'Store' })).toBeOnTheScreen();
+    // The page behind waits until the panel goes.
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+  });
 });

@@ -1,4 +1,3 @@
-import { buildAction } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
@@ -100,13 +99,11 @@ export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
   };
 
   const FilterAPI = useCallback(async () => {
-    const answer = await urlReq(
-      buildAction('left_list', {
-        category_name: categoryName,
-        lang: lang(),
-        filter: asJson(treeselect.current),
-      }),
-    );
+    const answer = await urlReq('left_list', {
+      category_name: categoryName,
+      lang: lang(),
+      filter: asJson(treeselect.current),
+    });
     if (!alive.current) return;
     if (typeof answer.records !== 'object' || answer.records === null) return;
     const records = record(answer.records);

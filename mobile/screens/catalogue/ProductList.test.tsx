@@ -1,5 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, RefreshControl, StyleSheet } from 'react-native';
+import { announceWish } from '../../AppCommon/wishes';
 import { scriptService } from '../../test/harness';
 import { deferred, emptyPage, leftList, productPage, refused, toggled } from './fixtures';
 import {
@@ -306,7 +307,7 @@ describe('the heart', () => {
     expect(loaderShown()).toBe(false);
   });
 
-  it("the detail's return callback updates that tile only, without a reload", async () => {
+  it('a heart changed on the detail updates that tile only, without a reload', async () => {
     const script = scriptService({
       productfilter: productPage(1, 1),
       left_list: leftList,
@@ -317,10 +318,10 @@ describe('the heart', () => {
     const opened = currentRoute();
     expect(opened?.name).toBe('ProductDetail');
     expect(opened?.params).toMatchObject({ product_slug: 'product-2' });
-    const back = (opened?.params as { onNavigateBacked: (id: string, w: string) => void })
-      .onNavigateBacked;
-    back('2', '1');
-    back('999', '1');
+    act(() => {
+      announceWish('2', '1');
+      announceWish('999', '1');
+    });
     await press('header-back');
     expect([wished(1), wished(2), wished(3)]).toEqual([false, true, false]);
     expect(pagesSent(script.sent)).toEqual(['1']);

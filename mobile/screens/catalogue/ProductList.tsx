@@ -1,11 +1,13 @@
 import { useRoute } from '@react-navigation/native';
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
 import { GlobalGrid } from '../../AppCommon/GlobalGrid';
+import { useHeaderActions } from '../../AppCommon/GlobalHeader';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
 import { storeText } from '../../AppCommon/GlobalStore';
+import { useWishChanges } from '../../AppCommon/wishes';
 import { GlobalText } from '../../AppCommon/GlobalText';
 import {
   columnsFor,
@@ -106,18 +108,16 @@ export function ProductList() {
 
   const _generateRows = async (requested: number, scrolled: boolean) => {
     const mine = query.current;
-    const answer = await urlReq(
-      buildAction('productfilter', {
-        user_id: userId(),
-        lang: lang(),
-        category: opened.category,
-        page: requested,
-        q: opened.q,
-        filtercategory: asJson(filter.treeselect.current),
-        filtersize: asJson(filter.sizes.current),
-        filtercolor: asJson(filter.colours.current),
-      }),
-    );
+    const answer = await urlReq('productfilter', {
+      user_id: userId(),
+      lang: lang(),
+      category: opened.category,
+      page: requested,
+      q: opened.q,
+      filtercategory: asJson(filter.treeselect.current),
+      filtersize: asJson(filter.sizes.current),
+      filtercolor: asJson(filter.colours.current),
+    });
     if (!alive.current || mine !== query.current) return;
     const records = list(answer.records);
     if (!isSuccess(answer)) {
@@ -164,7 +164,7 @@ export function ProductList() {
     setPage(1, 2);
   };
 
-  const ProductListRefesh = () => {
+  const refreshList = () => {
     showLoader();
     restart();
     later(500, () => void rows.current(1, false));
@@ -192,12 +192,12 @@ export function ProductList() {
       hideLoader();
     });
   }, [later]);
+  useHeaderActions({ refresh: refreshHandler });
   const hasSections = useRef(false);
   hasSections.current = filter.hasSections;
 
   useEffect(() => {
     loader.start();
-    navigation.setParams({ handleRefresh: refreshHandler });
     _fetchMore();
     void filter.FilterAPI();
     // Opening happens once; later parameter changes do not restart the list.
@@ -208,39 +208,32 @@ export function ProductList() {
       previous.map((product) => (text(product.id) === id ? { ...product, is_wished } : product)),
     );
 
-  const handleOnNavigateBacked = useCallback(
-    (id: unknown, is_wished: unknown) => {
-      if (!alive.current) return;
-      setWished(text(id), isOne(is_wished) ? '1' : '0');
-    },
-    [alive],
-  );
+  // A heart changed on a product's page shows on its tile at once, without a reload.
+  useWishChanges(setWished);
 
   const onPressLike = (id: string, is_wished: unknown) => {
     later(10, () => {
       if (!userId()) {
-        navigation.navigate('Login', { ProductList: 1, onNavigateBack: () => undefined });
+        navigation.navigate('Login', { ProductList: 1 });
         return;
       }
       const before = isOne(is_wished) ? '1' : '0';
       showLoader();
       setWished(id, before === '1' ? '0' : '1');
-      void urlReq(
-        buildAction('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }),
-      ).then((answer) => {
-        if (!alive.current) return;
-        if (isSuccess(answer)) ToastShow(text(answer.message), before === '1' ? 'fail' : 'success');
-        else setWished(id, before);
-        hideLoader();
-      });
+      void urlReq('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }).then(
+        (answer) => {
+          if (!alive.current) return;
+          if (isSuccess(answer))
+            ToastShow(text(answer.message), before === '1' ? 'fail' : 'success');
+          else setWished(id, before);
+          hideLoader();
+        },
+      );
     });
   };
 
   const onPressProduct = (product: Product) =>
-    navigation.navigate('ProductDetail', {
-      product_slug: text(product.product_slug),
-      onNavigateBacked: handleOnNavigateBacked,
-    });
+    navigation.navigate('ProductDetail', { product_slug: text(product.product_slug) });
 
   if (is_filter_open === 1) return <ProductFilterPanel filter={filter} onApply={filteraction} />;
 
@@ -269,7 +262,7 @@ export function ProductList() {
           onEndReached={_fetchMore}
           onEndReachedThreshold={0.9}
           ListFooterComponent={renderFooter}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={ProductListRefesh} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refreshList} />}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}

@@ -1,4 +1,4 @@
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshControl } from 'react-native';
 import { urlReq } from '../../AppCommon/GlobalHelper';
@@ -50,11 +50,11 @@ export function SubCategory() {
 
   useSearchToggle(navigation);
 
-  const RefeshList = async () => {
+  const loadCategories = async () => {
     const mine = ++load.current;
     setState((previous) => ({ ...previous, chips: [], ProductData: [], current_menu_slug: '' }));
     loader.start();
-    const answer = await urlReq(buildAction('all_subcategory', { lang: lang() }));
+    const answer = await urlReq('all_subcategory', { lang: lang() });
     if (!alive.current || mine !== load.current) return;
     if (!isSuccess(answer)) {
       loader.done();
@@ -75,8 +75,8 @@ export function SubCategory() {
     }));
     loader.done();
   };
-  const reload = useRef(RefeshList);
-  reload.current = RefeshList;
+  const reload = useRef(loadCategories);
+  reload.current = loadCategories;
   useEffect(() => {
     void reload.current();
   }, []);

@@ -1,5 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, RefreshControl, type AlertButton } from 'react-native';
+import { announceWish } from '../../AppCommon/wishes';
 import { scriptService } from '../../test/harness';
 import { product, refused, toggled } from './fixtures';
 import {
@@ -60,7 +61,7 @@ function answerDialog(choice: 'Cancel' | 'Ok') {
     const [title, message, buttons] = alert.mock.calls.at(-1) ?? [];
     expect([title, message]).toEqual(['Are you sure?', '']);
     const button = (buttons as AlertButton[]).find((b) => b.text === choice);
-    button?.onPress?.();
+    await act(async () => button?.onPress?.());
     await settle();
   };
 }
@@ -99,7 +100,7 @@ describe('loading', () => {
     const server = serverList([]);
     await openWishList({ wishlist: server.wishlist, getproductdetail: refused });
     expect(screen.getByTestId('no-record')).toBeTruthy();
-    navigationRef.navigate('ProductDetailFromCart', { product_slug: 'x' });
+    act(() => navigationRef.navigate('ProductDetailFromCart', { product_slug: 'x' }));
     await settle();
     server.add(9);
     await press('header-back');
@@ -155,17 +156,16 @@ describe('removing', () => {
 });
 
 describe('the detail', () => {
-  it('opens from a tile, and its heart callback loads the list again', async () => {
+  it('opens from a tile, and a heart changed there loads the list again', async () => {
     const server = serverList([1, 2]);
     const script = await openWishList({ wishlist: server.wishlist, getproductdetail: refused });
     await press('product-2');
     const opened = currentRoute();
     expect(opened?.name).toBe('ProductDetailFromCart');
     expect(opened?.params).toMatchObject({ product_slug: 'product-2' });
-    const callback = (opened?.params as { onNavigateBacked: () => void }).onNavigateBacked;
     server.wishlist(new URLSearchParams({ product_id: '2' }));
     const before = lists(script).length;
-    callback();
+    act(() => announceWish('2', '0'));
     await settle();
     expect(lists(script)).toHaveLength(before + 1);
     await press('header-back');

@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { GlobalGrid } from '../../AppCommon/GlobalGrid';
 import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
 import { storeText } from '../../AppCommon/GlobalStore';
+import { useWishChanges } from '../../AppCommon/wishes';
 import { showAlert } from '../../platform/alert';
 import {
   columnsFor,
@@ -41,9 +42,11 @@ export function WishList() {
   const getWishListData = async () => {
     const mine = ++load.current;
     const current = () => alive.current && mine === load.current;
-    const answer = await urlReq(
-      buildAction('wishlist_listing', { user_id: userId(), lang: lang(), is_wishlist: 1 }),
-    );
+    const answer = await urlReq('wishlist_listing', {
+      user_id: userId(),
+      lang: lang(),
+      is_wishlist: 1,
+    });
     if (!current()) return;
     handled.current = true;
     const records = list(answer.records);
@@ -62,7 +65,7 @@ export function WishList() {
   const loadRef = useRef(getWishListData);
   loadRef.current = getWishListData;
 
-  const WishListRefesh = useCallback(() => {
+  const refreshWishList = useCallback(() => {
     setData([]);
     setPicture({ width: 500, height: 500 });
     if (first.current) {
@@ -78,7 +81,9 @@ export function WishList() {
     void loadRef.current();
   }, [later]);
 
-  useFocusEffect(WishListRefesh);
+  useFocusEffect(refreshWishList);
+  // A heart changed on a product's page changes the list: ask for it again at once.
+  useWishChanges(() => void loadRef.current());
 
   const onPressLike = (id: string) =>
     showAlert(storeText('Are_you_sure'), '', [
@@ -87,31 +92,26 @@ export function WishList() {
         text: storeText('Ok'),
         onPress: () => {
           showLoader();
-          void urlReq(
-            buildAction('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }),
-          ).then((answer) => {
-            if (!alive.current) return;
-            if (isSuccess(answer)) {
-              ToastShow(text(answer.message), 'success');
-              void loadRef.current();
-            } else {
-              ToastShow(text(answer.message), 'fail');
-              hideLoader();
-            }
-          });
+          void urlReq('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }).then(
+            (answer) => {
+              if (!alive.current) return;
+              if (isSuccess(answer)) {
+                ToastShow(text(answer.message), 'success');
+                void loadRef.current();
+              } else {
+                ToastShow(text(answer.message), 'fail');
+                hideLoader();
+              }
+            },
+          );
         },
       },
     ]);
 
   const onPressProduct = (product: Product) =>
-    navigation.navigate('ProductDetailFromCart', {
-      product_slug: text(product.product_slug),
-      onNavigateBacked: () => {
-        if (alive.current) void loadRef.current();
-      },
-    });
+    navigation.navigate('ProductDetailFromCart', { product_slug: text(product.product_slug) });
 
-  const refresh = <RefreshControl refreshing={false} onRefresh={WishListRefesh} />;
+  const refresh = <RefreshControl refreshing={false} onRefresh={refreshWishList} />;
   if (WishListData.length === 0) {
     return (
       <EmptyScreen testID="wishlist-empty" refreshControl={refresh}>

@@ -1,11 +1,13 @@
-import { useFocusEffect, useNavigation, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Image } from 'react-native';
 import { $column } from '../../app/column';
 import { isOne } from '../../AppCommon/compare';
+import { useHeaderActions } from '../../AppCommon/GlobalHeader';
 import { GlobalStore, storeText } from '../../AppCommon/GlobalStore';
 import { text } from '../../AppCommon/asText';
+import { sessionUser } from '../../AppCommon/session';
 
 export type Nav = NativeStackNavigationProp<ParamListBase>;
 
@@ -23,7 +25,7 @@ export function hideLoader(): void {
 }
 
 export const lang = (): string => storeText('current_lang');
-export const userId = (): string => storeText('user_id');
+export const userId = (): string => sessionUser();
 
 /** The members of a record read defensively: the service's answers are never trusted blindly. */
 export { text };
@@ -161,20 +163,16 @@ export function useAlive() {
 }
 
 /**
- * The header's search toggle of the home and category screens: set on every focus, it flips
- * search mode and tells the header through the route's parameters.
+ * The header's search toggle of the home and category screens: it flips search mode and tells
+ * the header through the route's parameters.
  */
 export function useSearchToggle(navigation: Nav) {
   const search = useRef(0);
-  const SeachView = useCallback(() => {
+  const toggleSearch = useCallback(() => {
     search.current = search.current === 1 ? 0 : 1;
     navigation.setParams({ is_search: search.current });
   }, [navigation]);
-  useFocusEffect(
-    useCallback(() => {
-      navigation.setParams({ SearchClick: SeachView });
-    }, [navigation, SeachView]),
-  );
+  useHeaderActions({ search: toggleSearch });
 }
 
 export { isOne };

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { placeholder } from '../../app/Placeholder';
+import { placeholder } from '../../test/placeholder';
 import { tabStacks } from '../../app/navigation';
 import {
   bootEntries,
@@ -63,7 +63,7 @@ export interface MountOptions {
  * placeholders so the screens can open them.
  */
 export async function mountCatalogue(options: MountOptions = {}) {
-  fillStore(catalogueTexts, bootEntries(options.user));
+  fillStore(options.user ?? '', catalogueTexts, bootEntries());
   const routes = tabStacks[options.tab ?? 'MainCategory'];
   const first = options.route ?? routes[0]?.[0];
   await mountTree(

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
-import { pending, scriptService, type Answer } from '../../test/harness';
+import { pending, scriptService, unchecked, type Answer } from '../../test/harness';
 import { loaderShown, mountScreen, navigationRef, paramsOf, settle } from './testing';
 
 const window = Dimensions.get('window');
@@ -154,7 +154,7 @@ describe('the about page', () => {
 
   it('accepts "success" as the text "1" and reads a record of the wrong shape safely', async () => {
     pictures({ width: 800, height: 400 });
-    await openAbout({ success: '1', records: [{ image: null, description: { p: 1 } }] });
+    await openAbout(unchecked({ success: '1', records: [{ image: null, description: { p: 1 } }] }));
     expect(screen.getByTestId('about-page')).toBeTruthy();
     expect(screen.getByTestId('about-fallback')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -97,7 +97,7 @@ export function AboutUs() {
       });
     });
     loader.start();
-    void urlReq(buildAction('about_page', { lang: lang() })).then((answer) => {
+    void urlReq('about_page', { lang: lang() }).then((answer) => {
       if (!alive.current) return;
       if (isSuccess(answer)) {
         const first = list(answer.records)[0] ?? {};

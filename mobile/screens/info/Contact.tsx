@@ -1,5 +1,5 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import { buildAction, EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -61,7 +61,7 @@ export function Contact() {
 
   useEffect(() => {
     loader.start();
-    void urlReq(buildAction('contact_address', { lang: lang() })).then((answer) => {
+    void urlReq('contact_address', { lang: lang() }).then((answer) => {
       if (!alive.current) return;
       setContactData(isSuccess(answer) ? list(answer.records) : []);
       loader.done();
@@ -84,17 +84,15 @@ export function Contact() {
   const callcontactapi = () => {
     const now = current.current;
     showLoader();
-    void urlReq(
-      buildAction('send_contact', {
-        lang: lang(),
-        first_name: now.firstname,
-        email: now.emailref,
-        phone: now.mobileno,
-        subject: now.subject,
-        country_code: now.countrycode,
-        message: now.messageref,
-      }),
-    ).then((answer) => {
+    void urlReq('send_contact', {
+      lang: lang(),
+      first_name: now.firstname,
+      email: now.emailref,
+      phone: now.mobileno,
+      subject: now.subject,
+      country_code: now.countrycode,
+      message: now.messageref,
+    }).then((answer) => {
       hideLoader();
       if (!alive.current) return;
       if (isSuccess(answer)) {

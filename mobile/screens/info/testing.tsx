@@ -32,7 +32,7 @@ export interface MountOptions {
  * a store filled as the boot leaves it.
  */
 export async function mountScreen(options: MountOptions) {
-  fillStore(infoTexts, options.overrides ?? {}, bootEntries());
+  fillStore('', infoTexts, options.overrides ?? {}, bootEntries());
   await mountTree(
     <HeaderStack routes={tabStacks[options.tab]} first={options.route} params={options.params} />,
   );

@@ -204,22 +204,22 @@ describe('the store card', () => {
 
   it('a marker shows its store, the dim layer hides it, the next marker shows the new store', async () => {
     await mapShown();
-    expect(screen.queryByTestId('map-dim')).toBeNull();
+    expect(screen.queryByTestId('map-dim', { includeHiddenElements: true })).toBeNull();
 
     fireEvent.press(screen.getByTestId('map-marker-1'));
     await settle();
-    expect(screen.getByTestId('map-dim')).toBeTruthy();
+    expect(screen.getByTestId('map-dim', { includeHiddenElements: true })).toBeTruthy();
     expect(cardName()).toBe('Vellamor Kadıköy');
     expect(screen.getByTestId('map-card')).toHaveTextContent(/Istanbul \/ Turkey/);
 
-    fireEvent.press(screen.getByTestId('map-dim'));
+    fireEvent.press(screen.getByTestId('map-dim', { includeHiddenElements: true }));
     await settle();
-    expect(screen.queryByTestId('map-dim')).toBeNull();
+    expect(screen.queryByTestId('map-dim', { includeHiddenElements: true })).toBeNull();
     expect(cardHidden()).toBe(true);
 
     fireEvent.press(screen.getByTestId('map-marker-0'));
     await settle();
-    expect(screen.getByTestId('map-dim')).toBeTruthy();
+    expect(screen.getByTestId('map-dim', { includeHiddenElements: true })).toBeTruthy();
     expect(cardHidden()).toBe(false);
     expect(cardName()).toBe('Vellamor Alsancak');
   });
@@ -239,7 +239,7 @@ describe('the store card', () => {
       expect.anything(),
       expect.objectContaining({ toValue: 200 }),
     );
-    expect(screen.queryByTestId('map-dim')).toBeNull();
+    expect(screen.queryByTestId('map-dim', { includeHiddenElements: true })).toBeNull();
     expect(cardHidden()).toBe(true);
   });
 
@@ -283,7 +283,7 @@ describe('the store card', () => {
     act(() => navigationRef.navigate('MapView', mapParams));
     await settle();
     await answer((r) => r.onUnavailable());
-    expect(screen.queryByTestId('map-dim')).toBeNull();
+    expect(screen.queryByTestId('map-dim', { includeHiddenElements: true })).toBeNull();
     expect(cardHidden()).toBe(true);
   });
 });

@@ -5,7 +5,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { Font } from '../../AppCommon/Font';
 import { storeNumber, storeText, GlobalStore } from '../../AppCommon/GlobalStore';
 import { AntGlyph } from '../../AppCommon/glyphs';
-import { PanelVeil, springPanel } from '../../AppCommon/panel';
+import { PanelVeil, panelLayer, springPanel } from '../../AppCommon/panel';
 import { Loader } from '../../AppCommon/Loader';
 import { LogoBigIcon } from '../../AppCommon/pictures';
 import { readSpan } from '../../AppCommon/spans';
@@ -136,7 +136,7 @@ export function MapView() {
       {shown ? <PanelVeil testID="map-dim" onPress={_toggleSubview} /> : null}
       <Animated.View
         testID="map-card"
-        accessibilityElementsHidden={!shown}
+        {...panelLayer(shown, text(store.name))}
         pointerEvents={shown ? 'auto' : 'none'}
         style={[styles.card, { transform: [{ translateY: bounceValue }] }]}
       >

@@ -1,11 +1,12 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { useRoute } from '@react-navigation/native';
-import { buildAction, isSuccess } from '@vellamor/protocol/client';
+import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/Font';
 import { GlobalButton } from '../../AppCommon/GlobalButton';
 import { GlobalDropDown } from '../../AppCommon/GlobalDropDown';
+import { useHeaderActions } from '../../AppCommon/GlobalHeader';
 import { ToastShow, urlReq, type Answer } from '../../AppCommon/GlobalHelper';
 import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
 import { GlobalText } from '../../AppCommon/GlobalText';
@@ -94,20 +95,18 @@ export function StoreList() {
   const sendReq = async (mine: number) => {
     const position = await knownPosition();
     if (!alive.current || mine !== load.current) return;
-    const answer = await urlReq(
-      buildAction('product_detail_store', {
-        lang: lang(),
-        product_id: text(params.product_id),
-        size_id: text(params.size_id),
-        color_id: text(params.color_id),
-        ...(position
-          ? {
-              latitude: coordinate(position.latitude),
-              longitude: coordinate(position.longitude),
-            }
-          : {}),
-      }),
-    );
+    const answer = await urlReq('product_detail_store', {
+      lang: lang(),
+      product_id: text(params.product_id),
+      size_id: text(params.size_id),
+      color_id: text(params.color_id),
+      ...(position
+        ? {
+            latitude: coordinate(position.latitude),
+            longitude: coordinate(position.longitude),
+          }
+        : {}),
+    });
     if (!alive.current || mine !== load.current) return;
     if (isSuccess(answer)) {
       const stores = list(answer.records);
@@ -130,7 +129,7 @@ export function StoreList() {
     const mine = ++load.current;
     setSelectCity('');
     setSelectDistrict('');
-    const answer = await urlReq(buildAction('getstorecountrylist', { lang: lang() }));
+    const answer = await urlReq('getstorecountrylist', { lang: lang() });
     if (!alive.current || mine !== load.current) return;
     setCountryChoices([]);
     if (!isSuccess(answer)) {
@@ -167,11 +166,9 @@ export function StoreList() {
       ToastShow(storeText('No_Store_Available'), 'fail');
     }
   };
-  const mapButton = useRef(refreshHandler);
-  mapButton.current = refreshHandler;
+  useHeaderActions({ refresh: refreshHandler });
 
   useEffect(() => {
-    navigation.setParams({ handleRefresh: () => mapButton.current() });
     loader.start();
     setSuccess(0);
     setNotFound(0);
@@ -185,21 +182,19 @@ export function StoreList() {
       return;
     }
     showLoader();
-    void urlReq(
-      buildAction('stock_alert', {
-        user_id: userId(),
-        product_id: text(params.product_id),
-        color_id: text(params.color_id),
-        size_id: text(params.size_id),
-        lang: lang(),
-      }),
-    ).then((answer) => {
+    void urlReq('stock_alert', {
+      user_id: userId(),
+      product_id: text(params.product_id),
+      color_id: text(params.color_id),
+      size_id: text(params.size_id),
+      lang: lang(),
+    }).then((answer) => {
       hideLoader();
       ToastShow(text(answer.message), isSuccess(answer) ? 'success' : 'fail');
     });
   };
 
-  const RefeshStore = () => {
+  const refreshStores = () => {
     refreshLoader.start();
     setSuccess(0);
     show([]);
@@ -328,7 +323,7 @@ export function StoreList() {
           data={StoreData}
           keyExtractor={(store, index) => `${text(store.id) || text(store.name)}-${index}`}
           renderItem={renderStore}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={RefeshStore} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refreshStores} />}
         />
       ) : (
         // Without cards there is no list to pull, so the empty space takes the gesture.
@@ -337,7 +332,7 @@ export function StoreList() {
           data={[]}
           renderItem={null}
           contentContainerStyle={styles.grow}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={RefeshStore} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={refreshStores} />}
           ListEmptyComponent={
             no_product_found === 1 ? (
               <View style={styles.empty}>

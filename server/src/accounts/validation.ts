@@ -1,5 +1,5 @@
 import { EmailCheck } from '@vellamor/protocol';
-import { Refusal, type Answer } from '../http/context.ts';
+import { Refusal, type Fields } from '../http/context.ts';
 import { accountText, fieldName } from './messages.ts';
 
 export const passwordMin = 8;
@@ -46,7 +46,7 @@ export function normaliseEmail(address: string): string {
  * Checks a password's length in characters (not UTF-16 units, so an emoji counts once), and
  * refuses with a message in the request's language.
  */
-export function checkPassword(lang: string, password: string, extra: Answer = {}): void {
+export function checkPassword(lang: string, password: string, extra: Fields = {}): void {
   const length = [...password].length;
   if (length < passwordMin)
     throw new Refusal(accountText(lang, 'password_short', { min: passwordMin }), 200, extra);
@@ -84,7 +84,7 @@ export function readProfile(
   lang: string,
   raw: Raw,
   now: number,
-  options: { password: boolean; email: boolean; extra?: Answer },
+  options: { password: boolean; email: boolean; extra?: Fields },
 ): ProfileFields & { password: string; login_type: string } {
   const extra = options.extra ?? {};
   const refuse = (key: Parameters<typeof accountText>[1], values: Record<string, string> = {}) => {

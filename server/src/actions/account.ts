@@ -10,7 +10,13 @@ import { verifyFacebook } from '../accounts/social/facebook.ts';
 import { verifyGoogle } from '../accounts/social/google.ts';
 import { accountForIdentity } from '../accounts/social/signin.ts';
 import { checkPassword, normaliseEmail, passwordMax, readProfile } from '../accounts/validation.ts';
-import { Refusal, type ActionContext, type ActionHandler, type Answer } from '../http/context.ts';
+import {
+  Refusal,
+  type ActionContext,
+  type ActionHandler,
+  type ActionHandlers,
+  type Answer,
+} from '../http/context.ts';
 import { input, optionalText } from '../http/params.ts';
 
 const token = () => optionalText(200);
@@ -22,7 +28,7 @@ const secret = () => optionalText(passwordMax * 4);
  * bounds guessing spread over many addresses, holds back only devices that have not signed in
  * to the account before, so strangers can never keep the owner's own device out.
  */
-async function passwordSignIn(ctx: ActionContext): Promise<Answer> {
+async function passwordSignIn(ctx: ActionContext): Promise<Answer<'login'>> {
   const p = input(ctx, 'login', {
     username: optionalText(254),
     password: secret(),
@@ -60,13 +66,13 @@ async function passwordSignIn(ctx: ActionContext): Promise<Answer> {
 }
 
 /** Ends the session of the token; an unknown or ended one is already signed out. */
-async function logout(ctx: ActionContext): Promise<Answer> {
+async function logout(ctx: ActionContext): Promise<Answer<'logout'>> {
   const p = input(ctx, 'logout', { user_id: token() });
   await endSession(ctx, p.user_id);
   return { success: 1, message: accountText(ctx.lang, 'signed_out_done') };
 }
 
-async function profileLoad(ctx: ActionContext): Promise<Answer> {
+async function profileLoad(ctx: ActionContext): Promise<Answer<'login_profile'>> {
   const p = input(ctx, 'login_profile', { user_id: token() });
   const userId = await requireUser(ctx, p.user_id);
   const user = await ctx.store.db
@@ -96,7 +102,7 @@ async function profileLoad(ctx: ActionContext): Promise<Answer> {
 }
 
 /** Registration answers in `status`; every refusal carries "fail" there too. */
-async function register(ctx: ActionContext): Promise<Answer> {
+async function register(ctx: ActionContext): Promise<Answer<'signup'>> {
   try {
     const raw = readParams('signup', ctx.params);
     const fields = readProfile(ctx.lang, raw, ctx.now(), { password: true, email: true });
@@ -149,7 +155,7 @@ async function register(ctx: ActionContext): Promise<Answer> {
   }
 }
 
-async function socialSignIn(ctx: ActionContext): Promise<Answer> {
+async function socialSignIn(ctx: ActionContext): Promise<Answer<'signup_social'>> {
   const p = input(ctx, 'signup_social', {
     google_plus: optionalText(255),
     facebook: optionalText(255),
@@ -174,7 +180,7 @@ async function socialSignIn(ctx: ActionContext): Promise<Answer> {
   return { success: 1, records: { id: await createSession(ctx, userId) } };
 }
 
-async function updateProfile(ctx: ActionContext): Promise<Answer> {
+async function updateProfile(ctx: ActionContext): Promise<Answer<'updateprofile'>> {
   const p = input(ctx, 'updateprofile', { user_id: token() });
   const userId = await requireUser(ctx, p.user_id);
   const raw = readParams('updateprofile', ctx.params);
@@ -198,7 +204,7 @@ async function updateProfile(ctx: ActionContext): Promise<Answer> {
   return { success: 1, message: accountText(ctx.lang, 'profile_saved') };
 }
 
-async function forgotPassword(ctx: ActionContext): Promise<Answer> {
+async function forgotPassword(ctx: ActionContext): Promise<Answer<'forgot_password'>> {
   const p = input(ctx, 'forgot_password', { email: optionalText(254) });
   const email = p.email.trim();
   if (email === '') throw new Refusal(accountText(ctx.lang, 'missing_email'));
@@ -207,7 +213,7 @@ async function forgotPassword(ctx: ActionContext): Promise<Answer> {
   return { success: 1, message: accountText(ctx.lang, 'reset_sent'), user_id: id };
 }
 
-async function changeForgotPassword(ctx: ActionContext): Promise<Answer> {
+async function changeForgotPassword(ctx: ActionContext): Promise<Answer<'change_forgot_pass'>> {
   const p = input(ctx, 'change_forgot_pass', {
     id: token(),
     new: secret(),
@@ -218,7 +224,7 @@ async function changeForgotPassword(ctx: ActionContext): Promise<Answer> {
 }
 
 /** Needs the old password; ends every other session of the account and keeps this one. */
-async function changePassword(ctx: ActionContext): Promise<Answer> {
+async function changePassword(ctx: ActionContext): Promise<Answer<'change_password'>> {
   const p = input(ctx, 'change_password', { id: token(), old: secret(), new: secret() });
   const userId = await requireUser(ctx, p.id);
   checkPassword(ctx.lang, p.new);
@@ -251,13 +257,13 @@ async function changePassword(ctx: ActionContext): Promise<Answer> {
 
 /** Every account action answers with `Cache-Control: no-store`, refusals included. */
 const privateAnswer =
-  (handler: ActionHandler): ActionHandler =>
+  <N extends ActionName>(handler: ActionHandler<N>): ActionHandler<N> =>
   async (ctx) => {
     noStore(ctx);
     return handler(ctx);
   };
 
-export const accountActions: Partial<Record<ActionName, ActionHandler>> = {
+export const accountActions: ActionHandlers = {
   // `login` with `profile` 1 loads the profile of the session in `user_id`.
   login: privateAnswer((ctx) =>
     readParams('login_profile', ctx.params).profile === '1'

@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
 import { z } from 'zod';
-import type { ActionName } from '@vellamor/protocol';
 import type { Store } from '../db/connection.ts';
-import type { ActionContext, ActionHandler } from '../http/context.ts';
+import type { ActionContext, ActionHandler, ActionHandlers } from '../http/context.ts';
 import { input } from '../http/params.ts';
 import { mediaUrl } from '../media/variants.ts';
 
@@ -24,7 +23,7 @@ export async function lookupLanguages(ctx: ActionContext): Promise<string[]> {
   return fallback === undefined || fallback === ctx.lang ? [ctx.lang] : [ctx.lang, fallback];
 }
 
-const languageList: ActionHandler = async (ctx) => {
+const languageList: ActionHandler<'language_list'> = async (ctx) => {
   const rows = await ctx.store.db
     .selectFrom('languages')
     .select(['code', 'name', 'flag_media'])
@@ -48,7 +47,7 @@ function textValue(value: string, isNumber: number): string | number {
   return value.trim() !== '' && Number.isFinite(n) ? n : value;
 }
 
-const variable: ActionHandler = async (ctx) => {
+const variable: ActionHandler<'variable'> = async (ctx) => {
   // `ctx.lang` is already a language the store offers: the default one for any other `lang`.
   const langs = await lookupLanguages(ctx);
   const rows = await ctx.store.db
@@ -95,7 +94,7 @@ function inRange(version: string, min: string, max: string): boolean {
   return true;
 }
 
-const updateNotification: ActionHandler = async (ctx) => {
+const updateNotification: ActionHandler<'update_notification_V1'> = async (ctx) => {
   const { device_type, app_version } = input(ctx, 'update_notification_V1', {
     device_type: z
       .string()
@@ -154,7 +153,7 @@ const updateNotification: ActionHandler = async (ctx) => {
   };
 };
 
-export const bootActions: Partial<Record<ActionName, ActionHandler>> = {
+export const bootActions: ActionHandlers = {
   language_list: languageList,
   variable,
   update_notification_V1: updateNotification,

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import type { ActionName } from '@vellamor/protocol';
 import { catalogueCache } from '../catalogue/cache.ts';
 import { allSubcategoryAnswer, bannerAnswer, homeCategoryAnswer } from '../catalogue/categories.ts';
 import { chooseCategories } from '../catalogue/choice.ts';
@@ -15,7 +14,12 @@ import {
 import { catalogueText } from '../catalogue/messages.ts';
 import { categoryTree } from '../catalogue/tree.ts';
 import { withWishes } from '../catalogue/wished.ts';
-import { Refusal, type ActionContext, type ActionHandler } from '../http/context.ts';
+import {
+  Refusal,
+  type ActionContext,
+  type ActionHandler,
+  type ActionHandlers,
+} from '../http/context.ts';
 import {
   input,
   jsonList,
@@ -52,22 +56,22 @@ function cached<T>(ctx: ActionContext, key: unknown[], build: () => Promise<T>):
   return cache.remember(ctx, cache.answers, JSON.stringify(key), build);
 }
 
-const banner: ActionHandler = async (ctx) => {
+const banner: ActionHandler<'banner'> = async (ctx) => {
   input(ctx, 'banner', { lang });
   return cached(ctx, ['banner'], () => bannerAnswer(ctx));
 };
 
-const homeCategoryList: ActionHandler = async (ctx) => {
+const homeCategoryList: ActionHandler<'home_category_list'> = async (ctx) => {
   input(ctx, 'home_category_list', { lang });
   return cached(ctx, ['home_category_list', ctx.lang], () => homeCategoryAnswer(ctx, ctx.lang));
 };
 
-const allSubcategory: ActionHandler = async (ctx) => {
+const allSubcategory: ActionHandler<'all_subcategory'> = async (ctx) => {
   input(ctx, 'all_subcategory', { lang });
   return cached(ctx, ['all_subcategory', ctx.lang], () => allSubcategoryAnswer(ctx, ctx.lang));
 };
 
-const productFilter: ActionHandler = async (ctx) => {
+const productFilter: ActionHandler<'productfilter'> = async (ctx) => {
   const params = input(ctx, 'productfilter', {
     user_id: userId,
     lang,
@@ -111,7 +115,7 @@ const productFilter: ActionHandler = async (ctx) => {
   return { ...answer, records: await withWishes(ctx, params.user_id, answer.records) };
 };
 
-const leftList: ActionHandler = async (ctx) => {
+const leftList: ActionHandler<'left_list'> = async (ctx) => {
   const params = input(ctx, 'left_list', {
     category_name: optionalText(200),
     lang,
@@ -127,7 +131,7 @@ const leftList: ActionHandler = async (ctx) => {
   );
 };
 
-const getProductDetail: ActionHandler = async (ctx) => {
+const getProductDetail: ActionHandler<'getproductdetail'> = async (ctx) => {
   const params = input(ctx, 'getproductdetail', {
     lang,
     product_slug: requiredText(200),
@@ -141,7 +145,7 @@ const getProductDetail: ActionHandler = async (ctx) => {
   return { success: 1, records: marked ?? record };
 };
 
-const getImageByColor: ActionHandler = async (ctx) => {
+const getImageByColor: ActionHandler<'getimagebycolor'> = async (ctx) => {
   const params = input(ctx, 'getimagebycolor', { color_id: id, product_id: id, lang });
   const pictures = await cached(ctx, ['getimagebycolor', params.product_id, params.color_id], () =>
     colorPictures(ctx, params.product_id, params.color_id),
@@ -153,7 +157,7 @@ const getImageByColor: ActionHandler = async (ctx) => {
   return { success: 1, records: pictures.uris.map((uri) => ({ uri })) };
 };
 
-export const catalogueActions: Partial<Record<ActionName, ActionHandler>> = {
+export const catalogueActions: ActionHandlers = {
   banner,
   home_category_list: homeCategoryList,
   all_subcategory: allSubcategory,

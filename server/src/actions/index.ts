@@ -1,5 +1,4 @@
-import type { ActionName } from '@vellamor/protocol';
-import type { ActionHandler } from '../http/context.ts';
+import type { ActionHandlers } from '../http/context.ts';
 import { accountActions } from './account.ts';
 import { bootActions } from './boot.ts';
 import { catalogueActions } from './catalogue.ts';
@@ -9,7 +8,7 @@ import { storesActions } from './stores.ts';
 import { wishlistActions } from './wishlist.ts';
 
 /** The handler of every wire action; a name without one is answered as unknown. */
-export const actionHandlers: Partial<Record<ActionName, ActionHandler>> = {
+export const actionHandlers: ActionHandlers = {
   ...bootActions,
   ...catalogueActions,
   ...wishlistActions,

@@ -1,6 +1,6 @@
-import { EmailCheck, readParams, type ActionName } from '@vellamor/protocol';
+import { EmailCheck, readParams } from '@vellamor/protocol';
 import { bucket, consume } from '../accounts/rate-limit.ts';
-import type { ActionContext, ActionHandler } from '../http/context.ts';
+import type { ActionContext, ActionHandler, ActionHandlers } from '../http/context.ts';
 import { Refusal } from '../http/context.ts';
 import { defineMessages } from '../i18n/messages.ts';
 import { queueMail } from '../mail/queue.ts';
@@ -64,7 +64,7 @@ const messages = defineMessages({
   },
 });
 
-const aboutPage: ActionHandler = async (ctx) => {
+const aboutPage: ActionHandler<'about_page'> = async (ctx) => {
   const langs = await lookupLanguages(ctx);
   const pages = await ctx.store.db
     .selectFrom('about_pages')
@@ -86,7 +86,7 @@ const aboutPage: ActionHandler = async (ctx) => {
   };
 };
 
-const contactAddress: ActionHandler = async (ctx) => {
+const contactAddress: ActionHandler<'contact_address'> = async (ctx) => {
   const langs = await lookupLanguages(ctx);
   const addresses = await ctx.store.db
     .selectFrom('contact_addresses')
@@ -161,7 +161,7 @@ function readContactForm(ctx: ActionContext): Record<ContactField, string> {
   return form;
 }
 
-const sendContact: ActionHandler = async (ctx) => {
+const sendContact: ActionHandler<'send_contact'> = async (ctx) => {
   // The form may come by GET; no cache may answer it in place of the store, or keep its answer.
   ctx.reply.header('cache-control', 'no-store');
   const form = readContactForm(ctx);
@@ -204,7 +204,7 @@ const sendContact: ActionHandler = async (ctx) => {
   return { success: 1, message: m('thanks') };
 };
 
-export const infoActions: Partial<Record<ActionName, ActionHandler>> = {
+export const infoActions: ActionHandlers = {
   about_page: aboutPage,
   contact_address: contactAddress,
   send_contact: sendContact,

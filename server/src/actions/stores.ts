@@ -1,6 +1,6 @@
-import { readParams, type ActionName } from '@vellamor/protocol';
-import type { ActionContext, ActionHandler } from '../http/context.ts';
-import { Refusal } from '../http/context.ts';
+import { readParams } from '@vellamor/protocol';
+import type { ActionContext, ActionHandler, ActionHandlers } from '../http/context.ts';
+import { Refusal, withNamedMembers } from '../http/context.ts';
 import { recordId } from '../http/params.ts';
 import { common } from '../i18n/messages.ts';
 
@@ -11,7 +11,7 @@ import { common } from '../i18n/messages.ts';
  */
 const reservedMembers = new Set(['success', 'records', 'message', 'error']);
 
-const storeCountryList: ActionHandler = async (ctx) => {
+const storeCountryList: ActionHandler<'getstorecountrylist'> = async (ctx) => {
   const rows = await ctx.store.db
     .selectFrom('stores')
     .select(['country', 'city'])
@@ -25,13 +25,10 @@ const storeCountryList: ActionHandler = async (ctx) => {
     cities.set(country, list);
   }
   const records = [...cities.keys()].map((country) => ({ country }));
-  // `Object.fromEntries` makes own members, so even a country called "__proto__" stays data.
-  const perCountry = Object.fromEntries(
-    [...cities]
-      .filter(([country]) => !reservedMembers.has(country))
-      .map(([country, list]) => [country, list.map((city) => ({ city }))]),
-  );
-  return { success: 1, records, ...perCountry };
+  const perCountry = [...cities]
+    .filter(([country]) => !reservedMembers.has(country))
+    .map(([country, list]) => [country, list.map((city) => ({ city }))] as const);
+  return withNamedMembers({ success: 1 as const, records }, perCountry);
 };
 
 const coordinatePattern = /^[+-]?\d{1,3}(\.\d{1,15})?$/;
@@ -83,7 +80,7 @@ function nearestFirst<S extends { latitude: string; longitude: string }>(
 
 const variantId = recordId();
 
-const productDetailStore: ActionHandler = async (ctx) => {
+const productDetailStore: ActionHandler<'product_detail_store'> = async (ctx) => {
   const params = readParams('product_detail_store', ctx.params);
   const ids = {
     product_id: params.product_id ?? '',
@@ -142,7 +139,7 @@ const productDetailStore: ActionHandler = async (ctx) => {
   };
 };
 
-export const storesActions: Partial<Record<ActionName, ActionHandler>> = {
+export const storesActions: ActionHandlers = {
   getstorecountrylist: storeCountryList,
   product_detail_store: productDetailStore,
 };

@@ -1,8 +1,8 @@
-import { readParams, type ActionName } from '@vellamor/protocol';
+import { readParams } from '@vellamor/protocol';
 import { sql } from 'kysely';
 import { noStore, requireUser } from '../accounts/access.ts';
 import { findSessionUser } from '../accounts/sessions.ts';
-import { Refusal, type ActionContext, type ActionHandler, type Answer } from '../http/context.ts';
+import { Refusal, type ActionContext, type ActionHandlers, type Answer } from '../http/context.ts';
 import { input, optionalText, recordId } from '../http/params.ts';
 import { defineMessages } from '../i18n/messages.ts';
 import { mediaUrl } from '../media/variants.ts';
@@ -32,7 +32,7 @@ export function formatPrice(cents: number, currency: string, lang: string): stri
 }
 
 /** Adds the product when it is absent, removes it when present. */
-async function toggle(ctx: ActionContext): Promise<Answer> {
+async function toggle(ctx: ActionContext): Promise<Answer<'wishlist_toggle'>> {
   const p = input(ctx, 'wishlist_toggle', {
     user_id: optionalText(200),
     product_id: recordId(),
@@ -74,7 +74,7 @@ async function toggle(ctx: ActionContext): Promise<Answer> {
 }
 
 /** The signed-in shopper's wish list, most recently added first; nobody's list is empty. */
-async function listing(ctx: ActionContext): Promise<Answer> {
+async function listing(ctx: ActionContext): Promise<Answer<'wishlist_listing'>> {
   const p = input(ctx, 'wishlist_listing', { user_id: optionalText(200) });
   const userId = await findSessionUser(ctx, p.user_id);
   if (userId === null) return { success: 1, records: [] };
@@ -120,7 +120,7 @@ async function listing(ctx: ActionContext): Promise<Answer> {
   };
 }
 
-export const wishlistActions: Partial<Record<ActionName, ActionHandler>> = {
+export const wishlistActions: ActionHandlers = {
   // `is_wishlist` 1 asks for the list; otherwise `product_id` is toggled.
   wishlist: async (ctx) => {
     noStore(ctx);

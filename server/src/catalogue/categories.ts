@@ -1,4 +1,4 @@
-import type { Services } from '../http/context.ts';
+import { withNamedMembers, type Services } from '../http/context.ts';
 import { mediaUrl } from '../media/variants.ts';
 import { variantSize } from './pictures.ts';
 import { categoryName, categoryTree, type CategoryNode } from './tree.ts';
@@ -71,14 +71,12 @@ export async function allSubcategoryAnswer(services: Services, lang: string) {
   return {
     success: 1 as const,
     ...(await tilesSize(services, subs)),
-    // `Object.fromEntries` makes own members, so a category called "__proto__" stays data.
-    records: Object.fromEntries([
-      [
-        'main_category_list',
-        tree.mains.map((n) => ({ name: categoryName(n, lang), slug: n.slug })),
-      ],
-      ['all_subcategory_list', subs.map((n) => tile(services, n, lang))],
-      ...perMain,
-    ]),
+    records: withNamedMembers(
+      {
+        main_category_list: tree.mains.map((n) => ({ name: categoryName(n, lang), slug: n.slug })),
+        all_subcategory_list: subs.map((n) => tile(services, n, lang)),
+      },
+      perMain,
+    ),
   };
 }

@@ -1,9 +1,8 @@
 import { sql, type Kysely } from 'kysely';
-import type { ActionName } from '@vellamor/protocol';
 import { noStore, requireUser } from '../accounts/access.ts';
 import { bucket, consume } from '../accounts/rate-limit.ts';
 import type { Database } from '../db/schema.ts';
-import { Refusal, type ActionHandler } from '../http/context.ts';
+import { Refusal, type ActionHandler, type ActionHandlers } from '../http/context.ts';
 import { input, optionalText, wholeNumber } from '../http/params.ts';
 import { queueMail } from '../mail/queue.ts';
 import { mediaUrl } from '../media/variants.ts';
@@ -27,7 +26,7 @@ async function held(db: Kysely<Database>, product: number, color: number, size: 
  * the same variant is the same one; a variant that a store holds already is refused, so every
  * alert waits for stock that is not there yet (see `mailRestocked`).
  */
-const subscribe: ActionHandler = async (ctx) => {
+const subscribe: ActionHandler<'stock_alert'> = async (ctx) => {
   noStore(ctx);
   const p = input(ctx, 'stock_alert', {
     user_id: optionalText(200),
@@ -77,7 +76,7 @@ const subscribe: ActionHandler = async (ctx) => {
 };
 
 /** The shopper's waiting alerts, newest first, named in the request's language. */
-const list: ActionHandler = async (ctx) => {
+const list: ActionHandler<'stock_alert_list'> = async (ctx) => {
   noStore(ctx);
   const p = input(ctx, 'stock_alert_list', { user_id: optionalText(200) });
   const userId = await requireUser(ctx, p.user_id);
@@ -138,7 +137,7 @@ const list: ActionHandler = async (ctx) => {
 };
 
 /** Ends one of the shopper's alerts; another shopper's alert is as unknown as a missing one. */
-const remove: ActionHandler = async (ctx) => {
+const remove: ActionHandler<'stock_alert_remove'> = async (ctx) => {
   noStore(ctx);
   const p = input(ctx, 'stock_alert_remove', {
     user_id: optionalText(200),
@@ -156,7 +155,7 @@ const remove: ActionHandler = async (ctx) => {
   return { success: 1, message: alertText(ctx.lang, 'removed') };
 };
 
-export const alertActions: Partial<Record<ActionName, ActionHandler>> = {
+export const alertActions: ActionHandlers = {
   stock_alert: subscribe,
   stock_alert_list: list,
   stock_alert_remove: remove,

@@ -1,0 +1,162 @@
+// The road of the shop as a screen reader walks it: every step finds its element by role and
+// accessible name in the page's accessibility tree, never by test id or page structure.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { buildAction, type ActionId, type Params } from '@vellamor/protocol';
+import type { Locator, Page } from 'playwright-core';
+import { at, browser, en, phone, service, startForTests, timeout } from './service.ts';
+
+async function ask<T>(id: ActionId, params: Params<ActionId>): Promise<T> {
+  const response = await fetch(
+    `${service.url}/api.php/home/index?action_app=${buildAction(id, params)}`,
+  );
+  return (await response.json()) as T;
+}
+
+interface Road {
+  languages: { lang: string }[];
+  tile: { name: string; slug: string };
+  product: { name: string; slug: string };
+  colour: string;
+  size: string;
+  store: { name: string; phone: string; email: string };
+}
+let road: Road;
+
+/** What the service offers along the way, so the steps know the names they look for. */
+startForTests(async () => {
+  const languages = (await ask<{ records: { key: string; lang: string }[] }>('language_list', {}))
+    .records;
+  const home = await ask<{ records: { home_category_list: Road['tile'][] } }>(
+    'home_category_list',
+    { lang: 'en' },
+  );
+  const tile = home.records.home_category_list[0];
+  assert.ok(tile, 'the home screen has a tile');
+  const listing = await ask<{ records: { name: string; product_slug: string }[] }>(
+    'productfilter',
+    { lang: 'en', category: tile.slug, page: '1' },
+  );
+  const listed = listing.records[0];
+  assert.ok(listed, "the tile's category lists a product");
+  const detail = await ask<{
+    records: {
+      id: string;
+      colors: { color_id: string; color_name: string; is_checked: number }[];
+      size_array: { size_id: string; name: string }[];
+    };
+  }>('getproductdetail', { lang: 'en', product_slug: listed.product_slug });
+  const colour = detail.records.colors.find((c) => c.is_checked === 1) ?? detail.records.colors[0];
+  assert.ok(colour, 'the product comes in a colour');
+  // The first size some store holds in that colour.
+  for (const size of detail.records.size_array) {
+    const stores = await ask<{ records?: Road['store'][] }>('product_detail_store', {
+      lang: 'en',
+      product_id: detail.records.id,
+      size_id: size.size_id,
+      color_id: colour.color_id,
+    });
+    const store = stores.records?.[0];
+    if (!store) continue;
+    road = {
+      languages,
+      tile,
+      product: { name: listed.name, slug: listed.product_slug },
+      colour: colour.color_name,
+      size: size.name,
+      store,
+    };
+    return;
+  }
+  assert.fail('no store holds the product in any size');
+});
+
+/**
+ * Presses Tab `times` times and asserts that the focus never lands on the page behind the layer:
+ * it stays inside, or passes through the browser's own controls (the page's body) on its way round.
+ */
+async function tabStaysIn(page: Page, layer: Locator, times: number, name: string) {
+  for (let i = 0; i < times; i += 1) {
+    await page.keyboard.press('Tab');
+    const inside = await layer.evaluate(
+      (node) => document.activeElement === document.body || node.contains(document.activeElement),
+    );
+    assert.ok(inside, `Tab ${i + 1} took the focus out of ${name}`);
+  }
+}
+
+describe('the shop through the accessibility tree', () => {
+  it('from the language dialog and the home tab to the stores that hold a size', async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await page.goto(service.url);
+
+    // The first start asks for a language in a dialog named by the languages it offers, and the
+    // keyboard stays inside it.
+    const english = road.languages.find((l) => l.lang === 'English')?.lang ?? 'English';
+    const languages = page.getByRole('dialog', {
+      name: road.languages.map((l) => l.lang).join(' · '),
+      exact: true,
+    });
+    await languages.waitFor({ timeout });
+    await tabStaysIn(page, languages, road.languages.length + 2, 'the language dialog');
+    await languages.getByRole('button', { name: english, exact: true }).click({ timeout });
+    await languages.waitFor({ state: 'detached', timeout });
+
+    // The home tab is the selected one, under the app's heading.
+    const home = page.getByRole('tab', { name: en.menu_1, exact: true });
+    await home.waitFor({ timeout });
+    assert.equal(await home.getAttribute('aria-selected'), 'true');
+    assert.ok(await page.getByRole('heading', { name: 'Vellamor' }).first().isVisible());
+
+    // A home tile, named by its category, opens the category's products.
+    await page
+      .getByRole('button', { name: road.tile.name, exact: true })
+      .first()
+      .click({ timeout });
+    await at(page, `/category/${road.tile.slug}`);
+    const product = page.getByRole('button', { name: road.product.name, exact: true }).first();
+    await product.click({ timeout });
+    await at(page, `/product/${road.product.slug}`);
+
+    // The colour-and-size panel waits below the screen out of the tree, then rises as a dialog of
+    // its own that takes and keeps the focus; the chosen colour is checked.
+    const opener = page.getByRole('button', { name: en.change_color_size, exact: true }).first();
+    await opener.waitFor({ timeout });
+    assert.equal(await page.getByRole('radio').count(), 0, 'the lowered panel is read');
+    await page
+      .getByRole('button', { name: en.change_color_size, exact: true })
+      .first()
+      .click({ timeout });
+    const panel = page.getByRole('dialog', { name: en.change_color_size, exact: true });
+    await panel.waitFor({ timeout });
+    await page.waitForFunction(
+      (node) => node?.contains(document.activeElement),
+      await panel.elementHandle(),
+      { timeout },
+    );
+    await tabStaysIn(page, panel, 12, 'the colour-and-size panel');
+    const colour = panel.getByRole('radio', { name: road.colour, exact: true });
+    assert.equal(await colour.getAttribute('aria-checked'), 'true');
+    const size = panel.getByRole('radio', { name: road.size, exact: true });
+    assert.equal(await size.getAttribute('aria-checked'), 'false');
+    await size.click({ timeout });
+    await page.waitForFunction(
+      (node) => node?.getAttribute('aria-checked') === 'true',
+      await size.elementHandle(),
+      { timeout },
+    );
+    await panel.getByRole('button', { name: en.Store, exact: true }).click({ timeout });
+
+    // The stores that hold it: each card's phone and e-mail are links named by themselves.
+    await at(page, '/product-stores');
+    await page
+      .getByRole('link', { name: road.store.phone, exact: true })
+      .first()
+      .waitFor({ timeout });
+    assert.ok(
+      await page.getByRole('link', { name: road.store.email, exact: true }).first().isVisible(),
+    );
+    await context.close();
+  });
+});

@@ -1,0 +1,30 @@
+import { useSyncExternalStore } from 'react';
+
+/**
+ * The signed-in shopper's session token, or "" for nobody: its one owner. Signing in and the boot
+ * set it, a restart clears it; screens read it, and a hook redraws a screen when it changes.
+ */
+let user = '';
+const listeners = new Set<() => void>();
+
+export function sessionUser(): string {
+  return user;
+}
+
+export function setSessionUser(token: string): void {
+  if (token === user) return;
+  user = token;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The session token, drawn again whenever someone signs in or out. */
+export function useSessionUser(): string {
+  return useSyncExternalStore(subscribe, sessionUser, sessionUser);
+}
