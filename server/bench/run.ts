@@ -280,7 +280,7 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
     console.log(
       `memory ${when}: ` +
         residentMemory(service.pid as number)
-          .map((p) => `pid ${p.pid} ${megabytes(p.rss)}`)
+          .map((p) => `pid ${p.pid} ${megabytes(p.own)} own of ${megabytes(p.rss)}`)
           .join(', '),
     );
   memory('after the index was built');
