@@ -67,13 +67,17 @@ export async function ready(url: string, child: ChildProcess, what: string, seco
 }
 
 /** Resident memory in bytes of a process and of each process below it (Linux /proc). */
-export function residentMemory(pid: number): { pid: number; rss: number }[] {
+export function residentMemory(pid: number): { pid: number; rss: number; own: number }[] {
   const read = (p: number) => {
     try {
       const status = fs.readFileSync(`/proc/${p}/status`, 'utf8');
-      return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+      const kb = (field: string) =>
+        Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) * 1024;
+      // Pages of mapped files (the SQLite database) are shared by every worker; RssAnon is
+      // what the process holds for itself.
+      return { rss: kb('VmRSS'), own: kb('RssAnon') };
     } catch {
-      return 0;
+      return { rss: 0, own: 0 };
     }
   };
   const below = (p: number): number[] => {
@@ -89,5 +93,5 @@ export function residentMemory(pid: number): { pid: number; rss: number }[] {
       return [];
     }
   };
-  return [pid, ...below(pid)].map((p) => ({ pid: p, rss: read(p) }));
+  return [pid, ...below(pid)].map((p) => ({ pid: p, ...read(p) }));
 }

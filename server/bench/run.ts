@@ -9,6 +9,7 @@
 //
 //   npm run bench -- [--products 100000,1000000] [--duration S] [--connections N] [--rebuild]
 //                    [--workers N] [--postgres postgres://…]   (writes the catalogue there)
+//                    [--profile DIR]   (each service process writes a CPU profile there)
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -48,6 +49,7 @@ interface Options {
   rebuild: boolean;
   workers: number | undefined;
   postgres: string | undefined;
+  profile: string | undefined;
 }
 
 function options(args: string[]): Options {
@@ -74,6 +76,7 @@ function options(args: string[]): Options {
     rebuild: args.includes('--rebuild'),
     workers: workers === undefined ? undefined : whole(workers, '--workers', 1, 256),
     postgres,
+    profile: value('--profile'),
   };
 }
 
@@ -224,7 +227,8 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
   const port = await freePort();
   const built: { ms: number; bytes: number }[] = [];
   const startedAt = performance.now();
-  const service = start(['--import', 'tsx', 'src/main.ts'], {
+  const profile = o.profile === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', o.profile];
+  const service = start([...profile, '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       PORT: String(port),
@@ -276,7 +280,7 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
     console.log(
       `memory ${when}: ` +
         residentMemory(service.pid as number)
-          .map((p) => `pid ${p.pid} ${megabytes(p.rss)}`)
+          .map((p) => `pid ${p.pid} ${megabytes(p.own)} own of ${megabytes(p.rss)}`)
           .join(', '),
     );
   memory('after the index was built');
@@ -292,6 +296,10 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
     console.log(`${Math.round(result.requests.average)} req/s`);
     return { name, result, refused };
   };
+  // Compiling the hot code and collecting what the index build left behind take a few seconds
+  // after start; a mix of other requests (its own seed, so nothing measured is seen in it) lets
+  // that happen before the first kind is measured instead of inside it.
+  await measure('warm-up with the mix, not counted', base, requestStream(catalogue, 'mix', 98));
   const bare = await measure('bare node:http', rawBase, () => '/');
   const kinds = Object.keys(mix) as Kind[];
   const byKind = new Map<string, Measured>();

@@ -119,8 +119,8 @@ export async function buildApp(
     }
     try {
       const answer = await handler({ ...services, params, lang, ip: request.ip, reply });
-      request.keptAnswer?.keep(answer);
-      return reply.send(answer);
+      const kept = request.keptAnswer?.keep(answer);
+      return kept === undefined ? reply.send(answer) : reply.type(jsonType).send(kept);
     } catch (error) {
       if (error instanceof Refusal) {
         return reply.code(error.status).send(refusalAnswer(error.message, error.extra));

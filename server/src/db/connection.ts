@@ -15,6 +15,7 @@ import {
 import pg from 'pg';
 import { migrationProvider, type Dialect } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { withStatementCache } from './statement-cache.ts';
 import { VanishedFileGuard } from './vanished-file.ts';
 
 export interface Store {
@@ -85,8 +86,11 @@ function openSqlite(file: string): Store {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Reads go through the operating system's page cache directly instead of a copy per process:
+  // no system call per page read, and the pages are shared by every worker.
+  sqlite.pragma('mmap_size = 2147483648');
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: sqlite }),
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
     plugins: file === ':memory:' ? [] : [new VanishedFileGuard(file)],
   });
   return { db, dialect: 'sqlite', close: () => db.destroy() };

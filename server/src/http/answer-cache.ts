@@ -43,8 +43,11 @@ export function answerKey(
 export interface KeptAnswer {
   /** The kept JSON text, if any. */
   text: string | undefined;
-  /** Keeps an answer, when it was a success built within one catalogue version. */
-  keep(answer: unknown): void;
+  /**
+   * Keeps an answer, when it was a success built within one catalogue version, and hands back
+   * the JSON text it kept, so the answer is not turned into text a second time for sending.
+   */
+  keep(answer: unknown): string | undefined;
 }
 
 export async function keptAnswer(services: Services, key: string): Promise<KeptAnswer> {
@@ -57,9 +60,10 @@ export async function keptAnswer(services: Services, key: string): Promise<KeptA
       const { success, records } = (answer ?? {}) as { success?: unknown; records?: unknown };
       // Pages past the end cost nothing to answer and would only crowd out real ones.
       const empty = Array.isArray(records) && records.length === 0;
-      if (success === 1 && !empty && generation === cache.generation) {
-        cache.answers.set(key, JSON.stringify(answer));
-      }
+      if (success !== 1 || empty || generation !== cache.generation) return undefined;
+      const text = JSON.stringify(answer);
+      cache.answers.set(key, text);
+      return text;
     },
   };
 }

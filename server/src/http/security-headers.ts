@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import fp from 'fastify-plugin';
 import { credentialKeys } from '@vellamor/protocol';
 import type { Config } from '../config.ts';
@@ -57,13 +58,33 @@ function carriesCredential(request: FastifyRequest): boolean {
 }
 
 /**
+ * The headers helmet sets for these options. They depend on the configuration only, so they are
+ * worked out once at start rather than by running helmet's middleware on every request.
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name.toLowerCase(), Array.isArray(value) ? value.join(', ') : String(value));
+    },
+    removeHeader(name: string) {
+      headers.delete(name.toLowerCase());
+    },
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error) => {
+    if (error) throw error;
+  });
+  return Object.fromEntries(headers);
+}
+
+/**
  * The security headers of every answer (pages, bundles, pictures and the API alike), and
  * `Cache-Control: no-store` on every answer computed with a credential, so no cache keeps
  * what one shopper's token showed.
  */
 export const securityHeaders = (config: Config) =>
   fp(async (app: FastifyInstance) => {
-    await app.register(helmet, {
+    const headers = helmetHeaders({
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(config) },
       crossOriginResourcePolicy: { policy: 'same-site' },
       xFrameOptions: { action: 'deny' },
@@ -73,6 +94,9 @@ export const securityHeaders = (config: Config) =>
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
       // Only a shop served over HTTPS asks browsers to keep to it.
       strictTransportSecurity: config.publicUrl.startsWith('https:'),
+    });
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.headers(headers);
     });
     app.addHook('onSend', async (request, reply) => {
       if (carriesCredential(request)) reply.header('cache-control', 'no-store');
