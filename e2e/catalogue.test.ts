@@ -320,12 +320,22 @@ describe('the zoom view', () => {
     await shown(page, 'product-detail').waitFor({ timeout });
     await page.locator(detailPictures).filter({ visible: true }).first().click({ timeout });
     const picture = shown(page, 'zoom-picture-0');
-    // The zoom view slides up from the bottom: measure it once it has arrived.
+    // The zoom view slides up from the bottom, and may stand at the top for a frame before the
+    // slide begins: measure it once it has stayed at the top for several frames.
+    await page.evaluate(() => {
+      (window as unknown as { framesAtTop: number }).framesAtTop = 0;
+    });
     await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="zoom-picture-0"]')?.getBoundingClientRect().top === 0,
+      () => {
+        const at = window as unknown as { framesAtTop: number };
+        const top = document
+          .querySelector('[data-testid="zoom-picture-0"]')
+          ?.getBoundingClientRect().top;
+        at.framesAtTop = top === 0 ? at.framesAtTop + 1 : 0;
+        return at.framesAtTop >= 10;
+      },
       undefined,
-      { timeout },
+      { polling: 'raf', timeout },
     );
     const box = await picture.boundingBox();
     const back = await shown(page, 'header-back').boundingBox();

@@ -28,12 +28,13 @@ export function ZoomableImage({ uri, width, height, testID, alt }: ZoomableImage
   const [shown, setShown] = useState<Shown>({ scale: 1, x: 0, y: 0 });
   const now = useRef(shown);
   now.current = shown;
+  // Kept across the listeners' renewal (a new size), so a drag under way goes on.
+  const drag = useRef<{ id: number; px: number; py: number; x: number; y: number }>(undefined);
   useEffect(() => {
     const node = box.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
     const show = (scale: number, x: number, y: number) =>
       setShown({ scale, x: clampOffset(x, scale, width), y: clampOffset(y, scale, height) });
-    let drag: { id: number; px: number; py: number; x: number; y: number } | undefined;
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
       const { scale, x, y } = now.current;
@@ -43,17 +44,18 @@ export function ZoomableImage({ uri, width, height, testID, alt }: ZoomableImage
     const onDown = (event: PointerEvent) => {
       if (now.current.scale <= 1) return;
       const { x, y } = now.current;
-      drag = { id: event.pointerId, px: event.clientX, py: event.clientY, x, y };
+      drag.current = { id: event.pointerId, px: event.clientX, py: event.clientY, x, y };
       node.setPointerCapture?.(event.pointerId);
       event.preventDefault();
     };
     const onMove = (event: PointerEvent) => {
-      if (!drag || event.pointerId !== drag.id) return;
+      const from = drag.current;
+      if (!from || event.pointerId !== from.id) return;
       event.preventDefault();
-      show(now.current.scale, drag.x + event.clientX - drag.px, drag.y + event.clientY - drag.py);
+      show(now.current.scale, from.x + event.clientX - from.px, from.y + event.clientY - from.py);
     };
     const onUp = (event: PointerEvent) => {
-      if (drag?.id === event.pointerId) drag = undefined;
+      if (drag.current?.id === event.pointerId) drag.current = undefined;
     };
     node.addEventListener('wheel', onWheel, { passive: false });
     node.addEventListener('dblclick', onDoubleClick);
