@@ -15,6 +15,9 @@ import { answerCaller, servicesForEachTest, type Answer } from './service-proces
 
 // This test stops and starts a PostgreSQL server, so it runs one of its own, never a shared one.
 const bin = await postgresBinaries();
+// Where the suite runs on PostgreSQL (CI), its server programs must be there too: no silent skip.
+if (!bin && process.env.TEST_POSTGRES_URL)
+  throw new Error('TEST_POSTGRES_URL is set but no PostgreSQL server programs were found');
 if (!bin) console.warn('database outage test skipped: no PostgreSQL server programs found');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
