@@ -10,6 +10,6 @@ module.exports = {
   // As in the bundler (metro.config.js): Paper draws its icons with the app's own family.
   moduleNameMapper: {
     '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
-      '<rootDir>/AppCommon/PaperIcon.tsx',
+      '<rootDir>/AppCommon/widgets/PaperIcon.tsx',
   },
 };

@@ -10,7 +10,7 @@ const paperIconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const paperIcon = path.join(__dirname, 'AppCommon', 'PaperIcon.tsx');
+const paperIcon = path.join(__dirname, 'AppCommon', 'widgets', 'PaperIcon.tsx');
 const paperFolder = `${path.sep}react-native-paper${path.sep}`;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
-import { LogoSvg, SplashSvg } from './SplashSvg';
-import { apiBaseUrl, siteUrl } from './address';
+import { LogoSvg, SplashSvg } from './widgets/SplashSvg';
+import { apiBaseUrl, siteUrl } from './api/address';
 
 type Extra = Partial<Record<string, string>>;
 const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Font } from '../AppCommon/Font';
-import { GlobalStore } from '../AppCommon/GlobalStore';
+import { Font } from '../AppCommon/theme/Font';
+import { GlobalStore } from '../AppCommon/state/GlobalStore';
 import { isConnected } from '../platform/connectivity';
 import { hideSplash } from '../platform/splash';
 import { MainApp } from './MainApp';

@@ -1,8 +1,8 @@
 import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { storeNumber, storeText } from '../AppCommon/GlobalStore';
-import { GlobalText } from '../AppCommon/GlobalText';
+import { storeNumber, storeText } from '../AppCommon/state/GlobalStore';
+import { GlobalText } from '../AppCommon/widgets/GlobalText';
 import { showAlert } from '../platform/alert';
 import { onBackKey, quitApp } from '../platform/backKey';
 import { isConnected } from '../platform/connectivity';

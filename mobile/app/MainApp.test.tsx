@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import { GlobalStore } from '../AppCommon/GlobalStore';
+import { GlobalStore } from '../AppCommon/state/GlobalStore';
 import {
   advance,
   connectivity,
@@ -17,7 +17,7 @@ import {
   type Answer,
 } from '../test/harness';
 import { errorText } from './MainApp';
-import { sessionUser } from '../AppCommon/session';
+import { sessionUser } from '../AppCommon/state/session';
 
 beforeEach(async () => {
   jest.useFakeTimers();

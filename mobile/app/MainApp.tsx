@@ -1,26 +1,30 @@
 import { type Params, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Alert_Toast } from '../AppCommon/Alert_Toast';
-import { isOne, isZero } from '../AppCommon/compare';
-import { Font } from '../AppCommon/Font';
-import { GlobalButton } from '../AppCommon/GlobalButton';
-import { text } from '../AppCommon/asText';
-import { urlReq } from '../AppCommon/GlobalHelper';
-import { LanguageList, languageRecords, type LanguageRecord } from '../AppCommon/LanguageList';
-import { GlobalLoader } from '../AppCommon/GlobalLoader';
+import { Alert_Toast } from '../AppCommon/widgets/Alert_Toast';
+import { isOne, isZero } from '../AppCommon/api/compare';
+import { Font } from '../AppCommon/theme/Font';
+import { GlobalButton } from '../AppCommon/widgets/GlobalButton';
+import { text } from '../AppCommon/api/asText';
+import { urlReq } from '../AppCommon/api/GlobalHelper';
+import {
+  LanguageList,
+  languageRecords,
+  type LanguageRecord,
+} from '../AppCommon/widgets/LanguageList';
+import { GlobalLoader } from '../AppCommon/widgets/GlobalLoader';
 import {
   GlobalStore,
   storeNumber,
   storeText,
   type GlobalStoreRecord,
-} from '../AppCommon/GlobalStore';
-import { GlobalText } from '../AppCommon/GlobalText';
-import { Loader } from '../AppCommon/Loader';
+} from '../AppCommon/state/GlobalStore';
+import { GlobalText } from '../AppCommon/widgets/GlobalText';
+import { Loader } from '../AppCommon/widgets/Loader';
 import { AppCommon, providerSettings } from '../AppCommon/settings';
-import { SplashSvg } from '../AppCommon/SplashSvg';
-import { Variable } from '../AppCommon/Variable';
-import { ZoomModal } from '../AppCommon/ZoomModal';
+import { SplashSvg } from '../AppCommon/widgets/SplashSvg';
+import { Variable } from '../AppCommon/theme/Variable';
+import { ZoomModal } from '../AppCommon/widgets/ZoomModal';
 import { osName, packageId, updatable, versionName } from '../platform/appInfo';
 import { openAddress } from '../platform/linking';
 import { registerPush } from '../platform/push';
@@ -28,8 +32,8 @@ import { hideSplash } from '../platform/splash';
 import { readKey, writeKey } from '../platform/storage';
 import { storePageFor } from '../platform/storePage';
 import { RootNavigators } from './navigation';
-import { centredCover } from '../AppCommon/cover';
-import { setSessionUser } from '../AppCommon/session';
+import { centredCover } from '../AppCommon/theme/cover';
+import { setSessionUser } from '../AppCommon/state/session';
 
 export type { LanguageRecord };
 

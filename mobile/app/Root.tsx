@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { beginRun } from '../AppCommon/GlobalStore';
+import { beginRun } from '../AppCommon/state/GlobalStore';
 import { AlertHost } from '../platform/alert';
 import { returnHome } from '../platform/homeAddress';
 import { setRestarter } from '../platform/restart';

@@ -10,9 +10,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Font } from '../AppCommon/Font';
-import { headerOptions } from '../AppCommon/GlobalHeader';
-import { GlobalStore, storeText } from '../AppCommon/GlobalStore';
+import { Font } from '../AppCommon/theme/Font';
+import { headerOptions } from '../AppCommon/widgets/GlobalHeader';
+import { GlobalStore, storeText } from '../AppCommon/state/GlobalStore';
 import { ForgotPassword, Login, Setting, Signup, StockAlerts } from '../screens/account';
 import {
   MainCategory,

@@ -3,7 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 import { actions, answers, Failure } from '@vellamor/protocol';
 import { Root } from '../app/Root';
-import { beginRun } from '../AppCommon/GlobalStore';
+import { beginRun } from '../AppCommon/state/GlobalStore';
 
 export type Answer = Record<string, unknown> | Unchecked | ((params: URLSearchParams) => unknown);
 

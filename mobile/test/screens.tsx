@@ -10,12 +10,12 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { tabStacks } from '../app/navigation';
-import { Alert_Toast, toastColours } from '../AppCommon/Alert_Toast';
-import { GlobalHeader } from '../AppCommon/GlobalHeader';
-import { GlobalLoader } from '../AppCommon/GlobalLoader';
-import { beginRun, GlobalStore } from '../AppCommon/GlobalStore';
-import { setSessionUser } from '../AppCommon/session';
-import { Variable } from '../AppCommon/Variable';
+import { Alert_Toast, toastColours } from '../AppCommon/widgets/Alert_Toast';
+import { GlobalHeader } from '../AppCommon/widgets/GlobalHeader';
+import { GlobalLoader } from '../AppCommon/widgets/GlobalLoader';
+import { beginRun, GlobalStore } from '../AppCommon/state/GlobalStore';
+import { setSessionUser } from '../AppCommon/state/session';
+import { Variable } from '../AppCommon/theme/Variable';
 import { AlertHost } from '../platform/alert';
 import type { SentRequest } from './harness';
 

@@ -19,7 +19,7 @@ function owner(source) {
     const name = parts[at + 1] ?? '?';
     return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
   }
-  // The app's own files are named from the workspace root: /mobile/AppCommon/GlobalText.tsx.
+  // The app's own files are named from the workspace root: /mobile/AppCommon/widgets/GlobalText.tsx.
   return `(app) ${parts.filter(Boolean).slice(0, 3).join('/')}`;
 }
 

@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react-native';
-import { toastTimings } from '../../AppCommon/Alert_Toast';
+import { toastTimings } from '../../AppCommon/widgets/Alert_Toast';
 import { screen, scriptService, unchecked } from '../../test/harness';
 import {
   accountTestClock,
@@ -14,8 +14,8 @@ import {
   type Service,
   settle,
   toast,
-} from './testing';
-import { sessionUser } from '../../AppCommon/session';
+} from '../../test/accountScreens';
+import { sessionUser } from '../../AppCommon/state/session';
 
 accountTestClock();
 

@@ -2,10 +2,10 @@ import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-na
 import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { isOne } from '../../AppCommon/compare';
-import { GlobalButton } from '../../AppCommon/GlobalButton';
-import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
-import { storeText } from '../../AppCommon/GlobalStore';
+import { isOne } from '../../AppCommon/api/compare';
+import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
+import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
+import { storeText } from '../../AppCommon/state/GlobalStore';
 import {
   currentLang,
   leave,
@@ -16,8 +16,8 @@ import {
   type Marks,
   type Nav,
 } from './common';
-import { FormField, type FormFieldProps } from '../../AppCommon/FormField';
-import { sessionUser } from '../../AppCommon/session';
+import { FormField, type FormFieldProps } from '../../AppCommon/widgets/FormField';
+import { sessionUser } from '../../AppCommon/state/session';
 
 type RecoveryStep = 'email' | 'token' | 'change_password';
 

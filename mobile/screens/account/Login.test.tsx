@@ -12,8 +12,8 @@ import {
   sentParams,
   settle,
   toast,
-} from './testing';
-import { sessionUser } from '../../AppCommon/session';
+} from '../../test/accountScreens';
+import { sessionUser } from '../../AppCommon/state/session';
 
 accountTestClock();
 

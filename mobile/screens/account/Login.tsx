@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Font } from '../../AppCommon/Font';
-import { GlobalButton } from '../../AppCommon/GlobalButton';
-import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
-import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
-import { GlobalText } from '../../AppCommon/GlobalText';
+import { Font } from '../../AppCommon/theme/Font';
+import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
+import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
+import { GlobalText } from '../../AppCommon/widgets/GlobalText';
 import { loginTag } from '../../platform/loginTag';
 import { Orientation } from '../../platform/orientation';
 import {
@@ -29,9 +29,9 @@ import {
   type Nav,
   withoutMark,
 } from './common';
-import { FormField } from '../../AppCommon/FormField';
-import { alertRed } from '../../AppCommon/colours';
-import { setSessionUser } from '../../AppCommon/session';
+import { FormField } from '../../AppCommon/widgets/FormField';
+import { alertRed } from '../../AppCommon/theme/colours';
+import { setSessionUser } from '../../AppCommon/state/session';
 
 type ProviderKey = 'google_plus' | 'facebook';
 

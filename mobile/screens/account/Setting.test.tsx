@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { GlobalStore } from '../../AppCommon/GlobalStore';
+import { GlobalStore } from '../../AppCommon/state/GlobalStore';
 import { versionName } from '../../platform/appInfo';
 import { setRestarter } from '../../platform/restart';
 import {
@@ -22,7 +22,7 @@ import {
   sentParams,
   settle,
   type MountOptions,
-} from './testing';
+} from '../../test/accountScreens';
 
 const restarts = jest.fn();
 beforeEach(async () => {

@@ -2,16 +2,20 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Font } from '../../AppCommon/Font';
-import { RestartApp, urlReq, type Answer } from '../../AppCommon/GlobalHelper';
-import { LanguageList, languageRecords, type LanguageRecord } from '../../AppCommon/LanguageList';
-import { GlobalModal } from '../../AppCommon/GlobalModal';
-import { GlobalStore, storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { Font } from '../../AppCommon/theme/Font';
+import { RestartApp, urlReq, type Answer } from '../../AppCommon/api/GlobalHelper';
+import {
+  LanguageList,
+  languageRecords,
+  type LanguageRecord,
+} from '../../AppCommon/widgets/LanguageList';
+import { GlobalModal } from '../../AppCommon/widgets/GlobalModal';
+import { GlobalStore, storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { versionName } from '../../platform/appInfo';
 import { restartApp } from '../../platform/restart';
 import { signOutBoth, socialClient } from '../../platform/social';
 import { currentLang, showLoader, storeToken, type Nav } from './common';
-import { sessionUser } from '../../AppCommon/session';
+import { sessionUser } from '../../AppCommon/state/session';
 
 type RowId =
   | 'login'

@@ -14,8 +14,8 @@ import {
   type Service,
   settle,
   toast,
-} from './testing';
-import { sessionUser } from '../../AppCommon/session';
+} from '../../test/accountScreens';
+import { sessionUser } from '../../AppCommon/state/session';
 
 accountTestClock();
 

@@ -3,13 +3,13 @@ import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
-import { isOne, isZero } from '../../AppCommon/compare';
-import { Font } from '../../AppCommon/Font';
-import { GlobalButton } from '../../AppCommon/GlobalButton';
-import { GlobalCheckBox } from '../../AppCommon/GlobalCheckBox';
-import { GlobalDropDown } from '../../AppCommon/GlobalDropDown';
-import { ToastShow, urlReq, type Answer } from '../../AppCommon/GlobalHelper';
-import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { isOne, isZero } from '../../AppCommon/api/compare';
+import { Font } from '../../AppCommon/theme/Font';
+import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
+import { GlobalCheckBox } from '../../AppCommon/widgets/GlobalCheckBox';
+import { GlobalDropDown } from '../../AppCommon/widgets/GlobalDropDown';
+import { ToastShow, urlReq, type Answer } from '../../AppCommon/api/GlobalHelper';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { DatePicker } from '../../platform/datePicker';
 import { loginTag } from '../../platform/loginTag';
 import {
@@ -31,8 +31,8 @@ import {
   today,
   withinBirthRange,
 } from './dates';
-import { FormField, phoneFields } from '../../AppCommon/FormField';
-import { sessionUser } from '../../AppCommon/session';
+import { FormField, phoneFields } from '../../AppCommon/widgets/FormField';
+import { sessionUser } from '../../AppCommon/state/session';
 
 export interface SignupForm {
   is_personal: 0 | 1;

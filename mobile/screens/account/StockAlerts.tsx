@@ -2,13 +2,13 @@ import { useFocusEffect } from '@react-navigation/native';
 import { isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Font } from '../../AppCommon/Font';
-import { GlobalButton } from '../../AppCommon/GlobalButton';
-import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
-import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { Font } from '../../AppCommon/theme/Font';
+import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
+import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { list } from '../catalogue/common';
 import { currentLang, showLoader, text } from './common';
-import { sessionUser } from '../../AppCommon/session';
+import { sessionUser } from '../../AppCommon/state/session';
 
 interface StockAlert {
   id: string;

@@ -1,7 +1,7 @@
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { GlobalStore } from '../../AppCommon/GlobalStore';
+import { GlobalStore } from '../../AppCommon/state/GlobalStore';
 import { writeKey } from '../../platform/storage';
-import { text } from '../../AppCommon/asText';
+import { text } from '../../AppCommon/api/asText';
 
 export type Nav = NavigationProp<ParamListBase>;
 

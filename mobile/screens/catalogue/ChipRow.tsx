@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { storeNumber } from '../../AppCommon/GlobalStore';
+import { storeNumber } from '../../AppCommon/state/GlobalStore';
 import { text } from './common';
 
 type Row = Record<string, unknown>;

@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import RenderHTML, { type MixedStyleRecord } from 'react-native-render-html';
-import { Font } from '../../AppCommon/Font';
-import { storeNumber } from '../../AppCommon/GlobalStore';
+import { Font } from '../../AppCommon/theme/Font';
+import { storeNumber } from '../../AppCommon/state/GlobalStore';
 import { canOpenAddress, openAddress } from '../../platform/linking';
 
 const systemFonts = [Font.FontLight, Font.FontBold];

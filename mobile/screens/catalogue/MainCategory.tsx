@@ -1,9 +1,9 @@
 import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, RefreshControl, View } from 'react-native';
-import { GlobalCarousel } from '../../AppCommon/GlobalCarousel';
-import { ToastShow, urlReq, type Answer } from '../../AppCommon/GlobalHelper';
-import { storeText } from '../../AppCommon/GlobalStore';
+import { GlobalCarousel } from '../../AppCommon/widgets/GlobalCarousel';
+import { ToastShow, urlReq, type Answer } from '../../AppCommon/api/GlobalHelper';
+import { storeText } from '../../AppCommon/state/GlobalStore';
 import { ChipRow } from './ChipRow';
 import { CategoryGrid, EmptyScreen, noRecord } from './TileGrid';
 import { isConnected } from '../../platform/connectivity';

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { RefreshControl } from 'react-native';
-import { onWishChange } from '../../AppCommon/wishes';
+import { onWishChange } from '../../AppCommon/state/wishes';
 import { shareLink } from '../../platform/share';
 import { scriptService, type Answer } from '../../test/harness';
-import { colourPictures, deferred, detail, refused, toggled } from './fixtures';
+import { colourPictures, deferred, detail, refused, toggled } from '../../test/catalogueFixtures';
 import {
   catalogueTestClock,
   currentRoute,
@@ -14,7 +14,7 @@ import {
   press,
   settle,
   toast,
-} from './testing';
+} from '../../test/catalogueScreens';
 
 jest.mock('../../platform/share', () => ({ shareLink: jest.fn(() => Promise.resolve('shared')) }));
 

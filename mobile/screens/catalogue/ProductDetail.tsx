@@ -10,12 +10,12 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Font } from '../../AppCommon/Font';
-import { GlobalButton } from '../../AppCommon/GlobalButton';
-import { GlobalCarousel } from '../../AppCommon/GlobalCarousel';
-import { GlobalImage } from '../../AppCommon/GlobalImage';
-import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
-import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon/panel';
+import { Font } from '../../AppCommon/theme/Font';
+import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
+import { GlobalCarousel } from '../../AppCommon/widgets/GlobalCarousel';
+import { GlobalImage } from '../../AppCommon/widgets/GlobalImage';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
+import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon/widgets/panel';
 import { ColourSizeChoices, DetailActions, ProductFacts, ZoomView } from './ProductDetailParts';
 import { LoadFailure } from './TileGrid';
 import { useProductDetail } from './useProductDetail';

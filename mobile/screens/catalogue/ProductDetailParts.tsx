@@ -8,12 +8,12 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Font } from '../../AppCommon/Font';
-import { GlobalButton } from '../../AppCommon/GlobalButton';
-import { storeText } from '../../AppCommon/GlobalStore';
-import { AntGlyph } from '../../AppCommon/glyphs';
-import { GlobalImage } from '../../AppCommon/GlobalImage';
-import { behindPanel } from '../../AppCommon/panel';
+import { Font } from '../../AppCommon/theme/Font';
+import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
+import { storeText } from '../../AppCommon/state/GlobalStore';
+import { AntGlyph } from '../../AppCommon/widgets/glyphs';
+import { GlobalImage } from '../../AppCommon/widgets/GlobalImage';
+import { behindPanel } from '../../AppCommon/widgets/panel';
 import { ZoomableImage } from '../../platform/zoom';
 import { DescriptionView } from './DescriptionView';
 import { text } from './common';

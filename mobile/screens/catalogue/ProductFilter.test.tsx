@@ -1,8 +1,14 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { scriptService } from '../../test/harness';
-import { deferred, leftList, productPage } from './fixtures';
-import { catalogueTestClock, loaderShown, mountCatalogue, press, settle } from './testing';
+import { deferred, leftList, productPage } from '../../test/catalogueFixtures';
+import {
+  catalogueTestClock,
+  loaderShown,
+  mountCatalogue,
+  press,
+  settle,
+} from '../../test/catalogueScreens';
 
 catalogueTestClock();
 

@@ -8,10 +8,10 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Font } from '../../AppCommon/Font';
-import { GlobalButton } from '../../AppCommon/GlobalButton';
-import { urlReq } from '../../AppCommon/GlobalHelper';
-import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
+import { Font } from '../../AppCommon/theme/Font';
+import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
+import { urlReq } from '../../AppCommon/api/GlobalHelper';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { lang, list, record, text } from './common';
 import { TreeSelectPanel, type TreeSelectPanelHandle } from './TreeSelect';
 

@@ -1,8 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, RefreshControl, StyleSheet } from 'react-native';
-import { announceWish } from '../../AppCommon/wishes';
+import { announceWish } from '../../AppCommon/state/wishes';
 import { scriptService } from '../../test/harness';
-import { deferred, emptyPage, leftList, productPage, refused, toggled } from './fixtures';
+import {
+  deferred,
+  emptyPage,
+  leftList,
+  productPage,
+  refused,
+  toggled,
+} from '../../test/catalogueFixtures';
 import {
   catalogueTestClock,
   currentRoute,
@@ -12,7 +19,7 @@ import {
   press,
   settle,
   toast,
-} from './testing';
+} from '../../test/catalogueScreens';
 
 catalogueTestClock();
 

@@ -2,13 +2,13 @@ import { useRoute } from '@react-navigation/native';
 import { isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Font } from '../../AppCommon/Font';
-import { GlobalGrid } from '../../AppCommon/GlobalGrid';
-import { useHeaderActions } from '../../AppCommon/GlobalHeader';
-import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
-import { storeText } from '../../AppCommon/GlobalStore';
-import { useWishChanges } from '../../AppCommon/wishes';
-import { GlobalText } from '../../AppCommon/GlobalText';
+import { Font } from '../../AppCommon/theme/Font';
+import { GlobalGrid } from '../../AppCommon/widgets/GlobalGrid';
+import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
+import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
+import { storeText } from '../../AppCommon/state/GlobalStore';
+import { useWishChanges } from '../../AppCommon/state/wishes';
+import { GlobalText } from '../../AppCommon/widgets/GlobalText';
 import {
   columnsFor,
   failureText,

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { scriptService, type Answer } from '../../test/harness';
-import { subcategories } from './fixtures';
+import { subcategories } from '../../test/catalogueFixtures';
 import {
   catalogueTestClock,
   currentRoute,
@@ -9,7 +9,7 @@ import {
   mountCatalogue,
   press,
   settle,
-} from './testing';
+} from '../../test/catalogueScreens';
 
 catalogueTestClock();
 

@@ -1,8 +1,8 @@
 import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { RefreshControl } from 'react-native';
-import { urlReq } from '../../AppCommon/GlobalHelper';
-import { storeText } from '../../AppCommon/GlobalStore';
+import { urlReq } from '../../AppCommon/api/GlobalHelper';
+import { storeText } from '../../AppCommon/state/GlobalStore';
 import { ChipRow } from './ChipRow';
 import {
   categoryKey,

@@ -9,9 +9,9 @@ import {
   type FlatListProps,
   type RefreshControlProps,
 } from 'react-native';
-import { GlobalGrid } from '../../AppCommon/GlobalGrid';
-import { storeText } from '../../AppCommon/GlobalStore';
-import { GlobalText } from '../../AppCommon/GlobalText';
+import { GlobalGrid } from '../../AppCommon/widgets/GlobalGrid';
+import { storeText } from '../../AppCommon/state/GlobalStore';
+import { GlobalText } from '../../AppCommon/widgets/GlobalText';
 import { text } from './common';
 
 type Row = Record<string, unknown>;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, RefreshControl, type AlertButton } from 'react-native';
-import { announceWish } from '../../AppCommon/wishes';
+import { announceWish } from '../../AppCommon/state/wishes';
 import { scriptService } from '../../test/harness';
-import { product, refused, toggled } from './fixtures';
+import { product, refused, toggled } from '../../test/catalogueFixtures';
 import {
   catalogueTestClock,
   currentRoute,
@@ -13,7 +13,7 @@ import {
   press,
   settle,
   toast,
-} from './testing';
+} from '../../test/catalogueScreens';
 
 catalogueTestClock();
 

@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { GlobalGrid } from '../../AppCommon/GlobalGrid';
-import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
-import { storeText } from '../../AppCommon/GlobalStore';
-import { useWishChanges } from '../../AppCommon/wishes';
+import { GlobalGrid } from '../../AppCommon/widgets/GlobalGrid';
+import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
+import { storeText } from '../../AppCommon/state/GlobalStore';
+import { useWishChanges } from '../../AppCommon/state/wishes';
 import { showAlert } from '../../platform/alert';
 import {
   columnsFor,

@@ -3,11 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Image } from 'react-native';
 import { $column } from '../../app/column';
-import { isOne } from '../../AppCommon/compare';
-import { useHeaderActions } from '../../AppCommon/GlobalHeader';
-import { GlobalStore, storeText } from '../../AppCommon/GlobalStore';
-import { text } from '../../AppCommon/asText';
-import { sessionUser } from '../../AppCommon/session';
+import { isOne } from '../../AppCommon/api/compare';
+import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
+import { GlobalStore, storeText } from '../../AppCommon/state/GlobalStore';
+import { text } from '../../AppCommon/api/asText';
+import { sessionUser } from '../../AppCommon/state/session';
 
 export type Nav = NativeStackNavigationProp<ParamListBase>;
 

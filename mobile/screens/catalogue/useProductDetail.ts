@@ -1,8 +1,8 @@
 import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
-import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
-import { storeText } from '../../AppCommon/GlobalStore';
-import { announceWish } from '../../AppCommon/wishes';
+import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
+import { storeText } from '../../AppCommon/state/GlobalStore';
+import { announceWish } from '../../AppCommon/state/wishes';
 import { shareLink } from '../../platform/share';
 import {
   failureText,

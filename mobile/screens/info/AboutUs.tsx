@@ -2,8 +2,8 @@ import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { urlReq } from '../../AppCommon/GlobalHelper';
-import { currentRun } from '../../AppCommon/GlobalStore';
+import { urlReq } from '../../AppCommon/api/GlobalHelper';
+import { currentRun } from '../../AppCommon/state/GlobalStore';
 import { MainLogo } from '../../AppCommon/pictures';
 import { Orientation } from '../../platform/orientation';
 import {

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { scriptService, pending, type Answer } from '../../test/harness';
 import { visitOrder } from './Contact';
 import { normaliseMobile } from './mobile';
-import { loaderShown, mountScreen, paramsOf, settle, toast } from './testing';
+import { loaderShown, mountScreen, paramsOf, settle, toast } from '../../test/infoScreens';
 
 beforeEach(() => {
   jest.useFakeTimers();

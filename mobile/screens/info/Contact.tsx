@@ -3,13 +3,13 @@ import { EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Font } from '../../AppCommon/Font';
-import { FormField, phoneFields } from '../../AppCommon/FormField';
-import { GlobalButton } from '../../AppCommon/GlobalButton';
-import { ToastShow, urlReq } from '../../AppCommon/GlobalHelper';
-import { GlobalList } from '../../AppCommon/GlobalList';
-import { storeNumber, storeText } from '../../AppCommon/GlobalStore';
-import { AntGlyph } from '../../AppCommon/glyphs';
+import { Font } from '../../AppCommon/theme/Font';
+import { FormField, phoneFields } from '../../AppCommon/widgets/FormField';
+import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
+import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
+import { GlobalList } from '../../AppCommon/widgets/GlobalList';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
+import { AntGlyph } from '../../AppCommon/widgets/glyphs';
 import {
   lang,
   list,

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { providerSettings } from '../../AppCommon/settings';
-import { mountScreen, settle } from '../info/testing';
+import { mountScreen, settle } from '../../test/infoScreens';
 import { decodePolyline, directionsRequest } from './directions';
 
 jest.mock('../../platform/maps', () => {

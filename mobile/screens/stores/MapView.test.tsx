@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import type { ReactNode } from 'react';
 import type { LocateRequest } from '../../platform/location';
 import { scriptService } from '../../test/harness';
-import { mountScreen, navigationRef, settle } from '../info/testing';
+import { mountScreen, navigationRef, settle } from '../../test/infoScreens';
 
 // The map and the position are device facilities: stand-ins draw the region and the markers
 // as plain views, and each test decides what the phone's position service answers.

@@ -10,7 +10,7 @@ import {
   press,
   settle,
   toast,
-} from '../catalogue/testing';
+} from '../../test/catalogueScreens';
 
 // The position is the device's: none unless a test gives one.
 jest.mock('../../platform/position', () => ({ knownPosition: jest.fn() }));

@@ -1,0 +1,238 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  advance,
+  connectivity,
+  languages,
+  launch,
+  noNotice,
+  online,
+  resetDevice,
+  screen,
+  scriptService,
+  texts,
+} from '../../test/harness';
+import { RestartApp, timeLimitMessage, ToastShow, urlReq } from './GlobalHelper';
+import { beginRun, GlobalStore } from '../state/GlobalStore';
+import { sessionUser } from '../state/session';
+
+const base = 'https://shop.test/api.php/home/index?action_app=';
+
+describe('urlReq', () => {
+  beforeEach(() => {
+    beginRun();
+    GlobalStore.api_basic_url = base;
+  });
+
+  function answering(respond: () => Promise<{ status: number; text: () => Promise<string> }>) {
+    const fetchMock = jest.fn((_url: string, _init?: RequestInit) => respond());
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
+    return fetchMock;
+  }
+  const json =
+    (body: unknown, status = 200) =>
+    async () => ({
+      status,
+      text: async () => JSON.stringify(body),
+    });
+
+  it('sends an action without a credential as a GET of the base address and the action string', async () => {
+    const fetchMock = answering(json({ success: 1, variables: [] }));
+    const answer = await urlReq('variable', { lang: 'tr' });
+    expect(fetchMock).toHaveBeenCalledWith(`${base}variable&lang=tr`, {
+      method: 'GET',
+      signal: expect.anything(),
+    });
+    expect(answer).toEqual({ success: 1, variables: [] });
+  });
+
+  it('sends an action with a credential as a POST whose form body keeps the order', async () => {
+    const fetchMock = answering(json({ success: 1, id: 'x' }));
+    await urlReq('login', { username: 'a@b.test', password: 'p&q=1#', lang: 'en' });
+    const [url, init] = fetchMock.mock.calls[0] ?? [];
+    expect(url).toBe(`${base}login`);
+    expect(init?.method).toBe('POST');
+    expect(init?.body).toBe('username=a%40b.test&password=p%26q%3D1%23&lang=en');
+    expect(init?.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+  });
+
+  it('hands on the JSON of an HTTP error status like any answer', async () => {
+    answering(json({ success: 0, message: 'Server error' }, 500));
+    await expect(urlReq('language_list')).resolves.toEqual({ success: 0, message: 'Server error' });
+  });
+
+  it.each<[string, () => Promise<{ status: number; text: () => Promise<string> }>, RegExp]>([
+    [
+      'no response',
+      async () => {
+        throw new TypeError('Network request failed');
+      },
+      /Network request failed/,
+    ],
+    [
+      'a body that is not JSON',
+      async () => ({ status: 502, text: async () => '<html>' }),
+      /JSON|token|Unexpected/i,
+    ],
+    [
+      'a JSON body that is not an object',
+      async () => ({ status: 200, text: async () => '[1]' }),
+      /object/,
+    ],
+  ])('completes with a failure answer on %s', async (_case, respond, description) => {
+    answering(respond);
+    const answer = await urlReq('language_list');
+    expect(answer).not.toHaveProperty('success');
+    expect(String(answer.message)).toMatch(description);
+  });
+});
+
+describe('the time limit of a request', () => {
+  const limit = 30_000;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    beginRun();
+    GlobalStore.api_basic_url = base;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch whose response (or only its body) never comes; it records the abort signal. */
+  function stalled(part: 'response' | 'body') {
+    const signals: AbortSignal[] = [];
+    globalThis.fetch = jest.fn((_url: string, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      const never = new Promise<never>(() => undefined);
+      return part === 'response' ? never : Promise.resolve({ status: 200, text: () => never });
+    }) as unknown as typeof fetch;
+    return signals;
+  }
+
+  it.each(['response', 'body'] as const)(
+    'a %s that never comes ends the request as a failure at 30 s, and the request is aborted',
+    async (part) => {
+      const signals = stalled(part);
+      const done = jest.fn();
+      void urlReq('language_list').then(done);
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(done).not.toHaveBeenCalled();
+      expect(signals[0]?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toHaveBeenCalledWith({ message: timeLimitMessage });
+      expect(signals[0]?.aborted).toBe(true);
+    },
+  );
+
+  it('an answer within the limit is delivered once, and its request is never aborted', async () => {
+    const signals: AbortSignal[] = [];
+    globalThis.fetch = jest.fn(async (_url: string, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      await new Promise((resolve) => setTimeout(resolve, limit - 10));
+      return { status: 200, text: async () => '{"success":1}' };
+    }) as unknown as typeof fetch;
+    const done = jest.fn();
+    void urlReq('language_list').then(done);
+    await jest.advanceTimersByTimeAsync(limit - 10);
+    expect(done).toHaveBeenCalledWith({ success: 1 });
+    await jest.advanceTimersByTimeAsync(limit);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(signals[0]?.aborted).toBe(false);
+  });
+});
+
+describe('ToastShow', () => {
+  it.each([
+    ['success', '1'],
+    ['fail', '0'],
+    ['warning', '0'],
+  ])('passes kind %p to the toast as %p', (kind, toastKind) => {
+    beginRun();
+    const show_toast = jest.fn();
+    GlobalStore.toast_reff = { show_toast };
+    ToastShow('Saved', kind);
+    expect(show_toast).toHaveBeenCalledWith('Saved', toastKind);
+  });
+
+  it('does nothing while no toast is mounted', () => {
+    beginRun();
+    expect(() => ToastShow('lost', 'fail')).not.toThrow();
+  });
+});
+
+describe('RestartApp', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    connectivity(online);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('forgets the seventeen keys in order and a second later starts again without user or language', async () => {
+    await resetDevice({ current_lang: 'en', user_id: 'token-1', email_address: 'a@b.test' });
+    const script = scriptService({
+      language_list: languages,
+      variable: texts('en'),
+      update_notification_V1: noNotice,
+    });
+    await launch();
+    await advance(100);
+    expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
+    expect(sessionUser()).toBe('token-1');
+
+    RestartApp();
+    expect((AsyncStorage.removeItem as jest.Mock).mock.calls.map(([key]) => key)).toEqual([
+      'current_lang',
+      'email_address',
+      'is_company',
+      'last_name',
+      'username',
+      'user_name',
+      'company',
+      'vat_daire_login',
+      'vat_no_login',
+      'mobile',
+      'tc_kimlik_no_login',
+      'birth_date',
+      'is_email_login',
+      'is_sms_login',
+      'user_id',
+      'gender_login',
+      'extra',
+    ]);
+    await advance(999);
+    expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
+    expect(script.bootActions()).toEqual(['variable', 'update_notification_V1']);
+
+    await advance(1);
+    // A fresh run: the old texts and user are gone and the gate runs again from its start.
+    expect(screen.queryByTestId('tab-label-MainCategory')).toBeNull();
+    expect(GlobalStore.menu_1).toBeUndefined();
+    await advance(50);
+    expect(script.bootActions()).toEqual(['variable', 'update_notification_V1', 'language_list']);
+    expect(screen.getByTestId('language-en')).toBeTruthy();
+    expect(sessionUser()).toBe('');
+    expect(await AsyncStorage.getItem('email_address')).toBeNull();
+  });
+
+  it('an answer still on its way for the old run is never delivered to the new one', async () => {
+    await resetDevice({ current_lang: 'en' });
+    let release: (() => void) | undefined;
+    scriptService({
+      language_list: languages,
+      variable: (params) =>
+        params.get('lang') === 'late'
+          ? new Promise((resolve) => {
+              release = () => resolve(texts('en'));
+            })
+          : texts('en'),
+      update_notification_V1: noNotice,
+    });
+    await launch();
+    await advance(100);
+    const late = jest.fn();
+    void urlReq('variable', { lang: 'late' }).then(late);
+    RestartApp();
+    await advance(1050);
+    release?.();
+    await advance(100);
+    expect(late).not.toHaveBeenCalled();
+    expect(screen.getByTestId('language-en')).toBeTruthy();
+  });
+});

@@ -1,0 +1,127 @@
+import {
+  buildAction,
+  toHttpRequest,
+  type ActionId,
+  type Answer as ActionAnswer,
+  type Failure,
+  type Params,
+} from '@vellamor/protocol/client';
+import { restartApp } from '../../platform/restart';
+import { removeKey } from '../../platform/storage';
+import { currentRun, GlobalStore } from '../state/GlobalStore';
+import { requestSettings } from '../settings';
+
+/** Every member name of any object in a union. */
+type KeysOf<T> = T extends unknown ? keyof T : never;
+
+/**
+ * What `urlReq` completes with for action `A`: an object whose members are named as the contract
+ * names them for that action (its answer or a refusal), each still unchecked. Only the envelope
+ * is checked at run time (the app ships no validator), so a member is read with `text`, `list`
+ * or `record`: a misnamed member fails to compile, a malformed one is read as absent.
+ */
+export type Reply<A extends ActionId = ActionId> = Partial<
+  Record<KeysOf<ActionAnswer<A> | Failure>, unknown>
+>;
+
+/** Any reply, as the helpers that read replies of many actions take it. */
+export type Answer = Record<string, unknown>;
+
+/** The keys a restart forgets, in the order they are removed. */
+export const restartKeys = [
+  'current_lang',
+  'email_address',
+  'is_company',
+  'last_name',
+  'username',
+  'user_name',
+  'company',
+  'vat_daire_login',
+  'vat_no_login',
+  'mobile',
+  'tc_kimlik_no_login',
+  'birth_date',
+  'is_email_login',
+  'is_sms_login',
+  'user_id',
+  'gender_login',
+  'extra',
+] as const;
+
+function describe(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
+export const timeLimitMessage = 'The service did not answer in time. Please try again.';
+
+/**
+ * Asks the service to run action `id` with `params`; a request carrying a credential goes as POST
+ * with a form body. Never rejects: when no response arrives, the body is
+ * not JSON or no answer came within the time limit, it completes with `{message}` describing the
+ * failure (a request past its limit is aborted). An answer that arrives after a restart belongs
+ * to the discarded run and is never delivered.
+ */
+export function urlReq<A extends ActionId>(id: A, params: Params<A> = {}): Promise<Reply<A>> {
+  const action = buildAction(id, params);
+  const run = currentRun();
+  const base = String(GlobalStore.api_basic_url ?? '');
+  const request = toHttpRequest(base, action);
+  const abort = new AbortController();
+  const sent = (async (): Promise<Answer> => {
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        signal: abort.signal,
+        ...(request.body !== undefined
+          ? {
+              body: request.body,
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            }
+          : {}),
+      });
+      const text = await response.text();
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+        return parsed as Answer;
+      return { message: 'The service answered with something other than an object.' };
+    } catch (error) {
+      if (__DEV__) console.log('request failed', action.split('&')[0], describe(error));
+      return { message: describe(error) };
+    }
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced rather than left to the abort alone: a body that stalls after the headers still ends.
+  const late = new Promise<Answer>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve({ message: timeLimitMessage });
+    }, requestSettings.timeLimitMs);
+  });
+  return new Promise((resolve) => {
+    void Promise.race([sent, late]).then((answer) => {
+      clearTimeout(timer);
+      // Only the envelope was checked (an object): the members stay `unknown` until read.
+      if (run === currentRun()) resolve(answer as Reply<A>);
+    });
+  });
+}
+
+/** Shows a message in the shared toast: kind "success" in the success colours, else failure. */
+export function ToastShow(message: string | undefined, kind: string): void {
+  GlobalStore.toast_reff?.show_toast(message, kind === 'success' ? '1' : '0');
+}
+
+let pendingRestart: ReturnType<typeof setTimeout> | undefined;
+
+/** Forgets the user and the language, then starts the app again from its root a second later. */
+export function RestartApp(): void {
+  for (const key of restartKeys) removeKey(key);
+  if (pendingRestart !== undefined) clearTimeout(pendingRestart);
+  pendingRestart = setTimeout(() => {
+    pendingRestart = undefined;
+    restartApp();
+  }, 1000);
+}
+
+export const GlobalHelper = { urlReq, ToastShow, RestartApp };

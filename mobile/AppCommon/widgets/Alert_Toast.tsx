@@ -1,0 +1,175 @@
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { isOne } from '../api/compare';
+import { Font } from '../theme/Font';
+import type { ToastHandle } from '../state/GlobalStore';
+import { alertRed } from '../theme/colours';
+
+export const toastColours = {
+  success: { bg: '#DFF0D8', text: '#3c763d' },
+  fail: { bg: alertRed, text: '#ffffff' },
+} as const;
+
+/** How long a toast slides, stays and leaves, and when it takes the next message (ms). */
+export const toastTimings = { slide: 300, stay: 3000, idleAfter: 4000 } as const;
+
+// If the platform reports no new layout for the banner (its size did not change), the toast
+// starts with the height it measured last rather than waiting for ever.
+const layoutWait = 100;
+
+interface Shown {
+  value: string;
+  bg_color: string;
+  text_color: string;
+  /** 0 while idle, 12 while a message shows; only an idle toast takes a message. */
+  paddingVertical: number;
+  /** Bumped on each accepted message, so the animation runs once per message. */
+  serial: number;
+}
+
+/**
+ * The shared toast banner, reached through `toast_reff`. Once laid out with the new text it
+ * slides down and fades in over 300 ms, stays 3 s, leaves over 300 ms; the 4 s idle timer starts
+ * with the animation and alone decides when the next message is taken. Messages that arrive
+ * meanwhile are dropped, not queued.
+ */
+export const Alert_Toast = forwardRef<ToastHandle>(function Alert_Toast(_props, ref) {
+  const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState<Shown>({
+    value: '',
+    bg_color: 'green',
+    text_color: '#ffffff',
+    paddingVertical: 0,
+    serial: 0,
+  });
+  // Set synchronously, so a second call in the same tick is dropped before any re-render.
+  const busy = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fallback = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const sequence = useRef<Animated.CompositeAnimation | undefined>(undefined);
+  const started = useRef(0);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const offset = useRef(new Animated.Value(0)).current;
+  const height = useRef(0);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      show_toast(message, kind) {
+        if (busy.current) return;
+        busy.current = true;
+        if (timer.current !== undefined) clearTimeout(timer.current);
+        timer.current = undefined;
+        const colours = isOne(kind) ? toastColours.success : toastColours.fail;
+        setShown((previous) => ({
+          value: message ? String(message) : '',
+          bg_color: colours.bg,
+          text_color: colours.text,
+          paddingVertical: 12,
+          serial: previous.serial + 1,
+        }));
+      },
+    }),
+    [],
+  );
+
+  const start = (serial: number) => {
+    if (started.current === serial) return;
+    started.current = serial;
+    if (fallback.current !== undefined) clearTimeout(fallback.current);
+    fallback.current = undefined;
+    const h = height.current;
+    offset.setValue(-h);
+    sequence.current?.stop();
+    sequence.current = Animated.sequence([
+      Animated.parallel([
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: toastTimings.slide,
+          useNativeDriver: false,
+        }),
+        Animated.timing(offset, {
+          toValue: 0,
+          duration: toastTimings.slide,
+          useNativeDriver: false,
+        }),
+      ]),
+      Animated.delay(toastTimings.stay),
+      Animated.parallel([
+        Animated.timing(opacity, {
+          toValue: 0,
+          duration: toastTimings.slide,
+          useNativeDriver: false,
+        }),
+        Animated.timing(offset, {
+          toValue: -h,
+          duration: toastTimings.slide,
+          useNativeDriver: false,
+        }),
+      ]),
+    ]);
+    sequence.current.start();
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      busy.current = false;
+      setShown((previous) => ({ ...previous, paddingVertical: 0 }));
+    }, toastTimings.idleAfter);
+  };
+
+  useEffect(() => {
+    if (shown.serial === 0 || started.current === shown.serial) return;
+    const serial = shown.serial;
+    fallback.current = setTimeout(() => start(serial), layoutWait);
+    // `start` reads only refs, so the effect need run once per accepted message.
+  }, [shown.serial]);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      if (fallback.current !== undefined) clearTimeout(fallback.current);
+      sequence.current?.stop();
+    },
+    [],
+  );
+
+  const statusBar = Platform.OS === 'android' ? 0 : insets.top;
+  return (
+    <View style={styles.container} pointerEvents="none">
+      <Animated.View
+        testID="toast"
+        accessibilityLiveRegion="polite"
+        onLayout={(event) => {
+          height.current = event.nativeEvent.layout.height;
+          if (shown.paddingVertical === 12) start(shown.serial);
+        }}
+        style={[
+          styles.banner,
+          {
+            backgroundColor: shown.bg_color,
+            opacity,
+            transform: [{ translateY: offset }],
+            paddingTop: statusBar,
+          },
+        ]}
+      >
+        {statusBar > 0 ? (
+          <View style={[styles.strip, { height: statusBar, backgroundColor: shown.bg_color }]} />
+        ) : null}
+        <Text
+          testID="toast-text"
+          style={[styles.text, { color: shown.text_color, paddingVertical: shown.paddingVertical }]}
+        >
+          {shown.value}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 900 },
+  banner: { position: 'absolute', top: 0, left: 0, right: 0 },
+  strip: { position: 'absolute', top: 0, left: 0, right: 0 },
+  text: { textAlign: 'center', fontFamily: Font.FontLight, fontSize: 17, paddingHorizontal: 0 },
+});

@@ -1,0 +1,110 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { Font } from '../theme/Font';
+import { alertRed } from '../theme/colours';
+
+export interface FormFieldProps {
+  testID: string;
+  label: string;
+  value: string;
+  onChangeText?: (value: string) => void;
+  onFocus?: () => void;
+  /** The field's error text; a field holding one is drawn in the error colour. */
+  error?: string;
+  /** When set, the entry is hidden while true and an eye accessory flips it. */
+  secure?: boolean;
+  onToggleSecure?: () => void;
+  keyboardType?: KeyboardTypeOptions;
+  editable?: boolean;
+  maxLength?: number;
+  contextMenuHidden?: boolean;
+  /** Empties the field whenever it gains focus (honoured by iOS). */
+  clearTextOnFocus?: boolean;
+  multiline?: boolean;
+  /** Return moves on to the next field; on by default. */
+  returnToNext?: boolean;
+  /** Colours the label and underline while focused; black when unset. */
+  focusTint?: string;
+}
+
+/** The forms' floating-label field: black, no automatic capitals, no auto-correction. */
+export function FormField(props: FormFieldProps) {
+  const marked = props.error !== undefined;
+  const hidden = props.secure === true;
+  const toNext = props.returnToNext ?? true;
+  const tint = props.focusTint;
+  // A field that cannot be changed must not look like one to type in: grey, without underline.
+  const readOnly = props.editable === false;
+  return (
+    <View style={styles.box}>
+      <TextInput
+        testID={props.testID}
+        mode="flat"
+        label={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        onFocus={props.onFocus}
+        error={marked}
+        editable={!readOnly}
+        keyboardType={props.keyboardType}
+        maxLength={props.maxLength}
+        contextMenuHidden={props.contextMenuHidden}
+        clearTextOnFocus={props.clearTextOnFocus}
+        multiline={props.multiline}
+        secureTextEntry={hidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType={toNext ? 'next' : undefined}
+        submitBehavior={toNext ? 'submit' : undefined}
+        enablesReturnKeyAutomatically={toNext ? true : undefined}
+        underlineColor={readOnly ? 'transparent' : 'black'}
+        activeUnderlineColor={readOnly ? 'transparent' : (tint ?? 'black')}
+        textColor={readOnly ? '#666666' : 'black'}
+        theme={
+          tint === undefined
+            ? undefined
+            : { colors: { error: alertRed, onSurfaceVariant: 'black', primary: tint } }
+        }
+        style={[styles.input, readOnly ? styles.readOnly : null]}
+        contentStyle={styles.content}
+        right={
+          props.secure === undefined ? undefined : (
+            <TextInput.Icon
+              testID={`${props.testID}-eye`}
+              accessibilityLabel={hidden ? 'Show' : 'Hide'}
+              onPress={props.onToggleSecure}
+              icon={({ color }) => (
+                <MaterialIcons
+                  name={hidden ? 'visibility-off' : 'visibility'}
+                  size={24}
+                  color={color}
+                />
+              )}
+            />
+          )
+        }
+      />
+      {marked ? (
+        <HelperText type="error" testID={`${props.testID}-error`} style={styles.error}>
+          {props.error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', alignSelf: 'center', marginVertical: 4 },
+  input: { backgroundColor: 'transparent' },
+  readOnly: { backgroundColor: '#f2f2f2' },
+  content: { fontFamily: Font.FontLight },
+  error: { color: alertRed, paddingVertical: 0 },
+});
+
+/** A country code beside a mobile number: the code's column holds its whole label. */
+export const phoneFields = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  code: { width: '42%', paddingRight: 6 },
+  mobile: { width: '58%' },
+});

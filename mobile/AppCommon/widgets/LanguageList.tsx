@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { text } from '../api/asText';
+import type { Answer } from '../api/GlobalHelper';
+import { GlobalImage } from './GlobalImage';
+import { GlobalList } from './GlobalList';
+import { GlobalText } from './GlobalText';
+
+export interface LanguageRecord {
+  key: string;
+  lang: string;
+  image: string;
+}
+
+/** The language rows of an answer, each member read as text. */
+export function languageRecords(answer: Answer): LanguageRecord[] {
+  const records = Array.isArray(answer.records) ? (answer.records as unknown[]) : [];
+  return records
+    .filter((record): record is Record<string, unknown> => typeof record === 'object' && !!record)
+    .map((record) => ({
+      key: text(record.key),
+      lang: text(record.lang),
+      image: text(record.image),
+    }));
+}
+
+export interface LanguageListProps {
+  data: LanguageRecord[];
+  /** Each row is `${rowPrefix}-${key}`. */
+  rowPrefix: string;
+  onSelect: (key: string) => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** The languages the shop speaks, one pressable row each: flag and name. */
+export function LanguageList({ data, rowPrefix, onSelect, disabled, testID }: LanguageListProps) {
+  return (
+    <View style={{ height: 100 + 2 * data.length }} testID={testID}>
+      <GlobalList
+        type="flatlist"
+        data={data}
+        keyExtractor={(item, index) => `${item.key}-${index}`}
+        renderItem={({ item }) => (
+          <Pressable
+            testID={`${rowPrefix}-${item.key}`}
+            accessibilityRole="button"
+            accessibilityLabel={item.lang}
+            disabled={disabled}
+            onPress={() => onSelect(item.key)}
+            style={styles.languageRow}
+          >
+            {/* The row is named by the language beside the flag, so the flag is not read twice. */}
+            <GlobalImage source={item.image} style={styles.flag} />
+            <GlobalText text={item.lang} style={styles.languageName} />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  languageRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
+  flag: { width: 30, height: 30 },
+  languageName: { marginLeft: 10 },
+});

@@ -1,0 +1,44 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { storeText } from '../state/GlobalStore';
+
+/** A ring in the three loader colours (server texts), turning once a second. */
+export function Spinner({ size = 50 }: { size?: number }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const colour = (name: string) => storeText(name) || 'black';
+  return (
+    <View testID="spinner" accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <Animated.View
+        testID="spinner-ring"
+        style={[
+          styles.ring,
+          {
+            width: size,
+            height: size,
+            borderRadius: size / 2,
+            borderWidth: Math.max(3, size / 10),
+            borderTopColor: colour('loader_color_1'),
+            borderRightColor: colour('loader_color_2'),
+            borderBottomColor: colour('loader_color_3'),
+            transform: [{ rotate }],
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ ring: { borderLeftColor: 'transparent' } });

@@ -1,0 +1,39 @@
+import { tabStacks } from '../app/navigation';
+import { bootEntries, fillStore, HeaderStack, mountTree } from './screens';
+
+export { api, loaderShown, navigationRef, paramsOf, settle, toast } from './screens';
+
+/** The server texts of the information and map screens, each its own name in words. */
+export const infoTexts: Record<string, string> = {
+  Fullname: 'Full name',
+  Email: 'E-mail',
+  Country_code: 'Code',
+  Mobile_Number: 'Mobile',
+  Subject: 'Subject',
+  Message: 'Message',
+  SEND: 'Send',
+  location_gps_message: 'Turn on location services?',
+  Ok: 'OK',
+  Cancel: 'Cancel',
+  Get_Directions: 'Directions',
+};
+
+export interface MountOptions {
+  tab: keyof typeof tabStacks;
+  /** The route shown first, and its parameters. */
+  route: string;
+  params?: object;
+  /** Server texts that replace the defaults, as the boot would store them. */
+  overrides?: Record<string, string | number>;
+}
+
+/**
+ * One tab's stack in a real navigator with the kit header and the shared toast and loader, on
+ * a store filled as the boot leaves it.
+ */
+export async function mountScreen(options: MountOptions) {
+  fillStore('', infoTexts, options.overrides ?? {}, bootEntries());
+  await mountTree(
+    <HeaderStack routes={tabStacks[options.tab]} first={options.route} params={options.params} />,
+  );
+}
