@@ -5,6 +5,8 @@ import {
   getPathFromState,
   NavigationContainer,
   type LinkingOptions,
+  type PathConfig,
+  type PathConfigMap,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
@@ -13,64 +15,32 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Font } from '../AppCommon/theme/Font';
 import { headerOptions } from '../AppCommon/widgets/GlobalHeader';
 import { GlobalStore, storeText } from '../AppCommon/state/GlobalStore';
-import { ForgotPassword, Login, Setting, Signup, StockAlerts } from '../screens/account';
 import {
-  MainCategory,
-  ProductDetail,
-  ProductList,
-  SubCategory,
-  WishList,
-} from '../screens/catalogue';
-import { AboutUs, Contact } from '../screens/info';
-import { MapDirection, MapView, StoreList } from '../screens/stores';
-import { InternetCheck } from './InternetCheck';
+  routes,
+  stacks,
+  type AppParamList,
+  type LayerParamList,
+  type RouteName,
+  type RouteParams,
+  type StackName,
+  type StackParamList,
+  type StackSpec,
+} from './routes';
 
-type Routes = readonly (readonly [name: string, screen: ComponentType])[];
+type Routes = readonly (readonly [name: RouteName, screen: ComponentType])[];
 
-/** The routes of each tab's stack, in order; the first is the tab's root screen. */
-export const tabStacks: Record<'MainCategory' | 'SubCategory' | 'StoreList' | 'Setting', Routes> = {
-  MainCategory: [
-    ['MainCategory', MainCategory],
-    ['ProductList', ProductList],
-    ['ProductDetail', ProductDetail],
-    ['ProductDetailFromCart', ProductDetail],
-    ['WishList', WishList],
-    ['ProdutFromStoreList', StoreList],
-  ],
-  SubCategory: [
-    ['SubCategory', SubCategory],
-    ['ProductList', ProductList],
-    ['ProductDetail', ProductDetail],
-    ['ProductDetailFromCart', ProductDetail],
-    ['WishList', WishList],
-    ['ProdutFromStoreList', StoreList],
-  ],
-  StoreList: [
-    ['StoreList', StoreList],
-    ['MapView', MapView],
-    ['ProdutFromStoreList', StoreList],
-    ['ProductDetailFromCart', ProductDetail],
-    ['WishList', WishList],
-    ['MapDirection', MapDirection],
-  ],
-  Setting: [
-    ['Setting', Setting],
-    ['Signup', Signup],
-    ['ForgotPassword', ForgotPassword],
-    ['ProductDetailFromCart', ProductDetail],
-    ['WishList', WishList],
-    ['ProdutFromStoreList', StoreList],
-    ['AboutUs', AboutUs],
-    ['Contact', Contact],
-    ['StockAlerts', StockAlerts],
-  ],
+const entries = (names: readonly RouteName[]): Routes =>
+  names.map((name) => [name, routes[name].screen] as const);
+
+/** The routes of each tab's stack, in order, with their screens; the first is the tab's root. */
+export const tabStacks = {
+  MainCategory: entries(stacks.MainCategory.routes),
+  SubCategory: entries(stacks.SubCategory.routes),
+  StoreList: entries(stacks.StoreList.routes),
+  Setting: entries(stacks.Setting.routes),
 };
 
-export const loginStack: Routes = [
-  ['Login', Login],
-  ['ForgotPassword', ForgotPassword],
-  ['Signup', Signup],
-];
+export const loginStack = entries(stacks.LoginRoute.routes);
 
 const tabs = [
   { name: 'MainCategory', label: 'menu_1', icon: 'home', set: 'SimpleLineIcons' },
@@ -79,10 +49,10 @@ const tabs = [
   { name: 'Setting', label: 'menu_4', icon: 'setting', set: 'AntDesign' },
 ] as const;
 
-const Switch = createNativeStackNavigator();
-const Modal = createNativeStackNavigator();
+const Switch = createNativeStackNavigator<AppParamList>();
+const Modal = createNativeStackNavigator<LayerParamList>();
 const Tab = createBottomTabNavigator();
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RouteParams>();
 
 /** Marks each screen with its route name, for the component tests and the browser journeys. */
 function routeLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
@@ -117,7 +87,7 @@ const tabStackScreens = {
   Setting: stackOf(tabStacks.Setting),
 };
 const LoginStack = stackOf(loginStack);
-const InternetCheckStack = stackOf([['InternetCheck', InternetCheck]], false);
+const InternetCheckStack = stackOf(entries(stacks.InternetCheckStack.routes), false);
 
 function Tabs() {
   return (
@@ -168,10 +138,11 @@ function Tabs() {
 }
 
 /** The layer of `MainApp` that holds each route of the login and internet-check stacks. */
-const layerOf: Record<string, string> = {
-  ...Object.fromEntries(loginStack.map(([name]) => [name, 'LoginRoute'])),
-  InternetCheck: 'InternetCheckStack',
-};
+const layerOf: Record<string, StackName> = Object.fromEntries(
+  (['LoginRoute', 'InternetCheckStack'] as const).flatMap((layer) =>
+    stacks[layer].routes.map((name) => [name, layer]),
+  ),
+);
 
 /**
  * Screens open `Login` or `InternetCheck` by name from inside a tab. React Navigation only finds
@@ -202,8 +173,10 @@ const resolveLayers: NonNullable<ComponentProps<typeof Modal.Navigator>['UNSTABL
   },
 });
 
+const layers = ['TabRoute', 'LoginRoute', 'InternetCheckStack'] as const;
+
 function MainAppStack() {
-  const initial = String(GlobalStore.DefaultRoute || 'TabRoute');
+  const initial = layers.find((layer) => layer === GlobalStore.DefaultRoute) ?? 'TabRoute';
   return (
     <Modal.Navigator
       initialRouteName={initial}
@@ -250,8 +223,20 @@ function addressable<S extends LooseState>(state: S): S {
   };
 }
 
+/** A stack's part of the linking configuration: its path, the route it opens on, its routes'. */
+function stackConfig<Name extends StackName>(name: Name): PathConfig<StackParamList<Name>> {
+  const stack: StackSpec = stacks[name];
+  return {
+    ...(stack.path ? { path: stack.path } : {}),
+    initialRouteName: stack.routes[0] as keyof StackParamList<Name>,
+    screens: Object.fromEntries(
+      stack.routes.map((route) => [route, stack.paths?.[route] ?? routes[route].path]),
+    ) as PathConfigMap<StackParamList<Name>>,
+  };
+}
+
 /** Real web addresses for the screens worth linking to; the browser's back button walks them. */
-export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
+export const linking: LinkingOptions<AppParamList> = {
   // The app's own scheme; the others in the app config belong to the sign-in providers.
   // The shop's own web addresses open here too, as the app's links from the configuration.
   prefixes: [
@@ -267,65 +252,14 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
         screens: {
           TabRoute: {
             screens: {
-              MainCategory: {
-                initialRouteName: 'MainCategory',
-                screens: {
-                  MainCategory: '',
-                  // A search names no category: its address is /category?query=…
-                  ProductList: 'category/:categoryname?',
-                  ProductDetail: 'product/:product_slug',
-                  ProductDetailFromCart: 'wishlist/product/:product_slug',
-                  WishList: 'wishlist',
-                  ProdutFromStoreList: 'product-stores',
-                },
-              },
-              SubCategory: {
-                path: 'categories',
-                initialRouteName: 'SubCategory',
-                screens: {
-                  SubCategory: '',
-                  ProductList: 'category/:categoryname?',
-                  ProductDetail: 'product/:product_slug',
-                  ProductDetailFromCart: 'wishlist/product/:product_slug',
-                  WishList: 'wishlist',
-                  ProdutFromStoreList: 'product-stores',
-                },
-              },
-              StoreList: {
-                path: 'stores',
-                initialRouteName: 'StoreList',
-                screens: {
-                  StoreList: '',
-                  MapView: 'map',
-                  ProdutFromStoreList: 'product-stores',
-                  ProductDetailFromCart: 'product/:product_slug',
-                  WishList: 'wishlist',
-                  MapDirection: 'directions',
-                },
-              },
-              Setting: {
-                path: 'settings',
-                initialRouteName: 'Setting',
-                screens: {
-                  Setting: '',
-                  Signup: 'signup',
-                  ForgotPassword: 'forgot-password',
-                  ProductDetailFromCart: 'wishlist/product/:product_slug',
-                  WishList: 'wishlist',
-                  ProdutFromStoreList: 'product-stores',
-                  AboutUs: 'about',
-                  Contact: 'contact',
-                  StockAlerts: 'alerts',
-                },
-              },
+              MainCategory: stackConfig('MainCategory'),
+              SubCategory: stackConfig('SubCategory'),
+              StoreList: stackConfig('StoreList'),
+              Setting: stackConfig('Setting'),
             },
           },
-          LoginRoute: {
-            path: 'login',
-            initialRouteName: 'Login',
-            screens: { Login: '', ForgotPassword: 'forgot-password', Signup: 'signup' },
-          },
-          InternetCheckStack: { path: 'offline', screens: { InternetCheck: '' } },
+          LoginRoute: stackConfig('LoginRoute'),
+          InternetCheckStack: stackConfig('InternetCheckStack'),
         },
       },
     },

@@ -1,0 +1,182 @@
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type {
+  CompositeNavigationProp,
+  NavigatorScreenParams,
+  RouteProp,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { ForgotPassword, Login, Setting, Signup, StockAlerts } from '../screens/account';
+import {
+  MainCategory,
+  ProductDetail,
+  ProductList,
+  SubCategory,
+  WishList,
+} from '../screens/catalogue';
+import type { ProductDetailParams } from '../screens/catalogue/ProductDetail';
+import type { ProductListParams } from '../screens/catalogue/ProductList';
+import { AboutUs, Contact } from '../screens/info';
+import { MapDirection, MapView, StoreList } from '../screens/stores';
+import type { MapViewParams } from '../screens/stores/MapView';
+import type { StoreListParams } from '../screens/stores/StoreList';
+import { InternetCheck } from './InternetCheck';
+
+/** A route: its screen and its web address within its stack; `Params` is its parameters' type. */
+interface Route<Params> {
+  screen: ComponentType;
+  path: string;
+  /** Never set: it carries the parameters' type to the param lists below. */
+  params?: Params;
+}
+
+function route<Params extends object | undefined = undefined>(
+  screen: ComponentType,
+  path: string,
+): Route<Params> {
+  return { screen, path };
+}
+
+/** What the header's search toggle keeps on the home and category screens' routes. */
+interface SearchParams {
+  is_search?: number;
+}
+
+/** Every route of the app, once. */
+export const routes = {
+  MainCategory: route<SearchParams | undefined>(MainCategory, ''),
+  SubCategory: route<SearchParams | undefined>(SubCategory, ''),
+  StoreList: route<StoreListParams | undefined>(StoreList, ''),
+  Setting: route<{ is_cart_view?: number } | undefined>(Setting, ''),
+  // A search names no category: its address is /category?query=…
+  ProductList: route<ProductListParams | undefined>(ProductList, 'category/:categoryname?'),
+  ProductDetail: route<ProductDetailParams>(ProductDetail, 'product/:product_slug'),
+  // The same screen, opened from the wish list.
+  ProductDetailFromCart: route<ProductDetailParams>(
+    ProductDetail,
+    'wishlist/product/:product_slug',
+  ),
+  WishList: route(WishList, 'wishlist'),
+  // The stores that hold one product in a colour and size.
+  ProdutFromStoreList: route<StoreListParams>(StoreList, 'product-stores'),
+  MapView: route<MapViewParams>(MapView, 'map'),
+  MapDirection: route(MapDirection, 'directions'),
+  Signup: route<{ changeProfile?: string } | undefined>(Signup, 'signup'),
+  ForgotPassword: route<{ changepassword?: string } | undefined>(ForgotPassword, 'forgot-password'),
+  AboutUs: route(AboutUs, 'about'),
+  Contact: route(Contact, 'contact'),
+  StockAlerts: route(StockAlerts, 'alerts'),
+  Login: route(Login, ''),
+  InternetCheck: route(InternetCheck, ''),
+};
+
+export type RouteName = keyof typeof routes;
+export type RouteParams = {
+  [Name in RouteName]: (typeof routes)[Name] extends Route<infer Params> ? Params : never;
+};
+
+export interface StackSpec {
+  /** The stack's own part of the address. */
+  path: string;
+  /** Its routes; the first is the one it opens on, and lies beneath any other opened directly. */
+  routes: readonly RouteName[];
+  /** Where a route's address in this stack differs from its own. */
+  paths?: Partial<Record<RouteName, string>>;
+}
+
+const catalogue = [
+  'ProductList',
+  'ProductDetail',
+  'ProductDetailFromCart',
+  'WishList',
+  'ProdutFromStoreList',
+] as const;
+
+/** The four tabs' stacks, and the login and offline layers over them. */
+export const stacks = {
+  MainCategory: { path: '', routes: ['MainCategory', ...catalogue] },
+  SubCategory: { path: 'categories', routes: ['SubCategory', ...catalogue] },
+  StoreList: {
+    path: 'stores',
+    routes: [
+      'StoreList',
+      'MapView',
+      'ProdutFromStoreList',
+      'ProductDetailFromCart',
+      'WishList',
+      'MapDirection',
+    ],
+    // The stores tab has no wish list beneath a product.
+    paths: { ProductDetailFromCart: 'product/:product_slug' },
+  },
+  Setting: {
+    path: 'settings',
+    routes: [
+      'Setting',
+      'Signup',
+      'ForgotPassword',
+      'ProductDetailFromCart',
+      'WishList',
+      'ProdutFromStoreList',
+      'AboutUs',
+      'Contact',
+      'StockAlerts',
+    ],
+  },
+  LoginRoute: { path: 'login', routes: ['Login', 'ForgotPassword', 'Signup'] },
+  InternetCheckStack: { path: 'offline', routes: ['InternetCheck'] },
+} as const satisfies Record<string, StackSpec>;
+
+export type StackName = keyof typeof stacks;
+export type TabName = Exclude<StackName, 'LoginRoute' | 'InternetCheckStack'>;
+type RoutesOf<Stack extends StackName> = (typeof stacks)[Stack]['routes'][number];
+export type StackParamList<Stack extends StackName> = Pick<RouteParams, RoutesOf<Stack>>;
+
+export type TabParamList = {
+  [Tab in TabName]: NavigatorScreenParams<StackParamList<Tab>> | undefined;
+};
+
+/** The layers of `MainApp`: the tabs, and the login and offline layers over them. */
+export type LayerParamList = {
+  TabRoute: NavigatorScreenParams<TabParamList> | undefined;
+  LoginRoute: NavigatorScreenParams<StackParamList<'LoginRoute'>> | undefined;
+  InternetCheckStack: NavigatorScreenParams<StackParamList<'InternetCheckStack'>> | undefined;
+};
+
+/** The app's root: the single route `MainApp`, which holds the layers. */
+export type AppParamList = {
+  MainApp: NavigatorScreenParams<LayerParamList> | undefined;
+};
+
+declare global {
+  // The navigation hooks and the container are checked against the app's own routes.
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppParamList {}
+  }
+}
+
+type StacksHolding<Name extends RouteName> = {
+  [Stack in StackName]: Name extends RoutesOf<Stack> ? Stack : never;
+}[StackName];
+/** The routes beside `Name` in every stack that holds it. */
+type Beside<Name extends RouteName> = Exclude<
+  RouteName,
+  { [Stack in StacksHolding<Name>]: Exclude<RouteName, RoutesOf<Stack>> }[StacksHolding<Name>]
+>;
+
+/**
+ * A screen's navigation handle: the routes of its own stack (those of every stack it appears
+ * in), then, through the stacks it is nested in, the tabs and the layers.
+ */
+export type ScreenNavigation<Name extends RouteName> = CompositeNavigationProp<
+  NativeStackNavigationProp<Pick<RouteParams, Name | Beside<Name>>, Name>,
+  CompositeNavigationProp<
+    BottomTabNavigationProp<TabParamList>,
+    NativeStackNavigationProp<LayerParamList>
+  >
+>;
+
+/** A screen's route, with its parameters. */
+export type ScreenRoute<Name extends RouteName> = RouteProp<RouteParams, Name>;
