@@ -13,7 +13,6 @@ import {
   texts,
 } from '../test/harness';
 import { linking, loginStack, tabStacks } from './navigation';
-import { getStateFromPath } from '@react-navigation/native';
 
 type Handle = {
   navigate: (name: string, params?: object) => void;
@@ -148,10 +147,11 @@ describe('navigation map', () => {
     act(() => mockHandles.ProductList?.navigate('Login'));
     await advance(10);
     expect(screen.getByTestId('screen-Login')).toBeTruthy();
-    // Inside the login layer, Signup is the layer's own route.
+    // Inside the login layer, Signup is the layer's own route, over Login.
     act(() => mockHandles.Login?.navigate('Signup'));
     await advance(10);
     expect(mockHandles.Signup?.getState().routes.map((route) => route.name)).toEqual([
+      'TabRoute',
       'Login',
       'Signup',
     ]);
@@ -234,11 +234,12 @@ describe('navigation map', () => {
 });
 
 describe('web addresses', () => {
+  const openAddress = (path: string) => linking.getStateFromPath?.(path, linking.config);
   type LooseState = { routes: { name: string; params?: object; state?: LooseState }[] };
 
   /** The route names of each level down the focused path ("a > b,c"), and the last route's parameters. */
   function opened(path: string) {
-    let state = getStateFromPath(path, linking.config) as LooseState | undefined;
+    let state = openAddress(path) as LooseState | undefined;
     const levels: string[] = [];
     let params: object | undefined;
     while (state) {
@@ -353,15 +354,15 @@ describe('web addresses', () => {
       product,
     ],
     // The login and offline layers opened directly still have the tabs under them.
-    ['/login', 'MainApp > TabRoute,LoginRoute > Login', undefined],
-    ['/login/signup', 'MainApp > TabRoute,LoginRoute > Login,Signup', undefined],
-    ['/login/forgot-password', 'MainApp > TabRoute,LoginRoute > Login,ForgotPassword', undefined],
-    ['/offline', 'MainApp > TabRoute,InternetCheckStack > InternetCheck', undefined],
+    ['/login', 'MainApp > TabRoute,Login', undefined],
+    ['/login/signup', 'MainApp > TabRoute,Login,Signup', undefined],
+    ['/login/forgot-password', 'MainApp > TabRoute,Login,ForgotPassword', undefined],
+    ['/offline', 'MainApp > TabRoute,InternetCheck', undefined],
   ] as [string, string, object | undefined, string?][])(
     '%s opens %s, and that state has the same address',
     (path, levels, params, back = path) => {
       expect(opened(path)).toEqual({ levels, params });
-      const state = getStateFromPath(path, linking.config);
+      const state = openAddress(path);
       expect(state && linking.getPathFromState?.(state, linking.config)).toBe(back);
     },
   );

@@ -3,6 +3,7 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   getPathFromState,
+  getStateFromPath,
   NavigationContainer,
   type LinkingOptions,
   type PathConfig,
@@ -10,21 +11,23 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import type { ComponentProps, ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Font } from '../AppCommon/theme/Font';
 import { headerOptions } from '../AppCommon/widgets/GlobalHeader';
 import { GlobalStore, storeText } from '../AppCommon/state/GlobalStore';
 import {
+  layers,
   routes,
   stacks,
   type AppParamList,
+  type LayerName,
   type LayerParamList,
   type RouteName,
   type RouteParams,
-  type StackName,
   type StackParamList,
   type StackSpec,
+  type TabName,
 } from './routes';
 
 type Routes = readonly (readonly [name: RouteName, screen: ComponentType])[];
@@ -40,7 +43,7 @@ export const tabStacks = {
   Setting: entries(stacks.Setting.routes),
 };
 
-export const loginStack = entries(stacks.LoginRoute.routes);
+export const loginStack = entries(layers.LoginRoute.routes);
 
 const tabs = [
   { name: 'MainCategory', label: 'menu_1', icon: 'home', set: 'SimpleLineIcons' },
@@ -50,7 +53,7 @@ const tabs = [
 ] as const;
 
 const Switch = createNativeStackNavigator<AppParamList>();
-const Modal = createNativeStackNavigator<LayerParamList>();
+const Layers = createNativeStackNavigator<LayerParamList>();
 const Tab = createBottomTabNavigator();
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -63,12 +66,12 @@ function routeLayout({ route, children }: { route: { name: string }; children: R
   );
 }
 
-function stackOf(routes: Routes, headerShown = true) {
+function stackOf(routes: Routes) {
   function TabStack() {
     return (
       <Stack.Navigator
         // Each screen's header comes from the kit, drawn from the route's own parameters.
-        screenOptions={(props) => ({ headerShown, ...headerOptions(props) })}
+        screenOptions={(props) => ({ headerShown: true, ...headerOptions(props) })}
         screenLayout={routeLayout}
       >
         {routes.map(([name, screen]) => (
@@ -86,8 +89,6 @@ const tabStackScreens = {
   StoreList: stackOf(tabStacks.StoreList),
   Setting: stackOf(tabStacks.Setting),
 };
-const LoginStack = stackOf(loginStack);
-const InternetCheckStack = stackOf(entries(stacks.InternetCheckStack.routes), false);
 
 function Tabs() {
   return (
@@ -137,64 +138,36 @@ function Tabs() {
   );
 }
 
-/** The layer of `MainApp` that holds each route of the login and internet-check stacks. */
-const layerOf: Record<string, StackName> = Object.fromEntries(
-  (['LoginRoute', 'InternetCheckStack'] as const).flatMap((layer) =>
-    stacks[layer].routes.map((name) => [name, layer]),
-  ),
-);
+const layerRoutes = ['TabRoute', ...layers.LoginRoute.routes, 'InternetCheck'] as const;
 
 /**
- * Screens open `Login` or `InternetCheck` by name from inside a tab. React Navigation only finds
- * routes of navigators already shown, so a name that no tab stack had is turned, here at the
- * outer stack, into opening the layer that holds it.
+ * `MainApp`'s stack: the tabs, and over them the login screens and the internet check, each a
+ * full-screen layer that any screen opens by name.
  */
-const resolveLayers: NonNullable<ComponentProps<typeof Modal.Navigator>['UNSTABLE_router']> = (
-  original,
-) => ({
-  getStateForAction(state, action, options) {
-    const payload = action.payload as { name?: string; params?: object } | undefined;
-    const layer = payload?.name ? layerOf[payload.name] : undefined;
-    if ((action.type === 'NAVIGATE' || action.type === 'PUSH') && payload?.name && layer) {
-      return original.getStateForAction(
-        state,
-        {
-          ...action,
-          payload: {
-            ...payload,
-            name: layer,
-            params: { screen: payload.name, params: payload.params },
-          },
-        },
-        options,
-      );
-    }
-    return original.getStateForAction(state, action, options);
-  },
-});
-
-const layers = ['TabRoute', 'LoginRoute', 'InternetCheckStack'] as const;
-
 function MainAppStack() {
-  const initial = layers.find((layer) => layer === GlobalStore.DefaultRoute) ?? 'TabRoute';
+  const initial = layerRoutes.find((name) => name === GlobalStore.DefaultRoute) ?? 'TabRoute';
   return (
-    <Modal.Navigator
-      initialRouteName={initial}
-      screenOptions={{ headerShown: false }}
-      UNSTABLE_router={resolveLayers}
-    >
-      <Modal.Screen name="TabRoute" component={Tabs} />
-      <Modal.Screen
-        name="LoginRoute"
-        component={LoginStack}
+    <Layers.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+      <Layers.Screen name="TabRoute" component={Tabs} />
+      <Layers.Group
+        screenLayout={routeLayout}
+        screenOptions={(props) => ({
+          presentation: 'fullScreenModal',
+          headerShown: true,
+          ...headerOptions(props),
+        })}
+      >
+        {layers.LoginRoute.routes.map((name) => (
+          <Layers.Screen key={name} name={name} component={routes[name].screen} />
+        ))}
+      </Layers.Group>
+      <Layers.Screen
+        name="InternetCheck"
+        component={routes.InternetCheck.screen}
+        layout={routeLayout}
         options={{ presentation: 'fullScreenModal' }}
       />
-      <Modal.Screen
-        name="InternetCheckStack"
-        component={InternetCheckStack}
-        options={{ presentation: 'fullScreenModal' }}
-      />
-    </Modal.Navigator>
+    </Layers.Navigator>
   );
 }
 
@@ -223,15 +196,48 @@ function addressable<S extends LooseState>(state: S): S {
   };
 }
 
-/** A stack's part of the linking configuration: its path, the route it opens on, its routes'. */
-function stackConfig<Name extends StackName>(name: Name): PathConfig<StackParamList<Name>> {
+/** A tab's part of the linking configuration: its path, the route it opens on, its routes'. */
+function stackConfig<Tab extends TabName>(name: Tab): PathConfig<StackParamList<Tab>> {
   const stack: StackSpec = stacks[name];
   return {
     ...(stack.path ? { path: stack.path } : {}),
-    initialRouteName: stack.routes[0] as keyof StackParamList<Name>,
+    initialRouteName: stack.routes[0] as keyof StackParamList<Tab>,
     screens: Object.fromEntries(
       stack.routes.map((route) => [route, stack.paths?.[route] ?? routes[route].path]),
-    ) as PathConfigMap<StackParamList<Name>>,
+    ) as PathConfigMap<StackParamList<Tab>>,
+  };
+}
+
+/** A layer's routes' addresses, each under the layer's own path. */
+function layerConfig(name: LayerName): PathConfigMap<LayerParamList> {
+  const layer: StackSpec = layers[name];
+  return Object.fromEntries(
+    layer.routes.map((route) => [
+      route,
+      [layer.path, routes[route].path].filter(Boolean).join('/'),
+    ]),
+  );
+}
+
+type OpenedState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+/**
+ * An address of a layer's later route opened directly has the layer's first route beneath it
+ * (signup over login), as a tab's address has the tab's root beneath it.
+ */
+function withLayerBeneath(state: OpenedState | undefined): OpenedState | undefined {
+  const app = state?.routes[0];
+  const shown = app?.state?.routes;
+  const top = shown?.at(-1);
+  const layer = Object.values(layers).find((each) =>
+    (each.routes as readonly string[]).includes(top?.name ?? ''),
+  );
+  const first = layer?.routes[0];
+  if (!state || !app?.state || !shown || !top || !first || first === top.name) return state;
+  const below = [...shown.slice(0, -1), { name: first }, top];
+  return {
+    ...state,
+    routes: [{ ...app, state: { ...app.state, index: below.length - 1, routes: below } }],
   };
 }
 
@@ -243,6 +249,7 @@ export const linking: LinkingOptions<AppParamList> = {
     Linking.createURL('/', { scheme: 'vellamor' }),
     ...(process.env.EXPO_PUBLIC_MAIN_URL ? [process.env.EXPO_PUBLIC_MAIN_URL] : []),
   ],
+  getStateFromPath: (path, options) => withLayerBeneath(getStateFromPath(path, options)),
   getPathFromState: (state, options) => getPathFromState(addressable(state), options),
   config: {
     screens: {
@@ -258,15 +265,15 @@ export const linking: LinkingOptions<AppParamList> = {
               Setting: stackConfig('Setting'),
             },
           },
-          LoginRoute: stackConfig('LoginRoute'),
-          InternetCheckStack: stackConfig('InternetCheckStack'),
+          ...layerConfig('LoginRoute'),
+          ...layerConfig('InternetCheckStack'),
         },
       },
     },
   },
 };
 
-/** The navigation tree: a container, the single route `MainApp`, its modal stack, the tabs. */
+/** The navigation tree: a container, the single route `MainApp`, its stack of layers, the tabs. */
 export function RootNavigators() {
   return (
     <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Vellamor' }}>

@@ -67,6 +67,7 @@ export const routes = {
   Contact: route(Contact, 'contact'),
   StockAlerts: route(StockAlerts, 'alerts'),
   Login: route(Login, ''),
+  // Shown over everything while the connection is lost.
   InternetCheck: route(InternetCheck, ''),
 };
 
@@ -92,7 +93,7 @@ const catalogue = [
   'ProdutFromStoreList',
 ] as const;
 
-/** The four tabs' stacks, and the login and offline layers over them. */
+/** The four tabs' stacks. */
 export const stacks = {
   MainCategory: { path: '', routes: ['MainCategory', ...catalogue] },
   SubCategory: { path: 'categories', routes: ['SubCategory', ...catalogue] },
@@ -123,25 +124,31 @@ export const stacks = {
       'StockAlerts',
     ],
   },
+} as const satisfies Record<string, StackSpec>;
+
+/**
+ * The layers over the tabs: groups of routes on `MainApp`'s own stack, so any screen opens them
+ * by name. Within the login layer, `Signup` and `ForgotPassword` are the layer's own routes.
+ */
+export const layers = {
   LoginRoute: { path: 'login', routes: ['Login', 'ForgotPassword', 'Signup'] },
   InternetCheckStack: { path: 'offline', routes: ['InternetCheck'] },
 } as const satisfies Record<string, StackSpec>;
 
-export type StackName = keyof typeof stacks;
-export type TabName = Exclude<StackName, 'LoginRoute' | 'InternetCheckStack'>;
-type RoutesOf<Stack extends StackName> = (typeof stacks)[Stack]['routes'][number];
-export type StackParamList<Stack extends StackName> = Pick<RouteParams, RoutesOf<Stack>>;
+export type TabName = keyof typeof stacks;
+export type LayerName = keyof typeof layers;
+type GroupName = TabName | LayerName;
+type RoutesOf<Group extends GroupName> = (typeof stacks & typeof layers)[Group]['routes'][number];
+export type StackParamList<Tab extends TabName> = Pick<RouteParams, RoutesOf<Tab>>;
 
 export type TabParamList = {
   [Tab in TabName]: NavigatorScreenParams<StackParamList<Tab>> | undefined;
 };
 
-/** The layers of `MainApp`: the tabs, and the login and offline layers over them. */
+/** `MainApp`'s stack: the tabs, and the layers' routes over them. */
 export type LayerParamList = {
   TabRoute: NavigatorScreenParams<TabParamList> | undefined;
-  LoginRoute: NavigatorScreenParams<StackParamList<'LoginRoute'>> | undefined;
-  InternetCheckStack: NavigatorScreenParams<StackParamList<'InternetCheckStack'>> | undefined;
-};
+} & Pick<RouteParams, RoutesOf<LayerName>>;
 
 /** The app's root: the single route `MainApp`, which holds the layers. */
 export type AppParamList = {
@@ -158,12 +165,12 @@ declare global {
 }
 
 type StacksHolding<Name extends RouteName> = {
-  [Stack in StackName]: Name extends RoutesOf<Stack> ? Stack : never;
-}[StackName];
+  [Group in GroupName]: Name extends RoutesOf<Group> ? Group : never;
+}[GroupName];
 /** The routes beside `Name` in every stack that holds it. */
 type Beside<Name extends RouteName> = Exclude<
   RouteName,
-  { [Stack in StacksHolding<Name>]: Exclude<RouteName, RoutesOf<Stack>> }[StacksHolding<Name>]
+  { [Group in StacksHolding<Name>]: Exclude<RouteName, RoutesOf<Group>> }[StacksHolding<Name>]
 >;
 
 /**

@@ -147,7 +147,7 @@ export function Setting() {
     switch (id) {
       case 'login':
         signOutBoth(socialClient());
-        navigation.navigate('LoginRoute', { screen: 'Login' });
+        navigation.navigate('Login');
         return;
       case 'change_pass':
         navigation.navigate('ForgotPassword', { changepassword: 'change_passs' });
