@@ -58,15 +58,19 @@ export const routes = {
   ),
   WishList: route(WishList, 'wishlist'),
   // The stores that hold one product in a colour and size.
-  ProdutFromStoreList: route<StoreListParams>(StoreList, 'product-stores'),
-  MapView: route<MapViewParams>(MapView, 'map'),
+  ProdutFromStoreList: route<(StoreListParams & { store_list?: 'yes' }) | undefined>(
+    StoreList,
+    'product-stores',
+  ),
+  MapView: route<MapViewParams | undefined>(MapView, 'map'),
   MapDirection: route(MapDirection, 'directions'),
   Signup: route<{ changeProfile?: string } | undefined>(Signup, 'signup'),
   ForgotPassword: route<{ changepassword?: string } | undefined>(ForgotPassword, 'forgot-password'),
   AboutUs: route(AboutUs, 'about'),
   Contact: route(Contact, 'contact'),
   StockAlerts: route(StockAlerts, 'alerts'),
-  Login: route(Login, ''),
+  // The catalogue's openers mark that they sent the shopper here; the screen does not read it.
+  Login: route<{ ProductList?: 1 } | undefined>(Login, ''),
   // Shown over everything while the connection is lost.
   InternetCheck: route(InternetCheck, ''),
 };

@@ -1,4 +1,5 @@
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import type { ScreenRoute } from '../../app/routes';
 import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -23,8 +24,8 @@ type RecoveryStep = 'email' | 'token' | 'change_password';
 
 /** Password recovery by an e-mailed code, or with `changepassword` the signed-in change. */
 export function ForgotPassword() {
-  const navigation = useNavigation<Nav>();
-  const route = useRoute<RouteProp<Record<string, { changepassword?: unknown } | undefined>>>();
+  const navigation = useNavigation<Nav<'ForgotPassword'>>();
+  const route = useRoute<ScreenRoute<'ForgotPassword'>>();
   const changeMode = route.params?.changepassword === 'change_passs';
   const [is_view, setView] = useState<RecoveryStep>('email');
   const [email, setEmail] = useState('');

@@ -37,7 +37,7 @@ type ProviderKey = 'google_plus' | 'facebook';
 
 /** Signs a shopper in by e-mail and password, with Google or with Facebook. */
 export function Login() {
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation<Nav<'Login'>>();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Marks>({});

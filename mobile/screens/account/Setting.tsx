@@ -58,7 +58,7 @@ const keyedLanguages = (answer: Answer): LanguageRecord[] =>
 
 /** The settings tab: account rows by sign-in state, the information screens, the language. */
 export function Setting() {
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation<Nav<'Setting'>>();
   const [data, setData] = useState<Row[]>(() => rowsOf(signedOutRows));
   const [LanguageData, setLanguageData] = useState<LanguageRecord[]>([]);
   const [is_dialog, setIsDialog] = useState<0 | 1>(0);

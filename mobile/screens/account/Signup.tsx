@@ -1,4 +1,5 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { ScreenRoute } from '../../app/routes';
 import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -141,8 +142,8 @@ export function formFromProfile(records: unknown): SignupForm {
 
 /** Registration, or the signed-in customer's profile with the route's `changeProfile`. */
 export function Signup() {
-  const navigation = useNavigation<Nav>();
-  const route = useRoute<RouteProp<Record<string, { changeProfile?: unknown } | undefined>>>();
+  const navigation = useNavigation<Nav<'Signup'>>();
+  const route = useRoute<ScreenRoute<'Signup'>>();
   const profileMode = route.params?.changeProfile === 'changeProfile_setting';
   const button_event = profileMode ? 'update_profile' : undefined;
   const [form, setForm] = useState<SignupForm>(emptyForm);

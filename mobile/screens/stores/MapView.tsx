@@ -1,5 +1,6 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { useRoute } from '@react-navigation/native';
+import type { ScreenRoute } from '../../app/routes';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/theme/Font';
@@ -42,8 +43,7 @@ function positionOf(store: Store): LatLng | undefined {
 
 /** The stores as markers around the phone's position, each with a card that opens directions. */
 export function MapView() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as MapViewParams;
+  const params = useRoute<ScreenRoute<'MapView'>>().params ?? {};
   const later = useTimers();
   const [region, setRegion] = useState<Region | undefined>(undefined);
   const [user, setUser] = useState<LatLng | undefined>(undefined);

@@ -1,5 +1,6 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { useRoute } from '@react-navigation/native';
+import type { ScreenRoute } from '../../app/routes';
 import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -58,9 +59,9 @@ const coordinate = (value: number) => String(Number(value.toFixed(4)));
  * shopper's position (when location is already allowed), nearest first, each with its distance.
  */
 export function StoreList() {
-  const navigation = useNav();
-  const route = useRoute();
-  const params = (route.params ?? {}) as StoreListParams;
+  // The map opens from the stores tab's own list: only there does the header show its button.
+  const navigation = useNav<'StoreList'>();
+  const params = useRoute<ScreenRoute<'StoreList' | 'ProdutFromStoreList'>>().params ?? {};
   const withProduct = text(params.product_id) !== '';
   const alive = useAlive();
   const loader = useDelayedLoader(40);
