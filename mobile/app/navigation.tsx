@@ -138,7 +138,11 @@ function Tabs() {
   );
 }
 
-const layerRoutes = ['TabRoute', ...layers.LoginRoute.routes, 'InternetCheck'] as const;
+const layerRoutes = [
+  'TabRoute',
+  ...layers.LoginRoute.routes,
+  ...layers.InternetCheckStack.routes,
+] as const;
 
 /**
  * `MainApp`'s stack: the tabs, and over them the login screens and the internet check, each a
