@@ -12,6 +12,7 @@ import {
   scriptService,
   texts,
 } from '../test/harness';
+import { getPathFromState } from '@react-navigation/native';
 import { linking, loginStack, tabStacks } from './navigation';
 
 type Handle = {
@@ -363,31 +364,7 @@ describe('web addresses', () => {
     (path, levels, params, back = path) => {
       expect(opened(path)).toEqual({ levels, params });
       const state = openAddress(path);
-      expect(state && linking.getPathFromState?.(state, linking.config)).toBe(back);
+      expect(state && getPathFromState(state, linking.config)).toBe(back);
     },
   );
-
-  it('a record handed to a screen stays out of its address', () => {
-    const map = { name: 'MapView', params: { current_latitude: '41', record: [{ name: 'Moda' }] } };
-    const state = {
-      routes: [
-        {
-          name: 'MainApp',
-          state: {
-            routes: [
-              {
-                name: 'TabRoute',
-                state: {
-                  routes: [{ name: 'StoreList', state: { routes: [{ name: 'StoreList' }, map] } }],
-                },
-              },
-            ],
-          },
-        },
-      ],
-    };
-    expect(linking.getPathFromState?.(state, linking.config)).toBe(
-      '/stores/map?current_latitude=41',
-    );
-  });
 });

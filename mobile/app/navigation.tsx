@@ -2,7 +2,6 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
-  getPathFromState,
   getStateFromPath,
   NavigationContainer,
   type LinkingOptions,
@@ -175,31 +174,6 @@ function MainAppStack() {
   );
 }
 
-type LooseState = { routes?: { params?: object; state?: LooseState }[] };
-
-/**
- * Screens hand each other records as route parameters (the stores for the map); only texts and
- * numbers belong in an address, so the rest is left out of it.
- */
-function addressable<S extends LooseState>(state: S): S {
-  return {
-    ...state,
-    routes: state.routes?.map((route) => ({
-      ...route,
-      ...(route.params
-        ? {
-            params: Object.fromEntries(
-              Object.entries(route.params).filter(([, value]) =>
-                ['string', 'number', 'boolean'].includes(typeof value),
-              ),
-            ),
-          }
-        : {}),
-      ...(route.state ? { state: addressable(route.state) } : {}),
-    })),
-  };
-}
-
 /** A tab's part of the linking configuration: its path, the route it opens on, its routes'. */
 function stackConfig<Tab extends TabName>(name: Tab): PathConfig<StackParamList<Tab>> {
   const stack: StackSpec = stacks[name];
@@ -254,7 +228,6 @@ export const linking: LinkingOptions<AppParamList> = {
     ...(process.env.EXPO_PUBLIC_MAIN_URL ? [process.env.EXPO_PUBLIC_MAIN_URL] : []),
   ],
   getStateFromPath: (path, options) => withLayerBeneath(getStateFromPath(path, options)),
-  getPathFromState: (state, options) => getPathFromState(addressable(state), options),
   config: {
     screens: {
       MainApp: {

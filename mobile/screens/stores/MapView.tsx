@@ -10,6 +10,7 @@ import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon
 import { Loader } from '../../AppCommon/widgets/Loader';
 import { LogoBigIcon } from '../../AppCommon/pictures';
 import { readSpan } from './spans';
+import { storesForMap } from './mapStores';
 import { locateUser } from '../../platform/location';
 import { MapArea, MapPin, type LatLng, type Region } from '../../platform/maps';
 import { list, text, useTimers } from '../catalogue/common';
@@ -17,10 +18,10 @@ import { callNumber } from '../info/links';
 
 type Store = Record<string, unknown>;
 
+/** Where the map opens when the phone's position is not known: the first store's. */
 export interface MapViewParams {
-  record?: unknown;
-  current_latitude?: unknown;
-  current_longitude?: unknown;
+  current_latitude?: string;
+  current_longitude?: string;
 }
 
 /** The spans a position watch shows around the phone. */
@@ -96,7 +97,7 @@ export function MapView() {
       },
       onUnavailable: CurrentRegion,
     });
-    setAllRecord(list(routeParams.current.record));
+    setAllRecord(list(storesForMap()));
     return stop;
   }, [later]);
 

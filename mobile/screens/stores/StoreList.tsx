@@ -26,6 +26,7 @@ import {
   useNav,
   userId,
 } from '../catalogue/common';
+import { handStoresToMap } from './mapStores';
 
 type Store = Record<string, unknown>;
 interface Choice {
@@ -158,8 +159,8 @@ export function StoreList() {
   const refreshHandler = () => {
     if (shown.current.length > 0) {
       const first = all.current[0] ?? {};
+      handStoresToMap(all.current);
       navigation.navigate('MapView', {
-        record: all.current,
         current_latitude: text(first.latitude),
         current_longitude: text(first.longitude),
       });
