@@ -27,6 +27,7 @@ import {
   type StackParamList,
   type StackSpec,
   type TabName,
+  type TabParamList,
 } from './routes';
 
 type Routes = readonly (readonly [name: RouteName, screen: ComponentType])[];
@@ -53,7 +54,7 @@ const tabs = [
 
 const Switch = createNativeStackNavigator<AppParamList>();
 const Layers = createNativeStackNavigator<LayerParamList>();
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<TabParamList>();
 const Stack = createNativeStackNavigator<RouteParams>();
 
 /** Marks each screen with its route name, for the component tests and the browser journeys. */
@@ -70,7 +71,7 @@ function stackOf(routes: Routes) {
     return (
       <Stack.Navigator
         // Each screen's header comes from the kit, drawn from the route's own parameters.
-        screenOptions={(props) => ({ headerShown: true, ...headerOptions(props) })}
+        screenOptions={headerOptions}
         screenLayout={routeLayout}
       >
         {routes.map(([name, screen]) => (
