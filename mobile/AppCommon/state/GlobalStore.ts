@@ -1,13 +1,5 @@
 import { setSessionUser } from './session';
 
-export interface ToastHandle {
-  show_toast(message: string | undefined, kind: string | number): void;
-}
-
-export interface LoaderHandle {
-  show_loader(value: string | number): void;
-}
-
 /** A server text, a theme default or a setting: texts and numbers, by name. */
 export type StoreValue = string | number;
 
@@ -21,8 +13,6 @@ export interface GlobalStoreRecord {
   internet_connecting?: string;
   check_internet?: string;
   current_lang?: string;
-  toast_reff?: ToastHandle | null;
-  global_loader_reff?: LoaderHandle | null;
   [name: string]: unknown;
 }
 
@@ -30,7 +20,7 @@ let generation = 0;
 
 /**
  * The app-wide record of the current run. A restart replaces it with a fresh one, so nothing
- * written by the previous run (texts, the user, widget handles) survives.
+ * written by the previous run (texts, the user) survives.
  */
 export let GlobalStore: GlobalStoreRecord = {};
 
