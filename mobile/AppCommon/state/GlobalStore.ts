@@ -1,3 +1,5 @@
+import type { TextName } from '@vellamor/protocol/client';
+import type { ThemeName } from '../theme/Variable';
 import { setSessionUser } from './session';
 
 export interface ToastHandle {
@@ -46,14 +48,20 @@ export function currentRun(): number {
   return generation;
 }
 
+/** The boot's own values that screens read by name beside the texts and theme defaults. */
+export type BootName = 'font_size' | 'dialog_loader_background' | 'internet_connecting';
+
+/** What `storeText` and `storeNumber` read: a server text, a theme default or a boot value. */
+export type StoreName = TextName | ThemeName | BootName;
+
 /** A text of the store, for labels: a member that was never written shows as "". */
-export function storeText(name: string): string {
+export function storeText(name: StoreName): string {
   const value = GlobalStore[name];
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /** A number of the store (a size, a duration), or the fallback when it is not one. */
-export function storeNumber(name: string, fallback: number): number {
+export function storeNumber(name: StoreName, fallback: number): number {
   const value = GlobalStore[name];
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
