@@ -23,7 +23,6 @@ import { GlobalText } from '../AppCommon/widgets/GlobalText';
 import { Loader } from '../AppCommon/widgets/Loader';
 import { AppCommon, providerSettings } from '../AppCommon/settings';
 import { SplashSvg } from '../AppCommon/widgets/SplashSvg';
-import { Variable } from '../AppCommon/theme/Variable';
 import { ZoomModal } from '../AppCommon/widgets/ZoomModal';
 import { osName, packageId, updatable, versionName } from '../platform/appInfo';
 import { openAddress } from '../platform/linking';
@@ -34,6 +33,7 @@ import { storePageFor } from '../platform/storePage';
 import { RootNavigators } from './navigation';
 import { centredCover } from '../AppCommon/theme/cover';
 import { setSessionUser } from '../AppCommon/state/session';
+import { loadTexts } from '../AppCommon/state/texts';
 
 export type { LanguageRecord };
 
@@ -170,14 +170,7 @@ export function MainApp() {
       void urlReq('variable', { lang: key }).then((answer) => {
         if (!alive.current) return;
         if (!isSuccess(answer)) return deadEnd();
-        const variables = Array.isArray(answer.variables) ? answer.variables : [];
-        for (const variable of variables) {
-          if (typeof variable !== 'object' || variable === null) continue;
-          const { name, value } = variable as { name?: unknown; value?: unknown };
-          if (typeof name !== 'string') continue;
-          if (typeof value !== 'string' && typeof value !== 'number') continue;
-          store[name === 'Date' ? 'date' : name] = value;
-        }
+        loadTexts(answer.variables);
         appUpdateNotificationReq(key);
       });
     };
@@ -235,7 +228,6 @@ export function MainApp() {
         opened: () => undefined,
         ids: () => undefined,
       });
-      for (const row of Variable) store[row.name] = row.value;
       hideSplash();
       store.font_size = storeNumber('mobile_font_size', 12);
       store.DefaultRoute = 'TabRoute';

@@ -1,6 +1,5 @@
-import type { TextName } from '@vellamor/protocol/client';
-import type { ThemeName } from '../theme/Variable';
 import { setSessionUser } from './session';
+import { forgetTexts, textValue, type LookupName } from './texts';
 
 export interface ToastHandle {
   show_toast(message: string | undefined, kind: string | number): void;
@@ -9,9 +8,6 @@ export interface ToastHandle {
 export interface LoaderHandle {
   show_loader(value: string | number): void;
 }
-
-/** A server text, a theme default or a setting: texts and numbers, by name. */
-export type StoreValue = string | number;
 
 export interface GlobalStoreRecord {
   api_basic_url?: string;
@@ -31,8 +27,8 @@ export interface GlobalStoreRecord {
 let generation = 0;
 
 /**
- * The app-wide record of the current run. A restart replaces it with a fresh one, so nothing
- * written by the previous run (texts, the user, widget handles) survives.
+ * The app-wide record of the current run: settings, boot values and widget handles. A restart
+ * replaces it with a fresh one, so nothing written by the previous run survives.
  */
 export let GlobalStore: GlobalStoreRecord = {};
 
@@ -40,6 +36,7 @@ export let GlobalStore: GlobalStoreRecord = {};
 export function beginRun(): number {
   generation += 1;
   GlobalStore = {};
+  forgetTexts();
   setSessionUser('');
   return generation;
 }
@@ -52,17 +49,29 @@ export function currentRun(): number {
 export type BootName = 'font_size' | 'dialog_loader_background' | 'internet_connecting';
 
 /** What `storeText` and `storeNumber` read: a server text, a theme default or a boot value. */
-export type StoreName = TextName | ThemeName | BootName;
+export type StoreName = LookupName | BootName;
 
-/** A text of the store, for labels: a member that was never written shows as "". */
+const bootNames: ReadonlySet<string> = new Set<BootName>([
+  'font_size',
+  'dialog_loader_background',
+  'internet_connecting',
+]);
+
+const isBootName = (name: StoreName): name is BootName => bootNames.has(name);
+
+function valueOf(name: StoreName): unknown {
+  return isBootName(name) ? GlobalStore[name] : textValue(name);
+}
+
+/** A text of the store, for labels: a name that holds nothing shows as "". */
 export function storeText(name: StoreName): string {
-  const value = GlobalStore[name];
+  const value = valueOf(name);
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /** A number of the store (a size, a duration), or the fallback when it is not one. */
 export function storeNumber(name: StoreName, fallback: number): number {
-  const value = GlobalStore[name];
+  const value = valueOf(name);
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
     return Number(value);

@@ -99,16 +99,9 @@ export function Setting() {
         showLoader(0);
         return;
       }
-      const variables = Array.isArray(answer.variables) ? (answer.variables as unknown[]) : [];
-      for (const variable of variables) {
-        if (typeof variable !== 'object' || variable === null) continue;
-        const { name, value } = variable as { name?: unknown; value?: unknown };
-        if (typeof name !== 'string') continue;
-        if (typeof value !== 'string' && typeof value !== 'number') continue;
-        GlobalStore[name === 'Date' ? 'date' : name] = value;
-      }
       closeDialog();
-      // Storage keeps the new key, so the restarted app boots in the chosen language.
+      // The texts are there: storage keeps the new key, and the restarted app's boot takes them
+      // in the chosen language.
       timers.current.push(setTimeout(restartApp, 50));
     });
   };
