@@ -3,7 +3,8 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { ToastShow } from '../AppCommon/api/GlobalHelper';
 import { showLoader } from '../AppCommon/state/feedback';
-import { GlobalStore } from '../AppCommon/state/GlobalStore';
+import { GlobalStore, storeText } from '../AppCommon/state/GlobalStore';
+import { textValue, type LookupName } from '../AppCommon/state/texts';
 import {
   advance,
   connectivity,
@@ -288,10 +289,11 @@ describe('server texts', () => {
       },
       stored,
     );
-    expect(GlobalStore.date).toBe('Tarih');
-    expect('Date' in GlobalStore).toBe(false);
-    expect(GlobalStore.Login).toBe('Sign in');
-    expect(GlobalStore.ripple_duration).toBe(350);
+    // No screen reads `date`, so it is not among the typed names: the test names it by hand.
+    expect(textValue('date' as LookupName)).toBe('Tarih');
+    expect(textValue('Date' as LookupName)).toBeUndefined();
+    expect(storeText('Login')).toBe('Sign in');
+    expect(textValue('ripple_duration')).toBe(350);
   });
 
   it('a mobile_font_size text does not change font_size, taken from the default before', async () => {
@@ -302,7 +304,7 @@ describe('server texts', () => {
       },
       stored,
     );
-    expect(GlobalStore.mobile_font_size).toBe('20');
+    expect(textValue('mobile_font_size')).toBe('20');
     expect(GlobalStore.font_size).toBe(12);
   });
 
@@ -311,8 +313,8 @@ describe('server texts', () => {
       { variable: { success: 1, variables: [] }, update_notification_V1: noNotice },
       stored,
     );
-    expect(GlobalStore.ripple_opacity).toBe(0.5);
-    expect(GlobalStore.latitude_delta).toBe('0.00922 / 1.2');
+    expect(textValue('ripple_opacity')).toBe(0.5);
+    expect(textValue('latitude_delta')).toBe('0.00922 / 1.2');
     expect(GlobalStore.font_size).toBe(12);
     expect(GlobalStore.DefaultRoute).toBe('TabRoute');
     expect(GlobalStore.dialog_loader_background).toBe('white');

@@ -1,10 +1,10 @@
 import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useReducer, useRef, useState, type Dispatch } from 'react';
-import { urlReq, type Reply } from '../AppCommon/api/GlobalHelper';
+import { urlReq } from '../AppCommon/api/GlobalHelper';
 import { GlobalStore, storeNumber, type GlobalStoreRecord } from '../AppCommon/state/GlobalStore';
 import { setSessionUser } from '../AppCommon/state/session';
+import { loadTexts } from '../AppCommon/state/texts';
 import { AppCommon, providerSettings } from '../AppCommon/settings';
-import { Variable } from '../AppCommon/theme/Variable';
 import { languageRecords } from '../AppCommon/widgets/LanguageList';
 import { osName, packageId, versionName } from '../platform/appInfo';
 import { openAddress } from '../platform/linking';
@@ -22,24 +22,11 @@ function fillSettings(store: GlobalStoreRecord): void {
   store.internet_connecting = 'Internet Connecting...';
 }
 
-/** The theme defaults, then the values derived from them, before any server text. */
+/** The values derived from the theme defaults, before any server text. */
 function fillDefaults(store: GlobalStoreRecord): void {
-  for (const row of Variable) store[row.name] = row.value;
   store.font_size = storeNumber('mobile_font_size', 12);
   store.DefaultRoute = 'TabRoute';
   store.dialog_loader_background = 'white';
-}
-
-/** The server texts of an answer into the store, in order: "Date" is kept as `date`. */
-function keepTexts(store: GlobalStoreRecord, answer: Reply<'variable'>): void {
-  const variables = Array.isArray(answer.variables) ? (answer.variables as unknown[]) : [];
-  for (const variable of variables) {
-    if (typeof variable !== 'object' || variable === null) continue;
-    const { name, value } = variable as { name?: unknown; value?: unknown };
-    if (typeof name !== 'string') continue;
-    if (typeof value !== 'string' && typeof value !== 'number') continue;
-    store[name === 'Date' ? 'date' : name] = value;
-  }
 }
 
 /** Opens the update address, or the platform's store page when the service gave none. */
@@ -79,11 +66,11 @@ function startBoot(store: GlobalStoreRecord, dispatch: Dispatch<BootEvent>) {
     send(event, afterMs);
   };
 
-  const loadTexts = async (lang: string) => {
+  const requestTexts = async (lang: string) => {
     const answer = await urlReq('variable', { lang });
     if (!alive) return;
     if (!isSuccess(answer)) return send({ type: 'failed' });
-    keepTexts(store, answer);
+    loadTexts(answer.variables);
     await checkForUpdate(lang);
   };
 
@@ -121,7 +108,7 @@ function startBoot(store: GlobalStoreRecord, dispatch: Dispatch<BootEvent>) {
     if (read === undefined) return send({ type: 'failed' });
     if (!read.value) return offerLanguages();
     store.current_lang = read.value;
-    return loadTexts(read.value);
+    return requestTexts(read.value);
   };
   void resume();
 
@@ -130,7 +117,7 @@ function startBoot(store: GlobalStoreRecord, dispatch: Dispatch<BootEvent>) {
       send({ type: 'languagePicked' });
       store.current_lang = key;
       writeKey('current_lang', key);
-      void loadTexts(key);
+      void requestTexts(key);
     },
     tryAgain() {
       send({ type: 'retried' });

@@ -13,7 +13,7 @@ import {
 } from '../../test/harness';
 import { RestartApp, timeLimitMessage, ToastShow, urlReq } from './GlobalHelper';
 import { registerToast } from '../state/feedback';
-import { beginRun, GlobalStore } from '../state/GlobalStore';
+import { beginRun, GlobalStore, storeText } from '../state/GlobalStore';
 import { sessionUser } from '../state/session';
 
 const base = 'https://shop.test/api.php/home/index?action_app=';
@@ -204,7 +204,7 @@ describe('RestartApp', () => {
     await advance(1);
     // A fresh run: the old texts and user are gone and the gate runs again from its start.
     expect(screen.queryByTestId('tab-label-MainCategory')).toBeNull();
-    expect(GlobalStore.menu_1).toBeUndefined();
+    expect(storeText('menu_1')).toBe('');
     await advance(50);
     expect(script.bootActions()).toEqual(['variable', 'update_notification_V1', 'language_list']);
     expect(screen.getByTestId('language-en')).toBeTruthy();

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { GlobalLoader } from './GlobalLoader';
 import { Loader } from './Loader';
 import { hideLoader, showLoader } from '../state/feedback';
-import { beginRun, GlobalStore } from '../state/GlobalStore';
+import { beginRun } from '../state/GlobalStore';
+import { serveTexts } from '../../test/texts';
 
 // The spinner turns for ever; with the clock held it never updates after a test ends.
 jest.useFakeTimers();
@@ -66,7 +67,7 @@ describe('Loader', () => {
   });
 
   it('turns in the three loader colours that the server texts supply', () => {
-    Object.assign(GlobalStore, {
+    serveTexts({
       loader_color_1: '#111111',
       loader_color_2: '#222222',
       loader_color_3: '#333333',

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { type Params, type TextName, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { isOne } from '../../AppCommon/api/compare';
@@ -193,7 +193,7 @@ export function ForgotPassword() {
   };
   const passwordField = (
     name: keyof typeof secrets,
-    label: string,
+    label: TextName,
     extra?: Pick<FormFieldProps, 'maxLength' | 'clearTextOnFocus'>,
   ) => {
     const field = secrets[name];

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { type Params, type TextName, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/theme/Font';
@@ -209,7 +209,7 @@ export function Login() {
   const providerButton = (
     provider: string,
     icon: string,
-    label: string,
+    label: TextName,
     fallback: string,
     colour: string,
     onPress: () => void,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { GlobalStore } from '../../AppCommon/state/GlobalStore';
+import { GlobalStore, storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { versionName } from '../../platform/appInfo';
 import { setRestarter } from '../../platform/restart';
 import {
@@ -13,6 +13,7 @@ import {
   type Answer,
 } from '../../test/harness';
 import {
+  accountTexts,
   actionsOf,
   currentRoute,
   loaderShown,
@@ -23,6 +24,7 @@ import {
   settle,
   type MountOptions,
 } from '../../test/accountScreens';
+import { serveTexts } from '../../test/texts';
 
 const restarts = jest.fn();
 beforeEach(async () => {
@@ -89,7 +91,7 @@ describe('the rows', () => {
 
   it('a server text for the row colour wins over the default', async () => {
     await atSettings();
-    GlobalStore.setting_background_color = '#abcdef';
+    serveTexts({ ...accountTexts, setting_background_color: '#abcdef' });
     await open('Contact');
     await open('Setting');
     expect(rows()[0]?.background).toBe('#abcdef');
@@ -244,9 +246,9 @@ describe('the language dialog', () => {
       ['action_app', 'variable'],
       ['lang', 'tr'],
     ]);
-    expect(GlobalStore.Login).toBe('Giriş');
-    expect(GlobalStore.date).toBe('Tarih');
-    expect(GlobalStore.mobile_font_size).toBe(14);
+    // The texts stay this run's until the restart: the next boot takes the chosen language's.
+    expect(storeText('Login')).toBe(accountTexts.Login);
+    expect(storeNumber('mobile_font_size', 0)).toBe(12);
     expect(restarts).not.toHaveBeenCalled();
     await settle(49);
     expect(restarts).not.toHaveBeenCalled();

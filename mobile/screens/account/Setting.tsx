@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { isSuccess } from '@vellamor/protocol/client';
+import { type TextName, isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/theme/Font';
@@ -32,13 +32,13 @@ interface Row {
   name: string;
 }
 
-const signedOutRows: readonly [RowId, string][] = [
+const signedOutRows: readonly [RowId, TextName][] = [
   ['login', 'Login'],
   ['contact', 'Contact'],
   ['aboutus', 'About'],
   ['changelanguage', 'change_language'],
 ];
-const signedInRows: readonly [RowId, string][] = [
+const signedInRows: readonly [RowId, TextName][] = [
   ['change_pass', 'Change_password'],
   ['changeProfile', 'Profile'],
   ['stock_alerts', 'stock_alerts'],
@@ -49,7 +49,7 @@ const signedInRows: readonly [RowId, string][] = [
 ];
 
 // The names are read from the store when the list is built.
-const rowsOf = (set: readonly [RowId, string][]): Row[] =>
+const rowsOf = (set: readonly [RowId, TextName][]): Row[] =>
   set.map(([id, name]) => ({ id, name: storeText(name) }));
 
 // A row without a key could not be chosen, so the settings list leaves it out.
@@ -99,16 +99,9 @@ export function Setting() {
         showLoader(0);
         return;
       }
-      const variables = Array.isArray(answer.variables) ? (answer.variables as unknown[]) : [];
-      for (const variable of variables) {
-        if (typeof variable !== 'object' || variable === null) continue;
-        const { name, value } = variable as { name?: unknown; value?: unknown };
-        if (typeof name !== 'string') continue;
-        if (typeof value !== 'string' && typeof value !== 'number') continue;
-        GlobalStore[name === 'Date' ? 'date' : name] = value;
-      }
       closeDialog();
-      // Storage keeps the new key, so the restarted app boots in the chosen language.
+      // The texts are there: storage keeps the new key, and the restarted app's boot takes them
+      // in the chosen language.
       timers.current.push(setTimeout(restartApp, 50));
     });
   };

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { type Params, type TextName, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
@@ -306,7 +306,7 @@ export function Signup() {
     testID: string,
     key: TextKey,
     errorKey: string,
-    label: string,
+    label: TextName,
     extra: Partial<Parameters<typeof FormField>[0]> = {},
   ) => (
     <FormField

@@ -1,5 +1,5 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import { EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { type TextName, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -127,7 +127,7 @@ export function Contact() {
 
   const field = (
     key: FieldRef,
-    label: string,
+    label: TextName,
     extra: { numeric?: boolean; multiline?: boolean } = {},
   ) => (
     <FormField
