@@ -17,8 +17,6 @@ import { afterUpdateCheck, bootReducer, initialBoot, type BootEvent } from './bo
 /** The settings every screen finds in the store from the first render on. */
 function fillSettings(store: GlobalStoreRecord): void {
   store.api_basic_url = AppCommon.api_basic_url;
-  store.share_url = AppCommon.main_url;
-  store.app_svg_logo = AppCommon.logo_svg;
   store.internet_connecting = 'Internet Connecting...';
 }
 

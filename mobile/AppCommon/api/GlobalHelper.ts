@@ -66,7 +66,7 @@ export const timeLimitMessage = 'The service did not answer in time. Please try 
 export function urlReq<A extends ActionId>(id: A, params: Params<A> = {}): Promise<Reply<A>> {
   const action = buildAction(id, params);
   const run = currentRun();
-  const base = String(GlobalStore.api_basic_url ?? '');
+  const base = GlobalStore.api_basic_url ?? '';
   const request = toHttpRequest(base, action);
   const abort = new AbortController();
   const sent = (async (): Promise<Answer> => {

@@ -1,17 +1,19 @@
 import { setSessionUser } from './session';
 import { forgetTexts, textValue, type LookupName } from './texts';
 
+/**
+ * The values of a run that are neither server texts nor theme defaults: the service address and
+ * what the boot derives (the connectivity gate keeps `check_internet`, and the boot, or a
+ * language change, `current_lang`). Nothing else lives here.
+ */
 export interface GlobalStoreRecord {
   api_basic_url?: string;
-  share_url?: string;
-  app_svg_logo?: unknown;
   font_size?: number;
   DefaultRoute?: string;
   dialog_loader_background?: string;
   internet_connecting?: string;
   check_internet?: string;
   current_lang?: string;
-  [name: string]: unknown;
 }
 
 let generation = 0;
