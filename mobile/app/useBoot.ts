@@ -37,93 +37,105 @@ export function openUpdate(address: string): void {
   if (page) void openAddress(page);
 }
 
+/** What each step of one run reports to: its store, and the boot state while the run lives. */
+interface Run {
+  store: GlobalStoreRecord;
+  alive(): boolean;
+  /** Moves the boot on now, or after `afterMs`; a stopped run moves it no more. */
+  send(event: BootEvent, afterMs?: number): void;
+}
+
+async function checkForUpdate(run: Run, lang: string): Promise<void> {
+  const answer = await urlReq('update_notification_V1', {
+    device_type: osName,
+    app_version: versionName(),
+    lang,
+  });
+  const { event, afterMs } = afterUpdateCheck(answer);
+  run.send(event, afterMs);
+}
+
+/** The server texts of `lang`, then the update check in the same language. */
+async function requestTexts(run: Run, lang: string): Promise<void> {
+  const answer = await urlReq('variable', { lang });
+  if (!run.alive()) return;
+  if (!isSuccess(answer)) return run.send({ type: 'failed' });
+  loadTexts(answer.variables);
+  await checkForUpdate(run, lang);
+}
+
+async function offerLanguages(run: Run): Promise<void> {
+  const answer = await urlReq('language_list');
+  const languages = isSuccess(answer) ? languageRecords(answer) : [];
+  run.send(languages.length > 0 ? { type: 'languagesOffered', languages } : { type: 'failed' });
+}
+
+/** Goes on from the stored language, or from the language list when none is stored. */
+async function resume(run: Run, userRead: Promise<void>): Promise<void> {
+  const languageRead = readKey('current_lang').then(
+    (value) => ({ value }),
+    () => undefined,
+  );
+  // The user is known before anything that may show the navigation.
+  await userRead;
+  const read = await languageRead;
+  if (!run.alive()) return;
+  if (read === undefined) return run.send({ type: 'failed' });
+  if (!read.value) return offerLanguages(run);
+  run.store.current_lang = read.value;
+  return requestTexts(run, read.value);
+}
+
 /**
- * One run of the boot's work: the device reads, the three requests and the delayed steps, each
- * reporting to `dispatch`. Once stopped, nothing it started reaches the store or the state.
+ * Starts one run of the boot's work: push registration, the defaults, the device reads and the
+ * requests that follow. Once stopped, nothing it started reaches the store or the state.
  */
 function startBoot(store: GlobalStoreRecord, dispatch: Dispatch<BootEvent>) {
   let alive = true;
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  const send = (event: BootEvent, afterMs = 0) => {
-    if (!alive) return;
-    if (afterMs === 0) return dispatch(event);
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      if (alive) dispatch(event);
-    }, afterMs);
-    timers.add(timer);
+  const run: Run = {
+    store,
+    alive: () => alive,
+    send(event, afterMs = 0) {
+      if (!alive) return;
+      if (afterMs === 0) return dispatch(event);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (alive) dispatch(event);
+      }, afterMs);
+      timers.add(timer);
+    },
   };
 
-  const checkForUpdate = async (lang: string) => {
-    const answer = await urlReq('update_notification_V1', {
-      device_type: osName,
-      app_version: versionName(),
-      lang,
-    });
-    const { event, afterMs } = afterUpdateCheck(answer);
-    send(event, afterMs);
-  };
-
-  const requestTexts = async (lang: string) => {
-    const answer = await urlReq('variable', { lang });
-    if (!alive) return;
-    if (!isSuccess(answer)) return send({ type: 'failed' });
-    loadTexts(answer.variables);
-    await checkForUpdate(lang);
-  };
-
-  const offerLanguages = async () => {
-    const answer = await urlReq('language_list');
-    const languages = isSuccess(answer) ? languageRecords(answer) : [];
-    send(languages.length > 0 ? { type: 'languagesOffered', languages } : { type: 'failed' });
-  };
-
-  const registration = registerPush(providerSettings.pushAppId, {
+  const unregister = registerPush(providerSettings.pushAppId, {
     received: () => undefined,
     opened: () => undefined,
     ids: () => undefined,
   });
   fillDefaults(store);
   hideSplash();
-  const userRead = readKey('user_id').then(
-    (value) => value ?? '',
-    () => '',
-  );
-  void userRead.then((user) => {
-    if (alive) setSessionUser(user);
-  });
-
-  /** Goes on from the stored language, or from the language list when none is stored. */
-  const resume = async () => {
-    const languageRead = readKey('current_lang').then(
-      (value) => ({ value }),
-      () => undefined,
-    );
-    // The user is known before anything that may show the navigation.
-    await userRead;
-    const read = await languageRead;
-    if (!alive) return;
-    if (read === undefined) return send({ type: 'failed' });
-    if (!read.value) return offerLanguages();
-    store.current_lang = read.value;
-    return requestTexts(read.value);
-  };
-  void resume();
+  // A user that cannot be read is nobody.
+  const userRead = readKey('user_id')
+    .catch(() => null)
+    .then((user) => {
+      if (alive) setSessionUser(user ?? '');
+    });
+  void resume(run, userRead);
 
   return {
     pickLanguage(key: string) {
-      send({ type: 'languagePicked' });
+      run.send({ type: 'languagePicked' });
       store.current_lang = key;
       writeKey('current_lang', key);
-      void requestTexts(key);
+      void requestTexts(run, key);
     },
     tryAgain() {
-      send({ type: 'retried' });
-      void resume();
+      run.send({ type: 'retried' });
+      void resume(run, userRead);
     },
     stop() {
       alive = false;
-      registration();
+      unregister();
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     },
