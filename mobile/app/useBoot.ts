@@ -2,6 +2,7 @@ import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 import { urlReq } from '../AppCommon/api/GlobalHelper';
 import { GlobalStore, storeNumber, type GlobalStoreRecord } from '../AppCommon/state/GlobalStore';
+import { setLanguage } from '../AppCommon/state/language';
 import { setSessionUser } from '../AppCommon/state/session';
 import { loadTexts } from '../AppCommon/state/texts';
 import { AppCommon, providerSettings } from '../AppCommon/settings';
@@ -107,7 +108,7 @@ function startBoot(store: GlobalStoreRecord, dispatch: Dispatch<BootEvent>) {
     if (!alive) return;
     if (read === undefined) return send({ type: 'failed' });
     if (!read.value) return offerLanguages();
-    store.current_lang = read.value;
+    setLanguage(read.value);
     return requestTexts(read.value);
   };
   void resume();
@@ -115,7 +116,7 @@ function startBoot(store: GlobalStoreRecord, dispatch: Dispatch<BootEvent>) {
   return {
     pickLanguage(key: string) {
       send({ type: 'languagePicked' });
-      store.current_lang = key;
+      setLanguage(key);
       writeKey('current_lang', key);
       void requestTexts(key);
     },

@@ -1,3 +1,4 @@
+import { setLanguage } from './language';
 import { setSessionUser } from './session';
 import { forgetTexts, textValue, type LookupName } from './texts';
 
@@ -18,7 +19,6 @@ export interface GlobalStoreRecord {
   dialog_loader_background?: string;
   internet_connecting?: string;
   check_internet?: string;
-  current_lang?: string;
   toast_reff?: ToastHandle | null;
   global_loader_reff?: LoaderHandle | null;
   [name: string]: unknown;
@@ -37,6 +37,7 @@ export function beginRun(): number {
   generation += 1;
   GlobalStore = {};
   forgetTexts();
+  setLanguage('');
   setSessionUser('');
   return generation;
 }

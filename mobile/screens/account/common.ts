@@ -34,12 +34,6 @@ export function storeToken(key: string, value: string): void {
   writeKey(key, value);
 }
 
-/** The language every account request names, so the service answers in it. */
-export function currentLang(): string | undefined {
-  const lang = text(GlobalStore.current_lang);
-  return lang === '' ? undefined : lang;
-}
-
 /** Goes back one step; when there is nowhere to go back to (a web link opened directly), home. */
 export function leave(navigation: Nav): void {
   if (navigation.canGoBack()) navigation.goBack();

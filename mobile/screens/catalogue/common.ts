@@ -24,7 +24,6 @@ export function hideLoader(): void {
   GlobalStore.global_loader_reff?.show_loader(0);
 }
 
-export const lang = (): string => text(GlobalStore.current_lang);
 export const userId = (): string => sessionUser();
 
 /** The members of a record read defensively: the service's answers are never trusted blindly. */
