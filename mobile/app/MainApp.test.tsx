@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
+import { ToastShow } from '../AppCommon/api/GlobalHelper';
+import { showLoader } from '../AppCommon/state/feedback';
 import { GlobalStore, storeText } from '../AppCommon/state/GlobalStore';
 import { textValue, type LookupName } from '../AppCommon/state/texts';
 import {
@@ -260,8 +262,14 @@ describe('the notices', () => {
 
   it('the notice screen mounts the shared toast and loader', async () => {
     await boot({ ...withTexts, update_notification_V1: notice({ is_app_close: 1 }) }, stored);
-    expect(GlobalStore.toast_reff).toBeTruthy();
-    expect(GlobalStore.global_loader_reff).toBeTruthy();
+    act(() => {
+      ToastShow('Noticed', 'success');
+      showLoader();
+    });
+    expect(screen.getByTestId('toast-text', { includeHiddenElements: true })).toHaveTextContent(
+      'Noticed',
+    );
+    expect(screen.getByTestId('global-loader')).toBeTruthy();
   });
 });
 

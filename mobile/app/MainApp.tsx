@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Alert_Toast } from '../AppCommon/widgets/Alert_Toast';
 import { GlobalLoader } from '../AppCommon/widgets/GlobalLoader';
-import type { GlobalStoreRecord } from '../AppCommon/state/GlobalStore';
 import { BootLoading, ErrorScreen, LanguageDialog, NoticeScreen } from './BootScreens';
 import { RootNavigators } from './navigation';
 import { openUpdate, useBoot } from './useBoot';
@@ -13,7 +12,7 @@ export { errorText } from './BootScreens';
  * the shared toast and loader overlay.
  */
 export function MainApp() {
-  const { state, store, pickLanguage, tryAgain, skipNotice } = useBoot();
+  const { state, pickLanguage, tryAgain, skipNotice } = useBoot();
   switch (state.name) {
     case 'loading':
       return <BootLoading />;
@@ -32,33 +31,25 @@ export function MainApp() {
       return (
         <View style={styles.fill}>
           <NoticeScreen notice={state.notice} onUpdate={openUpdate} onSkip={skipNotice} />
-          <Overlays store={store} />
+          <Overlays />
         </View>
       );
     case 'ready':
       return (
         <View style={styles.fill}>
           <RootNavigators />
-          <Overlays store={store} />
+          <Overlays />
         </View>
       );
   }
 }
 
-/** The shared toast and loader overlay, whose handles the screens reach. */
-function Overlays({ store }: { store: GlobalStoreRecord }) {
+/** The shared toast, and above it the loader overlay. */
+function Overlays() {
   return (
     <>
-      <Alert_Toast
-        ref={(handle) => {
-          store.toast_reff = handle;
-        }}
-      />
-      <GlobalLoader
-        ref={(handle) => {
-          store.global_loader_reff = handle;
-        }}
-      />
+      <Alert_Toast />
+      <GlobalLoader />
     </>
   );
 }

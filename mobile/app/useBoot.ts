@@ -159,7 +159,6 @@ export function useBoot() {
 
   return {
     state,
-    store,
     pickLanguage: (key: string) => run.current?.pickLanguage(key),
     tryAgain: () => run.current?.tryAgain(),
     skipNotice: () => dispatch({ type: 'skipped' }),

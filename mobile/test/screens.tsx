@@ -50,16 +50,8 @@ export async function mountTree(tree: ReactNode, options: { alerts?: boolean } =
     <SafeAreaProvider>
       <PaperProvider>
         <NavigationContainer ref={navigationRef}>{tree}</NavigationContainer>
-        <Alert_Toast
-          ref={(handle) => {
-            GlobalStore.toast_reff = handle;
-          }}
-        />
-        <GlobalLoader
-          ref={(handle) => {
-            GlobalStore.global_loader_reff = handle;
-          }}
-        />
+        <Alert_Toast />
+        <GlobalLoader />
         {options.alerts ? <AlertHost /> : null}
       </PaperProvider>
     </SafeAreaProvider>,

@@ -12,6 +12,7 @@ import {
   texts,
 } from '../../test/harness';
 import { RestartApp, timeLimitMessage, ToastShow, urlReq } from './GlobalHelper';
+import { registerToast } from '../state/feedback';
 import { beginRun, GlobalStore, storeText } from '../state/GlobalStore';
 import { sessionUser } from '../state/session';
 
@@ -140,19 +141,19 @@ describe('the time limit of a request', () => {
 
 describe('ToastShow', () => {
   it.each([
-    ['success', '1'],
-    ['fail', '0'],
-    ['warning', '0'],
+    ['success', 'success'],
+    ['fail', 'fail'],
+    ['warning', 'fail'],
   ])('passes kind %p to the toast as %p', (kind, toastKind) => {
-    beginRun();
-    const show_toast = jest.fn();
-    GlobalStore.toast_reff = { show_toast };
+    const show = jest.fn();
+    const unregister = registerToast({ show });
     ToastShow('Saved', kind);
-    expect(show_toast).toHaveBeenCalledWith('Saved', toastKind);
+    unregister();
+    ToastShow('After', kind);
+    expect(show.mock.calls).toEqual([['Saved', toastKind]]);
   });
 
   it('does nothing while no toast is mounted', () => {
-    beginRun();
     expect(() => ToastShow('lost', 'fail')).not.toThrow();
   });
 });

@@ -8,6 +8,7 @@ import {
 } from '@vellamor/protocol/client';
 import { restartApp } from '../../platform/restart';
 import { removeKey } from '../../platform/storage';
+import { ToastShow } from '../state/feedback';
 import { currentRun, GlobalStore } from '../state/GlobalStore';
 import { requestSettings } from '../settings';
 
@@ -107,11 +108,6 @@ export function urlReq<A extends ActionId>(id: A, params: Params<A> = {}): Promi
   });
 }
 
-/** Shows a message in the shared toast: kind "success" in the success colours, else failure. */
-export function ToastShow(message: string | undefined, kind: string): void {
-  GlobalStore.toast_reff?.show_toast(message, kind === 'success' ? '1' : '0');
-}
-
 let pendingRestart: ReturnType<typeof setTimeout> | undefined;
 
 /** Forgets the user and the language, then starts the app again from its root a second later. */
@@ -123,5 +119,7 @@ export function RestartApp(): void {
     restartApp();
   }, 1000);
 }
+
+export { ToastShow };
 
 export const GlobalHelper = { urlReq, ToastShow, RestartApp };

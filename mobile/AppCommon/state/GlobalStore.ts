@@ -2,14 +2,6 @@ import { setLanguage } from './language';
 import { setSessionUser } from './session';
 import { forgetTexts, textValue, type LookupName } from './texts';
 
-export interface ToastHandle {
-  show_toast(message: string | undefined, kind: string | number): void;
-}
-
-export interface LoaderHandle {
-  show_loader(value: string | number): void;
-}
-
 export interface GlobalStoreRecord {
   api_basic_url?: string;
   share_url?: string;
@@ -19,16 +11,14 @@ export interface GlobalStoreRecord {
   dialog_loader_background?: string;
   internet_connecting?: string;
   check_internet?: string;
-  toast_reff?: ToastHandle | null;
-  global_loader_reff?: LoaderHandle | null;
   [name: string]: unknown;
 }
 
 let generation = 0;
 
 /**
- * The app-wide record of the current run: settings, boot values and widget handles. A restart
- * replaces it with a fresh one, so nothing written by the previous run survives.
+ * The app-wide record of the current run: settings and boot values. A restart replaces it with a
+ * fresh one, so nothing written by the previous run survives.
  */
 export let GlobalStore: GlobalStoreRecord = {};
 
