@@ -21,6 +21,7 @@ import {
 } from '../test/harness';
 import { errorText } from './MainApp';
 import { sessionUser } from '../AppCommon/state/session';
+import { currentLanguage } from '../AppCommon/state/language';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -87,7 +88,7 @@ describe('which screen the boot shows', () => {
     });
     fireEvent.press(screen.getByTestId('language-tr'));
     expect(screen.getByTestId('language-loading')).toBeTruthy();
-    expect(GlobalStore.current_lang).toBe('tr');
+    expect(currentLanguage()).toBe('tr');
     expect(AsyncStorage.setItem).toHaveBeenCalledWith('current_lang', 'tr');
     await advance(0);
     expect(script.bootActions()).toEqual(['language_list', 'variable', 'update_notification_V1']);
@@ -105,7 +106,7 @@ describe('which screen the boot shows', () => {
     await advance(50);
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
     expect(sessionUser()).toBe('token-1');
-    expect(GlobalStore.current_lang).toBe('en');
+    expect(currentLanguage()).toBe('en');
   });
 
   it('the update check says where it runs and which version asks', async () => {

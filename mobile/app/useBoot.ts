@@ -2,6 +2,7 @@ import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 import { urlReq } from '../AppCommon/api/GlobalHelper';
 import { GlobalStore, storeNumber, type GlobalStoreRecord } from '../AppCommon/state/GlobalStore';
+import { setLanguage } from '../AppCommon/state/language';
 import { setSessionUser } from '../AppCommon/state/session';
 import { loadTexts } from '../AppCommon/state/texts';
 import { AppCommon, providerSettings } from '../AppCommon/settings';
@@ -37,9 +38,8 @@ export function openUpdate(address: string): void {
   if (page) void openAddress(page);
 }
 
-/** What each step of one run reports to: its store, and the boot state while the run lives. */
+/** What each step of one run reports to: the boot state, while the run lives. */
 interface Run {
-  store: GlobalStoreRecord;
   alive(): boolean;
   /** Moves the boot on now, or after `afterMs`; a stopped run moves it no more. */
   send(event: BootEvent, afterMs?: number): void;
@@ -82,7 +82,7 @@ async function resume(run: Run, userRead: Promise<void>): Promise<void> {
   if (!run.alive()) return;
   if (read === undefined) return run.send({ type: 'failed' });
   if (!read.value) return offerLanguages(run);
-  run.store.current_lang = read.value;
+  setLanguage(read.value);
   return requestTexts(run, read.value);
 }
 
@@ -94,7 +94,6 @@ function startBoot(store: GlobalStoreRecord, dispatch: Dispatch<BootEvent>) {
   let alive = true;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const run: Run = {
-    store,
     alive: () => alive,
     send(event, afterMs = 0) {
       if (!alive) return;
@@ -125,7 +124,7 @@ function startBoot(store: GlobalStoreRecord, dispatch: Dispatch<BootEvent>) {
   return {
     pickLanguage(key: string) {
       run.send({ type: 'languagePicked' });
-      store.current_lang = key;
+      setLanguage(key);
       writeKey('current_lang', key);
       void requestTexts(run, key);
     },

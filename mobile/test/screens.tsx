@@ -14,6 +14,7 @@ import { Alert_Toast, toastColours } from '../AppCommon/widgets/Alert_Toast';
 import { GlobalHeader } from '../AppCommon/widgets/GlobalHeader';
 import { GlobalLoader } from '../AppCommon/widgets/GlobalLoader';
 import { beginRun, GlobalStore } from '../AppCommon/state/GlobalStore';
+import { setLanguage } from '../AppCommon/state/language';
 import { setSessionUser } from '../AppCommon/state/session';
 import { AlertHost } from '../platform/alert';
 import type { SentRequest } from './harness';
@@ -32,11 +33,11 @@ export function fillStore(user: string, texts: TextTable) {
   Object.assign(GlobalStore, {
     api_basic_url: api,
     font_size: 12,
-    current_lang: 'en',
     dialog_loader_background: 'white',
     internet_connecting: 'Internet Connecting...',
   });
   serveTexts(texts);
+  setLanguage('en');
   setSessionUser(user);
 }
 

@@ -4,13 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findReferenceErrors } from '../src/catalogue/document.ts';
 import { buildDemoCatalogue } from '../src/seed/catalogue.ts';
 import { seedDemoStoreIfEmpty } from '../src/seed/demo.ts';
-import { startTestApp, type TestApp } from './harness.ts';
+import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
 
-describe('the demo store', () => {
+describeEachDatabase('the demo store', (kind) => {
   let t: TestApp;
   let firstSeed: boolean;
   beforeAll(async () => {
-    t = await startTestApp('sqlite');
+    t = await startTestApp(kind);
     firstSeed = await seedDemoStoreIfEmpty(t.services);
   });
   afterAll(async () => t?.close());

@@ -1,10 +1,11 @@
+import { setLanguage } from './language';
 import { setSessionUser } from './session';
 import { forgetTexts, textValue, type LookupName } from './texts';
 
 /**
- * The values of a run that are neither server texts nor theme defaults: the service address and
- * what the boot derives (the connectivity gate keeps `check_internet`, and the boot, or a
- * language change, `current_lang`). Nothing else lives here.
+ * The values of a run that are neither server texts, theme defaults nor the language: the
+ * service address, what the boot derives, and the connectivity gate's `check_internet`. Nothing
+ * else lives here.
  */
 export interface GlobalStoreRecord {
   api_basic_url?: string;
@@ -13,7 +14,6 @@ export interface GlobalStoreRecord {
   dialog_loader_background?: string;
   internet_connecting?: string;
   check_internet?: string;
-  current_lang?: string;
 }
 
 let generation = 0;
@@ -29,6 +29,7 @@ export function beginRun(): number {
   generation += 1;
   GlobalStore = {};
   forgetTexts();
+  setLanguage('');
   setSessionUser('');
   return generation;
 }

@@ -6,18 +6,10 @@ import { isOne } from '../../AppCommon/api/compare';
 import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
 import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
 import { storeText } from '../../AppCommon/state/GlobalStore';
-import {
-  currentLang,
-  leave,
-  mark,
-  showLoader,
-  text,
-  withoutMark,
-  type Marks,
-  type Nav,
-} from './common';
+import { leave, mark, showLoader, text, withoutMark, type Marks, type Nav } from './common';
 import { FormField, type FormFieldProps } from '../../AppCommon/widgets/FormField';
 import { sessionUser } from '../../AppCommon/state/session';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 type RecoveryStep = 'email' | 'token' | 'change_password';
 
@@ -58,7 +50,7 @@ export function ForgotPassword() {
     }
     setErrors({});
     showLoader(1);
-    void urlReq('forgot_password', { email, lang: currentLang() }).then((answer) => {
+    void urlReq('forgot_password', { email, lang: currentLanguage() }).then((answer) => {
       if (!alive.current) return;
       const request = text(answer.user_id);
       if (isSuccess(answer) && request !== '') {
@@ -100,7 +92,7 @@ export function ForgotPassword() {
       id: user_id,
       new: password,
       token,
-      lang: currentLang(),
+      lang: currentLanguage(),
     };
     void urlReq('change_forgot_pass', sent).then((answer) => {
       if (!alive.current) return;
@@ -145,7 +137,7 @@ export function ForgotPassword() {
       id: sessionUser(),
       old: oldpassword,
       new: password,
-      lang: currentLang(),
+      lang: currentLanguage(),
     };
     void urlReq('change_password', sent).then((answer) => {
       if (!alive.current) return;

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { GlobalStore, storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
+import { currentLanguage } from '../../AppCommon/state/language';
 import { versionName } from '../../platform/appInfo';
 import { setRestarter } from '../../platform/restart';
 import {
@@ -239,7 +240,7 @@ describe('the language dialog', () => {
     await settle();
     fireEvent.press(screen.getByTestId('setting-language-tr'));
     expect(screen.getByTestId('modal-loading')).toBeTruthy();
-    expect(GlobalStore.current_lang).toBe('tr');
+    expect(currentLanguage()).toBe('tr');
     expect(AsyncStorage.setItem).toHaveBeenCalledWith('current_lang', 'tr');
     await settle();
     expect(sentParams(script.sent, 1)).toEqual([
@@ -296,7 +297,7 @@ describe('the language dialog', () => {
       await settle(1000);
       expect(screen.queryByTestId('setting-language-dialog')).toBeNull();
       expect(loaderShown()).toBe(false);
-      expect(GlobalStore.current_lang).toBe('tr');
+      expect(currentLanguage()).toBe('tr');
       expect(await AsyncStorage.getItem('current_lang')).toBe('tr');
       expect(restarts).not.toHaveBeenCalled();
     },
@@ -311,7 +312,7 @@ describe('the language dialog', () => {
       fireEvent.press(screen.getByTestId(closer));
       await settle(600);
       expect(screen.queryByTestId('setting-language-en')).toBeNull();
-      expect(GlobalStore.current_lang).toBe('en');
+      expect(currentLanguage()).toBe('en');
       fireEvent.press(screen.getByTestId('setting-row-changelanguage'));
       await settle();
       expect(actionsOf(script.sent)).toEqual(['language_list', 'language_list']);

@@ -10,11 +10,12 @@ import {
   type LanguageRecord,
 } from '../../AppCommon/widgets/LanguageList';
 import { GlobalModal } from '../../AppCommon/widgets/GlobalModal';
-import { GlobalStore, storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
+import { setLanguage, currentLanguage } from '../../AppCommon/state/language';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { versionName } from '../../platform/appInfo';
 import { restartApp } from '../../platform/restart';
 import { signOutBoth, socialClient } from '../../platform/social';
-import { currentLang, showLoader, storeToken, type Nav } from './common';
+import { showLoader, storeToken, type Nav } from './common';
 import { sessionUser } from '../../AppCommon/state/session';
 
 type RowId =
@@ -108,7 +109,7 @@ export function Setting() {
 
   const SelectLang = (key: string) => {
     setDialogLoading(1);
-    GlobalStore.current_lang = key;
+    setLanguage(key);
     storeToken('current_lang', key);
     VariableLang(key);
   };
@@ -165,7 +166,7 @@ export function Setting() {
         showLoader(1);
         // The service ends the session first; the device signs out whatever the answer, even
         // when the service cannot be reached.
-        void urlReq('logout', { user_id: sessionUser(), lang: currentLang() }).then(() => {
+        void urlReq('logout', { user_id: sessionUser(), lang: currentLanguage() }).then(() => {
           signOutBoth(socialClient());
           RestartApp();
         });

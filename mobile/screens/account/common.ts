@@ -1,5 +1,4 @@
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { GlobalStore } from '../../AppCommon/state/GlobalStore';
 import { writeKey } from '../../platform/storage';
 import { hideLoader, showLoader as coverApp } from '../../AppCommon/state/feedback';
 import { text } from '../../AppCommon/api/asText';
@@ -35,12 +34,6 @@ export const deviceProofKey = 'device_proof';
 /** Writes one device-storage key; a failed write is ignored. */
 export function storeToken(key: string, value: string): void {
   writeKey(key, value);
-}
-
-/** The language every account request names, so the service answers in it. */
-export function currentLang(): string | undefined {
-  const lang = text(GlobalStore.current_lang);
-  return lang === '' ? undefined : lang;
 }
 
 /** Goes back one step; when there is nowhere to go back to (a web link opened directly), home. */

@@ -6,7 +6,7 @@ import { $column } from '../../app/column';
 import { isOne } from '../../AppCommon/api/compare';
 import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
 import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
-import { GlobalStore, storeText } from '../../AppCommon/state/GlobalStore';
+import { storeText } from '../../AppCommon/state/GlobalStore';
 import { text } from '../../AppCommon/api/asText';
 import { sessionUser } from '../../AppCommon/state/session';
 
@@ -18,7 +18,6 @@ export function useNav(): Nav {
 
 export { hideLoader, showLoader };
 
-export const lang = (): string => text(GlobalStore.current_lang);
 export const userId = (): string => sessionUser();
 
 /** The members of a record read defensively: the service's answers are never trusted blindly. */
