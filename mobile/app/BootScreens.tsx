@@ -78,7 +78,6 @@ export function NoticeScreen({
   onSkip: () => void;
 }) {
   const size = storeNumber('font_size', 12);
-  const label = { fontSize: size + 2 };
   if (notice.kind === 'closing') {
     return (
       <View style={styles.centred} testID="closing-notice">
@@ -87,29 +86,23 @@ export function NoticeScreen({
       </View>
     );
   }
+  const button = (testID: string, label: string, fallback: string, onPress: () => void) => (
+    <GlobalButton
+      testID={testID}
+      text={label}
+      accessibilityLabel={label || fallback}
+      textStyle={{ fontSize: size + 2 }}
+      style={styles.noticeButton}
+      onPress={onPress}
+    />
+  );
   return (
     <View style={styles.centred} testID="update-notice">
       <SplashSvg width={200} height={200} />
       <GlobalText testID="notice-text" text={notice.text} style={{ fontSize: size - 2 }} />
       <View style={styles.noticeButtons}>
-        <GlobalButton
-          testID="update-button"
-          text={notice.updateLabel}
-          accessibilityLabel={notice.updateLabel || 'Update'}
-          textStyle={label}
-          style={styles.noticeButton}
-          onPress={() => onUpdate(notice.address)}
-        />
-        {notice.forced ? null : (
-          <GlobalButton
-            testID="skip-button"
-            text={notice.skipLabel}
-            accessibilityLabel={notice.skipLabel || 'Skip'}
-            textStyle={label}
-            style={styles.noticeButton}
-            onPress={onSkip}
-          />
-        )}
+        {button('update-button', notice.updateLabel, 'Update', () => onUpdate(notice.address))}
+        {notice.forced ? null : button('skip-button', notice.skipLabel, 'Skip', onSkip)}
       </View>
     </View>
   );
