@@ -22,6 +22,10 @@ import {
 import { errorText } from './MainApp';
 import { sessionUser } from '../AppCommon/state/session';
 import { currentLanguage } from '../AppCommon/state/language';
+import { registerPush } from '../platform/push';
+
+// The push client is out of reach here: its one interface stands in, to show what the boot asks.
+jest.mock('../platform/push', () => ({ registerPush: jest.fn(() => () => undefined) }));
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -349,5 +353,25 @@ describe('server texts', () => {
     await advance(50);
     expect(again.bootActions()).toEqual(['variable', 'update_notification_V1']);
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Anasayfa');
+  });
+});
+
+describe('push', () => {
+  it('registers for the three push events once, and removes them when the app closes', async () => {
+    const register = registerPush as jest.Mock;
+    const unsubscribe = jest.fn();
+    register.mockClear().mockReturnValueOnce(unsubscribe);
+    await boot({ ...withTexts, update_notification_V1: noNotice }, stored);
+    await advance(50);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register.mock.calls[0]?.[0]).toBe('App_Id');
+    expect(Object.keys(register.mock.calls[0]?.[1] ?? {}).sort()).toEqual([
+      'ids',
+      'opened',
+      'received',
+    ]);
+    expect(unsubscribe).not.toHaveBeenCalled();
+    screen.unmount();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
 });
