@@ -13,6 +13,7 @@ import { beginRun, GlobalStore } from '../state/GlobalStore';
 import { GlobalText } from './GlobalText';
 import { GlobalTextField } from './GlobalTextField';
 import { SearchInput } from './SearchInput';
+import { serveTexts } from '../../test/texts';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -126,7 +127,7 @@ describe('SearchInput', () => {
     ['', ''],
     ['a&b=c', 'a&b=c'],
   ])('submitting "%s" opens the product list with that query', (typed, query) => {
-    GlobalStore.Product_Search = 'Search products';
+    serveTexts({ Product_Search: 'Search products' });
     const navigation = { navigate: jest.fn() };
     render(<SearchInput navigation={navigation} />);
     const field = screen.getByPlaceholderText('Search products');
@@ -154,7 +155,7 @@ describe('SearchInput', () => {
 
 describe('GlobalTextField', () => {
   it('the search variant reports edits and submits, and its clear button empties the text', () => {
-    GlobalStore.Product_search = 'Find';
+    serveTexts({ Product_search: 'Find' });
     function Owner({ submitted }: { submitted: (text: string) => void }) {
       const [text, setText] = useState('');
       return (

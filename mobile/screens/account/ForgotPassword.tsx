@@ -1,23 +1,15 @@
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { type Params, type TextName, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { isOne } from '../../AppCommon/api/compare';
 import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
 import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
 import { storeText } from '../../AppCommon/state/GlobalStore';
-import {
-  currentLang,
-  leave,
-  mark,
-  showLoader,
-  text,
-  withoutMark,
-  type Marks,
-  type Nav,
-} from './common';
+import { leave, mark, showLoader, text, withoutMark, type Marks, type Nav } from './common';
 import { FormField, type FormFieldProps } from '../../AppCommon/widgets/FormField';
 import { sessionUser } from '../../AppCommon/state/session';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 type RecoveryStep = 'email' | 'token' | 'change_password';
 
@@ -58,7 +50,7 @@ export function ForgotPassword() {
     }
     setErrors({});
     showLoader(1);
-    void urlReq('forgot_password', { email, lang: currentLang() }).then((answer) => {
+    void urlReq('forgot_password', { email, lang: currentLanguage() }).then((answer) => {
       if (!alive.current) return;
       const request = text(answer.user_id);
       if (isSuccess(answer) && request !== '') {
@@ -100,7 +92,7 @@ export function ForgotPassword() {
       id: user_id,
       new: password,
       token,
-      lang: currentLang(),
+      lang: currentLanguage(),
     };
     void urlReq('change_forgot_pass', sent).then((answer) => {
       if (!alive.current) return;
@@ -145,7 +137,7 @@ export function ForgotPassword() {
       id: sessionUser(),
       old: oldpassword,
       new: password,
-      lang: currentLang(),
+      lang: currentLanguage(),
     };
     void urlReq('change_password', sent).then((answer) => {
       if (!alive.current) return;
@@ -193,7 +185,7 @@ export function ForgotPassword() {
   };
   const passwordField = (
     name: keyof typeof secrets,
-    label: string,
+    label: TextName,
     extra?: Pick<FormFieldProps, 'maxLength' | 'clearTextOnFocus'>,
   ) => {
     const field = secrets[name];

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { type Params, type TextName, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/theme/Font';
@@ -17,7 +17,6 @@ import {
 } from '../../platform/social';
 import { readKey } from '../../platform/storage';
 import {
-  currentLang,
   deviceProofKey,
   leave,
   mark,
@@ -32,6 +31,7 @@ import {
 import { FormField } from '../../AppCommon/widgets/FormField';
 import { alertRed } from '../../AppCommon/theme/colours';
 import { setSessionUser } from '../../AppCommon/state/session';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 type ProviderKey = 'google_plus' | 'facebook';
 
@@ -80,7 +80,7 @@ export function Login() {
     showLoader(1);
     // Without a readable proof the sign-in goes out without one.
     const device = (await readKey(deviceProofKey).catch(() => null)) ?? undefined;
-    void urlReq('login', { username, password, lang: currentLang(), device }).then((answer) => {
+    void urlReq('login', { username, password, lang: currentLanguage(), device }).then((answer) => {
       const id = text(member(answer.records, 'id'));
       if (isSuccess(answer) && id !== '') {
         const proof = text(member(answer.records, 'device'));
@@ -118,7 +118,7 @@ export function Login() {
       last_name: '',
       login_type,
       ...(key === 'google_plus' ? { id_token: proof } : { access_token: proof }),
-      lang: currentLang(),
+      lang: currentLanguage(),
     };
     void urlReq('signup_social', sent).then((answer) => {
       const id = text(member(answer.records, 'id'));
@@ -209,7 +209,7 @@ export function Login() {
   const providerButton = (
     provider: string,
     icon: string,
-    label: string,
+    label: TextName,
     fallback: string,
     colour: string,
     onPress: () => void,

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { isSuccess } from '@vellamor/protocol/client';
+import { type TextName, isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/theme/Font';
@@ -10,11 +10,12 @@ import {
   type LanguageRecord,
 } from '../../AppCommon/widgets/LanguageList';
 import { GlobalModal } from '../../AppCommon/widgets/GlobalModal';
-import { GlobalStore, storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
+import { setLanguage, currentLanguage } from '../../AppCommon/state/language';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { versionName } from '../../platform/appInfo';
 import { restartApp } from '../../platform/restart';
 import { signOutBoth, socialClient } from '../../platform/social';
-import { currentLang, showLoader, storeToken, type Nav } from './common';
+import { showLoader, storeToken, type Nav } from './common';
 import { sessionUser } from '../../AppCommon/state/session';
 
 type RowId =
@@ -32,13 +33,13 @@ interface Row {
   name: string;
 }
 
-const signedOutRows: readonly [RowId, string][] = [
+const signedOutRows: readonly [RowId, TextName][] = [
   ['login', 'Login'],
   ['contact', 'Contact'],
   ['aboutus', 'About'],
   ['changelanguage', 'change_language'],
 ];
-const signedInRows: readonly [RowId, string][] = [
+const signedInRows: readonly [RowId, TextName][] = [
   ['change_pass', 'Change_password'],
   ['changeProfile', 'Profile'],
   ['stock_alerts', 'stock_alerts'],
@@ -49,7 +50,7 @@ const signedInRows: readonly [RowId, string][] = [
 ];
 
 // The names are read from the store when the list is built.
-const rowsOf = (set: readonly [RowId, string][]): Row[] =>
+const rowsOf = (set: readonly [RowId, TextName][]): Row[] =>
   set.map(([id, name]) => ({ id, name: storeText(name) }));
 
 // A row without a key could not be chosen, so the settings list leaves it out.
@@ -99,23 +100,16 @@ export function Setting() {
         showLoader(0);
         return;
       }
-      const variables = Array.isArray(answer.variables) ? (answer.variables as unknown[]) : [];
-      for (const variable of variables) {
-        if (typeof variable !== 'object' || variable === null) continue;
-        const { name, value } = variable as { name?: unknown; value?: unknown };
-        if (typeof name !== 'string') continue;
-        if (typeof value !== 'string' && typeof value !== 'number') continue;
-        GlobalStore[name === 'Date' ? 'date' : name] = value;
-      }
       closeDialog();
-      // Storage keeps the new key, so the restarted app boots in the chosen language.
+      // The texts are there: storage keeps the new key, and the restarted app's boot takes them
+      // in the chosen language.
       timers.current.push(setTimeout(restartApp, 50));
     });
   };
 
   const SelectLang = (key: string) => {
     setDialogLoading(1);
-    GlobalStore.current_lang = key;
+    setLanguage(key);
     storeToken('current_lang', key);
     VariableLang(key);
   };
@@ -172,7 +166,7 @@ export function Setting() {
         showLoader(1);
         // The service ends the session first; the device signs out whatever the answer, even
         // when the service cannot be reached.
-        void urlReq('logout', { user_id: sessionUser(), lang: currentLang() }).then(() => {
+        void urlReq('logout', { user_id: sessionUser(), lang: currentLanguage() }).then(() => {
           signOutBoth(socialClient());
           RestartApp();
         });

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { type Params, EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { type Params, type TextName, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
@@ -12,17 +12,7 @@ import { ToastShow, urlReq, type Answer } from '../../AppCommon/api/GlobalHelper
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { DatePicker } from '../../platform/datePicker';
 import { loginTag } from '../../platform/loginTag';
-import {
-  currentLang,
-  leave,
-  mark,
-  member,
-  showLoader,
-  text,
-  withoutMark,
-  type Marks,
-  type Nav,
-} from './common';
+import { leave, mark, member, showLoader, text, withoutMark, type Marks, type Nav } from './common';
 import {
   earliestBirthDate,
   formatDate,
@@ -33,6 +23,7 @@ import {
 } from './dates';
 import { FormField, phoneFields } from '../../AppCommon/widgets/FormField';
 import { sessionUser } from '../../AppCommon/state/session';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 export interface SignupForm {
   is_personal: 0 | 1;
@@ -176,7 +167,7 @@ export function Signup() {
     const sent: Params<'login_profile'> = {
       user_id: sessionUser(),
       profile: 1,
-      lang: currentLang(),
+      lang: currentLanguage(),
     };
     void urlReq('login_profile', sent).then((answer) => {
       if (!alive.current) return;
@@ -245,7 +236,7 @@ export function Signup() {
       is_email: form.is_send_email,
       is_sms: form.is_send_sms,
       login_type: loginTag('Signup Update'),
-      lang: currentLang(),
+      lang: currentLanguage(),
     };
     void urlReq('signup', sent).then((answer) => settle(answer, answer.status === 'success'));
   };
@@ -281,7 +272,7 @@ export function Signup() {
       country_code: sent.countrycode,
       is_email: sent.is_send_email,
       is_sms: sent.is_send_sms,
-      lang: currentLang(),
+      lang: currentLanguage(),
     };
     void urlReq('updateprofile', profile).then((answer) => settle(answer, isSuccess(answer)));
   };
@@ -306,7 +297,7 @@ export function Signup() {
     testID: string,
     key: TextKey,
     errorKey: string,
-    label: string,
+    label: TextName,
     extra: Partial<Parameters<typeof FormField>[0]> = {},
   ) => (
     <FormField

@@ -1,5 +1,5 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import { EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { type TextName, EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,7 +11,6 @@ import { GlobalList } from '../../AppCommon/widgets/GlobalList';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { AntGlyph } from '../../AppCommon/widgets/glyphs';
 import {
-  lang,
   list,
   showLoader,
   hideLoader,
@@ -21,6 +20,7 @@ import {
 } from '../catalogue/common';
 import { callNumber } from './links';
 import { normaliseMobile } from './mobile';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 type ContactRecord = Record<string, unknown>;
 
@@ -61,7 +61,7 @@ export function Contact() {
 
   useEffect(() => {
     loader.start();
-    void urlReq('contact_address', { lang: lang() }).then((answer) => {
+    void urlReq('contact_address', { lang: currentLanguage() }).then((answer) => {
       if (!alive.current) return;
       setContactData(isSuccess(answer) ? list(answer.records) : []);
       loader.done();
@@ -85,7 +85,7 @@ export function Contact() {
     const now = current.current;
     showLoader();
     void urlReq('send_contact', {
-      lang: lang(),
+      lang: currentLanguage(),
       first_name: now.firstname,
       email: now.emailref,
       phone: now.mobileno,
@@ -127,7 +127,7 @@ export function Contact() {
 
   const field = (
     key: FieldRef,
-    label: string,
+    label: TextName,
     extra: { numeric?: boolean; multiline?: boolean } = {},
   ) => (
     <FormField

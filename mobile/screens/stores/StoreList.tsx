@@ -16,7 +16,6 @@ import { canOpenAddress, openAddress } from '../../platform/linking';
 import { knownPosition } from '../../platform/position';
 import {
   hideLoader,
-  lang,
   list,
   showLoader,
   text,
@@ -25,6 +24,7 @@ import {
   useNav,
   userId,
 } from '../catalogue/common';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 type Store = Record<string, unknown>;
 interface Choice {
@@ -96,7 +96,7 @@ export function StoreList() {
     const position = await knownPosition();
     if (!alive.current || mine !== load.current) return;
     const answer = await urlReq('product_detail_store', {
-      lang: lang(),
+      lang: currentLanguage(),
       product_id: text(params.product_id),
       size_id: text(params.size_id),
       color_id: text(params.color_id),
@@ -129,7 +129,7 @@ export function StoreList() {
     const mine = ++load.current;
     setSelectCity('');
     setSelectDistrict('');
-    const answer = await urlReq('getstorecountrylist', { lang: lang() });
+    const answer = await urlReq('getstorecountrylist', { lang: currentLanguage() });
     if (!alive.current || mine !== load.current) return;
     setCountryChoices([]);
     if (!isSuccess(answer)) {
@@ -187,7 +187,7 @@ export function StoreList() {
       product_id: text(params.product_id),
       color_id: text(params.color_id),
       size_id: text(params.size_id),
-      lang: lang(),
+      lang: currentLanguage(),
     }).then((answer) => {
       hideLoader();
       ToastShow(text(answer.message), isSuccess(answer) ? 'success' : 'fail');
