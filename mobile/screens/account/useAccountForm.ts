@@ -1,0 +1,74 @@
+import { type ActionId, type Params } from '@vellamor/protocol/client';
+import { useRef, useState } from 'react';
+import { ToastShow, urlReq, type Answer, type Reply } from '../../AppCommon/api/GlobalHelper';
+import { useAlive } from '../catalogue/common';
+import { mark, showLoader, text, withoutMark, type Marks } from './common';
+
+/** The names of a form's text values. */
+export type TextKey<F> = { [K in keyof F]: F[K] extends string ? K : never }[keyof F] & string;
+
+/** A mark on each field whose check failed, keyed by the field's mark name. */
+export function marksWhere(failed: Partial<Record<string, boolean>>): Marks {
+  return Object.fromEntries(
+    Object.entries(failed)
+      .filter(([, bad]) => bad === true)
+      .map(([key]) => [key, mark]),
+  );
+}
+
+export const hasMarks = (marks: Marks): boolean => Object.keys(marks).length > 0;
+
+/**
+ * A form's values and the marks on its fields. `bind` gives a field what it needs to show and
+ * change one text value: the value, its mark (under the value's name unless given), and focus
+ * clearing that mark.
+ */
+export function useForm<F extends object>(initial: F) {
+  const [values, setValues] = useState(initial);
+  const [marks, setMarks] = useState<Marks>({});
+  const set = (change: Partial<F>) => setValues((previous) => ({ ...previous, ...change }));
+  const unmark = (key: string) => setMarks((previous) => withoutMark(previous, key));
+  /** Marks exactly the fields whose check failed; true when none did. */
+  const check = (failed: Partial<Record<string, boolean>>): boolean => {
+    const next = marksWhere(failed);
+    setMarks(next);
+    return !hasMarks(next);
+  };
+  const bind = (name: TextKey<F>, markKey: string = name) => ({
+    value: values[name] as string,
+    onChangeText: (value: string) => set({ [name]: value } as Partial<F>),
+    onFocus: () => unmark(markKey),
+    error: marks[markKey],
+  });
+  return { values, set, setValues, marks, check, unmark, bind };
+}
+
+/** Hidden entries, each with its own eye; every one starts hidden and keeps its state. */
+export function useSecrets<K extends string>() {
+  const [shown, setShown] = useState<Partial<Record<K, boolean>>>({});
+  return (name: K) => ({
+    secure: shown[name] !== true,
+    onToggleSecure: () => setShown((previous) => ({ ...previous, [name]: !previous[name] })),
+  });
+}
+
+/** The service's message of an answer as a toast, coloured by whether the request succeeded. */
+export function tell(answer: Answer, succeeded: boolean): void {
+  ToastShow(text(answer.message), succeeded ? 'success' : 'fail');
+}
+
+/**
+ * An account request under the loader: the loader covers the app from the send until the
+ * answer, and goes when the answer comes even if the screen has closed, since it covers every
+ * screen. `alive` says whether the screen is still there for what the answer changes on it.
+ */
+export function useAccountRequest() {
+  const alive = useAlive();
+  const send = useRef(async <A extends ActionId>(id: A, params: Params<A>): Promise<Reply<A>> => {
+    showLoader(1);
+    const answer = await urlReq(id, params);
+    showLoader(0);
+    return answer;
+  }).current;
+  return { send, alive };
+}
