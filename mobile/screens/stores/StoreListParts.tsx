@@ -1,0 +1,166 @@
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LogoBigIcon } from '../../AppCommon/pictures';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
+import { Font } from '../../AppCommon/theme/Font';
+import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
+import { GlobalDropDown } from '../../AppCommon/widgets/GlobalDropDown';
+import { AntGlyph } from '../../AppCommon/widgets/glyphs';
+import { text } from '../catalogue/common';
+import { callNumber } from '../info/links';
+import type { Choice, Store } from './useStoreList';
+
+/** The country and city drop-downs side by side. */
+export function StoreFilters(props: {
+  countries: Choice[];
+  cities: Choice[];
+  country: string;
+  city: string;
+  onCountry: (value: string) => void;
+  onCity: (value: string) => void;
+}) {
+  return (
+    <View style={styles.dropdowns}>
+      <View style={styles.half}>
+        <GlobalDropDown
+          testID="country-dropdown"
+          label={storeText('Country')}
+          data={props.countries}
+          value={props.country}
+          onChangeText={(value) => props.onCountry(String(value))}
+        />
+      </View>
+      <View style={styles.half}>
+        <GlobalDropDown
+          testID="city-dropdown"
+          label={storeText('select_city')}
+          data={props.cities}
+          value={props.city}
+          onChangeText={(value) => props.onCity(String(value))}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** A contact line that opens its address: the phone or the mail of a store. */
+function ContactLine(props: {
+  testID: string;
+  glyph: 'phone' | 'mail';
+  shown: string;
+  address: string;
+  fontSize: number;
+}) {
+  const size = storeNumber('store_contact_size', 15);
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="link"
+      accessibilityLabel={props.shown}
+      style={styles.contact}
+      onPress={() => void callNumber(props.address)}
+    >
+      {props.glyph === 'phone' ? (
+        <SimpleLineIcons name="phone" size={size} color="black" />
+      ) : (
+        <AntGlyph name="mail" size={size} color="black" />
+      )}
+      <Text style={[styles.line, styles.contactText, { fontSize: props.fontSize }]}>
+        {props.shown}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** One store: the logo, its address and contacts, its stock of the product and directions. */
+export function StoreCard({
+  store,
+  index,
+  withProduct,
+}: {
+  store: Store;
+  index: number;
+  withProduct: boolean;
+}) {
+  const fontSize = storeNumber('font_size', 12);
+  const id = `store-${index}`;
+  const phone = text(store.phone);
+  const email = text(store.email);
+  const distance = text(store.distance);
+  return (
+    <View style={styles.card} testID={id}>
+      <View style={styles.left}>
+        <Image source={LogoBigIcon} style={styles.logo} resizeMode="contain" />
+      </View>
+      <View style={styles.middle}>
+        <Text style={[styles.bold, { fontSize: fontSize + 2 }]}>{text(store.name)}</Text>
+        <Text style={[styles.line, { fontSize }]}>{text(store.address)}</Text>
+        <Text style={[styles.line, { fontSize }]}>
+          {`${text(store.city)} / ${text(store.country)}`}
+        </Text>
+        {distance !== '' ? (
+          <Text testID={`${id}-distance`} style={[styles.line, { fontSize }]}>
+            {`${distance} km`}
+          </Text>
+        ) : null}
+        <ContactLine
+          testID={`${id}-phone`}
+          glyph="phone"
+          shown={phone}
+          address={`tel:${phone}`}
+          fontSize={fontSize}
+        />
+        <ContactLine
+          testID={`${id}-mail`}
+          glyph="mail"
+          shown={email}
+          address={`mailto:${email}`}
+          fontSize={fontSize}
+        />
+      </View>
+      <View style={styles.right}>
+        {withProduct ? (
+          <Text testID={`${id}-quantity`} style={styles.quantity}>
+            {`${storeText('Quantity')}: ${text(store.quantity)}`}
+          </Text>
+        ) : null}
+        <GlobalButton
+          type="standard"
+          testID={`${id}-directions`}
+          text={storeText('Get_Directions')}
+          onPress={() => void callNumber(text(store.google_map_link))}
+          style={styles.directions}
+          textStyle={styles.directionsText}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dropdowns: { flexDirection: 'row', paddingHorizontal: 5 },
+  half: { width: '50%', paddingHorizontal: 3 },
+  card: {
+    flexDirection: 'row',
+    margin: 6,
+    padding: 8,
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  left: { width: '20%', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%', height: 70 },
+  middle: { width: '60%', paddingHorizontal: 6 },
+  right: { width: '20%', justifyContent: 'flex-end' },
+  bold: { fontFamily: Font.FontBold, color: 'black' },
+  line: { fontFamily: Font.FontLight, color: 'black', marginTop: 2 },
+  contact: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  contactText: { marginLeft: 6, marginTop: 0 },
+  quantity: { fontFamily: Font.FontBold, fontSize: 15, color: 'black', marginBottom: 6 },
+  directions: { paddingVertical: 6 },
+  directionsText: { fontSize: 11 },
+});

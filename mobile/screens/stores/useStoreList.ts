@@ -1,0 +1,199 @@
+import { useRoute } from '@react-navigation/native';
+import { isSuccess } from '@vellamor/protocol/client';
+import { useEffect, useRef, useState } from 'react';
+import { ToastShow, urlReq, type Answer } from '../../AppCommon/api/GlobalHelper';
+import { storeText } from '../../AppCommon/state/GlobalStore';
+import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
+import { knownPosition } from '../../platform/position';
+import {
+  hideLoader,
+  lang,
+  list,
+  showLoader,
+  text,
+  useAlive,
+  useDelayedLoader,
+  useNav,
+  userId,
+} from '../catalogue/common';
+
+export type Store = Record<string, unknown>;
+
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+export interface StoreListParams {
+  product_id?: string;
+  size_id?: string;
+  color_id?: string;
+}
+
+/**
+ * What the list shows: nothing yet (loading, or the countries could not be loaded), the stores
+ * with their filters, or the stores' failure.
+ */
+export type StoreListPhase = 'blank' | 'listed' | 'none';
+
+/** A coordinate as sent: four decimals place a shopper within a street, no closer. */
+const coordinate = (value: number) => String(Number(value.toFixed(4)));
+
+const choices = (entries: Store[], key: string): Choice[] =>
+  entries.map((entry) => ({ value: text(entry[key]), label: text(entry[key]) }));
+
+/**
+ * What the store list loads and does: the countries with their cities, then the stores (with a
+ * product, each with its stock; with the shopper's position, nearest first), narrowed by the
+ * country and city chosen; the map, and the back-in-stock alert.
+ */
+export function useStoreList() {
+  const navigation = useNav();
+  const params = (useRoute().params ?? {}) as StoreListParams;
+  const product = {
+    product_id: text(params.product_id),
+    size_id: text(params.size_id),
+    color_id: text(params.color_id),
+  };
+  const withProduct = product.product_id !== '';
+  const alive = useAlive();
+  const loader = useDelayedLoader(40);
+  const refreshLoader = useDelayedLoader(50);
+  const [allLabel] = useState(() => storeText('all'));
+
+  const [phase, setPhase] = useState<StoreListPhase>('blank');
+  const [stores, setStores] = useState<Store[]>([]);
+  const [countries, setCountries] = useState<Choice[]>([]);
+  // The country list's answer also holds each country's cities, under the country's name.
+  const [cityLists, setCityLists] = useState<Answer>({});
+  const [country, setCountry] = useState('');
+  const [city, setCity] = useState('');
+  const load = useRef(0);
+
+  const finish = () => {
+    loader.done();
+    refreshLoader.done();
+  };
+  const current = (mine: number) => alive.current && mine === load.current;
+
+  const loadStores = async (mine: number) => {
+    const position = await knownPosition();
+    if (!current(mine)) return;
+    const answer = await urlReq('product_detail_store', {
+      lang: lang(),
+      ...product,
+      ...(position
+        ? { latitude: coordinate(position.latitude), longitude: coordinate(position.longitude) }
+        : {}),
+    });
+    if (!current(mine)) return;
+    setStores(isSuccess(answer) ? list(answer.records) : []);
+    setPhase(isSuccess(answer) ? 'listed' : 'none');
+    finish();
+  };
+
+  const loadAll = async () => {
+    const mine = ++load.current;
+    setCountry('');
+    setCity('');
+    const answer = await urlReq('getstorecountrylist', { lang: lang() });
+    if (!current(mine)) return;
+    if (!isSuccess(answer)) {
+      setCountries([]);
+      finish();
+      return;
+    }
+    const listed = list(answer.records);
+    setCityLists(answer);
+    setCountries(
+      listed.length > 0
+        ? [{ value: allLabel, label: allLabel }, ...choices(listed, 'country')]
+        : [],
+    );
+    await loadStores(mine);
+  };
+  const reload = useRef(loadAll);
+  reload.current = loadAll;
+
+  useEffect(() => {
+    loader.start();
+    void reload.current();
+  }, [loader]);
+
+  const refresh = () => {
+    refreshLoader.start();
+    setStores([]);
+    // A failure's text stays until the new answer; the stores and their filters go.
+    setPhase((previous) => (previous === 'none' ? 'none' : 'blank'));
+    void reload.current();
+  };
+
+  const anyCountry = country === '' || country === allLabel;
+  const shown = anyCountry
+    ? stores
+    : stores.filter(
+        (store) => text(store.country) === country && (city === '' || text(store.city) === city),
+      );
+  const cities = anyCountry
+    ? []
+    : choices(
+        list(Object.prototype.hasOwnProperty.call(cityLists, country) ? cityLists[country] : []),
+        'city',
+      );
+
+  const openMap = () => {
+    if (shown.length === 0) {
+      ToastShow(storeText('No_Store_Available'), 'fail');
+      return;
+    }
+    // The map shows every store of the answer, centred on the first, however narrowed.
+    const first = stores[0] ?? {};
+    navigation.navigate('MapView', {
+      record: stores,
+      current_latitude: text(first.latitude),
+      current_longitude: text(first.longitude),
+    });
+  };
+  useHeaderActions({ refresh: openMap });
+
+  const askForAlert = () => {
+    if (!userId()) {
+      navigation.navigate('Login', { ProductList: 1 });
+      return;
+    }
+    showLoader();
+    void urlReq('stock_alert', {
+      user_id: userId(),
+      product_id: product.product_id,
+      color_id: product.color_id,
+      size_id: product.size_id,
+      lang: lang(),
+    }).then((answer) => {
+      hideLoader();
+      ToastShow(text(answer.message), isSuccess(answer) ? 'success' : 'fail');
+    });
+  };
+
+  return {
+    phase,
+    withProduct,
+    stores: shown,
+    countries,
+    cities,
+    country,
+    city,
+    chooseCountry: (value: string) => {
+      setCountry(value);
+      setCity('');
+    },
+    chooseCity: setCity,
+    refresh,
+    /** Set when the product's colour and size is in no store: the shopper may ask to hear of it. */
+    unheld:
+      phase === 'listed' &&
+      withProduct &&
+      stores.length > 0 &&
+      stores.every((store) => text(store.quantity) === '0'),
+    askForAlert,
+  };
+}
