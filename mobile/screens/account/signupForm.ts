@@ -4,7 +4,7 @@ import { storeText } from '../../AppCommon/state/GlobalStore';
 import { loginTag } from '../../platform/loginTag';
 import { sessionUser } from '../../AppCommon/state/session';
 import { currentLang, member, text } from './common';
-import type { TextKey } from './useAccountForm';
+import type { TextKey } from './forms';
 
 /** The registration and profile form; the consent boxes are the flags the service is sent. */
 export interface SignupForm {

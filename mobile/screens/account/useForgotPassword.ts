@@ -5,7 +5,7 @@ import { isOne } from '../../AppCommon/api/compare';
 import { ToastShow } from '../../AppCommon/api/GlobalHelper';
 import { sessionUser } from '../../AppCommon/state/session';
 import { currentLang, leave, text, type Nav } from './common';
-import { tell, useAccountRequest, useForm, useSecrets } from './useAccountForm';
+import { tell, useAccountRequest, useForm, useSecrets } from './forms';
 
 /** The card shown: the three recovery steps in order, or the signed-in change. */
 export type RecoveryView = 'email' | 'token' | 'change_password' | 'change';
@@ -28,7 +28,7 @@ export function useForgotPassword() {
   const reset = useRef({ id: '', code: '' });
 
   const askForCode = async () => {
-    const { email } = form.values;
+    const { email } = form.now();
     if (!form.check({ email: !EmailCheck(email) })) return;
     const answer = await send('forgot_password', { email, lang: currentLang() });
     if (!alive.current) return;
@@ -47,7 +47,7 @@ export function useForgotPassword() {
 
   const takeCode = () => {
     // The code is checked by the service, once, with the new password.
-    const code = form.values.token;
+    const code = form.now().token;
     if (!form.check({ token: code === '' })) return;
     reset.current.code = code;
     form.set({ token: '' });
@@ -55,7 +55,7 @@ export function useForgotPassword() {
   };
 
   const resetPassword = async () => {
-    const { password, repassword } = form.values;
+    const { password, repassword } = form.now();
     const refused = password === '' || repassword === '' || password !== repassword;
     if (!form.check({ password: refused, repassword: refused })) return;
     const answer = await send('change_forgot_pass', {
@@ -69,7 +69,7 @@ export function useForgotPassword() {
     if (isSuccess(answer)) {
       // Back to the login screen already in the stack, not a second one on top.
       navigation.dispatch(StackActions.popTo('Login'));
-      form.setValues(blank);
+      form.replace(blank);
     } else if (isOne(answer.token_invalid)) {
       // A refused code: back to the token step to type it, and the new password, again.
       reset.current.code = '';
@@ -79,7 +79,7 @@ export function useForgotPassword() {
   };
 
   const changePassword = async () => {
-    const { oldpassword, password, repassword } = form.values;
+    const { oldpassword, password, repassword } = form.now();
     const differ = password !== repassword;
     const valid = form.check({
       oldpassword: oldpassword === '' || differ,
@@ -96,7 +96,7 @@ export function useForgotPassword() {
     if (!alive.current) return;
     tell(answer, isSuccess(answer));
     if (isSuccess(answer)) {
-      form.setValues(blank);
+      form.replace(blank);
       leave(navigation);
     }
   };

@@ -16,13 +16,13 @@ import {
   text,
   type Nav,
 } from './common';
-import { useAccountRequest, useForm, useSecrets } from './useAccountForm';
+import { useAccountRequest, useForm, useSecrets } from './forms';
 import { useSocialSignIn } from './useSocialSignIn';
 
 /** What the login screen does: the password sign-in, the providers' sign-ins and its links. */
 export function useLogin() {
   const navigation = useNavigation<Nav>();
-  const form = useForm({ username: '', password: '' });
+  const form = useForm({ email: '', password: '' });
   const secret = useSecrets<'password'>();
   const { send } = useAccountRequest();
   const later = useTimers();
@@ -53,16 +53,16 @@ export function useLogin() {
   };
 
   const submit = () => {
-    const { username, password } = form.values;
+    const { email, password } = form.now();
     const valid = form.check({
-      email: username === '' || !EmailCheck(username),
+      email: email === '' || !EmailCheck(email),
       password: password === '',
     });
-    if (valid) void signIn(username, password);
+    if (valid) void signIn(email, password);
   };
 
   return {
-    email: form.bind('username', 'email'),
+    email: form.bind('email'),
     password: { ...form.bind('password'), ...secret('password') },
     submit,
     social,

@@ -15,7 +15,7 @@ import {
   withoutCompany,
   type SignupField,
 } from './signupForm';
-import { tell, useAccountRequest, useForm, useSecrets } from './useAccountForm';
+import { tell, useAccountRequest, useForm, useSecrets } from './forms';
 
 /**
  * What the registration form does, or with the route's `changeProfile` the signed-in
@@ -43,7 +43,7 @@ export function useSignup() {
     if (!alive.current) return;
     // A profile that cannot be loaded leaves the screen blank.
     if (!isSuccess(answer) || typeof answer.records !== 'object' || answer.records === null) return;
-    form.setValues(formFromProfile(answer.records));
+    form.replace(formFromProfile(answer.records));
     setReady(true);
   };
   const open = useRef(loadProfile);
@@ -63,7 +63,7 @@ export function useSignup() {
   };
 
   const register = async () => {
-    const { values } = form;
+    const values = form.now();
     const valid = form.check(failedFields(values, true));
     const differ = values.password !== values.repassword;
     if (differ) ToastShow(storeText('password_repassword_not_matched'), 'fail');
@@ -73,8 +73,8 @@ export function useSignup() {
   };
 
   const updateProfile = async () => {
-    const sent = withoutCompany(form.values);
-    if (sent !== form.values) form.setValues(sent);
+    const sent = withoutCompany(form.now());
+    if (sent !== form.now()) form.replace(sent);
     if (!form.check(failedFields(sent, false))) return;
     const answer = await send('updateprofile', profileParams(sent));
     settle(answer, isSuccess(answer));
@@ -86,10 +86,7 @@ export function useSignup() {
     profileMode,
     values,
     field: (name: SignupField) => form.bind(name),
-    mobile: {
-      ...form.bind('mobilenumber'),
-      onChangeText: (value: string) => set({ mobilenumber: normaliseMobile(value) }),
-    },
+    mobile: form.bind('mobilenumber', normaliseMobile),
     secretField: (name: 'password' | 'repassword') => ({ ...form.bind(name), ...secret(name) }),
     chooseKind: (kind: 0 | 1) => set({ is_company: kind }),
     genders,
@@ -100,8 +97,7 @@ export function useSignup() {
       // The web's date field can be typed past its bounds; such a day is not taken.
       if (withinBirthRange(date, latest)) set({ date: formatDate(date) });
     },
-    toggleConsent: (which: 'is_email' | 'is_sms') =>
-      form.setValues((previous) => ({ ...previous, [which]: !previous[which] })),
+    toggleConsent: (which: 'is_email' | 'is_sms') => set({ [which]: !form.now()[which] }),
     save: () => void (profileMode ? updateProfile() : register()),
   };
 }

@@ -5,7 +5,7 @@ import { storeText } from '../../AppCommon/state/GlobalStore';
 import { loginTag } from '../../platform/loginTag';
 import { facebookLogOut, googleSignOut, signOutBoth, socialClient } from '../../platform/social';
 import { currentLang, member, showLoader, text } from './common';
-import { useAccountRequest } from './useAccountForm';
+import { useAccountRequest } from './forms';
 
 /** A provider's account as the service's social registration takes it. */
 interface ProviderAccount {

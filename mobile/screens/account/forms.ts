@@ -20,27 +20,32 @@ export const hasMarks = (marks: Marks): boolean => Object.keys(marks).length > 0
 
 /**
  * A form's values and the marks on its fields. `bind` gives a field what it needs to show and
- * change one text value: the value, its mark (under the value's name unless given), and focus
- * clearing that mark.
+ * change one text value: the value (passed through `keep` when given), its mark, and focus
+ * clearing that mark. Handlers read the values with `now`: a touch that follows a change at
+ * once sees the change, before the form is drawn again.
  */
 export function useForm<F extends object>(initial: F) {
-  const [values, setValues] = useState(initial);
+  const [values, setDrawn] = useState(initial);
+  const latest = useRef(initial);
   const [marks, setMarks] = useState<Marks>({});
-  const set = (change: Partial<F>) => setValues((previous) => ({ ...previous, ...change }));
-  const unmark = (key: string) => setMarks((previous) => withoutMark(previous, key));
+  const replace = (next: F) => {
+    latest.current = next;
+    setDrawn(next);
+  };
+  const set = (change: Partial<F>) => replace({ ...latest.current, ...change });
   /** Marks exactly the fields whose check failed; true when none did. */
   const check = (failed: Partial<Record<string, boolean>>): boolean => {
     const next = marksWhere(failed);
     setMarks(next);
     return !hasMarks(next);
   };
-  const bind = (name: TextKey<F>, markKey: string = name) => ({
+  const bind = (name: TextKey<F>, keep?: (typed: string) => string) => ({
     value: values[name] as string,
-    onChangeText: (value: string) => set({ [name]: value } as Partial<F>),
-    onFocus: () => unmark(markKey),
-    error: marks[markKey],
+    onChangeText: (typed: string) => set({ [name]: keep ? keep(typed) : typed } as Partial<F>),
+    onFocus: () => setMarks((previous) => withoutMark(previous, name)),
+    error: marks[name],
   });
-  return { values, set, setValues, marks, check, unmark, bind };
+  return { values, now: () => latest.current, set, replace, check, bind };
 }
 
 /** Hidden entries, each with its own eye; every one starts hidden and keeps its state. */
