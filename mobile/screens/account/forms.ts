@@ -45,7 +45,12 @@ export function useForm<F extends object>(initial: F) {
     onFocus: () => setMarks((previous) => withoutMark(previous, name)),
     error: marks[name],
   });
-  return { values, now: () => latest.current, set, replace, check, bind };
+  /** Back to the initial values, without marks. */
+  const reset = () => {
+    replace(initial);
+    setMarks({});
+  };
+  return { values, now: () => latest.current, set, replace, reset, check, bind };
 }
 
 /** Hidden entries, each with its own eye; every one starts hidden and keeps its state. */

@@ -69,7 +69,7 @@ export function useForgotPassword() {
     if (isSuccess(answer)) {
       // Back to the login screen already in the stack, not a second one on top.
       navigation.dispatch(StackActions.popTo('Login'));
-      form.replace(blank);
+      form.reset();
     } else if (isOne(answer.token_invalid)) {
       // A refused code: back to the token step to type it, and the new password, again.
       reset.current.code = '';
@@ -96,7 +96,7 @@ export function useForgotPassword() {
     if (!alive.current) return;
     tell(answer, isSuccess(answer));
     if (isSuccess(answer)) {
-      form.replace(blank);
+      form.reset();
       leave(navigation);
     }
   };

@@ -1,12 +1,11 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { LogoBigIcon } from '../../AppCommon/pictures';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { Font } from '../../AppCommon/theme/Font';
 import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
 import { GlobalDropDown } from '../../AppCommon/widgets/GlobalDropDown';
-import { AntGlyph } from '../../AppCommon/widgets/glyphs';
 import { text } from '../catalogue/common';
+import { ContactLine } from '../info/ContactLine';
 import { callNumber } from '../info/links';
 import type { Choice, Store } from './useStoreList';
 
@@ -43,35 +42,6 @@ export function StoreFilters(props: {
   );
 }
 
-/** A contact line that opens its address: the phone or the mail of a store. */
-function ContactLine(props: {
-  testID: string;
-  glyph: 'phone' | 'mail';
-  shown: string;
-  address: string;
-  fontSize: number;
-}) {
-  const size = storeNumber('store_contact_size', 15);
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="link"
-      accessibilityLabel={props.shown}
-      style={styles.contact}
-      onPress={() => void callNumber(props.address)}
-    >
-      {props.glyph === 'phone' ? (
-        <SimpleLineIcons name="phone" size={size} color="black" />
-      ) : (
-        <AntGlyph name="mail" size={size} color="black" />
-      )}
-      <Text style={[styles.line, styles.contactText, { fontSize: props.fontSize }]}>
-        {props.shown}
-      </Text>
-    </Pressable>
-  );
-}
-
 /** One store: the logo, its address and contacts, its stock of the product and directions. */
 export function StoreCard({
   store,
@@ -103,20 +73,8 @@ export function StoreCard({
             {`${distance} km`}
           </Text>
         ) : null}
-        <ContactLine
-          testID={`${id}-phone`}
-          glyph="phone"
-          shown={phone}
-          address={`tel:${phone}`}
-          fontSize={fontSize}
-        />
-        <ContactLine
-          testID={`${id}-mail`}
-          glyph="mail"
-          shown={email}
-          address={`mailto:${email}`}
-          fontSize={fontSize}
-        />
+        <ContactLine testID={`${id}-phone`} kind="phone" shown={phone} fontSize={fontSize} />
+        <ContactLine testID={`${id}-mail`} kind="mail" shown={email} fontSize={fontSize} />
       </View>
       <View style={styles.right}>
         {withProduct ? (
@@ -158,8 +116,6 @@ const styles = StyleSheet.create({
   right: { width: '20%', justifyContent: 'flex-end' },
   bold: { fontFamily: Font.FontBold, color: 'black' },
   line: { fontFamily: Font.FontLight, color: 'black', marginTop: 2 },
-  contact: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  contactText: { marginLeft: 6, marginTop: 0 },
   quantity: { fontFamily: Font.FontBold, fontSize: 15, color: 'black', marginBottom: 6 },
   directions: { paddingVertical: 6 },
   directionsText: { fontSize: 11 },
