@@ -2,10 +2,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { FormField } from '../../AppCommon/widgets/FormField';
 import { FormButton } from './AccountParts';
-import { useForgotPassword, type RecoveryView } from './useForgotPassword';
+import { useForgotPassword, type Secret } from './useForgotPassword';
 
 type Recovery = ReturnType<typeof useForgotPassword>;
-type Secret = Parameters<Recovery['secretField']>[0];
 
 // The reset's new passwords are bounded, and emptied when they gain focus.
 const resetLimits = { maxLength: 30, clearTextOnFocus: true };
@@ -20,18 +19,18 @@ export function ForgotPassword() {
       contentContainerStyle={styles.content}
     >
       <View
-        testID={`forgot-view-${recovery.view}`}
+        testID={`forgot-view-${recovery.card}`}
         style={[styles.card, { backgroundColor: storeText('form_background_color') }]}
       >
-        <RecoveryFields recovery={recovery} view={recovery.view} />
-        <FormButton testID="forgot-send" name="Send" onPress={recovery.submit} />
+        <CardFields recovery={recovery} />
+        <FormButton testID="forgot-send" name="Send" onPress={recovery.send} />
       </View>
     </ScrollView>
   );
 }
 
-/** The fields of one card. */
-function RecoveryFields({ recovery, view }: { recovery: Recovery; view: RecoveryView }) {
+/** The fields of the card shown. */
+function CardFields({ recovery }: { recovery: Recovery }) {
   const secret = (name: Secret, label: string, limits?: typeof resetLimits) => (
     <FormField
       testID={`forgot-${name}`}
@@ -40,14 +39,14 @@ function RecoveryFields({ recovery, view }: { recovery: Recovery; view: Recovery
       {...limits}
     />
   );
-  switch (view) {
+  switch (recovery.card) {
     case 'email':
       return (
         <FormField
           testID="forgot-email"
           label={storeText('Enter_Email_Address')}
           keyboardType="email-address"
-          {...recovery.field('email')}
+          {...recovery.email}
         />
       );
     case 'token':
@@ -56,7 +55,7 @@ function RecoveryFields({ recovery, view }: { recovery: Recovery; view: Recovery
           testID="forgot-token"
           label={storeText('token_label')}
           keyboardType="number-pad"
-          {...recovery.field('token')}
+          {...recovery.token}
         />
       );
     case 'change_password':

@@ -29,7 +29,7 @@ export function Login() {
           testID="login-email"
           label={storeText('Enter_Email_Address')}
           keyboardType="email-address"
-          {...login.email}
+          {...login.username}
         />
         <FormField testID="login-password" label={storeText('Password')} {...login.password} />
         <Text
@@ -44,26 +44,26 @@ export function Login() {
           testID="login-submit"
           name="Login"
           style={styles.submit}
-          onPress={login.submit}
+          onPress={login.onSubmit}
         />
-        {login.social.facebook ? (
+        {login.getValue ? (
           <ProviderButton
             provider="facebook"
             icon="facebook-square"
             label="Sign_In_with_Facebook"
             fallback="Facebook"
             colour="blue"
-            onPress={login.social.facebook}
+            onPress={login.getValue}
           />
         ) : null}
-        {login.social.google ? (
+        {login.googlesign ? (
           <ProviderButton
             provider="google"
             icon="googleplus"
             label="Sign_In_with_Google_plus"
             fallback="Google"
             colour={alertRed}
-            onPress={login.social.google}
+            onPress={login.googlesign}
           />
         ) : null}
         <Text

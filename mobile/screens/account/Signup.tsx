@@ -11,7 +11,7 @@ import { useSignup } from './useSignup';
 /** Registration, or the signed-in customer's profile with the route's `changeProfile`. */
 export function Signup() {
   const signup = useSignup();
-  if (!signup.ready) return <View testID="signup-screen" style={styles.blank} />;
+  if (signup.is_view !== 1) return <View testID="signup-screen" style={styles.blank} />;
 
   const { values, field } = signup;
   return (
@@ -22,7 +22,7 @@ export function Signup() {
       style={{ backgroundColor: storeText('form_background_color') }}
       contentContainerStyle={styles.content}
     >
-      <KindChoice kind={values.is_company} onChoose={signup.chooseKind} />
+      <KindChoice kind={values.is_personal} onChoose={signup.onSelect} />
       <FormField
         testID="signup-firstname"
         label={storeText('First_Name')}
@@ -78,8 +78,8 @@ export function Signup() {
         testID="signup-gender"
         label={storeText('Select_gender')}
         data={signup.genders.map((entry) => ({ value: entry, label: entry }))}
-        value={values.genderShown}
-        onChangeText={(_value, index) => signup.chooseGender(index)}
+        value={values.displayCode}
+        onChangeText={(_value, index) => signup.onChangeText(index)}
       />
       {signup.profileMode ? null : (
         <>
@@ -87,17 +87,17 @@ export function Signup() {
             testID="signup-password"
             label={storeText('Password')}
             contextMenuHidden
-            {...signup.secretField('password')}
+            {...signup.password}
           />
           <FormField
             testID="signup-repassword"
             label={storeText('Password_again')}
             contextMenuHidden
-            {...signup.secretField('repassword')}
+            {...signup.repassword}
           />
         </>
       )}
-      {values.is_company === 1 ? (
+      {values.is_personal === 1 ? (
         <>
           <FormField
             testID="signup-company"
@@ -117,7 +117,11 @@ export function Signup() {
           />
         </>
       ) : null}
-      <ConsentBoxes email={values.is_email} sms={values.is_sms} onToggle={signup.toggleConsent} />
+      <ConsentBoxes
+        email={values.is_email_checked}
+        sms={values.is_sms_checked}
+        onToggle={signup.CheckValueEmail}
+      />
       <FormButton testID="signup-save" name="Save" onPress={signup.save} />
     </ScrollView>
   );

@@ -41,16 +41,16 @@ export function KindChoice({ kind, onChoose }: { kind: 0 | 1; onChoose: (kind: 0
 export function ConsentBoxes(props: {
   email: boolean;
   sms: boolean;
-  onToggle: (which: 'is_email' | 'is_sms') => void;
+  onToggle: (which: 'email' | 'sms') => void;
 }) {
   return (
     <>
-      {(['is_email', 'is_sms'] as const).map((which) => (
+      {(['email', 'sms'] as const).map((which) => (
         <View key={which} style={styles.consent}>
           <GlobalCheckBox
-            testID={`signup-consent-${which === 'is_email' ? 'email' : 'sms'}`}
-            isChecked={which === 'is_email' ? props.email : props.sms}
-            rightText={storeText(which)}
+            testID={`signup-consent-${which}`}
+            isChecked={props[which]}
+            rightText={storeText(`is_${which}`)}
             onClick={() => props.onToggle(which)}
           />
         </View>

@@ -1,14 +1,15 @@
 import { type Params, EmailCheck } from '@vellamor/protocol/client';
 import { isOne, isZero } from '../../AppCommon/api/compare';
 import { storeText } from '../../AppCommon/state/GlobalStore';
-import { loginTag } from '../../platform/loginTag';
 import { sessionUser } from '../../AppCommon/state/session';
+import { loginTag } from '../../platform/loginTag';
 import { currentLang, member, text } from './common';
 import type { TextKey } from './forms';
 
-/** The registration and profile form; the consent boxes are the flags the service is sent. */
+/** The registration and profile form. */
 export interface SignupForm {
-  is_company: 0 | 1;
+  /** The customer's kind: 0 an individual, 1 a company. */
+  is_personal: 0 | 1;
   firstname: string;
   lastname: string;
   email: string;
@@ -17,19 +18,19 @@ export interface SignupForm {
   countrycode: string;
   mobilenumber: string;
   date: string;
-  /** The gender as the drop-down shows it, and as the service is sent it. */
-  genderShown: string;
-  gender: string;
+  /** The gender as the drop-down shows it; `gender_udate` is the code the service is sent. */
+  displayCode: string;
+  gender_udate: string;
   companyname: string;
   vatno: string;
   vatdaire: string;
   tckmikno: string;
-  is_email: boolean;
-  is_sms: boolean;
+  is_email_checked: boolean;
+  is_sms_checked: boolean;
 }
 
 export const emptyForm: SignupForm = {
-  is_company: 0,
+  is_personal: 0,
   firstname: '',
   lastname: '',
   email: '',
@@ -38,17 +39,26 @@ export const emptyForm: SignupForm = {
   countrycode: '',
   mobilenumber: '',
   date: '',
-  genderShown: '',
-  gender: '',
+  displayCode: '',
+  gender_udate: '',
   companyname: '',
   vatno: '',
   vatdaire: '',
   tckmikno: '',
-  is_email: false,
-  is_sms: false,
+  is_email_checked: false,
+  is_sms_checked: false,
 };
 
 export type SignupField = TextKey<SignupForm>;
+
+/** The key of each field's error mark, where it is not the field's own name. */
+export const errorKeys: Partial<Record<SignupField, string>> = {
+  mobilenumber: 'mobileno',
+  companyname: 'companynameprofile',
+  vatno: 'vatnoprofile',
+  vatdaire: 'vergidariprofile',
+  tckmikno: 'tckimiknoprofile',
+};
 
 /** The required fields, in the order they are checked. */
 const personalRequired: readonly SignupField[] = [
@@ -59,26 +69,21 @@ const personalRequired: readonly SignupField[] = [
   'mobilenumber',
 ];
 const passwordsRequired: readonly SignupField[] = ['password', 'repassword'];
-export const companyFields: readonly SignupField[] = [
-  'companyname',
-  'vatno',
-  'vatdaire',
-  'tckmikno',
-];
+const companyFields: readonly SignupField[] = ['companyname', 'vatno', 'vatdaire', 'tckmikno'];
 
 /**
- * Which required fields fail their check: empty, or an address the check refuses. A
- * registration asks for the passwords too; a company for its four fields.
+ * Which required fields fail their check, by error key: empty, or an address the check
+ * refuses. A registration asks for the passwords too; a company for its four fields.
  */
 export function failedFields(form: SignupForm, withPasswords: boolean): Record<string, boolean> {
   const required = [
     ...personalRequired,
     ...(withPasswords ? passwordsRequired : []),
-    ...(form.is_company === 1 ? companyFields : []),
+    ...(form.is_personal === 1 ? companyFields : []),
   ];
   return Object.fromEntries(
     required.map((field) => [
-      field,
+      errorKeys[field] ?? field,
       form[field] === '' || (field === 'email' && !EmailCheck(form[field])),
     ]),
   );
@@ -86,11 +91,12 @@ export function failedFields(form: SignupForm, withPasswords: boolean): Record<s
 
 /** An individual's profile keeps no company fields, whatever they held before. */
 export function withoutCompany(form: SignupForm): SignupForm {
-  if (form.is_company === 1) return form;
+  if (form.is_personal === 1) return form;
   return { ...form, ...Object.fromEntries(companyFields.map((field) => [field, ''])) };
 }
 
-const flag = (ticked: boolean): 0 | 1 => (ticked ? 1 : 0);
+/** A consent box's flag as the service is sent it. */
+const is_send = (ticked: boolean): 0 | 1 => (ticked ? 1 : 0);
 
 /** The profile record as the form holds it; a missing member gives "". */
 export function formFromProfile(records: unknown): SignupForm {
@@ -98,21 +104,21 @@ export function formFromProfile(records: unknown): SignupForm {
   const kind = member(records, 'is_company');
   return {
     ...emptyForm,
-    is_company: kind === undefined || isZero(kind) ? 0 : 1,
+    is_personal: kind === undefined || isZero(kind) ? 0 : 1,
     firstname: field('first_name'),
     lastname: field('last_name'),
     email: field('email_address'),
     countrycode: field('country_code'),
     mobilenumber: field('mobile'),
     date: field('birth_date'),
-    genderShown: field('gender') === 'female' ? storeText('Female') : storeText('Male'),
-    gender: field('gender'),
+    displayCode: field('gender') === 'female' ? storeText('Female') : storeText('Male'),
+    gender_udate: field('gender'),
     companyname: field('company'),
     vatno: field('vat_no'),
     vatdaire: field('vat_daire'),
     tckmikno: field('tc_kimlik_no'),
-    is_email: isOne(member(records, 'is_email')),
-    is_sms: isOne(member(records, 'is_sms')),
+    is_email_checked: isOne(member(records, 'is_email')),
+    is_sms_checked: isOne(member(records, 'is_sms')),
   };
 }
 
@@ -123,17 +129,17 @@ export function signupParams(form: SignupForm): Params<'signup'> {
     last_name: form.lastname,
     email_address: form.email,
     password: form.password,
-    is_company: form.is_company,
+    is_company: form.is_personal,
     mobile: form.mobilenumber,
     birth_date: form.date,
-    gender: form.gender,
+    gender: form.gender_udate,
     country_code: form.countrycode,
     company: form.companyname,
     vat_no: form.vatno,
     vat_daire: form.vatdaire,
     tc_kimlik_no: form.tckmikno,
-    is_email: flag(form.is_email),
-    is_sms: flag(form.is_sms),
+    is_email: is_send(form.is_email_checked),
+    is_sms: is_send(form.is_sms_checked),
     login_type: loginTag('Signup Update'),
     lang: currentLang(),
   };
@@ -146,17 +152,17 @@ export function profileParams(form: SignupForm): Params<'updateprofile'> {
     email_address: form.email,
     first_name: form.firstname,
     last_name: form.lastname,
-    is_company: form.is_company,
+    is_company: form.is_personal,
     mobile: form.mobilenumber,
     birth_date: form.date,
-    gender: form.gender,
+    gender: form.gender_udate,
     company: form.companyname,
     vat_no: form.vatno,
     vat_daire: form.vatdaire,
     tc_kimlik_no: form.tckmikno,
     country_code: form.countrycode,
-    is_email: flag(form.is_email),
-    is_sms: flag(form.is_sms),
+    is_email: is_send(form.is_email_checked),
+    is_sms: is_send(form.is_sms_checked),
     lang: currentLang(),
   };
 }

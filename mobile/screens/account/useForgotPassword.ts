@@ -7,10 +7,19 @@ import { sessionUser } from '../../AppCommon/state/session';
 import { currentLang, leave, text, type Nav } from './common';
 import { tell, useAccountRequest, useForm, useSecrets } from './forms';
 
-/** The card shown: the three recovery steps in order, or the signed-in change. */
-export type RecoveryView = 'email' | 'token' | 'change_password' | 'change';
+type RecoveryStep = 'email' | 'token' | 'change_password';
+/** The card shown: a recovery step, or the signed-in change. */
+export type RecoveryCard = RecoveryStep | 'change';
 
-const blank = { email: '', token: '', oldpassword: '', password: '', repassword: '' };
+const blank = { email: '', token_write: '', oldpassword: '', password: '', repassword: '' };
+
+/** The hidden fields by name, each with the flag of its eye. */
+const eyes = {
+  oldpassword: 'oldsecureTextEntry',
+  password: 'secureTextEntry',
+  repassword: 'repeatsecureentry',
+} as const;
+export type Secret = keyof typeof eyes;
 
 /**
  * What password recovery does: the e-mailed code asked for, typed, then sent with the new
@@ -20,48 +29,50 @@ export function useForgotPassword() {
   const navigation = useNavigation<Nav>();
   const route = useRoute<RouteProp<Record<string, { changepassword?: unknown } | undefined>>>();
   const changeMode = route.params?.changepassword === 'change_passs';
-  const [step, setStep] = useState<Exclude<RecoveryView, 'change'>>('email');
+  const [is_view, setView] = useState<RecoveryStep>('email');
   const form = useForm(blank);
-  const secret = useSecrets<'oldpassword' | 'password' | 'repassword'>();
+  const secret = useSecrets<(typeof eyes)[Secret]>();
   const { send, alive } = useAccountRequest();
-  // The service's name for this reset request and the code typed for it; this screen's only.
-  const reset = useRef({ id: '', code: '' });
+  // The code typed at the token step, checked by the service with the new password; and the
+  // name of this reset request. Both belong to this screen only.
+  const token = useRef('');
+  const user_id = useRef('');
 
-  const askForCode = async () => {
+  const UserForgotPassword = async () => {
     const { email } = form.now();
     if (!form.check({ email: !EmailCheck(email) })) return;
     const answer = await send('forgot_password', { email, lang: currentLang() });
     if (!alive.current) return;
-    const id = text(answer.user_id);
-    if (!isSuccess(answer) || id === '') {
+    const request = text(answer.user_id);
+    if (!isSuccess(answer) || request === '') {
       tell(answer, false);
       return;
     }
     // The service says where the code went; the next step alone would not.
     const mailed = text(answer.message);
     if (mailed) ToastShow(mailed, 'success');
-    reset.current.id = id;
-    form.set({ email: '', token: '' });
-    setStep('token');
+    user_id.current = request;
+    form.set({ email: '', token_write: '' });
+    setView('token');
   };
 
-  const takeCode = () => {
+  const tokendone = () => {
     // The code is checked by the service, once, with the new password.
-    const code = form.now().token;
-    if (!form.check({ token: code === '' })) return;
-    reset.current.code = code;
-    form.set({ token: '' });
-    setStep('change_password');
+    const { token_write } = form.now();
+    if (!form.check({ tocken: token_write === '' })) return;
+    token.current = token_write;
+    form.set({ token_write: '' });
+    setView('change_password');
   };
 
-  const resetPassword = async () => {
+  const Changepassword = async () => {
     const { password, repassword } = form.now();
     const refused = password === '' || repassword === '' || password !== repassword;
     if (!form.check({ password: refused, repassword: refused })) return;
     const answer = await send('change_forgot_pass', {
-      id: reset.current.id,
+      id: user_id.current,
       new: password,
-      token: reset.current.code,
+      token: token.current,
       lang: currentLang(),
     });
     if (!alive.current) return;
@@ -72,13 +83,13 @@ export function useForgotPassword() {
       form.reset();
     } else if (isOne(answer.token_invalid)) {
       // A refused code: back to the token step to type it, and the new password, again.
-      reset.current.code = '';
-      form.set({ token: '', password: '', repassword: '' });
-      setStep('token');
+      token.current = '';
+      form.set({ token_write: '', password: '', repassword: '' });
+      setView('token');
     }
   };
 
-  const changePassword = async () => {
+  const passworddone = async () => {
     const { oldpassword, password, repassword } = form.now();
     const differ = password !== repassword;
     const valid = form.check({
@@ -101,22 +112,20 @@ export function useForgotPassword() {
     }
   };
 
-  const view: RecoveryView = changeMode ? 'change' : step;
-  const sends: Record<RecoveryView, () => unknown> = {
-    email: askForCode,
-    token: takeCode,
-    change_password: resetPassword,
-    change: changePassword,
+  const card: RecoveryCard = changeMode ? 'change' : is_view;
+  const sends: Record<RecoveryCard, () => unknown> = {
+    email: UserForgotPassword,
+    token: tokendone,
+    change_password: Changepassword,
+    change: passworddone,
   };
   return {
-    view,
+    card,
     /** The Send button's work on the card shown. */
-    submit: () => void sends[view](),
-    field: form.bind,
+    send: () => void sends[card](),
+    email: form.bind('email'),
+    token: form.bind('token_write', { errorKey: 'tocken' }),
     /** A hidden field's value and eye; each keeps its shown state from card to card. */
-    secretField: (name: 'oldpassword' | 'password' | 'repassword') => ({
-      ...form.bind(name),
-      ...secret(name),
-    }),
+    secretField: (name: Secret) => ({ ...form.bind(name), ...secret(eyes[name]) }),
   };
 }

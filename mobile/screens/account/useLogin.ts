@@ -22,8 +22,8 @@ import { useSocialSignIn } from './useSocialSignIn';
 /** What the login screen does: the password sign-in, the providers' sign-ins and its links. */
 export function useLogin() {
   const navigation = useNavigation<Nav>();
-  const form = useForm({ email: '', password: '' });
-  const secret = useSecrets<'password'>();
+  const form = useForm({ username: '', password: '' });
+  const secret = useSecrets<'secureTextEntry'>();
   const { send } = useAccountRequest();
   const later = useTimers();
   const [, setOrientation] = useState(Orientation.getOrientation());
@@ -37,7 +37,7 @@ export function useLogin() {
   };
   const social = useSocialSignIn(signedIn);
 
-  const signIn = async (username: string, password: string) => {
+  const UserLoginFunction = async (username: string, password: string) => {
     showLoader(1);
     // Without a readable proof the sign-in goes out without one.
     const device = (await readKey(deviceProofKey).catch(() => null)) ?? undefined;
@@ -52,20 +52,20 @@ export function useLogin() {
     signedIn(id);
   };
 
-  const submit = () => {
-    const { email, password } = form.now();
+  const onSubmit = () => {
+    const { username, password } = form.now();
     const valid = form.check({
-      email: email === '' || !EmailCheck(email),
+      email: username === '' || !EmailCheck(username),
       password: password === '',
     });
-    if (valid) void signIn(email, password);
+    if (valid) void UserLoginFunction(username, password);
   };
 
   return {
-    email: form.bind('email'),
-    password: { ...form.bind('password'), ...secret('password') },
-    submit,
-    social,
+    username: form.bind('username', { errorKey: 'email' }),
+    password: { ...form.bind('password'), ...secret('secureTextEntry') },
+    onSubmit,
+    ...social,
     openRecovery: () => navigation.navigate('ForgotPassword'),
     openSignup: () => navigation.navigate('Signup'),
   };

@@ -6,8 +6,10 @@ import { storeText } from '../../AppCommon/state/GlobalStore';
 import { sessionUser } from '../../AppCommon/state/session';
 import { currentLang, leave, showLoader, type Nav } from './common';
 import { formatDate, normaliseMobile, today, withinBirthRange } from './dates';
+import { tell, useAccountRequest, useForm, useSecrets } from './forms';
 import {
   emptyForm,
+  errorKeys,
   failedFields,
   formFromProfile,
   profileParams,
@@ -15,7 +17,6 @@ import {
   withoutCompany,
   type SignupField,
 } from './signupForm';
-import { tell, useAccountRequest, useForm, useSecrets } from './forms';
 
 /**
  * What the registration form does, or with the route's `changeProfile` the signed-in
@@ -25,16 +26,17 @@ export function useSignup() {
   const navigation = useNavigation<Nav>();
   const route = useRoute<RouteProp<Record<string, { changeProfile?: unknown } | undefined>>>();
   const profileMode = route.params?.changeProfile === 'changeProfile_setting';
+  const button_event = profileMode ? 'update_profile' : undefined;
   const form = useForm(emptyForm);
-  const secret = useSecrets<'password' | 'repassword'>();
+  const secret = useSecrets<'secureTextEntry' | 'resecureTextEntry'>();
   const { send, alive } = useAccountRequest();
-  /** Whether the form is drawn: at once for a registration, once loaded for a profile. */
-  const [ready, setReady] = useState(false);
+  /** 1 once the form may be drawn: at once for a registration, once loaded for a profile. */
+  const [is_view, setIsView] = useState<0 | 1>(0);
   // Taken once when the screen opens: the drop-down's entries and the latest birth date.
   const [genders] = useState(() => [storeText('female'), storeText('male')]);
   const [latest] = useState(() => today());
 
-  const loadProfile = async () => {
+  const UpdateProfileData = async () => {
     const answer = await send('login_profile', {
       user_id: sessionUser(),
       profile: 1,
@@ -44,14 +46,14 @@ export function useSignup() {
     // A profile that cannot be loaded leaves the screen blank.
     if (!isSuccess(answer) || typeof answer.records !== 'object' || answer.records === null) return;
     form.replace(formFromProfile(answer.records));
-    setReady(true);
+    setIsView(1);
   };
-  const open = useRef(loadProfile);
+  const opened = useRef(UpdateProfileData);
   useEffect(() => {
-    if (profileMode) void open.current();
+    if (profileMode) void opened.current();
     else {
       showLoader(0);
-      setReady(true);
+      setIsView(1);
     }
   }, [profileMode]);
 
@@ -62,42 +64,52 @@ export function useSignup() {
     if (succeeded) leave(navigation);
   };
 
-  const register = async () => {
+  const user_signup = async () => {
+    const answer = await send('signup', signupParams(form.now()));
+    settle(answer, answer.status === 'success');
+  };
+
+  const UserSignupFunction = () => {
     const values = form.now();
     const valid = form.check(failedFields(values, true));
     const differ = values.password !== values.repassword;
     if (differ) ToastShow(storeText('password_repassword_not_matched'), 'fail');
-    if (!valid || differ) return;
-    const answer = await send('signup', signupParams(values));
-    settle(answer, answer.status === 'success');
+    if (valid && !differ) void user_signup();
   };
 
-  const updateProfile = async () => {
+  const update_profile = async () => {
+    const answer = await send('updateprofile', profileParams(form.now()));
+    settle(answer, isSuccess(answer));
+  };
+
+  const UserUpdateProfile = () => {
     const sent = withoutCompany(form.now());
     if (sent !== form.now()) form.replace(sent);
-    if (!form.check(failedFields(sent, false))) return;
-    const answer = await send('updateprofile', profileParams(sent));
-    settle(answer, isSuccess(answer));
+    if (form.check(failedFields(sent, false))) void update_profile();
   };
 
   const { values, set } = form;
   return {
-    ready,
+    is_view,
     profileMode,
     values,
-    field: (name: SignupField) => form.bind(name),
-    mobile: form.bind('mobilenumber', normaliseMobile),
-    secretField: (name: 'password' | 'repassword') => ({ ...form.bind(name), ...secret(name) }),
-    chooseKind: (kind: 0 | 1) => set({ is_company: kind }),
+    field: (name: SignupField) => form.bind(name, { errorKey: errorKeys[name] }),
+    mobile: form.bind('mobilenumber', { errorKey: 'mobileno', keep: normaliseMobile }),
+    password: { ...form.bind('password'), ...secret('secureTextEntry') },
+    repassword: { ...form.bind('repassword'), ...secret('resecureTextEntry') },
+    onSelect: (index: 0 | 1) => set({ is_personal: index }),
     genders,
-    chooseGender: (index: number) =>
-      set({ genderShown: genders[index] ?? '', gender: index === 0 ? 'female' : 'male' }),
+    onChangeText: (index: number) =>
+      set({ displayCode: genders[index] ?? '', gender_udate: index === 0 ? 'female' : 'male' }),
     latest,
     pickDate: (date: Date) => {
       // The web's date field can be typed past its bounds; such a day is not taken.
       if (withinBirthRange(date, latest)) set({ date: formatDate(date) });
     },
-    toggleConsent: (which: 'is_email' | 'is_sms') => set({ [which]: !form.now()[which] }),
-    save: () => void (profileMode ? updateProfile() : register()),
+    CheckValueEmail: (which: 'email' | 'sms') =>
+      which === 'email'
+        ? set({ is_email_checked: !form.now().is_email_checked })
+        : set({ is_sms_checked: !form.now().is_sms_checked }),
+    save: button_event === 'update_profile' ? UserUpdateProfile : UserSignupFunction,
   };
 }

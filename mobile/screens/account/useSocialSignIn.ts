@@ -7,42 +7,45 @@ import { facebookLogOut, googleSignOut, signOutBoth, socialClient } from '../../
 import { currentLang, member, showLoader, text } from './common';
 import { useAccountRequest } from './forms';
 
-/** A provider's account as the service's social registration takes it. */
-interface ProviderAccount {
-  provider: 'google_plus' | 'facebook';
-  id: string;
-  name: string;
-  email: string;
-  /** The provider's proof the service checks: Google's ID token, Facebook's access token. */
-  proof: string;
-}
+type ProviderKey = 'google_plus' | 'facebook';
 
 /**
- * Sign-in with Google or Facebook: the provider's account is registered with the service (or
- * found there), and its account id reaches `signedIn`. Each failing step signs out exactly the
- * providers it reached and says so in a toast.
+ * Sign-in with Google (`googlesign`) or Facebook (`getValue`): the provider's account is
+ * registered with the service, or found there (`mainsignup`), and its account id reaches
+ * `signedIn`. Each failing step signs out exactly the providers it reached and says so in a
+ * toast. A provider this build has no registration for has no flow.
  */
 export function useSocialSignIn(signedIn: (id: string) => void) {
   const social = useRef(socialClient()).current;
   const { send } = useAccountRequest();
 
-  useEffect(() => social.google.configure(), [social]);
+  useEffect(() => {
+    const _configureGoogleSignIn = () => social.google.configure();
+    _configureGoogleSignIn();
+  }, [social]);
 
+  const _signOut = () => googleSignOut(social);
   const fail = (message: string, signOut?: () => void) => {
     showLoader(0);
     signOut?.();
     ToastShow(message, 'fail');
   };
 
-  const register = async (account: ProviderAccount) => {
-    const google = account.provider === 'google_plus';
+  const mainsignup = async (
+    name: string,
+    providerId: string,
+    email: string,
+    login_type: string,
+    key: ProviderKey,
+    proof: string,
+  ) => {
     const sent: Params<'signup_social'> = {
-      [account.provider]: account.id,
-      email_address: account.email,
-      first_name: account.name,
+      [key]: providerId,
+      email_address: email,
+      first_name: name,
       last_name: '',
-      login_type: loginTag(google ? 'Google' : 'Facebook'),
-      ...(google ? { id_token: account.proof } : { access_token: account.proof }),
+      login_type,
+      ...(key === 'google_plus' ? { id_token: proof } : { access_token: proof }),
       lang: currentLang(),
     };
     const answer = await send('signup_social', sent);
@@ -56,21 +59,44 @@ export function useSocialSignIn(signedIn: (id: string) => void) {
     signOutBoth(social);
   };
 
-  const withGoogle = async () => {
+  const googlesign = async () => {
     showLoader(1);
     const account = await social.google.signIn().catch(() => undefined);
     const email = text(account?.email);
     if (!account || email === '') {
-      fail(storeText('server_error'), () => googleSignOut(social));
+      fail(storeText('server_error'), _signOut);
       return;
     }
-    await register({
-      provider: 'google_plus',
-      id: text(account.id),
-      name: text(account.name),
+    const { name, id, idToken } = account;
+    await mainsignup(text(name), text(id), email, loginTag('Google'), 'google_plus', text(idToken));
+  };
+
+  /** The Graph request for the granted account, and on to the service. */
+  const sendReq = async (accessToken: string) => {
+    showLoader(1);
+    const signOut = () => facebookLogOut(social);
+    const me = await social.facebook.graphMe(accessToken).then(
+      (value) => ({ value }),
+      () => undefined,
+    );
+    if (!me) {
+      fail(storeText('server_error'), signOut);
+      return;
+    }
+    const email = text(member(me.value, 'email'));
+    if (email === '') {
+      fail('FaceBook Error', signOut);
+      return;
+    }
+    const field = (key: string) => text(member(me.value, key));
+    await mainsignup(
+      field('name'),
+      field('id'),
       email,
-      proof: text(account.idToken),
-    });
+      loginTag('Facebook'),
+      'facebook',
+      accessToken,
+    );
   };
 
   /** The access token of a granted Facebook login; null when cancelled, undefined when failed. */
@@ -84,39 +110,14 @@ export function useSocialSignIn(signedIn: (id: string) => void) {
     }
   };
 
-  const withFacebook = async () => {
+  const getValue = async () => {
     const token = await facebookToken();
-    if (token === null) return;
-    if (token === undefined) {
-      ToastShow(storeText('server_error'), 'fail');
-      return;
-    }
-    showLoader(1);
-    const signOut = () => facebookLogOut(social);
-    const me = await social.facebook.graphMe(token).then(
-      (value) => ({ value }),
-      () => undefined,
-    );
-    if (!me) {
-      fail(storeText('server_error'), signOut);
-      return;
-    }
-    const email = text(member(me.value, 'email'));
-    if (email === '') {
-      fail('FaceBook Error', signOut);
-      return;
-    }
-    await register({
-      provider: 'facebook',
-      id: text(member(me.value, 'id')),
-      name: text(member(me.value, 'name')),
-      email,
-      proof: token,
-    });
+    if (token === undefined) ToastShow(storeText('server_error'), 'fail');
+    else if (token !== null) await sendReq(token);
   };
 
   return {
-    google: social.google.configured ? () => void withGoogle() : undefined,
-    facebook: social.facebook.configured ? () => void withFacebook() : undefined,
+    googlesign: social.google.configured ? () => void googlesign() : undefined,
+    getValue: social.facebook.configured ? () => void getValue() : undefined,
   };
 }

@@ -31,12 +31,12 @@ export function Contact() {
         style={[styles.panel, { backgroundColor: storeText('form_background_color') || '#F1F1F1' }]}
       >
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          {contact.addresses.length > 0 ? (
+          {contact.ContactData.length > 0 ? (
             <GlobalList
               type="flatlist"
               testID="contact-list"
               scrollEnabled={false}
-              data={contact.addresses}
+              data={contact.ContactData}
               keyExtractor={(_item, index) => String(index)}
               renderItem={({ item, index }) => <ContactEntry entry={item} index={index} />}
             />
@@ -55,7 +55,7 @@ export function Contact() {
             <GlobalButton
               testID="contact-send"
               text={storeText('SEND')}
-              onPress={contact.submit}
+              onPress={contact.ContactSubmit}
               style={styles.send}
             />
           </View>

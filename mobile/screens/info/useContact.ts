@@ -32,28 +32,18 @@ export function useContact() {
   const loader = useDelayedLoader(40);
   const form = useForm(emptyFields);
   const { send, alive } = useAccountRequest();
-  const [addresses, setAddresses] = useState<ContactRecord[]>([]);
+  const [ContactData, setContactData] = useState<ContactRecord[]>([]);
 
   useEffect(() => {
     loader.start();
     void urlReq('contact_address', { lang: lang() }).then((answer) => {
       if (!alive.current) return;
-      setAddresses(isSuccess(answer) ? list(answer.records) : []);
+      setContactData(isSuccess(answer) ? list(answer.records) : []);
       loader.done();
     });
   }, [alive, loader]);
 
-  const submit = async () => {
-    const now = form.now();
-    const valid = form.check(
-      Object.fromEntries(
-        visitOrder.map((key) => [
-          key,
-          now[key] === '' || (key === 'emailref' && !EmailCheck(now[key])),
-        ]),
-      ),
-    );
-    if (!valid) return;
+  const callcontactapi = async (now: Record<FieldRef, string>) => {
     const answer = await send('send_contact', {
       lang: lang(),
       first_name: now.firstname,
@@ -68,9 +58,23 @@ export function useContact() {
     if (isSuccess(answer)) form.reset();
   };
 
+  const ContactSubmit = () => {
+    const now = form.now();
+    const valid = form.check(
+      Object.fromEntries(
+        visitOrder.map((key) => [
+          key,
+          now[key] === '' || (key === 'emailref' && !EmailCheck(now[key])),
+        ]),
+      ),
+    );
+    if (valid) void callcontactapi(now);
+  };
+
   return {
-    addresses,
-    field: (key: FieldRef) => form.bind(key, key === 'mobileno' ? normaliseMobile : undefined),
-    submit: () => void submit(),
+    ContactData,
+    field: (key: FieldRef) =>
+      form.bind(key, key === 'mobileno' ? { keep: normaliseMobile } : undefined),
+    ContactSubmit,
   };
 }

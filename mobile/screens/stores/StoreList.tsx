@@ -14,17 +14,17 @@ export type { StoreListParams } from './useStoreList';
  */
 export function StoreList() {
   const list = useStoreList();
-  const pull = <RefreshControl refreshing={false} onRefresh={list.refresh} />;
+  const pull = <RefreshControl refreshing={false} onRefresh={list.refreshStores} />;
   return (
     <View style={styles.screen} testID="store-list">
-      {list.phase === 'listed' ? (
+      {list.success === 1 ? (
         <StoreFilters
           countries={list.countries}
           cities={list.cities}
-          country={list.country}
-          city={list.city}
-          onCountry={list.chooseCountry}
-          onCity={list.chooseCity}
+          country={list.selectCity}
+          city={list.selectDistrict}
+          onCountry={list.onChangeCity}
+          onCity={list.onChangeDistrict}
         />
       ) : null}
       {list.unheld ? (
@@ -36,10 +36,10 @@ export function StoreList() {
           style={styles.alert}
         />
       ) : null}
-      {list.stores.length > 0 ? (
+      {list.StoreData.length > 0 ? (
         <FlatList
           testID="store-cards"
-          data={list.stores}
+          data={list.StoreData}
           keyExtractor={(store, index) => `${text(store.id) || text(store.name)}-${index}`}
           renderItem={({ item, index }) => (
             <StoreCard store={item} index={index} withProduct={list.withProduct} />
@@ -55,7 +55,7 @@ export function StoreList() {
           contentContainerStyle={styles.grow}
           refreshControl={pull}
           ListEmptyComponent={
-            list.phase === 'none' ? (
+            list.no_product_found === 1 ? (
               <View style={styles.empty}>
                 <GlobalText testID="no-store" text={storeText('No_Store_Available')} />
               </View>

@@ -30,12 +30,6 @@ export interface StoreListParams {
   color_id?: string;
 }
 
-/**
- * What the list shows: nothing yet (loading, or the countries could not be loaded), the stores
- * with their filters, or the stores' failure.
- */
-export type StoreListPhase = 'blank' | 'listed' | 'none';
-
 /** A coordinate as sent: four decimals place a shopper within a street, no closer. */
 const coordinate = (value: number) => String(Number(value.toFixed(4)));
 
@@ -45,7 +39,8 @@ const choices = (entries: Store[], key: string): Choice[] =>
 /**
  * What the store list loads and does: the countries with their cities, then the stores (with a
  * product, each with its stock; with the shopper's position, nearest first), narrowed by the
- * country and city chosen; the map, and the back-in-stock alert.
+ * country (`selectCity`) and city (`selectDistrict`) chosen; the map, and the back-in-stock
+ * alert.
  */
 export function useStoreList() {
   const navigation = useNav();
@@ -61,13 +56,17 @@ export function useStoreList() {
   const refreshLoader = useDelayedLoader(50);
   const [allLabel] = useState(() => storeText('all'));
 
-  const [phase, setPhase] = useState<StoreListPhase>('blank');
+  /** Every store of the answer. */
   const [stores, setStores] = useState<Store[]>([]);
+  /** 1 once the stores are in: the filters are shown. */
+  const [success, setSuccess] = useState<0 | 1>(0);
+  /** 1 when the stores could not be loaded: the list says so. */
+  const [no_product_found, setNotFound] = useState<0 | 1>(0);
   const [countries, setCountries] = useState<Choice[]>([]);
   // The country list's answer also holds each country's cities, under the country's name.
   const [cityLists, setCityLists] = useState<Answer>({});
-  const [country, setCountry] = useState('');
-  const [city, setCity] = useState('');
+  const [selectCity, setSelectCity] = useState('');
+  const [selectDistrict, setSelectDistrict] = useState('');
   const load = useRef(0);
 
   const finish = () => {
@@ -76,7 +75,7 @@ export function useStoreList() {
   };
   const current = (mine: number) => alive.current && mine === load.current;
 
-  const loadStores = async (mine: number) => {
+  const sendReq = async (mine: number) => {
     const position = await knownPosition();
     if (!current(mine)) return;
     const answer = await urlReq('product_detail_store', {
@@ -87,15 +86,21 @@ export function useStoreList() {
         : {}),
     });
     if (!current(mine)) return;
-    setStores(isSuccess(answer) ? list(answer.records) : []);
-    setPhase(isSuccess(answer) ? 'listed' : 'none');
+    if (isSuccess(answer)) {
+      setStores(list(answer.records));
+      setSuccess(1);
+      setNotFound(0);
+    } else {
+      setStores([]);
+      setNotFound(1);
+    }
     finish();
   };
 
-  const loadAll = async () => {
+  const sendReqCity = async () => {
     const mine = ++load.current;
-    setCountry('');
-    setCity('');
+    setSelectCity('');
+    setSelectDistrict('');
     const answer = await urlReq('getstorecountrylist', { lang: lang() });
     if (!current(mine)) return;
     if (!isSuccess(answer)) {
@@ -110,39 +115,43 @@ export function useStoreList() {
         ? [{ value: allLabel, label: allLabel }, ...choices(listed, 'country')]
         : [],
     );
-    await loadStores(mine);
+    await sendReq(mine);
   };
-  const reload = useRef(loadAll);
-  reload.current = loadAll;
+  const reload = useRef(sendReqCity);
+  reload.current = sendReqCity;
 
   useEffect(() => {
     loader.start();
     void reload.current();
   }, [loader]);
 
-  const refresh = () => {
+  const refreshStores = () => {
     refreshLoader.start();
+    setSuccess(0);
     setStores([]);
-    // A failure's text stays until the new answer; the stores and their filters go.
-    setPhase((previous) => (previous === 'none' ? 'none' : 'blank'));
     void reload.current();
   };
 
-  const anyCountry = country === '' || country === allLabel;
-  const shown = anyCountry
+  const anyCountry = selectCity === '' || selectCity === allLabel;
+  /** The stores shown: those of the country and city chosen. */
+  const StoreData = anyCountry
     ? stores
     : stores.filter(
-        (store) => text(store.country) === country && (city === '' || text(store.city) === city),
+        (store) =>
+          text(store.country) === selectCity &&
+          (selectDistrict === '' || text(store.city) === selectDistrict),
       );
   const cities = anyCountry
     ? []
     : choices(
-        list(Object.prototype.hasOwnProperty.call(cityLists, country) ? cityLists[country] : []),
+        list(
+          Object.prototype.hasOwnProperty.call(cityLists, selectCity) ? cityLists[selectCity] : [],
+        ),
         'city',
       );
 
-  const openMap = () => {
-    if (shown.length === 0) {
+  const refreshHandler = () => {
+    if (StoreData.length === 0) {
       ToastShow(storeText('No_Store_Available'), 'fail');
       return;
     }
@@ -154,7 +163,7 @@ export function useStoreList() {
       current_longitude: text(first.longitude),
     });
   };
-  useHeaderActions({ refresh: openMap });
+  useHeaderActions({ refresh: refreshHandler });
 
   const askForAlert = () => {
     if (!userId()) {
@@ -175,25 +184,23 @@ export function useStoreList() {
   };
 
   return {
-    phase,
+    success,
+    no_product_found,
     withProduct,
-    stores: shown,
+    StoreData,
     countries,
     cities,
-    country,
-    city,
-    chooseCountry: (value: string) => {
-      setCountry(value);
-      setCity('');
+    selectCity,
+    selectDistrict,
+    onChangeCity: (value: string) => {
+      setSelectCity(value);
+      setSelectDistrict('');
     },
-    chooseCity: setCity,
-    refresh,
+    onChangeDistrict: setSelectDistrict,
+    refreshStores,
     /** Set when the product's colour and size is in no store: the shopper may ask to hear of it. */
     unheld:
-      phase === 'listed' &&
-      withProduct &&
-      stores.length > 0 &&
-      stores.every((store) => text(store.quantity) === '0'),
+      withProduct && stores.length > 0 && stores.every((store) => text(store.quantity) === '0'),
     askForAlert,
   };
 }
