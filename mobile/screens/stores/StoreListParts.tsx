@@ -18,26 +18,23 @@ export function StoreFilters(props: {
   onCountry: (value: string) => void;
   onCity: (value: string) => void;
 }) {
+  const filters = [
+    ['country-dropdown', 'Country', props.countries, props.country, props.onCountry],
+    ['city-dropdown', 'select_city', props.cities, props.city, props.onCity],
+  ] as const;
   return (
     <View style={styles.dropdowns}>
-      <View style={styles.half}>
-        <GlobalDropDown
-          testID="country-dropdown"
-          label={storeText('Country')}
-          data={props.countries}
-          value={props.country}
-          onChangeText={(value) => props.onCountry(String(value))}
-        />
-      </View>
-      <View style={styles.half}>
-        <GlobalDropDown
-          testID="city-dropdown"
-          label={storeText('select_city')}
-          data={props.cities}
-          value={props.city}
-          onChangeText={(value) => props.onCity(String(value))}
-        />
-      </View>
+      {filters.map(([testID, label, data, value, onChange]) => (
+        <View key={testID} style={styles.half}>
+          <GlobalDropDown
+            testID={testID}
+            label={storeText(label)}
+            data={data}
+            value={value}
+            onChangeText={(chosen) => onChange(String(chosen))}
+          />
+        </View>
+      ))}
     </View>
   );
 }

@@ -37,6 +37,45 @@ const choices = (entries: Store[], key: string): Choice[] =>
   entries.map((entry) => ({ value: text(entry[key]), label: text(entry[key]) }));
 
 /**
+ * The stores of a country and, once one is chosen, of a city; the all-stores item (or no
+ * choice) keeps every store. With them, the chosen country's cities, as the country list's
+ * answer holds them under the country's name.
+ */
+function narrow(stores: Store[], cityLists: Answer, country: string, city: string, all: string) {
+  if (country === '' || country === all) return { shown: stores, cities: [] };
+  const shown = stores.filter(
+    (store) => text(store.country) === country && (city === '' || text(store.city) === city),
+  );
+  const listed = Object.prototype.hasOwnProperty.call(cityLists, country) ? cityLists[country] : [];
+  return { shown, cities: choices(list(listed), 'city') };
+}
+
+/**
+ * The back-in-stock alert for a product's colour and size; signed out, the login layer opens
+ * first and nothing is sent.
+ */
+function useStockAlert(product: Record<'product_id' | 'size_id' | 'color_id', string>) {
+  const navigation = useNav();
+  return () => {
+    if (!userId()) {
+      navigation.navigate('Login', { ProductList: 1 });
+      return;
+    }
+    showLoader();
+    void urlReq('stock_alert', {
+      user_id: userId(),
+      product_id: product.product_id,
+      color_id: product.color_id,
+      size_id: product.size_id,
+      lang: lang(),
+    }).then((answer) => {
+      hideLoader();
+      ToastShow(text(answer.message), isSuccess(answer) ? 'success' : 'fail');
+    });
+  };
+}
+
+/**
  * What the store list loads and does: the countries with their cities, then the stores (with a
  * product, each with its stock; with the shopper's position, nearest first), narrowed by the
  * country (`selectCity`) and city (`selectDistrict`) chosen; the map, and the back-in-stock
@@ -132,23 +171,13 @@ export function useStoreList() {
     void reload.current();
   };
 
-  const anyCountry = selectCity === '' || selectCity === allLabel;
-  /** The stores shown: those of the country and city chosen. */
-  const StoreData = anyCountry
-    ? stores
-    : stores.filter(
-        (store) =>
-          text(store.country) === selectCity &&
-          (selectDistrict === '' || text(store.city) === selectDistrict),
-      );
-  const cities = anyCountry
-    ? []
-    : choices(
-        list(
-          Object.prototype.hasOwnProperty.call(cityLists, selectCity) ? cityLists[selectCity] : [],
-        ),
-        'city',
-      );
+  const { shown: StoreData, cities } = narrow(
+    stores,
+    cityLists,
+    selectCity,
+    selectDistrict,
+    allLabel,
+  );
 
   const refreshHandler = () => {
     if (StoreData.length === 0) {
@@ -165,23 +194,7 @@ export function useStoreList() {
   };
   useHeaderActions({ refresh: refreshHandler });
 
-  const askForAlert = () => {
-    if (!userId()) {
-      navigation.navigate('Login', { ProductList: 1 });
-      return;
-    }
-    showLoader();
-    void urlReq('stock_alert', {
-      user_id: userId(),
-      product_id: product.product_id,
-      color_id: product.color_id,
-      size_id: product.size_id,
-      lang: lang(),
-    }).then((answer) => {
-      hideLoader();
-      ToastShow(text(answer.message), isSuccess(answer) ? 'success' : 'fail');
-    });
-  };
+  const askForAlert = useStockAlert(product);
 
   return {
     success,
