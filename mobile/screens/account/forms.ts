@@ -8,7 +8,7 @@ import { mark, showLoader, text, withoutMark, type Marks } from './common';
 export type TextKey<F> = { [K in keyof F]: F[K] extends string ? K : never }[keyof F] & string;
 
 /** A mark on each field whose check failed, keyed by the field's mark name. */
-export function marksWhere(failed: Partial<Record<string, boolean>>): Marks {
+function marksWhere(failed: Partial<Record<string, boolean>>): Marks {
   return Object.fromEntries(
     Object.entries(failed)
       .filter(([, bad]) => bad === true)
@@ -16,7 +16,7 @@ export function marksWhere(failed: Partial<Record<string, boolean>>): Marks {
   );
 }
 
-export const hasMarks = (marks: Marks): boolean => Object.keys(marks).length > 0;
+const hasMarks = (marks: Marks): boolean => Object.keys(marks).length > 0;
 
 /** How a field is tied to its value: the key of its error mark, and what is kept of the typed text. */
 export interface Binding {
@@ -78,11 +78,11 @@ export function tell(answer: Answer, succeeded: boolean): void {
 }
 
 /**
- * An account request under the loader: the loader covers the app from the send until the
+ * A form's request under the loader: the loader covers the app from the send until the
  * answer, and goes when the answer comes even if the screen has closed, since it covers every
  * screen. `alive` says whether the screen is still there for what the answer changes on it.
  */
-export function useAccountRequest() {
+export function useFormRequest() {
   const alive = useAlive();
   const send = useRef(async <A extends ActionId>(id: A, params: Params<A>): Promise<Reply<A>> => {
     showLoader(1);

@@ -5,7 +5,7 @@ import { isOne } from '../../AppCommon/api/compare';
 import { ToastShow } from '../../AppCommon/api/GlobalHelper';
 import { sessionUser } from '../../AppCommon/state/session';
 import { currentLang, leave, text, type Nav } from './common';
-import { tell, useAccountRequest, useForm, useSecrets } from './forms';
+import { tell, useFormRequest, useForm, useSecrets } from './forms';
 
 type RecoveryStep = 'email' | 'token' | 'change_password';
 /** The card shown: a recovery step, or the signed-in change. */
@@ -32,7 +32,7 @@ export function useForgotPassword() {
   const [is_view, setView] = useState<RecoveryStep>('email');
   const form = useForm(blank);
   const secret = useSecrets<(typeof eyes)[Secret]>();
-  const { send, alive } = useAccountRequest();
+  const { send, alive } = useFormRequest();
   // The code typed at the token step, checked by the service with the new password; and the
   // name of this reset request. Both belong to this screen only.
   const token = useRef('');

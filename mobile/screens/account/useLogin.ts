@@ -16,7 +16,7 @@ import {
   text,
   type Nav,
 } from './common';
-import { useAccountRequest, useForm, useSecrets } from './forms';
+import { useFormRequest, useForm, useSecrets } from './forms';
 import { useSocialSignIn } from './useSocialSignIn';
 
 /** What the login screen does: the password sign-in, the providers' sign-ins and its links. */
@@ -24,7 +24,7 @@ export function useLogin() {
   const navigation = useNavigation<Nav>();
   const form = useForm({ username: '', password: '' });
   const secret = useSecrets<'secureTextEntry'>();
-  const { send } = useAccountRequest();
+  const { send } = useFormRequest();
   const later = useTimers();
   const [, setOrientation] = useState(Orientation.getOrientation());
   useEffect(() => Orientation.addOrientationListener(setOrientation), []);

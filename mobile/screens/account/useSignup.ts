@@ -6,7 +6,7 @@ import { storeText } from '../../AppCommon/state/GlobalStore';
 import { sessionUser } from '../../AppCommon/state/session';
 import { currentLang, leave, showLoader, type Nav } from './common';
 import { formatDate, normaliseMobile, today, withinBirthRange } from './dates';
-import { tell, useAccountRequest, useForm, useSecrets } from './forms';
+import { tell, useFormRequest, useForm, useSecrets } from './forms';
 import {
   emptyForm,
   errorKeys,
@@ -29,7 +29,7 @@ export function useSignup() {
   const button_event = profileMode ? 'update_profile' : undefined;
   const form = useForm(emptyForm);
   const secret = useSecrets<'secureTextEntry' | 'resecureTextEntry'>();
-  const { send, alive } = useAccountRequest();
+  const { send, alive } = useFormRequest();
   /** 1 once the form may be drawn: at once for a registration, once loaded for a profile. */
   const [is_view, setIsView] = useState<0 | 1>(0);
   // Taken once when the screen opens: the drop-down's entries and the latest birth date.

@@ -5,7 +5,7 @@ import { storeText } from '../../AppCommon/state/GlobalStore';
 import { loginTag } from '../../platform/loginTag';
 import { facebookLogOut, googleSignOut, signOutBoth, socialClient } from '../../platform/social';
 import { currentLang, member, showLoader, text } from './common';
-import { useAccountRequest } from './forms';
+import { useFormRequest } from './forms';
 
 type ProviderKey = 'google_plus' | 'facebook';
 
@@ -17,7 +17,7 @@ type ProviderKey = 'google_plus' | 'facebook';
  */
 export function useSocialSignIn(signedIn: (id: string) => void) {
   const social = useRef(socialClient()).current;
-  const { send } = useAccountRequest();
+  const { send } = useFormRequest();
 
   useEffect(() => {
     const _configureGoogleSignIn = () => social.google.configure();

@@ -1,7 +1,7 @@
 import { EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
 import { urlReq } from '../../AppCommon/api/GlobalHelper';
-import { tell, useAccountRequest, useForm } from '../account/forms';
+import { tell, useFormRequest, useForm } from '../account/forms';
 import { lang, list, useDelayedLoader } from '../catalogue/common';
 import { normaliseMobile } from './mobile';
 
@@ -31,7 +31,7 @@ const emptyFields: Record<FieldRef, string> = {
 export function useContact() {
   const loader = useDelayedLoader(40);
   const form = useForm(emptyFields);
-  const { send, alive } = useAccountRequest();
+  const { send, alive } = useFormRequest();
   const [ContactData, setContactData] = useState<ContactRecord[]>([]);
 
   useEffect(() => {
