@@ -6,7 +6,21 @@ import { DatePicker } from '../../platform/datePicker';
 import { FormButton } from './AccountParts';
 import { earliestBirthDate, parseDate } from './dates';
 import { ConsentBoxes, KindChoice } from './SignupParts';
+import type { SignupField } from './signupForm';
 import { useSignup } from './useSignup';
+
+type FieldRow = readonly [testID: string, name: SignupField, label: string];
+const nameRows: readonly FieldRow[] = [
+  ['signup-firstname', 'firstname', 'First_Name'],
+  ['signup-lastname', 'lastname', 'Last_Name'],
+];
+// Shown for a company only.
+const companyRows: readonly FieldRow[] = [
+  ['signup-company', 'companyname', 'Company_Name'],
+  ['signup-vatno', 'vatno', 'VAT'],
+  ['signup-vatdaire', 'vatdaire', 'vat_daire'],
+  ['signup-tckimlik', 'tckmikno', 'tc_kimlik_no'],
+];
 
 /** Registration, or the signed-in customer's profile with the route's `changeProfile`. */
 export function Signup() {
@@ -23,18 +37,15 @@ export function Signup() {
       contentContainerStyle={styles.content}
     >
       <KindChoice kind={values.is_personal} onChoose={signup.onSelect} />
-      <FormField
-        testID="signup-firstname"
-        label={storeText('First_Name')}
-        contextMenuHidden
-        {...field('firstname')}
-      />
-      <FormField
-        testID="signup-lastname"
-        label={storeText('Last_Name')}
-        contextMenuHidden
-        {...field('lastname')}
-      />
+      {nameRows.map(([testID, name, label]) => (
+        <FormField
+          key={testID}
+          testID={testID}
+          label={storeText(label)}
+          contextMenuHidden
+          {...field(name)}
+        />
+      ))}
       <FormField
         testID="signup-email"
         label={storeText('Email')}
@@ -97,26 +108,11 @@ export function Signup() {
           />
         </>
       )}
-      {values.is_personal === 1 ? (
-        <>
-          <FormField
-            testID="signup-company"
-            label={storeText('Company_Name')}
-            {...field('companyname')}
-          />
-          <FormField testID="signup-vatno" label={storeText('VAT')} {...field('vatno')} />
-          <FormField
-            testID="signup-vatdaire"
-            label={storeText('vat_daire')}
-            {...field('vatdaire')}
-          />
-          <FormField
-            testID="signup-tckimlik"
-            label={storeText('tc_kimlik_no')}
-            {...field('tckmikno')}
-          />
-        </>
-      ) : null}
+      {values.is_personal === 1
+        ? companyRows.map(([testID, name, label]) => (
+            <FormField key={testID} testID={testID} label={storeText(label)} {...field(name)} />
+          ))
+        : null}
       <ConsentBoxes
         email={values.is_email_checked}
         sms={values.is_sms_checked}
