@@ -19,10 +19,8 @@ export function useSocialSignIn(signedIn: (id: string) => void) {
   const social = useRef(socialClient()).current;
   const { send } = useFormRequest();
 
-  useEffect(() => {
-    const _configureGoogleSignIn = () => social.google.configure();
-    _configureGoogleSignIn();
-  }, [social]);
+  // _configureGoogleSignIn, once, when the screen opens.
+  useEffect(() => social.google.configure(), [social]);
 
   const _signOut = () => googleSignOut(social);
   const fail = (message: string, signOut?: () => void) => {
