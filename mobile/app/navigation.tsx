@@ -25,7 +25,7 @@ import {
   type RouteName,
   type RouteParams,
   type StackParamList,
-  type StackSpec,
+  type RouteGroup,
   type TabName,
   type TabParamList,
 } from './routes';
@@ -177,7 +177,7 @@ function MainAppStack() {
 
 /** A tab's part of the linking configuration: its path, the route it opens on, its routes'. */
 function stackConfig<Tab extends TabName>(name: Tab): PathConfig<StackParamList<Tab>> {
-  const stack: StackSpec = stacks[name];
+  const stack: RouteGroup = stacks[name];
   return {
     ...(stack.path ? { path: stack.path } : {}),
     initialRouteName: stack.routes[0] as keyof StackParamList<Tab>,
@@ -189,7 +189,7 @@ function stackConfig<Tab extends TabName>(name: Tab): PathConfig<StackParamList<
 
 /** A layer's routes' addresses, each under the layer's own path. */
 function layerConfig(name: LayerName): PathConfigMap<LayerParamList> {
-  const layer: StackSpec = layers[name];
+  const layer: RouteGroup = layers[name];
   return Object.fromEntries(
     layer.routes.map((route) => [
       route,

@@ -80,7 +80,7 @@ export type RouteParams = {
   [Name in RouteName]: (typeof routes)[Name] extends Route<infer Params> ? Params : never;
 };
 
-export interface StackSpec {
+export interface RouteGroup {
   /** The stack's own part of the address. */
   path: string;
   /** Its routes; the first is the one it opens on, and lies beneath any other opened directly. */
@@ -128,7 +128,7 @@ export const stacks = {
       'StockAlerts',
     ],
   },
-} as const satisfies Record<string, StackSpec>;
+} as const satisfies Record<string, RouteGroup>;
 
 /**
  * The layers over the tabs: groups of routes on `MainApp`'s own stack, so any screen opens them
@@ -137,7 +137,7 @@ export const stacks = {
 export const layers = {
   LoginRoute: { path: 'login', routes: ['Login', 'ForgotPassword', 'Signup'] },
   InternetCheckStack: { path: 'offline', routes: ['InternetCheck'] },
-} as const satisfies Record<string, StackSpec>;
+} as const satisfies Record<string, RouteGroup>;
 
 export type TabName = keyof typeof stacks;
 export type LayerName = keyof typeof layers;
