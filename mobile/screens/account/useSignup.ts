@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ToastShow, type Answer } from '../../AppCommon/api/GlobalHelper';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { sessionUser } from '../../AppCommon/state/session';
-import { leave, showLoader, type Nav } from './common';
+import { leave, type Nav } from './common';
 import { formatDate, normaliseMobile, today, withinBirthRange } from './dates';
 import { tell, useFormRequest, useForm, useSecrets } from './forms';
 import {
@@ -19,6 +19,7 @@ import {
   type SignupField,
 } from './signupForm';
 import { currentLanguage } from '../../AppCommon/state/language';
+import { hideLoader } from '../../AppCommon/state/feedback';
 
 /**
  * What the registration form does, or with the route's `changeProfile` the signed-in
@@ -54,7 +55,7 @@ export function useSignup() {
   useEffect(() => {
     if (profileMode) void opened.current();
     else {
-      showLoader(0);
+      hideLoader();
       setIsView(1);
     }
   }, [profileMode]);
