@@ -56,7 +56,7 @@ function bannerHeightFor(answer: Answer | undefined, windowWidth: number): numbe
 
 /** The first tab: main-category chips, the banner carousel and the featured category tiles. */
 export function MainCategory() {
-  const navigation = useNav();
+  const navigation = useNav<'MainCategory'>();
   const tileWidth = useTileWidth();
   const loader = useDelayedLoader(40);
   const later = useTimers();

@@ -1,4 +1,5 @@
 import { useRoute } from '@react-navigation/native';
+import type { ScreenRoute } from '../../app/routes';
 import { isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -71,9 +72,8 @@ export function LoadingFooter({
  * panel in place of the grid while it is open.
  */
 export function ProductList() {
-  const navigation = useNav();
-  const route = useRoute();
-  const params = (route.params ?? {}) as ProductListParams;
+  const navigation = useNav<'ProductList'>();
+  const params = useRoute<ScreenRoute<'ProductList'>>().params ?? {};
   const [opened] = useState(() => ({
     category: params.categoryname ?? '',
     q: params.query ?? '',

@@ -34,7 +34,7 @@ interface SubState {
 
 /** The second tab: every subcategory as a tile, narrowed to one main category by its chip. */
 export function SubCategory() {
-  const navigation = useNav();
+  const navigation = useNav<'SubCategory'>();
   const tileWidth = useTileWidth();
   const loader = useDelayedLoader(40);
   const alive = useAlive();

@@ -28,7 +28,7 @@ type Product = Record<string, unknown>;
 
 /** The signed-in shopper's wish list, loaded afresh on every visit. */
 export function WishList() {
-  const navigation = useNav();
+  const navigation = useNav<'WishList'>();
   const tileWidth = useTileWidth();
   const alive = useAlive();
   const later = useTimers();

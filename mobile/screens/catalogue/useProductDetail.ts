@@ -55,7 +55,7 @@ export const NONE = '-2';
  * chosen, and the heart, the stores and sharing. The page only draws what this returns.
  */
 export function useProductDetail(slug: string) {
-  const navigation = useNav();
+  const navigation = useNav<'ProductDetail' | 'ProductDetailFromCart'>();
   const loader = useDelayedLoader(40);
   const later = useTimers();
   const alive = useAlive();
