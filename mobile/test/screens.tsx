@@ -14,6 +14,7 @@ import { Alert_Toast, toastColours } from '../AppCommon/widgets/Alert_Toast';
 import { GlobalHeader } from '../AppCommon/widgets/GlobalHeader';
 import { GlobalLoader } from '../AppCommon/widgets/GlobalLoader';
 import { beginRun, GlobalStore } from '../AppCommon/state/GlobalStore';
+import { RunQueries } from '../AppCommon/state/queryClient';
 import { setSessionUser } from '../AppCommon/state/session';
 import { Variable } from '../AppCommon/theme/Variable';
 import { AlertHost } from '../platform/alert';
@@ -47,7 +48,9 @@ export async function mountTree(tree: ReactNode, options: { alerts?: boolean } =
   render(
     <SafeAreaProvider>
       <PaperProvider>
-        <NavigationContainer ref={navigationRef}>{tree}</NavigationContainer>
+        <RunQueries>
+          <NavigationContainer ref={navigationRef}>{tree}</NavigationContainer>
+        </RunQueries>
         <Alert_Toast
           ref={(handle) => {
             GlobalStore.toast_reff = handle;
