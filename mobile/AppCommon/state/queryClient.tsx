@@ -1,5 +1,9 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
+
+// Screens hear of an answer in the same turn it arrives, not a timer later: a heart flips at
+// once, and an answer just before a delayed loader is due still keeps the loader away.
+notifyManager.setScheduler(queueMicrotask);
 
 /**
  * A query cache for one run of the app. Every fetch is one a screen asks for:

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, RefreshControl, StyleSheet } from 'react-native';
-import { announceWish } from '../../AppCommon/state/wishes';
 import { scriptService } from '../../test/harness';
 import {
   deferred,
+  detail,
   emptyPage,
   leftList,
   productPage,
@@ -314,25 +314,31 @@ describe('the heart', () => {
     expect(loaderShown()).toBe(false);
   });
 
-  it('a heart changed on the detail updates that tile only, without a reload', async () => {
-    const script = scriptService({
-      productfilter: productPage(1, 1),
-      left_list: leftList,
-      getproductdetail: { success: 0, message: 'not now' },
-    });
-    await openList();
-    await press('product-2');
-    const opened = currentRoute();
-    expect(opened?.name).toBe('ProductDetail');
-    expect(opened?.params).toMatchObject({ product_slug: 'product-2' });
-    act(() => {
-      announceWish('2', '1');
-      announceWish('999', '1');
-    });
-    await press('header-back');
-    expect([wished(1), wished(2), wished(3)]).toEqual([false, true, false]);
-    expect(pagesSent(script.sent)).toEqual(['1']);
-  });
+  it.each([
+    ['done', toggled('Saved'), true],
+    ['refused', refused, false],
+  ] as const)(
+    'a heart %s on the detail shows on that tile only, without a reload',
+    async (_name, answer, after) => {
+      const script = scriptService({
+        productfilter: productPage(1, 1),
+        left_list: leftList,
+        getproductdetail: detail({ id: '2' }),
+        wishlist: answer,
+      });
+      await openList(fromTile, 'token-1');
+      await press('product-2');
+      const opened = currentRoute();
+      expect(opened?.name).toBe('ProductDetail');
+      expect(opened?.params).toMatchObject({ product_slug: 'product-2' });
+      await settle(100);
+      await press('detail-heart');
+      await settle();
+      await press('header-back');
+      expect([wished(1), wished(2), wished(3)]).toEqual([false, after, false]);
+      expect(pagesSent(script.sent)).toEqual(['1']);
+    },
+  );
 });
 
 describe('queries that overlap', () => {

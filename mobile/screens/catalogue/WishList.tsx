@@ -1,27 +1,25 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { isSuccess } from '@vellamor/protocol/client';
-import { useCallback, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { GlobalGrid } from '../../AppCommon/widgets/GlobalGrid';
-import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
+import { ToastShow } from '../../AppCommon/api/GlobalHelper';
 import { storeText } from '../../AppCommon/state/GlobalStore';
-import { useWishChanges } from '../../AppCommon/state/wishes';
+import { useSessionUser } from '../../AppCommon/state/session';
+import { useWishToggle, WishRefused } from '../../AppCommon/state/wishes';
 import { showAlert } from '../../platform/alert';
 import {
   columnsFor,
   hideLoader,
-  lang,
-  list,
   measure,
   showLoader,
   text,
   tileHeight,
-  useAlive,
   useNav,
   useTileWidth,
   useTimers,
-  userId,
 } from './common';
+import { wishListKey, useWishListQuery } from './queries/wishList';
 import { EmptyScreen, noRecord, TileGrid } from './TileGrid';
 
 type Product = Record<string, unknown>;
@@ -29,93 +27,69 @@ type Product = Record<string, unknown>;
 /** The signed-in shopper's wish list, loaded afresh on every visit. */
 export function WishList() {
   const navigation = useNav();
+  const client = useQueryClient();
+  const user = useSessionUser();
   const tileWidth = useTileWidth();
-  const alive = useAlive();
   const later = useTimers();
-  const [WishListData, setData] = useState<Product[]>([]);
-  const [no_product_found, setNoProduct] = useState<0 | 1>(0);
+  const query = useWishListQuery(hideLoader);
+  const toggle = useWishToggle();
   const [picture, setPicture] = useState({ width: 500, height: 500 });
-  const load = useRef(0);
   const first = useRef(true);
-  const handled = useRef(false);
+  const products = query.data ?? [];
 
-  const getWishListData = async () => {
-    const mine = ++load.current;
-    const current = () => alive.current && mine === load.current;
-    const answer = await urlReq('wishlist_listing', {
-      user_id: userId(),
-      lang: lang(),
-      is_wishlist: 1,
+  const firstPicture = text(products[0]?.ProductImage);
+  useEffect(() => {
+    if (!firstPicture) return;
+    let current = true;
+    void measure(firstPicture).then((measured) => {
+      if (measured && current) setPicture(measured);
     });
-    if (!current()) return;
-    handled.current = true;
-    const records = list(answer.records);
-    if (records.length > 0) {
-      void measure(text(records[0]?.ProductImage)).then((measured) => {
-        if (measured && current()) setPicture(measured);
-      });
-      setData(records);
-      setNoProduct(0);
-    } else {
-      setData([]);
-      setNoProduct(1);
-    }
-    hideLoader();
-  };
-  const loadRef = useRef(getWishListData);
-  loadRef.current = getWishListData;
+    return () => {
+      current = false;
+    };
+  }, [firstPicture]);
 
   const refreshWishList = useCallback(() => {
-    setData([]);
-    setPicture({ width: 500, height: 500 });
     if (first.current) {
-      // The first showing waits 50 ms before covering the screen, in case the list is quick.
+      // The first showing (loading since the screen opened) waits 50 ms before covering the
+      // screen, in case the list is quick.
       first.current = false;
-      handled.current = false;
       later(50, () => {
-        if (!handled.current) showLoader();
+        if (client.isFetching({ queryKey: wishListKey(user) }) > 0) showLoader();
       });
-    } else {
-      showLoader();
+      return;
     }
-    void loadRef.current();
-  }, [later]);
-
+    showLoader();
+    void client.resetQueries({ queryKey: wishListKey(user) });
+  }, [later, client, user]);
   useFocusEffect(refreshWishList);
-  // A heart changed on a product's page changes the list: ask for it again at once.
-  useWishChanges(() => void loadRef.current());
+
+  const remove = (productId: string) => {
+    showLoader();
+    // Once taken off, the list is asked for again, and the loader goes when it is in.
+    toggle.mutateAsync({ productId, before: '1' }).then(
+      (answer) => ToastShow(text(answer.message), 'success'),
+      (error: unknown) => {
+        ToastShow(error instanceof WishRefused ? text(error.answer.message) : '', 'fail');
+        hideLoader();
+      },
+    );
+  };
 
   const onPressLike = (id: string) =>
     showAlert(storeText('Are_you_sure'), '', [
       { text: storeText('Cancel'), style: 'cancel' },
-      {
-        text: storeText('Ok'),
-        onPress: () => {
-          showLoader();
-          void urlReq('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }).then(
-            (answer) => {
-              if (!alive.current) return;
-              if (isSuccess(answer)) {
-                ToastShow(text(answer.message), 'success');
-                void loadRef.current();
-              } else {
-                ToastShow(text(answer.message), 'fail');
-                hideLoader();
-              }
-            },
-          );
-        },
-      },
+      { text: storeText('Ok'), onPress: () => remove(id) },
     ]);
 
   const onPressProduct = (product: Product) =>
     navigation.navigate('ProductDetailFromCart', { product_slug: text(product.product_slug) });
 
   const refresh = <RefreshControl refreshing={false} onRefresh={refreshWishList} />;
-  if (WishListData.length === 0) {
+  if (products.length === 0) {
     return (
       <EmptyScreen testID="wishlist-empty" refreshControl={refresh}>
-        {noRecord(no_product_found === 1)}
+        {noRecord(query.isSuccess && !query.isFetching)}
       </EmptyScreen>
     );
   }
@@ -125,7 +99,7 @@ export function WishList() {
     <TileGrid
       testID="wishlist-grid"
       style={styles.screen}
-      data={WishListData}
+      data={products}
       columns={columns}
       idOf={(product) => text(product.id)}
       cellPrefix="product"

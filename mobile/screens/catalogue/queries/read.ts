@@ -1,0 +1,40 @@
+import { hashKey, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { isSuccess, type ActionId, type Params } from '@vellamor/protocol/client';
+import { useEffect, useRef } from 'react';
+import { urlReq, type Reply } from '../../../AppCommon/api/GlobalHelper';
+import { failureText } from '../common';
+
+/** A read the service refused or could not be asked for: the message says why, for the shopper. */
+export class ReadFailure extends Error {}
+
+/** Asks the service for a read; a refusal or a failed request becomes a `ReadFailure`. */
+export async function read<A extends ActionId>(id: A, params: Params<A>): Promise<Reply<A>> {
+  const answer = await urlReq(id, params);
+  if (!isSuccess(answer)) throw new ReadFailure(failureText(answer));
+  return answer;
+}
+
+/** Called each time a read takes in an answer (`failed` false) or a failure (`failed` true). */
+export type OnAnswer = (failed: boolean) => void;
+
+/**
+ * Calls `onAnswer` as each answer to the query under `queryKey` comes in: heard from the cache
+ * itself, so no answer is missed when its fetch starts and ends between two renders. A wish
+ * flag written into the cache is no answer.
+ */
+export function useOnAnswer(queryKey: QueryKey, onAnswer: OnAnswer | undefined): void {
+  const client = useQueryClient();
+  const latest = useRef(onAnswer);
+  latest.current = onAnswer;
+  const hash = hashKey(queryKey);
+  useEffect(
+    () =>
+      client.getQueryCache().subscribe((event) => {
+        if (event.type !== 'updated' || event.query.queryHash !== hash) return;
+        const { action } = event;
+        if (action.type === 'error') latest.current?.(true);
+        else if (action.type === 'success' && !action.manual) latest.current?.(false);
+      }),
+    [client, hash],
+  );
+}
