@@ -1,24 +1,19 @@
-import { isSuccess } from '@vellamor/protocol/client';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Dimensions, RefreshControl, View } from 'react-native';
 import { GlobalCarousel } from '../../AppCommon/widgets/GlobalCarousel';
-import { ToastShow, urlReq, type Answer } from '../../AppCommon/api/GlobalHelper';
+import { ToastShow } from '../../AppCommon/api/GlobalHelper';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { ChipRow } from './ChipRow';
 import { CategoryGrid, EmptyScreen, noRecord } from './TileGrid';
 import { isConnected } from '../../platform/connectivity';
 import { watchConnectivity } from '../../platform/connectivityWatch';
 import { Orientation } from '../../platform/orientation';
+import { useHomeQueries, type Banners } from './queries/categories';
 import {
   categoryKey,
   columnsFor,
-  lang,
-  list,
-  record,
-  size,
   text,
   tileHeight,
-  useAlive,
   useDelayedLoader,
   useNav,
   useSearchToggle,
@@ -28,29 +23,9 @@ import {
 
 type Row = Record<string, unknown>;
 
-interface HomeState {
-  banners: Row[];
-  chips: Row[];
-  tiles: Row[];
-  bannerHeight: number;
-  tilePictureHeight: number;
-  selectedSlug: string;
-  no_product_found: 0 | 1;
-}
-
-const empty: HomeState = {
-  banners: [],
-  chips: [],
-  tiles: [],
-  bannerHeight: 0,
-  tilePictureHeight: 0,
-  selectedSlug: '',
-  no_product_found: 0,
-};
-
-function bannerHeightFor(answer: Answer | undefined, windowWidth: number): number {
-  const width = size(answer?.width);
-  const height = size(answer?.height);
+function bannerHeightFor(banners: Banners | undefined, windowWidth: number): number {
+  const width = banners?.width;
+  const height = banners?.height;
   return width && height ? Math.floor((windowWidth * height) / width) : 0;
 }
 
@@ -60,60 +35,32 @@ export function MainCategory() {
   const tileWidth = useTileWidth();
   const loader = useDelayedLoader(40);
   const later = useTimers();
-  const alive = useAlive();
-  const [state, setState] = useState<HomeState>(empty);
-  const [refreshing] = useState(false);
-  const bannerAnswer = useRef<Answer | undefined>(undefined);
-  const load = useRef(0);
+  const [round, setRound] = useState(0);
+  const [windowWidth, setWindowWidth] = useState(() => Dimensions.get('window').width);
+  // A failed banner read hides the loader; the categories are asked for all the same.
+  const home = useHomeQueries(
+    round,
+    (failed) => {
+      if (failed) loader.done();
+    },
+    loader.done,
+  );
 
   useSearchToggle(navigation);
 
-  const loadHome = async () => {
-    const mine = ++load.current;
-    const current = () => alive.current && mine === load.current;
-    setState((previous) => ({ ...previous, banners: [], chips: [], tiles: [] }));
+  const reload = () => {
     loader.start();
-    const banner = await urlReq('banner', { lang: lang() });
-    if (!current()) return;
-    if (isSuccess(banner)) {
-      bannerAnswer.current = banner;
-      const banners = list(banner.records);
-      const bannerHeight = bannerHeightFor(banner, Dimensions.get('window').width);
-      setState((previous) => ({ ...previous, banners, bannerHeight }));
-    } else {
-      loader.done();
-    }
-    const categories = await urlReq('home_category_list', { lang: lang() });
-    if (!current()) return;
-    if (!isSuccess(categories)) {
-      loader.done();
-      return;
-    }
-    const records = record(categories.records);
-    const tiles = list(records.home_category_list);
-    const chips = list(records.main_category_list);
-    const width = size(categories.width);
-    const height = size(categories.height);
-    setState((previous) => ({
-      ...previous,
-      tiles,
-      chips,
-      tilePictureHeight: width && height ? tileHeight(tileWidth, width, height) : tileWidth,
-      ...(tiles.length > 0 && chips.length > 0
-        ? { selectedSlug: text(tiles[0]?.slug), no_product_found: 0 as const }
-        : { no_product_found: 1 as const }),
-    }));
-    loader.done();
+    setRound((previous) => previous + 1);
   };
-  const reload = useRef(loadHome);
-  reload.current = loadHome;
+
+  useEffect(() => loader.start(), [loader]);
 
   useEffect(() => {
-    void reload.current();
-    const stopOrientation = Orientation.addOrientationListener(() => {
-      const bannerHeight = bannerHeightFor(bannerAnswer.current, Dimensions.get('window').width);
-      setState((previous) => ({ ...previous, bannerHeight }));
-    });
+    let open = true;
+    // Only the banners follow the new width; the tiles keep theirs.
+    const stopOrientation = Orientation.addOrientationListener(() =>
+      setWindowWidth(Dimensions.get('window').width),
+    );
     // A lost connection gets a toast after 1.5 s and the offline screen when it is still lost
     // a second later; a connection that comes back in between ends it.
     const stopWatch = watchConnectivity((connected) => {
@@ -122,20 +69,32 @@ export function MainCategory() {
         const message = storeText('internet_connecting');
         if (message) ToastShow(message, 'fail');
         void isConnected().then((first) => {
-          if (first || !alive.current) return;
+          if (first || !open) return;
           later(1000, () => {
             void isConnected().then((second) => {
-              if (!second && alive.current) navigation.navigate('InternetCheck');
+              if (!second && open) navigation.navigate('InternetCheck');
             });
           });
         });
       });
     });
     return () => {
+      open = false;
       stopOrientation();
       stopWatch();
     };
-  }, [later, alive, navigation]);
+  }, [later, navigation]);
+
+  const banners = home.banners?.banners ?? [];
+  const bannerHeight = bannerHeightFor(home.banners, windowWidth);
+  const tiles = home.categories?.tiles ?? [];
+  const chips = home.categories?.chips ?? [];
+  const picture = home.categories;
+  const tilePictureHeight =
+    picture?.width && picture.height
+      ? tileHeight(tileWidth, picture.width, picture.height)
+      : tileWidth;
+  const selectedSlug = chips.length > 0 ? text(tiles[0]?.slug) : '';
 
   const onPressProduct = (tile: Row) =>
     navigation.navigate('ProductList', {
@@ -150,12 +109,12 @@ export function MainCategory() {
       sub_category_key: '',
     });
 
-  const refresh = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void reload.current()} />
+  const refresh = <RefreshControl refreshing={false} onRefresh={reload} />;
+  const none = noRecord(
+    home.categories !== undefined && (tiles.length === 0 || chips.length === 0),
   );
-  const none = noRecord(state.no_product_found === 1);
 
-  if (state.tiles.length === 0) {
+  if (tiles.length === 0) {
     return (
       <EmptyScreen testID="home-empty" refreshControl={refresh}>
         {none}
@@ -166,19 +125,15 @@ export function MainCategory() {
   const columns = columnsFor(tileWidth);
   const header = (
     <View>
-      {state.chips.length > 0 ? (
-        <ChipRow
-          chips={state.chips}
-          selectedSlug={state.selectedSlug}
-          onPress={onPressProductCategory}
-        />
+      {chips.length > 0 ? (
+        <ChipRow chips={chips} selectedSlug={selectedSlug} onPress={onPressProductCategory} />
       ) : null}
-      {state.banners.length > 0 ? (
-        <View testID="home-banners" style={{ height: state.bannerHeight }}>
+      {banners.length > 0 ? (
+        <View testID="home-banners" style={{ height: bannerHeight }}>
           <GlobalCarousel
             width={Dimensions.get('window').width}
-            height={state.bannerHeight}
-            imagearray={state.banners}
+            height={bannerHeight}
+            imagearray={banners}
           />
         </View>
       ) : null}
@@ -187,9 +142,9 @@ export function MainCategory() {
   return (
     <CategoryGrid
       testID="home-grid"
-      data={state.tiles}
+      data={tiles}
       columns={columns}
-      pictureHeight={state.tilePictureHeight}
+      pictureHeight={tilePictureHeight}
       ListHeaderComponent={header}
       ListFooterComponent={none}
       refreshControl={refresh}
