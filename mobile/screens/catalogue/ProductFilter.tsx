@@ -10,40 +10,18 @@ import {
 } from 'react-native';
 import { Font } from '../../AppCommon/theme/Font';
 import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { urlReq } from '../../AppCommon/api/GlobalHelper';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { lang, list, record, text } from './common';
+import { text } from './common';
+import {
+  useFilterSections,
+  type CategoryChoice,
+  type FilterSections,
+} from './queries/filterSections';
+
+export type { CategoryChoice } from './queries/filterSections';
 import { TreeSelectPanel, type TreeSelectPanelHandle } from './TreeSelect';
 
 type Entry = Record<string, unknown>;
-
-export interface TreeSection {
-  heading: string;
-  content: unknown[];
-}
-export interface GridSection {
-  heading: string;
-  is_colorbox: unknown;
-  content: Entry[];
-}
-
-/** The category choice: the starting entry, or the ticked leaves the tree reports. */
-export type CategoryChoice = Entry[];
-
-function treeSections(value: unknown): TreeSection[] {
-  return list(value).map((section) => ({
-    heading: text(section.heading),
-    content: Array.isArray(section.content) ? section.content : [],
-  }));
-}
-
-function gridSections(value: unknown): GridSection[] {
-  return list(value).map((section) => ({
-    heading: text(section.heading),
-    is_colorbox: section.is_colorbox,
-    content: list(section.content),
-  }));
-}
 
 /** The hex codes of a colour entry, each drawn as one stripe. */
 export function colourCodes(entry: Entry): string[] {
@@ -53,9 +31,6 @@ export function colourCodes(entry: Entry): string[] {
     .filter((code) => /^[0-9a-fA-F]{3,8}$/.test(code));
 }
 
-/** The choices travel as compact JSON, "[]" when empty. */
-export const asJson = (choice: readonly unknown[]): string => JSON.stringify(choice);
-
 export interface FilterOptions {
   /** The category name of the filter request: the list's `categoryname`, "NO-ID" without one. */
   categoryName: string;
@@ -64,14 +39,14 @@ export interface FilterOptions {
 
 /**
  * The filter's data and choices, held by the product list: the sections the service offers for
- * the categories chosen, the three choices, and the 50 ms poll that notices a change in the
- * number of ticked category leaves.
+ * the categories chosen (asked for as the list opens), the three choices, and the 50 ms poll
+ * that notices a change in the number of ticked category leaves.
  */
 export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
-  const [sections, setSections] = useState<{ tree: TreeSection[]; grid: GridSection[] }>({
-    tree: [],
-    grid: [],
-  });
+  /** The sections of the latest answer: a failed request leaves the panel as it was. */
+  const [sections, setSections] = useState<FilterSections>({ tree: [], grid: [] });
+  /** The ticked leaves the sections are asked for. */
+  const [asked, setAsked] = useState(initialTree);
   const [selectedSize, setSelectedSize] = useState<Entry[]>([]);
   const [selectedColor, setSelectedColor] = useState<Entry[]>([]);
   const [activeSectionMarka, setActiveMarka] = useState<number | undefined>(undefined);
@@ -82,7 +57,6 @@ export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
   const colours = useRef<Entry[]>([]);
   const treeSelectRef = useRef<TreeSelectPanelHandle | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const alive = useRef(true);
 
   const stopPoll = () => {
     if (poll.current !== undefined) clearInterval(poll.current);
@@ -98,44 +72,25 @@ export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
     setSelectedColor(next);
   };
 
-  const FilterAPI = useCallback(async () => {
-    const answer = await urlReq('left_list', {
-      category_name: categoryName,
-      lang: lang(),
-      filter: asJson(treeselect.current),
-    });
-    if (!alive.current) return;
-    if (typeof answer.records !== 'object' || answer.records === null) return;
-    const records = record(answer.records);
-    setSections({
-      tree: treeSections(records.changeArray),
-      grid: gridSections(records.otherArray),
-    });
+  useFilterSections(categoryName, asked, (failed, answered) => {
+    if (failed || !answered) return;
+    setSections(answered);
     setSizes([]);
     setColours([]);
     stopPoll();
     poll.current = setInterval(() => treeSelectRef.current?.onOk(), 50);
-  }, [categoryName]);
+  });
 
   // The tree's selection is taken only when the number of ticked leaves changed.
-  const mymethod = useCallback(
-    (selection: unknown) => {
-      const chosen = Array.isArray(selection) ? (selection as Entry[]) : [];
-      if (chosen.length === treeselect.current.length) return;
-      setActiveOther(undefined);
-      treeselect.current = chosen;
-      void FilterAPI();
-    },
-    [FilterAPI],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      stopPoll();
-    };
+  const mymethod = useCallback((selection: unknown) => {
+    const chosen = Array.isArray(selection) ? (selection as Entry[]) : [];
+    if (chosen.length === treeselect.current.length) return;
+    setActiveOther(undefined);
+    treeselect.current = chosen;
+    setAsked(chosen);
   }, []);
+
+  useEffect(() => stopPoll, []);
 
   const onPressColor = (entry: Entry) => {
     const value = text(entry.value);
@@ -182,7 +137,6 @@ export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
     activeSectionOther,
     index_at_other,
     treeSelectRef,
-    FilterAPI,
     mymethod,
     onPressColor,
     onPressSize,

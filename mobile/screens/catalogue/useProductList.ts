@@ -13,7 +13,8 @@ import {
   useNav,
   useTimers,
 } from './common';
-import { useProductFilter, type CategoryChoice } from './ProductFilter';
+import { useProductFilter } from './ProductFilter';
+import type { CategoryChoice } from './queries/filterSections';
 import { lastPageOf, useProductPages, type ProductQuery } from './queries/productPages';
 
 type Product = Record<string, unknown>;
@@ -54,10 +55,6 @@ export function useProductList(params: ProductListParams) {
       colours: [],
     },
   }));
-  const filter = useProductFilter({
-    categoryName: opened.filterName,
-    initialTree: opened.query.tree,
-  });
   // Every start from page 1 (opening, pulling down, applying the filter) is a round of its own,
   // asked for once its delay has passed.
   const [asked, setAsked] = useState({ query: opened.query, round: 0, waiting: false });
@@ -66,10 +63,14 @@ export function useProductList(params: ProductListParams) {
   const toggle = useWishToggle();
 
   const pages = useProductPages(asked.query, `${list}.${asked.round}`, !asked.waiting, loader.done);
+  // Asked for after the first page, as the list opens.
+  const filter = useProductFilter({
+    categoryName: opened.filterName,
+    initialTree: opened.query.tree,
+  });
   const loaded = pages.data?.pages ?? [];
   const products = loaded.flatMap((page) => page.records);
-  const failure =
-    pages.isError && !pages.isFetching ? pages.error.message || 'Something went wrong.' : '';
+  const failure = pages.isError && !pages.isFetching ? pages.error.message : '';
 
   // The tiles take the shape of the first product's picture once it is measured.
   const firstPicture = text(loaded[0]?.records[0]?.ProductImage);
@@ -84,11 +85,7 @@ export function useProductList(params: ProductListParams) {
     };
   }, [firstPicture]);
 
-  useEffect(() => {
-    loader.start();
-    void filter.FilterAPI();
-    // Opening happens once; later parameter changes do not restart the list.
-  }, []);
+  useEffect(() => loader.start(), [loader]);
 
   /** The next page, when there is one and no page is on its way. */
   const fetchMore = () => {

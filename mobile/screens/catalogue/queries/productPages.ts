@@ -2,7 +2,7 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { useSessionUser } from '../../../AppCommon/state/session';
 import { wishKeys } from '../../../AppCommon/state/wishes';
 import { lang, list, size } from '../common';
-import { asJson, type CategoryChoice } from '../ProductFilter';
+import { asJson, type CategoryChoice } from './filterSections';
 import { read, useOnAnswer, type OnAnswer } from './read';
 
 type Row = Record<string, unknown>;

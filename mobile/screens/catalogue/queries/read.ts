@@ -14,15 +14,18 @@ export async function read<A extends ActionId>(id: A, params: Params<A>): Promis
   return answer;
 }
 
-/** Called each time a read takes in an answer (`failed` false) or a failure (`failed` true). */
-export type OnAnswer = (failed: boolean) => void;
+/**
+ * Called each time a read takes in an answer (`failed` false, with what the read made of it) or
+ * a failure (`failed` true).
+ */
+export type OnAnswer<T = unknown> = (failed: boolean, data?: T) => void;
 
 /**
  * Calls `onAnswer` as each answer to the query under `queryKey` comes in: heard from the cache
  * itself, so no answer is missed when its fetch starts and ends between two renders. A wish
  * flag written into the cache is no answer.
  */
-export function useOnAnswer(queryKey: QueryKey, onAnswer: OnAnswer | undefined): void {
+export function useOnAnswer<T>(queryKey: QueryKey, onAnswer: OnAnswer<T> | undefined): void {
   const client = useQueryClient();
   const latest = useRef(onAnswer);
   latest.current = onAnswer;
@@ -33,7 +36,8 @@ export function useOnAnswer(queryKey: QueryKey, onAnswer: OnAnswer | undefined):
         if (event.type !== 'updated' || event.query.queryHash !== hash) return;
         const { action } = event;
         if (action.type === 'error') latest.current?.(true);
-        else if (action.type === 'success' && !action.manual) latest.current?.(false);
+        else if (action.type === 'success' && !action.manual)
+          latest.current?.(false, action.data as T);
       }),
     [client, hash],
   );
