@@ -41,6 +41,32 @@ export function PagesFooter({ footer, onRetry }: { footer: ListFooter; onRetry: 
   return <LoadFailure message={footer.failure} onRetry={onRetry} />;
 }
 
+/** A product's tile: its picture and name, its heart, and on the wish list its code and price. */
+export function ProductTile({
+  product,
+  height,
+  priced = false,
+  onLike,
+}: {
+  product: Product;
+  height: number;
+  priced?: boolean;
+  onLike: (product: Product) => void;
+}) {
+  return (
+    <GlobalGrid
+      testID={`product-${text(product.id)}-tile`}
+      height={height}
+      image={{ uri: text(product.ProductImage) }}
+      product_name={text(product.name)}
+      is_wishlist={text(product.is_wished)}
+      onPressLike={() => onLike(product)}
+      product_code={priced ? text(product.product_code) : ''}
+      price={priced ? text(product.price) : ''}
+    />
+  );
+}
+
 export interface ProductGridProps {
   products: Product[];
   tileWidth: number;
@@ -81,20 +107,7 @@ export function ProductGrid({
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={7}
-      renderTile={(item) => (
-        <GlobalGrid
-          testID={`product-${text(item.id)}-tile`}
-          height={height}
-          image={{ uri: text(item.ProductImage) }}
-          product_name={text(item.name)}
-          is_wishlist={text(item.is_wished)}
-          onPressLike={() => onLike(item)}
-          product_code=""
-          price=""
-          discount_pr=""
-          final_discount_price=""
-        />
-      )}
+      renderTile={(item) => <ProductTile product={item} height={height} onLike={onLike} />}
     />
   );
 }

@@ -1,8 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { GlobalGrid } from '../../AppCommon/widgets/GlobalGrid';
 import { ToastShow } from '../../AppCommon/api/GlobalHelper';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { useSessionUser } from '../../AppCommon/state/session';
@@ -11,7 +10,7 @@ import { showAlert } from '../../platform/alert';
 import {
   columnsFor,
   hideLoader,
-  measure,
+  useFirstPictureSize,
   showLoader,
   text,
   tileHeight,
@@ -20,6 +19,7 @@ import {
   useTimers,
 } from './common';
 import { wishListKey, useWishListQuery } from './queries/wishList';
+import { ProductTile } from './ProductListParts';
 import { EmptyScreen, noRecord, TileGrid } from './TileGrid';
 
 type Product = Record<string, unknown>;
@@ -33,21 +33,10 @@ export function WishList() {
   const later = useTimers();
   const query = useWishListQuery(hideLoader);
   const toggle = useWishToggle();
-  const [picture, setPicture] = useState({ width: 500, height: 500 });
   const first = useRef(true);
   const products = query.data ?? [];
 
-  const firstPicture = text(products[0]?.ProductImage);
-  useEffect(() => {
-    if (!firstPicture) return;
-    let current = true;
-    void measure(firstPicture).then((measured) => {
-      if (measured && current) setPicture(measured);
-    });
-    return () => {
-      current = false;
-    };
-  }, [firstPicture]);
+  const picture = useFirstPictureSize(text(products[0]?.ProductImage));
 
   const refreshWishList = useCallback(() => {
     if (first.current) {
@@ -106,15 +95,11 @@ export function WishList() {
       onPressItem={onPressProduct}
       refreshControl={refresh}
       renderTile={(item) => (
-        <GlobalGrid
-          testID={`product-${text(item.id)}-tile`}
+        <ProductTile
+          product={item}
           height={height}
-          image={{ uri: text(item.ProductImage) }}
-          product_name={text(item.name)}
-          product_code={text(item.product_code)}
-          price={text(item.price)}
-          is_wishlist={text(item.is_wished)}
-          onPressLike={() => onPressLike(text(item.id))}
+          priced
+          onLike={(product) => onPressLike(text(product.id))}
         />
       )}
     />

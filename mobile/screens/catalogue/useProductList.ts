@@ -6,7 +6,7 @@ import { useWishToggle, type Wished } from '../../AppCommon/state/wishes';
 import {
   hideLoader,
   isOne,
-  measure,
+  useFirstPictureSize,
   showLoader,
   text,
   useDelayedLoader,
@@ -59,7 +59,6 @@ export function useProductList(params: ProductListParams) {
   // asked for once its delay has passed.
   const [asked, setAsked] = useState({ query: opened.query, round: 0, waiting: false });
   const [filterOpen, setFilterOpen] = useState(false);
-  const [picture, setPicture] = useState({ width: 500, height: 500 });
   const toggle = useWishToggle();
 
   const pages = useProductPages(asked.query, `${list}.${asked.round}`, !asked.waiting, loader.done);
@@ -72,18 +71,7 @@ export function useProductList(params: ProductListParams) {
   const products = loaded.flatMap((page) => page.records);
   const failure = pages.isError && !pages.isFetching ? pages.error.message : '';
 
-  // The tiles take the shape of the first product's picture once it is measured.
-  const firstPicture = text(loaded[0]?.records[0]?.ProductImage);
-  useEffect(() => {
-    if (!firstPicture) return;
-    let current = true;
-    void measure(firstPicture).then((measured) => {
-      if (measured && current) setPicture(measured);
-    });
-    return () => {
-      current = false;
-    };
-  }, [firstPicture]);
+  const picture = useFirstPictureSize(text(loaded[0]?.records[0]?.ProductImage));
 
   useEffect(() => loader.start(), [loader]);
 
