@@ -1,5 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, RefreshControl, StyleSheet } from 'react-native';
+import { setSessionUser } from '../../AppCommon/state/session';
 import { scriptService } from '../../test/harness';
 import {
   deferred,
@@ -232,6 +233,27 @@ describe('the request', () => {
     expect(page?.method).toBe('POST');
     expect(page?.params.get('user_id')).toBe('token-1');
     expect(page?.url).not.toContain('token-1');
+  });
+  it('signing in while the list is open asks for page 1 again with the session, for its hearts', async () => {
+    const script = scriptService({
+      productfilter: (params) => ({
+        ...productPage(1, 1),
+        records: [
+          { ...productPage(1, 1).records[0], is_wished: params.get('user_id') ? '1' : '0' },
+        ],
+      }),
+      left_list: leftList,
+    });
+    await openList();
+    expect(wished(1)).toBe(false);
+    act(() => setSessionUser('token-1'));
+    await settle();
+    const pages = script.sent.filter((r) => r.action === 'productfilter');
+    expect(pages.map((r) => [r.params.get('page'), r.params.get('user_id')])).toEqual([
+      ['1', ''],
+      ['1', 'token-1'],
+    ]);
+    expect(wished(1)).toBe(true);
   });
 });
 
