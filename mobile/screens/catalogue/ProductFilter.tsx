@@ -16,6 +16,7 @@ import {
   useFilterSections,
   type CategoryChoice,
   type FilterSections,
+  type GridSection,
 } from './queries/filterSections';
 
 export type { CategoryChoice } from './queries/filterSections';
@@ -175,6 +176,106 @@ function SectionHeader({
   );
 }
 
+interface ChoiceProps {
+  entry: Entry;
+  chosen: boolean;
+  box: number;
+  onPress: (entry: Entry) => void;
+}
+
+/** A colour to choose: a square of one stripe per colour code, framed thick when chosen. */
+function ColourSwatch({ entry, chosen, box, onPress }: ChoiceProps) {
+  const codes = colourCodes(entry);
+  const share = `${Math.floor(100 / Math.max(1, codes.length))}%` as const;
+  return (
+    <Pressable
+      testID={`colour-${text(entry.value)}`}
+      accessibilityRole="checkbox"
+      accessibilityLabel={text(entry.name) || text(entry.key)}
+      accessibilityState={{ checked: chosen }}
+      onPress={() => onPress(entry)}
+      style={[
+        styles.swatch,
+        { width: box, height: box, borderWidth: chosen ? 3 : 0.7, borderColor: 'black' },
+      ]}
+    >
+      {codes.map((code, stripe) => (
+        <View
+          key={stripe}
+          testID={`colour-${text(entry.value)}-stripe`}
+          style={{ width: share, height: '90%', backgroundColor: `#${code}` }}
+        />
+      ))}
+    </Pressable>
+  );
+}
+
+/** A size to choose: its name in a square, framed thick and black when chosen. */
+function SizeBox({ entry, chosen, box, onPress }: ChoiceProps) {
+  return (
+    <Pressable
+      testID={`size-${text(entry.value)}`}
+      accessibilityRole="checkbox"
+      accessibilityLabel={text(entry.key)}
+      accessibilityState={{ checked: chosen }}
+      onPress={() => onPress(entry)}
+      style={[
+        styles.size,
+        {
+          width: box,
+          height: box,
+          borderWidth: chosen ? 3 : 0.7,
+          borderColor: chosen ? 'black' : 'grey',
+        },
+      ]}
+    >
+      <Text style={[styles.sizeText, { fontSize: storeNumber('font_size', 12) }]}>
+        {text(entry.key)}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** One size or colour section: its header, and its choices while it is open. */
+function GridSectionView({
+  section,
+  index,
+  filter,
+}: {
+  section: GridSection;
+  index: number;
+  filter: ProductFilterState;
+}) {
+  const open = filter.activeSectionOther === index;
+  const colour = text(section.is_colorbox) === '1';
+  const box = Dimensions.get('window').width / 10;
+  const Choice = colour ? ColourSwatch : SizeBox;
+  const chosen = colour ? filter.selectedColor : filter.selectedSize;
+  return (
+    <View>
+      <SectionHeader
+        testID={`filter-grid-${index}`}
+        heading={section.heading}
+        open={open}
+        onPress={() => filter._setGridSectionOther(open ? undefined : index)}
+      />
+      {open ? (
+        <View style={styles.grid}>
+          {section.content.map((entry, at) => (
+            <Choice
+              key={`${text(entry.value)}-${at}`}
+              entry={entry}
+              chosen={chosen.includes(entry)}
+              box={box}
+              onPress={colour ? filter.onPressColor : filter.onPressSize}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** The open filter panel, drawn in place of the product grid. */
 export function ProductFilterPanel({
   filter,
@@ -183,65 +284,10 @@ export function ProductFilterPanel({
   filter: ProductFilterState;
   onApply: () => void;
 }) {
-  const box = Dimensions.get('window').width / 10;
-  const fontSize = storeNumber('font_size', 12);
   const { sections } = filter;
   const gridHeight = sections.grid[filter.index_at_other]
     ? 10 * (sections.grid[filter.index_at_other]?.content.length ?? 0)
     : 0;
-
-  const swatch = (entry: Entry, index: number) => {
-    const codes = colourCodes(entry);
-    const chosen = filter.selectedColor.includes(entry);
-    const share = `${Math.floor(100 / Math.max(1, codes.length))}%` as const;
-    return (
-      <Pressable
-        key={`${text(entry.value)}-${index}`}
-        testID={`colour-${text(entry.value)}`}
-        accessibilityRole="checkbox"
-        accessibilityLabel={text(entry.name) || text(entry.key)}
-        accessibilityState={{ checked: chosen }}
-        onPress={() => filter.onPressColor(entry)}
-        style={[
-          styles.swatch,
-          { width: box, height: box, borderWidth: chosen ? 3 : 0.7, borderColor: 'black' },
-        ]}
-      >
-        {codes.map((code, stripe) => (
-          <View
-            key={stripe}
-            testID={`colour-${text(entry.value)}-stripe`}
-            style={{ width: share, height: '90%', backgroundColor: `#${code}` }}
-          />
-        ))}
-      </Pressable>
-    );
-  };
-  const sizeBox = (entry: Entry, index: number) => {
-    const chosen = filter.selectedSize.includes(entry);
-    return (
-      <Pressable
-        key={`${text(entry.value)}-${index}`}
-        testID={`size-${text(entry.value)}`}
-        accessibilityRole="checkbox"
-        accessibilityLabel={text(entry.key)}
-        accessibilityState={{ checked: chosen }}
-        onPress={() => filter.onPressSize(entry)}
-        style={[
-          styles.size,
-          {
-            width: box,
-            height: box,
-            borderWidth: chosen ? 3 : 0.7,
-            borderColor: chosen ? 'black' : 'grey',
-          },
-        ]}
-      >
-        <Text style={[styles.sizeText, { fontSize }]}>{text(entry.key)}</Text>
-      </Pressable>
-    );
-  };
-
   return (
     <View style={styles.panel} testID="filter-panel">
       <ScrollView style={styles.fill} nestedScrollEnabled>
@@ -271,23 +317,14 @@ export function ProductFilterPanel({
           );
         })}
         <View style={{ minHeight: gridHeight }}>
-          {sections.grid.map((section, index) => {
-            const open = filter.activeSectionOther === index;
-            const colour = text(section.is_colorbox) === '1';
-            return (
-              <View key={`grid-${index}`}>
-                <SectionHeader
-                  testID={`filter-grid-${index}`}
-                  heading={section.heading}
-                  open={open}
-                  onPress={() => filter._setGridSectionOther(open ? undefined : index)}
-                />
-                {open ? (
-                  <View style={styles.grid}>{section.content.map(colour ? swatch : sizeBox)}</View>
-                ) : null}
-              </View>
-            );
-          })}
+          {sections.grid.map((section, index) => (
+            <GridSectionView
+              key={`grid-${index}`}
+              section={section}
+              index={index}
+              filter={filter}
+            />
+          ))}
         </View>
       </ScrollView>
       <GlobalButton
@@ -296,7 +333,7 @@ export function ProductFilterPanel({
         text={storeText('Filter')}
         onPress={onApply}
         style={styles.apply}
-        textStyle={{ fontSize: fontSize + 2 }}
+        textStyle={{ fontSize: storeNumber('font_size', 12) + 2 }}
       />
     </View>
   );
