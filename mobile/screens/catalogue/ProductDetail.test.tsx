@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { RefreshControl } from 'react-native';
 import { shareLink } from '../../platform/share';
@@ -9,6 +10,7 @@ import {
   currentRoute,
   loaderShown,
   mountCatalogue,
+  navigationRef,
   paramsOf,
   press,
   settle,
@@ -91,6 +93,21 @@ describe('opening', () => {
     await settle(100);
     expect(screen.getByTestId('product-detail')).toBeTruthy();
     expect(calls).toBe(2);
+  });
+  it('the same product opened again over itself asks for it again and draws it', async () => {
+    let calls = 0;
+    await openDetail({
+      getproductdetail: () => detail({ name: ++calls === 1 ? 'First' : 'Second' }),
+    });
+    act(() =>
+      navigationRef.dispatch(
+        StackActions.push('ProductDetail', { product_slug: 'retro-mesh-sneakers' }),
+      ),
+    );
+    await settle(100);
+    expect(calls).toBe(2);
+    expect(screen.getByText(/Second/)).toBeTruthy();
+    expect(loaderShown()).toBe(false);
   });
 });
 

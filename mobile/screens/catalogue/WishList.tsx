@@ -4,7 +4,6 @@ import { useCallback, useRef } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { ToastShow } from '../../AppCommon/api/GlobalHelper';
 import { storeText } from '../../AppCommon/state/GlobalStore';
-import { useSessionUser } from '../../AppCommon/state/session';
 import { useWishToggle, WishRefused } from '../../AppCommon/state/wishes';
 import { showAlert } from '../../platform/alert';
 import {
@@ -18,7 +17,7 @@ import {
   useTileWidth,
   useTimers,
 } from './common';
-import { wishListKey, useWishListQuery } from './queries/wishList';
+import { useWishListQuery } from './queries/wishList';
 import { ProductTile } from './ProductListParts';
 import { EmptyScreen, noRecord, TileGrid } from './TileGrid';
 
@@ -28,10 +27,9 @@ type Product = Record<string, unknown>;
 export function WishList() {
   const navigation = useNav();
   const client = useQueryClient();
-  const user = useSessionUser();
   const tileWidth = useTileWidth();
   const later = useTimers();
-  const query = useWishListQuery(hideLoader);
+  const { query, queryKey } = useWishListQuery(hideLoader);
   const toggle = useWishToggle();
   const first = useRef(true);
   const products = query.data ?? [];
@@ -44,19 +42,19 @@ export function WishList() {
       // screen, in case the list is quick.
       first.current = false;
       later(50, () => {
-        if (client.isFetching({ queryKey: wishListKey(user) }) > 0) showLoader();
+        if (client.isFetching({ queryKey }) > 0) showLoader();
       });
       return;
     }
     showLoader();
-    void client.resetQueries({ queryKey: wishListKey(user) });
-  }, [later, client, user]);
+    void client.resetQueries({ queryKey });
+  }, [later, client, queryKey]);
   useFocusEffect(refreshWishList);
 
   const remove = (productId: string) => {
     showLoader();
     // Once taken off, the list is asked for again, and the loader goes when it is in.
-    toggle.mutateAsync({ productId, before: '1' }).then(
+    void toggle.mutateAsync({ productId, before: '1' }).then(
       (answer) => ToastShow(text(answer.message), 'success'),
       (error: unknown) => {
         ToastShow(error instanceof WishRefused ? text(error.answer.message) : '', 'fail');

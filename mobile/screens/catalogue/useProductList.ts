@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ToastShow } from '../../AppCommon/api/GlobalHelper';
 import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
 import { sessionUser } from '../../AppCommon/state/session';
@@ -44,7 +44,6 @@ export function useProductList(params: ProductListParams) {
   const navigation = useNav();
   const loader = useDelayedLoader(40);
   const later = useTimers();
-  const list = useId();
   const [opened] = useState((): { filterName: string; query: ProductQuery } => ({
     filterName: params.categoryname ?? 'NO-ID',
     query: {
@@ -61,7 +60,7 @@ export function useProductList(params: ProductListParams) {
   const [filterOpen, setFilterOpen] = useState(false);
   const toggle = useWishToggle();
 
-  const pages = useProductPages(asked.query, `${list}.${asked.round}`, !asked.waiting, loader.done);
+  const pages = useProductPages(asked.query, asked.round, !asked.waiting, loader.done);
   // Asked for after the first page, as the list opens.
   const filter = useProductFilter({
     categoryName: opened.filterName,

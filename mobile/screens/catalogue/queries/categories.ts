@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { lang, list, record, size } from '../common';
-import { read, useOnAnswer, type OnAnswer } from './read';
+import { read, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 type Row = Record<string, unknown>;
 
@@ -25,8 +25,9 @@ export interface HomeCategories extends PictureSize {
  * empty and an answer of an earlier one never shows.
  */
 export function useHomeQueries(round: number, onBanners: OnAnswer, onCategories: OnAnswer) {
-  const bannerKey = ['banners', lang(), round];
-  const categoryKey = ['homeCategories', lang(), round];
+  const screen = useScreenKey();
+  const bannerKey = ['banners', lang(), round, screen];
+  const categoryKey = ['homeCategories', lang(), round, screen];
   useOnAnswer(bannerKey, onBanners);
   useOnAnswer(categoryKey, onCategories);
   const banners = useQuery({
@@ -66,7 +67,7 @@ export interface Subcategories extends PictureSize {
 
 /** Every subcategory, with the main categories' own lists; `round` as for the home screen. */
 export function useSubcategories(round: number, onAnswer: OnAnswer) {
-  const queryKey = ['subcategories', lang(), round];
+  const queryKey = ['subcategories', lang(), round, useScreenKey()];
   useOnAnswer(queryKey, onAnswer);
   return useQuery({
     queryKey,

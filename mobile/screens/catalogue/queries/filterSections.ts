@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { urlReq } from '../../../AppCommon/api/GlobalHelper';
 import { failureText, lang, list, record, text } from '../common';
-import { ReadFailure, useOnAnswer, type OnAnswer } from './read';
+import { ReadFailure, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 type Row = Record<string, unknown>;
 
@@ -50,7 +50,7 @@ export function useFilterSections(
   tree: CategoryChoice,
   onAnswer: OnAnswer<FilterSections>,
 ) {
-  const queryKey = ['filterSections', lang(), categoryName, tree];
+  const queryKey = ['filterSections', lang(), categoryName, tree, useScreenKey()];
   useOnAnswer(queryKey, onAnswer);
   return useQuery({
     queryKey,

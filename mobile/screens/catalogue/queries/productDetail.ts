@@ -3,7 +3,7 @@ import { urlReq } from '../../../AppCommon/api/GlobalHelper';
 import { useSessionUser } from '../../../AppCommon/state/session';
 import { wishKeys, type WishProduct } from '../../../AppCommon/state/wishes';
 import { failureText, isOne, lang, list, record, text } from '../common';
-import { read, ReadFailure, useOnAnswer, type OnAnswer } from './read';
+import { read, ReadFailure, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 type Row = Record<string, unknown>;
 
@@ -40,7 +40,7 @@ function productOf(raw: Row): Product {
 /** One product by its slug, with the signed-in shopper's heart; `onAnswer` hears each answer. */
 export function useProductQuery(slug: string, onAnswer: OnAnswer) {
   const user = useSessionUser();
-  const queryKey = [wishKeys.product, lang(), user, slug];
+  const queryKey = [wishKeys.product, lang(), user, slug, useScreenKey()];
   useOnAnswer(queryKey, onAnswer);
   return useQuery({
     queryKey,

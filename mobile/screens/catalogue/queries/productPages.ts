@@ -3,7 +3,7 @@ import { useSessionUser } from '../../../AppCommon/state/session';
 import { wishKeys } from '../../../AppCommon/state/wishes';
 import { lang, list, size } from '../common';
 import { asJson, type CategoryChoice } from './filterSections';
-import { read, useOnAnswer, type OnAnswer } from './read';
+import { read, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 type Row = Record<string, unknown>;
 
@@ -40,19 +40,19 @@ export function nextPageOf(pages: readonly ProductPage[]): number | undefined {
 }
 
 /**
- * The pages of one product list, page 1 first. `round` tells one list (and each of its reloads)
- * from another with the same choices: each open list pages on its own, and a page still on its
- * way when the list starts over lands in the old round, never in the new list. Nothing is asked
+ * The pages of one product list, page 1 first. Each open list pages on its own, and `round`
+ * tells each of its starts from page 1 from the next: a page still on its way when the list
+ * starts over lands in the old round, never in the new list. Nothing is asked
  * while `enabled` is false; `onAnswer` hears each page come in.
  */
 export function useProductPages(
   query: ProductQuery,
-  round: string,
+  round: number,
   enabled: boolean,
   onAnswer: OnAnswer,
 ) {
   const user = useSessionUser();
-  const queryKey = [wishKeys.pages, lang(), user, query, round];
+  const queryKey = [wishKeys.pages, lang(), user, query, round, useScreenKey()];
   useOnAnswer(queryKey, onAnswer);
   return useInfiniteQuery({
     queryKey,

@@ -1,6 +1,6 @@
 import { hashKey, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { isSuccess, type ActionId, type Params } from '@vellamor/protocol/client';
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { urlReq, type Reply } from '../../../AppCommon/api/GlobalHelper';
 import { failureText } from '../common';
 
@@ -12,6 +12,15 @@ export async function read<A extends ActionId>(id: A, params: Params<A>): Promis
   const answer = await urlReq(id, params);
   if (!isSuccess(answer)) throw new ReadFailure(failureText(answer));
   return answer;
+}
+
+/**
+ * Names the calling screen, as the last member of its query keys: each screen keeps its own
+ * reads, with its own loader and its own answers, so a screen opened over another of the same
+ * product (or a second wish list in another tab) asks for its own and hears it come in.
+ */
+export function useScreenKey(): string {
+  return useId();
 }
 
 /**

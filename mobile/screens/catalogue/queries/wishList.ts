@@ -1,22 +1,23 @@
 import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { urlReq } from '../../../AppCommon/api/GlobalHelper';
 import { useSessionUser } from '../../../AppCommon/state/session';
 import { wishKeys } from '../../../AppCommon/state/wishes';
 import { lang, list } from '../common';
-import { useOnAnswer, type OnAnswer } from './read';
-
-/** The key of the signed-in shopper's wish list. */
-export const wishListKey = (user: string) => [wishKeys.list, lang(), user];
+import { useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 /**
  * The signed-in shopper's wished products; an answer without them shows as an empty list.
- * `onAnswer` hears each answer.
+ * `onAnswer` hears each answer; `queryKey` names this screen's list in the cache.
  */
 export function useWishListQuery(onAnswer: OnAnswer) {
   const user = useSessionUser();
-  const queryKey = wishListKey(user);
+  const screen = useScreenKey();
+  const language = lang();
+  // One key for as long as it names the same list: the screen's focus handler depends on it.
+  const queryKey = useMemo(() => [wishKeys.list, language, user, screen], [language, user, screen]);
   useOnAnswer(queryKey, onAnswer);
-  return useQuery({
+  const query = useQuery({
     queryKey,
     queryFn: async () => {
       const answer = await urlReq('wishlist_listing', {
@@ -27,4 +28,5 @@ export function useWishListQuery(onAnswer: OnAnswer) {
       return list(answer.records);
     },
   });
+  return { query, queryKey };
 }
