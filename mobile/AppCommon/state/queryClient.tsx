@@ -11,7 +11,10 @@ notifyManager.setScheduler(queueMicrotask);
  *   try would only hold the loader up (and every request already has its own time limit);
  * - no refetch on focus or reconnect, and answers never go stale: a list is not redrawn behind
  *   the shopper's back; pulling down or coming back to the wish list asks again explicitly;
- * - an answer is forgotten as soon as no screen shows it, so a screen opened again loads afresh.
+ * - an answer is forgotten as soon as no screen shows it, so a screen opened again loads afresh;
+ * - a read or a toggle goes out even while the browser says it is offline: the request service
+ *   answers a failure at once (or at its time limit), where a paused query would hold the loader
+ *   up with nothing to say.
  */
 export function makeQueryClient(): QueryClient {
   return new QueryClient({
@@ -22,8 +25,9 @@ export function makeQueryClient(): QueryClient {
         gcTime: 0,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

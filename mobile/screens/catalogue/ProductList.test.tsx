@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, RefreshControl, StyleSheet } from 'react-native';
 import { setSessionUser } from '../../AppCommon/state/session';
@@ -149,6 +150,20 @@ describe('paging', () => {
       expect(screen.queryByTestId('load-failure')).toBeNull();
     },
   );
+
+  it('a browser that says it is offline still asks, so the failure and its button show', async () => {
+    onlineManager.setOnline(false);
+    try {
+      const script = scriptService({ left_list: leftList });
+      await openList();
+      await settle(100);
+      expect(pagesSent(script.sent)).toEqual(['1']);
+      expect(screen.getByTestId('load-failure-text')).toHaveTextContent('Network request failed');
+      expect(loaderShown()).toBe(false);
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
 
   it('the loader shows 40 ms after opening while the first page is on its way', async () => {
     const first = deferred<unknown>();
