@@ -7,7 +7,7 @@ import {
 import { isSuccess } from '@vellamor/protocol/client';
 import { text } from '../api/asText';
 import { urlReq, type Reply } from '../api/GlobalHelper';
-import { storeText } from './GlobalStore';
+import { currentLanguage } from './language';
 import { sessionUser } from './session';
 
 /** A product's place on the wish list, as the service spells it. */
@@ -77,7 +77,7 @@ export function useWishToggle() {
     mutationFn: async ({ productId }: WishToggle) => {
       const answer = await urlReq('wishlist_toggle', {
         user_id: sessionUser(),
-        lang: storeText('current_lang'),
+        lang: currentLanguage(),
         product_id: productId,
       });
       if (!isSuccess(answer)) throw new WishRefused(answer);

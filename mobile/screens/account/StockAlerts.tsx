@@ -7,8 +7,9 @@ import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
 import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { list } from '../catalogue/common';
-import { currentLang, showLoader, text } from './common';
+import { showLoader, text } from './common';
 import { sessionUser } from '../../AppCommon/state/session';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 interface StockAlert {
   id: string;
@@ -39,11 +40,13 @@ export function StockAlerts() {
       alive.current = true;
       const user = sessionUser();
       if (user !== '') {
-        void urlReq('stock_alert_list', { user_id: user, lang: currentLang() }).then((answer) => {
-          if (!alive.current) return;
-          setAlerts(isSuccess(answer) ? alertsOf(answer.records) : undefined);
-          setFailure(isSuccess(answer) ? '' : text(answer.message));
-        });
+        void urlReq('stock_alert_list', { user_id: user, lang: currentLanguage() }).then(
+          (answer) => {
+            if (!alive.current) return;
+            setAlerts(isSuccess(answer) ? alertsOf(answer.records) : undefined);
+            setFailure(isSuccess(answer) ? '' : text(answer.message));
+          },
+        );
       }
       return () => {
         alive.current = false;
@@ -56,7 +59,7 @@ export function StockAlerts() {
     void urlReq('stock_alert_remove', {
       user_id: sessionUser(),
       alert_id: id,
-      lang: currentLang(),
+      lang: currentLanguage(),
     }).then((answer) => {
       showLoader(0);
       const removed = isSuccess(answer);

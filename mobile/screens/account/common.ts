@@ -1,6 +1,6 @@
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { GlobalStore } from '../../AppCommon/state/GlobalStore';
 import { writeKey } from '../../platform/storage';
+import { hideLoader, showLoader as coverApp } from '../../AppCommon/state/feedback';
 import { text } from '../../AppCommon/api/asText';
 
 export type Nav = NavigationProp<ParamListBase>;
@@ -18,8 +18,10 @@ export function member(value: unknown, key: string): unknown {
     : undefined;
 }
 
+/** The loader overlay shown (1) or hidden (0), as the account screens switch it. */
 export function showLoader(value: 0 | 1): void {
-  GlobalStore.global_loader_reff?.show_loader(value);
+  if (value === 1) coverApp();
+  else hideLoader();
 }
 
 /**
@@ -32,12 +34,6 @@ export const deviceProofKey = 'device_proof';
 /** Writes one device-storage key; a failed write is ignored. */
 export function storeToken(key: string, value: string): void {
   writeKey(key, value);
-}
-
-/** The language every account request names, so the service answers in it. */
-export function currentLang(): string | undefined {
-  const lang = text(GlobalStore.current_lang);
-  return lang === '' ? undefined : lang;
 }
 
 /** Goes back one step; when there is nowhere to go back to (a web link opened directly), home. */

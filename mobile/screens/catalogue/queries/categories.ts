@@ -1,5 +1,6 @@
+import { currentLanguage } from '../../../AppCommon/state/language';
 import { useQuery } from '@tanstack/react-query';
-import { lang, list, record, size } from '../common';
+import { list, record, size } from '../common';
 import { read, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 type Row = Record<string, unknown>;
@@ -26,14 +27,14 @@ export interface HomeCategories extends PictureSize {
  */
 export function useHomeQueries(round: number, onBanners: OnAnswer, onCategories: OnAnswer) {
   const screen = useScreenKey();
-  const bannerKey = ['banners', lang(), round, screen];
-  const categoryKey = ['homeCategories', lang(), round, screen];
+  const bannerKey = ['banners', currentLanguage(), round, screen];
+  const categoryKey = ['homeCategories', currentLanguage(), round, screen];
   useOnAnswer(bannerKey, onBanners);
   useOnAnswer(categoryKey, onCategories);
   const banners = useQuery({
     queryKey: bannerKey,
     queryFn: async (): Promise<Banners> => {
-      const answer = await read('banner', { lang: lang() });
+      const answer = await read('banner', { lang: currentLanguage() });
       return {
         banners: list(answer.records),
         width: size(answer.width),
@@ -45,7 +46,7 @@ export function useHomeQueries(round: number, onBanners: OnAnswer, onCategories:
     queryKey: categoryKey,
     enabled: !banners.isPending,
     queryFn: async (): Promise<HomeCategories> => {
-      const answer = await read('home_category_list', { lang: lang() });
+      const answer = await read('home_category_list', { lang: currentLanguage() });
       const records = record(answer.records);
       return {
         tiles: list(records.home_category_list),
@@ -67,12 +68,12 @@ export interface Subcategories extends PictureSize {
 
 /** Every subcategory, with the main categories' own lists; `round` as for the home screen. */
 export function useSubcategories(round: number, onAnswer: OnAnswer) {
-  const queryKey = ['subcategories', lang(), round, useScreenKey()];
+  const queryKey = ['subcategories', currentLanguage(), round, useScreenKey()];
   useOnAnswer(queryKey, onAnswer);
   return useQuery({
     queryKey,
     queryFn: async (): Promise<Subcategories> => {
-      const answer = await read('all_subcategory', { lang: lang() });
+      const answer = await read('all_subcategory', { lang: currentLanguage() });
       const records = record(answer.records);
       return {
         records,

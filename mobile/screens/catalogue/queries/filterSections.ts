@@ -1,6 +1,7 @@
+import { currentLanguage } from '../../../AppCommon/state/language';
 import { useQuery } from '@tanstack/react-query';
 import { urlReq } from '../../../AppCommon/api/GlobalHelper';
-import { failureText, lang, list, record, text } from '../common';
+import { failureText, list, record, text } from '../common';
 import { ReadFailure, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 type Row = Record<string, unknown>;
@@ -50,14 +51,14 @@ export function useFilterSections(
   tree: CategoryChoice,
   onAnswer: OnAnswer<FilterSections>,
 ) {
-  const queryKey = ['filterSections', lang(), categoryName, tree, useScreenKey()];
+  const queryKey = ['filterSections', currentLanguage(), categoryName, tree, useScreenKey()];
   useOnAnswer(queryKey, onAnswer);
   return useQuery({
     queryKey,
     queryFn: async (): Promise<FilterSections> => {
       const answer = await urlReq('left_list', {
         category_name: categoryName,
-        lang: lang(),
+        lang: currentLanguage(),
         filter: asJson(tree),
       });
       if (typeof answer.records !== 'object' || answer.records === null)

@@ -1,8 +1,9 @@
+import { currentLanguage } from '../../../AppCommon/state/language';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { urlReq } from '../../../AppCommon/api/GlobalHelper';
 import { useSessionUser } from '../../../AppCommon/state/session';
 import { wishKeys, type WishProduct } from '../../../AppCommon/state/wishes';
-import { failureText, isOne, lang, list, record, text } from '../common';
+import { failureText, isOne, list, record, text } from '../common';
 import { read, ReadFailure, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 type Row = Record<string, unknown>;
@@ -40,13 +41,13 @@ function productOf(raw: Row): Product {
 /** One product by its slug, with the signed-in shopper's heart; `onAnswer` hears each answer. */
 export function useProductQuery(slug: string, onAnswer: OnAnswer) {
   const user = useSessionUser();
-  const queryKey = [wishKeys.product, lang(), user, slug, useScreenKey()];
+  const queryKey = [wishKeys.product, currentLanguage(), user, slug, useScreenKey()];
   useOnAnswer(queryKey, onAnswer);
   return useQuery({
     queryKey,
     queryFn: async (): Promise<ProductDetailData> => {
       const answer = await read('getproductdetail', {
-        lang: lang(),
+        lang: currentLanguage(),
         product_slug: slug,
         user_id: user,
       });

@@ -1,7 +1,8 @@
+import { currentLanguage } from '../../../AppCommon/state/language';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useSessionUser } from '../../../AppCommon/state/session';
 import { wishKeys } from '../../../AppCommon/state/wishes';
-import { lang, list, size } from '../common';
+import { list, size } from '../common';
 import { asJson, type CategoryChoice } from './filterSections';
 import { read, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
@@ -52,7 +53,7 @@ export function useProductPages(
   onAnswer: OnAnswer,
 ) {
   const user = useSessionUser();
-  const queryKey = [wishKeys.pages, lang(), user, query, round, useScreenKey()];
+  const queryKey = [wishKeys.pages, currentLanguage(), user, query, round, useScreenKey()];
   useOnAnswer(queryKey, onAnswer);
   return useInfiniteQuery({
     queryKey,
@@ -61,7 +62,7 @@ export function useProductPages(
     queryFn: async ({ pageParam }): Promise<ProductPage> => {
       const answer = await read('productfilter', {
         user_id: user,
-        lang: lang(),
+        lang: currentLanguage(),
         category: query.category,
         page: pageParam,
         q: query.q,

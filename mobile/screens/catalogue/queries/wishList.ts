@@ -1,9 +1,10 @@
+import { currentLanguage } from '../../../AppCommon/state/language';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { urlReq } from '../../../AppCommon/api/GlobalHelper';
 import { useSessionUser } from '../../../AppCommon/state/session';
 import { wishKeys } from '../../../AppCommon/state/wishes';
-import { lang, list } from '../common';
+import { list } from '../common';
 import { useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 /**
@@ -13,7 +14,7 @@ import { useOnAnswer, useScreenKey, type OnAnswer } from './read';
 export function useWishListQuery(onAnswer: OnAnswer) {
   const user = useSessionUser();
   const screen = useScreenKey();
-  const language = lang();
+  const language = currentLanguage();
   // One key for as long as it names the same list: the screen's focus handler depends on it.
   const queryKey = useMemo(() => [wishKeys.list, language, user, screen], [language, user, screen]);
   useOnAnswer(queryKey, onAnswer);
@@ -22,7 +23,7 @@ export function useWishListQuery(onAnswer: OnAnswer) {
     queryFn: async () => {
       const answer = await urlReq('wishlist_listing', {
         user_id: user,
-        lang: lang(),
+        lang: currentLanguage(),
         is_wishlist: 1,
       });
       return list(answer.records);
