@@ -6,9 +6,6 @@ import { ProductGrid } from './ProductListParts';
 import { LoadFailure, noRecord } from './TileGrid';
 import { useProductList, type ProductListParams } from './useProductList';
 
-export { LoadingFooter } from './ProductListParts';
-export { startingChoice, type ProductListParams } from './useProductList';
-
 /**
  * The products of a category or a search, page by page as the shopper scrolls, with the filter
  * panel in place of the grid while it is open.

@@ -27,7 +27,7 @@ export interface ProductListParams {
 }
 
 /** The starting category choice: one entry from the opener, none for a main-category chip. */
-export function startingChoice(params: ProductListParams): CategoryChoice {
+function startingChoice(params: ProductListParams): CategoryChoice {
   const value = params.sub_category_value ?? 'NO-ID';
   if (value === '') return [];
   return [{ value, key: params.sub_category_key ?? 'NO-ID' }];
