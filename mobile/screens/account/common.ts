@@ -1,6 +1,5 @@
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { writeKey } from '../../platform/storage';
-import { hideLoader, showLoader as coverApp } from '../../AppCommon/state/feedback';
 import { text } from '../../AppCommon/api/asText';
 
 export type Nav = NavigationProp<ParamListBase>;
@@ -16,12 +15,6 @@ export function member(value: unknown, key: string): unknown {
   return typeof value === 'object' && value !== null
     ? (value as Record<string, unknown>)[key]
     : undefined;
-}
-
-/** The loader overlay shown (1) or hidden (0), as the account screens switch it. */
-export function showLoader(value: 0 | 1): void {
-  if (value === 1) coverApp();
-  else hideLoader();
 }
 
 /**

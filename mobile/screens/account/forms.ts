@@ -2,7 +2,8 @@ import { type ActionId, type Params } from '@vellamor/protocol/client';
 import { useRef, useState } from 'react';
 import { ToastShow, urlReq, type Answer, type Reply } from '../../AppCommon/api/GlobalHelper';
 import { useAlive } from '../catalogue/common';
-import { mark, showLoader, text, withoutMark, type Marks } from './common';
+import { mark, text, withoutMark, type Marks } from './common';
+import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
 
 /** The names of a form's text values. */
 export type TextKey<F> = { [K in keyof F]: F[K] extends string ? K : never }[keyof F] & string;
@@ -85,9 +86,9 @@ export function tell(answer: Answer, succeeded: boolean): void {
 export function useFormRequest() {
   const alive = useAlive();
   const send = useRef(async <A extends ActionId>(id: A, params: Params<A>): Promise<Reply<A>> => {
-    showLoader(1);
+    showLoader();
     const answer = await urlReq(id, params);
-    showLoader(0);
+    hideLoader();
     return answer;
   }).current;
   return { send, alive };

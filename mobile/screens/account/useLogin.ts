@@ -6,10 +6,11 @@ import { setSessionUser } from '../../AppCommon/state/session';
 import { Orientation } from '../../platform/orientation';
 import { readKey } from '../../platform/storage';
 import { useTimers } from '../catalogue/common';
-import { deviceProofKey, leave, member, showLoader, storeToken, text, type Nav } from './common';
+import { deviceProofKey, leave, member, storeToken, text, type Nav } from './common';
 import { useFormRequest, useForm, useSecrets } from './forms';
 import { useSocialSignIn } from './useSocialSignIn';
 import { currentLanguage } from '../../AppCommon/state/language';
+import { showLoader } from '../../AppCommon/state/feedback';
 
 /** What the login screen does: the password sign-in, the providers' sign-ins and its links. */
 export function useLogin() {
@@ -30,7 +31,7 @@ export function useLogin() {
   const social = useSocialSignIn(signedIn);
 
   const UserLoginFunction = async (username: string, password: string) => {
-    showLoader(1);
+    showLoader();
     // Without a readable proof the sign-in goes out without one.
     const device = (await readKey(deviceProofKey).catch(() => null)) ?? undefined;
     const answer = await send('login', { username, password, lang: currentLanguage(), device });

@@ -8,8 +8,9 @@ import { languageRecords, type LanguageRecord } from '../../AppCommon/widgets/La
 import { restartApp } from '../../platform/restart';
 import { signOutBoth, socialClient } from '../../platform/social';
 import { useAlive, useTimers } from '../catalogue/common';
-import { showLoader, storeToken, type Nav } from './common';
+import { storeToken, type Nav } from './common';
 import { setLanguage, currentLanguage } from '../../AppCommon/state/language';
+import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
 
 export type RowId =
   | 'login'
@@ -65,7 +66,7 @@ export function useSetting() {
   const alive = useAlive();
   const later = useTimers();
 
-  useEffect(() => showLoader(0), []);
+  useEffect(() => hideLoader(), []);
 
   useFocusEffect(
     useCallback(() => {
@@ -86,7 +87,7 @@ export function useSetting() {
       if (!alive.current) return;
       if (!isSuccess(answer)) {
         closeDialog();
-        showLoader(0);
+        hideLoader();
         return;
       }
       closeDialog();
@@ -104,10 +105,10 @@ export function useSetting() {
   };
 
   const allLanguage = () => {
-    showLoader(1);
+    showLoader();
     void urlReq('language_list').then((answer) => {
       if (!alive.current) return;
-      showLoader(0);
+      hideLoader();
       if (!isSuccess(answer)) {
         setLanguageData([]);
         setDialogLoading(0);
@@ -148,7 +149,7 @@ export function useSetting() {
         return;
       case 'logout':
         // Stays until the restart replaces the whole app.
-        showLoader(1);
+        showLoader();
         // The service ends the session first; the device signs out whatever the answer, even
         // when the service cannot be reached.
         void urlReq('logout', { user_id: sessionUser(), lang: currentLanguage() }).then(() => {

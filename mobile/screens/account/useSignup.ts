@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ToastShow, type Answer } from '../../AppCommon/api/GlobalHelper';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { sessionUser } from '../../AppCommon/state/session';
-import { leave, showLoader, type Nav } from './common';
+import { leave, type Nav } from './common';
 import { formatDate, normaliseMobile, today, withinBirthRange } from './dates';
 import { tell, useFormRequest, useForm, useSecrets } from './forms';
 import {
@@ -18,6 +18,7 @@ import {
   type SignupField,
 } from './signupForm';
 import { currentLanguage } from '../../AppCommon/state/language';
+import { hideLoader } from '../../AppCommon/state/feedback';
 
 /**
  * What the registration form does, or with the route's `changeProfile` the signed-in
@@ -53,7 +54,7 @@ export function useSignup() {
   useEffect(() => {
     if (profileMode) void opened.current();
     else {
-      showLoader(0);
+      hideLoader();
       setIsView(1);
     }
   }, [profileMode]);

@@ -4,9 +4,10 @@ import { ToastShow } from '../../AppCommon/api/GlobalHelper';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { loginTag } from '../../platform/loginTag';
 import { facebookLogOut, googleSignOut, signOutBoth, socialClient } from '../../platform/social';
-import { member, showLoader, text } from './common';
+import { member, text } from './common';
 import { useFormRequest } from './forms';
 import { currentLanguage } from '../../AppCommon/state/language';
+import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
 
 type ProviderKey = 'google_plus' | 'facebook';
 
@@ -25,7 +26,7 @@ export function useSocialSignIn(signedIn: (id: string) => void) {
 
   const _signOut = () => googleSignOut(social);
   const fail = (message: string, signOut?: () => void) => {
-    showLoader(0);
+    hideLoader();
     signOut?.();
     ToastShow(message, 'fail');
   };
@@ -59,7 +60,7 @@ export function useSocialSignIn(signedIn: (id: string) => void) {
   };
 
   const googlesign = async () => {
-    showLoader(1);
+    showLoader();
     const account = await social.google.signIn().catch(() => undefined);
     const email = text(account?.email);
     if (!account || email === '') {
@@ -72,7 +73,7 @@ export function useSocialSignIn(signedIn: (id: string) => void) {
 
   /** The Graph request for the granted account, and on to the service. */
   const sendReq = async (accessToken: string) => {
-    showLoader(1);
+    showLoader();
     const signOut = () => facebookLogOut(social);
     const me = await social.facebook.graphMe(accessToken).then(
       (value) => ({ value }),
