@@ -15,7 +15,7 @@ import {
   WishList,
 } from '../screens/catalogue';
 import type { ProductDetailParams } from '../screens/catalogue/ProductDetail';
-import type { ProductListParams } from '../screens/catalogue/ProductList';
+import type { ProductListParams } from '../screens/catalogue/useProductList';
 import { AboutUs, Contact } from '../screens/info';
 import { MapDirection, MapView, StoreList } from '../screens/stores';
 import type { MapViewParams } from '../screens/stores/MapView';

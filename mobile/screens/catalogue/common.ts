@@ -97,6 +97,25 @@ export function measure(uri: string): Promise<{ width: number; height: number } 
 }
 
 /**
+ * The pixel size of a list's first picture, for the shape of its tiles: 500 × 500 until the
+ * picture at `uri` is measured, then its own.
+ */
+export function useFirstPictureSize(uri: string): { width: number; height: number } {
+  const [picture, setPicture] = useState({ width: 500, height: 500 });
+  useEffect(() => {
+    if (!uri) return;
+    let current = true;
+    void measure(uri).then((measured) => {
+      if (measured && current) setPicture(measured);
+    });
+    return () => {
+      current = false;
+    };
+  }, [uri]);
+  return picture;
+}
+
+/**
  * The loader shown a little after a load starts, unless that load's answer was handled first.
  * `start` arms the timer; `done` disarms it and hides the loader.
  */
