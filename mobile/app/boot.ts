@@ -1,5 +1,5 @@
 import { isSuccess } from '@vellamor/protocol/client';
-import { text } from '../AppCommon/api/asText';
+import { text } from '../AppCommon/api/read';
 import { isOne, isZero } from '../AppCommon/api/compare';
 import type { Reply } from '../AppCommon/api/GlobalHelper';
 import type { LanguageRecord } from '../AppCommon/widgets/LanguageList';

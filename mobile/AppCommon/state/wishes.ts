@@ -5,7 +5,7 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 import { isSuccess } from '@vellamor/protocol/client';
-import { text } from '../api/asText';
+import { text } from '../api/read';
 import { urlReq, type Reply } from '../api/GlobalHelper';
 import { currentLanguage } from './language';
 import { sessionUser } from './session';

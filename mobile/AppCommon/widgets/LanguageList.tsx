@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { text } from '../api/asText';
+import { text } from '../api/read';
 import type { Answer } from '../api/GlobalHelper';
 import { GlobalImage } from './GlobalImage';
 import { GlobalList } from './GlobalList';

@@ -1,6 +1,6 @@
 import type { RouteName, ScreenNavigation } from '../../app/routes';
 import { writeKey } from '../../platform/storage';
-import { text } from '../../AppCommon/api/asText';
+import { text } from '../../AppCommon/api/read';
 
 /** The navigation handle of the screen shown as route `Name`, checked against its stack's routes. */
 export type Nav<Name extends RouteName> = ScreenNavigation<Name>;

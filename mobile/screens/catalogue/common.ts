@@ -6,7 +6,7 @@ import { isOne } from '../../AppCommon/api/compare';
 import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
 import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
 import { storeText } from '../../AppCommon/state/GlobalStore';
-import { text } from '../../AppCommon/api/asText';
+import { text } from '../../AppCommon/api/read';
 import { sessionUser } from '../../AppCommon/state/session';
 import type { RouteName, ScreenNavigation } from '../../app/routes';
 
