@@ -51,6 +51,9 @@ export const wished: Reader<'0' | '1'> = (value) => (isOne(value) ? '1' : '0');
 /** Whatever the member holds, left for a reader further on. */
 export const unknown: Reader<unknown> = (value) => value;
 
+/** A list with its members as they came, for a reader further on; anything else is empty. */
+export const array: Reader<unknown[]> = (value) => (Array.isArray(value) ? value : []);
+
 /** A list whose objects are each read by `item`; a member that is not an object is dropped. */
 export function list<T>(item: Reader<T>): Reader<T[]> {
   return (value) =>

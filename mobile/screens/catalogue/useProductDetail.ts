@@ -116,7 +116,10 @@ export function useProductDetail(slug: string) {
             ? ToastShow(storeText('Product_successfully_added_to_wishlist'), 'success')
             : ToastShow(storeText('Product_successfully_removed_from_wishlist'), 'fail'),
         (error: unknown) =>
-          ToastShow(failureText(error instanceof WishRefused ? error.answer : {}), 'fail'),
+          ToastShow(
+            failureText({ message: error instanceof WishRefused ? error.message : '' }),
+            'fail',
+          ),
       )
       .finally(hideLoader);
   };
