@@ -73,8 +73,8 @@ export function tileHeight(tileWidth: number, width: number, height: number): nu
 }
 
 /** "level||slug", the key of a category in the filter tree. */
-export function categoryKey(tile: Record<string, unknown>): string {
-  return `${text(tile.cat_level)}||${text(tile.slug)}`;
+export function categoryKey(tile: { cat_level: string; slug: string }): string {
+  return `${tile.cat_level}||${tile.slug}`;
 }
 
 /** The pixel size of a remote picture; undefined when it cannot be read. */
