@@ -4,10 +4,11 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/theme/Font';
 import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
+import { urlReq } from '../../AppCommon/api/GlobalHelper';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { list, shapeOf, text } from '../../AppCommon/api/read';
 import { sessionUser } from '../../AppCommon/state/session';
+import { tell } from './forms';
 import { currentLanguage } from '../../AppCommon/state/language';
 import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
 
@@ -73,7 +74,7 @@ export function StockAlerts() {
     }).then((answer) => {
       hideLoader();
       const removed = isSuccess(answer);
-      ToastShow(text(answer.message), removed ? 'success' : 'fail');
+      tell(answer, removed);
       if (removed && alive.current) {
         setAlerts((current) => current?.filter((alert) => alert.id !== id));
       }

@@ -10,8 +10,6 @@ export type Nav<Name extends RouteName> = ScreenNavigation<Name>;
 export const mark = ' ';
 export type Marks = Partial<Record<string, string>>;
 
-export { text };
-
 /**
  * A sign-in's answer: the session token as `records.id` ("" when refused), with the device's
  * proof after a password sign-in, or the refusal's `error`.

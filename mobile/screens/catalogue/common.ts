@@ -21,9 +21,6 @@ export { hideLoader, showLoader };
 
 export const userId = (): string => sessionUser();
 
-/** The members of a record read defensively: the service's answers are never trusted blindly. */
-export { text };
-
 /** What a failure answer tells the shopper: its own message, else the shop's general one. */
 export function failureText(answer: Record<string, unknown>): string {
   return (
@@ -31,24 +28,6 @@ export function failureText(answer: Record<string, unknown>): string {
     storeText('server_error') ||
     'Something went wrong. Please try again in a moment.'
   );
-}
-
-export function list<T = Record<string, unknown>>(value: unknown): T[] {
-  return Array.isArray(value)
-    ? (value.filter((item) => typeof item === 'object' && item !== null) as T[])
-    : [];
-}
-
-export function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-/** A positive finite number, or undefined. */
-export function size(value: unknown): number | undefined {
-  const number = typeof value === 'string' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : undefined;
 }
 
 /** The width each catalogue tile asks of the grid, from the window when the screen is made. */

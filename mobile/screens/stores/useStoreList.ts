@@ -8,6 +8,7 @@ import { list, members, shapeOf, text, type Read } from '../../AppCommon/api/rea
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
 import { knownPosition } from '../../platform/position';
+import { tell } from '../account/forms';
 import {
   hideLoader,
   showLoader,
@@ -93,7 +94,7 @@ function useStockAlert(product: Record<'product_id' | 'size_id' | 'color_id', st
       lang: currentLanguage(),
     }).then((answer) => {
       hideLoader();
-      ToastShow(text(answer.message), isSuccess(answer) ? 'success' : 'fail');
+      tell(answer, isSuccess(answer));
     });
   };
 }
