@@ -78,7 +78,7 @@ type KeysOf<T> = T extends unknown ? keyof T : never;
  * member `T` has not fails to compile. `shapeOf<Store>()({ name: text, … })`.
  */
 export function shapeOf<T>() {
-  return <D extends Description & { [K in Exclude<keyof D, KeysOf<T>>]: never }>(
+  return <D extends Description & { [K in Exclude<keyof D, KeysOf<T>>]: 'no such member' }>(
     description: D,
   ): Reader<Shaped<D>> => shape(description);
 }
