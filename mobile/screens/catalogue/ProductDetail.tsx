@@ -15,7 +15,7 @@ import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
 import { GlobalCarousel } from '../../AppCommon/widgets/GlobalCarousel';
 import { GlobalImage } from '../../AppCommon/widgets/GlobalImage';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon/widgets/panel';
+import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '../../AppCommon/widgets/panel';
 import { ColourSizeChoices, DetailActions, ProductFacts, ZoomView } from './ProductDetailParts';
 import { LoadFailure } from './TileGrid';
 import { useProductDetail } from './useProductDetail';
@@ -36,6 +36,7 @@ export function ProductDetail() {
   const [zoomShown, setZoomShown] = useState(false);
   const offset = useRef(new Animated.Value(hidden)).current;
   const window = Dimensions.get('window');
+  const panelProps = usePanelLayer(panelShown, storeText('change_color_size'));
 
   const togglePanel = () => {
     const show = !panelShown;
@@ -107,7 +108,7 @@ export function ProductDetail() {
 
       <Animated.View
         testID="colour-size-panel"
-        {...panelLayer(panelShown, storeText('change_color_size'))}
+        {...panelProps}
         style={[styles.panel, { transform: [{ translateY: offset }] }]}
         pointerEvents={panelShown ? 'auto' : 'none'}
       >

@@ -5,7 +5,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { Font } from '../../AppCommon/theme/Font';
 import { storeNumber, storeText, GlobalStore } from '../../AppCommon/state/GlobalStore';
 import { AntGlyph } from '../../AppCommon/widgets/glyphs';
-import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon/widgets/panel';
+import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '../../AppCommon/widgets/panel';
 import { Loader } from '../../AppCommon/widgets/Loader';
 import { LogoBigIcon } from '../../AppCommon/pictures';
 import { readSpan } from './spans';
@@ -54,6 +54,7 @@ export function MapView() {
   const [shown, setShown] = useState(false);
   const bounceValue = useRef(new Animated.Value(200)).current;
   const shownNow = useRef(false);
+  const card = usePanelLayer(shown, text(selected?.name));
   const routeParams = useRef(params);
   routeParams.current = params;
 
@@ -138,7 +139,7 @@ export function MapView() {
       {shown ? <PanelVeil testID="map-dim" onPress={_toggleSubview} /> : null}
       <Animated.View
         testID="map-card"
-        {...panelLayer(shown, text(store.name))}
+        {...card}
         pointerEvents={shown ? 'auto' : 'none'}
         style={[styles.card, { transform: [{ translateY: bounceValue }] }]}
       >
