@@ -85,6 +85,17 @@ async function tabStaysIn(page: Page, layer: Locator, times: number, name: strin
   }
 }
 
+/** Waits until the focus is on `element`, as where a closed layer hands it back. */
+async function focusIsOn(page: Page, element: Locator) {
+  await page.waitForFunction(
+    (node) => node === document.activeElement,
+    await element.elementHandle(),
+    {
+      timeout,
+    },
+  );
+}
+
 describe('the shop through the accessibility tree', () => {
   it('from the language dialog and the home tab to the stores that hold a size', async () => {
     const context = await phone(browser);
@@ -119,23 +130,40 @@ describe('the shop through the accessibility tree', () => {
     await product.click({ timeout });
     await at(page, `/product/${road.product.slug}`);
 
+    // The zoom view, a dialog named by the product, opens from a picture and, closed by its
+    // button, gives the focus back to that picture.
+    const picture = page.getByRole('button', { name: `${road.product.name}, 1 / `, exact: false });
+    await picture.first().focus({ timeout });
+    await page.keyboard.press('Enter');
+    const zoom = page.getByRole('dialog', { name: road.product.name, exact: true });
+    await zoom.getByRole('button', { name: 'Close', exact: true }).click({ timeout });
+    await zoom.waitFor({ state: 'detached', timeout });
+    await focusIsOn(page, picture.first());
+
     // The colour-and-size panel waits below the screen out of the tree, then rises as a dialog of
     // its own that takes and keeps the focus; the chosen colour is checked.
     const opener = page.getByRole('button', { name: en.change_color_size, exact: true }).first();
     await opener.waitFor({ timeout });
     assert.equal(await page.getByRole('radio').count(), 0, 'the lowered panel is read');
-    await page
-      .getByRole('button', { name: en.change_color_size, exact: true })
-      .first()
-      .click({ timeout });
     const panel = page.getByRole('dialog', { name: en.change_color_size, exact: true });
-    await panel.waitFor({ timeout });
-    await page.waitForFunction(
-      (node) => node?.contains(document.activeElement),
-      await panel.elementHandle(),
-      { timeout },
-    );
+    const raisePanel = async () => {
+      await opener.focus({ timeout });
+      await page.keyboard.press('Enter');
+      await panel.waitFor({ timeout });
+      await page.waitForFunction(
+        (node) => node?.contains(document.activeElement),
+        await panel.elementHandle(),
+        { timeout },
+      );
+    };
+    await raisePanel();
     await tabStaysIn(page, panel, 12, 'the colour-and-size panel');
+    // Closed from the keyboard, it gives the focus back to the button that raised it.
+    await panel.getByRole('button', { name: 'Close', exact: true }).focus({ timeout });
+    await page.keyboard.press('Enter');
+    await panel.waitFor({ state: 'detached', timeout });
+    await focusIsOn(page, opener);
+    await raisePanel();
     const colour = panel.getByRole('radio', { name: road.colour, exact: true });
     assert.equal(await colour.getAttribute('aria-checked'), 'true');
     const size = panel.getByRole('radio', { name: road.size, exact: true });
