@@ -187,4 +187,42 @@ describe('the shop through the accessibility tree', () => {
     );
     await context.close();
   });
+
+  it("the app's loader holds the focus while it is up and gives it back after", async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.getByRole('button', { name: 'English', exact: true }).click({ timeout });
+    await page.getByRole('tab', { name: en.menu_4, exact: true }).click({ timeout });
+    const row = page.getByRole('button', { name: en.change_language, exact: true });
+
+    // The language list is held back until the keyboard has tried to leave the loader.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/action_app=language_list/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await row.focus({ timeout });
+    await page.keyboard.press('Enter');
+    const loader = page.getByRole('progressbar', { name: 'Loading' });
+    await loader.waitFor({ timeout });
+    const layer = page.locator('[aria-busy="true"]').filter({ has: loader });
+    assert.equal(await layer.count(), 1, 'the loader is busy for assistive tech');
+    await page.waitForFunction(
+      (node) => node?.contains(document.activeElement),
+      await layer.elementHandle(),
+      { timeout },
+    );
+    await tabStaysIn(page, layer, 3, "the app's loader");
+    release();
+
+    // The list comes, the loader goes and the language dialog opens over the settings; closed,
+    // it leaves the focus on the row that asked for it, which had it before the loader.
+    const languages = page.getByRole('dialog', { name: en.change_language, exact: true });
+    await languages.getByRole('button', { name: 'Close', exact: true }).click({ timeout });
+    await languages.waitFor({ state: 'detached', timeout });
+    await focusIsOn(page, row);
+    await context.close();
+  });
 });
