@@ -96,6 +96,61 @@ async function focusIsOn(page: Page, element: Locator) {
   );
 }
 
+/**
+ * The texts of `scope` (a screen's route, or the tab bar) that are cut off: clamped to fewer lines
+ * or a narrower box than they need, with a word broken over two lines, or sticking out of a box
+ * that hides its overflow. Texts out of
+ * sight (below the fold, a carousel's other pages) are not looked at.
+ */
+async function clippedTexts(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const cut: string[] = [];
+    for (const text of Array.from(root.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      const words = text.textContent?.trim();
+      if (!words || !text.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        continue;
+      }
+      const box = text.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) {
+        continue;
+      }
+      const own = getComputedStyle(text);
+      const clamps = own.overflow !== 'visible' || own.webkitLineClamp !== 'none';
+      const tooBig =
+        text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+      if (clamps && tooBig) {
+        cut.push(`"${words}" needs ${text.scrollWidth}×${text.scrollHeight}`);
+        continue;
+      }
+      // A word broken over two lines ("Knitwea / r") is cut as well.
+      const range = document.createRange();
+      for (const node of Array.from(text.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (line) => Math.round(line.top)));
+          if (lines.size > 1) cut.push(`"${word[0]}" is broken over ${lines.size} lines`);
+        }
+      }
+      for (let up = text.parentElement; up && up !== root.parentElement; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const frame = up.getBoundingClientRect();
+        const outY = box.top < frame.top - 1 || box.bottom > frame.bottom + 1;
+        const outX = box.left < frame.left - 1 || box.right > frame.right + 1;
+        // (A function here would not survive the trip into the page.)
+        const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+        if ((hidesY && outY) || (hidesX && outX)) {
+          cut.push(`"${words}" sticks out of ${up.dataset.testid ?? up.tagName}`);
+          break;
+        }
+      }
+    }
+    return cut;
+  });
+}
+
 describe('the shop through the accessibility tree', () => {
   it('from the language dialog and the home tab to the stores that hold a size', async () => {
     const context = await phone(browser);
@@ -223,6 +278,41 @@ describe('the shop through the accessibility tree', () => {
     await languages.getByRole('button', { name: 'Close', exact: true }).click({ timeout });
     await languages.waitFor({ state: 'detached', timeout });
     await focusIsOn(page, row);
+    await context.close();
+  });
+
+  it('at twice the text size, no text of the main screens or the tab bar is cut off', async () => {
+    const context = await phone(browser);
+    // A phone's browser set to 200 % text grows every text as this does.
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.setProperty('text-size-adjust', '200%');
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.getByRole('button', { name: 'English', exact: true }).click({ timeout });
+    const uncut = async (route: string, shows: Locator) => {
+      await shows.waitFor({ timeout });
+      // The pictures and fonts in, so the texts have their final boxes.
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => document.fonts.ready);
+      assert.deepEqual(await clippedTexts(page, `[data-testid="route-${route}"]`), [], route);
+      assert.deepEqual(await clippedTexts(page, '[role="tablist"]'), [], `tab bar on ${route}`);
+    };
+
+    const tile = page.getByRole('button', { name: road.tile.name, exact: true }).first();
+    await uncut('MainCategory', tile);
+    await tile.click({ timeout });
+    const product = page.getByRole('button', { name: road.product.name, exact: true }).first();
+    await uncut('ProductList', product);
+    await product.click({ timeout });
+    await uncut(
+      'ProductDetail',
+      page.getByRole('button', { name: en.change_color_size, exact: true }).first(),
+    );
+    await page.getByRole('tab', { name: en.menu_4, exact: true }).click({ timeout });
+    await uncut('Setting', page.getByRole('button', { name: en.change_language, exact: true }));
     await context.close();
   });
 });
