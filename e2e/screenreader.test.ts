@@ -315,4 +315,28 @@ describe('the shop through the accessibility tree', () => {
     await uncut('Setting', page.getByRole('button', { name: en.change_language, exact: true }));
     await context.close();
   });
+
+  it('every font face the page declares says how its text shows while the font loads', async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.getByRole('button', { name: 'English', exact: true }).click({ timeout });
+    await page.getByRole('tab', { name: en.menu_1, exact: true }).waitFor({ timeout });
+    await page.waitForLoadState('networkidle');
+    const faces = await page.evaluate(() =>
+      Array.from(document.styleSheets)
+        .flatMap((sheet) => Array.from(sheet.cssRules))
+        .filter((rule) => rule instanceof CSSFontFaceRule)
+        .map((rule) => {
+          const { fontFamily, fontDisplay } = (rule as CSSFontFaceRule).style;
+          return `${fontFamily}: ${fontDisplay || 'auto'}`;
+        }),
+    );
+    // The app's text faces and the icon faces, each declared once.
+    assert.equal(new Set(faces).size, faces.length, faces.join(', '));
+    assert.ok(faces.length >= 8, faces.join(', '));
+    const unsaid = faces.filter((face) => !/: (swap|block|fallback|optional)$/.test(face));
+    assert.deepEqual(unsaid, []);
+    await context.close();
+  });
 });

@@ -4,12 +4,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beginRun } from '../AppCommon/state/GlobalStore';
 import { AlertHost } from '../platform/alert';
+import { declareIconFonts } from '../platform/iconFonts';
 import { returnHome } from '../platform/homeAddress';
 import { setRestarter } from '../platform/restart';
 import { ConnectivityGate } from './ConnectivityGate';
 import { fontFiles } from './fonts';
 
 beginRun();
+declareIconFonts();
 
 /**
  * What the platform starts. A restart bumps the key, so React discards the whole tree of the old
