@@ -1,6 +1,13 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+// The whole contract carries zod's answer schemas, which the app's start bundle must not: the app
+// reads the contract through its client entry.
+const bundleRestrictions = [
+  { name: '@vellamor/protocol', message: "Import '@vellamor/protocol/client'." },
+  { name: 'zod', message: 'The app ships no validator.' },
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/.expo/**', '**/coverage/**'] },
   js.configs.recommended,
@@ -45,17 +52,25 @@ export default tseslint.config(
     },
   },
   {
-    // The whole contract carries zod's answer schemas, which the app's start bundle must not:
-    // the app reads the contract through its client entry.
     files: ['mobile/**/*.{ts,tsx}'],
     ignores: ['mobile/test/**', 'mobile/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: bundleRestrictions }] },
+  },
+  {
+    // The server texts are the boot's to load, once a run; the rest of the app only reads them.
+    files: ['mobile/**/*.{ts,tsx}'],
+    ignores: ['mobile/app/**', 'mobile/test/**', 'mobile/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: '@vellamor/protocol', message: "Import '@vellamor/protocol/client'." },
-            { name: 'zod', message: 'The app ships no validator.' },
+          paths: bundleRestrictions,
+          patterns: [
+            {
+              group: ['**/state/texts'],
+              importNames: ['loadTexts'],
+              message: 'Only the boot loads the server texts.',
+            },
           ],
         },
       ],

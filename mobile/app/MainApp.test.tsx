@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import { GlobalStore } from '../AppCommon/state/GlobalStore';
+import { ToastShow } from '../AppCommon/api/GlobalHelper';
+import { showLoader } from '../AppCommon/state/feedback';
+import { GlobalStore, storeText } from '../AppCommon/state/GlobalStore';
+import { textValue, type LookupName } from '../AppCommon/state/texts';
 import {
   advance,
   connectivity,
@@ -18,6 +21,11 @@ import {
 } from '../test/harness';
 import { errorText } from './MainApp';
 import { sessionUser } from '../AppCommon/state/session';
+import { currentLanguage } from '../AppCommon/state/language';
+import { registerPush } from '../platform/push';
+
+// The push client is out of reach here: its one interface stands in, to show what the boot asks.
+jest.mock('../platform/push', () => ({ registerPush: jest.fn(() => () => undefined) }));
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -84,7 +92,7 @@ describe('which screen the boot shows', () => {
     });
     fireEvent.press(screen.getByTestId('language-tr'));
     expect(screen.getByTestId('language-loading')).toBeTruthy();
-    expect(GlobalStore.current_lang).toBe('tr');
+    expect(currentLanguage()).toBe('tr');
     expect(AsyncStorage.setItem).toHaveBeenCalledWith('current_lang', 'tr');
     await advance(0);
     expect(script.bootActions()).toEqual(['language_list', 'variable', 'update_notification_V1']);
@@ -102,7 +110,7 @@ describe('which screen the boot shows', () => {
     await advance(50);
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
     expect(sessionUser()).toBe('token-1');
-    expect(GlobalStore.current_lang).toBe('en');
+    expect(currentLanguage()).toBe('en');
   });
 
   it('the update check says where it runs and which version asks', async () => {
@@ -258,8 +266,14 @@ describe('the notices', () => {
 
   it('the notice screen mounts the shared toast and loader', async () => {
     await boot({ ...withTexts, update_notification_V1: notice({ is_app_close: 1 }) }, stored);
-    expect(GlobalStore.toast_reff).toBeTruthy();
-    expect(GlobalStore.global_loader_reff).toBeTruthy();
+    act(() => {
+      ToastShow('Noticed', 'success');
+      showLoader();
+    });
+    expect(screen.getByTestId('toast-text', { includeHiddenElements: true })).toHaveTextContent(
+      'Noticed',
+    );
+    expect(screen.getByTestId('global-loader')).toBeTruthy();
   });
 });
 
@@ -280,10 +294,11 @@ describe('server texts', () => {
       },
       stored,
     );
-    expect(GlobalStore.date).toBe('Tarih');
-    expect('Date' in GlobalStore).toBe(false);
-    expect(GlobalStore.Login).toBe('Sign in');
-    expect(GlobalStore.ripple_duration).toBe(350);
+    // No screen reads `date`, so it is not among the typed names: the test names it by hand.
+    expect(textValue('date' as LookupName)).toBe('Tarih');
+    expect(textValue('Date' as LookupName)).toBeUndefined();
+    expect(storeText('Login')).toBe('Sign in');
+    expect(textValue('ripple_duration')).toBe(350);
   });
 
   it('a mobile_font_size text does not change font_size, taken from the default before', async () => {
@@ -294,7 +309,7 @@ describe('server texts', () => {
       },
       stored,
     );
-    expect(GlobalStore.mobile_font_size).toBe('20');
+    expect(textValue('mobile_font_size')).toBe('20');
     expect(GlobalStore.font_size).toBe(12);
   });
 
@@ -303,8 +318,8 @@ describe('server texts', () => {
       { variable: { success: 1, variables: [] }, update_notification_V1: noNotice },
       stored,
     );
-    expect(GlobalStore.ripple_opacity).toBe(0.5);
-    expect(GlobalStore.latitude_delta).toBe('0.00922 / 1.2');
+    expect(textValue('ripple_opacity')).toBe(0.5);
+    expect(textValue('latitude_delta')).toBe('0.00922 / 1.2');
     expect(GlobalStore.font_size).toBe(12);
     expect(GlobalStore.DefaultRoute).toBe('TabRoute');
     expect(GlobalStore.dialog_loader_background).toBe('white');
@@ -338,5 +353,25 @@ describe('server texts', () => {
     await advance(50);
     expect(again.bootActions()).toEqual(['variable', 'update_notification_V1']);
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Anasayfa');
+  });
+});
+
+describe('push', () => {
+  it('registers for the three push events once, and removes them when the app closes', async () => {
+    const register = registerPush as jest.Mock;
+    const unsubscribe = jest.fn();
+    register.mockClear().mockReturnValueOnce(unsubscribe);
+    await boot({ ...withTexts, update_notification_V1: noNotice }, stored);
+    await advance(50);
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register.mock.calls[0]?.[0]).toBe('App_Id');
+    expect(Object.keys(register.mock.calls[0]?.[1] ?? {}).sort()).toEqual([
+      'ids',
+      'opened',
+      'received',
+    ]);
+    expect(unsubscribe).not.toHaveBeenCalled();
+    screen.unmount();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,20 +4,13 @@ import { loginStack, tabStacks } from '../app/navigation';
 import { setSocialClient } from '../platform/social';
 import { createStandInSocial, type StandInScript } from '../platform/social/standIn';
 import { resetDevice, scriptService, type Answer, type SentRequest } from './harness';
-import {
-  BareStack,
-  bootEntries,
-  fillStore,
-  mountTree,
-  navigationRef,
-  paramsOf,
-  settle,
-} from './screens';
+import type { TextTable } from './texts';
+import { BareStack, fillStore, mountTree, navigationRef, paramsOf, settle } from './screens';
 
 export { api, loaderShown, navigationRef, settle, toast } from './screens';
 
 /** The server texts the account screens show, each its own name in words, so tests can find them. */
-export const accountTexts: Record<string, string> = {
+export const accountTexts: TextTable = {
   login_title: 'Sign in',
   Enter_Email_Address: 'E-mail address',
   Password: 'Password',
@@ -84,7 +77,7 @@ export interface MountOptions {
  * loader, a store filled as the boot leaves it, and stand-in sign-in providers.
  */
 export async function mountAccount(options: MountOptions = {}) {
-  fillStore(options.user ?? '', accountTexts, bootEntries(), { dialog_loader_background: 'white' });
+  fillStore(options.user ?? '', accountTexts);
   const social = createStandInSocial(options.social);
   setSocialClient(social.client);
   await mountTree(

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { placeholder } from './placeholder';
 import { tabStacks } from '../app/navigation';
+import type { TextTable } from './texts';
 import {
-  bootEntries,
   fillStore,
   HeaderStack,
   mountTree,
@@ -15,10 +15,9 @@ import {
 export { api, loaderShown, navigationRef, paramsOf, settle } from './screens';
 
 /** The server texts the catalogue and store screens show, each its own name in words. */
-export const catalogueTexts: Record<string, string> = {
+export const catalogueTexts: TextTable = {
   No_Record_Found: 'No record found',
   no_more_product: 'No more products',
-  internet_connecting: 'Internet Connecting...',
   Filter: 'Filter',
   product_name: 'Name',
   ProductCode: 'Code',
@@ -63,7 +62,7 @@ export interface MountOptions {
  * placeholders so the screens can open them.
  */
 export async function mountCatalogue(options: MountOptions = {}) {
-  fillStore(options.user ?? '', catalogueTexts, bootEntries());
+  fillStore(options.user ?? '', catalogueTexts);
   const routes = tabStacks[options.tab ?? 'MainCategory'];
   const first = options.route ?? routes[0]?.[0];
   await mountTree(

@@ -1,10 +1,11 @@
 import { tabStacks } from '../app/navigation';
-import { bootEntries, fillStore, HeaderStack, mountTree } from './screens';
+import { fillStore, HeaderStack, mountTree } from './screens';
+import type { TextTable } from './texts';
 
 export { api, loaderShown, navigationRef, paramsOf, settle, toast } from './screens';
 
 /** The server texts of the information and map screens, each its own name in words. */
-export const infoTexts: Record<string, string> = {
+export const infoTexts: TextTable = {
   Fullname: 'Full name',
   Email: 'E-mail',
   Country_code: 'Code',
@@ -24,7 +25,7 @@ export interface MountOptions {
   route: string;
   params?: object;
   /** Server texts that replace the defaults, as the boot would store them. */
-  overrides?: Record<string, string | number>;
+  overrides?: TextTable;
 }
 
 /**
@@ -32,7 +33,7 @@ export interface MountOptions {
  * a store filled as the boot leaves it.
  */
 export async function mountScreen(options: MountOptions) {
-  fillStore('', infoTexts, options.overrides ?? {}, bootEntries());
+  fillStore('', { ...infoTexts, ...options.overrides });
   await mountTree(
     <HeaderStack routes={tabStacks[options.tab]} first={options.route} params={options.params} />,
   );

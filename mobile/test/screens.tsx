@@ -14,29 +14,31 @@ import { Alert_Toast, toastColours } from '../AppCommon/widgets/Alert_Toast';
 import { GlobalHeader } from '../AppCommon/widgets/GlobalHeader';
 import { GlobalLoader } from '../AppCommon/widgets/GlobalLoader';
 import { beginRun, GlobalStore } from '../AppCommon/state/GlobalStore';
+import { setLanguage } from '../AppCommon/state/language';
 import { setSessionUser } from '../AppCommon/state/session';
-import { Variable } from '../AppCommon/theme/Variable';
 import { AlertHost } from '../platform/alert';
 import type { SentRequest } from './harness';
+import { serveTexts, type TextTable } from './texts';
 
 export const api = 'http://shop.test/api.php/home/index?action_app=';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 /**
- * Starts a fresh run with the store filled as the boot leaves it, plus the given entries, and the
- * session of `user` ("" for nobody).
+ * Starts a fresh run as the boot leaves it: the service address, the boot values, English, the
+ * given server texts and the session of `user` ("" for nobody).
  */
-export function fillStore(user: string, ...entries: Record<string, unknown>[]) {
+export function fillStore(user: string, texts: TextTable) {
   beginRun();
-  for (const row of Variable) GlobalStore[row.name] = row.value;
-  Object.assign(GlobalStore, ...entries);
+  Object.assign(GlobalStore, {
+    api_basic_url: api,
+    font_size: 12,
+    dialog_loader_background: 'white',
+    internet_connecting: 'Internet Connecting...',
+  });
+  serveTexts(texts);
+  setLanguage('en');
   setSessionUser(user);
-}
-
-/** The store entries every screen reads: the service address, the font size and the language. */
-export function bootEntries() {
-  return { api_basic_url: api, font_size: 12, current_lang: 'en' };
 }
 
 /**
@@ -48,16 +50,8 @@ export async function mountTree(tree: ReactNode, options: { alerts?: boolean } =
     <SafeAreaProvider>
       <PaperProvider>
         <NavigationContainer ref={navigationRef}>{tree}</NavigationContainer>
-        <Alert_Toast
-          ref={(handle) => {
-            GlobalStore.toast_reff = handle;
-          }}
-        />
-        <GlobalLoader
-          ref={(handle) => {
-            GlobalStore.global_loader_reff = handle;
-          }}
-        />
+        <Alert_Toast />
+        <GlobalLoader />
         {options.alerts ? <AlertHost /> : null}
       </PaperProvider>
     </SafeAreaProvider>,

@@ -1,106 +1,16 @@
+import { textNames } from '@vellamor/protocol';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findReferenceErrors } from '../src/catalogue/document.ts';
 import { buildDemoCatalogue } from '../src/seed/catalogue.ts';
 import { seedDemoStoreIfEmpty } from '../src/seed/demo.ts';
-import { startTestApp, type TestApp } from './harness.ts';
+import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
 
-/** Every server text the app reads, by name: each must exist in every language of the store. */
-const appTextNames = [
-  'About',
-  'Are_you_sure',
-  'Billing_address',
-  'Bireysel',
-  'Birth_date',
-  'Cancel',
-  'Change_password',
-  'Color',
-  'Company_Name',
-  'Confirm_Password',
-  'Contact',
-  'Country',
-  'Country_code',
-  'Email',
-  'Enter_Email_Address',
-  'Female',
-  'Filter',
-  'First_Name',
-  'Forgot_password',
-  'Fullname',
-  'Get_Directions',
-  'Kurumsal',
-  'Last_Name',
-  'Login',
-  'Logout',
-  'Male',
-  'Message',
-  'Mobile_Number',
-  'New_password',
-  'No_Record_Found',
-  'No_Store_Available',
-  'Ok',
-  'Old_Password',
-  'Password',
-  'Password_again',
-  'Price',
-  'ProductCode',
-  'Product_Search',
-  'Product_description',
-  'Product_search',
-  'Product_successfully_added_to_wishlist',
-  'Product_successfully_removed_from_wishlist',
-  'Profile',
-  'Quantity',
-  'SEND',
-  'Save',
-  'Select_gender',
-  'Send',
-  'Shipping_address',
-  'Sign_In_with_Facebook',
-  'Sign_In_with_Google_plus',
-  'Sizes',
-  'Store',
-  'Subject',
-  'VAT',
-  'all',
-  'are_you_sure',
-  'change_color_size',
-  'change_language',
-  'female',
-  'is_email',
-  'is_sms',
-  'loader_color_1',
-  'loader_color_2',
-  'loader_color_3',
-  'location_gps_message',
-  'login_title',
-  'male',
-  'menu_1',
-  'menu_2',
-  'menu_3',
-  'menu_4',
-  'no_internet',
-  'no_more_product',
-  'not_have_account',
-  'or_txt',
-  'password_repassword_not_matched',
-  'please_select_size',
-  'product_name',
-  'select_city',
-  'select_size',
-  'server_error',
-  'signup_txt',
-  'tc_kimlik_no',
-  'token_label',
-  'vat_daire',
-  'version',
-];
-
-describe('the demo store', () => {
+describeEachDatabase('the demo store', (kind) => {
   let t: TestApp;
   let firstSeed: boolean;
   beforeAll(async () => {
-    t = await startTestApp('sqlite');
+    t = await startTestApp(kind);
     firstSeed = await seedDemoStoreIfEmpty(t.services);
   });
   afterAll(async () => t?.close());
@@ -127,7 +37,7 @@ describe('the demo store', () => {
       .where('lang', '=', lang)
       .execute();
     const texts = new Map(rows.map((r) => [r.name, r.value]));
-    const missing = appTextNames.filter((name) => (texts.get(name) ?? '').trim() === '');
+    const missing = textNames.filter((name) => (texts.get(name) ?? '').trim() === '');
     expect(missing).toEqual([]);
     for (const name of ['loader_color_1', 'loader_color_2', 'loader_color_3'])
       expect(texts.get(name)).toMatch(/^#[0-9a-f]{6}$/i);
@@ -152,7 +62,7 @@ describe('the demo store', () => {
       'loader_color_2',
       'loader_color_3',
     ]);
-    const copied = appTextNames.filter((n) => !alike.has(n) && en.get(n) === tr.get(n));
+    const copied = textNames.filter((n) => !alike.has(n) && en.get(n) === tr.get(n));
     expect(copied).toEqual([]);
   });
 

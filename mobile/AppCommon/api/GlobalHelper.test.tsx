@@ -12,7 +12,8 @@ import {
   texts,
 } from '../../test/harness';
 import { RestartApp, timeLimitMessage, ToastShow, urlReq } from './GlobalHelper';
-import { beginRun, GlobalStore } from '../state/GlobalStore';
+import { registerToast } from '../state/feedback';
+import { beginRun, GlobalStore, storeText } from '../state/GlobalStore';
 import { sessionUser } from '../state/session';
 
 const base = 'https://shop.test/api.php/home/index?action_app=';
@@ -140,19 +141,19 @@ describe('the time limit of a request', () => {
 
 describe('ToastShow', () => {
   it.each([
-    ['success', '1'],
-    ['fail', '0'],
-    ['warning', '0'],
+    ['success', 'success'],
+    ['fail', 'fail'],
+    ['warning', 'fail'],
   ])('passes kind %p to the toast as %p', (kind, toastKind) => {
-    beginRun();
-    const show_toast = jest.fn();
-    GlobalStore.toast_reff = { show_toast };
+    const show = jest.fn();
+    const unregister = registerToast({ show });
     ToastShow('Saved', kind);
-    expect(show_toast).toHaveBeenCalledWith('Saved', toastKind);
+    unregister();
+    ToastShow('After', kind);
+    expect(show.mock.calls).toEqual([['Saved', toastKind]]);
   });
 
   it('does nothing while no toast is mounted', () => {
-    beginRun();
     expect(() => ToastShow('lost', 'fail')).not.toThrow();
   });
 });
@@ -203,7 +204,7 @@ describe('RestartApp', () => {
     await advance(1);
     // A fresh run: the old texts and user are gone and the gate runs again from its start.
     expect(screen.queryByTestId('tab-label-MainCategory')).toBeNull();
-    expect(GlobalStore.menu_1).toBeUndefined();
+    expect(storeText('menu_1')).toBe('');
     await advance(50);
     expect(script.bootActions()).toEqual(['variable', 'update_notification_V1', 'language_list']);
     expect(screen.getByTestId('language-en')).toBeTruthy();

@@ -8,6 +8,7 @@ import {
 } from '@vellamor/protocol/client';
 import { restartApp } from '../../platform/restart';
 import { removeKey } from '../../platform/storage';
+import { ToastShow } from '../state/feedback';
 import { currentRun, GlobalStore } from '../state/GlobalStore';
 import { requestSettings } from '../settings';
 
@@ -65,7 +66,7 @@ export const timeLimitMessage = 'The service did not answer in time. Please try 
 export function urlReq<A extends ActionId>(id: A, params: Params<A> = {}): Promise<Reply<A>> {
   const action = buildAction(id, params);
   const run = currentRun();
-  const base = String(GlobalStore.api_basic_url ?? '');
+  const base = GlobalStore.api_basic_url ?? '';
   const request = toHttpRequest(base, action);
   const abort = new AbortController();
   const sent = (async (): Promise<Answer> => {
@@ -107,11 +108,6 @@ export function urlReq<A extends ActionId>(id: A, params: Params<A> = {}): Promi
   });
 }
 
-/** Shows a message in the shared toast: kind "success" in the success colours, else failure. */
-export function ToastShow(message: string | undefined, kind: string): void {
-  GlobalStore.toast_reff?.show_toast(message, kind === 'success' ? '1' : '0');
-}
-
 let pendingRestart: ReturnType<typeof setTimeout> | undefined;
 
 /** Forgets the user and the language, then starts the app again from its root a second later. */
@@ -123,5 +119,7 @@ export function RestartApp(): void {
     restartApp();
   }, 1000);
 }
+
+export { ToastShow };
 
 export const GlobalHelper = { urlReq, ToastShow, RestartApp };

@@ -5,7 +5,7 @@ export interface VariableRow {
 }
 
 /** The theme defaults, copied into the store at boot; a server text of the same name wins. */
-export const Variable: readonly VariableRow[] = [
+export const Variable = [
   { name: 'product_list_background_color', value: '#F1F1F1' },
   { name: 'ripple_opacity', value: 0.5 },
   { name: 'main_menu_background', value: '#f4f4f4' },
@@ -19,4 +19,7 @@ export const Variable: readonly VariableRow[] = [
   { name: 'mobile_font_size', value: 12 },
   { name: 'store_contact_size', value: 15 },
   { name: 'filter_accordion_header', value: '#f5f5f5' },
-];
+] as const satisfies readonly VariableRow[];
+
+/** The name of a theme default. */
+export type ThemeName = (typeof Variable)[number]['name'];

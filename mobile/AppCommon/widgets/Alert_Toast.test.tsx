@@ -2,19 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Alert_Toast } from './Alert_Toast';
 import { ToastShow } from '../api/GlobalHelper';
-import { beginRun, GlobalStore } from '../state/GlobalStore';
 
 const bannerHeight = 44;
 
 function mountToast() {
-  beginRun();
-  render(
-    <Alert_Toast
-      ref={(handle) => {
-        GlobalStore.toast_reff = handle;
-      }}
-    />,
-  );
+  return render(<Alert_Toast />);
 }
 
 /** Sends a message as screens do, then lets the banner report its new layout as a phone would. */
@@ -35,9 +27,10 @@ const banner = () => StyleSheet.flatten(screen.getByTestId('toast').props.style)
 const text = () => StyleSheet.flatten(screen.getByTestId('toast-text').props.style);
 const message = () => screen.getByTestId('toast-text').props.children;
 
+let mounted: ReturnType<typeof mountToast>;
 beforeEach(() => {
   jest.useFakeTimers();
-  mountToast();
+  mounted = mountToast();
 });
 
 afterEach(() => {
@@ -93,19 +86,6 @@ describe('Alert_Toast', () => {
     expect(text().color).toBe(colour);
   });
 
-  it.each([
-    [1, '#DFF0D8', '#3c763d'],
-    ['1', '#DFF0D8', '#3c763d'],
-    [0, '#c62828', '#ffffff'],
-    ['0', '#c62828', '#ffffff'],
-    [2, '#c62828', '#ffffff'],
-    ['success', '#c62828', '#ffffff'],
-  ])('show_toast with the kind %p draws %s with %s text', (kind, background, colour) => {
-    act(() => GlobalStore.toast_reff?.show_toast('Message', kind));
-    expect(banner().backgroundColor).toBe(background);
-    expect(text().color).toBe(colour);
-  });
-
   it.each([[undefined], ['']])('runs the full sequence for the message %p', (empty) => {
     send(empty, 'fail');
     expect(message()).toBe('');
@@ -127,8 +107,12 @@ describe('Alert_Toast', () => {
     expect(message()).toBe('After');
   });
 
-  it('does nothing when no toast is mounted', () => {
-    beginRun();
+  it('reaches the toast mounted last, even after an older one unmounts; none, once all have', () => {
+    const newer = mountToast();
+    mounted.unmount();
+    send('Still heard', 'success');
+    expect(message()).toBe('Still heard');
+    newer.unmount();
     expect(() => ToastShow('Nobody listens', 'success')).not.toThrow();
   });
 });

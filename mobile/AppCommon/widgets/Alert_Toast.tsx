@@ -1,9 +1,8 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { isOne } from '../api/compare';
 import { Font } from '../theme/Font';
-import type { ToastHandle } from '../state/GlobalStore';
+import { registerToast } from '../state/feedback';
 import { alertRed } from '../theme/colours';
 
 export const toastColours = {
@@ -29,12 +28,12 @@ interface Shown {
 }
 
 /**
- * The shared toast banner, reached through `toast_reff`. Once laid out with the new text it
- * slides down and fades in over 300 ms, stays 3 s, leaves over 300 ms; the 4 s idle timer starts
- * with the animation and alone decides when the next message is taken. Messages that arrive
- * meanwhile are dropped, not queued.
+ * The shared toast banner, reached through `ToastShow` while it is mounted. Once laid out with
+ * the new text it slides down and fades in over 300 ms, stays 3 s, leaves over 300 ms; the 4 s
+ * idle timer starts with the animation and alone decides when the next message is taken.
+ * Messages that arrive meanwhile are dropped, not queued.
  */
-export const Alert_Toast = forwardRef<ToastHandle>(function Alert_Toast(_props, ref) {
+export function Alert_Toast() {
   const insets = useSafeAreaInsets();
   const [shown, setShown] = useState<Shown>({
     value: '',
@@ -53,24 +52,25 @@ export const Alert_Toast = forwardRef<ToastHandle>(function Alert_Toast(_props, 
   const offset = useRef(new Animated.Value(0)).current;
   const height = useRef(0);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      show_toast(message, kind) {
-        if (busy.current) return;
-        busy.current = true;
-        if (timer.current !== undefined) clearTimeout(timer.current);
-        timer.current = undefined;
-        const colours = isOne(kind) ? toastColours.success : toastColours.fail;
-        setShown((previous) => ({
-          value: message ? String(message) : '',
-          bg_color: colours.bg,
-          text_color: colours.text,
-          paddingVertical: 12,
-          serial: previous.serial + 1,
-        }));
-      },
-    }),
+  // Registered before any screen's effect runs, as a ref would be.
+  useLayoutEffect(
+    () =>
+      registerToast({
+        show(message, kind) {
+          if (busy.current) return;
+          busy.current = true;
+          if (timer.current !== undefined) clearTimeout(timer.current);
+          timer.current = undefined;
+          const colours = toastColours[kind];
+          setShown((previous) => ({
+            value: message ? String(message) : '',
+            bg_color: colours.bg,
+            text_color: colours.text,
+            paddingVertical: 12,
+            serial: previous.serial + 1,
+          }));
+        },
+      }),
     [],
   );
 
@@ -165,7 +165,7 @@ export const Alert_Toast = forwardRef<ToastHandle>(function Alert_Toast(_props, 
       </Animated.View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   container: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 900 },

@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 import { GlobalAlert } from './GlobalAlert';
-import { beginRun, GlobalStore } from '../state/GlobalStore';
+import { beginRun } from '../state/GlobalStore';
+import { serveTexts } from '../../test/texts';
 
 /** A navigation handle whose current route holds `params`; the test may change them later. */
 function handle(params: Record<string, unknown>) {
@@ -19,7 +20,7 @@ describe('GlobalAlert on phones', () => {
 
   beforeEach(() => {
     beginRun();
-    Object.assign(GlobalStore, { are_you_sure: 'Are you sure?', Cancel: 'Cancel', Ok: 'OK' });
+    serveTexts({ are_you_sure: 'Are you sure?', Cancel: 'Cancel', Ok: 'OK' });
     alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   });
 

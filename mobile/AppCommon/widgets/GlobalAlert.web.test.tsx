@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost } from '../../platform/alert';
 import { GlobalAlert } from './GlobalAlert';
-import { beginRun, GlobalStore } from '../state/GlobalStore';
+import { beginRun } from '../state/GlobalStore';
+import { serveTexts } from '../../test/texts';
 
 // The browser has no working platform dialog, so the web build draws its own.
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert.web'));
@@ -15,7 +16,7 @@ function handle(params: Record<string, unknown>) {
 describe('GlobalAlert in the browser', () => {
   beforeEach(() => {
     beginRun();
-    Object.assign(GlobalStore, { are_you_sure: 'Emin misiniz?', Cancel: 'İptal', Ok: 'Tamam' });
+    serveTexts({ are_you_sure: 'Emin misiniz?', Cancel: 'İptal', Ok: 'Tamam' });
     render(<AlertHost />);
   });
 

@@ -2,46 +2,38 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { GlobalLoader } from './GlobalLoader';
 import { Loader } from './Loader';
-import { beginRun, GlobalStore } from '../state/GlobalStore';
+import { hideLoader, showLoader } from '../state/feedback';
+import { beginRun } from '../state/GlobalStore';
+import { serveTexts } from '../../test/texts';
 
 // The spinner turns for ever; with the clock held it never updates after a test ends.
 jest.useFakeTimers();
 
 describe('GlobalLoader', () => {
   beforeEach(() => {
-    beginRun();
-    render(
-      <GlobalLoader
-        ref={(handle) => {
-          GlobalStore.global_loader_reff = handle;
-        }}
-      />,
-    );
+    render(<GlobalLoader />);
   });
 
-  const calls = (values: (string | number)[]) =>
-    act(() => values.forEach((value) => GlobalStore.global_loader_reff?.show_loader(value)));
+  const calls = (values: ('show' | 'hide')[]) =>
+    act(() => values.forEach((value) => (value === 'show' ? showLoader() : hideLoader())));
 
   it('draws nothing until it is shown', () => {
     expect(screen.queryByTestId('global-loader')).toBeNull();
   });
 
-  it.each([
-    [[1], true],
-    [[1, 1, 0], false],
-    [[1, 0, 1], true],
-    [[0, 1], true],
-    [[1, '0'], false],
-    [[1, ''], false],
-    [['1'], true],
-    [[1, 1, 1, 0], false],
-  ])('after show_loader with %p it is shown: %s', (values, shown) => {
+  it.each<[('show' | 'hide')[], boolean]>([
+    [['show'], true],
+    [['show', 'show', 'hide'], false],
+    [['show', 'hide', 'show'], true],
+    [['hide', 'show'], true],
+    [['show', 'show', 'show', 'hide'], false],
+  ])('after %p it is shown: %s', (values, shown) => {
     calls(values);
     expect(screen.queryByTestId('global-loader') !== null).toBe(shown);
   });
 
   it('covers the window on a dark layer, claims every touch and is busy for readers while shown', () => {
-    calls([1]);
+    calls(['show']);
     const layer = screen.getByTestId('global-loader');
     expect(StyleSheet.flatten(layer.props.style)).toMatchObject({
       position: 'absolute',
@@ -77,7 +69,7 @@ describe('Loader', () => {
   });
 
   it('turns in the three loader colours that the server texts supply', () => {
-    Object.assign(GlobalStore, {
+    serveTexts({
       loader_color_1: '#111111',
       loader_color_2: '#222222',
       loader_color_3: '#333333',

@@ -1,20 +1,20 @@
-import { forwardRef, useImperativeHandle, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { LoaderHandle } from '../state/GlobalStore';
+import { registerLoader } from '../state/feedback';
 import { useFocusHold } from './focusHold';
 
 /**
- * The app-wide loader overlay, reached through `global_loader_reff`. While shown it covers the
- * window, takes every touch, holds the keyboard's focus (the app behind is inert in a browser)
- * and tells assistive tech it is busy; the focus goes back where it was when it goes. Calls are
- * not counted: the last one wins.
+ * The app-wide loader overlay, reached through `showLoader` and `hideLoader` while it is
+ * mounted. While shown it covers the window, takes every touch, holds the keyboard's focus (the
+ * app behind is inert in a browser) and tells assistive tech it is busy; the focus goes back
+ * where it was when it goes. Calls are not counted: the last one wins.
  */
-export const GlobalLoader = forwardRef<LoaderHandle>(function GlobalLoader(_props, ref) {
-  const [is_loading, setLoading] = useState<string | number>(0);
-  useImperativeHandle(ref, () => ({ show_loader: (value) => setLoading(value) }), []);
-  const hidden = is_loading === 0 || is_loading === '0' || is_loading === '';
-  const hold = useFocusHold<View>(!hidden, true);
-  if (hidden) return null;
+export function GlobalLoader() {
+  const [shown, setShown] = useState(false);
+  // Registered before any screen's effect runs, as a ref would be.
+  useLayoutEffect(() => registerLoader({ show: setShown }), []);
+  const hold = useFocusHold<View>(shown, true);
+  if (!shown) return null;
   return (
     <View
       ref={hold}
@@ -27,7 +27,7 @@ export const GlobalLoader = forwardRef<LoaderHandle>(function GlobalLoader(_prop
       <ActivityIndicator size="large" color="black" accessibilityLabel="Loading" />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   layer: {

@@ -1,3 +1,4 @@
+import type { TextName } from '@vellamor/protocol/client';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { storeText } from '../state/GlobalStore';
@@ -18,7 +19,7 @@ export function Spinner({ size = 50 }: { size?: number }) {
     return () => loop.stop();
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const colour = (name: string) => storeText(name) || 'black';
+  const colour = (name: TextName) => storeText(name) || 'black';
   return (
     <View testID="spinner" accessibilityRole="progressbar" accessibilityLabel="Loading">
       <Animated.View

@@ -10,6 +10,7 @@ import { GlobalImage } from './GlobalImage';
 import { GlobalList } from './GlobalList';
 import { GlobalLoader } from './GlobalLoader';
 import { GlobalModal } from './GlobalModal';
+import { showLoader } from '../state/feedback';
 import { beginRun, GlobalStore } from '../state/GlobalStore';
 import { Header_logo } from './Header_logo';
 import { LanguageList } from './LanguageList';
@@ -222,14 +223,8 @@ describe('layers', () => {
   });
 
   it('the app-wide loader keeps the reader inside and names its spinner', () => {
-    render(
-      <GlobalLoader
-        ref={(handle) => {
-          GlobalStore.global_loader_reff = handle;
-        }}
-      />,
-    );
-    act(() => GlobalStore.global_loader_reff?.show_loader(1));
+    render(<GlobalLoader />);
+    act(() => showLoader());
     expect(screen.getByTestId('global-loader')).toHaveProp('accessibilityViewIsModal', true);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });

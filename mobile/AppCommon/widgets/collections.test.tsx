@@ -8,6 +8,7 @@ import { GlobalGrid } from './GlobalGrid';
 import { GlobalImage } from './GlobalImage';
 import { GlobalList, wholeNumber } from './GlobalList';
 import { beginRun, GlobalStore } from '../state/GlobalStore';
+import { serveTexts } from '../../test/texts';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 // The picture view receives its sources as a list.
@@ -15,7 +16,7 @@ const source = (testID: string) => [screen.getByTestId(testID).props.source].fla
 
 beforeEach(() => {
   beginRun();
-  Object.assign(GlobalStore, { font_size: 12, product_list_background_color: '#F1F1F1' });
+  GlobalStore.font_size = 12;
 });
 
 describe('the product tile', () => {
@@ -79,7 +80,7 @@ describe('the product tile', () => {
   });
 
   it('draws its border in the colour a server text gives', () => {
-    GlobalStore.product_list_background_color = '#123456';
+    serveTexts({ product_list_background_color: '#123456' });
     render(<GlobalGrid height={100} product_name="Coat" />);
     expect(style('product-tile').borderColor).toBe('#123456');
   });
@@ -326,9 +327,7 @@ describe('GlobalList', () => {
   });
 
   describe('the cart line row', () => {
-    beforeEach(() =>
-      Object.assign(GlobalStore, { Color: 'Colour', Sizes: 'Size', Price: 'Price' }),
-    );
+    beforeEach(() => serveTexts({ Color: 'Colour', Sizes: 'Size', Price: 'Price' }));
 
     const row = (extra: Record<string, unknown>) => {
       const calls = { GetItem: jest.fn(), alertdialogshow: jest.fn(), onChange: jest.fn() };
@@ -394,9 +393,7 @@ describe('GlobalList', () => {
   });
 
   describe('the address row', () => {
-    beforeEach(() =>
-      Object.assign(GlobalStore, { Shipping_address: 'Ship here', Billing_address: 'Bill here' }),
-    );
+    beforeEach(() => serveTexts({ Shipping_address: 'Ship here', Billing_address: 'Bill here' }));
 
     it('joins the code and the phone with nothing between them', () => {
       render(

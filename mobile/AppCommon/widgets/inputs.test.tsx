@@ -2,7 +2,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { Font } from '../theme/Font';
@@ -13,6 +13,7 @@ import { beginRun, GlobalStore } from '../state/GlobalStore';
 import { GlobalText } from './GlobalText';
 import { GlobalTextField } from './GlobalTextField';
 import { SearchInput } from './SearchInput';
+import { serveTexts } from '../../test/texts';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -126,7 +127,7 @@ describe('SearchInput', () => {
     ['', ''],
     ['a&b=c', 'a&b=c'],
   ])('submitting "%s" opens the product list with that query', (typed, query) => {
-    GlobalStore.Product_Search = 'Search products';
+    serveTexts({ Product_Search: 'Search products' });
     const navigation = { navigate: jest.fn() };
     render(<SearchInput navigation={navigation} />);
     const field = screen.getByPlaceholderText('Search products');
@@ -154,7 +155,7 @@ describe('SearchInput', () => {
 
 describe('GlobalTextField', () => {
   it('the search variant reports edits and submits, and its clear button empties the text', () => {
-    GlobalStore.Product_search = 'Find';
+    serveTexts({ Product_search: 'Find' });
     function Owner({ submitted }: { submitted: (text: string) => void }) {
       const [text, setText] = useState('');
       return (
@@ -237,13 +238,22 @@ describe('GlobalCheckBox', () => {
     );
   }
 
+  // A change of state plays Paper's tick animation, whose frames would otherwise update the
+  // drawing after the test has moved on: the clock is faked so each press plays it out in act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const press = (target: Parameters<typeof fireEvent.press>[0]) => {
+    fireEvent.press(target);
+    act(() => jest.runAllTimers());
+  };
+
   it('reports a touch and shows the state its owner passes back', () => {
     render(<Owner />);
     const box = screen.getByRole('checkbox', { name: 'E-mail offers' });
     expect(box).not.toBeChecked();
-    fireEvent.press(box);
+    press(box);
     expect(screen.getByRole('checkbox', { name: 'E-mail offers' })).toBeChecked();
-    fireEvent.press(screen.getByText('E-mail offers'));
+    press(screen.getByText('E-mail offers'));
     expect(screen.getByRole('checkbox', { name: 'E-mail offers' })).not.toBeChecked();
   });
 

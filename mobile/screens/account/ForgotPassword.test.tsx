@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { toastTimings } from '../../AppCommon/widgets/Alert_Toast';
 import { screen, scriptService, unchecked } from '../../test/harness';
 import {
@@ -9,6 +9,7 @@ import {
   loaderShown,
   marked,
   mountAccount,
+  navigationRef,
   open,
   sentParams,
   type Service,
@@ -200,6 +201,26 @@ describe('recovery', () => {
     expect(toast()).toEqual({ text: message, kind: 'fail' });
     expect(view()).toBe('change_password');
     expect(currentRoute()).toBe('ForgotPassword');
+  });
+
+  it('the loader goes when the answer comes, though the screen was closed meanwhile', async () => {
+    let release: (answer: unknown) => void = () => undefined;
+    await atRecovery({
+      forgot_password: () =>
+        new Promise((resolve) => {
+          release = resolve;
+        }),
+    });
+    type('forgot-email', 'ayse@shop.com');
+    await send();
+    expect(loaderShown()).toBe(true);
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(currentRoute()).toBe('Login');
+    release(mailed);
+    await settle();
+    expect(loaderShown()).toBe(false);
+    expect(toast()).toBeNull();
   });
 
   it('leaving at the token step and coming back starts over at the e-mail step', async () => {

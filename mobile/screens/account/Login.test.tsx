@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { screen, scriptService, type Answer } from '../../test/harness';
 import {
   accountTestClock,
@@ -109,6 +109,21 @@ describe('password sign-in', () => {
     expect(currentRoute()).toBe('Login');
     await settle(10);
     expect(currentRoute()).toBe('Setting');
+  });
+
+  it('a touch that comes before the form is drawn again sends what was just typed', async () => {
+    const { script } = await atLogin({ login: session });
+    // One act: the typing and the touch land before React draws the form again.
+    act(() => {
+      fill('ayse@shop.com', 'secret-1');
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+    await settle(100);
+    expect(sentParams(script.sent, 0).slice(1, 3)).toEqual([
+      ['username', 'ayse@shop.com'],
+      ['password', 'secret-1'],
+    ]);
+    expect(sessionUser()).toBe('session-token-1');
   });
 
   it('sends the proof this device keeps from an earlier sign-in, and keeps the one answered', async () => {

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { GlobalStore } from '../../AppCommon/state/GlobalStore';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
+import { currentLanguage } from '../../AppCommon/state/language';
 import { versionName } from '../../platform/appInfo';
 import { setRestarter } from '../../platform/restart';
 import {
@@ -13,6 +14,7 @@ import {
   type Answer,
 } from '../../test/harness';
 import {
+  accountTexts,
   actionsOf,
   currentRoute,
   loaderShown,
@@ -23,6 +25,7 @@ import {
   settle,
   type MountOptions,
 } from '../../test/accountScreens';
+import { serveTexts } from '../../test/texts';
 
 const restarts = jest.fn();
 beforeEach(async () => {
@@ -89,7 +92,7 @@ describe('the rows', () => {
 
   it('a server text for the row colour wins over the default', async () => {
     await atSettings();
-    GlobalStore.setting_background_color = '#abcdef';
+    serveTexts({ ...accountTexts, setting_background_color: '#abcdef' });
     await open('Contact');
     await open('Setting');
     expect(rows()[0]?.background).toBe('#abcdef');
@@ -237,16 +240,16 @@ describe('the language dialog', () => {
     await settle();
     fireEvent.press(screen.getByTestId('setting-language-tr'));
     expect(screen.getByTestId('modal-loading')).toBeTruthy();
-    expect(GlobalStore.current_lang).toBe('tr');
+    expect(currentLanguage()).toBe('tr');
     expect(AsyncStorage.setItem).toHaveBeenCalledWith('current_lang', 'tr');
     await settle();
     expect(sentParams(script.sent, 1)).toEqual([
       ['action_app', 'variable'],
       ['lang', 'tr'],
     ]);
-    expect(GlobalStore.Login).toBe('Giriş');
-    expect(GlobalStore.date).toBe('Tarih');
-    expect(GlobalStore.mobile_font_size).toBe(14);
+    // The texts stay this run's until the restart: the next boot takes the chosen language's.
+    expect(storeText('Login')).toBe(accountTexts.Login);
+    expect(storeNumber('mobile_font_size', 0)).toBe(12);
     expect(restarts).not.toHaveBeenCalled();
     await settle(49);
     expect(restarts).not.toHaveBeenCalled();
@@ -294,7 +297,7 @@ describe('the language dialog', () => {
       await settle(1000);
       expect(screen.queryByTestId('setting-language-dialog')).toBeNull();
       expect(loaderShown()).toBe(false);
-      expect(GlobalStore.current_lang).toBe('tr');
+      expect(currentLanguage()).toBe('tr');
       expect(await AsyncStorage.getItem('current_lang')).toBe('tr');
       expect(restarts).not.toHaveBeenCalled();
     },
@@ -309,7 +312,7 @@ describe('the language dialog', () => {
       fireEvent.press(screen.getByTestId(closer));
       await settle(600);
       expect(screen.queryByTestId('setting-language-en')).toBeNull();
-      expect(GlobalStore.current_lang).toBe('en');
+      expect(currentLanguage()).toBe('en');
       fireEvent.press(screen.getByTestId('setting-row-changelanguage'));
       await settle();
       expect(actionsOf(script.sent)).toEqual(['language_list', 'language_list']);

@@ -1,220 +1,72 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { isSuccess } from '@vellamor/protocol/client';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { Font } from '../../AppCommon/theme/Font';
-import { RestartApp, urlReq, type Answer } from '../../AppCommon/api/GlobalHelper';
-import {
-  LanguageList,
-  languageRecords,
-  type LanguageRecord,
-} from '../../AppCommon/widgets/LanguageList';
 import { GlobalModal } from '../../AppCommon/widgets/GlobalModal';
-import { GlobalStore, storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
+import { LanguageList } from '../../AppCommon/widgets/LanguageList';
 import { versionName } from '../../platform/appInfo';
-import { restartApp } from '../../platform/restart';
-import { signOutBoth, socialClient } from '../../platform/social';
-import { currentLang, showLoader, storeToken, type Nav } from './common';
-import { sessionUser } from '../../AppCommon/state/session';
-
-type RowId =
-  | 'login'
-  | 'change_pass'
-  | 'changeProfile'
-  | 'stock_alerts'
-  | 'contact'
-  | 'aboutus'
-  | 'changelanguage'
-  | 'logout';
-
-interface Row {
-  id: RowId;
-  name: string;
-}
-
-const signedOutRows: readonly [RowId, string][] = [
-  ['login', 'Login'],
-  ['contact', 'Contact'],
-  ['aboutus', 'About'],
-  ['changelanguage', 'change_language'],
-];
-const signedInRows: readonly [RowId, string][] = [
-  ['change_pass', 'Change_password'],
-  ['changeProfile', 'Profile'],
-  ['stock_alerts', 'stock_alerts'],
-  ['contact', 'Contact'],
-  ['aboutus', 'About'],
-  ['changelanguage', 'change_language'],
-  ['logout', 'Logout'],
-];
-
-// The names are read from the store when the list is built.
-const rowsOf = (set: readonly [RowId, string][]): Row[] =>
-  set.map(([id, name]) => ({ id, name: storeText(name) }));
-
-// A row without a key could not be chosen, so the settings list leaves it out.
-const keyedLanguages = (answer: Answer): LanguageRecord[] =>
-  languageRecords(answer).filter((record) => record.key !== '');
+import { useSetting, type Row } from './useSetting';
 
 /** The settings tab: account rows by sign-in state, the information screens, the language. */
 export function Setting() {
-  const navigation = useNavigation<Nav>();
-  const [data, setData] = useState<Row[]>(() => rowsOf(signedOutRows));
-  const [LanguageData, setLanguageData] = useState<LanguageRecord[]>([]);
-  const [is_dialog, setIsDialog] = useState<0 | 1>(0);
-  const [dialogVisible, setDialogVisible] = useState(false);
-  const [dialog_loading, setDialogLoading] = useState<0 | 1>(0);
-  const alive = useRef(true);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-
-  useEffect(() => {
-    alive.current = true;
-    showLoader(0);
-    const pending = timers.current;
-    return () => {
-      alive.current = false;
-      for (const timer of pending) clearTimeout(timer);
-    };
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (sessionUser() === '') return;
-      setData(rowsOf(signedInRows));
-      navigation.setParams({ is_cart_view: 1 });
-    }, [navigation]),
-  );
-
-  const closeDialog = () => {
-    setDialogLoading(0);
-    setIsDialog(0);
-    setDialogVisible(false);
-  };
-
-  const VariableLang = (key: string) => {
-    void urlReq('variable', { lang: key }).then((answer) => {
-      if (!alive.current) return;
-      if (!isSuccess(answer)) {
-        closeDialog();
-        showLoader(0);
-        return;
-      }
-      const variables = Array.isArray(answer.variables) ? (answer.variables as unknown[]) : [];
-      for (const variable of variables) {
-        if (typeof variable !== 'object' || variable === null) continue;
-        const { name, value } = variable as { name?: unknown; value?: unknown };
-        if (typeof name !== 'string') continue;
-        if (typeof value !== 'string' && typeof value !== 'number') continue;
-        GlobalStore[name === 'Date' ? 'date' : name] = value;
-      }
-      closeDialog();
-      // Storage keeps the new key, so the restarted app boots in the chosen language.
-      timers.current.push(setTimeout(restartApp, 50));
-    });
-  };
-
-  const SelectLang = (key: string) => {
-    setDialogLoading(1);
-    GlobalStore.current_lang = key;
-    storeToken('current_lang', key);
-    VariableLang(key);
-  };
-
-  const allLanguage = () => {
-    showLoader(1);
-    void urlReq('language_list').then((answer) => {
-      if (!alive.current) return;
-      if (!isSuccess(answer)) {
-        setLanguageData([]);
-        setDialogLoading(0);
-        showLoader(0);
-        return;
-      }
-      const records = keyedLanguages(answer);
-      if (records.length === 0) {
-        showLoader(0);
-        return;
-      }
-      setLanguageData(records);
-      setIsDialog(1);
-      setDialogVisible(true);
-      setDialogLoading(0);
-      showLoader(0);
-    });
-  };
-
-  const select_button = (id: RowId) => {
-    switch (id) {
-      case 'login':
-        signOutBoth(socialClient());
-        navigation.navigate('LoginRoute', { screen: 'Login' });
-        return;
-      case 'change_pass':
-        navigation.navigate('ForgotPassword', { changepassword: 'change_passs' });
-        return;
-      case 'changeProfile':
-        navigation.navigate('Signup', { changeProfile: 'changeProfile_setting' });
-        return;
-      case 'stock_alerts':
-        navigation.navigate('StockAlerts');
-        return;
-      case 'contact':
-        navigation.navigate('Contact');
-        return;
-      case 'aboutus':
-        navigation.navigate('AboutUs');
-        return;
-      case 'changelanguage':
-        allLanguage();
-        return;
-      case 'logout':
-        // Stays until the restart replaces the whole app.
-        showLoader(1);
-        // The service ends the session first; the device signs out whatever the answer, even
-        // when the service cannot be reached.
-        void urlReq('logout', { user_id: sessionUser(), lang: currentLang() }).then(() => {
-          signOutBoth(socialClient());
-          RestartApp();
-        });
-        return;
-    }
-  };
-
-  const size = storeNumber('font_size', 12);
-  const rowBackground = storeText('setting_background_color');
+  const setting = useSetting();
+  const { data } = setting;
   return (
     <View style={styles.screen} testID="setting-screen">
       <View>
         {data.map((row, index) => (
-          <Pressable
+          <SettingRow
             key={row.id}
-            testID={`setting-row-${row.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={row.name || row.id}
-            onPress={() => select_button(row.id)}
-            style={[styles.row, { backgroundColor: index % 2 === 0 ? rowBackground : '#ffffff' }]}
-          >
-            <Text style={[styles.rowName, { fontSize: size }]}>{row.name}</Text>
-          </Pressable>
+            row={row}
+            striped={index % 2 === 0}
+            onPress={() => setting.select_button(row.id)}
+          />
         ))}
       </View>
       <Text testID="setting-version" style={styles.version}>
         {`${storeText('version')} - ${versionName()}`}
       </Text>
-      {is_dialog === 1 ? (
+      {setting.is_dialog === 1 ? (
         <GlobalModal
           testID="setting-language-dialog"
           label={data.find((row) => row.id === 'changelanguage')?.name || 'Language'}
-          isVisible={dialogVisible}
-          dialog_loading={dialog_loading}
-          onPress={() => setDialogVisible(false)}
-          onBackdropPress={() => setDialogVisible(false)}
+          isVisible={setting.dialogVisible}
+          dialog_loading={setting.dialog_loading}
+          onPress={setting.dismissDialog}
+          onBackdropPress={setting.dismissDialog}
           RenderItem={() => (
-            <LanguageList data={LanguageData} rowPrefix="setting-language" onSelect={SelectLang} />
+            <LanguageList
+              data={setting.LanguageData}
+              rowPrefix="setting-language"
+              onSelect={setting.SelectLang}
+            />
           )}
         />
       ) : null}
     </View>
+  );
+}
+
+/** One row, by its server text; every other row on the settings background colour. */
+function SettingRow({
+  row,
+  striped,
+  onPress,
+}: {
+  row: Row;
+  striped: boolean;
+  onPress: () => void;
+}) {
+  const background = striped ? storeText('setting_background_color') : '#ffffff';
+  return (
+    <Pressable
+      testID={`setting-row-${row.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={row.name || row.id}
+      onPress={onPress}
+      style={[styles.row, { backgroundColor: background }]}
+    >
+      <Text style={[styles.rowName, { fontSize: storeNumber('font_size', 12) }]}>{row.name}</Text>
+    </Pressable>
   );
 }
 

@@ -7,8 +7,10 @@ import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
 import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { list } from '../catalogue/common';
-import { currentLang, showLoader, text } from './common';
+import { text } from './common';
 import { sessionUser } from '../../AppCommon/state/session';
+import { currentLanguage } from '../../AppCommon/state/language';
+import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
 
 interface StockAlert {
   id: string;
@@ -39,11 +41,13 @@ export function StockAlerts() {
       alive.current = true;
       const user = sessionUser();
       if (user !== '') {
-        void urlReq('stock_alert_list', { user_id: user, lang: currentLang() }).then((answer) => {
-          if (!alive.current) return;
-          setAlerts(isSuccess(answer) ? alertsOf(answer.records) : undefined);
-          setFailure(isSuccess(answer) ? '' : text(answer.message));
-        });
+        void urlReq('stock_alert_list', { user_id: user, lang: currentLanguage() }).then(
+          (answer) => {
+            if (!alive.current) return;
+            setAlerts(isSuccess(answer) ? alertsOf(answer.records) : undefined);
+            setFailure(isSuccess(answer) ? '' : text(answer.message));
+          },
+        );
       }
       return () => {
         alive.current = false;
@@ -52,13 +56,13 @@ export function StockAlerts() {
   );
 
   const remove = (id: string) => {
-    showLoader(1);
+    showLoader();
     void urlReq('stock_alert_remove', {
       user_id: sessionUser(),
       alert_id: id,
-      lang: currentLang(),
+      lang: currentLanguage(),
     }).then((answer) => {
-      showLoader(0);
+      hideLoader();
       const removed = isSuccess(answer);
       ToastShow(text(answer.message), removed ? 'success' : 'fail');
       if (removed && alive.current) {

@@ -1,5 +1,4 @@
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { GlobalStore } from '../../AppCommon/state/GlobalStore';
 import { writeKey } from '../../platform/storage';
 import { text } from '../../AppCommon/api/asText';
 
@@ -18,10 +17,6 @@ export function member(value: unknown, key: string): unknown {
     : undefined;
 }
 
-export function showLoader(value: 0 | 1): void {
-  GlobalStore.global_loader_reff?.show_loader(value);
-}
-
 /**
  * The storage key of the proof the service gives a device that signed in: sent with every
  * password sign-in, it spares this device the limit that strangers guessing the password can
@@ -32,12 +27,6 @@ export const deviceProofKey = 'device_proof';
 /** Writes one device-storage key; a failed write is ignored. */
 export function storeToken(key: string, value: string): void {
   writeKey(key, value);
-}
-
-/** The language every account request names, so the service answers in it. */
-export function currentLang(): string | undefined {
-  const lang = text(GlobalStore.current_lang);
-  return lang === '' ? undefined : lang;
 }
 
 /** Goes back one step; when there is nowhere to go back to (a web link opened directly), home. */

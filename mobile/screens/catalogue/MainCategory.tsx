@@ -12,7 +12,6 @@ import { Orientation } from '../../platform/orientation';
 import {
   categoryKey,
   columnsFor,
-  lang,
   list,
   record,
   size,
@@ -25,6 +24,7 @@ import {
   useTileWidth,
   useTimers,
 } from './common';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 type Row = Record<string, unknown>;
 
@@ -73,7 +73,7 @@ export function MainCategory() {
     const current = () => alive.current && mine === load.current;
     setState((previous) => ({ ...previous, banners: [], chips: [], tiles: [] }));
     loader.start();
-    const banner = await urlReq('banner', { lang: lang() });
+    const banner = await urlReq('banner', { lang: currentLanguage() });
     if (!current()) return;
     if (isSuccess(banner)) {
       bannerAnswer.current = banner;
@@ -83,7 +83,7 @@ export function MainCategory() {
     } else {
       loader.done();
     }
-    const categories = await urlReq('home_category_list', { lang: lang() });
+    const categories = await urlReq('home_category_list', { lang: currentLanguage() });
     if (!current()) return;
     if (!isSuccess(categories)) {
       loader.done();

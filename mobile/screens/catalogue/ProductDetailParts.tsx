@@ -1,3 +1,4 @@
+import type { TextName } from '@vellamor/protocol/client';
 import {
   Dimensions,
   FlatList,
@@ -24,7 +25,7 @@ export const zoomUri = (uri: string): string => uri.replace('medium', 'big');
 
 /** The product's name, code and description, each under its label. */
 export function ProductFacts({ product, fontSize }: { product: Product; fontSize: number }) {
-  const label = (name: string) => (
+  const label = (name: TextName) => (
     <Text style={[styles.bold, { fontSize: fontSize + 3 }]}>{storeText(name)}</Text>
   );
   return (

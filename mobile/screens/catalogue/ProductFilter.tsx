@@ -12,8 +12,9 @@ import { Font } from '../../AppCommon/theme/Font';
 import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
 import { urlReq } from '../../AppCommon/api/GlobalHelper';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { lang, list, record, text } from './common';
+import { list, record, text } from './common';
 import { TreeSelectPanel, type TreeSelectPanelHandle } from './TreeSelect';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 type Entry = Record<string, unknown>;
 
@@ -101,7 +102,7 @@ export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
   const FilterAPI = useCallback(async () => {
     const answer = await urlReq('left_list', {
       category_name: categoryName,
-      lang: lang(),
+      lang: currentLanguage(),
       filter: asJson(treeselect.current),
     });
     if (!alive.current) return;

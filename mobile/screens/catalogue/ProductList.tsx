@@ -14,7 +14,6 @@ import {
   failureText,
   hideLoader,
   isOne,
-  lang,
   list,
   measure,
   showLoader,
@@ -30,6 +29,7 @@ import {
 } from './common';
 import { LoadFailure, noRecord, TileGrid } from './TileGrid';
 import { asJson, ProductFilterPanel, useProductFilter, type CategoryChoice } from './ProductFilter';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 type Product = Record<string, unknown>;
 
@@ -110,7 +110,7 @@ export function ProductList() {
     const mine = query.current;
     const answer = await urlReq('productfilter', {
       user_id: userId(),
-      lang: lang(),
+      lang: currentLanguage(),
       category: opened.category,
       page: requested,
       q: opened.q,
@@ -220,15 +220,16 @@ export function ProductList() {
       const before = isOne(is_wished) ? '1' : '0';
       showLoader();
       setWished(id, before === '1' ? '0' : '1');
-      void urlReq('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }).then(
-        (answer) => {
-          if (!alive.current) return;
-          if (isSuccess(answer))
-            ToastShow(text(answer.message), before === '1' ? 'fail' : 'success');
-          else setWished(id, before);
-          hideLoader();
-        },
-      );
+      void urlReq('wishlist_toggle', {
+        user_id: userId(),
+        lang: currentLanguage(),
+        product_id: id,
+      }).then((answer) => {
+        if (!alive.current) return;
+        if (isSuccess(answer)) ToastShow(text(answer.message), before === '1' ? 'fail' : 'success');
+        else setWished(id, before);
+        hideLoader();
+      });
     });
   };
 

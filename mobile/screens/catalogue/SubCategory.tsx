@@ -7,7 +7,6 @@ import { ChipRow } from './ChipRow';
 import {
   categoryKey,
   columnsFor,
-  lang,
   list,
   record,
   size,
@@ -20,6 +19,7 @@ import {
   useTileWidth,
 } from './common';
 import { CategoryGrid, EmptyScreen, noRecord } from './TileGrid';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 type Row = Record<string, unknown>;
 
@@ -54,7 +54,7 @@ export function SubCategory() {
     const mine = ++load.current;
     setState((previous) => ({ ...previous, chips: [], ProductData: [], current_menu_slug: '' }));
     loader.start();
-    const answer = await urlReq('all_subcategory', { lang: lang() });
+    const answer = await urlReq('all_subcategory', { lang: currentLanguage() });
     if (!alive.current || mine !== load.current) return;
     if (!isSuccess(answer)) {
       loader.done();

@@ -10,7 +10,6 @@ import { showAlert } from '../../platform/alert';
 import {
   columnsFor,
   hideLoader,
-  lang,
   list,
   measure,
   showLoader,
@@ -23,6 +22,7 @@ import {
   userId,
 } from './common';
 import { EmptyScreen, noRecord, TileGrid } from './TileGrid';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 type Product = Record<string, unknown>;
 
@@ -44,7 +44,7 @@ export function WishList() {
     const current = () => alive.current && mine === load.current;
     const answer = await urlReq('wishlist_listing', {
       user_id: userId(),
-      lang: lang(),
+      lang: currentLanguage(),
       is_wishlist: 1,
     });
     if (!current()) return;
@@ -92,18 +92,20 @@ export function WishList() {
         text: storeText('Ok'),
         onPress: () => {
           showLoader();
-          void urlReq('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }).then(
-            (answer) => {
-              if (!alive.current) return;
-              if (isSuccess(answer)) {
-                ToastShow(text(answer.message), 'success');
-                void loadRef.current();
-              } else {
-                ToastShow(text(answer.message), 'fail');
-                hideLoader();
-              }
-            },
-          );
+          void urlReq('wishlist_toggle', {
+            user_id: userId(),
+            lang: currentLanguage(),
+            product_id: id,
+          }).then((answer) => {
+            if (!alive.current) return;
+            if (isSuccess(answer)) {
+              ToastShow(text(answer.message), 'success');
+              void loadRef.current();
+            } else {
+              ToastShow(text(answer.message), 'fail');
+              hideLoader();
+            }
+          });
         },
       },
     ]);

@@ -5,7 +5,8 @@ import { Dimensions, Image } from 'react-native';
 import { $column } from '../../app/column';
 import { isOne } from '../../AppCommon/api/compare';
 import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
-import { GlobalStore, storeText } from '../../AppCommon/state/GlobalStore';
+import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
+import { storeText } from '../../AppCommon/state/GlobalStore';
 import { text } from '../../AppCommon/api/asText';
 import { sessionUser } from '../../AppCommon/state/session';
 
@@ -15,16 +16,8 @@ export function useNav(): Nav {
   return useNavigation<Nav>();
 }
 
-/** The loader overlay of the app; a missing handle (a test, a restart) is ignored. */
-export function showLoader(): void {
-  GlobalStore.global_loader_reff?.show_loader(1);
-}
+export { hideLoader, showLoader };
 
-export function hideLoader(): void {
-  GlobalStore.global_loader_reff?.show_loader(0);
-}
-
-export const lang = (): string => storeText('current_lang');
 export const userId = (): string => sessionUser();
 
 /** The members of a record read defensively: the service's answers are never trusted blindly. */

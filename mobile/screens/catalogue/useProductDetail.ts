@@ -8,7 +8,6 @@ import {
   failureText,
   hideLoader,
   isOne,
-  lang,
   list,
   record,
   showLoader,
@@ -19,6 +18,7 @@ import {
   useTimers,
   userId,
 } from './common';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 type Row = Record<string, unknown>;
 
@@ -73,7 +73,7 @@ export function useProductDetail(slug: string) {
   const load = async () => {
     const mine = ++request.current;
     const answer = await urlReq('getproductdetail', {
-      lang: lang(),
+      lang: currentLanguage(),
       product_slug: slug,
       user_id: userId(),
     });
@@ -153,23 +153,25 @@ export function useProductDetail(slug: string) {
     showLoader();
     setProduct((current) => (current ? { ...current, is_wished: after } : current));
     const id = product.id;
-    void urlReq('wishlist_toggle', { user_id: userId(), lang: lang(), product_id: id }).then(
-      (answer) => {
-        // The toast waits for the answer, so a refusal is never announced as done. A refused
-        // toggle leaves the wish list as it was, so the heart and the other screens go back.
-        const worked = isSuccess(answer);
-        if (!worked) ToastShow(failureText(answer), 'fail');
-        else if (before === '1')
-          ToastShow(storeText('Product_successfully_removed_from_wishlist'), 'fail');
-        else ToastShow(storeText('Product_successfully_added_to_wishlist'), 'success');
-        if (alive.current) {
-          if (!worked)
-            setProduct((current) => (current ? { ...current, is_wished: before } : current));
-          hideLoader();
-        }
-        announceWish(id, worked ? after : before);
-      },
-    );
+    void urlReq('wishlist_toggle', {
+      user_id: userId(),
+      lang: currentLanguage(),
+      product_id: id,
+    }).then((answer) => {
+      // The toast waits for the answer, so a refusal is never announced as done. A refused
+      // toggle leaves the wish list as it was, so the heart and the other screens go back.
+      const worked = isSuccess(answer);
+      if (!worked) ToastShow(failureText(answer), 'fail');
+      else if (before === '1')
+        ToastShow(storeText('Product_successfully_removed_from_wishlist'), 'fail');
+      else ToastShow(storeText('Product_successfully_added_to_wishlist'), 'success');
+      if (alive.current) {
+        if (!worked)
+          setProduct((current) => (current ? { ...current, is_wished: before } : current));
+        hideLoader();
+      }
+      announceWish(id, worked ? after : before);
+    });
   };
 
   const share = () => {

@@ -6,16 +6,9 @@ import { urlReq } from '../../AppCommon/api/GlobalHelper';
 import { currentRun } from '../../AppCommon/state/GlobalStore';
 import { MainLogo } from '../../AppCommon/pictures';
 import { Orientation } from '../../platform/orientation';
-import {
-  lang,
-  list,
-  measure,
-  text,
-  useAlive,
-  useDelayedLoader,
-  useTimers,
-} from '../catalogue/common';
+import { list, measure, text, useAlive, useDelayedLoader, useTimers } from '../catalogue/common';
 import { AboutTextView } from './AboutTextView';
+import { currentLanguage } from '../../AppCommon/state/language';
 
 interface AboutContent {
   run: number;
@@ -97,7 +90,7 @@ export function AboutUs() {
       });
     });
     loader.start();
-    void urlReq('about_page', { lang: lang() }).then((answer) => {
+    void urlReq('about_page', { lang: currentLanguage() }).then((answer) => {
       if (!alive.current) return;
       if (isSuccess(answer)) {
         const first = list(answer.records)[0] ?? {};

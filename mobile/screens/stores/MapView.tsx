@@ -3,7 +3,8 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/theme/Font';
-import { storeNumber, storeText, GlobalStore } from '../../AppCommon/state/GlobalStore';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
+import { textValue } from '../../AppCommon/state/texts';
 import { AntGlyph } from '../../AppCommon/widgets/glyphs';
 import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '../../AppCommon/widgets/panel';
 import { Loader } from '../../AppCommon/widgets/Loader';
@@ -73,8 +74,8 @@ export function MapView() {
       show({
         latitude: decimal(current_latitude),
         longitude: decimal(current_longitude),
-        latitudeDelta: readSpan(GlobalStore.latitude_cancel_delta),
-        longitudeDelta: readSpan(GlobalStore.logitude_cancel_delta),
+        latitudeDelta: readSpan(textValue('latitude_cancel_delta')),
+        longitudeDelta: readSpan(textValue('logitude_cancel_delta')),
       });
     };
     const stop = locateUser({
@@ -90,8 +91,8 @@ export function MapView() {
           ...(source === 'watch'
             ? watchSpans
             : {
-                latitudeDelta: readSpan(GlobalStore.latitude_delta),
-                longitudeDelta: readSpan(GlobalStore.logitude_delta),
+                latitudeDelta: readSpan(textValue('latitude_delta')),
+                longitudeDelta: readSpan(textValue('logitude_delta')),
               }),
         });
       },

@@ -1,0 +1,65 @@
+import { useNavigation } from '@react-navigation/native';
+import { EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { useEffect, useState } from 'react';
+import { ToastShow } from '../../AppCommon/api/GlobalHelper';
+import { setSessionUser } from '../../AppCommon/state/session';
+import { Orientation } from '../../platform/orientation';
+import { readKey } from '../../platform/storage';
+import { useTimers } from '../catalogue/common';
+import { deviceProofKey, leave, member, storeToken, text, type Nav } from './common';
+import { useFormRequest, useForm, useSecrets } from './forms';
+import { useSocialSignIn } from './useSocialSignIn';
+import { currentLanguage } from '../../AppCommon/state/language';
+import { showLoader } from '../../AppCommon/state/feedback';
+
+/** What the login screen does: the password sign-in, the providers' sign-ins and its links. */
+export function useLogin() {
+  const navigation = useNavigation<Nav>();
+  const form = useForm({ username: '', password: '' });
+  const secret = useSecrets<'secureTextEntry'>();
+  const { send } = useFormRequest();
+  const later = useTimers();
+  const [, setOrientation] = useState(Orientation.getOrientation());
+  useEffect(() => Orientation.addOrientationListener(setOrientation), []);
+
+  /** The account id becomes the signed-in user; the login layer closes 50 ms later. */
+  const signedIn = (id: string) => {
+    setSessionUser(id);
+    storeToken('user_id', id);
+    later(50, () => leave(navigation));
+  };
+  const social = useSocialSignIn(signedIn);
+
+  const UserLoginFunction = async (username: string, password: string) => {
+    showLoader();
+    // Without a readable proof the sign-in goes out without one.
+    const device = (await readKey(deviceProofKey).catch(() => null)) ?? undefined;
+    const answer = await send('login', { username, password, lang: currentLanguage(), device });
+    const id = text(member(answer.records, 'id'));
+    if (!isSuccess(answer) || id === '') {
+      ToastShow(text(answer.error), 'fail');
+      return;
+    }
+    const proof = text(member(answer.records, 'device'));
+    if (proof !== '') storeToken(deviceProofKey, proof);
+    signedIn(id);
+  };
+
+  const onSubmit = () => {
+    const { username, password } = form.now();
+    const valid = form.check({
+      email: username === '' || !EmailCheck(username),
+      password: password === '',
+    });
+    if (valid) void UserLoginFunction(username, password);
+  };
+
+  return {
+    username: form.bind('username', { errorKey: 'email' }),
+    password: { ...form.bind('password'), ...secret('secureTextEntry') },
+    onSubmit,
+    ...social,
+    openRecovery: () => navigation.navigate('ForgotPassword'),
+    openSignup: () => navigation.navigate('Signup'),
+  };
+}

@@ -1,0 +1,117 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { isSuccess } from '@vellamor/protocol/client';
+import { useEffect, useRef, useState } from 'react';
+import { ToastShow, type Answer } from '../../AppCommon/api/GlobalHelper';
+import { storeText } from '../../AppCommon/state/GlobalStore';
+import { sessionUser } from '../../AppCommon/state/session';
+import { leave, type Nav } from './common';
+import { formatDate, normaliseMobile, today, withinBirthRange } from './dates';
+import { tell, useFormRequest, useForm, useSecrets } from './forms';
+import {
+  emptyForm,
+  errorKeys,
+  failedFields,
+  formFromProfile,
+  profileParams,
+  signupParams,
+  withoutCompany,
+  type SignupField,
+} from './signupForm';
+import { currentLanguage } from '../../AppCommon/state/language';
+import { hideLoader } from '../../AppCommon/state/feedback';
+
+/**
+ * What the registration form does, or with the route's `changeProfile` the signed-in
+ * customer's profile: the profile loaded into the form, the checks, and the save.
+ */
+export function useSignup() {
+  const navigation = useNavigation<Nav>();
+  const route = useRoute<RouteProp<Record<string, { changeProfile?: unknown } | undefined>>>();
+  const profileMode = route.params?.changeProfile === 'changeProfile_setting';
+  const button_event = profileMode ? 'update_profile' : undefined;
+  const form = useForm(emptyForm);
+  const secret = useSecrets<'secureTextEntry' | 'resecureTextEntry'>();
+  const { send, alive } = useFormRequest();
+  /** 1 once the form may be drawn: at once for a registration, once loaded for a profile. */
+  const [is_view, setIsView] = useState<0 | 1>(0);
+  // Taken once when the screen opens: the drop-down's entries and the latest birth date.
+  const [genders] = useState(() => [storeText('female'), storeText('male')]);
+  const [latest] = useState(() => today());
+
+  const UpdateProfileData = async () => {
+    const answer = await send('login_profile', {
+      user_id: sessionUser(),
+      profile: 1,
+      lang: currentLanguage(),
+    });
+    if (!alive.current) return;
+    // A profile that cannot be loaded leaves the screen blank.
+    if (!isSuccess(answer) || typeof answer.records !== 'object' || answer.records === null) return;
+    form.replace(formFromProfile(answer.records));
+    setIsView(1);
+  };
+  const opened = useRef(UpdateProfileData);
+  useEffect(() => {
+    if (profileMode) void opened.current();
+    else {
+      hideLoader();
+      setIsView(1);
+    }
+  }, [profileMode]);
+
+  // Both saves end alike: the service's message as a toast, and back out of the form on success.
+  const settle = (answer: Answer, succeeded: boolean) => {
+    if (!alive.current) return;
+    tell(answer, succeeded);
+    if (succeeded) leave(navigation);
+  };
+
+  const user_signup = async () => {
+    const answer = await send('signup', signupParams(form.now()));
+    settle(answer, answer.status === 'success');
+  };
+
+  const UserSignupFunction = () => {
+    const values = form.now();
+    const valid = form.check(failedFields(values, true));
+    const differ = values.password !== values.repassword;
+    if (differ) ToastShow(storeText('password_repassword_not_matched'), 'fail');
+    if (valid && !differ) void user_signup();
+  };
+
+  const update_profile = async () => {
+    const answer = await send('updateprofile', profileParams(form.now()));
+    settle(answer, isSuccess(answer));
+  };
+
+  const UserUpdateProfile = () => {
+    const sent = withoutCompany(form.now());
+    if (sent !== form.now()) form.replace(sent);
+    if (form.check(failedFields(sent, false))) void update_profile();
+  };
+
+  const { values, set } = form;
+  return {
+    is_view,
+    profileMode,
+    values,
+    field: (name: SignupField) => form.bind(name, { errorKey: errorKeys[name] }),
+    mobile: form.bind('mobilenumber', { errorKey: 'mobileno', keep: normaliseMobile }),
+    password: { ...form.bind('password'), ...secret('secureTextEntry') },
+    repassword: { ...form.bind('repassword'), ...secret('resecureTextEntry') },
+    onSelect: (index: 0 | 1) => set({ is_personal: index }),
+    genders,
+    onChangeText: (index: number) =>
+      set({ displayCode: genders[index] ?? '', gender_udate: index === 0 ? 'female' : 'male' }),
+    latest,
+    pickDate: (date: Date) => {
+      // The web's date field can be typed past its bounds; such a day is not taken.
+      if (withinBirthRange(date, latest)) set({ date: formatDate(date) });
+    },
+    CheckValueEmail: (which: 'email' | 'sms') =>
+      which === 'email'
+        ? set({ is_email_checked: !form.now().is_email_checked })
+        : set({ is_sms_checked: !form.now().is_sms_checked }),
+    save: button_event === 'update_profile' ? UserUpdateProfile : UserSignupFunction,
+  };
+}

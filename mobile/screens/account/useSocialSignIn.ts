@@ -1,0 +1,123 @@
+import { isSuccess, type Params } from '@vellamor/protocol/client';
+import { useEffect, useRef } from 'react';
+import { ToastShow } from '../../AppCommon/api/GlobalHelper';
+import { storeText } from '../../AppCommon/state/GlobalStore';
+import { loginTag } from '../../platform/loginTag';
+import { facebookLogOut, googleSignOut, signOutBoth, socialClient } from '../../platform/social';
+import { member, text } from './common';
+import { useFormRequest } from './forms';
+import { currentLanguage } from '../../AppCommon/state/language';
+import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
+
+type ProviderKey = 'google_plus' | 'facebook';
+
+/**
+ * Sign-in with Google (`googlesign`) or Facebook (`getValue`): the provider's account is
+ * registered with the service, or found there (`mainsignup`), and its account id reaches
+ * `signedIn`. Each failing step signs out exactly the providers it reached and says so in a
+ * toast. A provider this build has no registration for has no flow.
+ */
+export function useSocialSignIn(signedIn: (id: string) => void) {
+  const social = useRef(socialClient()).current;
+  const { send } = useFormRequest();
+
+  // _configureGoogleSignIn, once, when the screen opens.
+  useEffect(() => social.google.configure(), [social]);
+
+  const _signOut = () => googleSignOut(social);
+  const fail = (message: string, signOut?: () => void) => {
+    hideLoader();
+    signOut?.();
+    ToastShow(message, 'fail');
+  };
+
+  const mainsignup = async (
+    name: string,
+    providerId: string,
+    email: string,
+    login_type: string,
+    key: ProviderKey,
+    proof: string,
+  ) => {
+    const sent: Params<'signup_social'> = {
+      [key]: providerId,
+      email_address: email,
+      first_name: name,
+      last_name: '',
+      login_type,
+      ...(key === 'google_plus' ? { id_token: proof } : { access_token: proof }),
+      lang: currentLanguage(),
+    };
+    const answer = await send('signup_social', sent);
+    const id = text(member(answer.records, 'id'));
+    if (isSuccess(answer) && id !== '') {
+      signedIn(id);
+      return;
+    }
+    ToastShow(text(answer.error), 'fail');
+    // A refused sign-in leaves neither provider signed in, whichever one was used.
+    signOutBoth(social);
+  };
+
+  const googlesign = async () => {
+    showLoader();
+    const account = await social.google.signIn().catch(() => undefined);
+    const email = text(account?.email);
+    if (!account || email === '') {
+      fail(storeText('server_error'), _signOut);
+      return;
+    }
+    const { name, id, idToken } = account;
+    await mainsignup(text(name), text(id), email, loginTag('Google'), 'google_plus', text(idToken));
+  };
+
+  /** The Graph request for the granted account, and on to the service. */
+  const sendReq = async (accessToken: string) => {
+    showLoader();
+    const signOut = () => facebookLogOut(social);
+    const me = await social.facebook.graphMe(accessToken).then(
+      (value) => ({ value }),
+      () => undefined,
+    );
+    if (!me) {
+      fail(storeText('server_error'), signOut);
+      return;
+    }
+    const email = text(member(me.value, 'email'));
+    if (email === '') {
+      fail('FaceBook Error', signOut);
+      return;
+    }
+    const field = (key: string) => text(member(me.value, key));
+    await mainsignup(
+      field('name'),
+      field('id'),
+      email,
+      loginTag('Facebook'),
+      'facebook',
+      accessToken,
+    );
+  };
+
+  /** The access token of a granted Facebook login; null when cancelled, undefined when failed. */
+  const facebookToken = async (): Promise<string | null | undefined> => {
+    try {
+      const result = await social.facebook.logInWithPermissions(['public_profile', 'email']);
+      if (result.isCancelled) return null;
+      return (await social.facebook.getCurrentAccessToken()) || undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
+  const getValue = async () => {
+    const token = await facebookToken();
+    if (token === undefined) ToastShow(storeText('server_error'), 'fail');
+    else if (token !== null) await sendReq(token);
+  };
+
+  return {
+    googlesign: social.google.configured ? () => void googlesign() : undefined,
+    getValue: social.facebook.configured ? () => void getValue() : undefined,
+  };
+}

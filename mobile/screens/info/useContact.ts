@@ -1,0 +1,81 @@
+import { EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { useEffect, useState } from 'react';
+import { urlReq } from '../../AppCommon/api/GlobalHelper';
+import { tell, useFormRequest, useForm } from '../account/forms';
+import { list, useDelayedLoader } from '../catalogue/common';
+import { normaliseMobile } from './mobile';
+import { currentLanguage } from '../../AppCommon/state/language';
+
+export type ContactRecord = Record<string, unknown>;
+
+/** The form's fields by reference name, in the order they are checked before a send. */
+export const visitOrder = [
+  'firstname',
+  'emailref',
+  'mobileno',
+  'countrycode',
+  'subject',
+  'messageref',
+] as const;
+export type FieldRef = (typeof visitOrder)[number];
+
+const emptyFields: Record<FieldRef, string> = {
+  firstname: '',
+  emailref: '',
+  countrycode: '',
+  mobileno: '',
+  subject: '',
+  messageref: '',
+};
+
+/** What the contact screen loads and does: the store's addresses, and the message sent. */
+export function useContact() {
+  const loader = useDelayedLoader(40);
+  const form = useForm(emptyFields);
+  const { send, alive } = useFormRequest();
+  const [ContactData, setContactData] = useState<ContactRecord[]>([]);
+
+  useEffect(() => {
+    loader.start();
+    void urlReq('contact_address', { lang: currentLanguage() }).then((answer) => {
+      if (!alive.current) return;
+      setContactData(isSuccess(answer) ? list(answer.records) : []);
+      loader.done();
+    });
+  }, [alive, loader]);
+
+  const callcontactapi = async (now: Record<FieldRef, string>) => {
+    const answer = await send('send_contact', {
+      lang: currentLanguage(),
+      first_name: now.firstname,
+      email: now.emailref,
+      phone: now.mobileno,
+      subject: now.subject,
+      country_code: now.countrycode,
+      message: now.messageref,
+    });
+    if (!alive.current) return;
+    tell(answer, isSuccess(answer));
+    if (isSuccess(answer)) form.reset();
+  };
+
+  const ContactSubmit = () => {
+    const now = form.now();
+    const valid = form.check(
+      Object.fromEntries(
+        visitOrder.map((key) => [
+          key,
+          now[key] === '' || (key === 'emailref' && !EmailCheck(now[key])),
+        ]),
+      ),
+    );
+    if (valid) void callcontactapi(now);
+  };
+
+  return {
+    ContactData,
+    field: (key: FieldRef) =>
+      form.bind(key, key === 'mobileno' ? { keep: normaliseMobile } : undefined),
+    ContactSubmit,
+  };
+}

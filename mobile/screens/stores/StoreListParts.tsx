@@ -1,0 +1,119 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { LogoBigIcon } from '../../AppCommon/pictures';
+import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
+import { Font } from '../../AppCommon/theme/Font';
+import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
+import { GlobalDropDown } from '../../AppCommon/widgets/GlobalDropDown';
+import { text } from '../catalogue/common';
+import { ContactLine } from '../info/ContactLine';
+import { callNumber } from '../info/links';
+import type { Choice, Store } from './useStoreList';
+
+/** The country and city drop-downs side by side. */
+export function StoreFilters(props: {
+  countries: Choice[];
+  cities: Choice[];
+  country: string;
+  city: string;
+  onCountry: (value: string) => void;
+  onCity: (value: string) => void;
+}) {
+  const filters = [
+    ['country-dropdown', 'Country', props.countries, props.country, props.onCountry],
+    ['city-dropdown', 'select_city', props.cities, props.city, props.onCity],
+  ] as const;
+  return (
+    <View style={styles.dropdowns}>
+      {filters.map(([testID, label, data, value, onChange]) => (
+        <View key={testID} style={styles.half}>
+          <GlobalDropDown
+            testID={testID}
+            label={storeText(label)}
+            data={data}
+            value={value}
+            onChangeText={(chosen) => onChange(String(chosen))}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** One store: the logo, its address and contacts, its stock of the product and directions. */
+export function StoreCard({
+  store,
+  index,
+  withProduct,
+}: {
+  store: Store;
+  index: number;
+  withProduct: boolean;
+}) {
+  const fontSize = storeNumber('font_size', 12);
+  const id = `store-${index}`;
+  const phone = text(store.phone);
+  const email = text(store.email);
+  const distance = text(store.distance);
+  return (
+    <View style={styles.card} testID={id}>
+      <View style={styles.left}>
+        <Image source={LogoBigIcon} style={styles.logo} resizeMode="contain" />
+      </View>
+      <View style={styles.middle}>
+        <Text style={[styles.bold, { fontSize: fontSize + 2 }]}>{text(store.name)}</Text>
+        <Text style={[styles.line, { fontSize }]}>{text(store.address)}</Text>
+        <Text style={[styles.line, { fontSize }]}>
+          {`${text(store.city)} / ${text(store.country)}`}
+        </Text>
+        {distance !== '' ? (
+          <Text testID={`${id}-distance`} style={[styles.line, { fontSize }]}>
+            {`${distance} km`}
+          </Text>
+        ) : null}
+        <ContactLine testID={`${id}-phone`} kind="phone" shown={phone} fontSize={fontSize} />
+        <ContactLine testID={`${id}-mail`} kind="mail" shown={email} fontSize={fontSize} />
+      </View>
+      <View style={styles.right}>
+        {withProduct ? (
+          <Text testID={`${id}-quantity`} style={styles.quantity}>
+            {`${storeText('Quantity')}: ${text(store.quantity)}`}
+          </Text>
+        ) : null}
+        <GlobalButton
+          type="standard"
+          testID={`${id}-directions`}
+          text={storeText('Get_Directions')}
+          onPress={() => void callNumber(text(store.google_map_link))}
+          style={styles.directions}
+          textStyle={styles.directionsText}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dropdowns: { flexDirection: 'row', paddingHorizontal: 5 },
+  half: { width: '50%', paddingHorizontal: 3 },
+  card: {
+    flexDirection: 'row',
+    margin: 6,
+    padding: 8,
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  left: { width: '20%', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%', height: 70 },
+  middle: { width: '60%', paddingHorizontal: 6 },
+  right: { width: '20%', justifyContent: 'flex-end' },
+  bold: { fontFamily: Font.FontBold, color: 'black' },
+  line: { fontFamily: Font.FontLight, color: 'black', marginTop: 2 },
+  quantity: { fontFamily: Font.FontBold, fontSize: 15, color: 'black', marginBottom: 6 },
+  directions: { paddingVertical: 6 },
+  directionsText: { fontSize: 11 },
+});

@@ -1,0 +1,219 @@
+import { useRoute } from '@react-navigation/native';
+import { isSuccess } from '@vellamor/protocol/client';
+import { useEffect, useRef, useState } from 'react';
+import { ToastShow, urlReq, type Answer } from '../../AppCommon/api/GlobalHelper';
+import { storeText } from '../../AppCommon/state/GlobalStore';
+import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
+import { knownPosition } from '../../platform/position';
+import {
+  hideLoader,
+  list,
+  showLoader,
+  text,
+  useAlive,
+  useDelayedLoader,
+  useNav,
+  userId,
+} from '../catalogue/common';
+import { currentLanguage } from '../../AppCommon/state/language';
+
+export type Store = Record<string, unknown>;
+
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+export interface StoreListParams {
+  product_id?: string;
+  size_id?: string;
+  color_id?: string;
+}
+
+/** A coordinate as sent: four decimals place a shopper within a street, no closer. */
+const coordinate = (value: number) => String(Number(value.toFixed(4)));
+
+const choices = (entries: Store[], key: string): Choice[] =>
+  entries.map((entry) => ({ value: text(entry[key]), label: text(entry[key]) }));
+
+/**
+ * The stores of a country and, once one is chosen, of a city; the all-stores item (or no
+ * choice) keeps every store. With them, the chosen country's cities, as the country list's
+ * answer holds them under the country's name.
+ */
+function narrow(stores: Store[], cityLists: Answer, country: string, city: string, all: string) {
+  if (country === '' || country === all) return { shown: stores, cities: [] };
+  const shown = stores.filter(
+    (store) => text(store.country) === country && (city === '' || text(store.city) === city),
+  );
+  const listed = Object.prototype.hasOwnProperty.call(cityLists, country) ? cityLists[country] : [];
+  return { shown, cities: choices(list(listed), 'city') };
+}
+
+/**
+ * The back-in-stock alert for a product's colour and size; signed out, the login layer opens
+ * first and nothing is sent.
+ */
+function useStockAlert(product: Record<'product_id' | 'size_id' | 'color_id', string>) {
+  const navigation = useNav();
+  return () => {
+    if (!userId()) {
+      navigation.navigate('Login', { ProductList: 1 });
+      return;
+    }
+    showLoader();
+    void urlReq('stock_alert', {
+      user_id: userId(),
+      product_id: product.product_id,
+      color_id: product.color_id,
+      size_id: product.size_id,
+      lang: currentLanguage(),
+    }).then((answer) => {
+      hideLoader();
+      ToastShow(text(answer.message), isSuccess(answer) ? 'success' : 'fail');
+    });
+  };
+}
+
+/**
+ * What the store list loads and does: the countries with their cities, then the stores (with a
+ * product, each with its stock; with the shopper's position, nearest first), narrowed by the
+ * country (`selectCity`) and city (`selectDistrict`) chosen; the map, and the back-in-stock
+ * alert.
+ */
+export function useStoreList() {
+  const navigation = useNav();
+  const params = (useRoute().params ?? {}) as StoreListParams;
+  const product = {
+    product_id: text(params.product_id),
+    size_id: text(params.size_id),
+    color_id: text(params.color_id),
+  };
+  const withProduct = product.product_id !== '';
+  const alive = useAlive();
+  const loader = useDelayedLoader(40);
+  const refreshLoader = useDelayedLoader(50);
+  const [allLabel] = useState(() => storeText('all'));
+
+  /** Every store of the answer. */
+  const [stores, setStores] = useState<Store[]>([]);
+  /** 1 once the stores are in: the filters are shown. */
+  const [success, setSuccess] = useState<0 | 1>(0);
+  /** 1 when the stores could not be loaded: the list says so. */
+  const [no_product_found, setNotFound] = useState<0 | 1>(0);
+  const [countries, setCountries] = useState<Choice[]>([]);
+  // The country list's answer also holds each country's cities, under the country's name.
+  const [cityLists, setCityLists] = useState<Answer>({});
+  const [selectCity, setSelectCity] = useState('');
+  const [selectDistrict, setSelectDistrict] = useState('');
+  const load = useRef(0);
+
+  const finish = () => {
+    loader.done();
+    refreshLoader.done();
+  };
+  const current = (mine: number) => alive.current && mine === load.current;
+
+  const sendReq = async (mine: number) => {
+    const position = await knownPosition();
+    if (!current(mine)) return;
+    const answer = await urlReq('product_detail_store', {
+      lang: currentLanguage(),
+      ...product,
+      ...(position
+        ? { latitude: coordinate(position.latitude), longitude: coordinate(position.longitude) }
+        : {}),
+    });
+    if (!current(mine)) return;
+    if (isSuccess(answer)) {
+      setStores(list(answer.records));
+      setSuccess(1);
+      setNotFound(0);
+    } else {
+      setStores([]);
+      setNotFound(1);
+    }
+    finish();
+  };
+
+  const sendReqCity = async () => {
+    const mine = ++load.current;
+    setSelectCity('');
+    setSelectDistrict('');
+    const answer = await urlReq('getstorecountrylist', { lang: currentLanguage() });
+    if (!current(mine)) return;
+    if (!isSuccess(answer)) {
+      setCountries([]);
+      finish();
+      return;
+    }
+    const listed = list(answer.records);
+    setCityLists(answer);
+    setCountries(
+      listed.length > 0
+        ? [{ value: allLabel, label: allLabel }, ...choices(listed, 'country')]
+        : [],
+    );
+    await sendReq(mine);
+  };
+  const reload = useRef(sendReqCity);
+  reload.current = sendReqCity;
+
+  useEffect(() => {
+    loader.start();
+    void reload.current();
+  }, [loader]);
+
+  const refreshStores = () => {
+    refreshLoader.start();
+    setSuccess(0);
+    setStores([]);
+    void reload.current();
+  };
+
+  const { shown: StoreData, cities } = narrow(
+    stores,
+    cityLists,
+    selectCity,
+    selectDistrict,
+    allLabel,
+  );
+
+  const refreshHandler = () => {
+    if (StoreData.length === 0) {
+      ToastShow(storeText('No_Store_Available'), 'fail');
+      return;
+    }
+    // The map shows every store of the answer, centred on the first, however narrowed.
+    const first = stores[0] ?? {};
+    navigation.navigate('MapView', {
+      record: stores,
+      current_latitude: text(first.latitude),
+      current_longitude: text(first.longitude),
+    });
+  };
+  useHeaderActions({ refresh: refreshHandler });
+
+  const askForAlert = useStockAlert(product);
+
+  return {
+    success,
+    no_product_found,
+    withProduct,
+    StoreData,
+    countries,
+    cities,
+    selectCity,
+    selectDistrict,
+    onChangeCity: (value: string) => {
+      setSelectCity(value);
+      setSelectDistrict('');
+    },
+    onChangeDistrict: setSelectDistrict,
+    refreshStores,
+    /** Set when the product's colour and size is in no store: the shopper may ask to hear of it. */
+    unheld:
+      withProduct && stores.length > 0 && stores.every((store) => text(store.quantity) === '0'),
+    askForAlert,
+  };
+}
