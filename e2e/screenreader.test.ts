@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildAction, type ActionId, type Params } from '@vellamor/protocol';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { at, browser, en, phone, service, startForTests, timeout } from './service.ts';
 
 async function ask<T>(id: ActionId, params: Params<ActionId>): Promise<T> {
@@ -151,6 +151,14 @@ async function clippedTexts(page: Page, scope: string): Promise<string[]> {
   });
 }
 
+/** A new page of `context` on the app's first start, past the language dialog in English. */
+async function startInEnglish(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await page.getByRole('button', { name: 'English', exact: true }).click({ timeout });
+  return page;
+}
+
 describe('the shop through the accessibility tree', () => {
   it('from the language dialog and the home tab to the stores that hold a size', async () => {
     const context = await phone(browser);
@@ -245,9 +253,7 @@ describe('the shop through the accessibility tree', () => {
 
   it("the app's loader holds the focus while it is up and gives it back after", async () => {
     const context = await phone(browser);
-    const page = await context.newPage();
-    await page.goto(service.url);
-    await page.getByRole('button', { name: 'English', exact: true }).click({ timeout });
+    const page = await startInEnglish(context);
     await page.getByRole('tab', { name: en.menu_4, exact: true }).click({ timeout });
     const row = page.getByRole('button', { name: en.change_language, exact: true });
 
@@ -289,9 +295,7 @@ describe('the shop through the accessibility tree', () => {
         document.documentElement.style.setProperty('text-size-adjust', '200%');
       });
     });
-    const page = await context.newPage();
-    await page.goto(service.url);
-    await page.getByRole('button', { name: 'English', exact: true }).click({ timeout });
+    const page = await startInEnglish(context);
     const uncut = async (route: string, shows: Locator) => {
       await shows.waitFor({ timeout });
       // The pictures and fonts in, so the texts have their final boxes.
@@ -318,9 +322,7 @@ describe('the shop through the accessibility tree', () => {
 
   it('every font face the page declares says how its text shows while the font loads', async () => {
     const context = await phone(browser);
-    const page = await context.newPage();
-    await page.goto(service.url);
-    await page.getByRole('button', { name: 'English', exact: true }).click({ timeout });
+    const page = await startInEnglish(context);
     await page.getByRole('tab', { name: en.menu_1, exact: true }).waitFor({ timeout });
     await page.waitForLoadState('networkidle');
     const faces = await page.evaluate(() =>
@@ -328,8 +330,9 @@ describe('the shop through the accessibility tree', () => {
         .flatMap((sheet) => Array.from(sheet.cssRules))
         .filter((rule) => rule instanceof CSSFontFaceRule)
         .map((rule) => {
-          const { fontFamily, fontDisplay } = (rule as CSSFontFaceRule).style;
-          return `${fontFamily}: ${fontDisplay || 'auto'}`;
+          const { style } = rule as CSSFontFaceRule;
+          const display = style.getPropertyValue('font-display') || 'auto';
+          return `${style.getPropertyValue('font-family')}: ${display}`;
         }),
     );
     // The app's text faces and the icon faces, each declared once.
