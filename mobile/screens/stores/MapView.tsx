@@ -7,7 +7,7 @@ import { Font } from '../../AppCommon/theme/Font';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { textValue } from '../../AppCommon/state/texts';
 import { AntGlyph } from '../../AppCommon/widgets/glyphs';
-import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon/widgets/panel';
+import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '../../AppCommon/widgets/panel';
 import { Loader } from '../../AppCommon/widgets/Loader';
 import { LogoBigIcon } from '../../AppCommon/pictures';
 import { readSpan } from './spans';
@@ -56,6 +56,7 @@ export function MapView() {
   const [shown, setShown] = useState(false);
   const bounceValue = useRef(new Animated.Value(200)).current;
   const shownNow = useRef(false);
+  const card = usePanelLayer(shown, text(selected?.name));
   const routeParams = useRef(params);
   routeParams.current = params;
 
@@ -140,7 +141,7 @@ export function MapView() {
       {shown ? <PanelVeil testID="map-dim" onPress={_toggleSubview} /> : null}
       <Animated.View
         testID="map-card"
-        {...panelLayer(shown, text(store.name))}
+        {...card}
         pointerEvents={shown ? 'auto' : 'none'}
         style={[styles.card, { transform: [{ translateY: bounceValue }] }]}
       >
