@@ -7,7 +7,7 @@ import { Font } from '../../AppCommon/theme/Font';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { textValue } from '../../AppCommon/state/texts';
 import { AntGlyph } from '../../AppCommon/widgets/glyphs';
-import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon/widgets/panel';
+import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '../../AppCommon/widgets/panel';
 import { Loader } from '../../AppCommon/widgets/Loader';
 import { LogoBigIcon } from '../../AppCommon/pictures';
 import { readSpan } from './spans';
@@ -52,6 +52,7 @@ export function MapView() {
   const [shown, setShown] = useState(false);
   const bounceValue = useRef(new Animated.Value(200)).current;
   const shownNow = useRef(false);
+  const card = usePanelLayer(shown, selected?.name ?? '');
   const routeParams = useRef(params);
   routeParams.current = params;
 
@@ -136,7 +137,7 @@ export function MapView() {
       {shown ? <PanelVeil testID="map-dim" onPress={_toggleSubview} /> : null}
       <Animated.View
         testID="map-card"
-        {...panelLayer(shown, store.name)}
+        {...card}
         pointerEvents={shown ? 'auto' : 'none'}
         style={[styles.card, { transform: [{ translateY: bounceValue }] }]}
       >
