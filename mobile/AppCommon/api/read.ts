@@ -48,9 +48,6 @@ export const flag: Reader<boolean> = isOne;
 /** A wish heart as the service spells it: "1" when set, else "0". */
 export const wished: Reader<'0' | '1'> = (value) => (isOne(value) ? '1' : '0');
 
-/** Whatever the member holds, left for a reader further on. */
-export const unknown: Reader<unknown> = (value) => value;
-
 /** A list with its members as they came, for a reader further on; anything else is empty. */
 export const array: Reader<unknown[]> = (value) => (Array.isArray(value) ? value : []);
 
@@ -58,7 +55,9 @@ export const array: Reader<unknown[]> = (value) => (Array.isArray(value) ? value
 export function list<T>(item: Reader<T>): Reader<T[]> {
   return (value) =>
     Array.isArray(value)
-      ? value.filter((member) => typeof member === 'object' && member !== null).map(item)
+      ? value
+          .filter((member) => typeof member === 'object' && member !== null)
+          .map((member) => item(member))
       : [];
 }
 
