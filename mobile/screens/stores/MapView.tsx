@@ -39,9 +39,8 @@ function positionOf(store: Store): LatLng | undefined {
     : undefined;
 }
 
-/** The stores as markers around the phone's position, each with a card that opens directions. */
-export function MapView() {
-  const params = useRoute<ScreenRoute<'MapView'>>().params ?? {};
+/** What the map does: the region shown, the phone's position, the stores, and the raised card. */
+export function useStoreMap(params: MapViewParams) {
   const later = useTimers();
   const [region, setRegion] = useState<Region | undefined>(undefined);
   const [user, setUser] = useState<LatLng | undefined>(undefined);
@@ -52,7 +51,6 @@ export function MapView() {
   const [shown, setShown] = useState(false);
   const bounceValue = useRef(new Animated.Value(200)).current;
   const shownNow = useRef(false);
-  const card = usePanelLayer(shown, selected?.name ?? '');
   const routeParams = useRef(params);
   routeParams.current = params;
 
@@ -111,16 +109,40 @@ export function MapView() {
     _toggleSubview();
   };
 
-  if (success === 0 || region === undefined) return <Loader />;
+  const ready = success === 1 && region !== undefined;
+  return {
+    region,
+    ready,
+    user,
+    drawing,
+    all_record,
+    selected,
+    shown,
+    bounceValue,
+    _toggleSubview,
+    markerClick,
+  };
+}
 
-  const fontSize = storeNumber('font_size', 12);
-  const iconSize = storeNumber('store_contact_size', 15);
-  const store = selected ?? storeRecord(undefined);
+/** The stores as markers around the phone's position, each with a card that opens directions. */
+export function MapView() {
+  const params = useRoute<ScreenRoute<'MapView'>>().params ?? {};
+  const map = useStoreMap(params);
+  const card = usePanelLayer(map.shown, map.selected?.name ?? '');
+  const { region, shown } = map;
+  if (!map.ready || region === undefined) return <Loader />;
+
   return (
     <View style={styles.screen} testID="store-map">
       <View style={styles.map} {...behindPanel(shown)}>
-        <MapArea key={drawing} testID="store-map-area" region={region} showsUser user={user}>
-          {all_record.map((item, index) => {
+        <MapArea
+          key={map.drawing}
+          testID="store-map-area"
+          region={region}
+          showsUser
+          user={map.user}
+        >
+          {map.all_record.map((item, index) => {
             const coordinate = positionOf(item);
             return coordinate ? (
               <MapPin
@@ -128,61 +150,72 @@ export function MapView() {
                 testID={`map-marker-${index}`}
                 coordinate={coordinate}
                 title={item.name}
-                onPress={() => markerClick(item)}
+                onPress={() => map.markerClick(item)}
               />
             ) : null;
           })}
         </MapArea>
       </View>
-      {shown ? <PanelVeil testID="map-dim" onPress={_toggleSubview} /> : null}
+      {shown ? <PanelVeil testID="map-dim" onPress={map._toggleSubview} /> : null}
       <Animated.View
         testID="map-card"
         {...card}
         pointerEvents={shown ? 'auto' : 'none'}
-        style={[styles.card, { transform: [{ translateY: bounceValue }] }]}
+        style={[styles.card, { transform: [{ translateY: map.bounceValue }] }]}
       >
-        <Pressable
-          testID="map-card-close"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={10}
-          style={styles.close}
-          onPress={_toggleSubview}
-        >
-          <Text style={styles.closeText}>X</Text>
-        </Pressable>
-        <View style={styles.row}>
-          <View style={styles.details}>
-            <Image source={LogoBigIcon} resizeMode="contain" style={styles.logo} />
-            <View style={styles.lines}>
-              <Text testID="map-card-name" style={styles.bold}>
-                {store.name}
-              </Text>
-              <Text style={styles.bold}>{store.address}</Text>
-              <Text style={[styles.light, { fontSize }]}>
-                {store.city} / {store.country}
-              </Text>
-              <View style={styles.contact}>
-                <SimpleLineIcons name="phone" size={iconSize} color="black" />
-                <Text style={[styles.light, styles.contactText, { fontSize }]}>{store.phone}</Text>
-              </View>
-              <View style={styles.contact}>
-                <AntGlyph name="mail" size={iconSize} color="black" />
-                <Text style={[styles.light, styles.contactText, { fontSize }]}>{store.email}</Text>
-              </View>
-            </View>
-          </View>
-          <Pressable
-            testID="map-card-directions"
-            accessibilityRole="button"
-            style={styles.directions}
-            onPress={() => void callNumber(store.google_map_link)}
-          >
-            <Text style={[styles.directionsText, { fontSize }]}>{storeText('Get_Directions')}</Text>
-          </Pressable>
-        </View>
+        <StoreCard store={map.selected ?? storeRecord(undefined)} onClose={map._toggleSubview} />
       </Animated.View>
     </View>
+  );
+}
+
+/** The raised card's content: the store's lines, a close button and the directions button. */
+function StoreCard({ store, onClose }: { store: Store; onClose: () => void }) {
+  const fontSize = storeNumber('font_size', 12);
+  const iconSize = storeNumber('store_contact_size', 15);
+  return (
+    <>
+      <Pressable
+        testID="map-card-close"
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={10}
+        style={styles.close}
+        onPress={onClose}
+      >
+        <Text style={styles.closeText}>X</Text>
+      </Pressable>
+      <View style={styles.row}>
+        <View style={styles.details}>
+          <Image source={LogoBigIcon} resizeMode="contain" style={styles.logo} />
+          <View style={styles.lines}>
+            <Text testID="map-card-name" style={styles.bold}>
+              {store.name}
+            </Text>
+            <Text style={styles.bold}>{store.address}</Text>
+            <Text style={[styles.light, { fontSize }]}>
+              {store.city} / {store.country}
+            </Text>
+            <View style={styles.contact}>
+              <SimpleLineIcons name="phone" size={iconSize} color="black" />
+              <Text style={[styles.light, styles.contactText, { fontSize }]}>{store.phone}</Text>
+            </View>
+            <View style={styles.contact}>
+              <AntGlyph name="mail" size={iconSize} color="black" />
+              <Text style={[styles.light, styles.contactText, { fontSize }]}>{store.email}</Text>
+            </View>
+          </View>
+        </View>
+        <Pressable
+          testID="map-card-directions"
+          accessibilityRole="button"
+          style={styles.directions}
+          onPress={() => void callNumber(store.google_map_link)}
+        >
+          <Text style={[styles.directionsText, { fontSize }]}>{storeText('Get_Directions')}</Text>
+        </Pressable>
+      </View>
+    </>
   );
 }
 
