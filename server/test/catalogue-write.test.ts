@@ -63,7 +63,7 @@ describeEachDatabase('writing a catalogue', (kind) => {
       t.services.store,
       { ...base, products: { [Symbol.iterator]: products } },
       await fixtureMedia(),
-      { onProgress: (done) => progress.push(done) },
+      { onProgress: (done) => void progress.push(done) },
     );
     expect(handedOver).toBe(count);
     expect(progress).toEqual([2000, 4000, 4500]);
