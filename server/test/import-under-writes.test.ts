@@ -1,7 +1,25 @@
+import { sql, type Kysely } from 'kysely';
 import { expect, it } from 'vitest';
+import { CatalogueDocument } from '../src/catalogue/document.ts';
+import { writeCatalogue } from '../src/catalogue/write.ts';
+import type { Database } from '../src/db/schema.ts';
 import { signedIn } from './account-helpers.ts';
-import { seedFixture } from './fixtures/catalogue.ts';
-import { describeEachDatabase, freshAppEachTest, type TestApp } from './harness.ts';
+import { fixture, fixtureMedia, productId, seedFixture } from './fixtures/catalogue.ts';
+import { describeEachDatabase, freshAppEachTest, type TestApp, type Reply } from './harness.ts';
+
+/**
+ * Whether some PostgreSQL connection waits for a lock while it holds, or asks for, one on this
+ * schema's wish-list table: a wish-list write held up by another transaction.
+ */
+async function wishWriteWaits(db: Kysely<Database>): Promise<boolean> {
+  const { rows } = await sql<{ waiting: boolean }>`
+    select exists (
+      select 1 from pg_locks w
+      where not w.granted
+        and w.pid in (select pid from pg_locks where relation = 'wishlist_items'::regclass)
+    ) as waiting`.execute(db);
+  return rows[0]?.waiting === true;
+}
 
 describeEachDatabase('wish lists while the catalogue is imported', (kind) => {
   let t: TestApp;
@@ -54,4 +72,82 @@ describeEachDatabase('wish lists while the catalogue is imported', (kind) => {
       );
     }
   });
+});
+
+describeEachDatabase('wish-list toggles inside an open import', (kind) => {
+  let t: TestApp;
+  freshAppEachTest(kind, { seed: seedFixture }, (app) => (t = app));
+
+  // SQLite has one writer: there a toggle waits its turn behind the import by design.
+  it.runIf(kind === 'postgres')(
+    'commits toggles while the import is still open, and the import keeps them',
+    async () => {
+      const { db } = t.services.store;
+      const shopper = await signedIn(t, 'ada@example.com');
+      const blouse = await productId(t, 'silk-blouse');
+      const trousers = await productId(t, 'classic-trousers');
+      const dress = await productId(t, 'flowered-dress');
+      const toggle = (product: number) =>
+        t.call('wishlist_toggle', { user_id: shopper, product_id: product, lang: 'en' });
+      expect((await toggle(trousers)).json.success).toBe(1);
+
+      // The import changes the blouse's price and drops the dress.
+      const next = {
+        ...fixture,
+        products: fixture.products
+          .filter((p) => p.slug !== 'flowered-dress')
+          .map((p) => (p.slug === 'silk-blouse' ? { ...p, price: 999 } : p)),
+      };
+      const priceOutside = async () =>
+        (
+          await db
+            .selectFrom('products')
+            .select('price_cents')
+            .where('id', '=', blouse)
+            .executeTakeFirstOrThrow()
+        ).price_cents;
+      const held: Promise<Reply>[] = [];
+      /** The toggle's message once it is answered, or a note that it waited for the import. */
+      const toggleInside = async (product: number): Promise<string> => {
+        const answer = toggle(product);
+        let answered: Reply | undefined;
+        void answer.then((reply) => (answered = reply));
+        for (;;) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          if (answered) return answered.json.message as string;
+          if (await wishWriteWaits(db)) {
+            held.push(answer);
+            return 'waited for the import';
+          }
+        }
+      };
+      const inside: string[] = [];
+      let priceSeenInside: number | undefined;
+      await writeCatalogue(t.services.store, CatalogueDocument.parse(next), await fixtureMedia(), {
+        // Runs inside the import's transaction, after the products were written.
+        onProgress: async () => {
+          for (const product of [blouse, trousers, dress]) inside.push(await toggleInside(product));
+          priceSeenInside = await priceOutside();
+        },
+      });
+      await Promise.all(held);
+
+      expect(inside).toEqual([
+        'The product was added to your wish list.',
+        'The product was removed from your wish list.',
+        'The product was added to your wish list.',
+      ]);
+      // Seen from outside, the import had not committed while the toggles were answered.
+      expect(priceSeenInside).toBe(89_990);
+      expect(await priceOutside()).toBe(99_900);
+      const listing = await t.call('wishlist_listing', {
+        user_id: shopper,
+        is_wishlist: 1,
+        lang: 'en',
+      });
+      // The blouse added inside stays, the trousers removed inside stay removed, and the dress
+      // added inside left with the product.
+      expect((listing.json.records as { id: string }[]).map((r) => r.id)).toEqual([String(blouse)]);
+    },
+  );
 });
