@@ -1,5 +1,6 @@
 import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
+import type { ScreenNavigation } from './routes';
 import { StyleSheet, View } from 'react-native';
 import { storeNumber, storeText } from '../AppCommon/state/GlobalStore';
 import { GlobalText } from '../AppCommon/widgets/GlobalText';
@@ -18,13 +19,13 @@ const stayPut = () => undefined;
  * refused.
  */
 export function InternetCheck() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<ScreenNavigation<'InternetCheck'>>();
   const [online, setOnline] = useState(false);
   usePreventRemove(!online, stayPut);
   useEffect(() => {
     if (!online) return;
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('TabRoute' as never);
+    else navigation.navigate('TabRoute');
   }, [online, navigation]);
   useFocusEffect(
     useCallback(() => {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beginRun } from '../AppCommon/state/GlobalStore';
+import { RunQueries } from '../AppCommon/state/queryClient';
 import { AlertHost } from '../platform/alert';
 import { returnHome } from '../platform/homeAddress';
 import { setRestarter } from '../platform/restart';
@@ -13,8 +14,9 @@ beginRun();
 
 /**
  * What the platform starts. A restart bumps the key, so React discards the whole tree of the old
- * run (screens, navigation, timers, widget handles) and mounts the gate afresh, on the home tab; `beginRun` gives
- * the new run an empty store and makes answers still in flight for the old one go nowhere.
+ * run (screens, navigation, timers, widget handles, the query cache) and mounts the gate afresh,
+ * on the home tab; `beginRun` gives the new run an empty store and makes answers still in flight
+ * for the old one go nowhere.
  */
 export function Root() {
   const [run, setRun] = useState(0);
@@ -29,7 +31,9 @@ export function Root() {
   return (
     <SafeAreaProvider>
       <PaperProvider>
-        <FontGate key={run} />
+        <RunQueries key={run}>
+          <FontGate />
+        </RunQueries>
         <AlertHost />
       </PaperProvider>
     </SafeAreaProvider>

@@ -12,8 +12,8 @@ import {
   scriptService,
   texts,
 } from '../test/harness';
+import { getPathFromState } from '@react-navigation/native';
 import { linking, loginStack, tabStacks } from './navigation';
-import { getStateFromPath } from '@react-navigation/native';
 
 type Handle = {
   navigate: (name: string, params?: object) => void;
@@ -148,10 +148,11 @@ describe('navigation map', () => {
     act(() => mockHandles.ProductList?.navigate('Login'));
     await advance(10);
     expect(screen.getByTestId('screen-Login')).toBeTruthy();
-    // Inside the login layer, Signup is the layer's own route.
+    // Inside the login layer, Signup is the layer's own route, over Login.
     act(() => mockHandles.Login?.navigate('Signup'));
     await advance(10);
     expect(mockHandles.Signup?.getState().routes.map((route) => route.name)).toEqual([
+      'TabRoute',
       'Login',
       'Signup',
     ]);
@@ -234,48 +235,136 @@ describe('navigation map', () => {
 });
 
 describe('web addresses', () => {
-  const leaf = (path: string) => {
-    let state = getStateFromPath(path, linking.config) as
-      { routes: { name: string; params?: object; state?: unknown }[] } | undefined;
-    const names: string[] = [];
+  const openAddress = (path: string) => linking.getStateFromPath?.(path, linking.config);
+  type LooseState = { routes: { name: string; params?: object; state?: LooseState }[] };
+
+  /** The route names of each level down the focused path ("a > b,c"), and the last route's parameters. */
+  function opened(path: string) {
+    let state = openAddress(path) as LooseState | undefined;
+    const levels: string[] = [];
     let params: object | undefined;
     while (state) {
-      const route = state.routes[state.routes.length - 1];
-      if (!route) break;
-      names.push(route.name);
-      params = route.params;
-      state = route.state as typeof state;
+      levels.push(state.routes.map((route) => route.name).join(','));
+      const last = state.routes[state.routes.length - 1];
+      params = last?.params;
+      state = last?.state;
     }
-    return { names, params };
-  };
+    return { levels: levels.join(' > '), params };
+  }
 
+  const slug = { product_slug: 'blue-linen-shirt' };
+  const product = { product_id: '7', size_id: '2', color_id: '3' };
+  const tabs = 'MainApp > TabRoute';
+  // Every address the app has: the browser journeys and shared links open them directly.
   it.each([
+    ['/', `${tabs} > MainCategory > MainCategory`, undefined],
+    ['/category', `${tabs} > MainCategory > MainCategory,ProductList`, {}],
+    // A search names no category; the address it is given back has the slash of the empty name.
     [
-      '/product/blue-linen-shirt',
-      ['MainApp', 'TabRoute', 'MainCategory', 'ProductDetail'],
-      { product_slug: 'blue-linen-shirt' },
+      '/category?query=linen',
+      `${tabs} > MainCategory > MainCategory,ProductList`,
+      { query: 'linen' },
+      '/category/?query=linen',
+    ],
+    [
+      '/category/?query=linen',
+      `${tabs} > MainCategory > MainCategory,ProductList`,
+      { query: 'linen' },
     ],
     [
       '/category/women',
-      ['MainApp', 'TabRoute', 'MainCategory', 'ProductList'],
+      `${tabs} > MainCategory > MainCategory,ProductList`,
       { categoryname: 'women' },
     ],
-    ['/categories', ['MainApp', 'TabRoute', 'SubCategory', 'SubCategory'], undefined],
-    ['/settings/about', ['MainApp', 'TabRoute', 'Setting', 'AboutUs'], undefined],
-    ['/login', ['MainApp', 'LoginRoute', 'Login'], undefined],
-  ])('%s opens %j', (path, names, params) => {
-    const found = leaf(path);
-    expect(found.names).toEqual(names);
-    if (params) expect(found.params).toEqual(params);
-  });
-
-  it('a product address keeps the home screen beneath it, so going back lands there', () => {
-    const state = getStateFromPath('/product/x', linking.config) as {
-      routes: {
-        state?: { routes: { state?: { routes: { state?: { routes: { name: string }[] } }[] } }[] };
-      }[];
-    };
-    const tab = state.routes[0]?.state?.routes[0]?.state?.routes[0]?.state;
-    expect(tab?.routes.map((route) => route.name)).toEqual(['MainCategory', 'ProductDetail']);
-  });
+    ['/product/blue-linen-shirt', `${tabs} > MainCategory > MainCategory,ProductDetail`, slug],
+    ['/wishlist', `${tabs} > MainCategory > MainCategory,WishList`, undefined],
+    [
+      '/wishlist/product/blue-linen-shirt',
+      `${tabs} > MainCategory > MainCategory,ProductDetailFromCart`,
+      slug,
+    ],
+    [
+      '/product-stores?product_id=7&size_id=2&color_id=3',
+      `${tabs} > MainCategory > MainCategory,ProdutFromStoreList`,
+      product,
+    ],
+    ['/categories', `${tabs} > SubCategory > SubCategory`, undefined],
+    [
+      '/categories/category/men',
+      `${tabs} > SubCategory > SubCategory,ProductList`,
+      { categoryname: 'men' },
+    ],
+    [
+      '/categories/product/blue-linen-shirt',
+      `${tabs} > SubCategory > SubCategory,ProductDetail`,
+      slug,
+    ],
+    ['/categories/wishlist', `${tabs} > SubCategory > SubCategory,WishList`, undefined],
+    [
+      '/categories/wishlist/product/blue-linen-shirt',
+      `${tabs} > SubCategory > SubCategory,ProductDetailFromCart`,
+      slug,
+    ],
+    [
+      '/categories/product-stores?product_id=7&size_id=2&color_id=3',
+      `${tabs} > SubCategory > SubCategory,ProdutFromStoreList`,
+      product,
+    ],
+    ['/stores', `${tabs} > StoreList > StoreList`, undefined],
+    [
+      '/stores/map?current_latitude=41.0082&current_longitude=28.9784',
+      `${tabs} > StoreList > StoreList,MapView`,
+      { current_latitude: '41.0082', current_longitude: '28.9784' },
+    ],
+    ['/stores/directions', `${tabs} > StoreList > StoreList,MapDirection`, undefined],
+    ['/stores/wishlist', `${tabs} > StoreList > StoreList,WishList`, undefined],
+    // In the stores tab a product's address has no wish-list part.
+    [
+      '/stores/product/blue-linen-shirt',
+      `${tabs} > StoreList > StoreList,ProductDetailFromCart`,
+      slug,
+    ],
+    [
+      '/stores/product-stores?product_id=7&size_id=2&color_id=3',
+      `${tabs} > StoreList > StoreList,ProdutFromStoreList`,
+      product,
+    ],
+    ['/settings', `${tabs} > Setting > Setting`, undefined],
+    [
+      '/settings/signup?changeProfile=changeProfile_setting',
+      `${tabs} > Setting > Setting,Signup`,
+      { changeProfile: 'changeProfile_setting' },
+    ],
+    [
+      '/settings/forgot-password?changepassword=change_passs',
+      `${tabs} > Setting > Setting,ForgotPassword`,
+      { changepassword: 'change_passs' },
+    ],
+    ['/settings/about', `${tabs} > Setting > Setting,AboutUs`, undefined],
+    ['/settings/contact', `${tabs} > Setting > Setting,Contact`, undefined],
+    ['/settings/alerts', `${tabs} > Setting > Setting,StockAlerts`, undefined],
+    ['/settings/wishlist', `${tabs} > Setting > Setting,WishList`, undefined],
+    [
+      '/settings/wishlist/product/blue-linen-shirt',
+      `${tabs} > Setting > Setting,ProductDetailFromCart`,
+      slug,
+    ],
+    [
+      '/settings/product-stores?product_id=7&size_id=2&color_id=3',
+      `${tabs} > Setting > Setting,ProdutFromStoreList`,
+      product,
+    ],
+    // The login and offline layers opened directly still have the tabs under them.
+    ['/login', 'MainApp > TabRoute,Login', undefined],
+    ['/login/signup', 'MainApp > TabRoute,Login,Signup', undefined],
+    ['/login/forgot-password', 'MainApp > TabRoute,Login,ForgotPassword', undefined],
+    ['/offline', 'MainApp > TabRoute,InternetCheck', undefined],
+  ] as [string, string, object | undefined, string?][])(
+    '%s opens %s, and that state has the same address',
+    (path, levels, params, back = path) => {
+      expect(opened(path)).toEqual({ levels, params });
+      const state = openAddress(path);
+      expect(state && getPathFromState(state, linking.config)).toBe(back);
+    },
+  );
 });

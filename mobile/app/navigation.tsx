@@ -2,75 +2,48 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
-  getPathFromState,
+  getStateFromPath,
   NavigationContainer,
   type LinkingOptions,
+  type PathConfig,
+  type PathConfigMap,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
-import type { ComponentProps, ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Font } from '../AppCommon/theme/Font';
 import { headerOptions } from '../AppCommon/widgets/GlobalHeader';
 import { GlobalStore, storeText } from '../AppCommon/state/GlobalStore';
-import { ForgotPassword, Login, Setting, Signup, StockAlerts } from '../screens/account';
 import {
-  MainCategory,
-  ProductDetail,
-  ProductList,
-  SubCategory,
-  WishList,
-} from '../screens/catalogue';
-import { AboutUs, Contact } from '../screens/info';
-import { MapDirection, MapView, StoreList } from '../screens/stores';
-import { InternetCheck } from './InternetCheck';
+  layers,
+  routes,
+  stacks,
+  type AppParamList,
+  type LayerName,
+  type LayerParamList,
+  type RouteName,
+  type RouteParams,
+  type StackParamList,
+  type RouteGroup,
+  type TabName,
+  type TabParamList,
+} from './routes';
 
-type Routes = readonly (readonly [name: string, screen: ComponentType])[];
+type Routes = readonly (readonly [name: RouteName, screen: ComponentType])[];
 
-/** The routes of each tab's stack, in order; the first is the tab's root screen. */
-export const tabStacks: Record<'MainCategory' | 'SubCategory' | 'StoreList' | 'Setting', Routes> = {
-  MainCategory: [
-    ['MainCategory', MainCategory],
-    ['ProductList', ProductList],
-    ['ProductDetail', ProductDetail],
-    ['ProductDetailFromCart', ProductDetail],
-    ['WishList', WishList],
-    ['ProdutFromStoreList', StoreList],
-  ],
-  SubCategory: [
-    ['SubCategory', SubCategory],
-    ['ProductList', ProductList],
-    ['ProductDetail', ProductDetail],
-    ['ProductDetailFromCart', ProductDetail],
-    ['WishList', WishList],
-    ['ProdutFromStoreList', StoreList],
-  ],
-  StoreList: [
-    ['StoreList', StoreList],
-    ['MapView', MapView],
-    ['ProdutFromStoreList', StoreList],
-    ['ProductDetailFromCart', ProductDetail],
-    ['WishList', WishList],
-    ['MapDirection', MapDirection],
-  ],
-  Setting: [
-    ['Setting', Setting],
-    ['Signup', Signup],
-    ['ForgotPassword', ForgotPassword],
-    ['ProductDetailFromCart', ProductDetail],
-    ['WishList', WishList],
-    ['ProdutFromStoreList', StoreList],
-    ['AboutUs', AboutUs],
-    ['Contact', Contact],
-    ['StockAlerts', StockAlerts],
-  ],
+const entries = (names: readonly RouteName[]): Routes =>
+  names.map((name) => [name, routes[name].screen] as const);
+
+/** The routes of each tab's stack, in order, with their screens; the first is the tab's root. */
+export const tabStacks = {
+  MainCategory: entries(stacks.MainCategory.routes),
+  SubCategory: entries(stacks.SubCategory.routes),
+  StoreList: entries(stacks.StoreList.routes),
+  Setting: entries(stacks.Setting.routes),
 };
 
-export const loginStack: Routes = [
-  ['Login', Login],
-  ['ForgotPassword', ForgotPassword],
-  ['Signup', Signup],
-];
+export const loginStack = entries(layers.LoginRoute.routes);
 
 const tabs = [
   { name: 'MainCategory', label: 'menu_1', icon: 'home', set: 'SimpleLineIcons' },
@@ -79,10 +52,10 @@ const tabs = [
   { name: 'Setting', label: 'menu_4', icon: 'setting', set: 'AntDesign' },
 ] as const;
 
-const Switch = createNativeStackNavigator();
-const Modal = createNativeStackNavigator();
-const Tab = createBottomTabNavigator();
-const Stack = createNativeStackNavigator();
+const Switch = createNativeStackNavigator<AppParamList>();
+const Layers = createNativeStackNavigator<LayerParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+const Stack = createNativeStackNavigator<RouteParams>();
 
 /** Marks each screen with its route name, for the component tests and the browser journeys. */
 function routeLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
@@ -93,12 +66,12 @@ function routeLayout({ route, children }: { route: { name: string }; children: R
   );
 }
 
-function stackOf(routes: Routes, headerShown = true) {
+function stackOf(routes: Routes) {
   function TabStack() {
     return (
       <Stack.Navigator
         // Each screen's header comes from the kit, drawn from the route's own parameters.
-        screenOptions={(props) => ({ headerShown, ...headerOptions(props) })}
+        screenOptions={headerOptions}
         screenLayout={routeLayout}
       >
         {routes.map(([name, screen]) => (
@@ -116,8 +89,6 @@ const tabStackScreens = {
   StoreList: stackOf(tabStacks.StoreList),
   Setting: stackOf(tabStacks.Setting),
 };
-const LoginStack = stackOf(loginStack);
-const InternetCheckStack = stackOf([['InternetCheck', InternetCheck]], false);
 
 function Tabs() {
   return (
@@ -167,98 +138,97 @@ function Tabs() {
   );
 }
 
-/** The layer of `MainApp` that holds each route of the login and internet-check stacks. */
-const layerOf: Record<string, string> = {
-  ...Object.fromEntries(loginStack.map(([name]) => [name, 'LoginRoute'])),
-  InternetCheck: 'InternetCheckStack',
-};
+const layerRoutes = [
+  'TabRoute',
+  ...layers.LoginRoute.routes,
+  ...layers.InternetCheckStack.routes,
+] as const;
 
 /**
- * Screens open `Login` or `InternetCheck` by name from inside a tab. React Navigation only finds
- * routes of navigators already shown, so a name that no tab stack had is turned, here at the
- * outer stack, into opening the layer that holds it.
+ * `MainApp`'s stack: the tabs, and over them the login screens and the internet check, each a
+ * full-screen layer that any screen opens by name.
  */
-const resolveLayers: NonNullable<ComponentProps<typeof Modal.Navigator>['UNSTABLE_router']> = (
-  original,
-) => ({
-  getStateForAction(state, action, options) {
-    const payload = action.payload as { name?: string; params?: object } | undefined;
-    const layer = payload?.name ? layerOf[payload.name] : undefined;
-    if ((action.type === 'NAVIGATE' || action.type === 'PUSH') && payload?.name && layer) {
-      return original.getStateForAction(
-        state,
-        {
-          ...action,
-          payload: {
-            ...payload,
-            name: layer,
-            params: { screen: payload.name, params: payload.params },
-          },
-        },
-        options,
-      );
-    }
-    return original.getStateForAction(state, action, options);
-  },
-});
-
 function MainAppStack() {
-  const initial = String(GlobalStore.DefaultRoute || 'TabRoute');
+  const initial = layerRoutes.find((name) => name === GlobalStore.DefaultRoute) ?? 'TabRoute';
   return (
-    <Modal.Navigator
-      initialRouteName={initial}
-      screenOptions={{ headerShown: false }}
-      UNSTABLE_router={resolveLayers}
-    >
-      <Modal.Screen name="TabRoute" component={Tabs} />
-      <Modal.Screen
-        name="LoginRoute"
-        component={LoginStack}
+    <Layers.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+      <Layers.Screen name="TabRoute" component={Tabs} />
+      <Layers.Group
+        screenLayout={routeLayout}
+        screenOptions={(props) => ({
+          presentation: 'fullScreenModal',
+          headerShown: true,
+          ...headerOptions(props),
+        })}
+      >
+        {layers.LoginRoute.routes.map((name) => (
+          <Layers.Screen key={name} name={name} component={routes[name].screen} />
+        ))}
+      </Layers.Group>
+      <Layers.Screen
+        name="InternetCheck"
+        component={routes.InternetCheck.screen}
+        layout={routeLayout}
         options={{ presentation: 'fullScreenModal' }}
       />
-      <Modal.Screen
-        name="InternetCheckStack"
-        component={InternetCheckStack}
-        options={{ presentation: 'fullScreenModal' }}
-      />
-    </Modal.Navigator>
+    </Layers.Navigator>
   );
 }
 
-type LooseState = { routes?: { params?: object; state?: LooseState }[] };
+/** A tab's part of the linking configuration: its path, the route it opens on, its routes'. */
+function stackConfig<Tab extends TabName>(name: Tab): PathConfig<StackParamList<Tab>> {
+  const stack: RouteGroup = stacks[name];
+  return {
+    ...(stack.path ? { path: stack.path } : {}),
+    initialRouteName: stack.routes[0] as keyof StackParamList<Tab>,
+    screens: Object.fromEntries(
+      stack.routes.map((route) => [route, stack.paths?.[route] ?? routes[route].path]),
+    ) as PathConfigMap<StackParamList<Tab>>,
+  };
+}
+
+/** A layer's routes' addresses, each under the layer's own path. */
+function layerConfig(name: LayerName): PathConfigMap<LayerParamList> {
+  const layer: RouteGroup = layers[name];
+  return Object.fromEntries(
+    layer.routes.map((route) => [
+      route,
+      [layer.path, routes[route].path].filter(Boolean).join('/'),
+    ]),
+  );
+}
+
+type OpenedState = NonNullable<ReturnType<typeof getStateFromPath>>;
 
 /**
- * Screens hand each other records as route parameters (the stores for the map); only texts and
- * numbers belong in an address, so the rest is left out of it.
+ * An address of a layer's later route opened directly has the layer's first route beneath it
+ * (signup over login), as a tab's address has the tab's root beneath it.
  */
-function addressable<S extends LooseState>(state: S): S {
+function withLayerBeneath(state: OpenedState | undefined): OpenedState | undefined {
+  const app = state?.routes[0];
+  const shown = app?.state?.routes;
+  const top = shown?.at(-1);
+  const layer = Object.values(layers).find((each) =>
+    (each.routes as readonly string[]).includes(top?.name ?? ''),
+  );
+  const first = layer?.routes[0];
+  if (!state || !app?.state || !shown || !top || !first || first === top.name) return state;
+  const below = [...shown.slice(0, -1), { name: first }, top];
   return {
     ...state,
-    routes: state.routes?.map((route) => ({
-      ...route,
-      ...(route.params
-        ? {
-            params: Object.fromEntries(
-              Object.entries(route.params).filter(([, value]) =>
-                ['string', 'number', 'boolean'].includes(typeof value),
-              ),
-            ),
-          }
-        : {}),
-      ...(route.state ? { state: addressable(route.state) } : {}),
-    })),
+    routes: [{ ...app, state: { ...app.state, index: below.length - 1, routes: below } }],
   };
 }
 
 /** Real web addresses for the screens worth linking to; the browser's back button walks them. */
-export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
+export const linking: LinkingOptions<AppParamList> = {
   // The app's own scheme; the others in the app config belong to the sign-in providers.
   // The shop's own web addresses open here too, as the app's links from the configuration.
   prefixes: [
     Linking.createURL('/', { scheme: 'vellamor' }),
     ...(process.env.EXPO_PUBLIC_MAIN_URL ? [process.env.EXPO_PUBLIC_MAIN_URL] : []),
   ],
-  getPathFromState: (state, options) => getPathFromState(addressable(state), options),
+  getStateFromPath: (path, options) => withLayerBeneath(getStateFromPath(path, options)),
   config: {
     screens: {
       MainApp: {
@@ -267,72 +237,21 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
         screens: {
           TabRoute: {
             screens: {
-              MainCategory: {
-                initialRouteName: 'MainCategory',
-                screens: {
-                  MainCategory: '',
-                  // A search names no category: its address is /category?query=…
-                  ProductList: 'category/:categoryname?',
-                  ProductDetail: 'product/:product_slug',
-                  ProductDetailFromCart: 'wishlist/product/:product_slug',
-                  WishList: 'wishlist',
-                  ProdutFromStoreList: 'product-stores',
-                },
-              },
-              SubCategory: {
-                path: 'categories',
-                initialRouteName: 'SubCategory',
-                screens: {
-                  SubCategory: '',
-                  ProductList: 'category/:categoryname?',
-                  ProductDetail: 'product/:product_slug',
-                  ProductDetailFromCart: 'wishlist/product/:product_slug',
-                  WishList: 'wishlist',
-                  ProdutFromStoreList: 'product-stores',
-                },
-              },
-              StoreList: {
-                path: 'stores',
-                initialRouteName: 'StoreList',
-                screens: {
-                  StoreList: '',
-                  MapView: 'map',
-                  ProdutFromStoreList: 'product-stores',
-                  ProductDetailFromCart: 'product/:product_slug',
-                  WishList: 'wishlist',
-                  MapDirection: 'directions',
-                },
-              },
-              Setting: {
-                path: 'settings',
-                initialRouteName: 'Setting',
-                screens: {
-                  Setting: '',
-                  Signup: 'signup',
-                  ForgotPassword: 'forgot-password',
-                  ProductDetailFromCart: 'wishlist/product/:product_slug',
-                  WishList: 'wishlist',
-                  ProdutFromStoreList: 'product-stores',
-                  AboutUs: 'about',
-                  Contact: 'contact',
-                  StockAlerts: 'alerts',
-                },
-              },
+              MainCategory: stackConfig('MainCategory'),
+              SubCategory: stackConfig('SubCategory'),
+              StoreList: stackConfig('StoreList'),
+              Setting: stackConfig('Setting'),
             },
           },
-          LoginRoute: {
-            path: 'login',
-            initialRouteName: 'Login',
-            screens: { Login: '', ForgotPassword: 'forgot-password', Signup: 'signup' },
-          },
-          InternetCheckStack: { path: 'offline', screens: { InternetCheck: '' } },
+          ...layerConfig('LoginRoute'),
+          ...layerConfig('InternetCheckStack'),
         },
       },
     },
   },
 };
 
-/** The navigation tree: a container, the single route `MainApp`, its modal stack, the tabs. */
+/** The navigation tree: a container, the single route `MainApp`, its stack of layers, the tabs. */
 export function RootNavigators() {
   return (
     <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Vellamor' }}>

@@ -64,7 +64,6 @@ export const accountTexts: TextTable = {
 const Root = createNativeStackNavigator();
 
 const SettingStack = () => <BareStack routes={tabStacks.Setting} />;
-const LoginStack = () => <BareStack routes={loginStack} />;
 
 export interface MountOptions {
   /** The signed-in session, or "" for nobody. */
@@ -83,7 +82,9 @@ export async function mountAccount(options: MountOptions = {}) {
   await mountTree(
     <Root.Navigator screenOptions={{ headerShown: false }}>
       <Root.Screen name="TabRoute" component={SettingStack} />
-      <Root.Screen name="LoginRoute" component={LoginStack} />
+      {loginStack.map(([name, component]) => (
+        <Root.Screen key={name} name={name} component={component} />
+      ))}
     </Root.Navigator>,
   );
   return social;
@@ -92,8 +93,7 @@ export async function mountAccount(options: MountOptions = {}) {
 /** Opens a route of the settings tab or of the login layer as the app's screens do. */
 export async function open(route: string, params?: object) {
   await act(async () => {
-    if (route === 'Login' || (params === undefined && route === 'LoginRoute'))
-      navigationRef.navigate('LoginRoute', { screen: 'Login' });
+    if (route === 'Login') navigationRef.navigate('Login');
     else navigationRef.navigate('TabRoute', { screen: route, params });
   });
   await settle();

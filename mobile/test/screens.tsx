@@ -15,6 +15,7 @@ import { GlobalHeader } from '../AppCommon/widgets/GlobalHeader';
 import { GlobalLoader } from '../AppCommon/widgets/GlobalLoader';
 import { beginRun, GlobalStore } from '../AppCommon/state/GlobalStore';
 import { setLanguage } from '../AppCommon/state/language';
+import { RunQueries } from '../AppCommon/state/queryClient';
 import { setSessionUser } from '../AppCommon/state/session';
 import { AlertHost } from '../platform/alert';
 import type { SentRequest } from './harness';
@@ -49,7 +50,9 @@ export async function mountTree(tree: ReactNode, options: { alerts?: boolean } =
   render(
     <SafeAreaProvider>
       <PaperProvider>
-        <NavigationContainer ref={navigationRef}>{tree}</NavigationContainer>
+        <RunQueries>
+          <NavigationContainer ref={navigationRef}>{tree}</NavigationContainer>
+        </RunQueries>
         <Alert_Toast />
         <GlobalLoader />
         {options.alerts ? <AlertHost /> : null}

@@ -1,30 +1,90 @@
-import { useEffect, useRef } from 'react';
+import {
+  useMutation,
+  useQueryClient,
+  type InfiniteData,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { isSuccess } from '@vellamor/protocol/client';
+import { text } from '../api/asText';
+import { urlReq, type Reply } from '../api/GlobalHelper';
+import { currentLanguage } from './language';
+import { sessionUser } from './session';
 
 /** A product's place on the wish list, as the service spells it. */
 export type Wished = '0' | '1';
-type Listener = (productId: string, wished: Wished) => void;
 
-const listeners = new Set<Listener>();
+type Row = Record<string, unknown>;
 
 /**
- * Tells every open screen that a product's heart now holds `wished`: the state the service
- * confirmed, or the one that still holds after a refused toggle.
+ * The first member of the key of each cached read that shows wish flags: a toggle writes the
+ * flag it holds into the first two, and once done has an open wish list asked for again.
  */
-export function announceWish(productId: string, wished: Wished): void {
-  for (const listener of [...listeners]) listener(productId, wished);
+export const wishKeys = { pages: 'productPages', product: 'product', list: 'wishList' } as const;
+
+/** The cached pages of a product list: each page's products, with their `is_wished`. */
+export type WishPages = InfiniteData<{ records: Row[] }>;
+/** The cached product page: the product with its heart. */
+export interface WishProduct {
+  product: { id: string; is_wished: Wished };
 }
 
-/** Hears every announced heart until the returned function is called. */
-export function onWishChange(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export interface WishToggle {
+  productId: string;
+  /** The heart before the touch. */
+  before: Wished;
 }
 
-/** Hears every heart announced elsewhere while the calling screen is mounted. */
-export function useWishChanges(listener: Listener): void {
-  const latest = useRef(listener);
-  latest.current = listener;
-  useEffect(() => onWishChange((id, wished) => latest.current(id, wished)), []);
+/** A toggle the service refused or could not be asked: its answer says why. */
+export class WishRefused extends Error {
+  constructor(readonly answer: Reply<'wishlist_toggle'>) {
+    super(text(answer.message));
+  }
+}
+
+export const flipped = (wished: Wished): Wished => (wished === '1' ? '0' : '1');
+
+/** Sets one product's heart in every cached list page and product page that holds it. */
+function holdWish(client: QueryClient, productId: string, wished: Wished): void {
+  client.setQueriesData<WishPages>({ queryKey: [wishKeys.pages] }, (data) =>
+    data
+      ? {
+          ...data,
+          pages: data.pages.map((page) => ({
+            ...page,
+            records: page.records.map((row) =>
+              text(row.id) === productId ? { ...row, is_wished: wished } : row,
+            ),
+          })),
+        }
+      : data,
+  );
+  client.setQueriesData<WishProduct>({ queryKey: [wishKeys.product] }, (data) =>
+    data?.product.id === productId
+      ? { ...data, product: { ...data.product, is_wished: wished } }
+      : data,
+  );
+}
+
+/**
+ * Adds a product to the wish list or takes it off. The heart flips at once wherever it is shown;
+ * a refusal or a failure puts it back, and a toggle done has an open wish list asked for again,
+ * so every screen ends up showing what the service holds. It settles with the service's answer,
+ * or fails with `WishRefused`.
+ */
+export function useWishToggle() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ productId }: WishToggle) => {
+      const answer = await urlReq('wishlist_toggle', {
+        user_id: sessionUser(),
+        lang: currentLanguage(),
+        product_id: productId,
+      });
+      if (!isSuccess(answer)) throw new WishRefused(answer);
+      return answer;
+    },
+    onMutate: ({ productId, before }) => holdWish(client, productId, flipped(before)),
+    onError: (_error, { productId, before }) => holdWish(client, productId, before),
+    onSuccess: () => client.invalidateQueries({ queryKey: [wishKeys.list] }),
+  });
 }

@@ -1,8 +1,9 @@
-import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { RouteName, ScreenNavigation } from '../../app/routes';
 import { writeKey } from '../../platform/storage';
 import { text } from '../../AppCommon/api/asText';
 
-export type Nav = NavigationProp<ParamListBase>;
+/** The navigation handle of the screen shown as route `Name`, checked against its stack's routes. */
+export type Nav<Name extends RouteName> = ScreenNavigation<Name>;
 
 /** A field's error mark: the single blank that colours it without a message. */
 export const mark = ' ';
@@ -30,7 +31,7 @@ export function storeToken(key: string, value: string): void {
 }
 
 /** Goes back one step; when there is nowhere to go back to (a web link opened directly), home. */
-export function leave(navigation: Nav): void {
+export function leave(navigation: Nav<'Login' | 'Signup' | 'ForgotPassword'>): void {
   if (navigation.canGoBack()) navigation.goBack();
   else navigation.navigate('TabRoute');
 }

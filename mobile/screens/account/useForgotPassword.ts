@@ -1,4 +1,5 @@
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import type { ScreenRoute } from '../../app/routes';
 import { EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useRef, useState } from 'react';
 import { isOne } from '../../AppCommon/api/compare';
@@ -27,8 +28,8 @@ export type Secret = keyof typeof eyes;
  * password; or, with the route's `changepassword`, the signed-in change of password.
  */
 export function useForgotPassword() {
-  const navigation = useNavigation<Nav>();
-  const route = useRoute<RouteProp<Record<string, { changepassword?: unknown } | undefined>>>();
+  const navigation = useNavigation<Nav<'ForgotPassword'>>();
+  const route = useRoute<ScreenRoute<'ForgotPassword'>>();
   const changeMode = route.params?.changepassword === 'change_passs';
   const [is_view, setView] = useState<RecoveryStep>('email');
   const form = useForm(blank);

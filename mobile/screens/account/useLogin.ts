@@ -14,7 +14,7 @@ import { showLoader } from '../../AppCommon/state/feedback';
 
 /** What the login screen does: the password sign-in, the providers' sign-ins and its links. */
 export function useLogin() {
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation<Nav<'Login'>>();
   const form = useForm({ username: '', password: '' });
   const secret = useSecrets<'secureTextEntry'>();
   const { send } = useFormRequest();

@@ -56,7 +56,7 @@ const keyedLanguages = (answer: Answer): LanguageRecord[] =>
  * and the change of language, and the logout.
  */
 export function useSetting() {
-  const navigation = useNavigation<Nav>();
+  const navigation = useNavigation<Nav<'Setting'>>();
   const [data, setData] = useState<Row[]>(() => rowsOf(signedOutRows));
   const [LanguageData, setLanguageData] = useState<LanguageRecord[]>([]);
   // The dialog is made on the first open and kept, so a dismissal can slide it away.
@@ -127,7 +127,7 @@ export function useSetting() {
     switch (id) {
       case 'login':
         signOutBoth(socialClient());
-        navigation.navigate('LoginRoute', { screen: 'Login' });
+        navigation.navigate('Login');
         return;
       case 'change_pass':
         navigation.navigate('ForgotPassword', { changepassword: 'change_passs' });

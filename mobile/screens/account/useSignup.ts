@@ -1,4 +1,5 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { ScreenRoute } from '../../app/routes';
 import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ToastShow, type Answer } from '../../AppCommon/api/GlobalHelper';
@@ -25,8 +26,8 @@ import { hideLoader } from '../../AppCommon/state/feedback';
  * customer's profile: the profile loaded into the form, the checks, and the save.
  */
 export function useSignup() {
-  const navigation = useNavigation<Nav>();
-  const route = useRoute<RouteProp<Record<string, { changeProfile?: unknown } | undefined>>>();
+  const navigation = useNavigation<Nav<'Signup'>>();
+  const route = useRoute<ScreenRoute<'Signup'>>();
   const profileMode = route.params?.changeProfile === 'changeProfile_setting';
   const button_event = profileMode ? 'update_profile' : undefined;
   const form = useForm(emptyForm);

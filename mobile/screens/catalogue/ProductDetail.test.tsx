@@ -1,7 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { RefreshControl } from 'react-native';
-import { onWishChange } from '../../AppCommon/state/wishes';
 import { shareLink } from '../../platform/share';
 import { scriptService, type Answer } from '../../test/harness';
 import { colourPictures, deferred, detail, refused, toggled } from '../../test/catalogueFixtures';
@@ -10,6 +10,7 @@ import {
   currentRoute,
   loaderShown,
   mountCatalogue,
+  navigationRef,
   paramsOf,
   press,
   settle,
@@ -37,20 +38,15 @@ const withNavyChecked = detail({
   ],
 });
 
-let unsubscribe: () => void = () => undefined;
-afterEach(() => unsubscribe());
-
 async function openDetail(answers: Record<string, Answer | Error>, user = '') {
   const script = scriptService(answers);
-  const announced = jest.fn();
-  unsubscribe = onWishChange(announced);
   await mountCatalogue({
     route: 'ProductDetail',
     params: { product_slug: 'retro-mesh-sneakers' },
     user,
   });
   await settle(100);
-  return { script, announced };
+  return { script };
 }
 
 const include = { includeHiddenElements: true };
@@ -97,6 +93,21 @@ describe('opening', () => {
     await settle(100);
     expect(screen.getByTestId('product-detail')).toBeTruthy();
     expect(calls).toBe(2);
+  });
+  it('the same product opened again over itself asks for it again and draws it', async () => {
+    let calls = 0;
+    await openDetail({
+      getproductdetail: () => detail({ name: ++calls === 1 ? 'First' : 'Second' }),
+    });
+    act(() =>
+      navigationRef.dispatch(
+        StackActions.push('ProductDetail', { product_slug: 'retro-mesh-sneakers' }),
+      ),
+    );
+    await settle(100);
+    expect(calls).toBe(2);
+    expect(screen.getByText(/Second/)).toBeTruthy();
+    expect(loaderShown()).toBe(false);
   });
 });
 
@@ -229,10 +240,10 @@ describe('heart and share', () => {
     ['not wished', '0', 'Added to your wish list', 'success', '1'],
     ['wished', '1', 'Removed from your wish list', 'fail', '0'],
   ] as const)(
-    'signed in, %s: flips at once; once it is done, the local text, and the other screens hear the new state',
+    'signed in, %s: flips at once; once it is done, the local text',
     async (_name, before, text, kind, after) => {
       const answer = deferred<unknown>();
-      const { script, announced } = await openDetail(
+      const { script } = await openDetail(
         { getproductdetail: detail({ is_wished: before }), wishlist: () => answer.promise },
         'token-1',
       );
@@ -247,11 +258,9 @@ describe('heart and share', () => {
         ['lang', 'en'],
         ['product_id', '16'],
       ]);
-      expect(announced).not.toHaveBeenCalled();
       answer.resolve(toggled('Saved'));
       await settle();
       expect(toast()).toEqual({ text, kind });
-      expect(announced).toHaveBeenCalledWith('16', after);
       expect(chosen('detail-heart')).toBe(after === '1');
       expect(loaderShown()).toBe(false);
     },
@@ -260,24 +269,17 @@ describe('heart and share', () => {
   it.each([
     ['a refusal', refused],
     ['an unreachable service', new TypeError('Network request failed')],
-  ])(
-    '%s puts the heart back, says why, and tells the other screens the state that holds',
-    async (_name, answer) => {
-      const { announced } = await openDetail(
-        { getproductdetail: detail(), wishlist: answer },
-        'token-1',
-      );
-      await press('detail-heart');
-      await settle();
-      expect(toast()).toEqual({
-        text: answer.message,
-        kind: 'fail',
-      });
-      expect(chosen('detail-heart')).toBe(false);
-      expect(announced).toHaveBeenCalledWith('16', '0');
-      expect(loaderShown()).toBe(false);
-    },
-  );
+  ])('%s puts the heart back and says why', async (_name, answer) => {
+    await openDetail({ getproductdetail: detail(), wishlist: answer }, 'token-1');
+    await press('detail-heart');
+    await settle();
+    expect(toast()).toEqual({
+      text: answer.message,
+      kind: 'fail',
+    });
+    expect(chosen('detail-heart')).toBe(false);
+    expect(loaderShown()).toBe(false);
+  });
 
   it.each([
     ['a share sheet', 'shared', null],

@@ -1,4 +1,5 @@
 import { useRoute } from '@react-navigation/native';
+import type { ScreenRoute } from '../../app/routes';
 import { useRef, useState } from 'react';
 import {
   Animated,
@@ -30,7 +31,7 @@ export interface ProductDetailParams {
 
 /** One product: its pictures, texts, the colour and size panel, the heart and sharing. */
 export function ProductDetail() {
-  const params = (useRoute().params ?? {}) as ProductDetailParams;
+  const params = useRoute<ScreenRoute<'ProductDetail' | 'ProductDetailFromCart'>>().params;
   const detail = useProductDetail(params.product_slug ?? '');
   const [panelShown, setPanelShown] = useState(false);
   const [zoomShown, setZoomShown] = useState(false);

@@ -10,41 +10,19 @@ import {
 } from 'react-native';
 import { Font } from '../../AppCommon/theme/Font';
 import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { urlReq } from '../../AppCommon/api/GlobalHelper';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { list, record, text } from './common';
+import { text } from './common';
+import {
+  useFilterSections,
+  type CategoryChoice,
+  type FilterSections,
+  type GridSection,
+} from './queries/filterSections';
+
+export type { CategoryChoice } from './queries/filterSections';
 import { TreeSelectPanel, type TreeSelectPanelHandle } from './TreeSelect';
-import { currentLanguage } from '../../AppCommon/state/language';
 
 type Entry = Record<string, unknown>;
-
-export interface TreeSection {
-  heading: string;
-  content: unknown[];
-}
-export interface GridSection {
-  heading: string;
-  is_colorbox: unknown;
-  content: Entry[];
-}
-
-/** The category choice: the starting entry, or the ticked leaves the tree reports. */
-export type CategoryChoice = Entry[];
-
-function treeSections(value: unknown): TreeSection[] {
-  return list(value).map((section) => ({
-    heading: text(section.heading),
-    content: Array.isArray(section.content) ? section.content : [],
-  }));
-}
-
-function gridSections(value: unknown): GridSection[] {
-  return list(value).map((section) => ({
-    heading: text(section.heading),
-    is_colorbox: section.is_colorbox,
-    content: list(section.content),
-  }));
-}
 
 /** The hex codes of a colour entry, each drawn as one stripe. */
 export function colourCodes(entry: Entry): string[] {
@@ -54,9 +32,6 @@ export function colourCodes(entry: Entry): string[] {
     .filter((code) => /^[0-9a-fA-F]{3,8}$/.test(code));
 }
 
-/** The choices travel as compact JSON, "[]" when empty. */
-export const asJson = (choice: readonly unknown[]): string => JSON.stringify(choice);
-
 export interface FilterOptions {
   /** The category name of the filter request: the list's `categoryname`, "NO-ID" without one. */
   categoryName: string;
@@ -65,14 +40,14 @@ export interface FilterOptions {
 
 /**
  * The filter's data and choices, held by the product list: the sections the service offers for
- * the categories chosen, the three choices, and the 50 ms poll that notices a change in the
- * number of ticked category leaves.
+ * the categories chosen (asked for as the list opens), the three choices, and the 50 ms poll
+ * that notices a change in the number of ticked category leaves.
  */
 export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
-  const [sections, setSections] = useState<{ tree: TreeSection[]; grid: GridSection[] }>({
-    tree: [],
-    grid: [],
-  });
+  /** The sections of the latest answer: a failed request leaves the panel as it was. */
+  const [sections, setSections] = useState<FilterSections>({ tree: [], grid: [] });
+  /** The ticked leaves the sections are asked for. */
+  const [asked, setAsked] = useState(initialTree);
   const [selectedSize, setSelectedSize] = useState<Entry[]>([]);
   const [selectedColor, setSelectedColor] = useState<Entry[]>([]);
   const [activeSectionMarka, setActiveMarka] = useState<number | undefined>(undefined);
@@ -83,7 +58,6 @@ export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
   const colours = useRef<Entry[]>([]);
   const treeSelectRef = useRef<TreeSelectPanelHandle | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const alive = useRef(true);
 
   const stopPoll = () => {
     if (poll.current !== undefined) clearInterval(poll.current);
@@ -99,44 +73,25 @@ export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
     setSelectedColor(next);
   };
 
-  const FilterAPI = useCallback(async () => {
-    const answer = await urlReq('left_list', {
-      category_name: categoryName,
-      lang: currentLanguage(),
-      filter: asJson(treeselect.current),
-    });
-    if (!alive.current) return;
-    if (typeof answer.records !== 'object' || answer.records === null) return;
-    const records = record(answer.records);
-    setSections({
-      tree: treeSections(records.changeArray),
-      grid: gridSections(records.otherArray),
-    });
+  useFilterSections(categoryName, asked, (failed, answered) => {
+    if (failed || !answered) return;
+    setSections(answered);
     setSizes([]);
     setColours([]);
     stopPoll();
     poll.current = setInterval(() => treeSelectRef.current?.onOk(), 50);
-  }, [categoryName]);
+  });
 
   // The tree's selection is taken only when the number of ticked leaves changed.
-  const mymethod = useCallback(
-    (selection: unknown) => {
-      const chosen = Array.isArray(selection) ? (selection as Entry[]) : [];
-      if (chosen.length === treeselect.current.length) return;
-      setActiveOther(undefined);
-      treeselect.current = chosen;
-      void FilterAPI();
-    },
-    [FilterAPI],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      stopPoll();
-    };
+  const mymethod = useCallback((selection: unknown) => {
+    const chosen = Array.isArray(selection) ? (selection as Entry[]) : [];
+    if (chosen.length === treeselect.current.length) return;
+    setActiveOther(undefined);
+    treeselect.current = chosen;
+    setAsked(chosen);
   }, []);
+
+  useEffect(() => stopPoll, []);
 
   const onPressColor = (entry: Entry) => {
     const value = text(entry.value);
@@ -183,7 +138,6 @@ export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
     activeSectionOther,
     index_at_other,
     treeSelectRef,
-    FilterAPI,
     mymethod,
     onPressColor,
     onPressSize,
@@ -222,6 +176,106 @@ function SectionHeader({
   );
 }
 
+interface ChoiceProps {
+  entry: Entry;
+  chosen: boolean;
+  box: number;
+  onPress: (entry: Entry) => void;
+}
+
+/** A colour to choose: a square of one stripe per colour code, framed thick when chosen. */
+function ColourSwatch({ entry, chosen, box, onPress }: ChoiceProps) {
+  const codes = colourCodes(entry);
+  const share = `${Math.floor(100 / Math.max(1, codes.length))}%` as const;
+  return (
+    <Pressable
+      testID={`colour-${text(entry.value)}`}
+      accessibilityRole="checkbox"
+      accessibilityLabel={text(entry.name) || text(entry.key)}
+      accessibilityState={{ checked: chosen }}
+      onPress={() => onPress(entry)}
+      style={[
+        styles.swatch,
+        { width: box, height: box, borderWidth: chosen ? 3 : 0.7, borderColor: 'black' },
+      ]}
+    >
+      {codes.map((code, stripe) => (
+        <View
+          key={stripe}
+          testID={`colour-${text(entry.value)}-stripe`}
+          style={{ width: share, height: '90%', backgroundColor: `#${code}` }}
+        />
+      ))}
+    </Pressable>
+  );
+}
+
+/** A size to choose: its name in a square, framed thick and black when chosen. */
+function SizeBox({ entry, chosen, box, onPress }: ChoiceProps) {
+  return (
+    <Pressable
+      testID={`size-${text(entry.value)}`}
+      accessibilityRole="checkbox"
+      accessibilityLabel={text(entry.key)}
+      accessibilityState={{ checked: chosen }}
+      onPress={() => onPress(entry)}
+      style={[
+        styles.size,
+        {
+          width: box,
+          height: box,
+          borderWidth: chosen ? 3 : 0.7,
+          borderColor: chosen ? 'black' : 'grey',
+        },
+      ]}
+    >
+      <Text style={[styles.sizeText, { fontSize: storeNumber('font_size', 12) }]}>
+        {text(entry.key)}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** One size or colour section: its header, and its choices while it is open. */
+function GridSectionView({
+  section,
+  index,
+  filter,
+}: {
+  section: GridSection;
+  index: number;
+  filter: ProductFilterState;
+}) {
+  const open = filter.activeSectionOther === index;
+  const colour = text(section.is_colorbox) === '1';
+  const box = Dimensions.get('window').width / 10;
+  const Choice = colour ? ColourSwatch : SizeBox;
+  const chosen = colour ? filter.selectedColor : filter.selectedSize;
+  return (
+    <View>
+      <SectionHeader
+        testID={`filter-grid-${index}`}
+        heading={section.heading}
+        open={open}
+        onPress={() => filter._setGridSectionOther(open ? undefined : index)}
+      />
+      {open ? (
+        <View style={styles.grid}>
+          {section.content.map((entry, at) => (
+            <Choice
+              key={`${text(entry.value)}-${at}`}
+              entry={entry}
+              chosen={chosen.includes(entry)}
+              box={box}
+              onPress={colour ? filter.onPressColor : filter.onPressSize}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** The open filter panel, drawn in place of the product grid. */
 export function ProductFilterPanel({
   filter,
@@ -230,65 +284,10 @@ export function ProductFilterPanel({
   filter: ProductFilterState;
   onApply: () => void;
 }) {
-  const box = Dimensions.get('window').width / 10;
-  const fontSize = storeNumber('font_size', 12);
   const { sections } = filter;
   const gridHeight = sections.grid[filter.index_at_other]
     ? 10 * (sections.grid[filter.index_at_other]?.content.length ?? 0)
     : 0;
-
-  const swatch = (entry: Entry, index: number) => {
-    const codes = colourCodes(entry);
-    const chosen = filter.selectedColor.includes(entry);
-    const share = `${Math.floor(100 / Math.max(1, codes.length))}%` as const;
-    return (
-      <Pressable
-        key={`${text(entry.value)}-${index}`}
-        testID={`colour-${text(entry.value)}`}
-        accessibilityRole="checkbox"
-        accessibilityLabel={text(entry.name) || text(entry.key)}
-        accessibilityState={{ checked: chosen }}
-        onPress={() => filter.onPressColor(entry)}
-        style={[
-          styles.swatch,
-          { width: box, height: box, borderWidth: chosen ? 3 : 0.7, borderColor: 'black' },
-        ]}
-      >
-        {codes.map((code, stripe) => (
-          <View
-            key={stripe}
-            testID={`colour-${text(entry.value)}-stripe`}
-            style={{ width: share, height: '90%', backgroundColor: `#${code}` }}
-          />
-        ))}
-      </Pressable>
-    );
-  };
-  const sizeBox = (entry: Entry, index: number) => {
-    const chosen = filter.selectedSize.includes(entry);
-    return (
-      <Pressable
-        key={`${text(entry.value)}-${index}`}
-        testID={`size-${text(entry.value)}`}
-        accessibilityRole="checkbox"
-        accessibilityLabel={text(entry.key)}
-        accessibilityState={{ checked: chosen }}
-        onPress={() => filter.onPressSize(entry)}
-        style={[
-          styles.size,
-          {
-            width: box,
-            height: box,
-            borderWidth: chosen ? 3 : 0.7,
-            borderColor: chosen ? 'black' : 'grey',
-          },
-        ]}
-      >
-        <Text style={[styles.sizeText, { fontSize }]}>{text(entry.key)}</Text>
-      </Pressable>
-    );
-  };
-
   return (
     <View style={styles.panel} testID="filter-panel">
       <ScrollView style={styles.fill} nestedScrollEnabled>
@@ -318,23 +317,14 @@ export function ProductFilterPanel({
           );
         })}
         <View style={{ minHeight: gridHeight }}>
-          {sections.grid.map((section, index) => {
-            const open = filter.activeSectionOther === index;
-            const colour = text(section.is_colorbox) === '1';
-            return (
-              <View key={`grid-${index}`}>
-                <SectionHeader
-                  testID={`filter-grid-${index}`}
-                  heading={section.heading}
-                  open={open}
-                  onPress={() => filter._setGridSectionOther(open ? undefined : index)}
-                />
-                {open ? (
-                  <View style={styles.grid}>{section.content.map(colour ? swatch : sizeBox)}</View>
-                ) : null}
-              </View>
-            );
-          })}
+          {sections.grid.map((section, index) => (
+            <GridSectionView
+              key={`grid-${index}`}
+              section={section}
+              index={index}
+              filter={filter}
+            />
+          ))}
         </View>
       </ScrollView>
       <GlobalButton
@@ -343,7 +333,7 @@ export function ProductFilterPanel({
         text={storeText('Filter')}
         onPress={onApply}
         style={styles.apply}
-        textStyle={{ fontSize: fontSize + 2 }}
+        textStyle={{ fontSize: storeNumber('font_size', 12) + 2 }}
       />
     </View>
   );

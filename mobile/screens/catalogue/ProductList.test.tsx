@@ -1,9 +1,11 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, RefreshControl, StyleSheet } from 'react-native';
-import { announceWish } from '../../AppCommon/state/wishes';
+import { setSessionUser } from '../../AppCommon/state/session';
 import { scriptService } from '../../test/harness';
 import {
   deferred,
+  detail,
   emptyPage,
   leftList,
   productPage,
@@ -149,6 +151,20 @@ describe('paging', () => {
     },
   );
 
+  it('a browser that says it is offline still asks, so the failure and its button show', async () => {
+    onlineManager.setOnline(false);
+    try {
+      const script = scriptService({ left_list: leftList });
+      await openList();
+      await settle(100);
+      expect(pagesSent(script.sent)).toEqual(['1']);
+      expect(screen.getByTestId('load-failure-text')).toHaveTextContent('Network request failed');
+      expect(loaderShown()).toBe(false);
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
   it('the loader shows 40 ms after opening while the first page is on its way', async () => {
     const first = deferred<unknown>();
     scriptService({ productfilter: () => first.promise, left_list: leftList });
@@ -233,6 +249,27 @@ describe('the request', () => {
     expect(page?.params.get('user_id')).toBe('token-1');
     expect(page?.url).not.toContain('token-1');
   });
+  it('signing in while the list is open asks for page 1 again with the session, for its hearts', async () => {
+    const script = scriptService({
+      productfilter: (params) => ({
+        ...productPage(1, 1),
+        records: [
+          { ...productPage(1, 1).records[0], is_wished: params.get('user_id') ? '1' : '0' },
+        ],
+      }),
+      left_list: leftList,
+    });
+    await openList();
+    expect(wished(1)).toBe(false);
+    act(() => setSessionUser('token-1'));
+    await settle();
+    const pages = script.sent.filter((r) => r.action === 'productfilter');
+    expect(pages.map((r) => [r.params.get('page'), r.params.get('user_id')])).toEqual([
+      ['1', ''],
+      ['1', 'token-1'],
+    ]);
+    expect(wished(1)).toBe(true);
+  });
 });
 
 describe('tiles', () => {
@@ -314,25 +351,31 @@ describe('the heart', () => {
     expect(loaderShown()).toBe(false);
   });
 
-  it('a heart changed on the detail updates that tile only, without a reload', async () => {
-    const script = scriptService({
-      productfilter: productPage(1, 1),
-      left_list: leftList,
-      getproductdetail: { success: 0, message: 'not now' },
-    });
-    await openList();
-    await press('product-2');
-    const opened = currentRoute();
-    expect(opened?.name).toBe('ProductDetail');
-    expect(opened?.params).toMatchObject({ product_slug: 'product-2' });
-    act(() => {
-      announceWish('2', '1');
-      announceWish('999', '1');
-    });
-    await press('header-back');
-    expect([wished(1), wished(2), wished(3)]).toEqual([false, true, false]);
-    expect(pagesSent(script.sent)).toEqual(['1']);
-  });
+  it.each([
+    ['done', toggled('Saved'), true],
+    ['refused', refused, false],
+  ] as const)(
+    'a heart %s on the detail shows on that tile only, without a reload',
+    async (_name, answer, after) => {
+      const script = scriptService({
+        productfilter: productPage(1, 1),
+        left_list: leftList,
+        getproductdetail: detail({ id: '2' }),
+        wishlist: answer,
+      });
+      await openList(fromTile, 'token-1');
+      await press('product-2');
+      const opened = currentRoute();
+      expect(opened?.name).toBe('ProductDetail');
+      expect(opened?.params).toMatchObject({ product_slug: 'product-2' });
+      await settle(100);
+      await press('detail-heart');
+      await settle();
+      await press('header-back');
+      expect([wished(1), wished(2), wished(3)]).toEqual([false, after, false]);
+      expect(pagesSent(script.sent)).toEqual(['1']);
+    },
+  );
 });
 
 describe('queries that overlap', () => {

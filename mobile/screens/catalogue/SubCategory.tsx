@@ -1,95 +1,54 @@
-import { isSuccess } from '@vellamor/protocol/client';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RefreshControl } from 'react-native';
-import { urlReq } from '../../AppCommon/api/GlobalHelper';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { ChipRow } from './ChipRow';
+import { useSubcategories, type Subcategories } from './queries/categories';
 import {
   categoryKey,
   columnsFor,
   list,
-  record,
-  size,
   text,
   tileHeight,
-  useAlive,
   useDelayedLoader,
   useNav,
   useSearchToggle,
   useTileWidth,
 } from './common';
 import { CategoryGrid, EmptyScreen, noRecord } from './TileGrid';
-import { currentLanguage } from '../../AppCommon/state/language';
 
 type Row = Record<string, unknown>;
 
-interface SubState {
-  records: Record<string, unknown>;
-  chips: Row[];
-  ProductData: Row[];
-  current_menu_slug: string;
-  no_product_found: 0 | 1;
-  tilePictureHeight: number;
+/** All subcategories, or one main category's: those are in the answer under its name. */
+function tilesOf(loaded: Subcategories, chip: Row | undefined): Row[] {
+  if (chip === undefined) return loaded.all;
+  const name = text(chip.name);
+  return Object.prototype.hasOwnProperty.call(loaded.records, name)
+    ? list(loaded.records[name])
+    : [];
 }
 
 /** The second tab: every subcategory as a tile, narrowed to one main category by its chip. */
 export function SubCategory() {
-  const navigation = useNav();
+  const navigation = useNav<'SubCategory'>();
   const tileWidth = useTileWidth();
   const loader = useDelayedLoader(40);
-  const alive = useAlive();
-  const load = useRef(0);
-  const [state, setState] = useState<SubState>({
-    records: {},
-    chips: [],
-    ProductData: [],
-    current_menu_slug: '',
-    no_product_found: 0,
-    tilePictureHeight: tileWidth,
-  });
+  const [round, setRound] = useState(0);
+  /** The main category chosen by its chip since the latest load; none shows all. */
+  const [chosen, setChosen] = useState<{ round: number; chip: Row } | undefined>(undefined);
+  const loaded = useSubcategories(round, loader.done);
 
   useSearchToggle(navigation);
+  useEffect(() => loader.start(), [loader]);
 
-  const loadCategories = async () => {
-    const mine = ++load.current;
-    setState((previous) => ({ ...previous, chips: [], ProductData: [], current_menu_slug: '' }));
+  const reload = () => {
     loader.start();
-    const answer = await urlReq('all_subcategory', { lang: currentLanguage() });
-    if (!alive.current || mine !== load.current) return;
-    if (!isSuccess(answer)) {
-      loader.done();
-      return;
-    }
-    const records = record(answer.records);
-    const all = list(records.all_subcategory_list);
-    const width = size(answer.width);
-    const height = size(answer.height);
-    setState((previous) => ({
-      ...previous,
-      records,
-      chips: list(records.main_category_list),
-      tilePictureHeight: width && height ? tileHeight(tileWidth, width, height) : tileWidth,
-      ...(all.length > 0
-        ? { ProductData: all, no_product_found: 0 as const }
-        : { no_product_found: 1 as const }),
-    }));
-    loader.done();
+    setRound((previous) => previous + 1);
   };
-  const reload = useRef(loadCategories);
-  reload.current = loadCategories;
-  useEffect(() => {
-    void reload.current();
-  }, []);
 
-  // The tiles of one main category are already in the answer, under the category's name.
-  const SelectMainMenu = (chip: Row) =>
-    setState((previous) => {
-      const name = text(chip.name);
-      const own = Object.prototype.hasOwnProperty.call(previous.records, name)
-        ? previous.records[name]
-        : undefined;
-      return { ...previous, ProductData: list(own), current_menu_slug: text(chip.slug) };
-    });
+  const chip = chosen?.round === round ? chosen.chip : undefined;
+  const tiles = loaded ? tilesOf(loaded, chip) : [];
+  const tilePictureHeight =
+    loaded?.width && loaded.height ? tileHeight(tileWidth, loaded.width, loaded.height) : tileWidth;
 
   const onPressProduct = (tile: Row) =>
     navigation.navigate('ProductList', {
@@ -98,19 +57,20 @@ export function SubCategory() {
       sub_category_key: categoryKey(tile),
     });
 
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => void reload.current()} />;
+  const refresh = <RefreshControl refreshing={false} onRefresh={reload} />;
+  const chips = loaded?.chips ?? [];
   const chipRow =
-    state.chips.length > 0 ? (
+    chips.length > 0 ? (
       <ChipRow
-        chips={state.chips}
-        selectedSlug={state.current_menu_slug}
-        onPress={SelectMainMenu}
+        chips={chips}
+        selectedSlug={text(chip?.slug)}
+        onPress={(next) => setChosen({ round, chip: next })}
         background={storeText('main_menu_background')}
       />
     ) : null;
-  const none = noRecord(state.no_product_found === 1);
+  const none = noRecord(loaded !== undefined && loaded.all.length === 0);
 
-  if (state.ProductData.length === 0) {
+  if (tiles.length === 0) {
     // The chips stay on the empty screen, so another main category can be chosen.
     return (
       <EmptyScreen testID="subcategory-empty" refreshControl={refresh}>
@@ -123,9 +83,9 @@ export function SubCategory() {
   return (
     <CategoryGrid
       testID="subcategory-grid"
-      data={state.ProductData}
+      data={tiles}
       columns={columns}
-      pictureHeight={state.tilePictureHeight}
+      pictureHeight={tilePictureHeight}
       ListHeaderComponent={chipRow}
       ListFooterComponent={none}
       refreshControl={refresh}

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, RefreshControl, type AlertButton } from 'react-native';
-import { announceWish } from '../../AppCommon/state/wishes';
 import { scriptService } from '../../test/harness';
-import { product, refused, toggled } from '../../test/catalogueFixtures';
+import { detail, product, refused, toggled } from '../../test/catalogueFixtures';
 import {
   catalogueTestClock,
   currentRoute,
@@ -156,19 +155,22 @@ describe('removing', () => {
 });
 
 describe('the detail', () => {
-  it('opens from a tile, and a heart changed there loads the list again', async () => {
-    const server = serverList([1, 2]);
-    const script = await openWishList({ wishlist: server.wishlist, getproductdetail: refused });
-    await press('product-2');
+  it('opens from a tile, and a heart taken off there loads the list again', async () => {
+    const server = serverList([16, 2]);
+    const script = await openWishList({
+      wishlist: server.wishlist,
+      getproductdetail: detail({ is_wished: '1' }),
+    });
+    await press('product-16');
     const opened = currentRoute();
     expect(opened?.name).toBe('ProductDetailFromCart');
-    expect(opened?.params).toMatchObject({ product_slug: 'product-2' });
-    server.wishlist(new URLSearchParams({ product_id: '2' }));
+    expect(opened?.params).toMatchObject({ product_slug: 'product-16' });
+    await settle(100);
     const before = lists(script).length;
-    act(() => announceWish('2', '0'));
+    await press('detail-heart');
     await settle();
     expect(lists(script)).toHaveLength(before + 1);
     await press('header-back');
-    expect(listed()).toEqual(['product-1']);
+    expect(listed()).toEqual(['product-2']);
   });
 });

@@ -1,5 +1,4 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Image } from 'react-native';
 import { $column } from '../../app/column';
@@ -9,11 +8,13 @@ import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { text } from '../../AppCommon/api/asText';
 import { sessionUser } from '../../AppCommon/state/session';
+import type { RouteName, ScreenNavigation } from '../../app/routes';
 
-export type Nav = NativeStackNavigationProp<ParamListBase>;
+/** The navigation handle of the screen shown as route `Name`, checked against its stack's routes. */
+export type Nav<Name extends RouteName> = ScreenNavigation<Name>;
 
-export function useNav(): Nav {
-  return useNavigation<Nav>();
+export function useNav<Name extends RouteName>(): Nav<Name> {
+  return useNavigation<Nav<Name>>();
 }
 
 export { hideLoader, showLoader };
@@ -96,6 +97,25 @@ export function measure(uri: string): Promise<{ width: number; height: number } 
 }
 
 /**
+ * The pixel size of a list's first picture, for the shape of its tiles: 500 × 500 until the
+ * picture at `uri` is measured, then its own.
+ */
+export function useFirstPictureSize(uri: string): { width: number; height: number } {
+  const [picture, setPicture] = useState({ width: 500, height: 500 });
+  useEffect(() => {
+    if (!uri) return;
+    let current = true;
+    void measure(uri).then((measured) => {
+      if (measured && current) setPicture(measured);
+    });
+    return () => {
+      current = false;
+    };
+  }, [uri]);
+  return picture;
+}
+
+/**
  * The loader shown a little after a load starts, unless that load's answer was handled first.
  * `start` arms the timer; `done` disarms it and hides the loader.
  */
@@ -159,7 +179,7 @@ export function useAlive() {
  * The header's search toggle of the home and category screens: it flips search mode and tells
  * the header through the route's parameters.
  */
-export function useSearchToggle(navigation: Nav) {
+export function useSearchToggle(navigation: Nav<'MainCategory'> | Nav<'SubCategory'>) {
   const search = useRef(0);
   const toggleSearch = useCallback(() => {
     search.current = search.current === 1 ? 0 : 1;

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { LocateRequest } from '../../platform/location';
 import { scriptService } from '../../test/harness';
 import { mountScreen, navigationRef, settle } from '../../test/infoScreens';
+import { handStoresToMap } from './mapStores';
 
 // The map and the position are device facilities: stand-ins draw the region and the markers
 // as plain views, and each test decides what the phone's position service answers.
@@ -79,16 +80,19 @@ const stores = [
   { name: 'No position', latitude: '', longitude: 'x' },
 ];
 
-const mapParams = { record: stores, current_latitude: '38.4369', current_longitude: '27.1428' };
+const mapParams = { current_latitude: '38.4369', current_longitude: '27.1428' };
 
 /** The store list of the tab, with the map opened over it as its map button does. */
 async function openMap(
   overrides: Record<string, string | number> = {},
-  params: object = mapParams,
+  handed: readonly Record<string, unknown>[] = stores,
 ) {
   scriptService({});
   await mountScreen({ tab: 'StoreList', route: 'StoreList', overrides });
-  act(() => navigationRef.navigate('MapView', params));
+  act(() => {
+    handStoresToMap(handed);
+    navigationRef.navigate('MapView', mapParams);
+  });
   await settle();
 }
 
@@ -277,10 +281,7 @@ describe('the store card', () => {
   it('never opens a link of another kind', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    await openMap(
-      {},
-      { ...mapParams, record: [{ ...stores[0], google_map_link: 'javascript:alert(1)' }] },
-    );
+    await openMap({}, [{ ...stores[0], google_map_link: 'javascript:alert(1)' }]);
     await answer((r) => r.onUnavailable());
     fireEvent.press(screen.getByTestId('map-marker-0'));
     await settle();

@@ -1,5 +1,6 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { useRoute } from '@react-navigation/native';
+import type { ScreenRoute } from '../../app/routes';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/theme/Font';
@@ -10,6 +11,7 @@ import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon
 import { Loader } from '../../AppCommon/widgets/Loader';
 import { LogoBigIcon } from '../../AppCommon/pictures';
 import { readSpan } from './spans';
+import { storesForMap } from './mapStores';
 import { locateUser } from '../../platform/location';
 import { MapArea, MapPin, type LatLng, type Region } from '../../platform/maps';
 import { list, text, useTimers } from '../catalogue/common';
@@ -17,10 +19,10 @@ import { callNumber } from '../info/links';
 
 type Store = Record<string, unknown>;
 
+/** Where the map opens when the phone's position is not known: the first store's. */
 export interface MapViewParams {
-  record?: unknown;
-  current_latitude?: unknown;
-  current_longitude?: unknown;
+  current_latitude?: string;
+  current_longitude?: string;
 }
 
 /** The spans a position watch shows around the phone. */
@@ -43,8 +45,7 @@ function positionOf(store: Store): LatLng | undefined {
 
 /** The stores as markers around the phone's position, each with a card that opens directions. */
 export function MapView() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as MapViewParams;
+  const params = useRoute<ScreenRoute<'MapView'>>().params ?? {};
   const later = useTimers();
   const [region, setRegion] = useState<Region | undefined>(undefined);
   const [user, setUser] = useState<LatLng | undefined>(undefined);
@@ -97,7 +98,7 @@ export function MapView() {
       },
       onUnavailable: CurrentRegion,
     });
-    setAllRecord(list(routeParams.current.record));
+    setAllRecord(list(storesForMap()));
     return stop;
   }, [later]);
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 import { knownPosition } from '../../platform/position';
+import { storesForMap } from './mapStores';
 import { scriptService, type Answer } from '../../test/harness';
 import {
   currentRoute,
@@ -189,13 +190,17 @@ describe('the map button', () => {
     await choose('country', 'Germany');
     await press('header-map');
     expect(currentRoute()?.name).toBe('MapView');
-    const params = currentRoute()?.params as {
-      record: { name: string }[];
-      current_latitude: string;
-      current_longitude: string;
-    };
-    expect(params.record.map((s) => s.name)).toEqual(['Store 1', 'Store 2', 'Store 3', 'Store 4']);
-    expect([params.current_latitude, params.current_longitude]).toEqual(['41.01', '28.91']);
+    expect(storesForMap().map((store) => store.name)).toEqual([
+      'Store 1',
+      'Store 2',
+      'Store 3',
+      'Store 4',
+    ]);
+    // The route holds the centre alone, so the map's address holds no records.
+    expect(currentRoute()?.params).toEqual({
+      current_latitude: '41.01',
+      current_longitude: '28.91',
+    });
   });
 
   it('with no store shown it says so in a failure toast', async () => {

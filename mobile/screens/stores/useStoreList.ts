@@ -1,4 +1,6 @@
 import { useRoute } from '@react-navigation/native';
+import type { ScreenRoute } from '../../app/routes';
+import { handStoresToMap } from './mapStores';
 import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ToastShow, urlReq, type Answer } from '../../AppCommon/api/GlobalHelper';
@@ -55,7 +57,7 @@ function narrow(stores: Store[], cityLists: Answer, country: string, city: strin
  * first and nothing is sent.
  */
 function useStockAlert(product: Record<'product_id' | 'size_id' | 'color_id', string>) {
-  const navigation = useNav();
+  const navigation = useNav<'StoreList' | 'ProdutFromStoreList'>();
   return () => {
     if (!userId()) {
       navigation.navigate('Login', { ProductList: 1 });
@@ -82,8 +84,9 @@ function useStockAlert(product: Record<'product_id' | 'size_id' | 'color_id', st
  * alert.
  */
 export function useStoreList() {
-  const navigation = useNav();
-  const params = (useRoute().params ?? {}) as StoreListParams;
+  // The map opens from the stores tab's own list: only there does the header show its button.
+  const navigation = useNav<'StoreList'>();
+  const params = useRoute<ScreenRoute<'StoreList' | 'ProdutFromStoreList'>>().params ?? {};
   const product = {
     product_id: text(params.product_id),
     size_id: text(params.size_id),
@@ -186,8 +189,8 @@ export function useStoreList() {
     }
     // The map shows every store of the answer, centred on the first, however narrowed.
     const first = stores[0] ?? {};
+    handStoresToMap(stores);
     navigation.navigate('MapView', {
-      record: stores,
       current_latitude: text(first.latitude),
       current_longitude: text(first.longitude),
     });

@@ -1,0 +1,82 @@
+import { currentLanguage } from '../../../AppCommon/state/language';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useSessionUser } from '../../../AppCommon/state/session';
+import { wishKeys } from '../../../AppCommon/state/wishes';
+import { list, size } from '../common';
+import { asJson, type CategoryChoice } from './filterSections';
+import { read, useOnAnswer, useScreenKey, type OnAnswer } from './read';
+
+type Row = Record<string, unknown>;
+
+/** What a product list asks for: its category or search words and the three filter choices. */
+export interface ProductQuery {
+  category: string;
+  q: string;
+  tree: CategoryChoice;
+  sizes: Row[];
+  colours: Row[];
+}
+
+/** One answered page: its products and, when it brought some, the number of the last page. */
+export interface ProductPage {
+  requested: number;
+  records: Row[];
+  last?: number;
+}
+
+/** The last page number: 2 until a page with products has said otherwise. */
+export function lastPageOf(pages: readonly ProductPage[]): number {
+  return pages.findLast((page) => page.last !== undefined)?.last ?? 2;
+}
+
+/**
+ * The page to ask for next, or undefined after the last one. A page that came back empty is
+ * asked for again, so the shopper reaching the end once more tries it once more.
+ */
+export function nextPageOf(pages: readonly ProductPage[]): number | undefined {
+  const latest = pages.at(-1);
+  if (!latest) return 1;
+  const next = latest.records.length > 0 ? latest.requested + 1 : latest.requested;
+  return next <= lastPageOf(pages) ? next : undefined;
+}
+
+/**
+ * The pages of one product list, page 1 first. Each open list pages on its own, and `round`
+ * tells each of its starts from page 1 from the next: a page still on its way when the list
+ * starts over lands in the old round, never in the new list. Nothing is asked
+ * while `enabled` is false; `onAnswer` hears each page come in.
+ */
+export function useProductPages(
+  query: ProductQuery,
+  round: number,
+  enabled: boolean,
+  onAnswer: OnAnswer,
+) {
+  const user = useSessionUser();
+  const queryKey = [wishKeys.pages, currentLanguage(), user, query, round, useScreenKey()];
+  useOnAnswer(queryKey, onAnswer);
+  return useInfiniteQuery({
+    queryKey,
+    initialPageParam: 1,
+    enabled,
+    queryFn: async ({ pageParam }): Promise<ProductPage> => {
+      const answer = await read('productfilter', {
+        user_id: user,
+        lang: currentLanguage(),
+        category: query.category,
+        page: pageParam,
+        q: query.q,
+        filtercategory: asJson(query.tree),
+        filtersize: asJson(query.sizes),
+        filtercolor: asJson(query.colours),
+      });
+      const records = list(answer.records);
+      return {
+        requested: pageParam,
+        records,
+        last: records.length > 0 ? Math.floor(size(answer.page) ?? pageParam) : undefined,
+      };
+    },
+    getNextPageParam: (_latest, pages) => nextPageOf(pages),
+  });
+}

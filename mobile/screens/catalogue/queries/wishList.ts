@@ -1,0 +1,33 @@
+import { currentLanguage } from '../../../AppCommon/state/language';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { urlReq } from '../../../AppCommon/api/GlobalHelper';
+import { useSessionUser } from '../../../AppCommon/state/session';
+import { wishKeys } from '../../../AppCommon/state/wishes';
+import { list } from '../common';
+import { useOnAnswer, useScreenKey, type OnAnswer } from './read';
+
+/**
+ * The signed-in shopper's wished products; an answer without them shows as an empty list.
+ * `onAnswer` hears each answer; `queryKey` names this screen's list in the cache.
+ */
+export function useWishListQuery(onAnswer: OnAnswer) {
+  const user = useSessionUser();
+  const screen = useScreenKey();
+  const language = currentLanguage();
+  // One key for as long as it names the same list: the screen's focus handler depends on it.
+  const queryKey = useMemo(() => [wishKeys.list, language, user, screen], [language, user, screen]);
+  useOnAnswer(queryKey, onAnswer);
+  const query = useQuery({
+    queryKey,
+    queryFn: async () => {
+      const answer = await urlReq('wishlist_listing', {
+        user_id: user,
+        lang: currentLanguage(),
+        is_wishlist: 1,
+      });
+      return list(answer.records);
+    },
+  });
+  return { query, queryKey };
+}
