@@ -4,45 +4,15 @@ import {
   findReferenceErrors,
   type CatalogueInput,
 } from '../src/catalogue/document.ts';
-import type { Services } from '../src/http/context.ts';
 import { insertShopper } from './account-helpers.ts';
-import { fixture, fixtureMedia, productId, seedFixture } from './fixtures/catalogue.ts';
+import {
+  catalogueAndWishes,
+  fixture,
+  fixtureMedia,
+  productId,
+  seedFixture,
+} from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
-
-/** The catalogue's products and categories and every wish list, in a stable order. */
-async function catalogueAndWishes(services: Services) {
-  const { db } = services.store;
-  return {
-    categories: await db.selectFrom('categories').selectAll().orderBy('id').execute(),
-    categoryTexts: await db
-      .selectFrom('category_texts')
-      .selectAll()
-      .orderBy('category_id')
-      .orderBy('lang')
-      .execute(),
-    products: await db.selectFrom('products').selectAll().orderBy('id').execute(),
-    productTexts: await db
-      .selectFrom('product_texts')
-      .select(['product_id', 'lang', 'name'])
-      .orderBy('product_id')
-      .orderBy('lang')
-      .execute(),
-    stock: await db
-      .selectFrom('store_stock')
-      .selectAll()
-      .orderBy('product_id')
-      .orderBy('color_id')
-      .orderBy('size_id')
-      .orderBy('store_id')
-      .execute(),
-    wishes: await db
-      .selectFrom('wishlist_items')
-      .selectAll()
-      .orderBy('user_id')
-      .orderBy('product_id')
-      .execute(),
-  };
-}
 
 /**
  * The fixture turned around: the top categories in the opposite order, two new ones past the end

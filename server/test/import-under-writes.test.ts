@@ -4,22 +4,30 @@ import { CatalogueDocument } from '../src/catalogue/document.ts';
 import { writeCatalogue } from '../src/catalogue/write.ts';
 import type { Database } from '../src/db/schema.ts';
 import { signedIn } from './account-helpers.ts';
-import { fixture, fixtureMedia, productId, seedFixture } from './fixtures/catalogue.ts';
+import {
+  catalogueAndWishes,
+  fixture,
+  fixtureMedia,
+  productId,
+  seedFixture,
+} from './fixtures/catalogue.ts';
 import { describeEachDatabase, freshAppEachTest, type TestApp, type Reply } from './harness.ts';
 
 /**
  * Whether some PostgreSQL connection waits for a lock while it holds, or asks for, one on this
- * schema's wish-list table: a wish-list write held up by another transaction.
+ * schema's `table`: a write held up by another transaction.
  */
-async function wishWriteWaits(db: Kysely<Database>): Promise<boolean> {
+async function waitsAt(db: Kysely<Database>, table: 'wishlist_items' | 'products') {
   const { rows } = await sql<{ waiting: boolean }>`
     select exists (
       select 1 from pg_locks w
       where not w.granted
-        and w.pid in (select pid from pg_locks where relation = 'wishlist_items'::regclass)
+        and w.pid in (select pid from pg_locks where relation = ${table}::regclass)
     ) as waiting`.execute(db);
   return rows[0]?.waiting === true;
 }
+
+const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describeEachDatabase('wish lists while the catalogue is imported', (kind) => {
   let t: TestApp;
@@ -113,9 +121,9 @@ describeEachDatabase('wish-list toggles inside an open import', (kind) => {
         let answered: Reply | undefined;
         void answer.then((reply) => (answered = reply));
         for (;;) {
-          await new Promise((resolve) => setTimeout(resolve, 20));
+          await pause();
           if (answered) return answered.json.message as string;
-          if (await wishWriteWaits(db)) {
+          if (await waitsAt(db, 'wishlist_items')) {
             held.push(answer);
             return 'waited for the import';
           }
@@ -148,6 +156,45 @@ describeEachDatabase('wish-list toggles inside an open import', (kind) => {
       // The blouse added inside stays, the trousers removed inside stay removed, and the dress
       // added inside left with the product.
       expect((listing.json.records as { id: string }[]).map((r) => r.id)).toEqual([String(blouse)]);
+    },
+  );
+
+  it.runIf(kind === 'postgres')(
+    'starts a second import once the first has committed, from the products the first left',
+    async () => {
+      const { store } = t.services;
+      const media = await fixtureMedia();
+      // The first adds a scarf; the second drops it and adds a coat.
+      const shirt = fixture.products[0] as (typeof fixture.products)[number];
+      const first = { ...fixture, products: [...fixture.products, { ...shirt, slug: 'scarf' }] };
+      const second = { ...fixture, products: [...fixture.products, { ...shirt, slug: 'coat' }] };
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let opened!: () => void;
+      const open = new Promise<void>((resolve) => (opened = resolve));
+      const firstImport = writeCatalogue(store, CatalogueDocument.parse(first), media, {
+        onProgress: async () => {
+          opened();
+          await held;
+        },
+      });
+      await open;
+      const secondImport = writeCatalogue(store, CatalogueDocument.parse(second), media);
+      while (!(await waitsAt(store.db, 'products'))) await pause();
+      release();
+      await Promise.all([firstImport, secondImport]);
+
+      const slugs = await store.db.selectFrom('products').select('slug').orderBy('slug').execute();
+      expect(slugs.map((p) => p.slug).filter((slug) => !slug.startsWith('shirt-'))).toEqual([
+        'classic-trousers',
+        'coat',
+        'flowered-dress',
+        'silk-blouse',
+      ]);
+      // The same file once more changes nothing: the second import left what it alone leaves.
+      const left = await catalogueAndWishes(t.services);
+      await writeCatalogue(store, CatalogueDocument.parse(second), media);
+      expect(await catalogueAndWishes(t.services)).toEqual(left);
     },
   );
 });

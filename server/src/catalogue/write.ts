@@ -153,6 +153,10 @@ export async function writeCatalogue(
 ): Promise<void> {
   const swatches = await Promise.all(doc.colors.map((c) => swatch(c.codes)));
   await store.db.transaction().execute(async (trx) => {
+    // One import at a time: another waits here until this one commits, then starts from the
+    // products it left. The mode lets reads through, and the key checks of wish-list writes.
+    if (store.dialect === 'postgres')
+      await sql`lock table products in share row exclusive mode`.execute(trx);
     const put = <T extends keyof Database & string>(table: T, rows: Insertable<Database[T]>[]) =>
       insertAll(trx, table, rows);
     const keptIds = await productIds(trx);
