@@ -197,4 +197,28 @@ describeEachDatabase('wish-list toggles inside an open import', (kind) => {
       expect(await catalogueAndWishes(t.services)).toEqual(left);
     },
   );
+
+  it.runIf(kind === 'postgres')(
+    'refuses a toggle of a product deleted while the toggle waited for it',
+    async () => {
+      const { db } = t.services.store;
+      const shopper = await signedIn(t, 'ada@example.com');
+      const dress = await productId(t, 'flowered-dress');
+      let toggled: Promise<Reply> | undefined;
+      let answered = false;
+      // What an import does last: it deletes the products it dropped, and commits.
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('products').where('id', '=', dress).execute();
+        toggled = t.call('wishlist_toggle', { user_id: shopper, product_id: dress, lang: 'en' });
+        void toggled.then(() => (answered = true));
+        while (!answered && !(await waitsAt(db, 'wishlist_items'))) await pause();
+      });
+      const reply = await toggled;
+      expect(reply?.status).toBe(404);
+      expect(reply?.json).toMatchObject({
+        success: 0,
+        message: 'This product is no longer in the store.',
+      });
+    },
+  );
 });
