@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildAction, type ActionId, type Params } from '@vellamor/protocol';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { at, browser, en, phone, service, startForTests, timeout } from './service.ts';
 
 async function ask<T>(id: ActionId, params: Params<ActionId>): Promise<T> {
@@ -85,6 +85,80 @@ async function tabStaysIn(page: Page, layer: Locator, times: number, name: strin
   }
 }
 
+/** Waits until the focus is on `element`, as where a closed layer hands it back. */
+async function focusIsOn(page: Page, element: Locator) {
+  await page.waitForFunction(
+    (node) => node === document.activeElement,
+    await element.elementHandle(),
+    {
+      timeout,
+    },
+  );
+}
+
+/**
+ * The texts of `scope` (a screen's route, or the tab bar) that are cut off: clamped to fewer lines
+ * or a narrower box than they need, with a word broken over two lines, or sticking out of a box
+ * that hides its overflow. Texts out of
+ * sight (below the fold, a carousel's other pages) are not looked at.
+ */
+async function clippedTexts(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) => {
+    const cut: string[] = [];
+    for (const text of Array.from(root.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      const words = text.textContent?.trim();
+      if (!words || !text.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        continue;
+      }
+      const box = text.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) {
+        continue;
+      }
+      const own = getComputedStyle(text);
+      const clamps = own.overflow !== 'visible' || own.webkitLineClamp !== 'none';
+      const tooBig =
+        text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+      if (clamps && tooBig) {
+        cut.push(`"${words}" needs ${text.scrollWidth}×${text.scrollHeight}`);
+        continue;
+      }
+      // A word broken over two lines ("Knitwea / r") is cut as well.
+      const range = document.createRange();
+      for (const node of Array.from(text.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (line) => Math.round(line.top)));
+          if (lines.size > 1) cut.push(`"${word[0]}" is broken over ${lines.size} lines`);
+        }
+      }
+      for (let up = text.parentElement; up && up !== root.parentElement; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const frame = up.getBoundingClientRect();
+        const outY = box.top < frame.top - 1 || box.bottom > frame.bottom + 1;
+        const outX = box.left < frame.left - 1 || box.right > frame.right + 1;
+        // (A function here would not survive the trip into the page.)
+        const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+        if ((hidesY && outY) || (hidesX && outX)) {
+          cut.push(`"${words}" sticks out of ${up.dataset.testid ?? up.tagName}`);
+          break;
+        }
+      }
+    }
+    return cut;
+  });
+}
+
+/** A new page of `context` on the app's first start, past the language dialog in English. */
+async function startInEnglish(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await page.getByRole('button', { name: 'English', exact: true }).click({ timeout });
+  return page;
+}
+
 describe('the shop through the accessibility tree', () => {
   it('from the language dialog and the home tab to the stores that hold a size', async () => {
     const context = await phone(browser);
@@ -119,23 +193,40 @@ describe('the shop through the accessibility tree', () => {
     await product.click({ timeout });
     await at(page, `/product/${road.product.slug}`);
 
+    // The zoom view, a dialog named by the product, opens from a picture and, closed by its
+    // button, gives the focus back to that picture.
+    const picture = page.getByRole('button', { name: `${road.product.name}, 1 / `, exact: false });
+    await picture.first().focus({ timeout });
+    await page.keyboard.press('Enter');
+    const zoom = page.getByRole('dialog', { name: road.product.name, exact: true });
+    await zoom.getByRole('button', { name: 'Close', exact: true }).click({ timeout });
+    await zoom.waitFor({ state: 'detached', timeout });
+    await focusIsOn(page, picture.first());
+
     // The colour-and-size panel waits below the screen out of the tree, then rises as a dialog of
     // its own that takes and keeps the focus; the chosen colour is checked.
     const opener = page.getByRole('button', { name: en.change_color_size, exact: true }).first();
     await opener.waitFor({ timeout });
     assert.equal(await page.getByRole('radio').count(), 0, 'the lowered panel is read');
-    await page
-      .getByRole('button', { name: en.change_color_size, exact: true })
-      .first()
-      .click({ timeout });
     const panel = page.getByRole('dialog', { name: en.change_color_size, exact: true });
-    await panel.waitFor({ timeout });
-    await page.waitForFunction(
-      (node) => node?.contains(document.activeElement),
-      await panel.elementHandle(),
-      { timeout },
-    );
+    const raisePanel = async () => {
+      await opener.focus({ timeout });
+      await page.keyboard.press('Enter');
+      await panel.waitFor({ timeout });
+      await page.waitForFunction(
+        (node) => node?.contains(document.activeElement),
+        await panel.elementHandle(),
+        { timeout },
+      );
+    };
+    await raisePanel();
     await tabStaysIn(page, panel, 12, 'the colour-and-size panel');
+    // Closed from the keyboard, it gives the focus back to the button that raised it.
+    await panel.getByRole('button', { name: 'Close', exact: true }).focus({ timeout });
+    await page.keyboard.press('Enter');
+    await panel.waitFor({ state: 'detached', timeout });
+    await focusIsOn(page, opener);
+    await raisePanel();
     const colour = panel.getByRole('radio', { name: road.colour, exact: true });
     assert.equal(await colour.getAttribute('aria-checked'), 'true');
     const size = panel.getByRole('radio', { name: road.size, exact: true });
@@ -157,6 +248,98 @@ describe('the shop through the accessibility tree', () => {
     assert.ok(
       await page.getByRole('link', { name: road.store.email, exact: true }).first().isVisible(),
     );
+    await context.close();
+  });
+
+  it("the app's loader holds the focus while it is up and gives it back after", async () => {
+    const context = await phone(browser);
+    const page = await startInEnglish(context);
+    await page.getByRole('tab', { name: en.menu_4, exact: true }).click({ timeout });
+    const row = page.getByRole('button', { name: en.change_language, exact: true });
+
+    // The language list is held back until the keyboard has tried to leave the loader.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/action_app=language_list/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await row.focus({ timeout });
+    await page.keyboard.press('Enter');
+    const loader = page.getByRole('progressbar', { name: 'Loading' });
+    await loader.waitFor({ timeout });
+    const layer = page.locator('[aria-busy="true"]').filter({ has: loader });
+    assert.equal(await layer.count(), 1, 'the loader is busy for assistive tech');
+    await page.waitForFunction(
+      (node) => node?.contains(document.activeElement),
+      await layer.elementHandle(),
+      { timeout },
+    );
+    await tabStaysIn(page, layer, 3, "the app's loader");
+    release();
+
+    // The list comes, the loader goes and the language dialog opens over the settings; closed,
+    // it leaves the focus on the row that asked for it, which had it before the loader.
+    const languages = page.getByRole('dialog', { name: en.change_language, exact: true });
+    await languages.getByRole('button', { name: 'Close', exact: true }).click({ timeout });
+    await languages.waitFor({ state: 'detached', timeout });
+    await focusIsOn(page, row);
+    await context.close();
+  });
+
+  it('at twice the text size, no text of the main screens or the tab bar is cut off', async () => {
+    const context = await phone(browser);
+    // A phone's browser set to 200 % text grows every text as this does.
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.setProperty('text-size-adjust', '200%');
+      });
+    });
+    const page = await startInEnglish(context);
+    const uncut = async (route: string, shows: Locator) => {
+      await shows.waitFor({ timeout });
+      // The pictures and fonts in, so the texts have their final boxes.
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => document.fonts.ready);
+      assert.deepEqual(await clippedTexts(page, `[data-testid="route-${route}"]`), [], route);
+      assert.deepEqual(await clippedTexts(page, '[role="tablist"]'), [], `tab bar on ${route}`);
+    };
+
+    const tile = page.getByRole('button', { name: road.tile.name, exact: true }).first();
+    await uncut('MainCategory', tile);
+    await tile.click({ timeout });
+    const product = page.getByRole('button', { name: road.product.name, exact: true }).first();
+    await uncut('ProductList', product);
+    await product.click({ timeout });
+    await uncut(
+      'ProductDetail',
+      page.getByRole('button', { name: en.change_color_size, exact: true }).first(),
+    );
+    await page.getByRole('tab', { name: en.menu_4, exact: true }).click({ timeout });
+    await uncut('Setting', page.getByRole('button', { name: en.change_language, exact: true }));
+    await context.close();
+  });
+
+  it('every font face the page declares says how its text shows while the font loads', async () => {
+    const context = await phone(browser);
+    const page = await startInEnglish(context);
+    await page.getByRole('tab', { name: en.menu_1, exact: true }).waitFor({ timeout });
+    await page.waitForLoadState('networkidle');
+    const faces = await page.evaluate(() =>
+      Array.from(document.styleSheets)
+        .flatMap((sheet) => Array.from(sheet.cssRules))
+        .filter((rule) => rule instanceof CSSFontFaceRule)
+        .map((rule) => {
+          const { style } = rule as CSSFontFaceRule;
+          const display = style.getPropertyValue('font-display') || 'auto';
+          return `${style.getPropertyValue('font-family')}: ${display}`;
+        }),
+    );
+    // The app's text faces and the icon faces, each declared once.
+    assert.equal(new Set(faces).size, faces.length, faces.join(', '));
+    assert.ok(faces.length >= 8, faces.join(', '));
+    const unsaid = faces.filter((face) => !/: (swap|block|fallback|optional)$/.test(face));
+    assert.deepEqual(unsaid, []);
     await context.close();
   });
 });

@@ -5,12 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beginRun } from '../AppCommon/state/GlobalStore';
 import { RunQueries } from '../AppCommon/state/queryClient';
 import { AlertHost } from '../platform/alert';
+import { declareIconFonts } from '../platform/iconFonts';
 import { returnHome } from '../platform/homeAddress';
 import { setRestarter } from '../platform/restart';
 import { ConnectivityGate } from './ConnectivityGate';
 import { fontFiles } from './fonts';
 
 beginRun();
+declareIconFonts();
 
 /**
  * What the platform starts. A restart bumps the key, so React discards the whole tree of the old

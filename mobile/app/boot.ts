@@ -1,5 +1,5 @@
-import { isSuccess } from '@vellamor/protocol/client';
-import { text } from '../AppCommon/api/asText';
+import { isSuccess, type Answer } from '@vellamor/protocol/client';
+import { flag, shapeOf, text, type Reader } from '../AppCommon/api/read';
 import { isOne, isZero } from '../AppCommon/api/compare';
 import type { Reply } from '../AppCommon/api/GlobalHelper';
 import type { LanguageRecord } from '../AppCommon/widgets/LanguageList';
@@ -99,6 +99,21 @@ export function bootReducer(state: BootState, event: BootEvent): BootState {
 /** The update check's delay before an update notice or the app: a closing notice waits for none. */
 export const noticeDelayMs = 50;
 
+/** How an update is offered: 1 forces it, 0 (or "") leaves it optional, anything else is unknown. */
+const updateKind: Reader<'forced' | 'optional' | 'unknown'> = (value) =>
+  isOne(value) ? 'forced' : isZero(value) ? 'optional' : 'unknown';
+
+const updateCheck = shapeOf<Answer<'update_notification_V1'>>()({
+  is_app_close: flag,
+  app_close_info: text,
+  is_update: flag,
+  force_update: updateKind,
+  msg: text,
+  app_url: text,
+  btn1: text,
+  btn2: text,
+});
+
 /**
  * What the update check's answer leads to, and after how many milliseconds: the closing notice
  * wins over an update; an update is forced by a `force_update` of 1, optional with 0 (or "");
@@ -109,21 +124,20 @@ export function afterUpdateCheck(answer: Reply<'update_notification_V1'>): {
   afterMs: number;
 } {
   if (!isSuccess(answer)) return { event: { type: 'failed' }, afterMs: 0 };
-  const { is_app_close, is_update, force_update } = answer;
-  if (isOne(is_app_close)) {
-    const notice: Notice = { kind: 'closing', text: text(answer.app_close_info) };
+  const check = updateCheck(answer);
+  if (check.is_app_close) {
+    const notice: Notice = { kind: 'closing', text: check.app_close_info };
     return { event: { type: 'noticeDue', notice }, afterMs: 0 };
   }
-  if (!isOne(is_update)) return { event: { type: 'cleared' }, afterMs: noticeDelayMs };
-  if (!isOne(force_update) && !isZero(force_update))
-    return { event: { type: 'failed' }, afterMs: 0 };
+  if (!check.is_update) return { event: { type: 'cleared' }, afterMs: noticeDelayMs };
+  if (check.force_update === 'unknown') return { event: { type: 'failed' }, afterMs: 0 };
   const notice: Notice = {
     kind: 'update',
-    forced: isOne(force_update),
-    text: text(answer.msg),
-    updateLabel: text(answer.btn1),
-    skipLabel: text(answer.btn2),
-    address: text(answer.app_url),
+    forced: check.force_update === 'forced',
+    text: check.msg,
+    updateLabel: check.btn1,
+    skipLabel: check.btn2,
+    address: check.app_url,
   };
   return { event: { type: 'noticeDue', notice }, afterMs: noticeDelayMs };
 }

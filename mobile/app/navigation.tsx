@@ -102,6 +102,8 @@ function Tabs() {
         tabBarActiveBackgroundColor: '#ffffff',
         tabBarInactiveBackgroundColor: '#ffffff',
         tabBarShowLabel: true,
+        // Its own height, at least the usual one: at a large text size the labels need more.
+        tabBarStyle: { height: 'auto', minHeight: 49 },
       }}
     >
       {tabs.map((tab) => (

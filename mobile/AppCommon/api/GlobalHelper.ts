@@ -18,8 +18,8 @@ type KeysOf<T> = T extends unknown ? keyof T : never;
 /**
  * What `urlReq` completes with for action `A`: an object whose members are named as the contract
  * names them for that action (its answer or a refusal), each still unchecked. Only the envelope
- * is checked at run time (the app ships no validator), so a member is read with `text`, `list`
- * or `record`: a misnamed member fails to compile, a malformed one is read as absent.
+ * is checked at run time (the app ships no validator), so an answer is read once by a reader of
+ * `api/read` into a typed record: a misnamed member fails to compile, a malformed one reads as absent.
  */
 export type Reply<A extends ActionId = ActionId> = Partial<
   Record<KeysOf<ActionAnswer<A> | Failure>, unknown>

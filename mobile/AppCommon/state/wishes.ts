@@ -5,15 +5,14 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 import { isSuccess } from '@vellamor/protocol/client';
-import { text } from '../api/asText';
-import { urlReq, type Reply } from '../api/GlobalHelper';
+import type { Answer } from '@vellamor/protocol/client';
+import { shapeOf, text } from '../api/read';
+import { urlReq } from '../api/GlobalHelper';
 import { currentLanguage } from './language';
 import { sessionUser } from './session';
 
 /** A product's place on the wish list, as the service spells it. */
 export type Wished = '0' | '1';
-
-type Row = Record<string, unknown>;
 
 /**
  * The first member of the key of each cached read that shows wish flags: a toggle writes the
@@ -22,7 +21,7 @@ type Row = Record<string, unknown>;
 export const wishKeys = { pages: 'productPages', product: 'product', list: 'wishList' } as const;
 
 /** The cached pages of a product list: each page's products, with their `is_wished`. */
-export type WishPages = InfiniteData<{ records: Row[] }>;
+export type WishPages = InfiniteData<{ records: { id: string; is_wished: Wished }[] }>;
 /** The cached product page: the product with its heart. */
 export interface WishProduct {
   product: { id: string; is_wished: Wished };
@@ -34,12 +33,11 @@ export interface WishToggle {
   before: Wished;
 }
 
-/** A toggle the service refused or could not be asked: its answer says why. */
-export class WishRefused extends Error {
-  constructor(readonly answer: Reply<'wishlist_toggle'>) {
-    super(text(answer.message));
-  }
-}
+/** What a toggle's answer tells the shopper, done or refused. */
+const toggleAnswer = shapeOf<Answer<'wishlist_toggle'>>()({ message: text });
+
+/** A toggle the service refused or could not be asked: its message says why ("" when none). */
+export class WishRefused extends Error {}
 
 export const flipped = (wished: Wished): Wished => (wished === '1' ? '0' : '1');
 
@@ -52,7 +50,7 @@ function holdWish(client: QueryClient, productId: string, wished: Wished): void 
           pages: data.pages.map((page) => ({
             ...page,
             records: page.records.map((row) =>
-              text(row.id) === productId ? { ...row, is_wished: wished } : row,
+              row.id === productId ? { ...row, is_wished: wished } : row,
             ),
           })),
         }
@@ -80,8 +78,9 @@ export function useWishToggle() {
         lang: currentLanguage(),
         product_id: productId,
       });
-      if (!isSuccess(answer)) throw new WishRefused(answer);
-      return answer;
+      const read = toggleAnswer(answer);
+      if (!isSuccess(answer)) throw new WishRefused(read.message);
+      return read;
     },
     onMutate: ({ productId, before }) => holdWish(client, productId, flipped(before)),
     onError: (_error, { productId, before }) => holdWish(client, productId, before),

@@ -1,13 +1,15 @@
 import { Image } from 'expo-image';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
   type RefreshControlProps,
+  type TextStyle,
 } from 'react-native';
 import { isOne } from '../api/compare';
 import { Font } from '../theme/Font';
@@ -53,8 +55,34 @@ export function GlobalGrid<T>(props: GlobalGridProps<T>) {
   return <ProductTile {...tile} />;
 }
 
+const smallestCaption = 0.5;
+
+/** Whether a text's element holds more than its box shows (a word wider, or a third line). */
+function overflows(node: HTMLElement): boolean {
+  return node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1;
+}
+
+/**
+ * The scale of a caption that must fit its two lines. Phones shrink it themselves
+ * (`adjustsFontSizeToFit`); in a browser, where the text also grows with the reader's text size,
+ * it shrinks in steps after each drawing until its words fit, never below half.
+ */
+function useFittedScale(caption: { current: Text | null }): number {
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const node = caption.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node || scale <= smallestCaption || !overflows(node)) return;
+    setScale(Math.max(smallestCaption, Math.round((scale - 0.1) * 10) / 10));
+  });
+  return scale;
+}
+
+// A browser otherwise breaks a long word anywhere ("Knitwea / r") instead of shrinking it.
+const wholeWords = (Platform.OS === 'web' ? { wordWrap: 'normal' } : {}) as TextStyle;
+
 function CategoryTile({ height = 0, image_name, category_name, testID }: GlobalGridProps) {
-  const size = storeNumber('font_size', 12) + 10;
+  const caption = useRef<Text>(null);
+  const size = (storeNumber('font_size', 12) + 10) * useFittedScale(caption);
   return (
     <View style={[styles.category, { height }]} testID={testID ?? 'category-tile'}>
       <Image
@@ -65,12 +93,12 @@ function CategoryTile({ height = 0, image_name, category_name, testID }: GlobalG
       />
       <View style={styles.categoryCaption} pointerEvents="none">
         <Text
+          ref={caption}
           numberOfLines={2}
           ellipsizeMode="tail"
-          // Phones shrink a long name, at a large system text size, to fit its two lines.
           adjustsFontSizeToFit
-          minimumFontScale={0.5}
-          style={[styles.categoryName, { fontSize: size }]}
+          minimumFontScale={smallestCaption}
+          style={[styles.categoryName, wholeWords, { fontSize: size }]}
         >
           {category_name}
         </Text>
@@ -175,12 +203,13 @@ const styles = StyleSheet.create({
   },
   product: { borderWidth: 1, backgroundColor: '#ffffff', overflow: 'hidden' },
   productPicture: { width: '100%', backgroundColor: '#ffffff' },
+  // At least 25 square, and larger when a large text size draws its heart larger.
   like: {
     position: 'absolute',
     top: 0,
     right: 1,
-    width: 25,
-    height: 25,
+    minWidth: 25,
+    minHeight: 25,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.7)',

@@ -32,7 +32,7 @@ describe('GlobalLoader', () => {
     expect(screen.queryByTestId('global-loader') !== null).toBe(shown);
   });
 
-  it('covers the window on a dark layer and claims every touch while shown', () => {
+  it('covers the window on a dark layer, claims every touch and is busy for readers while shown', () => {
     calls(['show']);
     const layer = screen.getByTestId('global-loader');
     expect(StyleSheet.flatten(layer.props.style)).toMatchObject({
@@ -44,6 +44,8 @@ describe('GlobalLoader', () => {
       backgroundColor: 'rgba(0, 0, 0, 0.4)',
     });
     expect(layer.props.onStartShouldSetResponder()).toBe(true);
+    expect(layer).toBeBusy();
+    expect(layer).toHaveProp('accessibilityViewIsModal', true);
   });
 });
 

@@ -1,26 +1,23 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { text } from '../api/asText';
+import type { Answer as ActionAnswer } from '@vellamor/protocol/client';
+import { list, shapeOf, text, type Read } from '../api/read';
 import type { Answer } from '../api/GlobalHelper';
 import { GlobalImage } from './GlobalImage';
 import { GlobalList } from './GlobalList';
 import { GlobalText } from './GlobalText';
 
-export interface LanguageRecord {
-  key: string;
-  lang: string;
-  image: string;
-}
+/** A language the shop speaks: its key, its name and its flag. */
+const languageRecord = shapeOf<ActionAnswer<'language_list'>['records'][number]>()({
+  key: text,
+  lang: text,
+  image: text,
+});
+export type LanguageRecord = Read<typeof languageRecord>;
+const languageRows = list(languageRecord);
 
-/** The language rows of an answer, each member read as text. */
+/** The language rows of an answer. */
 export function languageRecords(answer: Answer): LanguageRecord[] {
-  const records = Array.isArray(answer.records) ? (answer.records as unknown[]) : [];
-  return records
-    .filter((record): record is Record<string, unknown> => typeof record === 'object' && !!record)
-    .map((record) => ({
-      key: text(record.key),
-      lang: text(record.lang),
-      image: text(record.image),
-    }));
+  return languageRows(answer.records);
 }
 
 export interface LanguageListProps {

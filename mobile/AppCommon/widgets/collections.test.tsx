@@ -70,7 +70,7 @@ describe('the product tile', () => {
       borderWidth: 1,
       borderColor: '#F1F1F1',
     });
-    expect(style('product-tile-like')).toMatchObject({ width: 25, height: 25, right: 1 });
+    expect(style('product-tile-like')).toMatchObject({ minWidth: 25, minHeight: 25, right: 1 });
     expect(StyleSheet.flatten(screen.getByText('Linen shirt').props.style)).toMatchObject({
       fontSize: 14,
       color: 'black',

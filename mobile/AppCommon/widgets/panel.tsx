@@ -1,4 +1,7 @@
-import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, type View } from 'react-native';
+import { pointerOnlyAttribute, useFocusHold } from './focusHold';
 
 /** The bouncy slide of a panel rising from, or sinking to, the bottom of a screen. */
 export function springPanel(value: Animated.Value, toValue: number, useNativeDriver: boolean) {
@@ -18,51 +21,45 @@ const hiddenFromReaders = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-type WebNode = {
-  inert: boolean;
-  tabIndex: number;
-  contains(node: unknown): boolean;
-  focus(): void;
-};
-
 /**
- * A ref that, in a browser, makes the element inert (out of the focus order and the accessibility
- * tree) while `inert` holds, and, with `focus`, takes the focus into it when it is live. Phones
- * read the matching accessibility props instead.
+ * A raised panel is a named dialog that holds the screen reader and the keyboard's focus while its
+ * screen is on top, and gives the focus back to its opener when it goes down; a lowered one,
+ * still drawn below the screen, is out of the reading and focus order (inert in a browser).
  */
-function webInert(inert: boolean, focus = false) {
-  return (node: object | null) => {
-    if (Platform.OS !== 'web' || !node || !('inert' in node)) return;
-    const element = node as WebNode;
-    element.inert = inert;
-    if (focus && !inert && !element.contains(document.activeElement)) {
-      element.tabIndex = -1;
-      element.focus();
-    }
-  };
-}
-
-/**
- * A raised panel is a named dialog that holds the screen reader and the keyboard's focus; a
- * lowered one, still drawn below the screen, is out of the reading and focus order.
- */
-export function panelLayer(shown: boolean, label: string) {
-  const ref = webInert(!shown, true);
+export function usePanelLayer(shown: boolean, label: string) {
+  const onTop = useIsFocused();
+  const ref = useRef<View>(null);
+  // After every commit, since the panel may be drawn later than the screen; declared before the
+  // hold, so the raised panel is live by the time the hold focuses it.
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && node) node.inert = !shown;
+  });
+  const hold = useFocusHold<View>(shown && onTop, onTop);
+  const both = useCallback(
+    (node: View | null) => {
+      ref.current = node;
+      hold.current = node;
+    },
+    [hold],
+  );
   return shown
     ? {
-        ref,
+        ref: both,
         role: 'dialog' as const,
         'aria-modal': true,
         accessibilityLabel: label,
         accessibilityViewIsModal: true,
       }
-    : { ref, ...hiddenFromReaders };
+    : { ref: both, ...hiddenFromReaders };
 }
 
-/** What lies behind a raised panel is neither read nor focused until the panel goes. */
+/**
+ * What lies behind a raised panel is not read until the panel goes; in a browser the panel's hold
+ * makes it inert as well.
+ */
 export function behindPanel(shown: boolean) {
-  const ref = webInert(shown);
-  return shown ? { ref, ...hiddenFromReaders } : { ref };
+  return shown ? hiddenFromReaders : {};
 }
 
 /**
@@ -71,9 +68,17 @@ export function behindPanel(shown: boolean) {
  */
 export const pointerOnly = {
   focusable: false,
+  // The browser's Pressable is a tab stop unless told otherwise.
+  tabIndex: -1,
   accessible: false,
   importantForAccessibility: 'no',
 } as const;
+
+/** Tags a veil's element in a browser, so that a layer's hold leaves it live for the pointer. */
+function tagPointerOnly(node: View | null) {
+  const element = node as unknown as HTMLElement | null;
+  if (Platform.OS === 'web' && element) element.setAttribute(pointerOnlyAttribute, '');
+}
 
 export interface PanelVeilProps {
   testID: string;
@@ -82,7 +87,15 @@ export interface PanelVeilProps {
 
 /** The grey veil behind a raised panel; pressing it closes the panel. */
 export function PanelVeil({ testID, onPress }: PanelVeilProps) {
-  return <Pressable testID={testID} {...pointerOnly} style={styles.veil} onPress={onPress} />;
+  return (
+    <Pressable
+      ref={tagPointerOnly}
+      testID={testID}
+      {...pointerOnly}
+      style={styles.veil}
+      onPress={onPress}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,14 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { isSuccess } from '@vellamor/protocol/client';
+import { isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Font } from '../../AppCommon/theme/Font';
 import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
+import { urlReq } from '../../AppCommon/api/GlobalHelper';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { list } from '../catalogue/common';
-import { text } from './common';
+import { list, shapeOf, text } from '../../AppCommon/api/read';
 import { sessionUser } from '../../AppCommon/state/session';
+import { tell } from './forms';
 import { currentLanguage } from '../../AppCommon/state/language';
 import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
 
@@ -18,12 +18,22 @@ interface StockAlert {
   variant: string;
 }
 
+const alertRecords = list(
+  shapeOf<Answer<'stock_alert_list'>['records'][number]>()({
+    id: text,
+    product_name: text,
+    color_name: text,
+    size_name: text,
+  }),
+);
+
+/** The alerts of an answer; one without an id cannot be ended, so it is not shown. */
 const alertsOf = (records: unknown): StockAlert[] =>
-  list(records)
+  alertRecords(records)
     .map((record) => ({
-      id: text(record.id),
-      product: text(record.product_name),
-      variant: [text(record.color_name), text(record.size_name)].filter(Boolean).join(' / '),
+      id: record.id,
+      product: record.product_name,
+      variant: [record.color_name, record.size_name].filter(Boolean).join(' / '),
     }))
     .filter((alert) => alert.id !== '');
 
@@ -64,7 +74,7 @@ export function StockAlerts() {
     }).then((answer) => {
       hideLoader();
       const removed = isSuccess(answer);
-      ToastShow(text(answer.message), removed ? 'success' : 'fail');
+      tell(answer, removed);
       if (removed && alive.current) {
         setAlerts((current) => current?.filter((alert) => alert.id !== id));
       }

@@ -1,6 +1,7 @@
 import type { RouteName, ScreenNavigation } from '../../app/routes';
 import { writeKey } from '../../platform/storage';
-import { text } from '../../AppCommon/api/asText';
+import type { Answer, Failure } from '@vellamor/protocol/client';
+import { shapeOf, text } from '../../AppCommon/api/read';
 
 /** The navigation handle of the screen shown as route `Name`, checked against its stack's routes. */
 export type Nav<Name extends RouteName> = ScreenNavigation<Name>;
@@ -9,14 +10,14 @@ export type Nav<Name extends RouteName> = ScreenNavigation<Name>;
 export const mark = ' ';
 export type Marks = Partial<Record<string, string>>;
 
-export { text };
-
-/** A member of an answer, when the answer holds an object there. */
-export function member(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
+/**
+ * A sign-in's answer: the session token as `records.id` ("" when refused), with the device's
+ * proof after a password sign-in, or the refusal's `error`.
+ */
+export const sessionAnswer = shapeOf<Answer<'login'> | Failure>()({
+  records: shapeOf<Answer<'login'>['records']>()({ id: text, device: text }),
+  error: text,
+});
 
 /**
  * The storage key of the proof the service gives a device that signed in: sent with every

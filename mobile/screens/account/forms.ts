@@ -2,7 +2,8 @@ import { type ActionId, type Params } from '@vellamor/protocol/client';
 import { useRef, useState } from 'react';
 import { ToastShow, urlReq, type Answer, type Reply } from '../../AppCommon/api/GlobalHelper';
 import { useAlive } from '../catalogue/common';
-import { mark, text, withoutMark, type Marks } from './common';
+import { text } from '../../AppCommon/api/read';
+import { mark, withoutMark, type Marks } from './common';
 import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
 
 /** The names of a form's text values. */

@@ -1,9 +1,9 @@
-import { type Params, EmailCheck } from '@vellamor/protocol/client';
-import { isOne, isZero } from '../../AppCommon/api/compare';
+import { type Answer, type Params, EmailCheck } from '@vellamor/protocol/client';
+import { isZero } from '../../AppCommon/api/compare';
+import { flag, shapeOf, text, type Reader } from '../../AppCommon/api/read';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { sessionUser } from '../../AppCommon/state/session';
 import { loginTag } from '../../platform/loginTag';
-import { member, text } from './common';
 import type { TextKey } from './forms';
 import { currentLanguage } from '../../AppCommon/state/language';
 
@@ -99,27 +99,47 @@ export function withoutCompany(form: SignupForm): SignupForm {
 /** A consent box's flag as the service is sent it. */
 const is_send = (ticked: boolean): 0 | 1 => (ticked ? 1 : 0);
 
-/** The profile record as the form holds it; a missing member gives "". */
+/** The customer's kind as the form keeps it: a missing or zero `is_company` gives 0. */
+const kind: Reader<0 | 1> = (value) => (value === undefined || isZero(value) ? 0 : 1);
+
+/** The signed-in shopper's profile; a missing member gives "". */
+const profile = shapeOf<Answer<'login_profile'>['records']>()({
+  is_company: kind,
+  first_name: text,
+  last_name: text,
+  email_address: text,
+  country_code: text,
+  mobile: text,
+  birth_date: text,
+  gender: text,
+  company: text,
+  vat_no: text,
+  vat_daire: text,
+  tc_kimlik_no: text,
+  is_email: flag,
+  is_sms: flag,
+});
+
+/** The profile record as the form holds it. */
 export function formFromProfile(records: unknown): SignupForm {
-  const field = (key: string) => text(member(records, key));
-  const kind = member(records, 'is_company');
+  const read = profile(records);
   return {
     ...emptyForm,
-    is_personal: kind === undefined || isZero(kind) ? 0 : 1,
-    firstname: field('first_name'),
-    lastname: field('last_name'),
-    email: field('email_address'),
-    countrycode: field('country_code'),
-    mobilenumber: field('mobile'),
-    date: field('birth_date'),
-    displayCode: field('gender') === 'female' ? storeText('Female') : storeText('Male'),
-    gender_udate: field('gender'),
-    companyname: field('company'),
-    vatno: field('vat_no'),
-    vatdaire: field('vat_daire'),
-    tckmikno: field('tc_kimlik_no'),
-    is_email_checked: isOne(member(records, 'is_email')),
-    is_sms_checked: isOne(member(records, 'is_sms')),
+    is_personal: read.is_company,
+    firstname: read.first_name,
+    lastname: read.last_name,
+    email: read.email_address,
+    countrycode: read.country_code,
+    mobilenumber: read.mobile,
+    date: read.birth_date,
+    displayCode: read.gender === 'female' ? storeText('Female') : storeText('Male'),
+    gender_udate: read.gender,
+    companyname: read.company,
+    vatno: read.vat_no,
+    vatdaire: read.vat_daire,
+    tckmikno: read.tc_kimlik_no,
+    is_email_checked: read.is_email,
+    is_sms_checked: read.is_sms,
   };
 }
 

@@ -1,15 +1,21 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { ScreenRoute } from '../../app/routes';
-import { EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { EmailCheck, isSuccess, type Answer, type Failure } from '@vellamor/protocol/client';
 import { useRef, useState } from 'react';
-import { isOne } from '../../AppCommon/api/compare';
+import { flag, shapeOf, text } from '../../AppCommon/api/read';
 import { ToastShow } from '../../AppCommon/api/GlobalHelper';
 import { sessionUser } from '../../AppCommon/state/session';
-import { leave, text, type Nav } from './common';
+import { leave, type Nav } from './common';
 import { tell, useFormRequest, useForm, useSecrets } from './forms';
 import { currentLanguage } from '../../AppCommon/state/language';
 
 type RecoveryStep = 'email' | 'token' | 'change_password';
+
+/** A reset request's answer: the request's id (not the account's) and where the code went. */
+const resetRequest = shapeOf<Answer<'forgot_password'>>()({ user_id: text, message: text });
+/** A new password's refusal: `token_invalid` says the typed code was the reason. */
+const codeRefusal = shapeOf<Failure>()({ token_invalid: flag });
+
 /** The card shown: a recovery step, or the signed-in change. */
 export type RecoveryCard = RecoveryStep | 'change';
 
@@ -45,13 +51,12 @@ export function useForgotPassword() {
     if (!form.check({ email: !EmailCheck(email) })) return;
     const answer = await send('forgot_password', { email, lang: currentLanguage() });
     if (!alive.current) return;
-    const request = text(answer.user_id);
+    const { user_id: request, message: mailed } = resetRequest(answer);
     if (!isSuccess(answer) || request === '') {
       tell(answer, false);
       return;
     }
     // The service says where the code went; the next step alone would not.
-    const mailed = text(answer.message);
     if (mailed) ToastShow(mailed, 'success');
     user_id.current = request;
     form.set({ email: '', token_write: '' });
@@ -83,7 +88,7 @@ export function useForgotPassword() {
       // Back to the login screen already in the stack, not a second one on top.
       navigation.dispatch(StackActions.popTo('Login'));
       form.reset();
-    } else if (isOne(answer.token_invalid)) {
+    } else if (codeRefusal(answer).token_invalid) {
       // A refused code: back to the token step to type it, and the new password, again.
       token.current = '';
       form.set({ token_write: '', password: '', repassword: '' });

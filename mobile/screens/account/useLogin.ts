@@ -6,7 +6,7 @@ import { setSessionUser } from '../../AppCommon/state/session';
 import { Orientation } from '../../platform/orientation';
 import { readKey } from '../../platform/storage';
 import { useTimers } from '../catalogue/common';
-import { deviceProofKey, leave, member, storeToken, text, type Nav } from './common';
+import { deviceProofKey, leave, sessionAnswer, storeToken, type Nav } from './common';
 import { useFormRequest, useForm, useSecrets } from './forms';
 import { useSocialSignIn } from './useSocialSignIn';
 import { currentLanguage } from '../../AppCommon/state/language';
@@ -35,14 +35,13 @@ export function useLogin() {
     // Without a readable proof the sign-in goes out without one.
     const device = (await readKey(deviceProofKey).catch(() => null)) ?? undefined;
     const answer = await send('login', { username, password, lang: currentLanguage(), device });
-    const id = text(member(answer.records, 'id'));
-    if (!isSuccess(answer) || id === '') {
-      ToastShow(text(answer.error), 'fail');
+    const { records, error } = sessionAnswer(answer);
+    if (!isSuccess(answer) || records.id === '') {
+      ToastShow(error, 'fail');
       return;
     }
-    const proof = text(member(answer.records, 'device'));
-    if (proof !== '') storeToken(deviceProofKey, proof);
-    signedIn(id);
+    if (records.device !== '') storeToken(deviceProofKey, records.device);
+    signedIn(records.id);
   };
 
   const onSubmit = () => {

@@ -4,12 +4,17 @@ import { ToastShow } from '../../AppCommon/api/GlobalHelper';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { loginTag } from '../../platform/loginTag';
 import { facebookLogOut, googleSignOut, signOutBoth, socialClient } from '../../platform/social';
-import { member, text } from './common';
+import { shape, text } from '../../AppCommon/api/read';
+import { sessionAnswer } from './common';
 import { useFormRequest } from './forms';
 import { currentLanguage } from '../../AppCommon/state/language';
 import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
 
 type ProviderKey = 'google_plus' | 'facebook';
+
+/** What the providers give, read as leniently as the service's answers. */
+const googleAccount = shape({ name: text, id: text, email: text, idToken: text });
+const facebookAccount = shape({ id: text, name: text, email: text });
 
 /**
  * Sign-in with Google (`googlesign`) or Facebook (`getValue`): the provider's account is
@@ -49,12 +54,12 @@ export function useSocialSignIn(signedIn: (id: string) => void) {
       lang: currentLanguage(),
     };
     const answer = await send('signup_social', sent);
-    const id = text(member(answer.records, 'id'));
-    if (isSuccess(answer) && id !== '') {
-      signedIn(id);
+    const { records, error } = sessionAnswer(answer);
+    if (isSuccess(answer) && records.id !== '') {
+      signedIn(records.id);
       return;
     }
-    ToastShow(text(answer.error), 'fail');
+    ToastShow(error, 'fail');
     // A refused sign-in leaves neither provider signed in, whichever one was used.
     signOutBoth(social);
   };
@@ -62,13 +67,12 @@ export function useSocialSignIn(signedIn: (id: string) => void) {
   const googlesign = async () => {
     showLoader();
     const account = await social.google.signIn().catch(() => undefined);
-    const email = text(account?.email);
+    const { name, id, email, idToken } = googleAccount(account);
     if (!account || email === '') {
       fail(storeText('server_error'), _signOut);
       return;
     }
-    const { name, id, idToken } = account;
-    await mainsignup(text(name), text(id), email, loginTag('Google'), 'google_plus', text(idToken));
+    await mainsignup(name, id, email, loginTag('Google'), 'google_plus', idToken);
   };
 
   /** The Graph request for the granted account, and on to the service. */
@@ -83,20 +87,12 @@ export function useSocialSignIn(signedIn: (id: string) => void) {
       fail(storeText('server_error'), signOut);
       return;
     }
-    const email = text(member(me.value, 'email'));
+    const { id, name, email } = facebookAccount(me.value);
     if (email === '') {
       fail('FaceBook Error', signOut);
       return;
     }
-    const field = (key: string) => text(member(me.value, key));
-    await mainsignup(
-      field('name'),
-      field('id'),
-      email,
-      loginTag('Facebook'),
-      'facebook',
-      accessToken,
-    );
+    await mainsignup(name, id, email, loginTag('Facebook'), 'facebook', accessToken);
   };
 
   /** The access token of a granted Facebook login; null when cancelled, undefined when failed. */

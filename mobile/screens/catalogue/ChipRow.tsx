@@ -1,14 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { storeNumber } from '../../AppCommon/state/GlobalStore';
-import { text } from './common';
-
-type Row = Record<string, unknown>;
+import type { CategoryChip } from './queries/categories';
 
 export interface ChipRowProps {
-  chips: Row[];
+  chips: CategoryChip[];
   /** The slug drawn highlighted; "" highlights none. */
   selectedSlug: string;
-  onPress: (chip: Row) => void;
+  onPress: (chip: CategoryChip) => void;
   background?: string;
 }
 
@@ -22,20 +20,20 @@ export function ChipRow({ chips, selectedSlug, onPress, background }: ChipRowPro
       style={[styles.row, background ? { backgroundColor: background } : null]}
     >
       {chips.map((chip, index) => {
-        const slug = text(chip.slug);
+        const { slug } = chip;
         const selected = selectedSlug !== '' && slug === selectedSlug;
         return (
           <Pressable
             key={`${slug}-${index}`}
             testID={`chip-${slug}`}
             accessibilityRole="button"
-            accessibilityLabel={text(chip.name)}
+            accessibilityLabel={chip.name}
             accessibilityState={{ selected }}
             onPress={() => onPress(chip)}
             style={[styles.chip, selected ? styles.chipOn : null]}
           >
             <Text style={[styles.label, { fontSize }, selected ? styles.labelOn : null]}>
-              {text(chip.name)}
+              {chip.name}
             </Text>
           </Pressable>
         );

@@ -1,12 +1,11 @@
 import { Dimensions, RefreshControl, View } from 'react-native';
 import { GlobalCarousel } from '../../AppCommon/widgets/GlobalCarousel';
 import { ChipRow } from './ChipRow';
-import { categoryKey, columnsFor, text, useNav, useSearchToggle, useTileWidth } from './common';
+import { categoryKey, columnsFor, useNav, useSearchToggle, useTileWidth } from './common';
+import type { CategoryChip, CategoryTile } from './queries/categories';
 import { CategoryGrid, EmptyScreen, noRecord } from './TileGrid';
 import { useHome } from './useHome';
 import { useLostConnection } from './useLostConnection';
-
-type Row = Record<string, unknown>;
 
 /** The first tab: main-category chips, the banner carousel and the featured category tiles. */
 export function MainCategory() {
@@ -17,15 +16,15 @@ export function MainCategory() {
   useSearchToggle(navigation);
   useLostConnection();
 
-  const onPressProduct = (tile: Row) =>
+  const onPressProduct = (tile: CategoryTile) =>
     navigation.navigate('ProductList', {
-      categoryname: text(tile.slug),
+      categoryname: tile.slug,
       sub_category_value: categoryKey(tile),
       sub_category_key: categoryKey(tile),
     });
-  const onPressProductCategory = (chip: Row) =>
+  const onPressProductCategory = (chip: CategoryChip) =>
     navigation.navigate('ProductList', {
-      categoryname: text(chip.slug),
+      categoryname: chip.slug,
       sub_category_value: '',
       sub_category_key: '',
     });

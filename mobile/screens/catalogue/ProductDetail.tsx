@@ -16,7 +16,7 @@ import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
 import { GlobalCarousel } from '../../AppCommon/widgets/GlobalCarousel';
 import { GlobalImage } from '../../AppCommon/widgets/GlobalImage';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon/widgets/panel';
+import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '../../AppCommon/widgets/panel';
 import { ColourSizeChoices, DetailActions, ProductFacts, ZoomView } from './ProductDetailParts';
 import { LoadFailure } from './TileGrid';
 import { useProductDetail } from './useProductDetail';
@@ -37,6 +37,7 @@ export function ProductDetail() {
   const [zoomShown, setZoomShown] = useState(false);
   const offset = useRef(new Animated.Value(hidden)).current;
   const window = Dimensions.get('window');
+  const panelProps = usePanelLayer(panelShown, storeText('change_color_size'));
 
   const togglePanel = () => {
     const show = !panelShown;
@@ -108,7 +109,7 @@ export function ProductDetail() {
 
       <Animated.View
         testID="colour-size-panel"
-        {...panelLayer(panelShown, storeText('change_color_size'))}
+        {...panelProps}
         style={[styles.panel, { transform: [{ translateY: offset }] }]}
         pointerEvents={panelShown ? 'auto' : 'none'}
       >

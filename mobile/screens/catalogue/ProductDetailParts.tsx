@@ -17,7 +17,6 @@ import { GlobalImage } from '../../AppCommon/widgets/GlobalImage';
 import { behindPanel } from '../../AppCommon/widgets/panel';
 import { ZoomableImage } from '../../platform/zoom';
 import { DescriptionView } from './DescriptionView';
-import { text } from './common';
 import type { Product } from './useProductDetail';
 
 /** The carousel shows the big variant of each picture, and so does the zoom view. */
@@ -99,20 +98,20 @@ export function ColourSizeChoices(props: {
         contentContainerStyle={styles.colourRow}
       >
         {props.product.colors.map((colour, index) => {
-          const id = text(colour.color_id);
+          const id = colour.color_id;
           const chosen = id === props.colour;
           return (
             <Pressable
               key={`${id}-${index}`}
               testID={`detail-colour-${id}`}
               accessibilityRole="radio"
-              accessibilityLabel={text(colour.color_name)}
+              accessibilityLabel={colour.color_name}
               aria-checked={chosen}
               onPress={() => props.onColour(id)}
               style={[styles.colour, { borderColor: chosen ? 'black' : 'grey' }]}
             >
-              <GlobalImage source={text(colour.color_image)} style={styles.swatch} />
-              <Text style={{ fontSize, textAlign: 'center' }}>{text(colour.color_name)}</Text>
+              <GlobalImage source={colour.color_image} style={styles.swatch} />
+              <Text style={{ fontSize, textAlign: 'center' }}>{colour.color_name}</Text>
             </Pressable>
           );
         })}
@@ -123,20 +122,20 @@ export function ColourSizeChoices(props: {
         </Text>
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
           {props.product.size_array.map((entry, index) => {
-            const id = text(entry.size_id);
+            const id = entry.size_id;
             const chosen = id === props.size;
             return (
               <Pressable
                 key={`${id}-${index}`}
                 testID={`detail-size-${id}`}
                 accessibilityRole="radio"
-                accessibilityLabel={text(entry.name)}
+                accessibilityLabel={entry.name}
                 aria-checked={chosen}
                 onPress={() => props.onSize(id)}
                 style={[styles.size, chosen ? styles.sizeOn : null]}
               >
                 <Text style={{ fontSize: fontSize + 2, color: chosen ? 'white' : 'black' }}>
-                  {text(entry.name)}
+                  {entry.name}
                 </Text>
               </Pressable>
             );

@@ -11,22 +11,21 @@ import {
 import { Font } from '../../AppCommon/theme/Font';
 import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { text } from './common';
 import {
   useFilterSections,
   type CategoryChoice,
+  type ColourChoice,
   type FilterSections,
   type GridSection,
+  type SizeChoice,
 } from './queries/filterSections';
 
 export type { CategoryChoice } from './queries/filterSections';
 import { TreeSelectPanel, type TreeSelectPanelHandle } from './TreeSelect';
 
-type Entry = Record<string, unknown>;
-
 /** The hex codes of a colour entry, each drawn as one stripe. */
-export function colourCodes(entry: Entry): string[] {
-  return text(entry.key)
+export function colourCodes(entry: ColourChoice): string[] {
+  return entry.key
     .split(',')
     .map((code) => code.trim())
     .filter((code) => /^[0-9a-fA-F]{3,8}$/.test(code));
@@ -48,14 +47,14 @@ export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
   const [sections, setSections] = useState<FilterSections>({ tree: [], grid: [] });
   /** The ticked leaves the sections are asked for. */
   const [asked, setAsked] = useState(initialTree);
-  const [selectedSize, setSelectedSize] = useState<Entry[]>([]);
-  const [selectedColor, setSelectedColor] = useState<Entry[]>([]);
+  const [selectedSize, setSelectedSize] = useState<SizeChoice[]>([]);
+  const [selectedColor, setSelectedColor] = useState<ColourChoice[]>([]);
   const [activeSectionMarka, setActiveMarka] = useState<number | undefined>(undefined);
   const [activeSectionOther, setActiveOther] = useState<number | undefined>(undefined);
   const [index_at_other, setIndexAtOther] = useState(0);
   const treeselect = useRef<CategoryChoice>(initialTree);
-  const sizes = useRef<Entry[]>([]);
-  const colours = useRef<Entry[]>([]);
+  const sizes = useRef<SizeChoice[]>([]);
+  const colours = useRef<ColourChoice[]>([]);
   const treeSelectRef = useRef<TreeSelectPanelHandle | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
@@ -64,11 +63,11 @@ export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
     poll.current = undefined;
   };
 
-  const setSizes = (next: Entry[]) => {
+  const setSizes = (next: SizeChoice[]) => {
     sizes.current = next;
     setSelectedSize(next);
   };
-  const setColours = (next: Entry[]) => {
+  const setColours = (next: ColourChoice[]) => {
     colours.current = next;
     setSelectedColor(next);
   };
@@ -84,7 +83,7 @@ export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
 
   // The tree's selection is taken only when the number of ticked leaves changed.
   const mymethod = useCallback((selection: unknown) => {
-    const chosen = Array.isArray(selection) ? (selection as Entry[]) : [];
+    const chosen = Array.isArray(selection) ? (selection as CategoryChoice) : [];
     if (chosen.length === treeselect.current.length) return;
     setActiveOther(undefined);
     treeselect.current = chosen;
@@ -93,22 +92,20 @@ export function useProductFilter({ categoryName, initialTree }: FilterOptions) {
 
   useEffect(() => stopPoll, []);
 
-  const onPressColor = (entry: Entry) => {
-    const value = text(entry.value);
-    const chosen = colours.current.some((item) => text(item.value) === value);
+  const onPressColor = (entry: ColourChoice) => {
+    const chosen = colours.current.some((item) => item.value === entry.value);
     setColours(
       chosen
-        ? colours.current.filter((item) => text(item.value) !== value)
+        ? colours.current.filter((item) => item.value !== entry.value)
         : [...colours.current, entry],
     );
   };
 
   // A size is matched by its `id`, and by the entry itself for entries that carry none, so a
   // second touch always removes it instead of sending it twice.
-  const onPressSize = (entry: Entry) => {
-    const value = text(entry.value);
-    const same = (item: Entry) =>
-      item === entry || (item.id !== undefined && text(item.id) === value);
+  const onPressSize = (entry: SizeChoice) => {
+    const same = (item: SizeChoice) =>
+      item === entry || (item.id !== '' && item.id === entry.value);
     const chosen = sizes.current.some(same);
     setSizes(chosen ? sizes.current.filter((item) => !same(item)) : [...sizes.current, entry]);
   };
@@ -176,22 +173,22 @@ function SectionHeader({
   );
 }
 
-interface ChoiceProps {
-  entry: Entry;
+interface ChoiceProps<T> {
+  entry: T;
   chosen: boolean;
   box: number;
-  onPress: (entry: Entry) => void;
+  onPress: (entry: T) => void;
 }
 
 /** A colour to choose: a square of one stripe per colour code, framed thick when chosen. */
-function ColourSwatch({ entry, chosen, box, onPress }: ChoiceProps) {
+function ColourSwatch({ entry, chosen, box, onPress }: ChoiceProps<ColourChoice>) {
   const codes = colourCodes(entry);
   const share = `${Math.floor(100 / Math.max(1, codes.length))}%` as const;
   return (
     <Pressable
-      testID={`colour-${text(entry.value)}`}
+      testID={`colour-${entry.value}`}
       accessibilityRole="checkbox"
-      accessibilityLabel={text(entry.name) || text(entry.key)}
+      accessibilityLabel={entry.name || entry.key}
       accessibilityState={{ checked: chosen }}
       onPress={() => onPress(entry)}
       style={[
@@ -202,7 +199,7 @@ function ColourSwatch({ entry, chosen, box, onPress }: ChoiceProps) {
       {codes.map((code, stripe) => (
         <View
           key={stripe}
-          testID={`colour-${text(entry.value)}-stripe`}
+          testID={`colour-${entry.value}-stripe`}
           style={{ width: share, height: '90%', backgroundColor: `#${code}` }}
         />
       ))}
@@ -211,12 +208,12 @@ function ColourSwatch({ entry, chosen, box, onPress }: ChoiceProps) {
 }
 
 /** A size to choose: its name in a square, framed thick and black when chosen. */
-function SizeBox({ entry, chosen, box, onPress }: ChoiceProps) {
+function SizeBox({ entry, chosen, box, onPress }: ChoiceProps<SizeChoice>) {
   return (
     <Pressable
-      testID={`size-${text(entry.value)}`}
+      testID={`size-${entry.value}`}
       accessibilityRole="checkbox"
-      accessibilityLabel={text(entry.key)}
+      accessibilityLabel={entry.key}
       accessibilityState={{ checked: chosen }}
       onPress={() => onPress(entry)}
       style={[
@@ -229,9 +226,7 @@ function SizeBox({ entry, chosen, box, onPress }: ChoiceProps) {
         },
       ]}
     >
-      <Text style={[styles.sizeText, { fontSize: storeNumber('font_size', 12) }]}>
-        {text(entry.key)}
-      </Text>
+      <Text style={[styles.sizeText, { fontSize: storeNumber('font_size', 12) }]}>{entry.key}</Text>
     </Pressable>
   );
 }
@@ -247,10 +242,7 @@ function GridSectionView({
   filter: ProductFilterState;
 }) {
   const open = filter.activeSectionOther === index;
-  const colour = text(section.is_colorbox) === '1';
   const box = Dimensions.get('window').width / 10;
-  const Choice = colour ? ColourSwatch : SizeBox;
-  const chosen = colour ? filter.selectedColor : filter.selectedSize;
   return (
     <View>
       <SectionHeader
@@ -261,15 +253,25 @@ function GridSectionView({
       />
       {open ? (
         <View style={styles.grid}>
-          {section.content.map((entry, at) => (
-            <Choice
-              key={`${text(entry.value)}-${at}`}
-              entry={entry}
-              chosen={chosen.includes(entry)}
-              box={box}
-              onPress={colour ? filter.onPressColor : filter.onPressSize}
-            />
-          ))}
+          {section.colour
+            ? section.content.map((entry, at) => (
+                <ColourSwatch
+                  key={`${entry.value}-${at}`}
+                  entry={entry}
+                  chosen={filter.selectedColor.includes(entry)}
+                  box={box}
+                  onPress={filter.onPressColor}
+                />
+              ))
+            : section.content.map((entry, at) => (
+                <SizeBox
+                  key={`${entry.value}-${at}`}
+                  entry={entry}
+                  chosen={filter.selectedSize.includes(entry)}
+                  box={box}
+                  onPress={filter.onPressSize}
+                />
+              ))}
         </View>
       ) : null}
     </View>

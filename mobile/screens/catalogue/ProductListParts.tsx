@@ -3,11 +3,10 @@ import { Font } from '../../AppCommon/theme/Font';
 import { GlobalGrid } from '../../AppCommon/widgets/GlobalGrid';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { GlobalText } from '../../AppCommon/widgets/GlobalText';
-import { columnsFor, text, tileHeight } from './common';
+import { columnsFor, tileHeight } from './common';
+import type { ProductTile as Product } from './queries/productPages';
 import { LoadFailure, TileGrid } from './TileGrid';
 import type { ListFooter } from './useProductList';
-
-type Product = Record<string, unknown>;
 
 /** A thin strip with a spinner and a line of text, under a list that is still loading. */
 export function LoadingFooter({
@@ -55,14 +54,14 @@ export function ProductTile({
 }) {
   return (
     <GlobalGrid
-      testID={`product-${text(product.id)}-tile`}
+      testID={`product-${product.id}-tile`}
       height={height}
-      image={{ uri: text(product.ProductImage) }}
-      product_name={text(product.name)}
-      is_wishlist={text(product.is_wished)}
+      image={{ uri: product.ProductImage }}
+      product_name={product.name}
+      is_wishlist={product.is_wished}
       onPressLike={() => onLike(product)}
-      product_code={priced ? text(product.product_code) : ''}
-      price={priced ? text(product.price) : ''}
+      product_code={priced ? product.product_code : ''}
+      price={priced ? product.price : ''}
     />
   );
 }
@@ -97,7 +96,7 @@ export function ProductGrid({
       testID="product-grid"
       data={products}
       columns={columnsFor(tileWidth)}
-      idOf={(product) => text(product.id)}
+      idOf={(product) => product.id}
       cellPrefix="product"
       onPressItem={onPress}
       onEndReached={onEndReached}

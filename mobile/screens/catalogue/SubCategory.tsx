@@ -2,12 +2,15 @@ import { useEffect, useState } from 'react';
 import { RefreshControl } from 'react-native';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { ChipRow } from './ChipRow';
-import { useSubcategories, type Subcategories } from './queries/categories';
+import {
+  useSubcategories,
+  type CategoryChip,
+  type CategoryTile,
+  type Subcategories,
+} from './queries/categories';
 import {
   categoryKey,
   columnsFor,
-  list,
-  text,
   tileHeight,
   useDelayedLoader,
   useNav,
@@ -16,15 +19,10 @@ import {
 } from './common';
 import { CategoryGrid, EmptyScreen, noRecord } from './TileGrid';
 
-type Row = Record<string, unknown>;
-
 /** All subcategories, or one main category's: those are in the answer under its name. */
-function tilesOf(loaded: Subcategories, chip: Row | undefined): Row[] {
+function tilesOf(loaded: Subcategories, chip: CategoryChip | undefined): CategoryTile[] {
   if (chip === undefined) return loaded.all;
-  const name = text(chip.name);
-  return Object.prototype.hasOwnProperty.call(loaded.records, name)
-    ? list(loaded.records[name])
-    : [];
+  return loaded.byName.get(chip.name) ?? [];
 }
 
 /** The second tab: every subcategory as a tile, narrowed to one main category by its chip. */
@@ -34,7 +32,9 @@ export function SubCategory() {
   const loader = useDelayedLoader(40);
   const [round, setRound] = useState(0);
   /** The main category chosen by its chip since the latest load; none shows all. */
-  const [chosen, setChosen] = useState<{ round: number; chip: Row } | undefined>(undefined);
+  const [chosen, setChosen] = useState<{ round: number; chip: CategoryChip } | undefined>(
+    undefined,
+  );
   const loaded = useSubcategories(round, loader.done);
 
   useSearchToggle(navigation);
@@ -50,9 +50,9 @@ export function SubCategory() {
   const tilePictureHeight =
     loaded?.width && loaded.height ? tileHeight(tileWidth, loaded.width, loaded.height) : tileWidth;
 
-  const onPressProduct = (tile: Row) =>
+  const onPressProduct = (tile: CategoryTile) =>
     navigation.navigate('ProductList', {
-      categoryname: text(tile.slug),
+      categoryname: tile.slug,
       sub_category_value: categoryKey(tile),
       sub_category_key: categoryKey(tile),
     });
@@ -63,7 +63,7 @@ export function SubCategory() {
     chips.length > 0 ? (
       <ChipRow
         chips={chips}
-        selectedSlug={text(chip?.slug)}
+        selectedSlug={chip?.slug ?? ''}
         onPress={(next) => setChosen({ round, chip: next })}
         background={storeText('main_menu_background')}
       />

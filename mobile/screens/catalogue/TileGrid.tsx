@@ -12,9 +12,7 @@ import {
 import { GlobalGrid } from '../../AppCommon/widgets/GlobalGrid';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { GlobalText } from '../../AppCommon/widgets/GlobalText';
-import { text } from './common';
-
-type Row = Record<string, unknown>;
+import type { CategoryTile } from './queries/categories';
 
 /** The shop's "nothing found" line, or null when there is something to show. */
 export function noRecord(show: boolean): ReactElement | null {
@@ -64,7 +62,7 @@ export function EmptyScreen({ testID, refreshControl, children }: EmptyScreenPro
   );
 }
 
-export interface TileGridProps<T extends Row> extends Omit<
+export interface TileGridProps<T extends { name: string }> extends Omit<
   FlatListProps<T>,
   'renderItem' | 'numColumns' | 'keyExtractor'
 > {
@@ -77,7 +75,7 @@ export interface TileGridProps<T extends Row> extends Omit<
 }
 
 /** A grid of pressable tiles; it is made afresh when the column count changes, as lists must be. */
-export function TileGrid<T extends Row>({
+export function TileGrid<T extends { name: string }>({
   columns,
   idOf,
   cellPrefix,
@@ -95,7 +93,7 @@ export function TileGrid<T extends Row>({
         <Pressable
           testID={`${cellPrefix}-${idOf(item)}`}
           accessibilityRole="button"
-          accessibilityLabel={text(item.name)}
+          accessibilityLabel={item.name}
           style={[styles.cell, { width: `${100 / columns}%` }]}
           onPress={() => onPressItem(item)}
         >
@@ -107,12 +105,12 @@ export function TileGrid<T extends Row>({
 }
 
 export interface CategoryGridProps extends Pick<
-  FlatListProps<Row>,
+  FlatListProps<CategoryTile>,
   'testID' | 'data' | 'ListHeaderComponent' | 'ListFooterComponent' | 'refreshControl'
 > {
   columns: number;
   pictureHeight: number;
-  onPressTile: (tile: Row) => void;
+  onPressTile: (tile: CategoryTile) => void;
 }
 
 /** Category tiles, a picture with the category's name under it. */
@@ -121,15 +119,15 @@ export function CategoryGrid({ pictureHeight, onPressTile, ...rest }: CategoryGr
     <TileGrid
       {...rest}
       style={styles.screen}
-      idOf={(tile) => text(tile.slug)}
+      idOf={(tile) => tile.slug}
       cellPrefix="tile"
       onPressItem={onPressTile}
       renderTile={(tile) => (
         <GlobalGrid
           type="maincategory"
           height={pictureHeight}
-          image_name={{ uri: text(tile.image) }}
-          category_name={text(tile.name)}
+          image_name={{ uri: tile.image }}
+          category_name={tile.name}
         />
       )}
     />

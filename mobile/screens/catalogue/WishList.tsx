@@ -11,7 +11,6 @@ import {
   hideLoader,
   useFirstPictureSize,
   showLoader,
-  text,
   tileHeight,
   useNav,
   useTileWidth,
@@ -19,9 +18,8 @@ import {
 } from './common';
 import { useWishListQuery } from './queries/wishList';
 import { ProductTile } from './ProductListParts';
+import type { ProductTile as Product } from './queries/productPages';
 import { EmptyScreen, noRecord, TileGrid } from './TileGrid';
-
-type Product = Record<string, unknown>;
 
 /** The signed-in shopper's wish list, loaded afresh on every visit. */
 export function WishList() {
@@ -34,7 +32,7 @@ export function WishList() {
   const first = useRef(true);
   const products = query.data ?? [];
 
-  const picture = useFirstPictureSize(text(products[0]?.ProductImage));
+  const picture = useFirstPictureSize(products[0]?.ProductImage ?? '');
 
   const refreshWishList = useCallback(() => {
     if (first.current) {
@@ -55,9 +53,9 @@ export function WishList() {
     showLoader();
     // Once taken off, the list is asked for again, and the loader goes when it is in.
     void toggle.mutateAsync({ productId, before: '1' }).then(
-      (answer) => ToastShow(text(answer.message), 'success'),
+      (answer) => ToastShow(answer.message, 'success'),
       (error: unknown) => {
-        ToastShow(error instanceof WishRefused ? text(error.answer.message) : '', 'fail');
+        ToastShow(error instanceof WishRefused ? error.message : '', 'fail');
         hideLoader();
       },
     );
@@ -70,7 +68,7 @@ export function WishList() {
     ]);
 
   const onPressProduct = (product: Product) =>
-    navigation.navigate('ProductDetailFromCart', { product_slug: text(product.product_slug) });
+    navigation.navigate('ProductDetailFromCart', { product_slug: product.product_slug });
 
   const refresh = <RefreshControl refreshing={false} onRefresh={refreshWishList} />;
   if (products.length === 0) {
@@ -88,7 +86,7 @@ export function WishList() {
       style={styles.screen}
       data={products}
       columns={columns}
-      idOf={(product) => text(product.id)}
+      idOf={(product) => product.id}
       cellPrefix="product"
       onPressItem={onPressProduct}
       refreshControl={refresh}
@@ -97,7 +95,7 @@ export function WishList() {
           product={item}
           height={height}
           priced
-          onLike={(product) => onPressLike(text(product.id))}
+          onLike={(product) => onPressLike(product.id)}
         />
       )}
     />

@@ -6,7 +6,7 @@ import { isOne } from '../../AppCommon/api/compare';
 import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
 import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
 import { storeText } from '../../AppCommon/state/GlobalStore';
-import { text } from '../../AppCommon/api/asText';
+import { text } from '../../AppCommon/api/read';
 import { sessionUser } from '../../AppCommon/state/session';
 import type { RouteName, ScreenNavigation } from '../../app/routes';
 
@@ -21,9 +21,6 @@ export { hideLoader, showLoader };
 
 export const userId = (): string => sessionUser();
 
-/** The members of a record read defensively: the service's answers are never trusted blindly. */
-export { text };
-
 /** What a failure answer tells the shopper: its own message, else the shop's general one. */
 export function failureText(answer: Record<string, unknown>): string {
   return (
@@ -31,24 +28,6 @@ export function failureText(answer: Record<string, unknown>): string {
     storeText('server_error') ||
     'Something went wrong. Please try again in a moment.'
   );
-}
-
-export function list<T = Record<string, unknown>>(value: unknown): T[] {
-  return Array.isArray(value)
-    ? (value.filter((item) => typeof item === 'object' && item !== null) as T[])
-    : [];
-}
-
-export function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-/** A positive finite number, or undefined. */
-export function size(value: unknown): number | undefined {
-  const number = typeof value === 'string' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : undefined;
 }
 
 /** The width each catalogue tile asks of the grid, from the window when the screen is made. */
@@ -73,8 +52,8 @@ export function tileHeight(tileWidth: number, width: number, height: number): nu
 }
 
 /** "level||slug", the key of a category in the filter tree. */
-export function categoryKey(tile: Record<string, unknown>): string {
-  return `${text(tile.cat_level)}||${text(tile.slug)}`;
+export function categoryKey(tile: { cat_level: string; slug: string }): string {
+  return `${tile.cat_level}||${tile.slug}`;
 }
 
 /** The pixel size of a remote picture; undefined when it cannot be read. */

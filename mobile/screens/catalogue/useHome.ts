@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { Orientation } from '../../platform/orientation';
-import { text, tileHeight, useDelayedLoader } from './common';
+import { tileHeight, useDelayedLoader } from './common';
 import { useHomeQueries, type Banners } from './queries/categories';
 
 function bannerHeightFor(banners: Banners | undefined, windowWidth: number): number {
@@ -46,7 +46,7 @@ export function useHome(tileWidth: number) {
         ? tileHeight(tileWidth, picture.width, picture.height)
         : tileWidth,
     /** The chip of the first tile's category starts highlighted. */
-    selectedSlug: chips.length > 0 ? text(tiles[0]?.slug) : '',
+    selectedSlug: chips.length > 0 ? (tiles[0]?.slug ?? '') : '',
     /** The categories came, but without tiles or chips. */
     nothingFound: home.categories !== undefined && (tiles.length === 0 || chips.length === 0),
     reload: () => {

@@ -5,16 +5,7 @@ import { storeText } from '../../AppCommon/state/GlobalStore';
 import { sessionUser } from '../../AppCommon/state/session';
 import { flipped, useWishToggle, WishRefused } from '../../AppCommon/state/wishes';
 import { shareLink } from '../../platform/share';
-import {
-  failureText,
-  hideLoader,
-  isOne,
-  showLoader,
-  text,
-  useDelayedLoader,
-  useNav,
-  useTimers,
-} from './common';
+import { failureText, hideLoader, showLoader, useDelayedLoader, useNav, useTimers } from './common';
 import { fetchColourPictures, useProductQuery } from './queries/productDetail';
 
 export type { Product } from './queries/productDetail';
@@ -60,11 +51,11 @@ export function useProductDetail(slug: string) {
   // The colour marked as chosen by the service starts chosen, with the product's own pictures.
   useEffect(() => {
     if (!shown || !product || chosenColour.current !== NONE) return;
-    const checked = product.colors.find((colour) => isOne(colour.is_checked));
+    const checked = product.colors.find((colour) => colour.is_checked);
     if (!checked) return;
     later(50, () => {
       if (chosenColour.current !== NONE) return;
-      chosenColour.current = text(checked.color_id);
+      chosenColour.current = checked.color_id;
       setColor(chosenColour.current);
     });
   }, [shown, product, later]);
@@ -116,7 +107,10 @@ export function useProductDetail(slug: string) {
             ? ToastShow(storeText('Product_successfully_added_to_wishlist'), 'success')
             : ToastShow(storeText('Product_successfully_removed_from_wishlist'), 'fail'),
         (error: unknown) =>
-          ToastShow(failureText(error instanceof WishRefused ? error.answer : {}), 'fail'),
+          ToastShow(
+            failureText({ message: error instanceof WishRefused ? error.message : '' }),
+            'fail',
+          ),
       )
       .finally(hideLoader);
   };

@@ -2,22 +2,23 @@ import { useEffect, useState } from 'react';
 import { ToastShow } from '../../AppCommon/api/GlobalHelper';
 import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
 import { sessionUser } from '../../AppCommon/state/session';
-import { useWishToggle, type Wished } from '../../AppCommon/state/wishes';
+import { useWishToggle } from '../../AppCommon/state/wishes';
 import {
   hideLoader,
-  isOne,
   useFirstPictureSize,
   showLoader,
-  text,
   useDelayedLoader,
   useNav,
   useTimers,
 } from './common';
 import { useProductFilter } from './ProductFilter';
 import type { CategoryChoice } from './queries/filterSections';
-import { lastPageOf, useProductPages, type ProductQuery } from './queries/productPages';
-
-type Product = Record<string, unknown>;
+import {
+  lastPageOf,
+  useProductPages,
+  type ProductQuery,
+  type ProductTile,
+} from './queries/productPages';
 
 export interface ProductListParams {
   categoryname?: string;
@@ -70,7 +71,7 @@ export function useProductList(params: ProductListParams) {
   const products = loaded.flatMap((page) => page.records);
   const failure = pages.isError && !pages.isFetching ? pages.error.message : '';
 
-  const picture = useFirstPictureSize(text(loaded[0]?.records[0]?.ProductImage));
+  const picture = useFirstPictureSize(loaded[0]?.records[0]?.ProductImage ?? '');
 
   useEffect(() => loader.start(), [loader]);
 
@@ -123,9 +124,7 @@ export function useProductList(params: ProductListParams) {
   };
   useHeaderActions({ refresh: toggleFilter });
 
-  const like = (product: Product) => {
-    const productId = text(product.id);
-    const before: Wished = isOne(product.is_wished) ? '1' : '0';
+  const like = ({ id: productId, is_wished: before }: ProductTile) => {
     later(10, () => {
       if (!sessionUser()) {
         navigation.navigate('Login', { ProductList: 1 });
@@ -136,15 +135,15 @@ export function useProductList(params: ProductListParams) {
       void toggle
         .mutateAsync({ productId, before })
         .then(
-          (answer) => ToastShow(text(answer.message), before === '1' ? 'fail' : 'success'),
+          (answer) => ToastShow(answer.message, before === '1' ? 'fail' : 'success'),
           () => undefined,
         )
         .finally(hideLoader);
     });
   };
 
-  const open = (product: Product) =>
-    navigation.navigate('ProductDetail', { product_slug: text(product.product_slug) });
+  const open = (product: ProductTile) =>
+    navigation.navigate('ProductDetail', { product_slug: product.product_slug });
 
   const latest = loaded.at(-1);
   const footer: ListFooter = failure

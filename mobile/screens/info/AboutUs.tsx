@@ -1,14 +1,22 @@
-import { isSuccess } from '@vellamor/protocol/client';
+import { isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { urlReq } from '../../AppCommon/api/GlobalHelper';
+import { list, shapeOf, text } from '../../AppCommon/api/read';
 import { currentRun } from '../../AppCommon/state/GlobalStore';
 import { MainLogo } from '../../AppCommon/pictures';
 import { Orientation } from '../../platform/orientation';
-import { list, measure, text, useAlive, useDelayedLoader, useTimers } from '../catalogue/common';
+import { measure, useAlive, useDelayedLoader, useTimers } from '../catalogue/common';
 import { AboutTextView } from './AboutTextView';
 import { currentLanguage } from '../../AppCommon/state/language';
+
+/** The about page: a picture over the shop's text (HTML). */
+const aboutPage = shapeOf<Answer<'about_page'>['records'][number]>()({
+  image: text,
+  description: text,
+});
+const aboutAnswer = shapeOf<Answer<'about_page'>>()({ records: list(aboutPage) });
 
 interface AboutContent {
   run: number;
@@ -93,12 +101,8 @@ export function AboutUs() {
     void urlReq('about_page', { lang: currentLanguage() }).then((answer) => {
       if (!alive.current) return;
       if (isSuccess(answer)) {
-        const first = list(answer.records)[0] ?? {};
-        kept = {
-          run: currentRun(),
-          image: text(first.image),
-          description: text(first.description),
-        };
+        const first = aboutAnswer(answer).records[0] ?? aboutPage(undefined);
+        kept = { run: currentRun(), image: first.image, description: first.description };
         setContent(kept);
         setSuccess(1);
       }

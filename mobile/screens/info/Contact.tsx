@@ -6,7 +6,6 @@ import { Font } from '../../AppCommon/theme/Font';
 import { FormField, phoneFields } from '../../AppCommon/widgets/FormField';
 import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
 import { GlobalList } from '../../AppCommon/widgets/GlobalList';
-import { text } from '../catalogue/common';
 import { ContactLine } from './ContactLine';
 import { useContact, type ContactRecord, type FieldRef } from './useContact';
 
@@ -71,18 +70,18 @@ function ContactEntry({ entry, index }: { entry: ContactRecord; index: number })
   const fontSize = storeNumber('font_size', 12);
   return (
     <View style={styles.entry} testID={`contact-entry-${index}`}>
-      <Text style={[styles.name, { fontSize: fontSize + 2 }]}>{text(entry.name)}</Text>
-      <Text style={[styles.address, { fontSize }]}>{text(entry.popup_address)}</Text>
+      <Text style={[styles.name, { fontSize: fontSize + 2 }]}>{entry.name}</Text>
+      <Text style={[styles.address, { fontSize }]}>{entry.popup_address}</Text>
       <ContactLine
         testID={`contact-phone-${index}`}
         kind="phone"
-        shown={text(entry.phone)}
+        shown={entry.phone}
         fontSize={fontSize}
       />
       <ContactLine
         testID={`contact-mail-${index}`}
         kind="mail"
-        shown={text(entry.email)}
+        shown={entry.email}
         fontSize={fontSize}
       />
     </View>

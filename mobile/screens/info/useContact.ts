@@ -1,12 +1,21 @@
-import { EmailCheck, isSuccess } from '@vellamor/protocol/client';
+import { EmailCheck, isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
 import { urlReq } from '../../AppCommon/api/GlobalHelper';
+import { list, shapeOf, text, type Read } from '../../AppCommon/api/read';
 import { tell, useFormRequest, useForm } from '../account/forms';
-import { list, useDelayedLoader } from '../catalogue/common';
+import { useDelayedLoader } from '../catalogue/common';
 import { normaliseMobile } from './mobile';
 import { currentLanguage } from '../../AppCommon/state/language';
 
-export type ContactRecord = Record<string, unknown>;
+/** One of the store's addresses, with its phone and mail. */
+const contactAddress = shapeOf<Answer<'contact_address'>['records'][number]>()({
+  name: text,
+  popup_address: text,
+  phone: text,
+  email: text,
+});
+export type ContactRecord = Read<typeof contactAddress>;
+const contactAnswer = shapeOf<Answer<'contact_address'>>()({ records: list(contactAddress) });
 
 /** The form's fields by reference name, in the order they are checked before a send. */
 export const visitOrder = [
@@ -39,7 +48,7 @@ export function useContact() {
     loader.start();
     void urlReq('contact_address', { lang: currentLanguage() }).then((answer) => {
       if (!alive.current) return;
-      setContactData(isSuccess(answer) ? list(answer.records) : []);
+      setContactData(isSuccess(answer) ? contactAnswer(answer).records : []);
       loader.done();
     });
   }, [alive, loader]);

@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import type { LocateRequest } from '../../platform/location';
 import { scriptService } from '../../test/harness';
 import { mountScreen, navigationRef, settle } from '../../test/infoScreens';
+import { list } from '../../AppCommon/api/read';
 import { handStoresToMap } from './mapStores';
+import { storeRecord } from './useStoreList';
 
 // The map and the position are device facilities: stand-ins draw the region and the markers
 // as plain views, and each test decides what the phone's position service answers.
@@ -90,7 +92,8 @@ async function openMap(
   scriptService({});
   await mountScreen({ tab: 'StoreList', route: 'StoreList', overrides });
   act(() => {
-    handStoresToMap(handed);
+    // The list hands over stores as it read them from its answer.
+    handStoresToMap(list(storeRecord)(handed));
     navigationRef.navigate('MapView', mapParams);
   });
   await settle();

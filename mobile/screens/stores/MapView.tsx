@@ -7,17 +7,16 @@ import { Font } from '../../AppCommon/theme/Font';
 import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { textValue } from '../../AppCommon/state/texts';
 import { AntGlyph } from '../../AppCommon/widgets/glyphs';
-import { behindPanel, PanelVeil, panelLayer, springPanel } from '../../AppCommon/widgets/panel';
+import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '../../AppCommon/widgets/panel';
 import { Loader } from '../../AppCommon/widgets/Loader';
 import { LogoBigIcon } from '../../AppCommon/pictures';
 import { readSpan } from './spans';
 import { storesForMap } from './mapStores';
 import { locateUser } from '../../platform/location';
 import { MapArea, MapPin, type LatLng, type Region } from '../../platform/maps';
-import { list, text, useTimers } from '../catalogue/common';
+import { useTimers } from '../catalogue/common';
 import { callNumber } from '../info/links';
-
-type Store = Record<string, unknown>;
+import { storeRecord, type Store } from './useStoreList';
 
 /** Where the map opens when the phone's position is not known: the first store's. */
 export interface MapViewParams {
@@ -28,11 +27,8 @@ export interface MapViewParams {
 /** The spans a position watch shows around the phone. */
 export const watchSpans = { latitudeDelta: 0.00922 / 1.2, longitudeDelta: 0.00421 / 1.2 };
 
-/** A decimal text or number as a number; NaN when it is neither. */
-function decimal(value: unknown): number {
-  if (typeof value === 'number') return value;
-  return typeof value === 'string' ? parseFloat(value) : NaN;
-}
+/** A decimal text as a number; NaN when it holds none. */
+const decimal = (value: string | undefined): number => parseFloat(value ?? '');
 
 /** Where a store stands, or undefined when its record holds no usable position. */
 function positionOf(store: Store): LatLng | undefined {
@@ -56,6 +52,7 @@ export function MapView() {
   const [shown, setShown] = useState(false);
   const bounceValue = useRef(new Animated.Value(200)).current;
   const shownNow = useRef(false);
+  const card = usePanelLayer(shown, selected?.name ?? '');
   const routeParams = useRef(params);
   routeParams.current = params;
 
@@ -98,7 +95,7 @@ export function MapView() {
       },
       onUnavailable: CurrentRegion,
     });
-    setAllRecord(list(storesForMap()));
+    setAllRecord([...storesForMap()]);
     return stop;
   }, [later]);
 
@@ -118,7 +115,7 @@ export function MapView() {
 
   const fontSize = storeNumber('font_size', 12);
   const iconSize = storeNumber('store_contact_size', 15);
-  const store = selected ?? {};
+  const store = selected ?? storeRecord(undefined);
   return (
     <View style={styles.screen} testID="store-map">
       <View style={styles.map} {...behindPanel(shown)}>
@@ -130,7 +127,7 @@ export function MapView() {
                 key={index}
                 testID={`map-marker-${index}`}
                 coordinate={coordinate}
-                title={text(item.name)}
+                title={item.name}
                 onPress={() => markerClick(item)}
               />
             ) : null;
@@ -140,7 +137,7 @@ export function MapView() {
       {shown ? <PanelVeil testID="map-dim" onPress={_toggleSubview} /> : null}
       <Animated.View
         testID="map-card"
-        {...panelLayer(shown, text(store.name))}
+        {...card}
         pointerEvents={shown ? 'auto' : 'none'}
         style={[styles.card, { transform: [{ translateY: bounceValue }] }]}
       >
@@ -159,23 +156,19 @@ export function MapView() {
             <Image source={LogoBigIcon} resizeMode="contain" style={styles.logo} />
             <View style={styles.lines}>
               <Text testID="map-card-name" style={styles.bold}>
-                {text(store.name)}
+                {store.name}
               </Text>
-              <Text style={styles.bold}>{text(store.address)}</Text>
+              <Text style={styles.bold}>{store.address}</Text>
               <Text style={[styles.light, { fontSize }]}>
-                {text(store.city)} / {text(store.country)}
+                {store.city} / {store.country}
               </Text>
               <View style={styles.contact}>
                 <SimpleLineIcons name="phone" size={iconSize} color="black" />
-                <Text style={[styles.light, styles.contactText, { fontSize }]}>
-                  {text(store.phone)}
-                </Text>
+                <Text style={[styles.light, styles.contactText, { fontSize }]}>{store.phone}</Text>
               </View>
               <View style={styles.contact}>
                 <AntGlyph name="mail" size={iconSize} color="black" />
-                <Text style={[styles.light, styles.contactText, { fontSize }]}>
-                  {text(store.email)}
-                </Text>
+                <Text style={[styles.light, styles.contactText, { fontSize }]}>{store.email}</Text>
               </View>
             </View>
           </View>
@@ -183,7 +176,7 @@ export function MapView() {
             testID="map-card-directions"
             accessibilityRole="button"
             style={styles.directions}
-            onPress={() => void callNumber(text(store.google_map_link))}
+            onPress={() => void callNumber(store.google_map_link)}
           >
             <Text style={[styles.directionsText, { fontSize }]}>{storeText('Get_Directions')}</Text>
           </Pressable>

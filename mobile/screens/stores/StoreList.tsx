@@ -2,7 +2,6 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
 import { GlobalText } from '../../AppCommon/widgets/GlobalText';
-import { text } from '../catalogue/common';
 import { StoreCard, StoreFilters } from './StoreListParts';
 import { useStoreList } from './useStoreList';
 
@@ -40,7 +39,7 @@ export function StoreList() {
         <FlatList
           testID="store-cards"
           data={list.StoreData}
-          keyExtractor={(store, index) => `${text(store.id) || text(store.name)}-${index}`}
+          keyExtractor={(store, index) => `${store.id || store.name}-${index}`}
           renderItem={({ item, index }) => (
             <StoreCard store={item} index={index} withProduct={list.withProduct} />
           )}

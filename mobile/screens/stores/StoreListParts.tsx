@@ -4,7 +4,6 @@ import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
 import { Font } from '../../AppCommon/theme/Font';
 import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
 import { GlobalDropDown } from '../../AppCommon/widgets/GlobalDropDown';
-import { text } from '../catalogue/common';
 import { ContactLine } from '../info/ContactLine';
 import { callNumber } from '../info/links';
 import type { Choice, Store } from './useStoreList';
@@ -51,20 +50,16 @@ export function StoreCard({
 }) {
   const fontSize = storeNumber('font_size', 12);
   const id = `store-${index}`;
-  const phone = text(store.phone);
-  const email = text(store.email);
-  const distance = text(store.distance);
+  const { phone, email, distance } = store;
   return (
     <View style={styles.card} testID={id}>
       <View style={styles.left}>
         <Image source={LogoBigIcon} style={styles.logo} resizeMode="contain" />
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.bold, { fontSize: fontSize + 2 }]}>{text(store.name)}</Text>
-        <Text style={[styles.line, { fontSize }]}>{text(store.address)}</Text>
-        <Text style={[styles.line, { fontSize }]}>
-          {`${text(store.city)} / ${text(store.country)}`}
-        </Text>
+        <Text style={[styles.bold, { fontSize: fontSize + 2 }]}>{store.name}</Text>
+        <Text style={[styles.line, { fontSize }]}>{store.address}</Text>
+        <Text style={[styles.line, { fontSize }]}>{`${store.city} / ${store.country}`}</Text>
         {distance !== '' ? (
           <Text testID={`${id}-distance`} style={[styles.line, { fontSize }]}>
             {`${distance} km`}
@@ -76,14 +71,14 @@ export function StoreCard({
       <View style={styles.right}>
         {withProduct ? (
           <Text testID={`${id}-quantity`} style={styles.quantity}>
-            {`${storeText('Quantity')}: ${text(store.quantity)}`}
+            {`${storeText('Quantity')}: ${store.quantity}`}
           </Text>
         ) : null}
         <GlobalButton
           type="standard"
           testID={`${id}-directions`}
           text={storeText('Get_Directions')}
-          onPress={() => void callNumber(text(store.google_map_link))}
+          onPress={() => void callNumber(store.google_map_link)}
           style={styles.directions}
           textStyle={styles.directionsText}
         />

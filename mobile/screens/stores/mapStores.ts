@@ -1,4 +1,4 @@
-type Store = Record<string, unknown>;
+import type { Store } from './useStoreList';
 
 let handed: readonly Store[] = [];
 

@@ -1,17 +1,17 @@
 import { useRoute } from '@react-navigation/native';
 import type { ScreenRoute } from '../../app/routes';
 import { handStoresToMap } from './mapStores';
-import { isSuccess } from '@vellamor/protocol/client';
+import { isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
-import { ToastShow, urlReq, type Answer } from '../../AppCommon/api/GlobalHelper';
+import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
+import { list, members, shapeOf, text, type Read } from '../../AppCommon/api/read';
 import { storeText } from '../../AppCommon/state/GlobalStore';
 import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
 import { knownPosition } from '../../platform/position';
+import { tell } from '../account/forms';
 import {
   hideLoader,
-  list,
   showLoader,
-  text,
   useAlive,
   useDelayedLoader,
   useNav,
@@ -19,7 +19,31 @@ import {
 } from '../catalogue/common';
 import { currentLanguage } from '../../AppCommon/state/language';
 
-export type Store = Record<string, unknown>;
+/** A store, with its stock of the product asked about and its distance when known. */
+export const storeRecord = shapeOf<Answer<'product_detail_store'>['records'][number]>()({
+  id: text,
+  name: text,
+  address: text,
+  city: text,
+  country: text,
+  phone: text,
+  email: text,
+  google_map_link: text,
+  latitude: text,
+  longitude: text,
+  quantity: text,
+  distance: text,
+});
+export type Store = Read<typeof storeRecord>;
+const storeAnswer = shapeOf<Answer<'product_detail_store'>>()({ records: list(storeRecord) });
+
+type CountryAnswer = Answer<'getstorecountrylist'>;
+const countryAnswer = shapeOf<CountryAnswer>()({
+  records: list(shapeOf<CountryAnswer['records'][number]>()({ country: text })),
+});
+/** Each country's cities, under the country's name beside the answer's other members. */
+const cityLists = members(list(shapeOf<{ city: string }>()({ city: text })));
+type CityLists = Read<typeof cityLists>;
 
 export interface Choice {
   value: string;
@@ -35,21 +59,19 @@ export interface StoreListParams {
 /** A coordinate as sent: four decimals place a shopper within a street, no closer. */
 const coordinate = (value: number) => String(Number(value.toFixed(4)));
 
-const choices = (entries: Store[], key: string): Choice[] =>
-  entries.map((entry) => ({ value: text(entry[key]), label: text(entry[key]) }));
+const choice = (value: string): Choice => ({ value, label: value });
 
 /**
  * The stores of a country and, once one is chosen, of a city; the all-stores item (or no
  * choice) keeps every store. With them, the chosen country's cities, as the country list's
  * answer holds them under the country's name.
  */
-function narrow(stores: Store[], cityLists: Answer, country: string, city: string, all: string) {
+function narrow(stores: Store[], cities: CityLists, country: string, city: string, all: string) {
   if (country === '' || country === all) return { shown: stores, cities: [] };
   const shown = stores.filter(
-    (store) => text(store.country) === country && (city === '' || text(store.city) === city),
+    (store) => store.country === country && (city === '' || store.city === city),
   );
-  const listed = Object.prototype.hasOwnProperty.call(cityLists, country) ? cityLists[country] : [];
-  return { shown, cities: choices(list(listed), 'city') };
+  return { shown, cities: (cities.get(country) ?? []).map((listed) => choice(listed.city)) };
 }
 
 /**
@@ -72,7 +94,7 @@ function useStockAlert(product: Record<'product_id' | 'size_id' | 'color_id', st
       lang: currentLanguage(),
     }).then((answer) => {
       hideLoader();
-      ToastShow(text(answer.message), isSuccess(answer) ? 'success' : 'fail');
+      tell(answer, isSuccess(answer));
     });
   };
 }
@@ -88,9 +110,9 @@ export function useStoreList() {
   const navigation = useNav<'StoreList'>();
   const params = useRoute<ScreenRoute<'StoreList' | 'ProdutFromStoreList'>>().params ?? {};
   const product = {
-    product_id: text(params.product_id),
-    size_id: text(params.size_id),
-    color_id: text(params.color_id),
+    product_id: params.product_id ?? '',
+    size_id: params.size_id ?? '',
+    color_id: params.color_id ?? '',
   };
   const withProduct = product.product_id !== '';
   const alive = useAlive();
@@ -106,7 +128,7 @@ export function useStoreList() {
   const [no_product_found, setNotFound] = useState<0 | 1>(0);
   const [countries, setCountries] = useState<Choice[]>([]);
   // The country list's answer also holds each country's cities, under the country's name.
-  const [cityLists, setCityLists] = useState<Answer>({});
+  const [cities, setCities] = useState<CityLists>(() => new Map());
   const [selectCity, setSelectCity] = useState('');
   const [selectDistrict, setSelectDistrict] = useState('');
   const load = useRef(0);
@@ -129,7 +151,7 @@ export function useStoreList() {
     });
     if (!current(mine)) return;
     if (isSuccess(answer)) {
-      setStores(list(answer.records));
+      setStores(storeAnswer(answer).records);
       setSuccess(1);
       setNotFound(0);
     } else {
@@ -150,12 +172,10 @@ export function useStoreList() {
       finish();
       return;
     }
-    const listed = list(answer.records);
-    setCityLists(answer);
+    const listed = countryAnswer(answer).records;
+    setCities(cityLists(answer));
     setCountries(
-      listed.length > 0
-        ? [{ value: allLabel, label: allLabel }, ...choices(listed, 'country')]
-        : [],
+      listed.length > 0 ? [choice(allLabel), ...listed.map((entry) => choice(entry.country))] : [],
     );
     await sendReq(mine);
   };
@@ -174,25 +194,20 @@ export function useStoreList() {
     void reload.current();
   };
 
-  const { shown: StoreData, cities } = narrow(
-    stores,
-    cityLists,
-    selectCity,
-    selectDistrict,
-    allLabel,
-  );
+  const narrowed = narrow(stores, cities, selectCity, selectDistrict, allLabel);
 
+  const StoreData = narrowed.shown;
   const refreshHandler = () => {
     if (StoreData.length === 0) {
       ToastShow(storeText('No_Store_Available'), 'fail');
       return;
     }
     // The map shows every store of the answer, centred on the first, however narrowed.
-    const first = stores[0] ?? {};
+    const first = stores[0] ?? storeRecord(undefined);
     handStoresToMap(stores);
     navigation.navigate('MapView', {
-      current_latitude: text(first.latitude),
-      current_longitude: text(first.longitude),
+      current_latitude: first.latitude,
+      current_longitude: first.longitude,
     });
   };
   useHeaderActions({ refresh: refreshHandler });
@@ -205,7 +220,7 @@ export function useStoreList() {
     withProduct,
     StoreData,
     countries,
-    cities,
+    cities: narrowed.cities,
     selectCity,
     selectDistrict,
     onChangeCity: (value: string) => {
@@ -215,8 +230,7 @@ export function useStoreList() {
     onChangeDistrict: setSelectDistrict,
     refreshStores,
     /** Set when the product's colour and size is in no store: the shopper may ask to hear of it. */
-    unheld:
-      withProduct && stores.length > 0 && stores.every((store) => text(store.quantity) === '0'),
+    unheld: withProduct && stores.length > 0 && stores.every((store) => store.quantity === '0'),
     askForAlert,
   };
 }

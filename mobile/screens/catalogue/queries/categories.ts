@@ -1,23 +1,52 @@
 import { currentLanguage } from '../../../AppCommon/state/language';
 import { useQuery } from '@tanstack/react-query';
-import { list, record, size } from '../common';
+import type { Answer } from '@vellamor/protocol/client';
+import { list, members, positive, shapeOf, text, type Read } from '../../../AppCommon/api/read';
 import { read, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
-type Row = Record<string, unknown>;
+type HomeRecords = Answer<'home_category_list'>['records'];
+
+/** A category's tile: its picture and name; `cat_level` and `slug` name it to the filter. */
+const categoryTile = shapeOf<HomeRecords['home_category_list'][number]>()({
+  name: text,
+  image: text,
+  slug: text,
+  cat_level: text,
+  main_slug: text,
+});
+/** A main category's chip. */
+const categoryChip = shapeOf<HomeRecords['main_category_list'][number]>()({
+  name: text,
+  slug: text,
+});
+export type CategoryTile = Read<typeof categoryTile>;
+export type CategoryChip = Read<typeof categoryChip>;
 
 /** The pixel size of a set of pictures, when the answer gives one. */
 export interface PictureSize {
   width?: number;
   height?: number;
 }
+const pictureSize = { width: positive, height: positive };
 
+const bannerAnswer = shapeOf<Answer<'banner'>>()({
+  ...pictureSize,
+  records: list(shapeOf<Answer<'banner'>['records'][number]>()({ image: text })),
+});
 export interface Banners extends PictureSize {
-  banners: Row[];
+  banners: Read<typeof bannerAnswer>['records'];
 }
 
+const homeAnswer = shapeOf<Answer<'home_category_list'>>()({
+  ...pictureSize,
+  records: shapeOf<HomeRecords>()({
+    home_category_list: list(categoryTile),
+    main_category_list: list(categoryChip),
+  }),
+});
 export interface HomeCategories extends PictureSize {
-  tiles: Row[];
-  chips: Row[];
+  tiles: CategoryTile[];
+  chips: CategoryChip[];
 }
 
 /**
@@ -34,36 +63,38 @@ export function useHomeQueries(round: number, onBanners: OnAnswer, onCategories:
   const banners = useQuery({
     queryKey: bannerKey,
     queryFn: async (): Promise<Banners> => {
-      const answer = await read('banner', { lang: currentLanguage() });
-      return {
-        banners: list(answer.records),
-        width: size(answer.width),
-        height: size(answer.height),
-      };
+      const { records, ...size } = bannerAnswer(await read('banner', { lang: currentLanguage() }));
+      return { banners: records, ...size };
     },
   });
   const categories = useQuery({
     queryKey: categoryKey,
     enabled: !banners.isPending,
     queryFn: async (): Promise<HomeCategories> => {
-      const answer = await read('home_category_list', { lang: currentLanguage() });
-      const records = record(answer.records);
-      return {
-        tiles: list(records.home_category_list),
-        chips: list(records.main_category_list),
-        width: size(answer.width),
-        height: size(answer.height),
-      };
+      const { records, ...size } = homeAnswer(
+        await read('home_category_list', { lang: currentLanguage() }),
+      );
+      return { tiles: records.home_category_list, chips: records.main_category_list, ...size };
     },
   });
   return { banners: banners.data, categories: categories.data };
 }
 
+/** Besides the two named lists, each main category's tiles under its name. */
+const subcategoryAnswer = shapeOf<Answer<'all_subcategory'>>()({
+  ...pictureSize,
+  records: members(list(categoryTile)),
+});
+const subcategoryLists = shapeOf<Answer<'all_subcategory'>['records']>()({
+  all_subcategory_list: list(categoryTile),
+  main_category_list: list(categoryChip),
+});
+
 export interface Subcategories extends PictureSize {
-  /** The answer's records: the lists of all subcategories and of each main category by name. */
-  records: Row;
-  all: Row[];
-  chips: Row[];
+  /** The tiles of each main category, by its name. */
+  byName: ReadonlyMap<string, CategoryTile[]>;
+  all: CategoryTile[];
+  chips: CategoryChip[];
 }
 
 /** Every subcategory, with the main categories' own lists; `round` as for the home screen. */
@@ -74,14 +105,9 @@ export function useSubcategories(round: number, onAnswer: OnAnswer) {
     queryKey,
     queryFn: async (): Promise<Subcategories> => {
       const answer = await read('all_subcategory', { lang: currentLanguage() });
-      const records = record(answer.records);
-      return {
-        records,
-        all: list(records.all_subcategory_list),
-        chips: list(records.main_category_list),
-        width: size(answer.width),
-        height: size(answer.height),
-      };
+      const { records: byName, ...size } = subcategoryAnswer(answer);
+      const lists = subcategoryLists(answer.records);
+      return { byName, all: lists.all_subcategory_list, chips: lists.main_category_list, ...size };
     },
   }).data;
 }

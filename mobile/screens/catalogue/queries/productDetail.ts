@@ -3,39 +3,43 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { urlReq } from '../../../AppCommon/api/GlobalHelper';
 import { useSessionUser } from '../../../AppCommon/state/session';
 import { wishKeys, type WishProduct } from '../../../AppCommon/state/wishes';
-import { failureText, isOne, list, record, text } from '../common';
+import type { Answer } from '@vellamor/protocol/client';
+import { flag, list, shapeOf, text, wished, type Read } from '../../../AppCommon/api/read';
+import { failureText } from '../common';
 import { read, ReadFailure, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
-type Row = Record<string, unknown>;
+type Detail = Answer<'getproductdetail'>['records'];
 
-export interface Product {
-  id: string;
-  name: string;
-  product_code: string;
-  description: string;
-  link: string;
-  is_wished: '0' | '1';
-  colors: Row[];
-  size_array: Row[];
-}
+/** A colour of the product; `is_checked` marks the one that starts chosen. */
+const colour = shapeOf<Detail['colors'][number]>()({
+  color_id: text,
+  color_name: text,
+  color_image: text,
+  is_checked: flag,
+});
+const size = shapeOf<Detail['size_array'][number]>()({ size_id: text, name: text });
+const picture = shapeOf<Detail['images'][number]>()({ original: text });
+const colourPictures = list(shapeOf<Answer<'getimagebycolor'>['records'][number]>()({ uri: text }));
+
+const productDetail = shapeOf<Detail>()({
+  id: text,
+  name: text,
+  product_code: text,
+  description: text,
+  link: text,
+  is_wished: wished,
+  images: list(picture),
+  colors: list(colour),
+  size_array: list(size),
+});
+export type Colour = Read<typeof colour>;
+export type Size = Read<typeof size>;
+export type Product = Omit<Read<typeof productDetail>, 'images'>;
 
 export interface ProductDetailData extends WishProduct {
   product: Product;
   /** The product's own pictures. */
   pictures: string[];
-}
-
-function productOf(raw: Row): Product {
-  return {
-    id: text(raw.id),
-    name: text(raw.name),
-    product_code: text(raw.product_code),
-    description: text(raw.description),
-    link: text(raw.link),
-    is_wished: isOne(raw.is_wished) ? '1' : '0',
-    colors: list(raw.colors),
-    size_array: list(raw.size_array),
-  };
 }
 
 /** One product by its slug, with the signed-in shopper's heart; `onAnswer` hears each answer. */
@@ -53,11 +57,8 @@ export function useProductQuery(slug: string, onAnswer: OnAnswer) {
       });
       if (typeof answer.records !== 'object' || answer.records === null)
         throw new ReadFailure(failureText(answer));
-      const raw = record(answer.records);
-      return {
-        product: productOf(raw),
-        pictures: list(raw.images).map((image) => text(image.original)),
-      };
+      const { images, ...product } = productDetail(answer.records);
+      return { product, pictures: images.map((image) => image.original) };
     },
   });
 }
@@ -73,7 +74,7 @@ export function fetchColourPictures(
     queryFn: async () => {
       const answer = await urlReq('getimagebycolor', { color_id: colourId, product_id: productId });
       if (!Array.isArray(answer.records)) throw new ReadFailure(failureText(answer));
-      return list(answer.records).map((image) => text(image.uri));
+      return colourPictures(answer.records).map((image) => image.uri);
     },
   });
 }

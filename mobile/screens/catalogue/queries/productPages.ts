@@ -2,25 +2,41 @@ import { currentLanguage } from '../../../AppCommon/state/language';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useSessionUser } from '../../../AppCommon/state/session';
 import { wishKeys } from '../../../AppCommon/state/wishes';
-import { list, size } from '../common';
-import { asJson, type CategoryChoice } from './filterSections';
+import type { Answer } from '@vellamor/protocol/client';
+import { list, positive, shapeOf, text, wished, type Read } from '../../../AppCommon/api/read';
+import { asJson, type CategoryChoice, type Choice } from './filterSections';
 import { read, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
-type Row = Record<string, unknown>;
+/** A product's tile, in a product list or (with its code and price) on the wish list. */
+export const productTile = shapeOf<Answer<'wishlist_listing'>['records'][number]>()({
+  id: text,
+  name: text,
+  ProductImage: text,
+  product_slug: text,
+  is_wished: wished,
+  product_code: text,
+  price: text,
+});
+export type ProductTile = Read<typeof productTile>;
+
+const productPage = shapeOf<Answer<'productfilter'>>()({
+  records: list(productTile),
+  page: positive,
+});
 
 /** What a product list asks for: its category or search words and the three filter choices. */
 export interface ProductQuery {
   category: string;
   q: string;
   tree: CategoryChoice;
-  sizes: Row[];
-  colours: Row[];
+  sizes: Choice[];
+  colours: Choice[];
 }
 
 /** One answered page: its products and, when it brought some, the number of the last page. */
 export interface ProductPage {
   requested: number;
-  records: Row[];
+  records: ProductTile[];
   last?: number;
 }
 
@@ -60,21 +76,22 @@ export function useProductPages(
     initialPageParam: 1,
     enabled,
     queryFn: async ({ pageParam }): Promise<ProductPage> => {
-      const answer = await read('productfilter', {
-        user_id: user,
-        lang: currentLanguage(),
-        category: query.category,
-        page: pageParam,
-        q: query.q,
-        filtercategory: asJson(query.tree),
-        filtersize: asJson(query.sizes),
-        filtercolor: asJson(query.colours),
-      });
-      const records = list(answer.records);
+      const { records, page } = productPage(
+        await read('productfilter', {
+          user_id: user,
+          lang: currentLanguage(),
+          category: query.category,
+          page: pageParam,
+          q: query.q,
+          filtercategory: asJson(query.tree),
+          filtersize: asJson(query.sizes),
+          filtercolor: asJson(query.colours),
+        }),
+      );
       return {
         requested: pageParam,
         records,
-        last: records.length > 0 ? Math.floor(size(answer.page) ?? pageParam) : undefined,
+        last: records.length > 0 ? Math.floor(page ?? pageParam) : undefined,
       };
     },
     getNextPageParam: (_latest, pages) => nextPageOf(pages),

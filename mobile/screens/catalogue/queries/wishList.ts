@@ -4,7 +4,8 @@ import { useMemo } from 'react';
 import { urlReq } from '../../../AppCommon/api/GlobalHelper';
 import { useSessionUser } from '../../../AppCommon/state/session';
 import { wishKeys } from '../../../AppCommon/state/wishes';
-import { list } from '../common';
+import { list } from '../../../AppCommon/api/read';
+import { productTile } from './productPages';
 import { useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 /**
@@ -26,7 +27,7 @@ export function useWishListQuery(onAnswer: OnAnswer) {
         lang: currentLanguage(),
         is_wishlist: 1,
       });
-      return list(answer.records);
+      return list(productTile)(answer.records);
     },
   });
   return { query, queryKey };
