@@ -277,6 +277,7 @@ async function main(): Promise<number> {
     const words = ['linen', 'cotton', 'dress', 'shirt', 'navy', 'wool', 'silk', 'jacket'];
     const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)] as T;
     const acked: AcknowledgedWrites = { contacts: [], emails: [] };
+    const toggles: Outcome[] = [];
     let serial = 0;
 
     /** One shopper's request, chosen by weight: reads most of the time, writes now and then. */
@@ -308,12 +309,15 @@ async function main(): Promise<number> {
         return call('getproductdetail', { lang: 'en', product_slug: pick(slugs).slug });
       if (roll < 85)
         return call('left_list', { category_name: pick(categories), lang: 'en', filter: '[]' });
-      if (roll < 99)
-        return call('wishlist_toggle', {
+      if (roll < 99) {
+        const outcome = await call('wishlist_toggle', {
           user_id: pick(shoppers),
           lang: 'en',
           product_id: pick(slugs).id,
         });
+        toggles.push(outcome);
+        return outcome;
+      }
       if (roll < 99.5) {
         const subject = `soak message ${k}`;
         const outcome = await call('send_contact', {
@@ -346,6 +350,7 @@ async function main(): Promise<number> {
       minuteNumbered(Math.min(o.minutes - 1, Math.max(0, Math.floor((t - started) / 60_000))));
     // The outage: from the stop of PostgreSQL until the service's health check passes again.
     const outage = { from: Infinity, to: Infinity };
+    const importRun = { from: Infinity, to: Infinity };
     const errorKinds = new Map<string, number>();
     const outageKinds = new Map<string, number>();
     const count = (kinds: Map<string, number>, why: string) =>
@@ -383,6 +388,7 @@ async function main(): Promise<number> {
       await sleep(o.minutes * 60_000 * 0.4);
       event('catalogue import starts');
       const t = performance.now();
+      importRun.from = t;
       const proc = spawn(process.execPath, ['--import', 'tsx', 'src/cli/import.ts', file], {
         cwd: serverDir,
         env: { ...process.env, DATABASE_URL: cluster.url },
@@ -390,6 +396,7 @@ async function main(): Promise<number> {
       });
       children.push(proc);
       const code = await new Promise<number | null>((resolve) => proc.once('exit', resolve));
+      importRun.to = performance.now();
       event(
         `catalogue import ended (exit ${code}) after ${((performance.now() - t) / 1000).toFixed(1)} s`,
       );
@@ -454,6 +461,26 @@ async function main(): Promise<number> {
       `failed requests during the outage (${((outage.to - outage.from) / 1000).toFixed(1)} s):`,
     );
     for (const [why, n] of outageKinds) console.log(`  ${n} × ${why}`);
+
+    // Wish-list toggles while the import ran, against those at quiet times (neither the import
+    // nor the outage).
+    const overlaps = (o: Outcome, span: { from: number; to: number }) =>
+      o.started <= span.to && o.started + o.ms >= span.from;
+    const toggleLine = (label: string, list: Outcome[]) => {
+      const sorted = Float64Array.from(list.map((o) => o.ms)).sort();
+      console.log(
+        `wish-list toggles ${label}: ${sorted.length}, p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
+          `p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms`,
+      );
+    };
+    toggleLine(
+      'while the import ran',
+      toggles.filter((o) => overlaps(o, importRun)),
+    );
+    toggleLine(
+      'at other times',
+      toggles.filter((o) => !overlaps(o, importRun) && !overlaps(o, outage)),
+    );
 
     const { lost, doubled } = await writesNotKeptOnce(cluster.url, acked);
     console.log(

@@ -11,6 +11,11 @@ export interface Config {
   databasePoolSize: number;
   /** How many worker processes serve requests, one per core unless set. */
   workers: number;
+  /**
+   * Workers that die `limit` times within `windowMs` cannot run here: the primary stops instead
+   * of starting them again and again.
+   */
+  workerCrashes: { limit: number; windowMs: number };
   /** Limits that keep slow or idle clients from holding connections, in milliseconds. */
   limits: ConnectionLimits;
   /** How long a stopping process waits for requests in flight before it gives up on them. */
@@ -144,6 +149,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       integer('WEB_CONCURRENCY', env.WEB_CONCURRENCY, os.availableParallelism()),
     ),
+    workerCrashes: {
+      limit: Math.max(1, integer('WORKER_CRASH_LIMIT', env.WORKER_CRASH_LIMIT, 5)),
+      windowMs: Math.max(
+        1000,
+        integer('WORKER_CRASH_WINDOW_MS', env.WORKER_CRASH_WINDOW_MS, 60_000),
+      ),
+    },
     limits: {
       headersTimeoutMs: integer('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000),
       requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000),

@@ -3,9 +3,6 @@ import { pino } from 'pino';
 import type { Config } from './config.ts';
 import { prepareRole } from './roles.ts';
 
-/** A worker that dies this often this quickly cannot run here; starting it again is futile. */
-export const crashLimit = { crashes: 5, windowMs: 60_000 };
-
 /**
  * The primary process: has the database brought up to date and seeded once, then keeps
  * `config.workers` workers serving, replaces any that dies, and stops them all on a signal.
@@ -52,12 +49,13 @@ export async function runPrimary(config: Config): Promise<void> {
     }
     const why = signal ? `signal ${signal}` : `exit code ${code}`;
     const now = Date.now();
+    const { limit, windowMs } = config.workerCrashes;
     crashes.push(now);
-    while ((crashes[0] ?? now) <= now - crashLimit.windowMs) crashes.shift();
-    if (crashes.length >= crashLimit.crashes) {
+    while ((crashes[0] ?? now) <= now - windowMs) crashes.shift();
+    if (crashes.length >= limit) {
       log.fatal(
         { worker: worker.process.pid, code, signal },
-        `worker died (${why}), the ${crashes.length}th time within ${crashLimit.windowMs / 1000} s: giving up`,
+        `worker died (${why}): ${crashes.length} deaths within ${windowMs / 1000} s, giving up`,
       );
       stopAll(1);
       return;

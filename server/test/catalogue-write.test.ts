@@ -1,8 +1,45 @@
 import { afterEach, expect, it } from 'vitest';
-import { CatalogueDocument, findReferenceErrors } from '../src/catalogue/document.ts';
+import {
+  CatalogueDocument,
+  findReferenceErrors,
+  type CatalogueInput,
+} from '../src/catalogue/document.ts';
 import { insertShopper } from './account-helpers.ts';
-import { fixture, fixtureMedia, seedFixture } from './fixtures/catalogue.ts';
+import {
+  catalogueAndWishes,
+  fixture,
+  fixtureMedia,
+  productId,
+  seedFixture,
+} from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
+
+/**
+ * The fixture turned around: the top categories in the opposite order, two new ones past the end
+ * of the fixture's tree, the shirts moved into one of them, and a product of its own.
+ */
+const reshaped: CatalogueInput = {
+  ...fixture,
+  categories: [
+    ...[...fixture.categories].reverse(),
+    {
+      slug: 'sale',
+      names: { en: 'Sale', tr: 'İndirim' },
+      children: [{ slug: 'outlet', names: { en: 'Outlet', tr: 'Outlet' } }],
+    },
+  ],
+  products: [
+    {
+      ...(fixture.products[0] as CatalogueInput['products'][number]),
+      slug: 'linen-scarf',
+      code: 'SC-1',
+      category: 'sale',
+    },
+    ...fixture.products.map((p) =>
+      p.slug.startsWith('shirt-') ? { ...p, category: 'outlet', price: 50 } : p,
+    ),
+  ],
+};
 
 describeEachDatabase('writing a catalogue', (kind) => {
   let t: TestApp;
@@ -63,7 +100,7 @@ describeEachDatabase('writing a catalogue', (kind) => {
       t.services.store,
       { ...base, products: { [Symbol.iterator]: products } },
       await fixtureMedia(),
-      { onProgress: (done) => progress.push(done) },
+      { onProgress: (done) => void progress.push(done) },
     );
     expect(handedOver).toBe(count);
     expect(progress).toEqual([2000, 4000, 4500]);
@@ -82,16 +119,74 @@ describeEachDatabase('writing a catalogue', (kind) => {
     expect(Number(texts[0]?.n)).toBe(2 * count);
   });
 
-  it('writes nothing when a step fails', async () => {
+  it('leaves after an import over another the catalogue and wishes a single import leaves', async () => {
     t = await startTestApp(kind, { seed: seedFixture });
     const { db } = t.services.store;
-    const count = async () =>
-      (await db.selectFrom('products').select(db.fn.countAll().as('n')).executeTakeFirstOrThrow())
-        .n;
-    const before = await count();
+    const shopper = await insertShopper(
+      t.services,
+      { email: 'a@b.com', first_name: 'A', last_name: 'B' },
+      [await productId(t, 'silk-blouse'), await productId(t, 'shirt-07')],
+      Date.now(),
+    );
+    const single = await catalogueAndWishes(t.services);
+
+    await seedFixture(t.services, reshaped);
+    const tree = await db.selectFrom('categories').select('slug').orderBy('id').execute();
+    expect(tree.map((c) => c.slug)).toEqual([
+      'kids',
+      'men',
+      'trousers',
+      'women',
+      'tops',
+      'shirts',
+      'blouses',
+      'dresses',
+      'sale',
+      'outlet',
+    ]);
+    const placed = await db
+      .selectFrom('products as p')
+      .innerJoin('categories as c', 'c.id', 'p.category_id')
+      .select(['p.slug', 'c.slug as category', 'p.price_cents'])
+      .where('p.slug', 'in', ['shirt-07', 'silk-blouse', 'linen-scarf'])
+      .orderBy('p.slug')
+      .execute();
+    expect(placed).toEqual([
+      { slug: 'linen-scarf', category: 'sale', price_cents: 10_000 },
+      { slug: 'shirt-07', category: 'outlet', price_cents: 5000 },
+      { slug: 'silk-blouse', category: 'blouses', price_cents: 89_990 },
+    ]);
+    const scarf = await productId(t, 'linen-scarf');
+    await db
+      .insertInto('wishlist_items')
+      .values({ user_id: shopper, product_id: scarf, created_at: Date.now() })
+      .execute();
+
+    await seedFixture(t.services);
+    expect(await catalogueAndWishes(t.services)).toEqual(single);
+  });
+
+  it.each([
+    ['an unknown category', { category: 'nowhere' }],
+    [
+      'stock in an unknown store',
+      { stock: [{ store: 'paris', color: 'navy', size: 'M', quantity: 1 }] },
+    ],
+  ])('changes neither the catalogue nor a wish list when a product names %s', async (_, fault) => {
+    t = await startTestApp(kind, { seed: seedFixture });
+    await insertShopper(
+      t.services,
+      { email: 'a@b.com', first_name: 'A', last_name: 'B' },
+      [await productId(t, 'silk-blouse'), await productId(t, 'flowered-dress')],
+      Date.now(),
+    );
+    const before = await catalogueAndWishes(t.services);
+    // Would reshape the tree, drop the wished dress and add a product, but its last product is
+    // broken.
+    const products = reshaped.products.filter((p) => p.slug !== 'flowered-dress');
     const broken = CatalogueDocument.parse({
-      ...fixture,
-      products: [{ ...fixture.products[0], category: 'nowhere' }],
+      ...reshaped,
+      products: [...products.slice(0, -1), { ...products[products.length - 1], ...fault }],
     });
     await expect(
       (await import('../src/catalogue/write.ts')).writeCatalogue(
@@ -100,7 +195,7 @@ describeEachDatabase('writing a catalogue', (kind) => {
         await fixtureMedia(),
       ),
     ).rejects.toThrow();
-    expect(Number(await count())).toBe(Number(before));
+    expect(await catalogueAndWishes(t.services)).toEqual(before);
   });
 });
 

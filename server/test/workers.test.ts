@@ -128,7 +128,9 @@ describe.each(databases)('several workers [%s]', (kind) => {
 
 it('replaces a worker that dies, and gives up when workers keep dying', async () => {
   const database = await services.database('sqlite');
-  const running = await services.start(database.url, { env: { WEB_CONCURRENCY: '2' } });
+  const running = await services.start(database.url, {
+    env: { WEB_CONCURRENCY: '2', WORKER_CRASH_LIMIT: '3', WORKER_CRASH_WINDOW_MS: '600000' },
+  });
   const first = running.workers();
   expect(first).toHaveLength(2);
 
@@ -148,14 +150,14 @@ it('replaces a worker that dies, and gives up when workers keep dying', async ()
   );
   expect(await caller(running.port)('banner', { lang: 'en' })).toMatchObject({ success: 1 });
 
-  // Four more deaths make five within the minute: the primary stops instead of looping.
-  for (let crash = 2; crash <= 5; crash++) {
+  // Two more deaths make the third within the window: the primary stops instead of looping.
+  for (let crash = 2; crash <= 3; crash++) {
     const [pid] = running.workers();
     await kill(pid as number);
   }
   expect(await running.exited).toBe(1);
   const fatal = running.logs.find((line) => line.level === 60);
-  expect(fatal?.msg).toMatch(/5th time within 60 s: giving up/);
+  expect(fatal?.msg).toMatch(/3 deaths within 600 s, giving up/);
 });
 
 it('signs shoppers in through the other workers while one is held up', async () => {

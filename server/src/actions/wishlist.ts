@@ -60,7 +60,14 @@ async function toggle(ctx: ActionContext): Promise<Answer<'wishlist_toggle'>> {
         .where('id', '=', p.product_id),
     )
     .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
-    .executeTakeFirst();
+    .executeTakeFirst()
+    .catch((error: unknown) => {
+      // PostgreSQL: an import deleted the product after this statement read it, and its key
+      // check, having waited for the import to commit, found the row gone.
+      if ((error as { constraint?: unknown }).constraint === 'wishlist_items_product_id_fkey')
+        throw new Refusal(text(ctx.lang, 'unknown_product'), 404);
+      throw error;
+    });
   if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) {
     const exists = await db
       .selectFrom('products')

@@ -8,16 +8,17 @@ import { fold, htmlToText } from './fold.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-/** Tables the catalogue owns, children before parents, so they can be emptied in this order. */
-const catalogueTables = [
+/**
+ * Tables the catalogue empties and writes again, children before parents. Products and categories
+ * are not among them: their rows are updated in place (see `writeCatalogue`).
+ */
+const rewrittenTables = [
   'store_stock',
   'variants',
   'product_images',
   'product_colors',
   'product_texts',
-  'products',
   'category_texts',
-  'categories',
   'color_texts',
   'colors',
   'sizes',
@@ -43,11 +44,15 @@ export type CatalogueSource = Omit<CatalogueDocument, 'products'> & {
 /** Products written per batch: their rows are all that is held beyond the source. */
 const productBatch = 2000;
 
-/** Inserts rows in batches small enough for either database's limit on bound values. */
+/**
+ * Inserts rows in batches small enough for either database's limit on bound values. With
+ * `update`, a row whose `key` is taken updates the row there instead, in the columns named.
+ */
 async function insertAll<T extends keyof Database & string>(
   db: Db,
   table: T,
   rows: Insertable<Database[T]>[],
+  update?: { key: string; columns: readonly string[] },
 ): Promise<void> {
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0] as object).length;
@@ -55,11 +60,43 @@ async function insertAll<T extends keyof Database & string>(
   for (let i = 0; i < rows.length; i += batch) {
     // Kysely cannot relate a generic table name to its row type; the caller's rows are typed.
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    await (db as Kysely<any>)
-      .insertInto(table)
-      .values(rows.slice(i, i + batch))
-      .execute();
+    const insert = (db as Kysely<any>).insertInto(table as string).values(rows.slice(i, i + batch));
+    await (
+      update
+        ? insert.onConflict((oc) =>
+            oc
+              .column(update.key)
+              .doUpdateSet(
+                Object.fromEntries(update.columns.map((c) => [c, sql.ref(`excluded.${c}`)])),
+              ),
+          )
+        : insert
+    ).execute();
   }
+}
+
+/**
+ * Product columns an import updates in place. Neither `id` nor the unique `slug` is among them:
+ * an update that names no key column locks the row only against other updates, so a wish-list
+ * write, whose foreign key check shares the row's key, goes ahead beside the import.
+ */
+const productUpdates = ['code', 'category_id', 'price_cents', 'currency', 'position'] as const;
+const categoryUpdates = [
+  'slug',
+  'parent_id',
+  'level',
+  'position',
+  'image_media',
+  'is_home',
+] as const;
+
+/** Deletes the products of the ids listed, in batches of bound values; their wishes go too. */
+async function deleteProducts(db: Db, ids: number[]): Promise<void> {
+  for (let i = 0; i < ids.length; i += 10_000)
+    await db
+      .deleteFrom('products')
+      .where('id', 'in', ids.slice(i, i + 10_000))
+      .execute();
 }
 
 /** A swatch picture for a colour entry: its codes side by side as vertical stripes. */
@@ -90,8 +127,11 @@ export async function writeMedia(db: Db, media: MediaInput[]): Promise<void> {
 export interface WriteOptions {
   /** `meta` rows to set in the same transaction, e.g. the mark that the store has been seeded. */
   meta?: Record<string, string>;
-  /** Told after each batch of products written, with the number written so far. */
-  onProgress?: (products: number) => void;
+  /**
+   * Told after each batch of products written, with the number written so far; the write goes on
+   * once what it returns has settled.
+   */
+  onProgress?: (products: number) => void | Promise<void>;
 }
 
 /**
@@ -99,6 +139,11 @@ export interface WriteOptions {
  * kept keeps its id, and with it its place in every wish list; a product the document drops
  * leaves every wish list. Accounts, sessions and contact messages are not touched. The document
  * must have passed `CatalogueDocument` and `findReferenceErrors`.
+ *
+ * Wish lists are never read or written here: products and categories are updated in place, new
+ * ones inserted and dropped ones deleted at the end (their wishes go with them), so on PostgreSQL
+ * shoppers' wish-list writes go ahead while an import runs. (On SQLite a transaction holds the
+ * only write lock from its start.)
  */
 export async function writeCatalogue(
   store: Store,
@@ -108,18 +153,21 @@ export async function writeCatalogue(
 ): Promise<void> {
   const swatches = await Promise.all(doc.colors.map((c) => swatch(c.codes)));
   await store.db.transaction().execute(async (trx) => {
-    // Wish lists are read here and written back at the end. On PostgreSQL a toggle committed in
-    // between would be undone, or refer to a product row that is gone: toggles wait instead.
-    // (A SQLite transaction already holds the only write lock from its start.)
+    // One import at a time: another waits here until this one commits, then starts from the
+    // products it left. The mode lets reads through, and the key checks of wish-list writes.
     if (store.dialect === 'postgres')
-      await sql`lock table wishlist_items in exclusive mode`.execute(trx);
+      await sql`lock table products in share row exclusive mode`.execute(trx);
     const put = <T extends keyof Database & string>(table: T, rows: Insertable<Database[T]>[]) =>
       insertAll(trx, table, rows);
     const keptIds = await productIds(trx);
-    const wished = await trx.selectFrom('wishlist_items').selectAll().execute();
 
-    await trx.deleteFrom('wishlist_items').execute();
-    for (const table of catalogueTables) await trx.deleteFrom(table).execute();
+    for (const table of rewrittenTables) await trx.deleteFrom(table).execute();
+    // Categories are numbered afresh below and written over the rows of the same id; their old
+    // slugs make way first, into a form no catalogue slug can take.
+    await trx
+      .updateTable('categories')
+      .set({ slug: sql<string>`'~' || cast(id as text)` })
+      .execute();
     await writeMedia(trx, [...media, ...swatches]);
 
     const defaultLang = doc.languages[0]?.code ?? 'en';
@@ -170,7 +218,7 @@ export async function writeCatalogue(
         addCategories(node.children ?? [], id, level + 1);
       });
     addCategories(doc.categories, null, 1);
-    await put('categories', categoryRows);
+    await insertAll(trx, 'categories', categoryRows, { key: 'id', columns: categoryUpdates });
     await put('category_texts', categoryTexts);
 
     const colorIds = new Map(doc.colors.map((c, i) => [c.key, i + 1]));
@@ -226,8 +274,9 @@ export async function writeCatalogue(
     const stock: Insertable<Database['store_stock']>[] = [];
     const flush = async () => {
       if (products.length === 0) return;
+      await insertAll(trx, 'products', products, { key: 'id', columns: productUpdates });
+      products.length = 0;
       for (const [table, rows] of [
-        ['products', products],
         ['product_texts', texts],
         ['product_colors', colors],
         ['product_images', images],
@@ -237,14 +286,13 @@ export async function writeCatalogue(
         await put(table, rows);
         rows.length = 0;
       }
-      options.onProgress?.(position);
+      await options.onProgress?.(position);
     };
-    const wishedIds = new Set(wished.map((w) => w.product_id));
-    const live = new Set<number>();
+    const written = new Set<string>();
     let position = 0;
     for (const p of doc.products) {
       const id = keptIds.get(p.slug) ?? nextId++;
-      if (wishedIds.has(id)) live.add(id);
+      written.add(p.slug);
       products.push({
         id,
         slug: p.slug,
@@ -304,11 +352,12 @@ export async function writeCatalogue(
     }
     await flush();
 
-    // Wish lists keep the products that are still in the catalogue.
-    await put(
-      'wishlist_items',
-      wished.filter((w) => live.has(w.product_id)),
+    // Dropped products leave, and their wishes with them; then the categories past the new tree.
+    await deleteProducts(
+      trx,
+      [...keptIds].filter(([slug]) => !written.has(slug)).map(([, id]) => id),
     );
+    await trx.deleteFrom('categories').where('id', '>', categoryRows.length).execute();
 
     await put(
       'banners',

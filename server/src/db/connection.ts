@@ -102,9 +102,9 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
-    // How long a request waits for a connection: through an import (which holds wish-list
-    // writes, and so the connections of the toggles waiting on it), but not for good while the
-    // server cannot be reached (a refused connection is answered at once).
+    // How long a request waits for a connection: through a burst that holds every connection
+    // for a moment, but not for good while the server cannot be reached (a refused connection
+    // is answered at once).
     connectionTimeoutMillis: 10_000,
     // A connection whose peer vanished without a word (failover, cut network) is noticed.
     keepAlive: true,
