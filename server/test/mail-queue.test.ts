@@ -167,8 +167,9 @@ describeEachDatabase('the mail queue', (kind) => {
   });
 
   it('logs a failure by the message id, never the recipient or the text', async () => {
+    // The service is never made ready: its own delivery round would run at once and could take
+    // the message before this test's round does.
     await start({ seed: seedLanguages, env: { MAIL_POLL_MS: '3600000' } });
-    await t.app.ready();
     const db = t.services.store.db;
     await queueMail(
       db,
