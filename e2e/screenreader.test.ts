@@ -102,6 +102,30 @@ async function focusIsOn(page: Page, element: Locator) {
  * that hides its overflow. Texts out of
  * sight (below the fold, a carousel's other pages) are not looked at.
  */
+/** The pairs of a tab's texts and glyphs that lie over each other, named by the tab. */
+async function coveredInTabs(page: Page): Promise<string[]> {
+  return page.locator('[role="tab"]').evaluateAll((tabs) =>
+    tabs.flatMap((tab) => {
+      const boxes = Array.from(tab.querySelectorAll<HTMLElement>('[dir="auto"]'))
+        // A tab draws its glyph twice, the chosen and the other colour, one of them transparent.
+        .filter(
+          (part) => part.textContent?.trim() && part.checkVisibility({ opacityProperty: true }),
+        )
+        .map((part) => part.getBoundingClientRect());
+      const covered: string[] = [];
+      boxes.forEach((a, i) =>
+        boxes.slice(i + 1).forEach((b) => {
+          const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (width > 1 && height > 1)
+            covered.push(`${tab.getAttribute('aria-label')}: ${width}×${height}`);
+        }),
+      );
+      return covered;
+    }),
+  );
+}
+
 async function clippedTexts(page: Page, scope: string): Promise<string[]> {
   return page.locator(scope).evaluate((root) => {
     const cut: string[] = [];
@@ -303,6 +327,7 @@ describe('the shop through the accessibility tree', () => {
       await page.evaluate(() => document.fonts.ready);
       assert.deepEqual(await clippedTexts(page, `[data-testid="route-${route}"]`), [], route);
       assert.deepEqual(await clippedTexts(page, '[role="tablist"]'), [], `tab bar on ${route}`);
+      assert.deepEqual(await coveredInTabs(page), [], `a tab's glyph over its name on ${route}`);
     };
 
     const tile = page.getByRole('button', { name: road.tile.name, exact: true }).first();

@@ -32,6 +32,16 @@ export function declareIconFonts(): void {
   for (const set of iconSets) {
     for (const [family, file] of Object.entries<number | string>(set.font)) {
       sheet.appendChild(document.createTextNode(iconFace(family, Asset.fromModule(file).uri)));
+      sheet.appendChild(document.createTextNode(fixedGlyphs(family)));
     }
   }
+}
+
+/**
+ * Glyphs keep their size when the shopper enlarges the browser's text, as icons do on phones:
+ * grown in their fixed boxes they would cover the labels beside them. Icons set their family in
+ * their own style.
+ */
+export function fixedGlyphs(family: string): string {
+  return `[style*=${JSON.stringify(`font-family: ${family}`)}]{-webkit-text-size-adjust:none;text-size-adjust:none}`;
 }
