@@ -18,6 +18,7 @@ export const mailDelivery = (services: Services) =>
     };
     let timer: NodeJS.Timeout | undefined;
     let running: Promise<void> = Promise.resolve();
+    let naming: Promise<void> = Promise.resolve();
     let stopped = false;
 
     const round = async () => {
@@ -37,8 +38,9 @@ export const mailDelivery = (services: Services) =>
     };
 
     app.addHook('onReady', async () => {
-      // Not awaited: a database that is away must not hold the service's start.
-      void failedMail(store.db)
+      // Not awaited: a database that is away must not hold the service's start. Closing waits for
+      // it, so a service stopped at once still names what it holds.
+      naming = failedMail(store.db)
         .catch(() => [])
         .then((failed) => {
           if (failed.length > 0) {
@@ -52,6 +54,6 @@ export const mailDelivery = (services: Services) =>
     app.addHook('onClose', async () => {
       stopped = true;
       clearTimeout(timer);
-      await running;
+      await Promise.all([running, naming]);
     });
   });
