@@ -16,10 +16,23 @@ import { SearchInput } from './SearchInput';
 import { ArrowIcon } from './SplashSvg';
 import { sessionUser } from '../state/session';
 
-export type HeaderNavigation = Pick<
-  NavigationProp<ParamListBase>,
-  'navigate' | 'goBack' | 'getState'
->;
+/** The routes the header and its search bar open by name, with their parameters. */
+export type HeaderRoutes = {
+  WishList: undefined;
+  ProductList: { query: string };
+};
+
+/**
+ * What the header needs of a navigation handle, so a misspelled route or parameter does not
+ * compile. The heart opens the wish list on every stack; the search bar, drawn where a screen
+ * hands over a search, opens the product list. The app's route table is checked for both.
+ */
+export interface HeaderNavigation {
+  navigate(name: 'WishList'): void;
+  navigate(name: 'ProductList', params: HeaderRoutes['ProductList']): void;
+  goBack(): void;
+  getState(): { index: number; routes: readonly { name: string }[] } | undefined;
+}
 
 /** The route parameters the header reads; screens set them on their own route. */
 export interface HeaderParams {
@@ -47,8 +60,7 @@ const heartRoutes = ['MainCategory', 'SubCategory', 'Setting', 'StoreList'];
 const rootRoutes = ['Setting', 'MainCategory', 'StoreList'];
 
 function focusedRouteName(navigation: HeaderNavigation): string {
-  const state = navigation.getState() as
-    { index: number; routes: readonly { name: string }[] } | undefined;
+  const state = navigation.getState();
   return state?.routes[state.index]?.name ?? '';
 }
 

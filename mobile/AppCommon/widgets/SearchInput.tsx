@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Font } from '../theme/Font';
 import { storeNumber, storeText } from '../state/GlobalStore';
+import type { HeaderNavigation } from './GlobalHeader';
 
 export interface SearchInputProps {
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  navigation: Pick<HeaderNavigation, 'navigate'>;
 }
 
 /** The product search bar of the header: submitting opens the product list for the text. */
