@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import { Alert, AppState, Linking } from 'react-native';
 import { onBackKey } from './backKey';
 import type { LocateRequest } from './locationTypes';
+import { withinTime } from './withinTime';
 
 export type { LocateRequest } from './locationTypes';
 
@@ -73,18 +74,10 @@ async function queryOnce(): Promise<Location.LocationObject | undefined> {
   if (!permission.granted) return undefined;
   const recent = await Location.getLastKnownPositionAsync({ maxAge: maxPositionAge });
   if (recent) return recent;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), queryTimeout);
-  });
-  try {
-    return await Promise.race([
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
-      late,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return withinTime(
+    Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
+    queryTimeout,
+  );
 }
 
 /**

@@ -34,11 +34,13 @@ describe('knownPosition', () => {
     expect(mocked.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
 
-  it('without a last known one, asks the device for the current position', async () => {
+  it('without a last known one, asks the device for the current position and drops its timer', async () => {
+    jest.useFakeTimers();
     mocked.getForegroundPermissionsAsync.mockResolvedValue(permission(true));
     mocked.getLastKnownPositionAsync.mockResolvedValue(null);
     mocked.getCurrentPositionAsync.mockResolvedValue(at(52.52, 13.4));
     expect(await knownPosition()).toEqual({ latitude: 52.52, longitude: 13.4 });
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('gives up when the device takes too long', async () => {

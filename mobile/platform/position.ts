@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import type { LatLng } from './mapTypes';
+import { withinTime } from './withinTime';
 
 export const positionTimeout = 3000;
 /** A position this old still says which store is nearest. */
@@ -15,10 +16,10 @@ export async function knownPosition(): Promise<LatLng | undefined> {
     if (!permission.granted) return undefined;
     const found =
       (await Location.getLastKnownPositionAsync({ maxAge })) ??
-      (await Promise.race([
+      (await withinTime(
         Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
-        new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), positionTimeout)),
-      ]));
+        positionTimeout,
+      ));
     return found
       ? { latitude: found.coords.latitude, longitude: found.coords.longitude }
       : undefined;
