@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Font } from '../theme/Font';
 import { registerToast } from '../state/feedback';
@@ -27,14 +27,20 @@ interface Shown {
   serial: number;
 }
 
+/** Fades to `visible` and slides to `y` together, over the slide time. */
+function slideTo(opacity: Animated.Value, offset: Animated.Value, visible: number, y: number) {
+  const timing = (value: Animated.Value, toValue: number) =>
+    Animated.timing(value, { toValue, duration: toastTimings.slide, useNativeDriver: false });
+  return Animated.parallel([timing(opacity, visible), timing(offset, y)]);
+}
+
 /**
- * The shared toast banner, reached through `ToastShow` while it is mounted. Once laid out with
- * the new text it slides down and fades in over 300 ms, stays 3 s, leaves over 300 ms; the 4 s
- * idle timer starts with the animation and alone decides when the next message is taken.
- * Messages that arrive meanwhile are dropped, not queued.
+ * The toast's message and motion. Once laid out with the new text the banner slides down and
+ * fades in over 300 ms, stays 3 s, leaves over 300 ms; the 4 s idle timer starts with the
+ * animation and alone decides when the next message is taken. Messages that arrive meanwhile
+ * are dropped, not queued.
  */
-export function Alert_Toast() {
-  const insets = useSafeAreaInsets();
+function useToastBanner() {
   const [shown, setShown] = useState<Shown>({
     value: '',
     bg_color: 'green',
@@ -83,31 +89,9 @@ export function Alert_Toast() {
     offset.setValue(-h);
     sequence.current?.stop();
     sequence.current = Animated.sequence([
-      Animated.parallel([
-        Animated.timing(opacity, {
-          toValue: 1,
-          duration: toastTimings.slide,
-          useNativeDriver: false,
-        }),
-        Animated.timing(offset, {
-          toValue: 0,
-          duration: toastTimings.slide,
-          useNativeDriver: false,
-        }),
-      ]),
+      slideTo(opacity, offset, 1, 0),
       Animated.delay(toastTimings.stay),
-      Animated.parallel([
-        Animated.timing(opacity, {
-          toValue: 0,
-          duration: toastTimings.slide,
-          useNativeDriver: false,
-        }),
-        Animated.timing(offset, {
-          toValue: -h,
-          duration: toastTimings.slide,
-          useNativeDriver: false,
-        }),
-      ]),
+      slideTo(opacity, offset, 0, -h),
     ]);
     sequence.current.start();
     timer.current = setTimeout(() => {
@@ -133,16 +117,24 @@ export function Alert_Toast() {
     [],
   );
 
+  const onLayout = (event: LayoutChangeEvent) => {
+    height.current = event.nativeEvent.layout.height;
+    if (shown.paddingVertical === 12) start(shown.serial);
+  };
+  return { shown, opacity, offset, onLayout };
+}
+
+/** The shared toast banner, reached through `ToastShow` while it is mounted. */
+export function Alert_Toast() {
+  const insets = useSafeAreaInsets();
+  const { shown, opacity, offset, onLayout } = useToastBanner();
   const statusBar = Platform.OS === 'android' ? 0 : insets.top;
   return (
     <View style={styles.container} pointerEvents="none">
       <Animated.View
         testID="toast"
         accessibilityLiveRegion="polite"
-        onLayout={(event) => {
-          height.current = event.nativeEvent.layout.height;
-          if (shown.paddingVertical === 12) start(shown.serial);
-        }}
+        onLayout={onLayout}
         style={[
           styles.banner,
           {
