@@ -1,11 +1,19 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answers } from '@vellamor/protocol';
-import { buildCatalogueIndex, catalogueIndex } from '../src/catalogue/catalogue-index.ts';
+import {
+  buildCatalogueIndex,
+  catalogueIndex,
+  rebuildWait,
+} from '../src/catalogue/catalogue-index.ts';
 import type { CatalogueInput } from '../src/catalogue/document.ts';
 import { fold } from '../src/catalogue/fold.ts';
 import { createRandom } from '../src/seed/random.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
-import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
+import { databases, describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
+import { eventually } from './smtp-peer.ts';
+
+type ProductInput = CatalogueInput['products'][number];
 
 const random = createRandom(20261224);
 const leaves = { shirts: 'women', blouses: 'women', dresses: 'women', trousers: 'men' } as const;
@@ -180,3 +188,66 @@ describeEachDatabase('building the catalogue index', (kind) => {
     expect(turns).toBeGreaterThanOrEqual(3);
   });
 });
+
+// Only PostgreSQL can hold the new index's build at a lock while listings go on being answered.
+describe.runIf(databases.includes('postgres'))(
+  'while a changed catalogue is indexed [postgres]',
+  () => {
+    let t: TestApp;
+    afterEach(async () => t.close());
+
+    const listed = async (category: string) => {
+      const reply = await t.call('productfilter', { lang: 'en', category, page: 1 });
+      return answers.productfilter.parse(reply.json).records.map((r) => r.name);
+    };
+    const silk = fixture.products.find((p) => p.slug === 'silk-blouse') as ProductInput;
+    // The blouse renamed in place, and a second one added; the shirts dropped.
+    const changed: CatalogueInput = {
+      ...fixture,
+      products: [
+        ...fixture.products.filter((p) => p.category !== 'shirts' && p !== silk),
+        { ...silk, names: { en: 'Silk Blouse, new season', tr: 'İpek Bluz' } },
+        {
+          ...silk,
+          slug: 'linen-blouse',
+          code: 'BL-2',
+          names: { en: 'Linen Blouse', tr: 'Keten Bluz' },
+        },
+      ],
+    };
+
+    it('answers listings from the previous index, then from the new one, keeping nothing of the old', async () => {
+      t = await startTestApp('postgres', { seed: seedFixture });
+      expect(await listed('blouses')).toEqual(['Silk Blouse']);
+      expect(await listed('shirts')).toHaveLength(20);
+
+      await seedFixture(t.services, changed);
+      t.advance(1000);
+      // The new index's build reads the variants, which listings never do: a lock on them holds it.
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let locked = () => {};
+      const held = new Promise<void>((resolve) => (locked = resolve));
+      const holding = t.services.store.db.transaction().execute(async (trx) => {
+        await sql`lock table variants in access exclusive mode`.execute(trx);
+        locked();
+        await released;
+      });
+      await held;
+      // Answered while the build waits (a listing that waited for it would never come back while
+      // the lock is held): the rows are the new ones, which products are listed the old index says.
+      const meanwhile = Promise.all([listed('blouses'), listed('shirts')]);
+      const bound = new Promise<'waited'>((resolve) => {
+        setTimeout(() => resolve('waited'), rebuildWait + 10_000).unref();
+      });
+      const during = await Promise.race([meanwhile, bound]).finally(release);
+      await holding;
+      expect(during).toEqual([['Silk Blouse, new season'], []]);
+
+      // The answers given meanwhile are not kept once the new index is in.
+      await eventually(async () => (await listed('blouses')).length === 2, 'the new index answers');
+      expect(await listed('blouses')).toEqual(['Silk Blouse, new season', 'Linen Blouse']);
+      expect(await listed('shirts')).toEqual([]);
+    });
+  },
+);

@@ -66,6 +66,19 @@ export class CatalogueCache {
     }
   }
 
+  /**
+   * Drops every answer and derived value but `key`'s, since they were made from an older value of
+   * it. Builds under way are handed out once but not kept.
+   */
+  renew(key: string): void {
+    const kept = this.derived.get(key);
+    this.generation += 1;
+    this.answers.clear();
+    this.derived.clear();
+    this.pending.clear();
+    if (kept !== undefined) this.derived.set(key, kept);
+  }
+
   private slotOf(lru: unknown): string {
     return lru === this.answers ? 'a' : 'd';
   }

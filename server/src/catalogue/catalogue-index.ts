@@ -236,10 +236,57 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
   return index;
 }
 
-/** The index of the catalogue now in the database: built on first need, once per version. */
-export function catalogueIndex(services: Services): Promise<CatalogueIndex> {
-  const cache = catalogueCache(services.store);
-  return cache.remember(services, cache.derived, 'index', () =>
-    buildCatalogueIndex(services.store),
-  );
+/**
+ * How long a request waits for the index of a changed catalogue before the previous index answers
+ * it. A large catalogue takes many seconds to read, longer than a shopper should wait for a page.
+ */
+export const rebuildWait = 2000;
+
+const indexKey = 'index';
+
+/** Per database: the newest index built, and the cache generation it was built in. */
+const newest = new WeakMap<Store, { index: CatalogueIndex; generation: number }>();
+/** Databases whose requests were answered from the index of an older catalogue. */
+const answeredStale = new WeakSet<Store>();
+
+/**
+ * The index of the catalogue now in the database: built on first need, once per version. While
+ * a changed catalogue's index is being built, a request waits up to `rebuildWait` for it and is
+ * then answered from the previous one: for that while the products the change added are not yet
+ * listed, and those it dropped fall out of the pages (their rows are gone). Once the new index
+ * is in, what was cached from the previous one goes.
+ */
+export async function catalogueIndex(services: Services): Promise<CatalogueIndex> {
+  const { store } = services;
+  const cache = catalogueCache(store);
+  const fresh = cache.remember(services, cache.derived, indexKey, async () => {
+    const generation = cache.generation;
+    const index = await buildCatalogueIndex(store);
+    newest.set(store, { index, generation });
+    return index;
+  });
+  const previous = newest.get(store);
+  if (previous === undefined) return fresh;
+
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), rebuildWait);
+  });
+  const first = await Promise.race([fresh, late]).finally(() => clearTimeout(timer));
+  if (first !== 'late') return first;
+  if (previous.generation !== cache.generation && !answeredStale.has(store)) {
+    answeredStale.add(store);
+    fresh.then(
+      (index) => {
+        answeredStale.delete(store);
+        // Not kept, because the catalogue changed again meanwhile: that change's build renews.
+        if (cache.derived.get(indexKey) !== index) return;
+        cache.renew(indexKey);
+        newest.set(store, { index, generation: cache.generation });
+      },
+      // The next request builds again; until one succeeds, the previous index answers.
+      () => answeredStale.delete(store),
+    );
+  }
+  return previous.index;
 }
