@@ -16,6 +16,7 @@ const env = {
   ...process.env,
   DATABASE_URL: `sqlite:${path.join(dir, 'store.sqlite')}`,
   MAIL_OUTBOX: path.join(dir, 'outbox'),
+  INDEX_SNAPSHOT_DIR: path.join(dir, 'index'),
   LOG_LEVEL: 'warn',
 };
 

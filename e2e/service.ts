@@ -45,6 +45,7 @@ export async function startService(): Promise<RunningService> {
       PUBLIC_URL: url,
       DATABASE_URL: `sqlite:${path.join(dir, 'store.sqlite')}`,
       MAIL_OUTBOX: path.join(dir, 'outbox'),
+      INDEX_SNAPSHOT_DIR: path.join(dir, 'index'),
       WEB_ROOT: path.join(repoRoot, 'mobile', 'dist'),
       LOG_LEVEL: 'warn',
       // Two workers: journeys cross processes as shoppers' requests do, without a worker per core.

@@ -237,6 +237,8 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
       LOG_LEVEL: 'info',
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       MAIL_OUTBOX: path.join(benchDir, 'outbox'),
+      // Every run measures the index being built, not read from an earlier run's snapshot.
+      INDEX_SNAPSHOT_DIR: '',
       ...(o.workers === undefined ? {} : { WEB_CONCURRENCY: String(o.workers) }),
     },
     onLine: (line) => {

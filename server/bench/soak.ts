@@ -237,6 +237,7 @@ async function main(): Promise<number> {
         LOG_LEVEL: 'warn',
         PUBLIC_URL: `http://127.0.0.1:${port}`,
         MAIL_OUTBOX: path.join(dir, 'outbox'),
+        INDEX_SNAPSHOT_DIR: path.join(dir, 'index'),
         // One client address sends what a whole town of shoppers would.
         CONTACT_LIMIT_ADDRESS: '100000000',
         SIGNIN_LIMIT_ADDRESS: '100000000',

@@ -25,6 +25,8 @@ export interface Config {
   /** Without it, mail goes to `.eml` files in `mailOutbox`. */
   smtpUrl: string | undefined;
   mailOutbox: string;
+  /** Where a built catalogue index is kept for the next start; '' keeps none. */
+  indexSnapshotDir: string;
   mailFrom: string;
   /** Where contact-form messages are delivered. */
   contactEmail: string;
@@ -168,6 +170,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     smtpUrl: env.SMTP_URL || undefined,
     mailOutbox: path.resolve(repoRoot, env.MAIL_OUTBOX ?? 'data/outbox'),
+    indexSnapshotDir:
+      env.INDEX_SNAPSHOT_DIR === ''
+        ? ''
+        : path.resolve(repoRoot, env.INDEX_SNAPSHOT_DIR ?? 'data/index'),
     mailFrom: env.MAIL_FROM ?? 'Vellamor <no-reply@vellamor.example>',
     contactEmail: env.CONTACT_EMAIL ?? 'store@vellamor.example',
     mail: {

@@ -83,6 +83,7 @@ export async function startTestApp(
     WEB_ROOT: path.join(dir, 'web'),
     // Queued mail leaves within moments, so tests wait little for it.
     MAIL_POLL_MS: '20',
+    INDEX_SNAPSHOT_DIR: path.join(dir, 'index'),
     ...options.env,
   });
   let offset = 0;

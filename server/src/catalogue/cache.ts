@@ -84,12 +84,7 @@ export class CatalogueCache {
   }
 
   private async readVersion(store: Store, now: number): Promise<void> {
-    const row = await store.db
-      .selectFrom('meta')
-      .select('value')
-      .where('key', '=', 'catalogue_version')
-      .executeTakeFirst();
-    const version = row?.value ?? '';
+    const version = await catalogueVersion(store);
     if (version !== this.version) {
       this.version = version;
       this.generation += 1;
@@ -99,6 +94,16 @@ export class CatalogueCache {
     }
     this.checkedAt = now;
   }
+}
+
+/** The catalogue version the database holds now: every catalogue write changes it. */
+export async function catalogueVersion(store: Store): Promise<string> {
+  const row = await store.db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', 'catalogue_version')
+    .executeTakeFirst();
+  return row?.value ?? '';
 }
 
 const caches = new WeakMap<Store, CatalogueCache>();

@@ -1,6 +1,7 @@
 import type { Store } from '../db/connection.ts';
 import type { Services } from '../http/context.ts';
-import { catalogueCache } from './cache.ts';
+import { catalogueCache, catalogueVersion } from './cache.ts';
+import { readIndexSnapshot, writeIndexSnapshot } from './index-snapshot.ts';
 import { Lru } from './lru.ts';
 import { textTerms } from './fold.ts';
 import { RoaringBitmap32, TermCollector, type Bitmap, type TermIndex } from './terms.ts';
@@ -40,7 +41,9 @@ export interface CatalogueIndex {
   /** Terms of the product codes, the same in every language. */
   codes: TermIndex;
   texts: ReadonlyMap<string, LanguageTerms>;
-  /** How long the build took, in milliseconds, and what it holds, in bytes (roughly). */
+  /** Whether it was read from the catalogue or from the snapshot of an earlier build. */
+  from: 'catalogue' | 'snapshot';
+  /** How long the build (or the read) took, in milliseconds, and what it holds, in bytes (roughly). */
   buildMs: number;
   bytes: number;
 }
@@ -224,6 +227,7 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
     colorsOf,
     codes: codes.finish(),
     texts,
+    from: 'catalogue' as const,
     buildMs: 0,
     bytes: 0,
   };
@@ -233,6 +237,25 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
     index.codes.bytes +
     [...texts.values()].reduce((sum, t) => sum + t.names.bytes + t.bodies.bytes, 0);
   index.buildMs = performance.now() - started;
+  return index;
+}
+
+/**
+ * The snapshot of the catalogue now in the database, or the index built from it, then kept as
+ * that version's snapshot. A build that the catalogue changed under is not kept: it may hold
+ * parts of both versions.
+ */
+async function snapshotOrBuild({ store, config }: Services): Promise<CatalogueIndex> {
+  const dir = config.indexSnapshotDir;
+  const version = dir ? await catalogueVersion(store) : '';
+  if (version === '') return buildCatalogueIndex(store);
+  const kept = await readIndexSnapshot(dir, version);
+  if (kept) return kept;
+  const index = await buildCatalogueIndex(store);
+  if ((await catalogueVersion(store)) === version)
+    await writeIndexSnapshot(dir, version, index).catch((error: unknown) =>
+      process.emitWarning(`catalogue index snapshot not written: ${(error as Error).message}`),
+    );
   return index;
 }
 
@@ -261,7 +284,7 @@ export async function catalogueIndex(services: Services): Promise<CatalogueIndex
   const cache = catalogueCache(store);
   const fresh = cache.remember(services, cache.derived, indexKey, async () => {
     const generation = cache.generation;
-    const index = await buildCatalogueIndex(store);
+    const index = await snapshotOrBuild(services);
     newest.set(store, { index, generation });
     return index;
   });

@@ -12,7 +12,9 @@ export function warmCatalogueIndex(app: FastifyInstance, services: Services): vo
       (index) =>
         app.log.info(
           { products: index.ids.length, ms: Math.round(index.buildMs), bytes: index.bytes },
-          'catalogue index built',
+          index.from === 'snapshot'
+            ? 'catalogue index read from its snapshot'
+            : 'catalogue index built',
         ),
       (error: unknown) => app.log.error({ err: error }, 'catalogue index not built'),
     );

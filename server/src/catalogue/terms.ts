@@ -75,12 +75,12 @@ export class TermIndex {
   private readonly offsets: Uint32Array;
 
   constructor(
-    private readonly text: string,
-    private readonly count: number,
+    readonly text: string,
+    readonly count: number,
     /** Where each term's short list starts in `lists` (a bitmapped term's list is empty). */
-    private readonly starts: Uint32Array,
-    private readonly lists: Uint32Array,
-    private readonly bitmaps: ReadonlyMap<number, Bitmap>,
+    readonly starts: Uint32Array,
+    readonly lists: Uint32Array,
+    readonly bitmaps: ReadonlyMap<number, Bitmap>,
   ) {
     this.offsets = new Uint32Array(count + 1);
     let at = 0;

@@ -1,0 +1,178 @@
+import fs from 'node:fs';
+import { afterEach, expect, it } from 'vitest';
+import {
+  buildCatalogueIndex,
+  catalogueIndex,
+  type CatalogueIndex,
+} from '../src/catalogue/catalogue-index.ts';
+import { catalogueVersion } from '../src/catalogue/cache.ts';
+import type { CatalogueInput } from '../src/catalogue/document.ts';
+import { snapshotFile } from '../src/catalogue/index-snapshot.ts';
+import type { Bitmap, TermIndex } from '../src/catalogue/terms.ts';
+import { fixture, seedFixture } from './fixtures/catalogue.ts';
+import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
+
+/** Everything an index holds, as plain arrays, so two indexes compare member by member. */
+function plain(index: CatalogueIndex) {
+  const bitmaps = (map: ReadonlyMap<number, Bitmap>) =>
+    [...map].map(([key, b]) => [key, b.toArray()]).sort((a, b) => Number(a[0]) - Number(b[0]));
+  const sets = (map: ReadonlyMap<number, ReadonlySet<number>>) =>
+    [...map].map(([key, s]) => [key, [...s].sort()]).sort((a, b) => Number(a[0]) - Number(b[0]));
+  // Each term with its products in order: a build lists a term's products in the order the
+  // database gave its rows, which PostgreSQL does not fix.
+  const terms = (t: TermIndex) =>
+    t.text
+      .split('\n')
+      .map((term, i) => [
+        term,
+        t.bitmaps.get(i)?.toArray() ??
+          [...t.lists.subarray(t.starts[i], t.starts[i + 1])].sort((a, b) => a - b),
+      ]);
+  return {
+    ids: [...index.ids],
+    all: index.all.toArray(),
+    byCategory: bitmaps(index.byCategory),
+    bySize: bitmaps(index.bySize),
+    byColor: bitmaps(index.byColor),
+    byPair: bitmaps(index.byPair),
+    sizesOf: sets(index.sizesOf),
+    colorsOf: sets(index.colorsOf),
+    codes: terms(index.codes),
+    texts: [...index.texts]
+      .map(([lang, t]) => [lang, terms(t.names), terms(t.bodies)])
+      .sort((a, b) => String(a[0]).localeCompare(String(b[0]))),
+    bytes: index.bytes,
+  };
+}
+
+// The shirts dropped and a blouse added: a catalogue of another version.
+const changed: CatalogueInput = {
+  ...fixture,
+  products: [
+    ...fixture.products.filter((p) => p.category !== 'shirts'),
+    {
+      ...(fixture.products.find((p) => p.slug === 'silk-blouse') as CatalogueInput['products'][0]),
+      slug: 'linen-blouse',
+      code: 'BL-2',
+      names: { en: 'Linen Blouse', tr: 'Keten Bluz' },
+    },
+  ],
+};
+
+describeEachDatabase('the catalogue index kept on disk', (kind) => {
+  let t: TestApp;
+  afterEach(async () => t.close());
+
+  /** The filter panel's entry of a size (section '0') or a colour ('1'), as a listing takes it. */
+  const entry = async (section: '0' | '1', key: string) => {
+    const panel = await t.call('left_list', { category_name: 'NO-ID', lang: 'en', filter: '[]' });
+    const content = panel.json.records.otherArray.find(
+      (s: { is_colorbox: string }) => s.is_colorbox === section,
+    ).content as { key: string }[];
+    return JSON.stringify(content.filter((e) => e.key === key));
+  };
+  /** Listings, filtered and searched, and filter panels, in both languages. */
+  const ask = async () => {
+    const navy = await entry('1', '1d3557');
+    const medium = await entry('0', 'M');
+    const replies = await Promise.all([
+      t.call('productfilter', { lang: 'en', page: 1 }),
+      t.call('productfilter', { lang: 'en', category: 'shirts', page: 2 }),
+      t.call('productfilter', { lang: 'tr', category: 'women', filtercolor: navy, page: 1 }),
+      t.call('productfilter', { lang: 'en', filtersize: medium, filtercolor: navy, page: 1 }),
+      t.call('productfilter', { lang: 'en', page: 1, q: 'blouse' }),
+      t.call('productfilter', { lang: 'tr', page: 1, q: 'gömlek 0' }),
+      t.call('productfilter', { lang: 'en', page: 1, q: 'SH-1' }),
+      t.call('left_list', { category_name: 'women', lang: 'en', filter: '[]' }),
+    ]);
+    return replies.map((reply) => reply.json);
+  };
+  const file = async () =>
+    snapshotFile(t.config.indexSnapshotDir, await catalogueVersion(t.services.store));
+
+  it('is read by a restarted service, which then answers as the built index did', async () => {
+    t = await startTestApp(kind, { seed: seedFixture });
+    const before = await ask();
+    const built = await catalogueIndex(t.services);
+    expect(built.from).toBe('catalogue');
+    expect(fs.existsSync(await file())).toBe(true);
+
+    await t.restart();
+    const read = await catalogueIndex(t.services);
+    expect(read.from).toBe('snapshot');
+    expect(plain(read)).toEqual(plain(built));
+    expect(await ask()).toEqual(before);
+    expect(before.map((answer) => answer.message ?? answer.success)).toEqual([
+      1, 1, 1, 1, 1, 1, 1, 1,
+    ]);
+    // Every listing finds something, so the comparisons above say something of each.
+    expect(before.slice(0, 7).map((answer) => answer.records.length > 0)).not.toContain(false);
+  });
+
+  it('is replaced after an import, and only the new one is kept', async () => {
+    t = await startTestApp(kind, { seed: seedFixture });
+    await ask();
+    const old = await file();
+    await seedFixture(t.services, changed);
+    t.advance(1000);
+    const after = await ask();
+    expect(fs.existsSync(old)).toBe(false);
+    expect(fs.readdirSync(t.config.indexSnapshotDir)).toEqual([(await file()).split('/').pop()]);
+
+    await t.restart();
+    expect((await catalogueIndex(t.services)).from).toBe('snapshot');
+    expect(await ask()).toEqual(after);
+    expect(plain(await catalogueIndex(t.services))).toEqual(
+      plain(await buildCatalogueIndex(t.services.store)),
+    );
+  });
+
+  it('is built over when it cannot be used', async () => {
+    t = await startTestApp(kind, { seed: seedFixture });
+    const before = await ask();
+    const good = fs.readFileSync(await file());
+    const built = await catalogueIndex(t.services);
+    const damages: [string, (data: Buffer) => Buffer][] = [
+      ['cut off', (data) => data.subarray(0, Math.floor(data.length / 2))],
+      ['empty', () => Buffer.alloc(0)],
+      ['its length changed', (data) => Buffer.concat([data, Buffer.from([0])])],
+      [
+        'of another version',
+        (data) =>
+          Buffer.from(data.toString('latin1').replace(/\d{13}-/, '0000000000000-'), 'latin1'),
+      ],
+      [
+        'a product number changed',
+        (data) => {
+          // The products' numbers as the index lists them, found in the file and one changed:
+          // the layout stays sound, so only the checksum tells.
+          const ids = Buffer.from(built.ids.buffer, built.ids.byteOffset, built.ids.byteLength);
+          const copy = Buffer.from(data);
+          const at = copy.indexOf(ids);
+          expect(at).toBeGreaterThan(0);
+          copy.writeUInt8(copy.readUInt8(at) ^ 1, at);
+          return copy;
+        },
+      ],
+    ];
+    for (const [damage, spoil] of damages) {
+      fs.writeFileSync(await file(), spoil(good));
+      await t.restart();
+      const index = await catalogueIndex(t.services);
+      expect(index.from, damage).toBe('catalogue');
+      expect(await ask(), damage).toEqual(before);
+      // The build that replaced it left a good snapshot again.
+      await t.restart();
+      const again = await catalogueIndex(t.services);
+      expect(again.from, damage).toBe('snapshot');
+      expect(plain(again), damage).toEqual(plain(built));
+    }
+  });
+
+  it('is neither written nor read when the setting is empty', async () => {
+    t = await startTestApp(kind, { seed: seedFixture, env: { INDEX_SNAPSHOT_DIR: '' } });
+    await ask();
+    await t.restart();
+    expect((await catalogueIndex(t.services)).from).toBe('catalogue');
+  });
+});
