@@ -190,6 +190,7 @@ async function startService(databaseUrl: string, options: ServiceOptions): Promi
     HOST: '127.0.0.1',
     DATABASE_URL: databaseUrl,
     MAIL_OUTBOX: path.join(options.dir, 'outbox'),
+    INDEX_SNAPSHOT_DIR: path.join(options.dir, 'index'),
     // Tests read the workers' pids and the requests they served from the log.
     LOG_LEVEL: 'info',
     WEB_CONCURRENCY: '2',
