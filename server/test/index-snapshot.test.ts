@@ -1,5 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   buildCatalogueIndex,
   catalogueIndex,
@@ -7,7 +8,9 @@ import {
 } from '../src/catalogue/catalogue-index.ts';
 import { catalogueVersion } from '../src/catalogue/cache.ts';
 import type { CatalogueInput } from '../src/catalogue/document.ts';
-import { snapshotFile } from '../src/catalogue/index-snapshot.ts';
+import { snapshotFile, writeIndexSnapshot } from '../src/catalogue/index-snapshot.ts';
+import { openStore, type Store } from '../src/db/connection.ts';
+import type { Services } from '../src/http/context.ts';
 import type { Bitmap, TermIndex } from '../src/catalogue/terms.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
@@ -174,5 +177,61 @@ describeEachDatabase('the catalogue index kept on disk', (kind) => {
     await ask();
     await t.restart();
     expect((await catalogueIndex(t.services)).from).toBe('catalogue');
+  });
+});
+
+// A second store on the same SQLite file stands for another worker process of the machine.
+describe('the processes of one machine [sqlite]', () => {
+  let t: TestApp;
+  const stores: Store[] = [];
+  afterEach(async () => {
+    await Promise.all(stores.splice(0).map((store) => store.close()));
+    await t.close();
+  });
+  const another = async (): Promise<Services> => {
+    const store = await openStore(t.config.databaseUrl, { migrate: false });
+    stores.push(store);
+    return { ...t.services, store };
+  };
+  const lockOf = async () =>
+    `${snapshotFile(t.config.indexSnapshotDir, await catalogueVersion(t.services.store))}.lock`;
+
+  it('build a catalogue once: the others wait for its snapshot and read it', async () => {
+    t = await startTestApp('sqlite', { seed: seedFixture });
+    const all = [t.services, await another(), await another(), await another()];
+    const indexes = await Promise.all(all.map((services) => catalogueIndex(services)));
+    expect(indexes.map((index) => index.from).sort()).toEqual([
+      'catalogue',
+      'snapshot',
+      'snapshot',
+      'snapshot',
+    ]);
+    for (const index of indexes.slice(1))
+      expect(plain(index)).toEqual(plain(indexes[0] as CatalogueIndex));
+    expect(fs.existsSync(await lockOf())).toBe(false);
+  });
+
+  it('wait while a live process holds the build, and take over from one that died', async () => {
+    t = await startTestApp('sqlite', { seed: seedFixture });
+    const lock = await lockOf();
+    fs.mkdirSync(t.config.indexSnapshotDir, { recursive: true });
+    // This process is alive: the index waits for the snapshot its build would write.
+    fs.writeFileSync(lock, String(process.pid));
+    const waiting = catalogueIndex(t.services);
+    const built = await buildCatalogueIndex(t.services.store);
+    await writeIndexSnapshot(
+      t.config.indexSnapshotDir,
+      await catalogueVersion(t.services.store),
+      built,
+    );
+    expect((await waiting).from).toBe('snapshot');
+
+    // A process that has ended holds it: the build goes ahead, and the lock goes with it.
+    fs.rmSync(t.config.indexSnapshotDir, { recursive: true });
+    fs.mkdirSync(t.config.indexSnapshotDir);
+    fs.writeFileSync(lock, String(spawnSync(process.execPath, ['-e', '']).pid));
+    const other = await another();
+    expect((await catalogueIndex(other)).from).toBe('catalogue');
+    expect(fs.existsSync(lock)).toBe(false);
   });
 });

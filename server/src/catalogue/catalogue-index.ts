@@ -1,7 +1,7 @@
 import type { Store } from '../db/connection.ts';
 import type { Services } from '../http/context.ts';
 import { catalogueCache, catalogueVersion } from './cache.ts';
-import { readIndexSnapshot, writeIndexSnapshot } from './index-snapshot.ts';
+import { readIndexSnapshot, takeBuildLock, writeIndexSnapshot } from './index-snapshot.ts';
 import { Lru } from './lru.ts';
 import { textTerms } from './fold.ts';
 import { RoaringBitmap32, TermCollector, type Bitmap, type TermIndex } from './terms.ts';
@@ -240,23 +240,42 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
   return index;
 }
 
+/** How often a process waiting for another's build looks for its snapshot, in milliseconds. */
+const snapshotPoll = 250;
+
 /**
  * The snapshot of the catalogue now in the database, or the index built from it, then kept as
- * that version's snapshot. A build that the catalogue changed under is not kept: it may hold
- * parts of both versions.
+ * that version's snapshot. One process of a machine builds a version at a time, under a lock;
+ * the others wait for its snapshot rather than each holding a build's memory at once. A build
+ * that the catalogue changed under is not kept: it may hold parts of both versions.
  */
 async function snapshotOrBuild({ store, config }: Services): Promise<CatalogueIndex> {
   const dir = config.indexSnapshotDir;
-  const version = dir ? await catalogueVersion(store) : '';
-  if (version === '') return buildCatalogueIndex(store);
-  const kept = await readIndexSnapshot(dir, version);
-  if (kept) return kept;
-  const index = await buildCatalogueIndex(store);
-  if ((await catalogueVersion(store)) === version)
-    await writeIndexSnapshot(dir, version, index).catch((error: unknown) =>
-      process.emitWarning(`catalogue index snapshot not written: ${(error as Error).message}`),
-    );
-  return index;
+  for (;;) {
+    const version = dir ? await catalogueVersion(store) : '';
+    if (version === '') return buildCatalogueIndex(store);
+    const kept = await readIndexSnapshot(dir, version);
+    if (kept) return kept;
+    const lock = await takeBuildLock(dir, version);
+    if (lock) {
+      try {
+        // Another process may have written it between the look above and the lock.
+        const written = await readIndexSnapshot(dir, version);
+        if (written) return written;
+        const index = await buildCatalogueIndex(store);
+        if ((await catalogueVersion(store)) === version)
+          await writeIndexSnapshot(dir, version, index).catch((error: unknown) =>
+            process.emitWarning(
+              `catalogue index snapshot not written: ${(error as Error).message}`,
+            ),
+          );
+        return index;
+      } finally {
+        await lock.release();
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, snapshotPoll));
+  }
 }
 
 /**

@@ -232,3 +232,52 @@ export async function readIndexSnapshot(
     return undefined;
   }
 }
+
+/** A build lock older than this is taken over, whoever holds it. */
+const lockLife = 15 * 60_000;
+
+/** Whether the process of a lock file is gone, or held it too long to be trusted. */
+async function abandoned(lock: string): Promise<boolean> {
+  try {
+    const [text, stat] = await Promise.all([fs.readFile(lock, 'utf8'), fs.stat(lock)]);
+    if (Date.now() - stat.mtimeMs > lockLife) return true;
+    const pid = Number(text);
+    if (!Number.isSafeInteger(pid) || pid <= 0) return true;
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    // No such process: the holder died. A lock that is gone is free as well.
+    const code = (error as NodeJS.ErrnoException).code;
+    return code === 'ESRCH' || code === 'ENOENT';
+  }
+}
+
+/**
+ * Takes the lock on building catalogue `version`'s index, so that the processes of one machine
+ * build it once and the others read its snapshot. Undefined while another live process holds
+ * it; the lock of a process that died is taken over. Where the folder cannot be written, every
+ * process goes ahead and builds its own, as without snapshots.
+ */
+export async function takeBuildLock(
+  dir: string,
+  version: string,
+): Promise<{ release(): Promise<void> } | undefined> {
+  const lock = `${snapshotFile(dir, version)}.lock`;
+  const free = { release: async () => {} };
+  try {
+    await fs.mkdir(dir, { recursive: true });
+  } catch {
+    return free;
+  }
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      await fs.writeFile(lock, String(process.pid), { flag: 'wx' });
+      return { release: () => fs.rm(lock, { force: true }) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return free;
+      if (!(await abandoned(lock))) return undefined;
+      await fs.rm(lock, { force: true });
+    }
+  }
+  return undefined;
+}
