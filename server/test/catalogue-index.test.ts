@@ -240,9 +240,24 @@ describe.runIf(databases.includes('postgres'))(
       const bound = new Promise<'waited'>((resolve) => {
         setTimeout(() => resolve('waited'), rebuildWait + 10_000).unref();
       });
-      const during = await Promise.race([meanwhile, bound]).finally(release);
-      await holding;
+      let again: { names: string[]; ms: number } | undefined;
+      const during = await Promise.race([meanwhile, bound]);
+      try {
+        // Once those have waited their while, another listing of the same rebuild (not one the
+        // answer cache holds) does not wait again.
+        if (during !== 'waited') {
+          const asked = performance.now();
+          const reply = await t.call('productfilter', { lang: 'en', page: 1, q: 'silk' });
+          const names = answers.productfilter.parse(reply.json).records.map((r) => r.name);
+          again = { names, ms: performance.now() - asked };
+        }
+      } finally {
+        release();
+        await holding;
+      }
       expect(during).toEqual([['Silk Blouse, new season'], []]);
+      expect(again?.names).toEqual(['Silk Blouse, new season']);
+      expect(again?.ms).toBeLessThan(rebuildWait);
 
       // The answers given meanwhile are not kept once the new index is in.
       await eventually(async () => (await listed('blouses')).length === 2, 'the new index answers');

@@ -293,14 +293,18 @@ const answeredStale = new WeakSet<Store>();
 
 /**
  * The index of the catalogue now in the database: built on first need, once per version. While
- * a changed catalogue's index is being built, a request waits up to `rebuildWait` for it and is
- * then answered from the previous one: for that while the products the change added are not yet
+ * a changed catalogue's index is being built, the first request waits up to `rebuildWait` for it
+ * and is then answered from the previous one, as are the requests after it: for that while the products the change added are not yet
  * listed, and those it dropped fall out of the pages (their rows are gone). Once the new index
  * is in, what was cached from the previous one goes.
  */
 export async function catalogueIndex(services: Services): Promise<CatalogueIndex> {
   const { store } = services;
   const cache = catalogueCache(store);
+  // The usual case: this catalogue's index is at hand, and no timer is needed.
+  await cache.refresh(services);
+  const held = cache.derived.get(indexKey);
+  if (held !== undefined) return held as CatalogueIndex;
   const fresh = cache.remember(services, cache.derived, indexKey, async () => {
     const generation = cache.generation;
     const index = await snapshotOrBuild(services);
@@ -309,6 +313,8 @@ export async function catalogueIndex(services: Services): Promise<CatalogueIndex
   });
   const previous = newest.get(store);
   if (previous === undefined) return fresh;
+  // One request of this rebuild has waited its while: the next ones are answered at once.
+  if (answeredStale.has(store)) return previous.index;
 
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<'late'>((resolve) => {
