@@ -414,15 +414,17 @@ describe('a later page failing', () => {
       await ctx.addInitScript(() => localStorage.setItem('current_lang', 'en'));
     });
     const refusal = 'The store is busy right now. Please try again.';
+    let refused = 0;
     await page.route('**/api.php/**', async (route) => {
       const params = paramsOf(route.request());
-      if (params.get('action_app') === 'productfilter' && params.get('page') === '2')
+      if (params.get('action_app') === 'productfilter' && params.get('page') === '2') {
+        refused += 1;
         await route.fulfill({
           status: 503,
           contentType: 'application/json',
           body: JSON.stringify({ success: 0, message: refusal }),
         });
-      else await route.continue();
+      } else await route.continue();
     });
     await tap(page, 'tile-girls');
     await shown(page, 'product-grid').waitFor({ timeout });
@@ -437,6 +439,10 @@ describe('a later page failing', () => {
     assert.equal((await why.innerText()).trim(), refusal);
     assert.equal(await page.getByTestId('no-record').count(), 0);
     assert.deepEqual((await productIds(page)).slice(0, firstIds.length), firstIds);
+    // Scrolling on at the end leaves asking again to the shopper: a busy store is not hammered.
+    await scrollGrid(page);
+    await shown(page, 'load-failure-text').waitFor({ timeout });
+    assert.equal(refused, 1);
 
     await page.unroute('**/api.php/**');
     const retried = waitForAction(page, 'productfilter', (p) => p.get('page') === '2');

@@ -104,6 +104,11 @@ describe('paging', () => {
     expect(screen.getByTestId('load-failure-text')).toHaveTextContent('busy');
     expect(screen.queryByTestId('no-record')).toBeNull();
     expect(screen.getByTestId('product-10')).toBeTruthy();
+    // Reaching the end again, as the footer's new height makes the list report, leaves it to the button.
+    await endReached();
+    await settle(100);
+    expect(pagesSent(script.sent)).toEqual(['1', '2']);
+    expect(screen.getByTestId('load-failure-text')).toHaveTextContent('busy');
     fireEvent.press(screen.getByTestId('load-retry'));
     await settle(100);
     expect(pagesSent(script.sent)).toEqual(['1', '2', '2']);

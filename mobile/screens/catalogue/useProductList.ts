@@ -75,15 +75,23 @@ export function useProductList(params: ProductListParams) {
 
   useEffect(() => loader.start(), [loader]);
 
-  /** The next page, when there is one and no page is on its way. */
-  const fetchMore = () => {
+  const nextPage = () => {
     if (pages.hasNextPage && !pages.isFetching) void pages.fetchNextPage();
+  };
+
+  /**
+   * The next page as the shopper nears the end, unless the last one failed: then only the button
+   * asks again. The list reports the end afresh whenever the footer changes height, and a refusal
+   * changes it, so asking here would hammer a busy store and keep redrawing the button.
+   */
+  const fetchMore = () => {
+    if (!pages.isFetchNextPageError) nextPage();
   };
 
   /** Asks again for the page that failed: the next one, or the first when nothing is shown. */
   const retry = () => {
     loader.start();
-    if (loaded.length > 0) fetchMore();
+    if (loaded.length > 0) nextPage();
     else void pages.refetch();
   };
 
