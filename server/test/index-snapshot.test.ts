@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   buildCatalogueIndex,
   catalogueIndex,
@@ -8,7 +10,11 @@ import {
 } from '../src/catalogue/catalogue-index.ts';
 import { catalogueVersion } from '../src/catalogue/cache.ts';
 import type { CatalogueInput } from '../src/catalogue/document.ts';
-import { snapshotFile, writeIndexSnapshot } from '../src/catalogue/index-snapshot.ts';
+import {
+  readIndexSnapshot,
+  snapshotFile,
+  writeIndexSnapshot,
+} from '../src/catalogue/index-snapshot.ts';
 import { openStore, type Store } from '../src/db/connection.ts';
 import type { Services } from '../src/http/context.ts';
 import type { Bitmap, TermIndex } from '../src/catalogue/terms.ts';
@@ -172,6 +178,47 @@ describeEachDatabase('the catalogue index kept on disk', (kind) => {
     }
   });
 
+  it('cannot be written: the service builds its own, says so, and answers', async () => {
+    const plainFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'snapshot-')), 'a-file');
+    fs.writeFileSync(plainFile, '');
+    const warnings = vi.spyOn(process, 'emitWarning').mockImplementation(() => undefined);
+    try {
+      // A folder inside a plain file can be neither made nor written, whoever runs the service.
+      t = await startTestApp(kind, {
+        seed: seedFixture,
+        env: { INDEX_SNAPSHOT_DIR: path.join(plainFile, 'index') },
+      });
+      const answers = await ask();
+      expect(answers.map((answer) => answer.success)).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+      expect((await catalogueIndex(t.services)).from).toBe('catalogue');
+      expect(warnings.mock.calls.map(([message]) => String(message))).toEqual([
+        expect.stringMatching(/^catalogue index snapshot not written: ENOTDIR/),
+      ]);
+      await t.restart();
+      expect((await catalogueIndex(t.services)).from).toBe('catalogue');
+      expect(await ask()).toEqual(answers);
+    } finally {
+      warnings.mockRestore();
+      fs.rmSync(path.dirname(plainFile), { recursive: true });
+    }
+  });
+
+  it('keeps empty lists too', async () => {
+    t = await startTestApp(kind, { seed: seedFixture, env: { INDEX_SNAPSHOT_DIR: '' } });
+    const built = await buildCatalogueIndex(t.services.store);
+    // A list with no memory behind it, as a product with no sizes gives.
+    const empty = new Uint32Array(0);
+    const index = { ...built, sizesOf: new Map([...built.sizesOf, [1e6, new Set(empty)]]) };
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'snapshots-'));
+    try {
+      await writeIndexSnapshot(dir, 'a version', index);
+      const read = await readIndexSnapshot(dir, 'a version');
+      expect(read && plain(read)).toEqual(plain(index));
+    } finally {
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+
   it('is neither written nor read when the setting is empty', async () => {
     t = await startTestApp(kind, { seed: seedFixture, env: { INDEX_SNAPSHOT_DIR: '' } });
     await ask();
@@ -209,6 +256,36 @@ describe('the processes of one machine [sqlite]', () => {
     for (const index of indexes.slice(1))
       expect(plain(index)).toEqual(plain(indexes[0] as CatalogueIndex));
     expect(fs.existsSync(await lockOf())).toBe(false);
+  });
+
+  it('clear out what ended processes left, and leave what a live one holds', async () => {
+    t = await startTestApp('sqlite', { seed: seedFixture, env: { INDEX_SNAPSHOT_DIR: '' } });
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'snapshots-'));
+    try {
+      const ended = spawnSync(process.execPath, ['-e', '']).pid;
+      const other = snapshotFile(dir, 'an older catalogue');
+      const left = {
+        [`${other}.lock`]: String(ended),
+        [`${other}.${ended}.part`]: 'half a file',
+        [`${snapshotFile(dir, 'another older one')}.lock`]: String(process.pid),
+        [`${other}.${process.pid}.part`]: 'a file on its way',
+        [other]: 'an older snapshot',
+      };
+      for (const [file, text] of Object.entries(left)) fs.writeFileSync(file, text);
+      const version = await catalogueVersion(t.services.store);
+      await writeIndexSnapshot(dir, version, await buildCatalogueIndex(t.services.store));
+      expect(fs.readdirSync(dir).sort()).toEqual(
+        [
+          snapshotFile(dir, version),
+          `${snapshotFile(dir, 'another older one')}.lock`,
+          `${other}.${process.pid}.part`,
+        ]
+          .map((file) => path.basename(file))
+          .sort(),
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true });
+    }
   });
 
   it('wait while a live process holds the build, and take over from one that died', async () => {

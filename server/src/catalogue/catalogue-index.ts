@@ -294,9 +294,9 @@ const answeredStale = new WeakSet<Store>();
 /**
  * The index of the catalogue now in the database: built on first need, once per version. While
  * a changed catalogue's index is being built, the first request waits up to `rebuildWait` for it
- * and is then answered from the previous one, as are the requests after it: for that while the products the change added are not yet
- * listed, and those it dropped fall out of the pages (their rows are gone). Once the new index
- * is in, what was cached from the previous one goes.
+ * and is then answered from the previous one, as are the requests after it. For that while the
+ * products the change added are not yet listed, and those it dropped fall out of the pages (their
+ * rows are gone). Once the new index is in, what was cached from the previous one goes.
  */
 export async function catalogueIndex(services: Services): Promise<CatalogueIndex> {
   const { store } = services;

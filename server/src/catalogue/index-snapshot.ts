@@ -67,15 +67,34 @@ class Writer {
     this.words(index.lists);
     this.bitmaps(index.bitmaps);
   }
-  /** The file: the body's length and checksum, then the body. */
-  finish(): Buffer {
-    const body = Buffer.concat(this.parts);
+  /**
+   * Writes the file: the body's length and checksum, then the body. The parts go out a batch at a
+   * time rather than joined first, so a large catalogue's index is not held twice over.
+   */
+  async writeTo(file: string): Promise<void> {
+    let length = 0;
+    let crc = 0;
+    for (const part of this.parts) {
+      length += part.length;
+      // Skipped when empty: Node 20 answers 0 for an empty buffer with no memory behind it.
+      if (part.length > 0) crc = crc32(part, crc);
+    }
     const head = Buffer.alloc(header);
-    head.writeDoubleLE(body.length, 0);
-    head.writeUInt32LE(crc32(body), 8);
-    return Buffer.concat([head, body]);
+    head.writeDoubleLE(length, 0);
+    head.writeUInt32LE(crc, 8);
+    const handle = await fs.open(file, 'w');
+    try {
+      await handle.write(head);
+      for (let at = 0; at < this.parts.length; at += batch)
+        await handle.writev(this.parts.slice(at, at + batch));
+    } finally {
+      await handle.close();
+    }
   }
 }
+
+/** Parts handed to the system in one write: the usual limit of a vectored write. */
+const batch = 1024;
 
 /** Thrown on a file that is cut off or damaged. */
 class Truncated extends Error {}
@@ -171,12 +190,32 @@ export async function writeIndexSnapshot(
   const file = snapshotFile(dir, version);
   // Written aside and renamed into place, so a reader never sees half a file.
   const aside = `${file}.${process.pid}.part`;
-  await fs.writeFile(aside, w.finish());
-  await fs.rename(aside, file);
-  // Only the newest catalogue's snapshot is worth its room on disk.
-  for (const name of await fs.readdir(dir))
-    if (name.startsWith('index-') && path.join(dir, name) !== file && name.endsWith('.bin'))
-      await fs.rm(path.join(dir, name), { force: true });
+  try {
+    await w.writeTo(aside);
+    await fs.rename(aside, file);
+  } catch (error) {
+    await fs.rm(aside, { force: true });
+    throw error;
+  }
+  await clearOut(dir, file);
+}
+
+/**
+ * Removes the snapshots of other catalogue versions (only the newest catalogue's is worth its room
+ * on disk), and the build locks and half-written files of processes that ended. The lock of the
+ * kept version, and any a live process holds, stay.
+ */
+async function clearOut(dir: string, kept: string): Promise<void> {
+  for (const name of await fs.readdir(dir)) {
+    const entry = path.join(dir, name);
+    if (!name.startsWith('index-') || entry === kept || entry === `${kept}.lock`) continue;
+    const writer = /\.(\d+)\.part$/.exec(name)?.[1];
+    const gone =
+      name.endsWith('.bin') ||
+      (name.endsWith('.lock') && (await abandoned(entry))) ||
+      (writer !== undefined && !alive(Number(writer)));
+    if (gone) await fs.rm(entry, { force: true });
+  }
 }
 
 /** The snapshot of catalogue `version` in `dir`, or undefined if there is none fit to use. */
@@ -242,13 +281,20 @@ async function abandoned(lock: string): Promise<boolean> {
     const [text, stat] = await Promise.all([fs.readFile(lock, 'utf8'), fs.stat(lock)]);
     if (Date.now() - stat.mtimeMs > lockLife) return true;
     const pid = Number(text);
-    if (!Number.isSafeInteger(pid) || pid <= 0) return true;
-    process.kill(pid, 0);
-    return false;
+    return !Number.isSafeInteger(pid) || pid <= 0 || !alive(pid);
   } catch (error) {
-    // No such process: the holder died. A lock that is gone is free as well.
-    const code = (error as NodeJS.ErrnoException).code;
-    return code === 'ESRCH' || code === 'ENOENT';
+    // A lock that is gone is free.
+    return (error as NodeJS.ErrnoException).code === 'ENOENT';
+  }
+}
+
+/** Whether process `pid` is running (one of another user counts as running). */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code !== 'ESRCH';
   }
 }
 
