@@ -9,6 +9,8 @@ export interface Config {
   databaseUrl: string;
   /** PostgreSQL connections of the whole service, shared out among its workers. */
   databasePoolSize: number;
+  /** SQLite: how long a write waits while another process writes, in milliseconds. */
+  sqliteWriteWaitMs: number;
   /** How many worker processes serve requests, one per core unless set. */
   workers: number;
   /**
@@ -147,6 +149,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST ?? '0.0.0.0',
     databaseUrl: env.DATABASE_URL ?? `sqlite:${path.join(repoRoot, 'data/vellamor.sqlite')}`,
     databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 40),
+    sqliteWriteWaitMs: integer('SQLITE_WRITE_WAIT_MS', env.SQLITE_WRITE_WAIT_MS, 25_000),
     workers: Math.max(
       1,
       integer('WEB_CONCURRENCY', env.WEB_CONCURRENCY, os.availableParallelism()),

@@ -5,6 +5,9 @@ import { createMailer } from './mail/mailer.ts';
 
 /** Opens the database and builds the parts every action shares. */
 export async function createServices(config: Config, options: OpenOptions = {}): Promise<Services> {
-  const store = await openStore(config.databaseUrl, options);
+  const store = await openStore(config.databaseUrl, {
+    writeWait: config.sqliteWriteWaitMs,
+    ...options,
+  });
   return { store, config, mailer: createMailer(config), now: () => Date.now() };
 }

@@ -80,14 +80,40 @@ describe('SQLite that cannot take a write', () => {
     expect(subjects(fileOf(t))).toEqual([...kept, 'after room']);
   });
 
-  it('refuses a write while another process holds the lock past the busy timeout', async () => {
+  it('while another process writes, a write waits for it without holding up the reads', async () => {
     const t = await open();
-    await sql.raw('pragma busy_timeout = 100').execute(t.services.store.db);
+    const other = new SqliteDatabase(fileOf(t));
+    try {
+      other.exec('begin immediate');
+      let answered: Reply | undefined;
+      const waiting = t.call('send_contact', contact('after the lock'));
+      void waiting.then((reply) => (answered = reply));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The same process answers reads while its write waits: nothing sleeps in its thread.
+      const reads = await Promise.all([
+        t.call('banner', { lang: 'en' }),
+        t.call('productfilter', { lang: 'en', page: 1 }),
+      ]);
+      expect(reads.map((reply) => reply.json?.success)).toEqual([1, 1]);
+      expect(answered).toBeUndefined();
+      other.exec('commit');
+      expect((await waiting).json?.success).toBe(1);
+    } finally {
+      other.close();
+    }
+    expect(integrity(fileOf(t))).toBe('ok');
+    expect(subjects(fileOf(t))).toEqual(['after the lock']);
+  });
+
+  it('refuses a write while another process holds the lock past the wait', async () => {
+    const t = await start({
+      env: { CONTACT_LIMIT_ADDRESS: '100000', SQLITE_WRITE_WAIT_MS: '200' },
+      seed: (services) => seedFixture(services),
+    });
     const other = new SqliteDatabase(fileOf(t));
     try {
       other.exec('begin immediate');
       expectRefusal(await t.call('send_contact', contact('locked out')), 'en', 1);
-      // Reading does not need the lock.
       expect((await t.call('banner', { lang: 'en' })).json?.success).toBe(1);
       other.exec('commit');
     } finally {

@@ -2,19 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
-  CompiledQuery,
   Kysely,
   Migrator,
   PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type SqliteDialectConfig,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
 } from 'kysely';
 import pg from 'pg';
 import { migrationProvider, type Dialect } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { SplitSqliteDriver } from './sqlite-driver.ts';
 import { withStatementCache } from './statement-cache.ts';
 import { VanishedFileGuard } from './vanished-file.ts';
 
@@ -39,6 +37,11 @@ export interface OpenOptions {
    * while the database is away must come up and refuse requests rather than die.
    */
   migrate?: boolean;
+  /**
+   * SQLite only: how long a write waits while another process writes, in milliseconds, before
+   * it is refused as busy (`SQLITE_WRITE_WAIT_MS`).
+   */
+  writeWait?: number;
 }
 
 /** Opens `sqlite:FILE`, `sqlite::memory:` or a `postgres://` URL, and brings it up to date. */
@@ -46,7 +49,7 @@ export async function openStore(url: string, options: OpenOptions = {}): Promise
   const store =
     url.startsWith('postgres://') || url.startsWith('postgresql://')
       ? openPostgres(url, options.schema, options.poolSize ?? 10)
-      : openSqlite(url.replace(/^sqlite:/, ''));
+      : openSqlite(url.replace(/^sqlite:/, ''), options.writeWait ?? 25_000);
   try {
     if (options.migrate !== false) await migrate(store, options.schema);
   } catch (error) {
@@ -56,42 +59,33 @@ export async function openStore(url: string, options: OpenOptions = {}): Promise
   return store;
 }
 
-/**
- * Transactions take the write lock when they begin. A deferred one that reads and then writes
- * fails at once (SQLITE_BUSY_SNAPSHOT, without waiting) when another process wrote in between;
- * an immediate one waits its turn under `busy_timeout`.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
-    super(config);
-    this.#config = config;
-  }
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config);
-  }
-}
-
-function openSqlite(file: string): Store {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const sqlite = new SqliteDatabase(file);
-  sqlite.pragma('journal_mode = WAL');
-  // Every acknowledged write must survive a crash of the process or of the machine.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  // Reads go through the operating system's page cache directly instead of a copy per process:
-  // no system call per page read, and the pages are shared by every worker.
-  sqlite.pragma('mmap_size = 2147483648');
+function openSqlite(file: string, writeWait: number): Store {
+  const inMemory = file === ':memory:';
+  if (!inMemory) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const connect = (busyTimeout: number) => {
+    const sqlite = new SqliteDatabase(file);
+    sqlite.pragma('journal_mode = WAL');
+    // Every acknowledged write must survive a crash of the process or of the machine.
+    sqlite.pragma('synchronous = FULL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma(`busy_timeout = ${busyTimeout}`);
+    // Reads go through the operating system's page cache directly instead of a copy per
+    // process: no system call per page read, and the pages are shared by every worker.
+    sqlite.pragma('mmap_size = 2147483648');
+    return withStatementCache(sqlite);
+  };
+  // The writing connection never waits inside SQLite: the driver waits for the lock itself.
+  const writer = connect(0);
+  const reader = inMemory ? undefined : connect(5000);
+  const driver = new SplitSqliteDriver(writer, reader, writeWait);
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
-    plugins: file === ':memory:' ? [] : [new VanishedFileGuard(file)],
+    dialect: {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => driver,
+      createIntrospector: (kysely) => new SqliteIntrospector(kysely),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
+    plugins: inMemory ? [] : [new VanishedFileGuard(file)],
   });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

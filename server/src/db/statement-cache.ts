@@ -4,6 +4,12 @@ import type { SqliteDatabase as KyselySqliteDatabase } from 'kysely';
 /** Distinct statements kept prepared; the service's queries are far fewer than this. */
 const defaultLimit = 500;
 
+/** A connection whose statements are prepared once; they are better-sqlite3's own. */
+export type CachedSqlite = Omit<KyselySqliteDatabase, 'prepare'> & {
+  prepare(sql: string): SqliteDatabase.Statement;
+  readonly preparedCount: number;
+};
+
 /**
  * The connection as Kysely sees it, with each statement prepared once and kept, by its SQL text,
  * for the next query of the same shape. Preparing costs more than running most of the service's
@@ -14,7 +20,7 @@ const defaultLimit = 500;
 export function withStatementCache(
   sqlite: SqliteDatabase.Database,
   limit = defaultLimit,
-): KyselySqliteDatabase & { readonly preparedCount: number } {
+): CachedSqlite {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => {
