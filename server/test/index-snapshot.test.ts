@@ -288,6 +288,37 @@ describe('the processes of one machine [sqlite]', () => {
     }
   });
 
+  it('read the index an import from the command line built for them', async () => {
+    t = await startTestApp('sqlite', { seed: seedFixture });
+    const before = await catalogueVersion(t.services.store);
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli/import.ts', 'examples/catalogue/catalogue.json'],
+      {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: {
+          ...process.env,
+          DATABASE_URL: t.config.databaseUrl,
+          INDEX_SNAPSHOT_DIR: t.config.indexSnapshotDir,
+          INIT_CWD: path.resolve(import.meta.dirname, '..'),
+        },
+        encoding: 'utf8',
+      },
+    );
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toMatch(/^indexed \d+ products for the service in /m);
+    const version = await catalogueVersion(t.services.store);
+    expect(version).not.toBe(before);
+    expect(fs.readdirSync(t.config.indexSnapshotDir)).toEqual([
+      path.basename(snapshotFile(t.config.indexSnapshotDir, version)),
+    ]);
+    // A worker that was running, and one that starts, read it instead of building.
+    const running = await catalogueIndex(t.services);
+    expect(running.from).toBe('snapshot');
+    expect(plain(running)).toEqual(plain(await buildCatalogueIndex(t.services.store)));
+    expect((await catalogueIndex(await another())).from).toBe('snapshot');
+  });
+
   it('wait while a live process holds the build, and take over from one that died', async () => {
     t = await startTestApp('sqlite', { seed: seedFixture });
     const lock = await lockOf();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { importCatalogue, readCatalogueFile } from '../catalogue/import.ts';
 import { loadConfig } from '../config.ts';
 import { createServices } from '../services.ts';
+import { indexForService } from './service-index.ts';
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
@@ -45,6 +46,7 @@ async function main(): Promise<number> {
         `${s.categories} categories, ${s.products} products, ${s.stores} stores, ` +
         `${s.pictures} pictures`,
     );
+    await indexForService(services);
     return 0;
   } finally {
     await services.store.close();

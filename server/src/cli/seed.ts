@@ -4,6 +4,7 @@ import { writeCatalogue } from '../catalogue/write.ts';
 import { loadConfig } from '../config.ts';
 import { demoCatalogueSource, demoProductCount } from '../seed/catalogue.ts';
 import { createServices } from '../services.ts';
+import { indexForService } from './service-index.ts';
 
 function productCount(args: string[]): number {
   const at = args.findIndex((a) => a === '--products' || a.startsWith('--products='));
@@ -45,6 +46,7 @@ async function main() {
       },
     });
     console.log(`wrote the catalogue in ${seconds(writing)}; ${seconds(started)} in all`);
+    await indexForService(services);
   } finally {
     await services.store.close();
   }
