@@ -349,8 +349,7 @@ describe('the shop through the accessibility tree', () => {
     const context = await phone(browser);
     const page = await startInEnglish(context);
     await page.getByRole('tab', { name: en.menu_1, exact: true }).waitFor({ timeout });
-    await page.waitForLoadState('networkidle');
-    const faces = await page.evaluate(() =>
+    const declared = () =>
       Array.from(document.styleSheets)
         .flatMap((sheet) => Array.from(sheet.cssRules))
         .filter((rule) => rule instanceof CSSFontFaceRule)
@@ -358,8 +357,10 @@ describe('the shop through the accessibility tree', () => {
           const { style } = rule as CSSFontFaceRule;
           const display = style.getPropertyValue('font-display') || 'auto';
           return `${style.getPropertyValue('font-family')}: ${display}`;
-        }),
-    );
+        });
+    // Until the text faces are in: the home screen's pictures keep the network busy for long.
+    await page.waitForFunction(`(${declared.toString()})().length >= 8`, undefined, { timeout });
+    const faces = await page.evaluate(declared);
     // The app's text faces and the icon faces, each declared once.
     assert.equal(new Set(faces).size, faces.length, faces.join(', '));
     assert.ok(faces.length >= 8, faces.join(', '));
