@@ -1,6 +1,9 @@
 import os from 'node:os';
 import path from 'node:path';
 
+/** How long a write waits on SQLite while another process writes; the app gives up after 30 s. */
+export const defaultSqliteWriteWaitMs = 25_000;
+
 /** Everything the service reads from its environment, with the defaults of a local run. */
 export interface Config {
   port: number;
@@ -149,7 +152,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST ?? '0.0.0.0',
     databaseUrl: env.DATABASE_URL ?? `sqlite:${path.join(repoRoot, 'data/vellamor.sqlite')}`,
     databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 40),
-    sqliteWriteWaitMs: integer('SQLITE_WRITE_WAIT_MS', env.SQLITE_WRITE_WAIT_MS, 25_000),
+    sqliteWriteWaitMs: integer(
+      'SQLITE_WRITE_WAIT_MS',
+      env.SQLITE_WRITE_WAIT_MS,
+      defaultSqliteWriteWaitMs,
+    ),
     workers: Math.max(
       1,
       integer('WEB_CONCURRENCY', env.WEB_CONCURRENCY, os.availableParallelism()),

@@ -10,6 +10,7 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 import pg from 'pg';
+import { defaultSqliteWriteWaitMs } from '../config.ts';
 import { migrationProvider, type Dialect } from './migrations.ts';
 import type { Database } from './schema.ts';
 import { SplitSqliteDriver } from './sqlite-driver.ts';
@@ -49,7 +50,7 @@ export async function openStore(url: string, options: OpenOptions = {}): Promise
   const store =
     url.startsWith('postgres://') || url.startsWith('postgresql://')
       ? openPostgres(url, options.schema, options.poolSize ?? 10)
-      : openSqlite(url.replace(/^sqlite:/, ''), options.writeWait ?? 25_000);
+      : openSqlite(url.replace(/^sqlite:/, ''), options.writeWait ?? defaultSqliteWriteWaitMs);
   try {
     if (options.migrate !== false) await migrate(store, options.schema);
   } catch (error) {

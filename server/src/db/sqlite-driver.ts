@@ -144,6 +144,10 @@ class RoutedConnection implements DatabaseConnection {
 
   constructor(private readonly driver: SplitSqliteDriver) {}
 
+  /**
+   * Takes the write lock as the transaction begins: a deferred one that reads and then writes
+   * fails at once (SQLITE_BUSY_SNAPSHOT) when another process wrote in between.
+   */
   async begin(): Promise<void> {
     const writer = await this.driver.takeWriter();
     this.#writer = writer;
