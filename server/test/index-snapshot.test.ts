@@ -2,13 +2,14 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Migrator } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   buildCatalogueIndex,
   catalogueIndex,
   type CatalogueIndex,
 } from '../src/catalogue/catalogue-index.ts';
-import { catalogueVersion } from '../src/catalogue/cache.ts';
+import { catalogueVersion, indexVersion } from '../src/catalogue/cache.ts';
 import type { CatalogueInput } from '../src/catalogue/document.ts';
 import {
   readIndexSnapshot,
@@ -16,6 +17,8 @@ import {
   writeIndexSnapshot,
 } from '../src/catalogue/index-snapshot.ts';
 import { openStore, type Store } from '../src/db/connection.ts';
+import { migrationProvider } from '../src/db/migrations.ts';
+import { applyStock } from '../src/stock/update.ts';
 import type { Services } from '../src/http/context.ts';
 import type { Bitmap, TermIndex } from '../src/catalogue/terms.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
@@ -97,7 +100,7 @@ describeEachDatabase('the catalogue index kept on disk', (kind) => {
     return replies.map((reply) => reply.json);
   };
   const file = async () =>
-    snapshotFile(t.config.indexSnapshotDir, await catalogueVersion(t.services.store));
+    snapshotFile(t.config.indexSnapshotDir, await indexVersion(t.services.store));
 
   it('is read by a restarted service, which then answers as the built index did', async () => {
     t = await startTestApp(kind, { seed: seedFixture });
@@ -134,6 +137,21 @@ describeEachDatabase('the catalogue index kept on disk', (kind) => {
     expect(plain(await catalogueIndex(t.services))).toEqual(
       plain(await buildCatalogueIndex(t.services.store)),
     );
+  });
+
+  it('is kept through a change of stock alone, in memory and on disk', async () => {
+    t = await startTestApp(kind, { seed: seedFixture });
+    const { store } = t.services;
+    const before = await catalogueIndex(t.services);
+    const stock = await store.db.selectFrom('store_stock').selectAll().executeTakeFirstOrThrow();
+    const versionBefore = await catalogueVersion(store);
+    await applyStock(store, [{ ...stock, quantity: stock.quantity + 5 }], t.services.now());
+    t.advance(1000);
+    // The stock's own answers change with the catalogue version; the index does not.
+    expect(await catalogueVersion(store)).not.toBe(versionBefore);
+    expect(await catalogueIndex(t.services)).toBe(before);
+    await t.restart();
+    expect((await catalogueIndex(t.services)).from).toBe('snapshot');
   });
 
   it('is built over when it cannot be used', async () => {
@@ -241,7 +259,7 @@ describe('the processes of one machine [sqlite]', () => {
     return { ...t.services, store };
   };
   const lockOf = async () =>
-    `${snapshotFile(t.config.indexSnapshotDir, await catalogueVersion(t.services.store))}.lock`;
+    `${snapshotFile(t.config.indexSnapshotDir, await indexVersion(t.services.store))}.lock`;
 
   it('build a catalogue once: the others wait for its snapshot and read it', async () => {
     t = await startTestApp('sqlite', { seed: seedFixture });
@@ -272,7 +290,7 @@ describe('the processes of one machine [sqlite]', () => {
         [other]: 'an older snapshot',
       };
       for (const [file, text] of Object.entries(left)) fs.writeFileSync(file, text);
-      const version = await catalogueVersion(t.services.store);
+      const version = await indexVersion(t.services.store);
       await writeIndexSnapshot(dir, version, await buildCatalogueIndex(t.services.store));
       expect(fs.readdirSync(dir).sort()).toEqual(
         [
@@ -290,7 +308,7 @@ describe('the processes of one machine [sqlite]', () => {
 
   it('read the index an import from the command line built for them', async () => {
     t = await startTestApp('sqlite', { seed: seedFixture });
-    const before = await catalogueVersion(t.services.store);
+    const before = await indexVersion(t.services.store);
     const run = spawnSync(
       process.execPath,
       ['--import', 'tsx', 'src/cli/import.ts', 'examples/catalogue/catalogue.json'],
@@ -307,7 +325,7 @@ describe('the processes of one machine [sqlite]', () => {
     );
     expect(run.stderr).toBe('');
     expect(run.stdout).toMatch(/^indexed \d+ products for the service in /m);
-    const version = await catalogueVersion(t.services.store);
+    const version = await indexVersion(t.services.store);
     expect(version).not.toBe(before);
     expect(fs.readdirSync(t.config.indexSnapshotDir)).toEqual([
       path.basename(snapshotFile(t.config.indexSnapshotDir, version)),
@@ -329,7 +347,7 @@ describe('the processes of one machine [sqlite]', () => {
     const built = await buildCatalogueIndex(t.services.store);
     await writeIndexSnapshot(
       t.config.indexSnapshotDir,
-      await catalogueVersion(t.services.store),
+      await indexVersion(t.services.store),
       built,
     );
     expect((await waiting).from).toBe('snapshot');
@@ -341,5 +359,23 @@ describe('the processes of one machine [sqlite]', () => {
     const other = await another();
     expect((await catalogueIndex(other)).from).toBe('catalogue');
     expect(fs.existsSync(lock)).toBe(false);
+  });
+});
+
+describe('a store written before the index had a version of its own [sqlite]', () => {
+  it('starts it from the catalogue version, so a stock file does not rebuild the index', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'older-'));
+    const older = await openStore(`sqlite:${path.join(dir, 'store.sqlite')}`, { migrate: false });
+    try {
+      const migrator = new Migrator({ db: older.db, provider: migrationProvider('sqlite') });
+      expect((await migrator.migrateTo('007_stock')).error).toBeUndefined();
+      await older.db.insertInto('meta').values({ key: 'catalogue_version', value: 'v1' }).execute();
+      expect(await indexVersion(older)).toBe('');
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+      expect(await indexVersion(older)).toBe('v1');
+    } finally {
+      await older.close();
+      fs.rmSync(dir, { recursive: true });
+    }
   });
 });

@@ -106,6 +106,16 @@ export async function catalogueVersion(store: Store): Promise<string> {
   return row?.value ?? '';
 }
 
+/** The version of what the catalogue index is built from: a stock update leaves it as it is. */
+export async function indexVersion(store: Store): Promise<string> {
+  const row = await store.db
+    .selectFrom('meta')
+    .select('value')
+    .where('key', '=', 'index_version')
+    .executeTakeFirst();
+  return row?.value ?? '';
+}
+
 const caches = new WeakMap<Store, CatalogueCache>();
 
 /** The cache of one database: each store (and each test's fresh database) has its own. */

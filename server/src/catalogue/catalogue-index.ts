@@ -1,6 +1,6 @@
 import type { Store } from '../db/connection.ts';
 import type { Services } from '../http/context.ts';
-import { catalogueCache, catalogueVersion } from './cache.ts';
+import { catalogueCache, indexVersion } from './cache.ts';
 import { readIndexSnapshot, takeBuildLock, writeIndexSnapshot } from './index-snapshot.ts';
 import { Lru } from './lru.ts';
 import { textTerms } from './fold.ts';
@@ -244,32 +244,39 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
 const snapshotPoll = 250;
 
 /**
- * The snapshot of the catalogue now in the database, or the index built from it, then kept as
- * that version's snapshot. One process of a machine builds a version at a time, under a lock;
- * the others wait for its snapshot rather than each holding a build's memory at once. A build
- * that the catalogue changed under is not kept: it may hold parts of both versions.
+ * The index of the catalogue now in the database, with the index version it was made for: the
+ * newest one at hand if a change of stock alone came since, else that version's snapshot, else
+ * the index built from the catalogue, then kept as that version's snapshot. One process of a
+ * machine builds a version at a time, under a lock; the others wait for its snapshot rather than
+ * each holding a build's memory at once. A build that the catalogue changed under is not kept: it
+ * may hold parts of both versions.
  */
-async function snapshotOrBuild({ store, config }: Services): Promise<CatalogueIndex> {
+async function snapshotOrBuild({
+  store,
+  config,
+}: Services): Promise<{ index: CatalogueIndex; version: string }> {
   const dir = config.indexSnapshotDir;
   for (;;) {
-    const version = dir ? await catalogueVersion(store) : '';
-    if (version === '') return buildCatalogueIndex(store);
+    const version = await indexVersion(store);
+    const held = newest.get(store);
+    if (held && version !== '' && held.version === version) return held;
+    if (dir === '' || version === '') return { index: await buildCatalogueIndex(store), version };
     const kept = await readIndexSnapshot(dir, version);
-    if (kept) return kept;
+    if (kept) return { index: kept, version };
     const lock = await takeBuildLock(dir, version);
     if (lock) {
       try {
         // Another process may have written it between the look above and the lock.
         const written = await readIndexSnapshot(dir, version);
-        if (written) return written;
+        if (written) return { index: written, version };
         const index = await buildCatalogueIndex(store);
-        if ((await catalogueVersion(store)) === version)
+        if ((await indexVersion(store)) === version)
           await writeIndexSnapshot(dir, version, index).catch((error: unknown) =>
             process.emitWarning(
               `catalogue index snapshot not written: ${(error as Error).message}`,
             ),
           );
-        return index;
+        return { index, version };
       } finally {
         await lock.release();
       }
@@ -286,8 +293,8 @@ export const rebuildWait = 2000;
 
 const indexKey = 'index';
 
-/** Per database: the newest index built, and the cache generation it was built in. */
-const newest = new WeakMap<Store, { index: CatalogueIndex; generation: number }>();
+/** Per database: the newest index built, the cache generation it was built in, and its version. */
+const newest = new WeakMap<Store, { index: CatalogueIndex; generation: number; version: string }>();
 /** Databases whose requests were answered from the index of an older catalogue. */
 const answeredStale = new WeakSet<Store>();
 
@@ -307,8 +314,8 @@ export async function catalogueIndex(services: Services): Promise<CatalogueIndex
   if (held !== undefined) return held as CatalogueIndex;
   const fresh = cache.remember(services, cache.derived, indexKey, async () => {
     const generation = cache.generation;
-    const index = await snapshotOrBuild(services);
-    newest.set(store, { index, generation });
+    const { index, version } = await snapshotOrBuild(services);
+    newest.set(store, { index, generation, version });
     return index;
   });
   const previous = newest.get(store);
@@ -330,7 +337,8 @@ export async function catalogueIndex(services: Services): Promise<CatalogueIndex
         // Not kept, because the catalogue changed again meanwhile: that change's build renews.
         if (cache.derived.get(indexKey) !== index) return;
         cache.renew(indexKey);
-        newest.set(store, { index, generation: cache.generation });
+        const landed = newest.get(store);
+        if (landed?.index === index) newest.set(store, { ...landed, generation: cache.generation });
       },
       // The next request builds again; until one succeeds, the previous index answers.
       () => answeredStale.delete(store),

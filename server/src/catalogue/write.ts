@@ -440,9 +440,21 @@ async function productIds(db: Db): Promise<Map<string, number>> {
   }
 }
 
-/** Marks the catalogue as changed, so every service process drops what it cached of it. */
-export async function bumpCatalogueVersion(db: Db): Promise<void> {
+/**
+ * Marks the catalogue as changed, so every service process drops what it cached of it. A change
+ * of `stock` alone leaves the index version: the catalogue index holds no stock, and rebuilding
+ * it after every stock file would cost a large shop seconds and memory in every worker.
+ */
+export async function bumpCatalogueVersion(
+  db: Db,
+  what: 'catalogue' | 'stock' = 'catalogue',
+): Promise<void> {
   const version = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-  await db.deleteFrom('meta').where('key', '=', 'catalogue_version').execute();
-  await db.insertInto('meta').values({ key: 'catalogue_version', value: version }).execute();
+  const keys =
+    what === 'catalogue' ? ['catalogue_version', 'index_version'] : ['catalogue_version'];
+  await db.deleteFrom('meta').where('key', 'in', keys).execute();
+  await db
+    .insertInto('meta')
+    .values(keys.map((key) => ({ key, value: version })))
+    .execute();
 }

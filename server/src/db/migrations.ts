@@ -507,6 +507,24 @@ function stock(dialect: Dialect): Migration {
     },
   };
 }
+/**
+ * The catalogue index's own version, which a change of stock alone leaves as it is. A catalogue
+ * written before it existed starts with its catalogue version.
+ */
+const indexVersion: Migration = {
+  async up(db: Kysely<any>) {
+    await db
+      .insertInto('meta')
+      .columns(['key', 'value'])
+      .expression(
+        db
+          .selectFrom('meta')
+          .select([sql.lit('index_version').as('key'), 'value'])
+          .where('key', '=', 'catalogue_version'),
+      )
+      .execute();
+  },
+};
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Migrations in order; a new one is appended, never edited once released. */
@@ -520,6 +538,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '005_account_defences': accountDefences(dialect),
         '006_mail_queue': mailQueue(dialect),
         '007_stock': stock(dialect),
+        '008_index_version': indexVersion,
       };
     },
   };

@@ -245,7 +245,7 @@ export async function applyStock(
       changed += Number(result.numInsertedOrUpdatedRows ?? 0);
     }
     const alerts = await mailRestocked(trx, now);
-    if (changed > 0) await bumpCatalogueVersion(trx);
+    if (changed > 0) await bumpCatalogueVersion(trx, 'stock');
     return { changed, alerts };
   });
 }
