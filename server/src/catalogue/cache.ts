@@ -96,25 +96,23 @@ export class CatalogueCache {
   }
 }
 
-/** The catalogue version the database holds now: every catalogue write changes it. */
-export async function catalogueVersion(store: Store): Promise<string> {
+async function metaVersion(
+  store: Store,
+  key: 'catalogue_version' | 'index_version',
+): Promise<string> {
   const row = await store.db
     .selectFrom('meta')
     .select('value')
-    .where('key', '=', 'catalogue_version')
+    .where('key', '=', key)
     .executeTakeFirst();
   return row?.value ?? '';
 }
 
+/** The catalogue version the database holds now: every catalogue write changes it. */
+export const catalogueVersion = (store: Store) => metaVersion(store, 'catalogue_version');
+
 /** The version of what the catalogue index is built from: a stock update leaves it as it is. */
-export async function indexVersion(store: Store): Promise<string> {
-  const row = await store.db
-    .selectFrom('meta')
-    .select('value')
-    .where('key', '=', 'index_version')
-    .executeTakeFirst();
-  return row?.value ?? '';
-}
+export const indexVersion = (store: Store) => metaVersion(store, 'index_version');
 
 const caches = new WeakMap<Store, CatalogueCache>();
 
