@@ -124,6 +124,30 @@ describe('SQLite that cannot take a write', () => {
     expect(subjects(fileOf(t))).toEqual(['after the lock']);
   });
 
+  it('refuses writes queued behind each other within one wait, not one wait each', async () => {
+    const wait = 500;
+    const t = await start({
+      env: { CONTACT_LIMIT_ADDRESS: '100000', SQLITE_WRITE_WAIT_MS: String(wait) },
+      seed: (services) => seedFixture(services),
+    });
+    const other = new SqliteDatabase(fileOf(t));
+    try {
+      other.exec('begin immediate');
+      const sent = performance.now();
+      const replies = await Promise.all(
+        [1, 2, 3, 4, 5, 6].map((n) => t.call('send_contact', contact(`queued ${n}`))),
+      );
+      const took = performance.now() - sent;
+      for (const reply of replies) expectRefusal(reply, 'en', 1);
+      // Waiting in turn, six writes would take six waits; together they take about one.
+      expect(took).toBeLessThan(3 * wait);
+      other.exec('commit');
+    } finally {
+      other.close();
+    }
+    expect(subjects(fileOf(t))).toEqual([]);
+  });
+
   it('refuses writes once its file was deleted, instead of writing where nobody will read', async () => {
     const t = await open();
     expect((await t.call('send_contact', contact('before'))).json?.success).toBe(1);

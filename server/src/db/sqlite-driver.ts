@@ -121,9 +121,17 @@ export class SplitSqliteDriver implements Driver {
     return this.#writes.releaseConnection();
   }
 
-  /** Runs `attempt` until another process no longer holds the write lock, or `writeWait` ends. */
-  async whenUnlocked<T>(attempt: () => Promise<T>): Promise<T> {
-    const deadline = Date.now() + this.writeWait;
+  /**
+   * When a write asked now must be refused: `writeWait` from now, counting its wait for this
+   * process's other writes too, so that writes queued behind one do not each wait again in turn
+   * and run after their requests have timed out.
+   */
+  writeDeadline(): number {
+    return Date.now() + this.writeWait;
+  }
+
+  /** Runs `attempt` until another process no longer holds the write lock, or `deadline` passes. */
+  async whenUnlocked<T>(deadline: number, attempt: () => Promise<T>): Promise<T> {
     // Short pauses: another worker's write frees the lock within milliseconds, and a writer that
     // waits longer between tries loses the lock to those that try more often.
     for (let pause = 1; ; pause = Math.min(pause * 2, 4)) {
@@ -149,9 +157,12 @@ class RoutedConnection implements DatabaseConnection {
    * fails at once (SQLITE_BUSY_SNAPSHOT) when another process wrote in between.
    */
   async begin(): Promise<void> {
+    const deadline = this.driver.writeDeadline();
     const writer = await this.driver.takeWriter();
     this.#writer = writer;
-    await this.driver.whenUnlocked(() => writer.executeQuery(CompiledQuery.raw('begin immediate')));
+    await this.driver.whenUnlocked(deadline, () =>
+      writer.executeQuery(CompiledQuery.raw('begin immediate')),
+    );
   }
 
   async release(): Promise<void> {
@@ -170,9 +181,10 @@ class RoutedConnection implements DatabaseConnection {
         await this.driver.giveBackReader();
       }
     }
+    const deadline = this.driver.writeDeadline();
     const writer = await this.driver.takeWriter();
     try {
-      return await this.driver.whenUnlocked(() => writer.executeQuery<R>(query));
+      return await this.driver.whenUnlocked(deadline, () => writer.executeQuery<R>(query));
     } finally {
       await this.driver.giveBackWriter();
     }
