@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Params } from '@vellamor/protocol';
-import type { Services } from '../src/http/context.ts';
+import type { Services } from '../src/services.ts';
 import { deliveredMail, type TestApp } from './harness.ts';
 
 import { password, registration } from './registration.ts';

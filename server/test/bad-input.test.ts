@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { z } from 'zod';
 import { actionNames, actions, answers, Failure, type ActionId } from '@vellamor/protocol';
 import { createSession } from '../src/accounts/sessions.ts';
-import type { Services } from '../src/http/context.ts';
+import type { Services } from '../src/services.ts';
 import { insertShopper } from './account-helpers.ts';
 import { seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type Reply, type TestApp } from './harness.ts';

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Params } from '@vellamor/protocol';
 import { openStore } from '../src/db/connection.ts';
-import type { Services } from '../src/http/context.ts';
+import type { Services } from '../src/services.ts';
 import { common } from '../src/i18n/messages.ts';
 import { writesNotKeptOnce } from './acknowledged-writes.ts';
 import { registration } from './registration.ts';

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, inject } from 'vitest';
 import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
-import type { Services } from '../src/http/context.ts';
+import type { Services } from '../src/services.ts';
 import { createServices } from '../src/services.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';

@@ -19,7 +19,7 @@ import {
 import { openStore, type Store } from '../src/db/connection.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import { applyStock } from '../src/stock/update.ts';
-import type { Services } from '../src/http/context.ts';
+import type { Services } from '../src/services.ts';
 import type { Bitmap, TermIndex } from '../src/catalogue/terms.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';

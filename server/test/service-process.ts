@@ -10,7 +10,7 @@ import pg from 'pg';
 import { afterAll, afterEach } from 'vitest';
 import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
 import { openStore } from '../src/db/connection.ts';
-import type { Services } from '../src/http/context.ts';
+import type { Services } from '../src/services.ts';
 import { seedFixture } from './fixtures/catalogue.ts';
 import { freePort } from './free-port.ts';
 import type { DatabaseKind } from './harness.ts';

@@ -2,7 +2,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { openStore } from '../src/db/connection.ts';
-import type { Services } from '../src/http/context.ts';
+import type { Services } from '../src/services.ts';
 import { password, registration } from './account-helpers.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import { databases } from './harness.ts';

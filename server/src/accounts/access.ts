@@ -1,4 +1,5 @@
-import { Refusal, type ActionContext } from '../http/context.ts';
+import { Refusal } from '../errors.ts';
+import type { ActionContext } from '../http/context.ts';
 import { accountText } from './messages.ts';
 import { findSessionUser } from './sessions.ts';
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
 import { hashToken, keepNewest } from './sessions.ts';
 
 /** How long a device stays known to an account after its last sign-in. */

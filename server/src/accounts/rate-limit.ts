@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
-import { Refusal, type ActionContext, type Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
+import { Refusal } from '../errors.ts';
+import type { ActionContext } from '../http/context.ts';
 import { accountText } from './messages.ts';
 
 /** One counter: a named bucket and how many tries it allows per window. */

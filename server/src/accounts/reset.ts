@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { Refusal, type ActionContext } from '../http/context.ts';
+import { Refusal } from '../errors.ts';
+import type { ActionContext } from '../http/context.ts';
 import { queueMail } from '../mail/queue.ts';
 import { mailText } from './mail-texts.ts';
 import { accountText } from './messages.ts';

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
 
 const tokenPattern = /^[A-Za-z0-9_-]{20,100}$/;
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
 
 /** How often ended sessions, proofs, reset requests and rate-limit windows are removed. */
 const sweepEveryMs = 10 * 60_000;

@@ -1,5 +1,5 @@
 import { EmailCheck } from '@vellamor/protocol';
-import { Refusal, type Fields } from '../http/context.ts';
+import { Refusal, type Fields } from '../errors.ts';
 import { accountText, fieldName } from './messages.ts';
 
 export const passwordMin = 8;

@@ -10,13 +10,8 @@ import { verifyFacebook } from '../accounts/social/facebook.ts';
 import { verifyGoogle } from '../accounts/social/google.ts';
 import { accountForIdentity } from '../accounts/social/signin.ts';
 import { checkPassword, normaliseEmail, passwordMax, readProfile } from '../accounts/validation.ts';
-import {
-  Refusal,
-  type ActionContext,
-  type ActionHandler,
-  type ActionHandlers,
-  type Answer,
-} from '../http/context.ts';
+import { Refusal } from '../errors.ts';
+import type { ActionContext, ActionHandler, ActionHandlers, Answer } from '../http/context.ts';
 import { input, optionalText } from '../http/params.ts';
 
 const token = () => optionalText(200);

@@ -14,12 +14,8 @@ import {
 import { catalogueText } from '../catalogue/messages.ts';
 import { categoryTree } from '../catalogue/tree.ts';
 import { withWishes } from '../catalogue/wished.ts';
-import {
-  Refusal,
-  type ActionContext,
-  type ActionHandler,
-  type ActionHandlers,
-} from '../http/context.ts';
+import { Refusal } from '../errors.ts';
+import type { ActionContext, ActionHandler, ActionHandlers } from '../http/context.ts';
 import {
   input,
   jsonList,

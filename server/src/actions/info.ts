@@ -1,7 +1,7 @@
 import { EmailCheck, readParams } from '@vellamor/protocol';
 import { bucket, consume } from '../accounts/rate-limit.ts';
 import type { ActionContext, ActionHandler, ActionHandlers } from '../http/context.ts';
-import { Refusal } from '../http/context.ts';
+import { Refusal } from '../errors.ts';
 import { defineMessages } from '../i18n/messages.ts';
 import { queueMail } from '../mail/queue.ts';
 import { mediaUrl } from '../media/variants.ts';

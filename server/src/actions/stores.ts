@@ -1,6 +1,7 @@
 import { readParams } from '@vellamor/protocol';
 import type { ActionContext, ActionHandler, ActionHandlers } from '../http/context.ts';
-import { Refusal, withNamedMembers } from '../http/context.ts';
+import { Refusal } from '../errors.ts';
+import { withNamedMembers } from '../records.ts';
 import { recordId } from '../http/params.ts';
 import { common } from '../i18n/messages.ts';
 

@@ -1,5 +1,5 @@
 import type { Store } from '../db/connection.ts';
-import type { Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
 import { Lru } from './lru.ts';
 
 /** How long a read of the catalogue version is trusted, in milliseconds. */

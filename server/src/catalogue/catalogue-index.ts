@@ -1,5 +1,5 @@
 import type { Store } from '../db/connection.ts';
-import type { Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
 import { catalogueCache, indexVersion } from './cache.ts';
 import { readIndexSnapshot, takeBuildLock, writeIndexSnapshot } from './index-snapshot.ts';
 import { Lru } from './lru.ts';

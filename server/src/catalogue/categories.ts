@@ -1,4 +1,5 @@
-import { withNamedMembers, type Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
+import { withNamedMembers } from '../records.ts';
 import { mediaUrl } from '../media/variants.ts';
 import { variantSize } from './pictures.ts';
 import { categoryName, categoryTree, type CategoryNode } from './tree.ts';

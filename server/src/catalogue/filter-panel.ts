@@ -1,5 +1,5 @@
 import type { TreeNode } from '@vellamor/protocol';
-import type { Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
 import { catalogueCache } from './cache.ts';
 import type { CategoryChoice } from './choice.ts';
 import { treeKey } from './choice.ts';

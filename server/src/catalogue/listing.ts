@@ -1,4 +1,4 @@
-import type { Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
 import { mediaUrl } from '../media/variants.ts';
 import { catalogueIndex, pairKey, type CatalogueIndex } from './catalogue-index.ts';
 import { queryTerms } from './fold.ts';

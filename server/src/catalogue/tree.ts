@@ -1,4 +1,4 @@
-import type { Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
 import { catalogueCache } from './cache.ts';
 import { catalogueIndex } from './catalogue-index.ts';
 

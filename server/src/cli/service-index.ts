@@ -1,5 +1,5 @@
 import { catalogueIndex } from '../catalogue/catalogue-index.ts';
-import type { Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
 
 /**
  * For a command that changed the catalogue: builds its index and keeps the snapshot that the

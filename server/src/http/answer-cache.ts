@@ -1,6 +1,6 @@
 import type { ActionName } from '@vellamor/protocol';
 import { catalogueCache } from '../catalogue/cache.ts';
-import type { Services } from './context.ts';
+import type { Services } from '../services.ts';
 
 /**
  * The catalogue's browsing actions, the ones a shopper repeats all day. A GET of one depends only

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Services } from './context.ts';
+import type { Services } from '../services.ts';
 import { refusalAnswer } from './context.ts';
 import { acceptedLanguage } from './languages.ts';
 import { common } from '../i18n/messages.ts';

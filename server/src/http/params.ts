@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { readParams, type ActionId } from '@vellamor/protocol';
 import { common } from '../i18n/messages.ts';
-import { Refusal, type ActionContext } from './context.ts';
+import { Refusal } from '../errors.ts';
+import type { ActionContext } from './context.ts';
 
 // Building and compiling a zod object costs far more than using one, so each action's shape is
 // compiled once, on its first request. Every action reads its parameters in exactly one place.

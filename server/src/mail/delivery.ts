@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
 import { deliverDue, failedMail } from './queue.ts';
 
 /**

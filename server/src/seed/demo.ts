@@ -1,5 +1,5 @@
 import { writeCatalogue } from '../catalogue/write.ts';
-import type { Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
 import { buildDemoCatalogue } from './catalogue.ts';
 
 /**

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { refusalAnswer, type Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
+import { refusalAnswer } from '../http/context.ts';
 import { common } from '../i18n/messages.ts';
 import { escapeHtml } from './share-pages.ts';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Services } from '../http/context.ts';
+import type { Services } from '../services.ts';
 import { acceptedLanguage, languageResolver } from '../http/languages.ts';
 import { mediaUrl } from '../media/variants.ts';
 import { htmlToText } from './html-text.ts';

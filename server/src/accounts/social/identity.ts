@@ -1,4 +1,5 @@
-import { Refusal, type ActionContext } from '../../http/context.ts';
+import { Refusal } from '../../errors.ts';
+import type { ActionContext } from '../../http/context.ts';
 import { accountText } from '../messages.ts';
 
 /** What a provider vouches for once its proof has been checked. */

@@ -1,5 +1,6 @@
 import { EmailCheck } from '@vellamor/protocol';
-import { Refusal, type ActionContext } from '../../http/context.ts';
+import { Refusal } from '../../errors.ts';
+import type { ActionContext } from '../../http/context.ts';
 import { accountText } from '../messages.ts';
 import { normaliseEmail } from '../validation.ts';
 import { providerLabel, type ProviderIdentity } from './identity.ts';
