@@ -1,52 +1,18 @@
-import type { Store } from '../db/connection.ts';
-import type { Services } from '../services.ts';
-import { catalogueCache, indexVersion } from './cache.ts';
+import type { Store } from '../../db/connection.ts';
+import type { Services } from '../../services.ts';
+import { catalogueCache } from '../cache.ts';
+import { indexVersion } from '../version.ts';
 import { readIndexSnapshot, takeBuildLock, writeIndexSnapshot } from './index-snapshot.ts';
-import { Lru } from './lru.ts';
-import { textTerms } from './fold.ts';
-import { RoaringBitmap32, TermCollector, type Bitmap, type TermIndex } from './terms.ts';
+import { Lru } from '../lru.ts';
+import type { CatalogueIndex } from './types.ts';
+import { textTerms } from '../fold.ts';
+import { RoaringBitmap32, TermCollector, type Bitmap } from './terms.ts';
 
 /**
  * Products read per query while building: large enough to be quick, small enough that each
  * batch holds up other requests for a moment only.
  */
 const batchRows = 5000;
-
-/** The search terms of one language: of the names (with the codes) and of the descriptions. */
-export interface LanguageTerms {
-  names: TermIndex;
-  bodies: TermIndex;
-}
-
-/**
- * The catalogue as one process holds it for listings, the filter panel and search. Products are
- * numbered by their place in the catalogue's display order, so every set of products is a bitmap
- * of those numbers, and a listing's page is a slice of one.
- */
-export interface CatalogueIndex {
-  /** Product ids by display position. */
-  ids: Uint32Array;
-  all: Bitmap;
-  /** The products of each category itself (not of the categories below it). */
-  byCategory: ReadonlyMap<number, Bitmap>;
-  /** The products of recent choices of categories, keyed by their sorted ids: a shop has few. */
-  chosen: Lru<Bitmap>;
-  /** The products with a variant in a size, in a colour, and in a size and colour together. */
-  bySize: ReadonlyMap<number, Bitmap>;
-  byColor: ReadonlyMap<number, Bitmap>;
-  byPair: ReadonlyMap<number, Bitmap>;
-  /** Sizes and colours that each category's own products come in. */
-  sizesOf: ReadonlyMap<number, ReadonlySet<number>>;
-  colorsOf: ReadonlyMap<number, ReadonlySet<number>>;
-  /** Terms of the product codes, the same in every language. */
-  codes: TermIndex;
-  texts: ReadonlyMap<string, LanguageTerms>;
-  /** Whether it was read from the catalogue or from the snapshot of an earlier build. */
-  from: 'catalogue' | 'snapshot';
-  /** How long the build (or the read) took, in milliseconds, and what it holds, in bytes (roughly). */
-  buildMs: number;
-  bytes: number;
-}
 
 /** One key for a size and colour pair (ids are far below 2^20). */
 export const pairKey = (size: number, color: number) => size * 1_048_576 + color;
