@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
 import { expirySweeper } from './accounts/sweep.ts';
-import { warmCatalogueIndex } from './catalogue/index-warmup.ts';
+import { warmCatalogueIndex } from './catalogue/index/warmup.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { proxyTrust } from './http/client-address.ts';
 import type { Services } from './services.ts';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@vellamor/protocol';
 import { Lru } from '../src/catalogue/lru.ts';
-import { bumpCatalogueVersion } from '../src/catalogue/write.ts';
+import { bumpCatalogueVersion } from '../src/catalogue/version.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
 

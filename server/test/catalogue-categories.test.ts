@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { answers } from '@vellamor/protocol';
-import type { CatalogueInput } from '../src/catalogue/document.ts';
+import type { CatalogueInput } from '../src/catalogue/write/document.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
 

@@ -5,8 +5,8 @@ import {
   buildCatalogueIndex,
   catalogueIndex,
   rebuildWait,
-} from '../src/catalogue/catalogue-index.ts';
-import type { CatalogueInput } from '../src/catalogue/document.ts';
+} from '../src/catalogue/index/catalogue-index.ts';
+import type { CatalogueInput } from '../src/catalogue/write/document.ts';
 import { fold } from '../src/catalogue/fold.ts';
 import { createRandom } from '../src/seed/random.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answers } from '@vellamor/protocol';
-import type { CatalogueInput } from '../src/catalogue/document.ts';
+import type { CatalogueInput } from '../src/catalogue/write/document.ts';
 import { htmlToText, queryTerms, textTerms } from '../src/catalogue/fold.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';

@@ -3,7 +3,7 @@ import {
   CatalogueDocument,
   findReferenceErrors,
   type CatalogueInput,
-} from '../src/catalogue/document.ts';
+} from '../src/catalogue/write/document.ts';
 import { insertShopper } from './account-helpers.ts';
 import {
   catalogueAndWishes,
@@ -94,7 +94,7 @@ describeEachDatabase('writing a catalogue', (kind) => {
       handedOver++;
       yield trousers as (typeof base.products)[number];
     };
-    const { writeCatalogue } = await import('../src/catalogue/write.ts');
+    const { writeCatalogue } = await import('../src/catalogue-import/write.ts');
     const progress: number[] = [];
     await writeCatalogue(
       t.services.store,
@@ -189,7 +189,7 @@ describeEachDatabase('writing a catalogue', (kind) => {
       products: [...products.slice(0, -1), { ...products[products.length - 1], ...fault }],
     });
     await expect(
-      (await import('../src/catalogue/write.ts')).writeCatalogue(
+      (await import('../src/catalogue-import/write.ts')).writeCatalogue(
         t.services.store,
         broken,
         await fixtureMedia(),

@@ -1,7 +1,7 @@
 import { textNames } from '@vellamor/protocol';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findReferenceErrors } from '../src/catalogue/document.ts';
+import { findReferenceErrors } from '../src/catalogue/write/document.ts';
 import { buildDemoCatalogue } from '../src/seed/catalogue.ts';
 import { seedDemoStoreIfEmpty } from '../src/seed/demo.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { CatalogueDocument } from '../src/catalogue/document.ts';
-import { writeCatalogue } from '../src/catalogue/write.ts';
+import { CatalogueDocument } from '../src/catalogue/write/document.ts';
+import { writeCatalogue } from '../src/catalogue-import/write.ts';
 import type { Database } from '../src/db/schema.ts';
 import { signedIn } from './account-helpers.ts';
 import {

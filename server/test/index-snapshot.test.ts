@@ -4,23 +4,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { Migrator } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  buildCatalogueIndex,
-  catalogueIndex,
-  type CatalogueIndex,
-} from '../src/catalogue/catalogue-index.ts';
-import { catalogueVersion, indexVersion } from '../src/catalogue/cache.ts';
-import type { CatalogueInput } from '../src/catalogue/document.ts';
+import { buildCatalogueIndex, catalogueIndex } from '../src/catalogue/index/catalogue-index.ts';
+import type { CatalogueIndex } from '../src/catalogue/index/types.ts';
+import { catalogueVersion, indexVersion } from '../src/catalogue/version.ts';
+import type { CatalogueInput } from '../src/catalogue/write/document.ts';
 import {
   readIndexSnapshot,
   snapshotFile,
   writeIndexSnapshot,
-} from '../src/catalogue/index-snapshot.ts';
+} from '../src/catalogue/index/index-snapshot.ts';
 import { openStore, type Store } from '../src/db/connection.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import { applyStock } from '../src/stock/update.ts';
 import type { Services } from '../src/services.ts';
-import type { Bitmap, TermIndex } from '../src/catalogue/terms.ts';
+import type { Bitmap, TermIndex } from '../src/catalogue/index/terms.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';
 

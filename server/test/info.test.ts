@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AboutAnswer, ContactAddressAnswer, MessageAnswer } from '@vellamor/protocol';
-import type { CatalogueInput } from '../src/catalogue/document.ts';
+import type { CatalogueInput } from '../src/catalogue/write/document.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import {
   closedAfterEachTest,

@@ -1,19 +1,23 @@
 import { z } from 'zod';
 import { catalogueCache } from '../catalogue/cache.ts';
-import { allSubcategoryAnswer, bannerAnswer, homeCategoryAnswer } from '../catalogue/categories.ts';
-import { chooseCategories } from '../catalogue/choice.ts';
-import { colorPictures, productDetail } from '../catalogue/detail.ts';
-import { filterPanelAnswer } from '../catalogue/filter-panel.ts';
+import {
+  allSubcategoryAnswer,
+  bannerAnswer,
+  homeCategoryAnswer,
+} from '../catalogue/read/categories.ts';
+import { chooseCategories } from '../catalogue/read/choice.ts';
+import { colorPictures, productDetail } from '../catalogue/read/detail.ts';
+import { filterPanelAnswer } from '../catalogue/read/filter-panel.ts';
 import {
   listRecords,
   pageSize,
   productListing,
   searchWords,
   type ListingQuery,
-} from '../catalogue/listing.ts';
-import { catalogueText } from '../catalogue/messages.ts';
-import { categoryTree } from '../catalogue/tree.ts';
-import { withWishes } from '../catalogue/wished.ts';
+} from '../catalogue/read/listing.ts';
+import { catalogueText } from '../catalogue/read/messages.ts';
+import { categoryTree } from '../catalogue/read/tree.ts';
+import { withWishes } from '../catalogue/read/wished.ts';
 import { Refusal } from '../errors.ts';
 import type { ActionContext, ActionHandler, ActionHandlers } from '../http/context.ts';
 import {

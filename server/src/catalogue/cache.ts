@@ -1,6 +1,7 @@
 import type { Store } from '../db/connection.ts';
 import type { Services } from '../services.ts';
 import { Lru } from './lru.ts';
+import { catalogueVersion } from './version.ts';
 
 /** How long a read of the catalogue version is trusted, in milliseconds. */
 const versionTtl = 1000;
@@ -95,24 +96,6 @@ export class CatalogueCache {
     this.checkedAt = now;
   }
 }
-
-async function metaVersion(
-  store: Store,
-  key: 'catalogue_version' | 'index_version',
-): Promise<string> {
-  const row = await store.db
-    .selectFrom('meta')
-    .select('value')
-    .where('key', '=', key)
-    .executeTakeFirst();
-  return row?.value ?? '';
-}
-
-/** The catalogue version the database holds now: every catalogue write changes it. */
-export const catalogueVersion = (store: Store) => metaVersion(store, 'catalogue_version');
-
-/** The version of what the catalogue index is built from: a stock update leaves it as it is. */
-export const indexVersion = (store: Store) => metaVersion(store, 'index_version');
 
 const caches = new WeakMap<Store, CatalogueCache>();
 

@@ -1,5 +1,5 @@
-import { wishedAmong } from '../accounts/wished.ts';
-import type { Services } from '../services.ts';
+import { wishedAmong } from '../../accounts/wished.ts';
+import type { Services } from '../../services.ts';
 
 /**
  * Marks the products in the wish list of the session `token` with `is_wished` "1", on copies:

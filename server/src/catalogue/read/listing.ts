@@ -1,8 +1,9 @@
-import type { Services } from '../services.ts';
-import { mediaUrl } from '../media/variants.ts';
-import { catalogueIndex, pairKey, type CatalogueIndex } from './catalogue-index.ts';
-import { queryTerms } from './fold.ts';
-import { RoaringBitmap32, type Bitmap } from './terms.ts';
+import type { Services } from '../../services.ts';
+import { mediaUrl } from '../../media/variants.ts';
+import { catalogueIndex, pairKey } from '../index/catalogue-index.ts';
+import type { CatalogueIndex } from '../index/types.ts';
+import { queryTerms } from '../fold.ts';
+import { RoaringBitmap32, type Bitmap } from '../index/terms.ts';
 
 export const pageSize = 20;
 

@@ -172,6 +172,45 @@ export interface DocumentError {
   message: string;
 }
 
+/** Gathers a document's problems; each check below reports through it. */
+interface Check {
+  errors: DocumentError[];
+  report(path: string, message: string): void;
+  /** A picture reference must name a picture at hand. */
+  media(ref: string | undefined, where: string): void;
+  /** Texts per language need the default language's and no language the document lacks. */
+  names(record: Record<string, unknown>, where: string): void;
+}
+
+function checker(doc: CatalogueDocument, mediaKeys: ReadonlySet<string>): Check {
+  const errors: DocumentError[] = [];
+  const languageCodes = new Set(doc.languages.map((l) => l.code));
+  const defaultLanguage = doc.languages[0]?.code ?? 'en';
+  const report = (path: string, message: string) => errors.push({ path, message });
+  return {
+    errors,
+    report,
+    media(ref, where) {
+      if (ref !== undefined && !mediaKeys.has(ref)) report(where, `picture "${ref}" was not found`);
+    },
+    names(record, where) {
+      if (!(defaultLanguage in record)) report(where, `needs a text in "${defaultLanguage}"`);
+      for (const code of Object.keys(record)) {
+        if (!languageCodes.has(code))
+          report(`${where}.${code}`, `"${code}" is not one of the languages`);
+      }
+    },
+  };
+}
+
+/** What products may refer to: category slugs, colour and store keys, size labels. */
+interface Known {
+  categories: ReadonlySet<string>;
+  colors: ReadonlySet<string>;
+  stores: ReadonlySet<string>;
+  sizes: ReadonlySet<string>;
+}
+
 function flattenCategories(
   nodes: CategoryInput[],
   depth: number,
@@ -184,6 +223,75 @@ function flattenCategories(
   return out;
 }
 
+/** The categories' slugs, each used once, in a tree three levels deep at most. */
+function categorySlugs(nodes: CategoryInput[], check: Check): Set<string> {
+  const slugs = new Set<string>();
+  for (const c of flattenCategories(nodes, 1, [])) {
+    if (slugs.has(c.slug)) check.report(`categories (${c.slug})`, `slug "${c.slug}" is used twice`);
+    slugs.add(c.slug);
+    if (c.depth > 3)
+      check.report(`categories (${c.slug})`, 'categories go three levels deep at most');
+  }
+  return slugs;
+}
+
+function uniqueKeys(list: { key: string }[], where: string, check: Check): Set<string> {
+  const seen = new Set<string>();
+  list.forEach((item, i) => {
+    if (seen.has(item.key)) check.report(`${where}[${i}].key`, `key "${item.key}" is used twice`);
+    seen.add(item.key);
+  });
+  return seen;
+}
+
+function checkCategoryNodes(nodes: CategoryInput[], where: string, check: Check): void {
+  nodes.forEach((node, i) => {
+    check.names(node.names, `${where}[${i}].names`);
+    check.media(node.image, `${where}[${i}].image`);
+    checkCategoryNodes(node.children ?? [], `${where}[${i}].children`, check);
+  });
+}
+
+type Product = CatalogueDocument['products'][number];
+
+/** A product's own references: its category, names, pictures, colours and sizes. */
+function checkProduct(p: Product, at: string, known: Known, check: Check): void {
+  if (!known.categories.has(p.category))
+    check.report(`${at}.category`, `no category "${p.category}"`);
+  check.names(p.names, `${at}.names`);
+  p.images.forEach((m, j) => check.media(m, `${at}.images[${j}]`));
+  p.colors.forEach((c, j) => {
+    if (!known.colors.has(c.color))
+      check.report(`${at}.colors[${j}].color`, `no colour "${c.color}"`);
+    c.images.forEach((m, k) => check.media(m, `${at}.colors[${j}].images[${k}]`));
+  });
+  if (p.colors.filter((c) => c.default).length > 1) {
+    check.report(`${at}.colors`, 'at most one colour can be the default');
+  }
+  p.sizes.forEach((s, j) => {
+    if (!known.sizes.has(s)) check.report(`${at}.sizes[${j}]`, `no size "${s}"`);
+  });
+  checkVariants(p, at, known, check);
+}
+
+/** Variants and stock must be in the product's own colours and sizes, stock in a known store. */
+function checkVariants(p: Product, at: string, known: Known, check: Check): void {
+  const colors = new Set(p.colors.map((c) => c.color));
+  const sizes = new Set(p.sizes);
+  const ownPair = (v: { color: string; size: string }, where: string) => {
+    if (!colors.has(v.color))
+      check.report(`${where}.color`, `"${v.color}" is not a colour of the product`);
+    if (!sizes.has(v.size))
+      check.report(`${where}.size`, `"${v.size}" is not a size of the product`);
+  };
+  p.variants?.forEach((v, j) => ownPair(v, `${at}.variants[${j}]`));
+  p.stock.forEach((s, j) => {
+    if (!known.stores.has(s.store))
+      check.report(`${at}.stock[${j}].store`, `no store "${s.store}"`);
+    ownPair(s, `${at}.stock[${j}]`);
+  });
+}
+
 /**
  * The checks a schema cannot make: references between records (a product's category, colours,
  * stores and pictures), unique keys, and a category tree three levels deep at most.
@@ -192,107 +300,26 @@ export function findReferenceErrors(
   doc: CatalogueDocument,
   mediaKeys: ReadonlySet<string>,
 ): DocumentError[] {
-  const errors: DocumentError[] = [];
-  const languageCodes = new Set(doc.languages.map((l) => l.code));
-  const defaultLanguage = doc.languages[0]?.code ?? 'en';
-  const categories = flattenCategories(doc.categories, 1, []);
-  const categorySlugs = new Set<string>();
-  categories.forEach((c) => {
-    if (categorySlugs.has(c.slug))
-      errors.push({ path: `categories (${c.slug})`, message: `slug "${c.slug}" is used twice` });
-    categorySlugs.add(c.slug);
-    if (c.depth > 3)
-      errors.push({
-        path: `categories (${c.slug})`,
-        message: 'categories go three levels deep at most',
-      });
-  });
-  const unique = (list: { key: string }[], where: string) => {
-    const seen = new Set<string>();
-    list.forEach((item, i) => {
-      if (seen.has(item.key))
-        errors.push({ path: `${where}[${i}].key`, message: `key "${item.key}" is used twice` });
-      seen.add(item.key);
-    });
-    return seen;
+  const check = checker(doc, mediaKeys);
+  const known: Known = {
+    categories: categorySlugs(doc.categories, check),
+    colors: uniqueKeys(doc.colors, 'colors', check),
+    stores: uniqueKeys(doc.stores, 'stores', check),
+    sizes: new Set(doc.sizes.map((s) => s.label)),
   };
-  const colorKeys = unique(doc.colors, 'colors');
-  const storeKeys = unique(doc.stores, 'stores');
-  const sizeLabels = new Set(doc.sizes.map((s) => s.label));
-  const media = (ref: string | undefined, where: string) => {
-    if (ref !== undefined && !mediaKeys.has(ref))
-      errors.push({ path: where, message: `picture "${ref}" was not found` });
-  };
-  const names = (record: Record<string, unknown>, where: string) => {
-    if (!(defaultLanguage in record))
-      errors.push({ path: where, message: `needs a text in "${defaultLanguage}"` });
-    for (const code of Object.keys(record)) {
-      if (!languageCodes.has(code))
-        errors.push({ path: `${where}.${code}`, message: `"${code}" is not one of the languages` });
-    }
-  };
-  doc.languages.forEach((l, i) => media(l.flag, `languages[${i}].flag`));
-  doc.banners.forEach((b, i) => media(b, `banners[${i}]`));
-  const visit = (nodes: CategoryInput[], where: string) =>
-    nodes.forEach((node, i) => {
-      names(node.names, `${where}[${i}].names`);
-      media(node.image, `${where}[${i}].image`);
-      visit(node.children ?? [], `${where}[${i}].children`);
-    });
-  visit(doc.categories, 'categories');
-  doc.colors.forEach((c, i) => names(c.names, `colors[${i}].names`));
-
+  doc.languages.forEach((l, i) => check.media(l.flag, `languages[${i}].flag`));
+  doc.banners.forEach((b, i) => check.media(b, `banners[${i}]`));
+  checkCategoryNodes(doc.categories, 'categories', check);
+  doc.colors.forEach((c, i) => check.names(c.names, `colors[${i}].names`));
   const productSlugs = new Set<string>();
   doc.products.forEach((p, i) => {
-    const at = `products[${i}]`;
     if (productSlugs.has(p.slug))
-      errors.push({ path: `${at}.slug`, message: `slug "${p.slug}" is used twice` });
+      check.report(`products[${i}].slug`, `slug "${p.slug}" is used twice`);
     productSlugs.add(p.slug);
-    if (!categorySlugs.has(p.category))
-      errors.push({ path: `${at}.category`, message: `no category "${p.category}"` });
-    names(p.names, `${at}.names`);
-    p.images.forEach((m, j) => media(m, `${at}.images[${j}]`));
-    const own = new Set<string>();
-    p.colors.forEach((c, j) => {
-      if (!colorKeys.has(c.color))
-        errors.push({ path: `${at}.colors[${j}].color`, message: `no colour "${c.color}"` });
-      own.add(c.color);
-      c.images.forEach((m, k) => media(m, `${at}.colors[${j}].images[${k}]`));
-    });
-    if (p.colors.filter((c) => c.default).length > 1) {
-      errors.push({ path: `${at}.colors`, message: 'at most one colour can be the default' });
-    }
-    p.sizes.forEach((s, j) => {
-      if (!sizeLabels.has(s)) errors.push({ path: `${at}.sizes[${j}]`, message: `no size "${s}"` });
-    });
-    const sizes = new Set(p.sizes);
-    p.variants?.forEach((v, j) => {
-      if (!own.has(v.color))
-        errors.push({
-          path: `${at}.variants[${j}].color`,
-          message: `"${v.color}" is not a colour of the product`,
-        });
-      if (!sizes.has(v.size))
-        errors.push({
-          path: `${at}.variants[${j}].size`,
-          message: `"${v.size}" is not a size of the product`,
-        });
-    });
-    p.stock.forEach((s, j) => {
-      if (!storeKeys.has(s.store))
-        errors.push({ path: `${at}.stock[${j}].store`, message: `no store "${s.store}"` });
-      if (!own.has(s.color))
-        errors.push({
-          path: `${at}.stock[${j}].color`,
-          message: `"${s.color}" is not a colour of the product`,
-        });
-      if (!sizes.has(s.size))
-        errors.push({
-          path: `${at}.stock[${j}].size`,
-          message: `"${s.size}" is not a size of the product`,
-        });
-    });
+    checkProduct(p, `products[${i}]`, known, check);
   });
-  Object.entries(doc.about).forEach(([lang, page]) => media(page.image, `about.${lang}.image`));
-  return errors;
+  Object.entries(doc.about).forEach(([lang, page]) =>
+    check.media(page.image, `about.${lang}.image`),
+  );
+  return check.errors;
 }

@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
-import { Lru } from './lru.ts';
+import { Lru } from '../lru.ts';
 import { RoaringBitmap32, TermIndex, type Bitmap } from './terms.ts';
-import type { CatalogueIndex, LanguageTerms } from './catalogue-index.ts';
+import type { CatalogueIndex, LanguageTerms } from './types.ts';
 
 /**
  * A built catalogue index kept on disk, so a process that starts (or restarts after a crash) on

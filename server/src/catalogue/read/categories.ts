@@ -1,6 +1,6 @@
-import type { Services } from '../services.ts';
-import { withNamedMembers } from '../records.ts';
-import { mediaUrl } from '../media/variants.ts';
+import type { Services } from '../../services.ts';
+import { withNamedMembers } from '../../records.ts';
+import { mediaUrl } from '../../media/variants.ts';
 import { variantSize } from './pictures.ts';
 import { categoryName, categoryTree, type CategoryNode } from './tree.ts';
 

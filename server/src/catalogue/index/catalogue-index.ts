@@ -1,52 +1,18 @@
-import type { Store } from '../db/connection.ts';
-import type { Services } from '../services.ts';
-import { catalogueCache, indexVersion } from './cache.ts';
+import type { Store } from '../../db/connection.ts';
+import type { Services } from '../../services.ts';
+import { catalogueCache } from '../cache.ts';
+import { indexVersion } from '../version.ts';
 import { readIndexSnapshot, takeBuildLock, writeIndexSnapshot } from './index-snapshot.ts';
-import { Lru } from './lru.ts';
-import { textTerms } from './fold.ts';
-import { RoaringBitmap32, TermCollector, type Bitmap, type TermIndex } from './terms.ts';
+import { Lru } from '../lru.ts';
+import type { CatalogueIndex, LanguageTerms } from './types.ts';
+import { textTerms } from '../fold.ts';
+import { RoaringBitmap32, TermCollector, type Bitmap } from './terms.ts';
 
 /**
  * Products read per query while building: large enough to be quick, small enough that each
  * batch holds up other requests for a moment only.
  */
 const batchRows = 5000;
-
-/** The search terms of one language: of the names (with the codes) and of the descriptions. */
-export interface LanguageTerms {
-  names: TermIndex;
-  bodies: TermIndex;
-}
-
-/**
- * The catalogue as one process holds it for listings, the filter panel and search. Products are
- * numbered by their place in the catalogue's display order, so every set of products is a bitmap
- * of those numbers, and a listing's page is a slice of one.
- */
-export interface CatalogueIndex {
-  /** Product ids by display position. */
-  ids: Uint32Array;
-  all: Bitmap;
-  /** The products of each category itself (not of the categories below it). */
-  byCategory: ReadonlyMap<number, Bitmap>;
-  /** The products of recent choices of categories, keyed by their sorted ids: a shop has few. */
-  chosen: Lru<Bitmap>;
-  /** The products with a variant in a size, in a colour, and in a size and colour together. */
-  bySize: ReadonlyMap<number, Bitmap>;
-  byColor: ReadonlyMap<number, Bitmap>;
-  byPair: ReadonlyMap<number, Bitmap>;
-  /** Sizes and colours that each category's own products come in. */
-  sizesOf: ReadonlyMap<number, ReadonlySet<number>>;
-  colorsOf: ReadonlyMap<number, ReadonlySet<number>>;
-  /** Terms of the product codes, the same in every language. */
-  codes: TermIndex;
-  texts: ReadonlyMap<string, LanguageTerms>;
-  /** Whether it was read from the catalogue or from the snapshot of an earlier build. */
-  from: 'catalogue' | 'snapshot';
-  /** How long the build (or the read) took, in milliseconds, and what it holds, in bytes (roughly). */
-  buildMs: number;
-  bytes: number;
-}
 
 /** One key for a size and colour pair (ids are far below 2^20). */
 export const pairKey = (size: number, color: number) => size * 1_048_576 + color;
@@ -90,14 +56,10 @@ const bitmapBytes = (maps: ReadonlyMap<unknown, Bitmap>[]) =>
  */
 const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/**
- * Reads the catalogue, a batch of rows at a time, into a new index. Each batch is one query, and
- * other requests are served between batches while a large catalogue is read.
- */
-export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex> {
-  const started = performance.now();
-  const { db } = store;
+type Db = Store['db'];
 
+/** The products in display order, with each category's and the codes' terms. */
+async function readProducts(db: Db) {
   const ids: number[] = [];
   const byCategoryLists = new Map<number, number[]>();
   const codes = new TermCollector();
@@ -129,20 +91,28 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
   }
   const byCategory = new Map<number, Bitmap>();
   addAll(byCategory, byCategoryLists);
-  byCategoryLists.clear();
+  return { ids, byCategory, codes: codes.finish() };
+}
 
-  // Display position by product id; ids are dense from 1, so a typed array is the cheap map.
+/**
+ * Display position by product id, -1 for none: ids are dense from 1, so a typed array is the
+ * cheap map.
+ */
+function positionsOf(ids: number[]): Int32Array {
   const maxId = ids.reduce((max, id) => (id > max ? id : max), 0);
   const positionOf = new Int32Array(maxId + 1).fill(-1);
   ids.forEach((id, at) => {
     positionOf[id] = at;
   });
-  const idRanges = function* () {
-    for (let from = 0; from <= maxId; from += batchRows) yield [from, from + batchRows] as const;
-  };
+  return positionOf;
+}
 
-  // Variants are read a size and colour pair at a time, through the index that holds them in
-  // that order: one column of rows per pair, and each pair's bitmap made in one go.
+/**
+ * The products of each size and colour pair. Variants are read a pair at a time, through the
+ * index that holds them in that order: one column of rows per pair, and each pair's bitmap made
+ * in one go.
+ */
+async function readPairs(db: Db, positionOf: Int32Array): Promise<Map<number, Bitmap>> {
   const pairs = await db
     .selectFrom('variants')
     .select(['size_id', 'color_id'])
@@ -165,6 +135,11 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
     if (positions.length > 0)
       byPair.set(pairKey(pair.size_id, pair.color_id), new RoaringBitmap32(positions));
   }
+  return byPair;
+}
+
+/** The sizes and colours each category comes in, and the products of each size and colour. */
+function facets(byPair: Map<number, Bitmap>, byCategory: Map<number, Bitmap>) {
   // A category comes in a size (a colour) when one of its products has a variant in it.
   const sizesOf = new Map<number, Set<number>>();
   const colorsOf = new Map<number, Set<number>>();
@@ -184,15 +159,20 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
   }
   const union = (map: Map<number, Bitmap[]>) =>
     optimized(new Map([...map].map(([key, list]) => [key, RoaringBitmap32.orMany(list)])));
+  return { sizesOf, colorsOf, bySize: union(bySize), byColor: union(byColor) };
+}
 
+/** The search terms of the names and descriptions, per language, read by ranges of ids. */
+async function readTexts(db: Db, positionOf: Int32Array): Promise<Map<string, LanguageTerms>> {
+  const maxId = positionOf.length - 1;
   const collectors = new Map<string, { names: TermCollector; bodies: TermCollector }>();
-  for (const [from, to] of idRanges()) {
+  for (let from = 0; from <= maxId; from += batchRows) {
     await yieldToRequests();
     const rows = await db
       .selectFrom('product_texts')
       .select(['product_id', 'lang', 'name', 'search_body'])
       .where('product_id', '>=', from)
-      .where('product_id', '<', to)
+      .where('product_id', '<', from + batchRows)
       .execute();
     for (const row of rows) {
       const at = positionOf[row.product_id] as number;
@@ -206,12 +186,26 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
       for (const term of row.search_body.split(' ')) if (term) language.bodies.add(term, at);
     }
   }
-  const texts = new Map(
+  return new Map(
     [...collectors].map(([lang, c]) => [
       lang,
       { names: c.names.finish(), bodies: c.bodies.finish() },
     ]),
   );
+}
+
+/**
+ * Reads the catalogue, a batch of rows at a time, into a new index. Each batch is one query, and
+ * other requests are served between batches while a large catalogue is read.
+ */
+export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex> {
+  const started = performance.now();
+  const { db } = store;
+  const { ids, byCategory, codes } = await readProducts(db);
+  const positionOf = positionsOf(ids);
+  const byPair = await readPairs(db, positionOf);
+  const { sizesOf, colorsOf, bySize, byColor } = facets(byPair, byCategory);
+  const texts = await readTexts(db, positionOf);
 
   const all = new RoaringBitmap32();
   all.addRange(0, ids.length);
@@ -220,12 +214,12 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
     all,
     byCategory: optimized(byCategory),
     chosen: new Lru<Bitmap>(64),
-    bySize: union(bySize),
-    byColor: union(byColor),
+    bySize,
+    byColor,
     byPair: optimized(byPair),
     sizesOf,
     colorsOf,
-    codes: codes.finish(),
+    codes,
     texts,
     from: 'catalogue' as const,
     buildMs: 0,

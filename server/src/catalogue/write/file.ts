@@ -3,7 +3,6 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { z } from 'zod';
-import type { Store } from '../db/connection.ts';
 import {
   CatalogueDocument,
   findReferenceErrors,
@@ -11,7 +10,6 @@ import {
   type DocumentError,
   type MediaInput,
 } from './document.ts';
-import { writeCatalogue } from './write.ts';
 
 /**
  * Reading a retailer's catalogue file: JSON in the `CatalogueDocument` format whose picture
@@ -25,17 +23,6 @@ const maxPictureBytes = 20 * 1024 * 1024;
 export type ReadResult =
   | { ok: true; doc: CatalogueDocument; media: MediaInput[] }
   | { ok: false; errors: DocumentError[] };
-
-export interface ImportSummary {
-  languages: number;
-  categories: number;
-  products: number;
-  stores: number;
-  pictures: number;
-}
-
-export type ImportResult =
-  { ok: true; summary: ImportSummary } | { ok: false; errors: DocumentError[] };
 
 /** A zod issue path as a reader finds it in the file: `products[3].names.tr`. */
 export function formatPath(segments: readonly PropertyKey[]): string {
@@ -231,36 +218,4 @@ export async function readCatalogueFile(file: string): Promise<ReadResult> {
     keys.set(ref, item.key);
   }
   return { ok: true, doc: withKeys(doc, keys), media: [...media.values()] };
-}
-
-function countCategories(nodes: CategoryInput[]): number {
-  return nodes.reduce((n, node) => n + 1 + countCategories(node.children ?? []), 0);
-}
-
-/**
- * Replaces the store's catalogue with a file's, in one transaction, or reports every problem
- * and changes nothing. The store counts as seeded afterwards, so the demo store never replaces
- * an imported catalogue.
- */
-export async function importCatalogue(
-  store: Store,
-  file: string,
-  now: () => number = Date.now,
-): Promise<ImportResult> {
-  const read = await readCatalogueFile(file);
-  if (!read.ok) return read;
-  const { doc, media } = read;
-  await writeCatalogue(store, doc, media, {
-    meta: { seeded: new Date(now()).toISOString() },
-  });
-  return {
-    ok: true,
-    summary: {
-      languages: doc.languages.length,
-      categories: countCategories(doc.categories),
-      products: doc.products.length,
-      stores: doc.stores.length,
-      pictures: media.length,
-    },
-  };
 }

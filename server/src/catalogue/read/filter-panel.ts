@@ -1,6 +1,6 @@
 import type { TreeNode } from '@vellamor/protocol';
-import type { Services } from '../services.ts';
-import { catalogueCache } from './cache.ts';
+import type { Services } from '../../services.ts';
+import { catalogueCache } from '../cache.ts';
 import type { CategoryChoice } from './choice.ts';
 import { treeKey } from './choice.ts';
 import { catalogueText } from './messages.ts';

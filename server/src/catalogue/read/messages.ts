@@ -1,4 +1,4 @@
-import { defineMessages } from '../i18n/messages.ts';
+import { defineMessages } from '../../i18n/messages.ts';
 
 /** The catalogue's own texts: refusals, and filter headings when the store sets none. */
 export const catalogueText = defineMessages({

@@ -1,5 +1,5 @@
-import type { Services } from '../services.ts';
-import { mediaUrl } from '../media/variants.ts';
+import type { Services } from '../../services.ts';
+import { mediaUrl } from '../../media/variants.ts';
 import { swatchKey } from './pictures.ts';
 
 /** The product's own pictures (no colour), or one colour's, in display order. */

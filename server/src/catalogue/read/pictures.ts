@@ -1,5 +1,5 @@
-import type { Services } from '../services.ts';
-import { variantWidths, type Variant } from '../media/variants.ts';
+import type { Services } from '../../services.ts';
+import { variantWidths, type Variant } from '../../media/variants.ts';
 
 export interface PictureSize {
   width: number;

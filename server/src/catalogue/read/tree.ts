@@ -1,6 +1,6 @@
-import type { Services } from '../services.ts';
-import { catalogueCache } from './cache.ts';
-import { catalogueIndex } from './catalogue-index.ts';
+import type { Services } from '../../services.ts';
+import { catalogueCache } from '../cache.ts';
+import { catalogueIndex } from '../index/catalogue-index.ts';
 
 export interface CategoryNode {
   id: number;
