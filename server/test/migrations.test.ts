@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openStore, type Store } from '../src/db/connection.ts';
+import { migrationProvider } from '../src/db/migrations/index.ts';
 import { databases, type DatabaseKind } from './harness.ts';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -87,4 +88,14 @@ describe.each(databases)('a fresh database [%s]', (kind) => {
     const schema = await schemaOf(await freshStore(kind));
     await expect(schema).toMatchFileSnapshot(`fixtures/migrated-schema.${kind}.txt`);
   });
+});
+
+it('runs every migration file of the folder, each under its file name', async () => {
+  const folder = path.join(import.meta.dirname, '../src/db/migrations');
+  const files = fs
+    .readdirSync(folder)
+    .filter((file) => /^\d{3}_\w+\.ts$/.test(file))
+    .map((file) => file.replace(/\.ts$/, ''))
+    .sort();
+  expect(Object.keys(await migrationProvider('sqlite').getMigrations())).toEqual(files);
 });
