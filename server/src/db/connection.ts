@@ -10,7 +10,7 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 import pg from 'pg';
-import { defaultSqliteWriteWaitMs } from '../config.ts';
+import { defaultSqliteWriteWaitMs } from '../settings/environment.ts';
 import type { Dialect } from './migrations/dialect.ts';
 import { migrationProvider } from './migrations/index.ts';
 import type { Database } from './schema.ts';
