@@ -93,6 +93,7 @@ export function filled(options: Described & { default?: string }): Setting<strin
   });
 }
 
+/** The non-empty items of a comma-separated text, trimmed. */
 export function commaSeparated(text: string): string[] {
   return text
     .split(',')
@@ -110,21 +111,20 @@ export function list(options: Described & { default?: string }): Setting<string[
 }
 
 /** One of `choices`; unset takes the default. */
-export function oneOf<const T extends string>(
-  options: Described & { choices: readonly T[]; default: T },
-): Setting<T> {
-  const shown = options.choices.map(code);
+export function oneOf(
+  options: Described & { choices: readonly string[]; default: string },
+): Setting<string> {
+  const quoted = options.choices.map(code);
   return declared(
     (text) => {
       const value = text ?? options.default;
-      if (!(options.choices as readonly string[]).includes(value))
-        refuse(`must be one of ${options.choices.join(', ')}`);
-      return value as T;
+      if (!options.choices.includes(value)) refuse(`must be one of ${options.choices.join(', ')}`);
+      return value;
     },
     {
       doc: options.doc,
       shown: code(options.default),
-      values: `${shown.slice(0, -1).join(', ')} or ${shown.at(-1)}`,
+      values: `${quoted.slice(0, -1).join(', ')} or ${quoted.at(-1)}`,
     },
   );
 }
