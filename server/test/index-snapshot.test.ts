@@ -14,7 +14,7 @@ import {
   writeIndexSnapshot,
 } from '../src/catalogue/index/index-snapshot.ts';
 import { openStore, type Store } from '../src/db/connection.ts';
-import { migrationProvider } from '../src/db/migrations.ts';
+import { migrationProvider } from '../src/db/migrations/index.ts';
 import { applyStock } from '../src/stock/update.ts';
 import type { Services } from '../src/services.ts';
 import type { Bitmap, TermIndex } from '../src/catalogue/index/terms.ts';
