@@ -3,6 +3,7 @@ import type { Services } from '../../services.ts';
 import { catalogueCache } from '../cache.ts';
 import { indexVersion } from '../version.ts';
 import { readIndexSnapshot, takeBuildLock, writeIndexSnapshot } from './index-snapshot.ts';
+import { folderClosing, folderWrite } from './snapshot-writes.ts';
 import { Lru } from '../lru.ts';
 import type { CatalogueIndex, LanguageTerms } from './types.ts';
 import { textTerms } from '../fold.ts';
@@ -254,10 +255,11 @@ async function snapshotOrBuild({
     const version = await indexVersion(store);
     const held = newest.get(store);
     if (held && version !== '' && held.version === version) return held;
-    if (dir === '' || version === '') return { index: await buildCatalogueIndex(store), version };
+    if (dir === '' || version === '' || folderClosing(store))
+      return { index: await buildCatalogueIndex(store), version };
     const kept = await readIndexSnapshot(dir, version);
     if (kept) return { index: kept, version };
-    const lock = await takeBuildLock(dir, version);
+    const lock = await folderWrite(store, () => takeBuildLock(dir, version));
     if (lock) {
       try {
         // Another process may have written it between the look above and the lock.
@@ -265,9 +267,11 @@ async function snapshotOrBuild({
         if (written) return { index: written, version };
         const index = await buildCatalogueIndex(store);
         if ((await indexVersion(store)) === version)
-          await writeIndexSnapshot(dir, version, index).catch((error: unknown) =>
-            process.emitWarning(
-              `catalogue index snapshot not written: ${(error as Error).message}`,
+          await folderWrite(store, () =>
+            writeIndexSnapshot(dir, version, index).catch((error: unknown) =>
+              process.emitWarning(
+                `catalogue index snapshot not written: ${(error as Error).message}`,
+              ),
             ),
           );
         return { index, version };

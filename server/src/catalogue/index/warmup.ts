@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../../services.ts';
 import { catalogueIndex } from './catalogue-index.ts';
+import { endFolderWrites } from './snapshot-writes.ts';
 
 /**
  * Starts reading the catalogue into its index as soon as the service is ready, without holding
  * up the start: other requests are served meanwhile, and the first listing waits for the index.
+ * Closing waits for a snapshot being written, and a build still reading writes none after.
  */
 export function warmCatalogueIndex(app: FastifyInstance, services: Services): void {
   app.addHook('onReady', async () => {
@@ -19,4 +21,5 @@ export function warmCatalogueIndex(app: FastifyInstance, services: Services): vo
       (error: unknown) => app.log.error({ err: error }, 'catalogue index not built'),
     );
   });
+  app.addHook('onClose', () => endFolderWrites(services.store));
 }
