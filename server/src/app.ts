@@ -3,7 +3,7 @@ import path from 'node:path';
 import formBody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { isActionName, type RawParams } from '@vellamor/protocol';
+import { actionOf, isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
 import { expirySweeper } from './accounts/sweep.ts';
 import { warmCatalogueIndex } from './catalogue/index-warmup.ts';
@@ -112,7 +112,9 @@ export async function buildApp(
     const lang = await resolveLanguage(requested);
     const name = params.action_app;
     const handler =
-      typeof name === 'string' && isActionName(name) ? actionHandlers[name] : undefined;
+      typeof name === 'string' && isActionName(name)
+        ? actionHandlers[actionOf(name, params)]
+        : undefined;
     if (!handler) {
       return reply.code(400).send(refusalAnswer(common(lang, 'unknown_action')));
     }
@@ -125,6 +127,8 @@ export async function buildApp(
       return kept === undefined ? reply.send(answer) : reply.type(jsonType).send(kept);
     } catch (error) {
       if (error instanceof Refusal) {
+        const retryAfter = error.extra.retry_after;
+        if (typeof retryAfter === 'number') reply.header('Retry-After', String(retryAfter));
         return reply.code(error.status).send(refusalAnswer(error.message, error.extra));
       }
       throw error;
