@@ -20,9 +20,9 @@ import { databaseOutage, healthRoute, replyOutage } from './http/outage.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { common } from './i18n/messages.ts';
 import { mailDelivery } from './mail/delivery.ts';
-import { mediaRoutes } from './media/routes.ts';
-import { crawlerFiles } from './web/crawlers.ts';
-import { sharePages } from './web/share-pages.ts';
+import { mediaRoutes } from './http/routes/media.ts';
+import { crawlerFiles } from './http/routes/crawlers.ts';
+import { sharePages } from './http/routes/share-pages.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
