@@ -1,5 +1,5 @@
-import type { ActionHandler } from '../http/context.ts';
 import type { ActionId } from '@vellamor/protocol';
+import type { ActionHandler } from '../http/context.ts';
 import { accountActions } from './account.ts';
 import { alertActions } from './alerts.ts';
 import { bootActions } from './boot.ts';

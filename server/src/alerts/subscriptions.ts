@@ -7,13 +7,7 @@ import { Refusal } from '../errors.ts';
 import { mediaUrl } from '../media/variants.ts';
 import type { RequestScope } from '../services.ts';
 import { alertText } from '../stock/messages.ts';
-
-/** One variant of a product, by its ids. */
-export interface Variant {
-  product_id: number;
-  color_id: number;
-  size_id: number;
-}
+import type { VariantIds } from '../stores/stores.ts';
 
 /** Whether any store holds the variant now. */
 async function held(db: Kysely<Database>, product: number, color: number, size: number) {
@@ -36,7 +30,7 @@ async function held(db: Kysely<Database>, product: number, color: number, size: 
 export async function subscribe(
   scope: RequestScope,
   session: string,
-  wanted: Variant,
+  wanted: VariantIds,
 ): Promise<void> {
   const userId = await requireUser(scope, session);
   const { alertPerAccount, alertPerAddress } = scope.config.rateLimits;
