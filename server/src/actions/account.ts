@@ -14,9 +14,11 @@ import { input, optionalText } from '../http/params.ts';
 const token = () => optionalText(200);
 const secret = () => optionalText(passwordMax * 4);
 
-/** The profile form's fields as sent; the account checks them in the order its form shows. */
+/** A profile form's fields as sent; the account checks them in the order its form shows. */
 const formOf = (id: ActionId) =>
   Object.fromEntries(actions[id].params.map((key) => [key, z.string().optional()]));
+const registrationForm = formOf('signup');
+const profileForm = { ...formOf('updateprofile'), user_id: token() };
 
 const signIn: ActionHandler<'login'> = async (ctx) => {
   const p = input(ctx, 'login', {
@@ -43,7 +45,7 @@ const profileLoad: ActionHandler<'login_profile'> = async (ctx) => {
 /** Registration answers in `status`; every refusal carries "fail" there too. */
 const registration: ActionHandler<'signup'> = async (ctx) => {
   try {
-    await register(ctx, input(ctx, 'signup', formOf('signup')));
+    await register(ctx, input(ctx, 'signup', registrationForm));
     return { status: 'success', message: accountText(ctx.lang, 'registered'), success: 1 };
   } catch (error) {
     if (error instanceof Refusal) {
@@ -68,10 +70,7 @@ const socialSignIn: ActionHandler<'signup_social'> = async (ctx) => {
 };
 
 const updateProfile: ActionHandler<'updateprofile'> = async (ctx) => {
-  const { user_id, ...form } = input(ctx, 'updateprofile', {
-    ...formOf('updateprofile'),
-    user_id: token(),
-  });
+  const { user_id, ...form } = input(ctx, 'updateprofile', profileForm);
   await saveProfile(ctx, user_id, form);
   return { success: 1, message: accountText(ctx.lang, 'profile_saved') };
 };

@@ -3,11 +3,19 @@ import { Refusal } from '../errors.ts';
 import type { ActionContext, ActionHandlers } from '../http/context.ts';
 import { input, recordId } from '../http/params.ts';
 import { common } from '../i18n/messages.ts';
-import { storeCountries, storeList, type Position, type VariantIds } from '../stores/stores.ts';
+import { withNamedMembers } from '../records.ts';
+import { storeCities, storeList, type Position, type VariantIds } from '../stores/stores.ts';
 
 const sent = () => z.string().optional();
 const variantId = recordId();
 const coordinatePattern = /^[+-]?\d{1,3}(\.\d{1,15})?$/;
+
+/**
+ * Members the country answer already uses, or that every answer reads with a meaning of its own.
+ * A country of such a name still appears in `records`, but gets no city member, so it cannot
+ * replace the outcome or the list itself.
+ */
+const reservedMembers = new Set(['success', 'records', 'message', 'error']);
 
 const refuseParameter = (ctx: ActionContext, name: string) =>
   new Refusal(common(ctx.lang, 'bad_parameter', { name }), 400);
@@ -50,7 +58,14 @@ function readPosition(
 }
 
 export const storesActions = {
-  getstorecountrylist: storeCountries,
+  getstorecountrylist: async (ctx) => {
+    const cities = await storeCities(ctx);
+    const records = [...cities.keys()].map((country) => ({ country }));
+    const perCountry = [...cities]
+      .filter(([country]) => !reservedMembers.has(country))
+      .map(([country, list]) => [country, list.map((city) => ({ city }))] as const);
+    return withNamedMembers({ success: 1 as const, records }, perCountry);
+  },
   product_detail_store: async (ctx) => {
     const p = input(ctx, 'product_detail_store', {
       product_id: sent(),

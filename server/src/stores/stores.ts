@@ -1,16 +1,8 @@
 import type { Answer } from '@vellamor/protocol';
-import { withNamedMembers } from '../records.ts';
 import type { Services } from '../services.ts';
 
-/**
- * Members the country answer already uses, or that every answer reads with a meaning of its own.
- * A country of such a name still appears in `records`, but gets no city member, so it cannot
- * replace the outcome or the list itself.
- */
-const reservedMembers = new Set(['success', 'records', 'message', 'error']);
-
-/** The countries the stores are in, each with its cities as a member of its own name. */
-export async function storeCountries(scope: Services): Promise<Answer<'getstorecountrylist'>> {
+/** The countries the stores are in, in the stores' order, each with its cities in that order. */
+export async function storeCities(scope: Services): Promise<Map<string, string[]>> {
   const rows = await scope.store.db
     .selectFrom('stores')
     .select(['country', 'city'])
@@ -23,11 +15,7 @@ export async function storeCountries(scope: Services): Promise<Answer<'getstorec
     if (!list.includes(city)) list.push(city);
     cities.set(country, list);
   }
-  const records = [...cities.keys()].map((country) => ({ country }));
-  const perCountry = [...cities]
-    .filter(([country]) => !reservedMembers.has(country))
-    .map(([country, list]) => [country, list.map((city) => ({ city }))] as const);
-  return withNamedMembers({ success: 1 as const, records }, perCountry);
+  return cities;
 }
 
 /** A point on Earth, in degrees. */
