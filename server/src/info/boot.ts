@@ -1,26 +1,8 @@
 import type { Answer } from '@vellamor/protocol';
 import { sql } from 'kysely';
-import type { Store } from '../db/connection.ts';
+import { lookupLanguages } from '../i18n/languages.ts';
 import { mediaUrl } from '../media/variants.ts';
 import type { RequestScope, Services } from '../services.ts';
-
-/** The store's first language: texts missing in another language are taken from it. */
-export async function defaultLanguage(store: Store): Promise<string | undefined> {
-  const row = await store.db
-    .selectFrom('languages')
-    .select('code')
-    .orderBy('position')
-    .orderBy('code')
-    .limit(1)
-    .executeTakeFirst();
-  return row?.code;
-}
-
-/** The request's language, then the default one when it differs: the order to look texts up in. */
-export async function lookupLanguages(scope: RequestScope): Promise<string[]> {
-  const fallback = await defaultLanguage(scope.store);
-  return fallback === undefined || fallback === scope.lang ? [scope.lang] : [scope.lang, fallback];
-}
 
 /** The languages the store offers, in its order, each with its flag. */
 export async function languageList(scope: Services): Promise<Answer<'language_list'>['records']> {

@@ -1,8 +1,8 @@
 import type { Answer } from '@vellamor/protocol';
 import { Refusal } from '../errors.ts';
+import { lookupLanguages } from '../i18n/languages.ts';
 import { mediaUrl } from '../media/variants.ts';
 import type { RequestScope } from '../services.ts';
-import { lookupLanguages } from './boot.ts';
 import { messages } from './messages.ts';
 
 /** The about page in the request's language, or the default language's. */

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../../services.ts';
 import { categoryHead, productHead, withHead, type HeadOf } from '../../web/share-pages.ts';
-import { acceptedLanguage, languageResolver } from '../languages.ts';
+import { languageResolver } from '../../i18n/languages.ts';
+import { acceptedLanguage } from '../languages.ts';
 
 /** Longer than any slug the catalogue writer accepts: such an address is not looked up. */
 const longestSlug = 200;
