@@ -27,7 +27,7 @@ const ownName = (name: Exclude<ActionName, SharedName>): ActionId => name;
 
 /** Which action a request of wire name `name` is, told by its parameters where a name is shared. */
 export function actionOf(name: ActionName, params: RawParams): ActionId {
-  return name in shared
+  return Object.hasOwn(shared, name)
     ? shared[name as SharedName](params)
     : ownName(name as Exclude<ActionName, SharedName>);
 }

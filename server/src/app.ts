@@ -128,6 +128,7 @@ export async function buildApp(
       return kept === undefined ? reply.send(answer) : reply.type(jsonType).send(kept);
     } catch (error) {
       if (error instanceof Refusal) {
+        // A refusal that says when to try again says it in HTTP too.
         const retryAfter = error.extra.retry_after;
         if (typeof retryAfter === 'number') reply.header('Retry-After', String(retryAfter));
         return reply.code(error.status).send(refusalAnswer(error.message, error.extra));
