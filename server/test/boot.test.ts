@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LanguageListAnswer, UpdateNotificationAnswer, VariableAnswer } from '@vellamor/protocol';
 import type { CatalogueInput } from '../src/catalogue/write/document.ts';
-import { compareVersions } from '../src/actions/boot.ts';
+import { compareVersions } from '../src/info/boot.ts';
 import { fixture, seedFixture } from './fixtures/catalogue.ts';
 import { closedAfterEachTest, describeEachDatabase, type TestApp } from './harness.ts';
 

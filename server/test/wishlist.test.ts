@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { WishlistListingAnswer } from '@vellamor/protocol';
 import { wishedAmong } from '../src/accounts/wished.ts';
-import { formatPrice } from '../src/actions/wishlist.ts';
+import { formatPrice } from '../src/wishlist/wishlist.ts';
 import { signedIn } from './account-helpers.ts';
 import { fixture, productId, seedFixture } from './fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from './harness.ts';

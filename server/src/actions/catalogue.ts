@@ -157,7 +157,7 @@ const getImageByColor: ActionHandler<'getimagebycolor'> = async (ctx) => {
   return { success: 1, records: pictures.uris.map((uri) => ({ uri })) };
 };
 
-export const catalogueActions: ActionHandlers = {
+export const catalogueActions = {
   banner,
   home_category_list: homeCategoryList,
   all_subcategory: allSubcategory,
@@ -165,4 +165,4 @@ export const catalogueActions: ActionHandlers = {
   left_list: leftList,
   getproductdetail: getProductDetail,
   getimagebycolor: getImageByColor,
-};
+} satisfies ActionHandlers;
