@@ -9,6 +9,8 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   // As in the bundler (metro.config.js): Paper draws its icons with the app's own family.
   moduleNameMapper: {
+    // The app's own modules by their place in the app, as tsconfig's `paths` names them.
+    '^@/(.*)$': '<rootDir>/$1',
     '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
       '<rootDir>/AppCommon/widgets/PaperIcon.tsx',
   },

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Font } from '../AppCommon/theme/Font';
-import { GlobalStore } from '../AppCommon/state/GlobalStore';
-import { isConnected } from '../platform/connectivity';
-import { hideSplash } from '../platform/splash';
+import { Font } from '@/AppCommon/theme/Font';
+import { GlobalStore } from '@/AppCommon/state/GlobalStore';
+import { isConnected } from '@/platform/connectivity';
+import { hideSplash } from '@/platform/splash';
 import { MainApp } from './MainApp';
 
 export const offlineText = 'You are currently offline. Please turn on internet.';

@@ -1,7 +1,7 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Font } from '../AppCommon/theme/Font';
+import { Font } from '@/AppCommon/theme/Font';
 import { datePickerStyles, type DatePickerProps } from './datePickerParts';
 
 export type { DatePickerProps } from './datePickerParts';

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Font } from '../AppCommon/theme/Font';
+import { Font } from '@/AppCommon/theme/Font';
 
 export interface DatePickerProps {
   testID: string;

@@ -3,8 +3,8 @@ import { Asset } from 'expo-asset';
 import { divIcon, latLngBounds } from 'leaflet';
 import { useEffect, useMemo } from 'react';
 import { CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
-import { providerSettings } from '../AppCommon/settings';
-import { MapMarkerIcon } from '../AppCommon/pictures';
+import { providerSettings } from '@/AppCommon/settings';
+import { MapMarkerIcon } from '@/AppCommon/pictures';
 import type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
 
 export type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';

@@ -1,6 +1,6 @@
 import MapView, { Marker, Polyline } from 'react-native-maps';
 import { StyleSheet } from 'react-native';
-import { MapMarkerIcon } from '../AppCommon/pictures';
+import { MapMarkerIcon } from '@/AppCommon/pictures';
 import type { MapAreaProps, MapPinProps, RouteLineProps } from './mapTypes';
 
 export type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';

@@ -6,8 +6,8 @@ import {
 } from '@tanstack/react-query';
 import { isSuccess } from '@vellamor/protocol/client';
 import type { Answer } from '@vellamor/protocol/client';
-import { shapeOf, text } from '../api/read';
-import { urlReq } from '../api/GlobalHelper';
+import { shapeOf, text } from '@/AppCommon/api/read';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
 import { currentLanguage } from './language';
 import { sessionUser } from './session';
 

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Font } from '../theme/Font';
-import { registerToast } from '../state/feedback';
-import { alertRed } from '../theme/colours';
+import { Font } from '@/AppCommon/theme/Font';
+import { registerToast } from '@/AppCommon/state/feedback';
+import { alertRed } from '@/AppCommon/theme/colours';
 
 export const toastColours = {
   success: { bg: '#DFF0D8', text: '#3c763d' },

@@ -11,12 +11,12 @@ import {
   type RefreshControlProps,
   type TextStyle,
 } from 'react-native';
-import { isOne } from '../api/compare';
-import { Font } from '../theme/Font';
+import { isOne } from '@/AppCommon/api/compare';
+import { Font } from '@/AppCommon/theme/Font';
 import { AntGlyph } from './glyphs';
 import { pictureLabel, Placeheld } from './GlobalImage';
-import { storeNumber, storeText } from '../state/GlobalStore';
-import { centredCover } from '../theme/cover';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { centredCover } from '@/AppCommon/theme/cover';
 
 export interface GlobalGridProps<T = unknown> {
   type?: string;

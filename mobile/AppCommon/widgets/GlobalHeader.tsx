@@ -8,18 +8,18 @@ import {
 } from '@react-navigation/native';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { isOne } from '../api/compare';
+import { isOne } from '@/AppCommon/api/compare';
 import { AntGlyph } from './glyphs';
 import { Header_logo } from './Header_logo';
 import { Ripple } from './Ripple';
-import { SearchInput } from './SearchInput';
+import { SearchInput, type SearchNavigation } from './SearchInput';
 import { ArrowIcon } from './SplashSvg';
-import { sessionUser } from '../state/session';
+import { sessionUser } from '@/AppCommon/state/session';
 
 /** The routes the header and its search bar open by name, with their parameters. */
 export type HeaderRoutes = {
   WishList: undefined;
-  ProductList: { query: string };
+  ProductList: Parameters<SearchNavigation['navigate']>[1];
 };
 
 /**

@@ -1,8 +1,8 @@
 import { Image, type ImageStyle } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp } from 'react-native';
-import { EmptyImage } from '../pictures';
-import { centredCover } from '../theme/cover';
+import { EmptyImage } from '@/AppCommon/pictures';
+import { centredCover } from '@/AppCommon/theme/cover';
 
 export interface GlobalImageProps {
   type?: string;

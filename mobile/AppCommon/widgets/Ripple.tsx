@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { storeNumber } from '../state/GlobalStore';
+import { storeNumber } from '@/AppCommon/state/GlobalStore';
 
 export interface RippleProps {
   onPress?: () => void;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { centredCover } from '../theme/cover';
+import { centredCover } from '@/AppCommon/theme/cover';
 import { pointerOnly } from './panel';
 
 export interface ZoomModalProps {

@@ -1,9 +1,9 @@
 import type { TextName } from '@vellamor/protocol/client';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { FormField, phoneFields } from '../../AppCommon/widgets/FormField';
-import { GlobalDropDown } from '../../AppCommon/widgets/GlobalDropDown';
-import { DatePicker } from '../../platform/datePicker';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { FormField, phoneFields } from '@/AppCommon/widgets/FormField';
+import { GlobalDropDown } from '@/AppCommon/widgets/GlobalDropDown';
+import { DatePicker } from '@/platform/datePicker';
 import { FormButton } from './AccountParts';
 import { earliestBirthDate, parseDate } from './dates';
 import { ConsentBoxes, KindChoice } from './SignupParts';

@@ -1,7 +1,7 @@
-import type { RouteName, ScreenNavigation } from '../../app/routes';
-import { writeKey } from '../../platform/storage';
+import type { RouteName, ScreenNavigation } from '@/AppCommon/routes';
+import { writeKey } from '@/platform/storage';
 import type { Answer, Failure } from '@vellamor/protocol/client';
-import { shapeOf, text } from '../../AppCommon/api/read';
+import { shapeOf, text } from '@/AppCommon/api/read';
 
 /** The navigation handle of the screen shown as route `Name`, checked against its stack's routes. */
 export type Nav<Name extends RouteName> = ScreenNavigation<Name>;

@@ -1,10 +1,10 @@
 import { type ActionId, type Params } from '@vellamor/protocol/client';
 import { useRef, useState } from 'react';
-import { ToastShow, urlReq, type Answer, type Reply } from '../../AppCommon/api/GlobalHelper';
-import { useAlive } from '../catalogue/common';
-import { text } from '../../AppCommon/api/read';
+import { ToastShow, urlReq, type Answer, type Reply } from '@/AppCommon/api/GlobalHelper';
+import { useAlive } from '@/screens/catalogue/common';
+import { text } from '@/AppCommon/api/read';
 import { mark, withoutMark, type Marks } from './common';
-import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
 
 /** The names of a form's text values. */
 export type TextKey<F> = { [K in keyof F]: F[K] extends string ? K : never }[keyof F] & string;

@@ -1,13 +1,13 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import type { ScreenRoute } from '../../app/routes';
+import type { ScreenRoute } from '@/AppCommon/routes';
 import { EmailCheck, isSuccess, type Answer, type Failure } from '@vellamor/protocol/client';
 import { useRef, useState } from 'react';
-import { flag, shapeOf, text } from '../../AppCommon/api/read';
-import { ToastShow } from '../../AppCommon/api/GlobalHelper';
-import { sessionUser } from '../../AppCommon/state/session';
+import { flag, shapeOf, text } from '@/AppCommon/api/read';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { sessionUser } from '@/AppCommon/state/session';
 import { leave, type Nav } from './common';
 import { tell, useFormRequest, useForm, useSecrets } from './forms';
-import { currentLanguage } from '../../AppCommon/state/language';
+import { currentLanguage } from '@/AppCommon/state/language';
 
 type RecoveryStep = 'email' | 'token' | 'change_password';
 

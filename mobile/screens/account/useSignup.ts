@@ -1,10 +1,10 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import type { ScreenRoute } from '../../app/routes';
+import type { ScreenRoute } from '@/AppCommon/routes';
 import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
-import { ToastShow, type Answer } from '../../AppCommon/api/GlobalHelper';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { sessionUser } from '../../AppCommon/state/session';
+import { ToastShow, type Answer } from '@/AppCommon/api/GlobalHelper';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { sessionUser } from '@/AppCommon/state/session';
 import { leave, type Nav } from './common';
 import { formatDate, normaliseMobile, today, withinBirthRange } from './dates';
 import { tell, useFormRequest, useForm, useSecrets } from './forms';
@@ -18,8 +18,8 @@ import {
   withoutCompany,
   type SignupField,
 } from './signupForm';
-import { currentLanguage } from '../../AppCommon/state/language';
-import { hideLoader } from '../../AppCommon/state/feedback';
+import { currentLanguage } from '@/AppCommon/state/language';
+import { hideLoader } from '@/AppCommon/state/feedback';
 
 /**
  * What the registration form does, or with the route's `changeProfile` the signed-in

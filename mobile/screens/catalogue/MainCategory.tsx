@@ -1,5 +1,5 @@
 import { Dimensions, RefreshControl, View } from 'react-native';
-import { GlobalCarousel } from '../../AppCommon/widgets/GlobalCarousel';
+import { GlobalCarousel } from '@/AppCommon/widgets/GlobalCarousel';
 import { ChipRow } from './ChipRow';
 import { categoryKey, columnsFor, useNav, useSearchToggle, useTileWidth } from './common';
 import type { CategoryChip, CategoryTile } from './queries/categories';

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import type { ScreenRoute } from '../../app/routes';
+import type { ScreenRoute } from '@/AppCommon/routes';
 import { useRef, useState } from 'react';
 import {
   Animated,
@@ -11,12 +11,12 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Font } from '../../AppCommon/theme/Font';
-import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { GlobalCarousel } from '../../AppCommon/widgets/GlobalCarousel';
-import { GlobalImage } from '../../AppCommon/widgets/GlobalImage';
-import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '../../AppCommon/widgets/panel';
+import { Font } from '@/AppCommon/theme/Font';
+import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
+import { GlobalCarousel } from '@/AppCommon/widgets/GlobalCarousel';
+import { GlobalImage } from '@/AppCommon/widgets/GlobalImage';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '@/AppCommon/widgets/panel';
 import { ColourSizeChoices, DetailActions, ProductFacts, ZoomView } from './ProductDetailParts';
 import { LoadFailure } from './TileGrid';
 import { useProductDetail } from './useProductDetail';
@@ -24,10 +24,6 @@ import { useProductDetail } from './useProductDetail';
 export { zoomUri } from './ProductDetailParts';
 
 const hidden = 330;
-
-export interface ProductDetailParams {
-  product_slug?: string;
-}
 
 /** One product: its pictures, texts, the colour and size panel, the heart and sharing. */
 export function ProductDetail() {

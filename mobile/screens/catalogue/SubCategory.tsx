@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { RefreshControl } from 'react-native';
-import { storeText } from '../../AppCommon/state/GlobalStore';
+import { storeText } from '@/AppCommon/state/GlobalStore';
 import { ChipRow } from './ChipRow';
 import {
   useSubcategories,

@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { ToastShow } from '../../AppCommon/api/GlobalHelper';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { useWishToggle, WishRefused } from '../../AppCommon/state/wishes';
-import { showAlert } from '../../platform/alert';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { useWishToggle, WishRefused } from '@/AppCommon/state/wishes';
+import { showAlert } from '@/platform/alert';
 import {
   columnsFor,
   hideLoader,

@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Image } from 'react-native';
-import { $column } from '../../app/column';
-import { isOne } from '../../AppCommon/api/compare';
-import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
-import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { text } from '../../AppCommon/api/read';
-import { sessionUser } from '../../AppCommon/state/session';
-import type { RouteName, ScreenNavigation } from '../../app/routes';
+import { $column } from '@/app/column';
+import { isOne } from '@/AppCommon/api/compare';
+import { useHeaderActions } from '@/AppCommon/widgets/GlobalHeader';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { text } from '@/AppCommon/api/read';
+import { sessionUser } from '@/AppCommon/state/session';
+import type { RouteName, ScreenNavigation } from '@/AppCommon/routes';
 
 /** The navigation handle of the screen shown as route `Name`, checked against its stack's routes. */
 export type Nav<Name extends RouteName> = ScreenNavigation<Name>;

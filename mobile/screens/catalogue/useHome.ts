@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
-import { Orientation } from '../../platform/orientation';
+import { Orientation } from '@/platform/orientation';
 import { tileHeight, useDelayedLoader } from './common';
 import { useHomeQueries, type Banners } from './queries/categories';
 

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { ToastShow } from '../../AppCommon/api/GlobalHelper';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { isConnected } from '../../platform/connectivity';
-import { watchConnectivity } from '../../platform/connectivityWatch';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { isConnected } from '@/platform/connectivity';
+import { watchConnectivity } from '@/platform/connectivityWatch';
 import { useNav, useTimers } from './common';
 
 /**

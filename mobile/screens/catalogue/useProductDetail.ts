@@ -1,10 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { ToastShow } from '../../AppCommon/api/GlobalHelper';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { sessionUser } from '../../AppCommon/state/session';
-import { flipped, useWishToggle, WishRefused } from '../../AppCommon/state/wishes';
-import { shareLink } from '../../platform/share';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { sessionUser } from '@/AppCommon/state/session';
+import { flipped, useWishToggle, WishRefused } from '@/AppCommon/state/wishes';
+import { shareLink } from '@/platform/share';
 import { failureText, hideLoader, showLoader, useDelayedLoader, useNav, useTimers } from './common';
 import { fetchColourPictures, useProductQuery } from './queries/productDetail';
 

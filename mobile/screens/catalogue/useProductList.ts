@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ToastShow } from '../../AppCommon/api/GlobalHelper';
-import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
-import { sessionUser } from '../../AppCommon/state/session';
-import { useWishToggle } from '../../AppCommon/state/wishes';
+import type { ProductListParams } from '@/AppCommon/routes';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { useHeaderActions } from '@/AppCommon/widgets/GlobalHeader';
+import { sessionUser } from '@/AppCommon/state/session';
+import { useWishToggle } from '@/AppCommon/state/wishes';
 import {
   hideLoader,
   useFirstPictureSize,
@@ -19,13 +20,6 @@ import {
   type ProductQuery,
   type ProductTile,
 } from './queries/productPages';
-
-export interface ProductListParams {
-  categoryname?: string;
-  sub_category_value?: string;
-  sub_category_key?: string;
-  query?: string;
-}
 
 /** The starting category choice: one entry from the opener, none for a main-category chip. */
 function startingChoice(params: ProductListParams): CategoryChoice {

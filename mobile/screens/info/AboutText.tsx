@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import RenderHTML, { type MixedStyleRecord } from 'react-native-render-html';
-import { Font } from '../../AppCommon/theme/Font';
-import { storeNumber } from '../../AppCommon/state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { storeNumber } from '@/AppCommon/state/GlobalStore';
 import { callNumber } from './links';
 
 const systemFonts = [Font.FontLight, Font.FontBold];

@@ -1,8 +1,8 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { storeNumber } from '../../AppCommon/state/GlobalStore';
-import { Font } from '../../AppCommon/theme/Font';
-import { AntGlyph } from '../../AppCommon/widgets/glyphs';
+import { storeNumber } from '@/AppCommon/state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { AntGlyph } from '@/AppCommon/widgets/glyphs';
 import { callNumber } from './links';
 
 /**

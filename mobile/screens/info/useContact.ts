@@ -1,11 +1,11 @@
 import { EmailCheck, isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
-import { urlReq } from '../../AppCommon/api/GlobalHelper';
-import { list, shapeOf, text, type Read } from '../../AppCommon/api/read';
-import { tell, useFormRequest, useForm } from '../account/forms';
-import { useDelayedLoader } from '../catalogue/common';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
+import { list, shapeOf, text, type Read } from '@/AppCommon/api/read';
+import { tell, useFormRequest, useForm } from '@/screens/account/forms';
+import { useDelayedLoader } from '@/screens/catalogue/common';
 import { normaliseMobile } from './mobile';
-import { currentLanguage } from '../../AppCommon/state/language';
+import { currentLanguage } from '@/AppCommon/state/language';
 
 /** One of the store's addresses, with its phone and mail. */
 const contactAddress = shapeOf<Answer<'contact_address'>['records'][number]>()({

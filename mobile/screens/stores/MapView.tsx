@@ -1,28 +1,22 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { useRoute } from '@react-navigation/native';
-import type { ScreenRoute } from '../../app/routes';
+import type { MapViewParams, ScreenRoute } from '@/AppCommon/routes';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Font } from '../../AppCommon/theme/Font';
-import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { textValue } from '../../AppCommon/state/texts';
-import { AntGlyph } from '../../AppCommon/widgets/glyphs';
-import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '../../AppCommon/widgets/panel';
-import { Loader } from '../../AppCommon/widgets/Loader';
-import { LogoBigIcon } from '../../AppCommon/pictures';
+import { Font } from '@/AppCommon/theme/Font';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { textValue } from '@/AppCommon/state/texts';
+import { AntGlyph } from '@/AppCommon/widgets/glyphs';
+import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '@/AppCommon/widgets/panel';
+import { Loader } from '@/AppCommon/widgets/Loader';
+import { LogoBigIcon } from '@/AppCommon/pictures';
 import { readSpan } from './spans';
 import { storesForMap } from './mapStores';
-import { locateUser } from '../../platform/location';
-import { MapArea, MapPin, type LatLng, type Region } from '../../platform/maps';
-import { useTimers } from '../catalogue/common';
-import { callNumber } from '../info/links';
+import { locateUser } from '@/platform/location';
+import { MapArea, MapPin, type LatLng, type Region } from '@/platform/maps';
+import { useTimers } from '@/screens/catalogue/common';
+import { callNumber } from '@/screens/info/links';
 import { storeRecord, type Store } from './useStoreList';
-
-/** Where the map opens when the phone's position is not known: the first store's. */
-export interface MapViewParams {
-  current_latitude?: string;
-  current_longitude?: string;
-}
 
 /** The spans a position watch shows around the phone. */
 export const watchSpans = { latitudeDelta: 0.00922 / 1.2, longitudeDelta: 0.00421 / 1.2 };

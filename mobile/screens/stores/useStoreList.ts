@@ -1,14 +1,14 @@
 import { useRoute } from '@react-navigation/native';
-import type { ScreenRoute } from '../../app/routes';
+import type { ScreenRoute } from '@/AppCommon/routes';
 import { handStoresToMap } from './mapStores';
 import { isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
-import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
-import { list, members, shapeOf, text, type Read } from '../../AppCommon/api/read';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
-import { knownPosition } from '../../platform/position';
-import { tell } from '../account/forms';
+import { ToastShow, urlReq } from '@/AppCommon/api/GlobalHelper';
+import { list, members, shapeOf, text, type Read } from '@/AppCommon/api/read';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { useHeaderActions } from '@/AppCommon/widgets/GlobalHeader';
+import { knownPosition } from '@/platform/position';
+import { tell } from '@/screens/account/forms';
 import {
   hideLoader,
   showLoader,
@@ -16,8 +16,8 @@ import {
   useDelayedLoader,
   useNav,
   userId,
-} from '../catalogue/common';
-import { currentLanguage } from '../../AppCommon/state/language';
+} from '@/screens/catalogue/common';
+import { currentLanguage } from '@/AppCommon/state/language';
 
 /** A store, with its stock of the product asked about and its distance when known. */
 export const storeRecord = shapeOf<Answer<'product_detail_store'>['records'][number]>()({
@@ -48,12 +48,6 @@ type CityLists = Read<typeof cityLists>;
 export interface Choice {
   value: string;
   label: string;
-}
-
-export interface StoreListParams {
-  product_id?: string;
-  size_id?: string;
-  color_id?: string;
 }
 
 /** A coordinate as sent: four decimals place a shopper within a street, no closer. */

@@ -1,11 +1,11 @@
-import { currentLanguage } from '../../../AppCommon/state/language';
+import { currentLanguage } from '@/AppCommon/state/language';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
-import { urlReq } from '../../../AppCommon/api/GlobalHelper';
-import { useSessionUser } from '../../../AppCommon/state/session';
-import { wishKeys, type WishProduct } from '../../../AppCommon/state/wishes';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
+import { useSessionUser } from '@/AppCommon/state/session';
+import { wishKeys, type WishProduct } from '@/AppCommon/state/wishes';
 import type { Answer } from '@vellamor/protocol/client';
-import { flag, list, shapeOf, text, wished, type Read } from '../../../AppCommon/api/read';
-import { failureText } from '../common';
+import { flag, list, shapeOf, text, wished, type Read } from '@/AppCommon/api/read';
+import { failureText } from '@/screens/catalogue/common';
 import { read, ReadFailure, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 type Detail = Answer<'getproductdetail'>['records'];

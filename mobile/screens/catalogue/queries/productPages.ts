@@ -1,9 +1,9 @@
-import { currentLanguage } from '../../../AppCommon/state/language';
+import { currentLanguage } from '@/AppCommon/state/language';
 import { useInfiniteQuery } from '@tanstack/react-query';
-import { useSessionUser } from '../../../AppCommon/state/session';
-import { wishKeys } from '../../../AppCommon/state/wishes';
+import { useSessionUser } from '@/AppCommon/state/session';
+import { wishKeys } from '@/AppCommon/state/wishes';
 import type { Answer } from '@vellamor/protocol/client';
-import { list, positive, shapeOf, text, wished, type Read } from '../../../AppCommon/api/read';
+import { list, positive, shapeOf, text, wished, type Read } from '@/AppCommon/api/read';
 import { asJson, type CategoryChoice, type Choice } from './filterSections';
 import { read, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 

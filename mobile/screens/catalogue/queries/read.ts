@@ -1,8 +1,8 @@
 import { hashKey, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { isSuccess, type ActionId, type Params } from '@vellamor/protocol/client';
 import { useEffect, useId, useRef } from 'react';
-import { urlReq, type Reply } from '../../../AppCommon/api/GlobalHelper';
-import { failureText } from '../common';
+import { urlReq, type Reply } from '@/AppCommon/api/GlobalHelper';
+import { failureText } from '@/screens/catalogue/common';
 
 /** A read the service refused or could not be asked for: the message says why, for the shopper. */
 export class ReadFailure extends Error {}

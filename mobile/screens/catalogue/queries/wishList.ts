@@ -1,10 +1,10 @@
-import { currentLanguage } from '../../../AppCommon/state/language';
+import { currentLanguage } from '@/AppCommon/state/language';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { urlReq } from '../../../AppCommon/api/GlobalHelper';
-import { useSessionUser } from '../../../AppCommon/state/session';
-import { wishKeys } from '../../../AppCommon/state/wishes';
-import { list } from '../../../AppCommon/api/read';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
+import { useSessionUser } from '@/AppCommon/state/session';
+import { wishKeys } from '@/AppCommon/state/wishes';
+import { list } from '@/AppCommon/api/read';
 import { productTile } from './productPages';
 import { useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
