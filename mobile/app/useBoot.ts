@@ -5,7 +5,8 @@ import { GlobalStore, storeNumber, type GlobalStoreRecord } from '@/AppCommon/st
 import { setLanguage } from '@/AppCommon/state/language';
 import { setSessionUser } from '@/AppCommon/state/session';
 import { loadTexts } from '@/AppCommon/state/texts';
-import { AppCommon, providerSettings } from '@/AppCommon/settings';
+import { AppCommon } from '@/AppCommon/settings';
+import { providerSettings } from '@/platform/providers';
 import { languageRecords } from '@/AppCommon/widgets/LanguageList';
 import { osName, packageId, versionName } from '@/platform/appInfo';
 import { openAddress } from '@/platform/linking';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { clampOffset, clampScale } from './zoomPan';
-import { pictureLabel } from '@/AppCommon/widgets/GlobalImage';
+import { pictureLabel } from './pictureLabel';
 
 export interface ZoomableImageProps {
   uri: string;

@@ -14,7 +14,8 @@ import {
 import { isOne } from '@/AppCommon/api/compare';
 import { Font } from '@/AppCommon/theme/Font';
 import { AntGlyph } from './glyphs';
-import { pictureLabel, Placeheld } from './GlobalImage';
+import { pictureLabel } from '@/platform/pictureLabel';
+import { Placeheld } from './GlobalImage';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { centredCover } from '@/AppCommon/theme/cover';
 

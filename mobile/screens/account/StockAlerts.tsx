@@ -8,7 +8,7 @@ import { urlReq } from '@/AppCommon/api/GlobalHelper';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { list, shapeOf, text } from '@/AppCommon/api/read';
 import { sessionUser } from '@/AppCommon/state/session';
-import { tell } from './forms';
+import { tell } from '@/AppCommon/forms/request';
 import { currentLanguage } from '@/AppCommon/state/language';
 import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
 

@@ -4,7 +4,7 @@ import { flag, shapeOf, text, type Reader } from '@/AppCommon/api/read';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { sessionUser } from '@/AppCommon/state/session';
 import { loginTag } from '@/platform/loginTag';
-import type { TextKey } from './forms';
+import type { TextKey } from '@/AppCommon/forms/useForm';
 import { currentLanguage } from '@/AppCommon/state/language';
 
 /** The registration and profile form. */

@@ -7,8 +7,10 @@ import { sessionUser } from '@/AppCommon/state/session';
 import { languageRecords, type LanguageRecord } from '@/AppCommon/widgets/LanguageList';
 import { restartApp } from '@/platform/restart';
 import { signOutBoth, socialClient } from '@/platform/social';
-import { useAlive, useTimers } from '@/screens/catalogue/common';
-import { storeToken, type Nav } from './common';
+import { useAlive } from '@/AppCommon/hooks/useAlive';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
+import { storeToken } from './common';
+import type { Nav } from '@/AppCommon/hooks/useNav';
 import { setLanguage, currentLanguage } from '@/AppCommon/state/language';
 import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
 

@@ -5,9 +5,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ToastShow, type Answer } from '@/AppCommon/api/GlobalHelper';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { sessionUser } from '@/AppCommon/state/session';
-import { leave, type Nav } from './common';
+import { leave } from './common';
+import type { Nav } from '@/AppCommon/hooks/useNav';
 import { formatDate, normaliseMobile, today, withinBirthRange } from './dates';
-import { tell, useFormRequest, useForm, useSecrets } from './forms';
+import { tell, useFormRequest } from '@/AppCommon/forms/request';
+import { useForm, useSecrets } from '@/AppCommon/forms/useForm';
 import {
   emptyForm,
   errorKeys,

@@ -6,7 +6,7 @@ import { loginTag } from '@/platform/loginTag';
 import { facebookLogOut, googleSignOut, signOutBoth, socialClient } from '@/platform/social';
 import { shape, text } from '@/AppCommon/api/read';
 import { sessionAnswer } from './common';
-import { useFormRequest } from './forms';
+import { useFormRequest } from '@/AppCommon/forms/request';
 import { currentLanguage } from '@/AppCommon/state/language';
 import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
 

@@ -6,16 +6,10 @@ import { ToastShow } from '@/AppCommon/api/GlobalHelper';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { useWishToggle, WishRefused } from '@/AppCommon/state/wishes';
 import { showAlert } from '@/platform/alert';
-import {
-  columnsFor,
-  hideLoader,
-  useFirstPictureSize,
-  showLoader,
-  tileHeight,
-  useNav,
-  useTileWidth,
-  useTimers,
-} from './common';
+import { columnsFor, useFirstPictureSize, tileHeight, useTileWidth } from './common';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
+import { useNav } from '@/AppCommon/hooks/useNav';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { useWishListQuery } from './queries/wishList';
 import { ProductTile } from './ProductListParts';
 import type { ProductTile as Product } from './queries/productPages';

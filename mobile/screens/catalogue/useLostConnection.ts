@@ -3,7 +3,8 @@ import { ToastShow } from '@/AppCommon/api/GlobalHelper';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { isConnected } from '@/platform/connectivity';
 import { watchConnectivity } from '@/platform/connectivityWatch';
-import { useNav, useTimers } from './common';
+import { useNav } from '@/AppCommon/hooks/useNav';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
 
 /**
  * While the screen is open, a lost connection gets a toast after 1.5 s and the offline screen

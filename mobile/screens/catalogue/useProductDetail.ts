@@ -5,7 +5,11 @@ import { storeText } from '@/AppCommon/state/GlobalStore';
 import { sessionUser } from '@/AppCommon/state/session';
 import { flipped, useWishToggle, WishRefused } from '@/AppCommon/state/wishes';
 import { shareLink } from '@/platform/share';
-import { failureText, hideLoader, showLoader, useDelayedLoader, useNav, useTimers } from './common';
+import { failureText } from './common';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
+import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
+import { useNav } from '@/AppCommon/hooks/useNav';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { fetchColourPictures, useProductQuery } from './queries/productDetail';
 
 export type { Product } from './queries/productDetail';

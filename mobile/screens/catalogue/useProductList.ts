@@ -4,14 +4,11 @@ import { ToastShow } from '@/AppCommon/api/GlobalHelper';
 import { useHeaderActions } from '@/AppCommon/widgets/GlobalHeader';
 import { sessionUser } from '@/AppCommon/state/session';
 import { useWishToggle } from '@/AppCommon/state/wishes';
-import {
-  hideLoader,
-  useFirstPictureSize,
-  showLoader,
-  useDelayedLoader,
-  useNav,
-  useTimers,
-} from './common';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
+import { useFirstPictureSize } from './common';
+import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
+import { useNav } from '@/AppCommon/hooks/useNav';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { useProductFilter } from './ProductFilter';
 import type { CategoryChoice } from './queries/filterSections';
 import {

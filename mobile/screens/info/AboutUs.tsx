@@ -7,7 +7,10 @@ import { list, shapeOf, text } from '@/AppCommon/api/read';
 import { currentRun } from '@/AppCommon/state/GlobalStore';
 import { MainLogo } from '@/AppCommon/pictures';
 import { Orientation } from '@/platform/orientation';
-import { measure, useAlive, useDelayedLoader, useTimers } from '@/screens/catalogue/common';
+import { measure } from '@/AppCommon/widgets/measure';
+import { useAlive } from '@/AppCommon/hooks/useAlive';
+import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { AboutTextView } from './AboutTextView';
 import { currentLanguage } from '@/AppCommon/state/language';
 

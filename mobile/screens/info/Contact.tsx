@@ -6,7 +6,7 @@ import { Font } from '@/AppCommon/theme/Font';
 import { FormField, phoneFields } from '@/AppCommon/widgets/FormField';
 import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
 import { GlobalList } from '@/AppCommon/widgets/GlobalList';
-import { ContactLine } from './ContactLine';
+import { ContactLine } from '@/AppCommon/widgets/ContactLine';
 import { useContact, type ContactRecord, type FieldRef } from './useContact';
 
 export { visitOrder } from './useContact';

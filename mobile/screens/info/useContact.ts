@@ -2,8 +2,9 @@ import { EmailCheck, isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
 import { urlReq } from '@/AppCommon/api/GlobalHelper';
 import { list, shapeOf, text, type Read } from '@/AppCommon/api/read';
-import { tell, useFormRequest, useForm } from '@/screens/account/forms';
-import { useDelayedLoader } from '@/screens/catalogue/common';
+import { tell, useFormRequest } from '@/AppCommon/forms/request';
+import { useForm } from '@/AppCommon/forms/useForm';
+import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
 import { normaliseMobile } from './mobile';
 import { currentLanguage } from '@/AppCommon/state/language';
 

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { providerSettings } from '@/AppCommon/settings';
+import { providerSettings } from '@/platform/providers';
 import { mountScreen, settle } from '@/test/infoScreens';
 import { decodePolyline, directionsRequest } from './directions';
 

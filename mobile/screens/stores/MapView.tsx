@@ -9,13 +9,13 @@ import { textValue } from '@/AppCommon/state/texts';
 import { AntGlyph } from '@/AppCommon/widgets/glyphs';
 import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '@/AppCommon/widgets/panel';
 import { Loader } from '@/AppCommon/widgets/Loader';
-import { LogoBigIcon } from '@/AppCommon/pictures';
+import { LogoBigIcon, MapMarkerIcon } from '@/AppCommon/pictures';
 import { readSpan } from './spans';
 import { storesForMap } from './mapStores';
 import { locateUser } from '@/platform/location';
 import { MapArea, MapPin, type LatLng, type Region } from '@/platform/maps';
-import { useTimers } from '@/screens/catalogue/common';
-import { callNumber } from '@/screens/info/links';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
+import { callNumber } from '@/AppCommon/api/links';
 import { storeRecord, type Store } from './useStoreList';
 
 /** The spans a position watch shows around the phone. */
@@ -144,6 +144,7 @@ export function MapView() {
                 testID={`map-marker-${index}`}
                 coordinate={coordinate}
                 title={item.name}
+                icon={MapMarkerIcon}
                 onPress={() => map.markerClick(item)}
               />
             ) : null;

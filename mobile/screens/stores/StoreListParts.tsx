@@ -4,8 +4,8 @@ import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { Font } from '@/AppCommon/theme/Font';
 import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
 import { GlobalDropDown } from '@/AppCommon/widgets/GlobalDropDown';
-import { ContactLine } from '@/screens/info/ContactLine';
-import { callNumber } from '@/screens/info/links';
+import { ContactLine } from '@/AppCommon/widgets/ContactLine';
+import { callNumber } from '@/AppCommon/api/links';
 import type { Choice, Store } from './useStoreList';
 
 /** The country and city drop-downs side by side. */

@@ -1,4 +1,4 @@
-import { providerSettings } from '@/AppCommon/settings';
+import { providerSettings } from '@/platform/providers';
 import type { LatLng } from '@/platform/maps';
 
 const point = ({ latitude, longitude }: LatLng) => `${latitude},${longitude}`;

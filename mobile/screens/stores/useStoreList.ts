@@ -8,15 +8,12 @@ import { list, members, shapeOf, text, type Read } from '@/AppCommon/api/read';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { useHeaderActions } from '@/AppCommon/widgets/GlobalHeader';
 import { knownPosition } from '@/platform/position';
-import { tell } from '@/screens/account/forms';
-import {
-  hideLoader,
-  showLoader,
-  useAlive,
-  useDelayedLoader,
-  useNav,
-  userId,
-} from '@/screens/catalogue/common';
+import { tell } from '@/AppCommon/forms/request';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
+import { useAlive } from '@/AppCommon/hooks/useAlive';
+import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
+import { useNav } from '@/AppCommon/hooks/useNav';
+import { sessionUser } from '@/AppCommon/state/session';
 import { currentLanguage } from '@/AppCommon/state/language';
 
 /** A store, with its stock of the product asked about and its distance when known. */
@@ -75,13 +72,13 @@ function narrow(stores: Store[], cities: CityLists, country: string, city: strin
 function useStockAlert(product: Record<'product_id' | 'size_id' | 'color_id', string>) {
   const navigation = useNav<'StoreList' | 'ProdutFromStoreList'>();
   return () => {
-    if (!userId()) {
+    if (!sessionUser()) {
       navigation.navigate('Login', { ProductList: 1 });
       return;
     }
     showLoader();
     void urlReq('stock_alert', {
-      user_id: userId(),
+      user_id: sessionUser(),
       product_id: product.product_id,
       color_id: product.color_id,
       size_id: product.size_id,
