@@ -4,7 +4,7 @@ import { useCallback, useRef } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { ToastShow } from '@/AppCommon/api/GlobalHelper';
 import { storeText } from '@/AppCommon/state/GlobalStore';
-import { useWishToggle, WishRefused } from '@/AppCommon/state/wishes';
+import { useWishToggle, WishRefused } from './queries/wishToggle';
 import { showAlert } from '@/platform/alert';
 import { columnsFor, useFirstPictureSize, tileHeight, useTileWidth } from './common';
 import { hideLoader, showLoader } from '@/AppCommon/state/feedback';

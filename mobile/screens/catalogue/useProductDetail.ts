@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ToastShow } from '@/AppCommon/api/GlobalHelper';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { sessionUser } from '@/AppCommon/state/session';
-import { flipped, useWishToggle, WishRefused } from '@/AppCommon/state/wishes';
+import { flipped, useWishToggle, WishRefused } from './queries/wishToggle';
 import { shareLink } from '@/platform/share';
 import { failureText } from './common';
 import { hideLoader, showLoader } from '@/AppCommon/state/feedback';

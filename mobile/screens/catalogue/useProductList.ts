@@ -3,7 +3,7 @@ import type { ProductListParams } from '@/AppCommon/routes';
 import { ToastShow } from '@/AppCommon/api/GlobalHelper';
 import { useHeaderActions } from '@/AppCommon/widgets/GlobalHeader';
 import { sessionUser } from '@/AppCommon/state/session';
-import { useWishToggle } from '@/AppCommon/state/wishes';
+import { useWishToggle } from './queries/wishToggle';
 import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
 import { useFirstPictureSize } from './common';
 import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
