@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, type GestureResponderEvent } from 'react-native';
 import { clampOffset, clampScale } from './zoomPan';
 import { pictureLabel } from './pictureLabel';
@@ -23,8 +23,8 @@ const spread = (event: GestureResponderEvent) => {
  * one finger moves it (and the pictures beside it wait until it is back at 1×).
  */
 export function ZoomableImage({ uri, width, height, testID, alt }: ZoomableImageProps) {
-  const scale = useRef(new Animated.Value(1)).current;
-  const pan = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
+  const [scale] = useState(() => new Animated.Value(1));
+  const [pan] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
   const zoom = useRef({
     settled: 1,
     now: 1,
@@ -34,59 +34,70 @@ export function ZoomableImage({ uri, width, height, testID, alt }: ZoomableImage
     y: 0,
     fromX: 0,
     fromY: 0,
-  }).current;
+  });
   const set = (value: number) => {
-    zoom.now = value;
+    zoom.current.now = value;
     scale.setValue(value);
   };
   const move = (x: number, y: number) => {
-    zoom.x = clampOffset(x, zoom.now, width);
-    zoom.y = clampOffset(y, zoom.now, height);
-    pan.setValue({ x: zoom.x, y: zoom.y });
+    zoom.current.x = clampOffset(x, zoom.current.now, width);
+    zoom.current.y = clampOffset(y, zoom.current.now, height);
+    pan.setValue({ x: zoom.current.x, y: zoom.current.y });
   };
   const size = useRef({ width, height });
-  size.current = { width, height };
-  const responder = useRef(
+  useLayoutEffect(() => {
+    size.current = { width, height };
+  });
+  const [responder] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: (event) => event.nativeEvent.touches.length === 2,
       // Captured while zoomed in, so the list of pictures does not page away under the finger.
       onMoveShouldSetPanResponderCapture: (event, gesture) =>
         event.nativeEvent.touches.length === 2 ||
-        (zoom.settled > 1 && Math.abs(gesture.dx) + Math.abs(gesture.dy) > 4),
+        (zoom.current.settled > 1 && Math.abs(gesture.dx) + Math.abs(gesture.dy) > 4),
       onPanResponderGrant: (event) => {
-        zoom.start = spread(event);
-        zoom.fromX = zoom.x;
-        zoom.fromY = zoom.y;
+        zoom.current.start = spread(event);
+        zoom.current.fromX = zoom.current.x;
+        zoom.current.fromY = zoom.current.y;
       },
       onPanResponderMove: (event, gesture) => {
         const distance = spread(event);
         if (distance > 0) {
-          if (zoom.start > 0) set(clampScale((zoom.settled * distance) / zoom.start));
-          else zoom.start = distance;
-        } else if (zoom.now > 1) {
-          zoom.x = clampOffset(zoom.fromX + gesture.dx, zoom.now, size.current.width);
-          zoom.y = clampOffset(zoom.fromY + gesture.dy, zoom.now, size.current.height);
-          pan.setValue({ x: zoom.x, y: zoom.y });
+          if (zoom.current.start > 0)
+            set(clampScale((zoom.current.settled * distance) / zoom.current.start));
+          else zoom.current.start = distance;
+        } else if (zoom.current.now > 1) {
+          zoom.current.x = clampOffset(
+            zoom.current.fromX + gesture.dx,
+            zoom.current.now,
+            size.current.width,
+          );
+          zoom.current.y = clampOffset(
+            zoom.current.fromY + gesture.dy,
+            zoom.current.now,
+            size.current.height,
+          );
+          pan.setValue({ x: zoom.current.x, y: zoom.current.y });
         }
       },
       onPanResponderRelease: () => {
-        zoom.settled = zoom.now;
-        zoom.start = 0;
+        zoom.current.settled = zoom.current.now;
+        zoom.current.start = 0;
         const { width: w, height: h } = size.current;
-        zoom.x = clampOffset(zoom.x, zoom.now, w);
-        zoom.y = clampOffset(zoom.y, zoom.now, h);
-        pan.setValue({ x: zoom.x, y: zoom.y });
+        zoom.current.x = clampOffset(zoom.current.x, zoom.current.now, w);
+        zoom.current.y = clampOffset(zoom.current.y, zoom.current.now, h);
+        pan.setValue({ x: zoom.current.x, y: zoom.current.y });
       },
     }),
-  ).current;
+  );
   const onPress = () => {
     const now = Date.now();
-    if (now - zoom.lastTap < 300) {
-      set(zoom.settled > 1 ? 1 : 2);
-      zoom.settled = zoom.now;
+    if (now - zoom.current.lastTap < 300) {
+      set(zoom.current.settled > 1 ? 1 : 2);
+      zoom.current.settled = zoom.current.now;
       move(0, 0);
     }
-    zoom.lastTap = now;
+    zoom.current.lastTap = now;
   };
   return (
     <Pressable testID={testID} onPress={onPress} style={{ width, height, overflow: 'hidden' }}>

@@ -1,5 +1,4 @@
 import type { ActionId, Params } from '@vellamor/protocol/client';
-import { useRef } from 'react';
 import { ToastShow, urlReq, type Answer, type Reply } from '@/AppCommon/api/GlobalHelper';
 import { text } from '@/AppCommon/api/read';
 import { useAlive } from '@/AppCommon/hooks/useAlive';
@@ -10,6 +9,14 @@ export function tell(answer: Answer, succeeded: boolean): void {
   ToastShow(text(answer.message), succeeded ? 'success' : 'fail');
 }
 
+/** A form's request under the loader, from the send until the answer. */
+async function sendUnderLoader<A extends ActionId>(id: A, params: Params<A>): Promise<Reply<A>> {
+  showLoader();
+  const answer = await urlReq(id, params);
+  hideLoader();
+  return answer;
+}
+
 /**
  * A form's request under the loader: the loader covers the app from the send until the
  * answer, and goes when the answer comes even if the screen has closed, since it covers every
@@ -17,11 +24,5 @@ export function tell(answer: Answer, succeeded: boolean): void {
  */
 export function useFormRequest() {
   const alive = useAlive();
-  const send = useRef(async <A extends ActionId>(id: A, params: Params<A>): Promise<Reply<A>> => {
-    showLoader();
-    const answer = await urlReq(id, params);
-    hideLoader();
-    return answer;
-  }).current;
-  return { send, alive };
+  return { send: sendUnderLoader, alive };
 }

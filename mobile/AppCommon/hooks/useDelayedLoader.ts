@@ -1,22 +1,18 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
 
-/**
- * The loader shown a little after a load starts, unless that load's answer was handled first.
- * `start` arms the timer; `done` disarms it and hides the loader.
- */
-export function useDelayedLoader(delay: number) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+/** A loader timer of its own: `controls` for the screen, `clear` for when the screen goes. */
+function delayedLoader(delay: number) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const clear = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
   };
-  useEffect(() => clear, []);
-  return useRef({
+  const controls = {
     start() {
       clear();
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
+      timer = setTimeout(() => {
+        timer = undefined;
         showLoader();
       }, delay);
     },
@@ -24,5 +20,17 @@ export function useDelayedLoader(delay: number) {
       clear();
       hideLoader();
     },
-  }).current;
+  };
+  return { controls, clear };
+}
+
+/**
+ * The loader shown a little after a load starts, unless that load's answer was handled first.
+ * `start` arms the timer; `done` disarms it and hides the loader. The delay is the first one
+ * given: the same controls serve the screen for as long as it is shown.
+ */
+export function useDelayedLoader(delay: number) {
+  const [loader] = useState(() => delayedLoader(delay));
+  useEffect(() => loader.clear, [loader]);
+  return loader.controls;
 }

@@ -1,23 +1,28 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
+
+/** A set of pending timers: `later` adds one, `clearAll` ends those still pending. */
+function timerSet() {
+  const live = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, run: () => void) => {
+    const id = setTimeout(() => {
+      live.delete(id);
+      run();
+    }, ms);
+    live.add(id);
+    return id;
+  };
+  const clearAll = () => {
+    live.forEach(clearTimeout);
+    live.clear();
+  };
+  return { later, clearAll };
+}
 
 /**
  * Timers that end with the screen: an answer or a delay that outlives it must not touch it.
  */
 export function useTimers() {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const live = timers.current;
-    return () => {
-      live.forEach(clearTimeout);
-      live.clear();
-    };
-  }, []);
-  return useRef((ms: number, run: () => void) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      run();
-    }, ms);
-    timers.current.add(id);
-    return id;
-  }).current;
+  const [timers] = useState(timerSet);
+  useEffect(() => timers.clearAll, [timers]);
+  return timers.later;
 }

@@ -54,8 +54,8 @@ function useToastBanner() {
   const fallback = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const sequence = useRef<Animated.CompositeAnimation | undefined>(undefined);
   const started = useRef(0);
-  const opacity = useRef(new Animated.Value(0)).current;
-  const offset = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(0));
   const height = useRef(0);
 
   // Registered before any screen's effect runs, as a ref would be.

@@ -6,7 +6,7 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { isOne } from '@/AppCommon/api/compare';
 import { AntGlyph } from './glyphs';
@@ -15,6 +15,7 @@ import { Ripple } from './Ripple';
 import { SearchInput, type SearchNavigation } from './SearchInput';
 import { ArrowIcon } from './SplashSvg';
 import { sessionUser } from '@/AppCommon/state/session';
+import { useLatest } from '@/AppCommon/hooks/useLatest';
 
 /** The routes the header and its search bar open by name, with their parameters. */
 export type HeaderRoutes = {
@@ -176,8 +177,7 @@ export function GlobalHeader(
 export function useHeaderActions(actions: HeaderActions): void {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
-  const latest = useRef(actions);
-  latest.current = actions;
+  const latest = useLatest(actions);
   const hasSearch = actions.search !== undefined;
   const hasRefresh = actions.refresh !== undefined;
   useLayoutEffect(() => {

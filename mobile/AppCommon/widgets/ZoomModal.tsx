@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { centredCover } from '@/AppCommon/theme/cover';
 import { pointerOnly } from './panel';
@@ -28,7 +28,7 @@ export function ZoomModal({
   testID,
   label,
 }: ZoomModalProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [mounted, setMounted] = useState(isVisible);
 
   useEffect(() => {

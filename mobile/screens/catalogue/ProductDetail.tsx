@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import type { ScreenRoute } from '@/AppCommon/routes';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -31,7 +31,7 @@ export function ProductDetail() {
   const detail = useProductDetail(params.product_slug ?? '');
   const [panelShown, setPanelShown] = useState(false);
   const [zoomShown, setZoomShown] = useState(false);
-  const offset = useRef(new Animated.Value(hidden)).current;
+  const [offset] = useState(() => new Animated.Value(hidden));
   const window = Dimensions.get('window');
   const panelProps = usePanelLayer(panelShown, storeText('change_color_size'));
 

@@ -17,6 +17,7 @@ import { MapArea, MapPin, type LatLng, type Region } from '@/platform/maps';
 import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { callNumber } from '@/AppCommon/api/links';
 import { storeRecord, type Store } from './useStoreList';
+import { useLatest } from '@/AppCommon/hooks/useLatest';
 
 /** The spans a position watch shows around the phone. */
 export const watchSpans = { latitudeDelta: 0.00922 / 1.2, longitudeDelta: 0.00421 / 1.2 };
@@ -43,10 +44,9 @@ export function useStoreMap(params: MapViewParams) {
   const [all_record, setAllRecord] = useState<Store[]>([]);
   const [selected, setSelected] = useState<Store | undefined>(undefined);
   const [shown, setShown] = useState(false);
-  const bounceValue = useRef(new Animated.Value(200)).current;
+  const [bounceValue] = useState(() => new Animated.Value(200));
   const shownNow = useRef(false);
-  const routeParams = useRef(params);
-  routeParams.current = params;
+  const routeParams = useLatest(params);
 
   useEffect(() => {
     // Every region set takes the map down and draws it anew 50 ms later.

@@ -15,6 +15,7 @@ import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
 import { useNav } from '@/AppCommon/hooks/useNav';
 import { sessionUser } from '@/AppCommon/state/session';
 import { currentLanguage } from '@/AppCommon/state/language';
+import { useLatest } from '@/AppCommon/hooks/useLatest';
 
 /** A store, with its stock of the product asked about and its distance when known. */
 export const storeRecord = shapeOf<Answer<'product_detail_store'>['records'][number]>()({
@@ -170,8 +171,7 @@ export function useStoreList() {
     );
     await sendReq(mine);
   };
-  const reload = useRef(sendReqCity);
-  reload.current = sendReqCity;
+  const reload = useLatest(sendReqCity);
 
   useEffect(() => {
     loader.start();
