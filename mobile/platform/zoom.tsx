@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Animated, PanResponder, Pressable, type GestureResponderEvent } from 'react-native';
 import { clampOffset, clampScale } from './zoomPan';
 import { pictureLabel } from './pictureLabel';
@@ -19,90 +19,78 @@ const spread = (event: GestureResponderEvent) => {
 };
 
 /**
+ * The gestures of one zoomable picture: their state lives here, outside the component's render,
+ * and moves the picture through its animated `scale` and `pan`.
+ */
+function zoomGestures(scale: Animated.Value, pan: Animated.ValueXY) {
+  const zoom = { settled: 1, now: 1, start: 0, lastTap: 0, x: 0, y: 0, fromX: 0, fromY: 0 };
+  const size = { width: 0, height: 0 };
+  const set = (value: number) => {
+    zoom.now = value;
+    scale.setValue(value);
+  };
+  const move = (x: number, y: number) => {
+    zoom.x = clampOffset(x, zoom.now, size.width);
+    zoom.y = clampOffset(y, zoom.now, size.height);
+    pan.setValue({ x: zoom.x, y: zoom.y });
+  };
+  const responder = PanResponder.create({
+    onStartShouldSetPanResponder: (event) => event.nativeEvent.touches.length === 2,
+    // Captured while zoomed in, so the list of pictures does not page away under the finger.
+    onMoveShouldSetPanResponderCapture: (event, gesture) =>
+      event.nativeEvent.touches.length === 2 ||
+      (zoom.settled > 1 && Math.abs(gesture.dx) + Math.abs(gesture.dy) > 4),
+    onPanResponderGrant: (event) => {
+      zoom.start = spread(event);
+      zoom.fromX = zoom.x;
+      zoom.fromY = zoom.y;
+    },
+    onPanResponderMove: (event, gesture) => {
+      const distance = spread(event);
+      if (distance > 0) {
+        if (zoom.start > 0) set(clampScale((zoom.settled * distance) / zoom.start));
+        else zoom.start = distance;
+      } else if (zoom.now > 1) move(zoom.fromX + gesture.dx, zoom.fromY + gesture.dy);
+    },
+    onPanResponderRelease: () => {
+      zoom.settled = zoom.now;
+      zoom.start = 0;
+      move(zoom.x, zoom.y);
+    },
+  });
+  const onPress = () => {
+    const now = Date.now();
+    if (now - zoom.lastTap < 300) {
+      set(zoom.settled > 1 ? 1 : 2);
+      zoom.settled = zoom.now;
+      move(0, 0);
+    }
+    zoom.lastTap = now;
+  };
+  const resize = (width: number, height: number) => {
+    size.width = width;
+    size.height = height;
+  };
+  return { panHandlers: responder.panHandlers, onPress, resize };
+}
+
+/**
  * A picture that zooms with two fingers, and between 1× and 2× with a double tap; zoomed in,
  * one finger moves it (and the pictures beside it wait until it is back at 1×).
  */
 export function ZoomableImage({ uri, width, height, testID, alt }: ZoomableImageProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const [pan] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
-  const zoom = useRef({
-    settled: 1,
-    now: 1,
-    start: 0,
-    lastTap: 0,
-    x: 0,
-    y: 0,
-    fromX: 0,
-    fromY: 0,
-  });
-  const set = (value: number) => {
-    zoom.current.now = value;
-    scale.setValue(value);
-  };
-  const move = (x: number, y: number) => {
-    zoom.current.x = clampOffset(x, zoom.current.now, width);
-    zoom.current.y = clampOffset(y, zoom.current.now, height);
-    pan.setValue({ x: zoom.current.x, y: zoom.current.y });
-  };
-  const size = useRef({ width, height });
-  useLayoutEffect(() => {
-    size.current = { width, height };
-  });
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onStartShouldSetPanResponder: (event) => event.nativeEvent.touches.length === 2,
-      // Captured while zoomed in, so the list of pictures does not page away under the finger.
-      onMoveShouldSetPanResponderCapture: (event, gesture) =>
-        event.nativeEvent.touches.length === 2 ||
-        (zoom.current.settled > 1 && Math.abs(gesture.dx) + Math.abs(gesture.dy) > 4),
-      onPanResponderGrant: (event) => {
-        zoom.current.start = spread(event);
-        zoom.current.fromX = zoom.current.x;
-        zoom.current.fromY = zoom.current.y;
-      },
-      onPanResponderMove: (event, gesture) => {
-        const distance = spread(event);
-        if (distance > 0) {
-          if (zoom.current.start > 0)
-            set(clampScale((zoom.current.settled * distance) / zoom.current.start));
-          else zoom.current.start = distance;
-        } else if (zoom.current.now > 1) {
-          zoom.current.x = clampOffset(
-            zoom.current.fromX + gesture.dx,
-            zoom.current.now,
-            size.current.width,
-          );
-          zoom.current.y = clampOffset(
-            zoom.current.fromY + gesture.dy,
-            zoom.current.now,
-            size.current.height,
-          );
-          pan.setValue({ x: zoom.current.x, y: zoom.current.y });
-        }
-      },
-      onPanResponderRelease: () => {
-        zoom.current.settled = zoom.current.now;
-        zoom.current.start = 0;
-        const { width: w, height: h } = size.current;
-        zoom.current.x = clampOffset(zoom.current.x, zoom.current.now, w);
-        zoom.current.y = clampOffset(zoom.current.y, zoom.current.now, h);
-        pan.setValue({ x: zoom.current.x, y: zoom.current.y });
-      },
-    }),
-  );
-  const onPress = () => {
-    const now = Date.now();
-    if (now - zoom.current.lastTap < 300) {
-      set(zoom.current.settled > 1 ? 1 : 2);
-      zoom.current.settled = zoom.current.now;
-      move(0, 0);
-    }
-    zoom.current.lastTap = now;
-  };
+  const [gestures] = useState(() => zoomGestures(scale, pan));
+  useLayoutEffect(() => gestures.resize(width, height), [gestures, width, height]);
   return (
-    <Pressable testID={testID} onPress={onPress} style={{ width, height, overflow: 'hidden' }}>
+    <Pressable
+      testID={testID}
+      onPress={gestures.onPress}
+      style={{ width, height, overflow: 'hidden' }}
+    >
       <Animated.View
-        {...responder.panHandlers}
+        {...gestures.panHandlers}
         style={{
           width,
           height,

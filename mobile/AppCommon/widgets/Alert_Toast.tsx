@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Font } from '@/AppCommon/theme/Font';
@@ -101,11 +101,12 @@ function useToastBanner() {
     }, toastTimings.idleAfter);
   };
 
+  // The effect runs once per accepted message, and starts it with the latest `start`.
+  const startAfterWait = useEffectEvent(start);
   useEffect(() => {
     if (shown.serial === 0 || started.current === shown.serial) return;
     const serial = shown.serial;
-    fallback.current = setTimeout(() => start(serial), layoutWait);
-    // `start` reads only refs, so the effect need run once per accepted message.
+    fallback.current = setTimeout(() => startAfterWait(serial), layoutWait);
   }, [shown.serial]);
 
   useEffect(

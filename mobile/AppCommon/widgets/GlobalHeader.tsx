@@ -187,7 +187,7 @@ export function useHeaderActions(actions: HeaderActions): void {
     };
     const params = (route.params ?? {}) as HeaderParams;
     navigation.setOptions(GlobalHeader(navigation, params, route.name, buttons));
-  }, [navigation, route.params, route.name, hasSearch, hasRefresh]);
+  }, [navigation, route.params, route.name, hasSearch, hasRefresh, latest]);
 }
 
 /**

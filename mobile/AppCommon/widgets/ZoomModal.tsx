@@ -30,9 +30,10 @@ export function ZoomModal({
 }: ZoomModalProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const [mounted, setMounted] = useState(isVisible);
+  // Opening mounts the layer at once; closing keeps it until its animation has run.
+  if (isVisible && !mounted) setMounted(true);
 
   useEffect(() => {
-    if (isVisible) setMounted(true);
     const animation = Animated.timing(progress, {
       toValue: isVisible ? 1 : 0,
       duration,

@@ -36,7 +36,8 @@ export function useSignup() {
   const secret = useSecrets<'secureTextEntry' | 'resecureTextEntry'>();
   const { send, alive } = useFormRequest();
   /** 1 once the form may be drawn: at once for a registration, once loaded for a profile. */
-  const [is_view, setIsView] = useState<0 | 1>(0);
+  // A profile stays blank until it is loaded; a new account's form shows at once.
+  const [is_view, setIsView] = useState<0 | 1>(profileMode ? 0 : 1);
   // Taken once when the screen opens: the drop-down's entries and the latest birth date.
   const [genders] = useState(() => [storeText('female'), storeText('male')]);
   const [latest] = useState(() => today());
@@ -56,10 +57,7 @@ export function useSignup() {
   const opened = useRef(UpdateProfileData);
   useEffect(() => {
     if (profileMode) void opened.current();
-    else {
-      hideLoader();
-      setIsView(1);
-    }
+    else hideLoader();
   }, [profileMode]);
 
   // Both saves end alike: the service's message as a toast, and back out of the form on success.

@@ -1,5 +1,5 @@
 import { isSuccess, type Params } from '@vellamor/protocol/client';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { ToastShow } from '@/AppCommon/api/GlobalHelper';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { loginTag } from '@/platform/loginTag';
@@ -23,7 +23,7 @@ const facebookAccount = shape({ id: text, name: text, email: text });
  * toast. A provider this build has no registration for has no flow.
  */
 export function useSocialSignIn(signedIn: (id: string) => void) {
-  const social = useRef(socialClient()).current;
+  const [social] = useState(socialClient);
   const { send } = useFormRequest();
 
   // _configureGoogleSignIn, once, when the screen opens.

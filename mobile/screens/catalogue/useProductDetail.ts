@@ -26,6 +26,10 @@ export function useProductDetail(slug: string) {
   const client = useQueryClient();
   const loader = useDelayedLoader(40);
   const later = useTimers();
+  /** Whether the product has settled on the screen, 50 ms after its first answer. */
+  const [shown, setShown] = useState(false);
+  /** The pictures of the colour chosen since the product's latest answer, if any. */
+  const [colourPictures, setColourPictures] = useState<string[] | undefined>(undefined);
   const query = useProductQuery(slug, (failed) => {
     if (failed) {
       loader.done();
@@ -39,10 +43,6 @@ export function useProductDetail(slug: string) {
   });
   const toggle = useWishToggle();
 
-  /** Whether the product has settled on the screen, 50 ms after its first answer. */
-  const [shown, setShown] = useState(false);
-  /** The pictures of the colour chosen since the product's latest answer, if any. */
-  const [colourPictures, setColourPictures] = useState<string[] | undefined>(undefined);
   const [current_color_id, setColor] = useState(NONE);
   const [current_size_id, setSize] = useState(NONE);
   const chosenColour = useRef(NONE);

@@ -41,7 +41,8 @@ export function useStoreMap(params: MapViewParams) {
   const [user, setUser] = useState<LatLng | undefined>(undefined);
   const [success, setSuccess] = useState<0 | 1>(0);
   const [drawing, setDrawing] = useState(0);
-  const [all_record, setAllRecord] = useState<Store[]>([]);
+  // The stores the list handed over, as they were when the map opened.
+  const [all_record] = useState<Store[]>(() => [...storesForMap()]);
   const [selected, setSelected] = useState<Store | undefined>(undefined);
   const [shown, setShown] = useState(false);
   const [bounceValue] = useState(() => new Animated.Value(200));
@@ -87,9 +88,8 @@ export function useStoreMap(params: MapViewParams) {
       },
       onUnavailable: CurrentRegion,
     });
-    setAllRecord([...storesForMap()]);
     return stop;
-  }, [later]);
+  }, [later, routeParams]);
 
   const _toggleSubview = () => {
     const toValue = shownNow.current ? 200 : 0;

@@ -176,7 +176,7 @@ export function useStoreList() {
   useEffect(() => {
     loader.start();
     void reload.current();
-  }, [loader]);
+  }, [loader, reload]);
 
   const refreshStores = () => {
     refreshLoader.start();

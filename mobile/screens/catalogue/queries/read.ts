@@ -48,6 +48,6 @@ export function useOnAnswer<T>(queryKey: QueryKey, onAnswer: OnAnswer<T> | undef
         else if (action.type === 'success' && !action.manual)
           latest.current?.(false, action.data as T);
       }),
-    [client, hash],
+    [client, hash, latest],
   );
 }
