@@ -1,4 +1,7 @@
+import path from 'node:path';
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // The whole contract carries zod's answer schemas, which the app's start bundle must not: the app
@@ -75,6 +78,57 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // The app's layers: app/ → screens/<feature>/ → AppCommon/ → platform/. Each arrow points down.
+  {
+    files: ['mobile/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Followed through the app's own TypeScript files to find cycles.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.json'],
+          tsconfig: { configFile: path.join(import.meta.dirname, 'mobile', 'tsconfig.json') },
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...['account', 'catalogue', 'info', 'stores'].map((feature) => ({
+              target: `./mobile/screens/${feature}`,
+              from: './mobile/screens',
+              except: [`./${feature}`],
+              message: 'A feature folder never imports another: share through AppCommon/.',
+            })),
+            {
+              target: './mobile/AppCommon',
+              from: ['./mobile/screens', './mobile/app'],
+              message: 'The kit serves the screens and the shell; it never imports them.',
+            },
+            {
+              // The devices sit beneath the kit: the kit wraps them, they know nothing of it.
+              target: './mobile/platform',
+              from: ['./mobile/AppCommon', './mobile/screens', './mobile/app'],
+              message: 'platform/ is the bottom layer: pass what it needs in.',
+            },
+            {
+              target: './mobile/screens',
+              from: './mobile/app',
+              message: 'Screens sit beneath the shell: route types are in AppCommon/routes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['mobile/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
   },
   {
     // Jest's module factories load the mocks that packages ship with require.

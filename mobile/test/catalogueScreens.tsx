@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { placeholder } from './placeholder';
-import { tabStacks } from '../app/navigation';
+import { tabStacks } from '@/app/navigation';
 import type { TextTable } from './texts';
 import {
   fillStore,

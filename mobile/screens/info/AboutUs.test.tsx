@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
-import { pending, scriptService, unchecked, type Answer } from '../../test/harness';
-import { loaderShown, mountScreen, navigationRef, paramsOf, settle } from '../../test/infoScreens';
+import { pending, scriptService, unchecked, type Answer } from '@/test/harness';
+import { loaderShown, mountScreen, navigationRef, paramsOf, settle } from '@/test/infoScreens';
 
 const window = Dimensions.get('window');
 

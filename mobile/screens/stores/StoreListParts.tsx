@@ -1,11 +1,11 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { LogoBigIcon } from '../../AppCommon/pictures';
-import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { Font } from '../../AppCommon/theme/Font';
-import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { GlobalDropDown } from '../../AppCommon/widgets/GlobalDropDown';
-import { ContactLine } from '../info/ContactLine';
-import { callNumber } from '../info/links';
+import { LogoBigIcon } from '@/AppCommon/pictures';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
+import { GlobalDropDown } from '@/AppCommon/widgets/GlobalDropDown';
+import { ContactLine } from '@/AppCommon/widgets/ContactLine';
+import { callNumber } from '@/AppCommon/api/links';
 import type { Choice, Store } from './useStoreList';
 
 /** The country and city drop-downs side by side. */

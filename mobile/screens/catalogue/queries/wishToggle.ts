@@ -1,31 +1,16 @@
-import {
-  useMutation,
-  useQueryClient,
-  type InfiniteData,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { isSuccess } from '@vellamor/protocol/client';
 import type { Answer } from '@vellamor/protocol/client';
-import { shapeOf, text } from '../api/read';
-import { urlReq } from '../api/GlobalHelper';
-import { currentLanguage } from './language';
-import { sessionUser } from './session';
+import { shapeOf, text } from '@/AppCommon/api/read';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
+import { currentLanguage } from '@/AppCommon/state/language';
+import { sessionUser } from '@/AppCommon/state/session';
+import { productKeys, type ProductDetailData } from './productDetail';
+import { productPagesKeys, type ProductPages, type ProductTile } from './productPages';
+import { wishListKeys } from './wishList';
 
 /** A product's place on the wish list, as the service spells it. */
-export type Wished = '0' | '1';
-
-/**
- * The first member of the key of each cached read that shows wish flags: a toggle writes the
- * flag it holds into the first two, and once done has an open wish list asked for again.
- */
-export const wishKeys = { pages: 'productPages', product: 'product', list: 'wishList' } as const;
-
-/** The cached pages of a product list: each page's products, with their `is_wished`. */
-export type WishPages = InfiniteData<{ records: { id: string; is_wished: Wished }[] }>;
-/** The cached product page: the product with its heart. */
-export interface WishProduct {
-  product: { id: string; is_wished: Wished };
-}
+export type Wished = ProductTile['is_wished'];
 
 export interface WishToggle {
   productId: string;
@@ -43,7 +28,7 @@ export const flipped = (wished: Wished): Wished => (wished === '1' ? '0' : '1');
 
 /** Sets one product's heart in every cached list page and product page that holds it. */
 function holdWish(client: QueryClient, productId: string, wished: Wished): void {
-  client.setQueriesData<WishPages>({ queryKey: [wishKeys.pages] }, (data) =>
+  client.setQueriesData<ProductPages>({ queryKey: productPagesKeys.all }, (data) =>
     data
       ? {
           ...data,
@@ -56,7 +41,7 @@ function holdWish(client: QueryClient, productId: string, wished: Wished): void 
         }
       : data,
   );
-  client.setQueriesData<WishProduct>({ queryKey: [wishKeys.product] }, (data) =>
+  client.setQueriesData<ProductDetailData>({ queryKey: productKeys.all }, (data) =>
     data?.product.id === productId
       ? { ...data, product: { ...data.product, is_wished: wished } }
       : data,
@@ -84,6 +69,6 @@ export function useWishToggle() {
     },
     onMutate: ({ productId, before }) => holdWish(client, productId, flipped(before)),
     onError: (_error, { productId, before }) => holdWish(client, productId, before),
-    onSuccess: () => client.invalidateQueries({ queryKey: [wishKeys.list] }),
+    onSuccess: () => client.invalidateQueries({ queryKey: wishListKeys.all }),
   });
 }

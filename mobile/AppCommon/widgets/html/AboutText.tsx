@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import RenderHTML, { type MixedStyleRecord } from 'react-native-render-html';
-import { Font } from '../../AppCommon/theme/Font';
-import { storeNumber } from '../../AppCommon/state/GlobalStore';
-import { callNumber } from './links';
+import { Font } from '@/AppCommon/theme/Font';
+import { storeNumber } from '@/AppCommon/state/GlobalStore';
+import { callNumber } from '@/AppCommon/api/links';
 
 const systemFonts = [Font.FontLight, Font.FontBold];
 // Links open only for the kinds of address the app allows.

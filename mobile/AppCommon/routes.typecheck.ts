@@ -1,6 +1,6 @@
 // Compiled by the type check and never run: each marked call must stay a compile error, so the
 // route table keeps catching what it catches now.
-import type { HeaderRoutes } from '../AppCommon/widgets/GlobalHeader';
+import type { HeaderRoutes } from '@/AppCommon/widgets/GlobalHeader';
 import type { ScreenNavigation, ScreenRoute, StackParamList, TabName } from './routes';
 
 // The header's heart opens the wish list on every tab; its search bar is drawn on the

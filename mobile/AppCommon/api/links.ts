@@ -1,4 +1,4 @@
-import { canOpenAddress, openAddress } from '../../platform/linking';
+import { canOpenAddress, openAddress } from '@/platform/linking';
 
 /**
  * Opens a call, a mail or a map address when the phone can; nothing happens when it cannot.

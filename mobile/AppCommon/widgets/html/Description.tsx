@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import RenderHTML, { type MixedStyleRecord } from 'react-native-render-html';
-import { Font } from '../../AppCommon/theme/Font';
-import { storeNumber } from '../../AppCommon/state/GlobalStore';
-import { canOpenAddress, openAddress } from '../../platform/linking';
+import { Font } from '@/AppCommon/theme/Font';
+import { storeNumber } from '@/AppCommon/state/GlobalStore';
+import { canOpenAddress, openAddress } from '@/platform/linking';
 
 const systemFonts = [Font.FontLight, Font.FontBold];
 // Links open only for the kinds of address the app allows.

@@ -1,3 +1,8 @@
+/**
+ * The app's routes by name: each one's parameters, the tab stacks and layers that hold them,
+ * and the navigation types derived from those. It imports no screen, so any screen may import
+ * it; the screens themselves are put on the routes beside the navigator.
+ */
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type {
   CompositeNavigationProp,
@@ -5,80 +10,63 @@ import type {
   RouteProp,
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-import { ForgotPassword, Login, Setting, Signup, StockAlerts } from '../screens/account';
-import {
-  MainCategory,
-  ProductDetail,
-  ProductList,
-  SubCategory,
-  WishList,
-} from '../screens/catalogue';
-import type { ProductDetailParams } from '../screens/catalogue/ProductDetail';
-import type { ProductListParams } from '../screens/catalogue/useProductList';
-import { AboutUs, Contact } from '../screens/info';
-import { MapDirection, MapView, StoreList } from '../screens/stores';
-import type { MapViewParams } from '../screens/stores/MapView';
-import type { StoreListParams } from '../screens/stores/StoreList';
-import { InternetCheck } from './InternetCheck';
-
-/** A route: its screen and its web address within its stack; `Params` is its parameters' type. */
-interface Route<Params> {
-  screen: ComponentType;
-  path: string;
-  /** Never set: it carries the parameters' type to the param lists below. */
-  params?: Params;
-}
-
-function route<Params extends object | undefined = undefined>(
-  screen: ComponentType,
-  path: string,
-): Route<Params> {
-  return { screen, path };
-}
 
 /** What the header's search toggle keeps on the home and category screens' routes. */
 interface SearchParams {
   is_search?: number;
 }
 
-/** Every route of the app, once. */
-export const routes = {
-  MainCategory: route<SearchParams | undefined>(MainCategory, ''),
-  SubCategory: route<SearchParams | undefined>(SubCategory, ''),
-  StoreList: route<StoreListParams | undefined>(StoreList, ''),
-  Setting: route<{ is_cart_view?: number } | undefined>(Setting, ''),
-  // A search names no category: its address is /category?query=…
-  ProductList: route<ProductListParams | undefined>(ProductList, 'category/:categoryname?'),
-  ProductDetail: route<ProductDetailParams>(ProductDetail, 'product/:product_slug'),
-  // The same screen, opened from the wish list.
-  ProductDetailFromCart: route<ProductDetailParams>(
-    ProductDetail,
-    'wishlist/product/:product_slug',
-  ),
-  WishList: route(WishList, 'wishlist'),
-  // The stores that hold one product in a colour and size.
-  ProdutFromStoreList: route<(StoreListParams & { store_list?: 'yes' }) | undefined>(
-    StoreList,
-    'product-stores',
-  ),
-  MapView: route<MapViewParams | undefined>(MapView, 'map'),
-  MapDirection: route(MapDirection, 'directions'),
-  Signup: route<{ changeProfile?: string } | undefined>(Signup, 'signup'),
-  ForgotPassword: route<{ changepassword?: string } | undefined>(ForgotPassword, 'forgot-password'),
-  AboutUs: route(AboutUs, 'about'),
-  Contact: route(Contact, 'contact'),
-  StockAlerts: route(StockAlerts, 'alerts'),
-  // The catalogue's openers mark that they sent the shopper here; the screen does not read it.
-  Login: route<{ ProductList?: 1 } | undefined>(Login, ''),
-  // Shown over everything while the connection is lost.
-  InternetCheck: route(InternetCheck, ''),
+export interface ProductListParams {
+  categoryname?: string;
+  sub_category_value?: string;
+  sub_category_key?: string;
+  query?: string;
+}
+
+export interface ProductDetailParams {
+  product_slug?: string;
+}
+
+/** The product in a colour and size whose stock the store list shows. */
+export interface StoreListParams {
+  product_id?: string;
+  size_id?: string;
+  color_id?: string;
+}
+
+/** Where the map opens when the phone's position is not known: the first store's. */
+export interface MapViewParams {
+  current_latitude?: string;
+  current_longitude?: string;
+}
+
+/** Every route of the app, once, with its parameters. */
+export type RouteParams = {
+  MainCategory: SearchParams | undefined;
+  SubCategory: SearchParams | undefined;
+  StoreList: StoreListParams | undefined;
+  Setting: { is_cart_view?: number } | undefined;
+  ProductList: ProductListParams | undefined;
+  ProductDetail: ProductDetailParams;
+  /** The same screen, opened from the wish list. */
+  ProductDetailFromCart: ProductDetailParams;
+  WishList: undefined;
+  /** The stores that hold one product in a colour and size. */
+  ProdutFromStoreList: (StoreListParams & { store_list?: 'yes' }) | undefined;
+  MapView: MapViewParams | undefined;
+  MapDirection: undefined;
+  Signup: { changeProfile?: string } | undefined;
+  ForgotPassword: { changepassword?: string } | undefined;
+  AboutUs: undefined;
+  Contact: undefined;
+  StockAlerts: undefined;
+  /** The catalogue's openers mark that they sent the shopper here; the screen does not read it. */
+  Login: { ProductList?: 1 } | undefined;
+  /** Shown over everything while the connection is lost. */
+  InternetCheck: undefined;
 };
 
-export type RouteName = keyof typeof routes;
-export type RouteParams = {
-  [Name in RouteName]: (typeof routes)[Name] extends Route<infer Params> ? Params : never;
-};
+export type RouteName = keyof RouteParams;
 
 export interface RouteGroup {
   /** The stack's own part of the address. */

@@ -1,10 +1,5 @@
-import { type ActionId, type Params } from '@vellamor/protocol/client';
 import { useRef, useState } from 'react';
-import { ToastShow, urlReq, type Answer, type Reply } from '../../AppCommon/api/GlobalHelper';
-import { useAlive } from '../catalogue/common';
-import { text } from '../../AppCommon/api/read';
-import { mark, withoutMark, type Marks } from './common';
-import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
+import { mark, withoutMark, type Marks } from './marks';
 
 /** The names of a form's text values. */
 export type TextKey<F> = { [K in keyof F]: F[K] extends string ? K : never }[keyof F] & string;
@@ -72,25 +67,4 @@ export function useSecrets<K extends string>() {
     secure: shown[name] !== true,
     onToggleSecure: () => setShown((previous) => ({ ...previous, [name]: !previous[name] })),
   });
-}
-
-/** The service's message of an answer as a toast, coloured by whether the request succeeded. */
-export function tell(answer: Answer, succeeded: boolean): void {
-  ToastShow(text(answer.message), succeeded ? 'success' : 'fail');
-}
-
-/**
- * A form's request under the loader: the loader covers the app from the send until the
- * answer, and goes when the answer comes even if the screen has closed, since it covers every
- * screen. `alive` says whether the screen is still there for what the answer changes on it.
- */
-export function useFormRequest() {
-  const alive = useAlive();
-  const send = useRef(async <A extends ActionId>(id: A, params: Params<A>): Promise<Reply<A>> => {
-    showLoader();
-    const answer = await urlReq(id, params);
-    hideLoader();
-    return answer;
-  }).current;
-  return { send, alive };
 }

@@ -1,9 +1,9 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { storeNumber } from '../../AppCommon/state/GlobalStore';
-import { Font } from '../../AppCommon/theme/Font';
-import { AntGlyph } from '../../AppCommon/widgets/glyphs';
-import { callNumber } from './links';
+import { storeNumber } from '@/AppCommon/state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { AntGlyph } from '@/AppCommon/widgets/glyphs';
+import { callNumber } from '@/AppCommon/api/links';
 
 /**
  * A phone number or a mail address behind its glyph, opened with a touch. A screen reader
