@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { catalogueCache } from '../catalogue/cache.ts';
+import { rememberedAnswer } from '../catalogue/cache.ts';
 import {
   allSubcategoryAnswer,
   bannerAnswer,
@@ -52,8 +52,7 @@ const ids = (entries: { value: string | number }[]) => [
 
 /** A finished answer from the catalogue cache, or built and kept there. */
 function cached<T>(ctx: ActionContext, key: unknown[], build: () => Promise<T>): Promise<T> {
-  const cache = catalogueCache(ctx.store);
-  return cache.remember(ctx, cache.answers, JSON.stringify(key), build);
+  return rememberedAnswer(ctx, JSON.stringify(key), build);
 }
 
 const banner: ActionHandler<'banner'> = async (ctx) => {

@@ -108,3 +108,34 @@ export function catalogueCache(store: Store): CatalogueCache {
   }
   return cache;
 }
+
+/** An answer of the catalogue now in the database, made once and kept until the catalogue changes. */
+export function rememberedAnswer<T>(
+  services: Services,
+  key: string,
+  build: () => Promise<T>,
+): Promise<T> {
+  const cache = catalogueCache(services.store);
+  return cache.remember(services, cache.answers, key, build);
+}
+
+/** The slot of a finished answer's text: what it holds, and a way to fill it. */
+export interface AnswerSlot {
+  text: string | undefined;
+  /** Keeps `text` unless the catalogue changed since the slot was read; says whether it did. */
+  keep(text: string): boolean;
+}
+
+export async function answerSlot(services: Services, key: string): Promise<AnswerSlot> {
+  const cache = catalogueCache(services.store);
+  await cache.refresh(services);
+  const generation = cache.generation;
+  return {
+    text: cache.answers.get(key) as string | undefined,
+    keep(text) {
+      if (generation !== cache.generation) return false;
+      cache.answers.set(key, text);
+      return true;
+    },
+  };
+}
