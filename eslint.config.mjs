@@ -11,6 +11,25 @@ const bundleRestrictions = [
   { name: 'zod', message: 'The app ships no validator.' },
 ];
 
+const serverDomain = [
+  'accounts',
+  'alerts',
+  'catalogue',
+  'catalogue-import',
+  'info',
+  'stock',
+  'stores',
+  'wishlist',
+  'media',
+  'web',
+  'mail',
+  'db',
+  'i18n',
+  'settings',
+  'seed',
+  'cli',
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/.expo/**', '**/coverage/**'] },
   js.configs.recommended,
@@ -129,6 +148,69 @@ export default tseslint.config(
   {
     files: ['mobile/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,
+  },
+  // The service's layers: app.ts and actions/ (with http/) are the edge; the domain folders beneath
+  // them take a Services context and never reach back up; db/ and settings/ know nothing above them.
+  {
+    files: ['server/src/**/*.ts', 'protocol/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: serverDomain.map((folder) => `./server/src/${folder}`),
+              from: ['./server/src/http', './server/src/actions', './server/src/app.ts'],
+              message: 'Only the edge speaks HTTP: return a result or throw a Refusal instead.',
+            },
+            {
+              target: ['./server/src/db', './server/src/settings'],
+              from: serverDomain
+                .filter((folder) => folder !== 'db' && folder !== 'settings')
+                .map((folder) => `./server/src/${folder}`),
+              message: 'db/ and settings/ sit beneath the domain: pass what they need in.',
+            },
+            {
+              // The import settles the alerts; the catalogue never calls what is built on it.
+              target: './server/src/catalogue',
+              from: ['stock', 'alerts', 'catalogue-import', 'seed', 'cli'].map(
+                (folder) => `./server/src/${folder}`,
+              ),
+              message: 'The catalogue never imports what is built on it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Promises are awaited, handled or marked as left on purpose; none is handed where a callback's
+  // result is ignored.
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['server/vitest.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's describe and it answer promises that its runner awaits itself.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     // Jest's module factories load the mocks that packages ship with require.
