@@ -189,6 +189,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: serverDomain.map((folder) => `server/src/${folder}/**/*.ts`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['fastify', 'fastify-plugin', '@fastify/*'],
+              message: 'The domain knows no web framework: http/ wires it into the service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Promises are awaited, handled or marked as left on purpose; none is handed where a callback's
   // result is ignored.
   {

@@ -6,7 +6,7 @@ import { scriptService } from '@/test/harness';
 import { mountScreen, navigationRef, settle } from '@/test/infoScreens';
 import { list } from '@/AppCommon/api/read';
 import { handStoresToMap } from './mapStores';
-import { storeRecord } from './useStoreList';
+import { storeRecord } from './store';
 
 // The map and the position are device facilities: stand-ins draw the region and the markers
 // as plain views, and each test decides what the phone's position service answers.

@@ -16,7 +16,7 @@ import { locateUser } from '@/platform/location';
 import { MapArea, MapPin, type LatLng, type Region } from '@/platform/maps';
 import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { callNumber } from '@/AppCommon/api/links';
-import { storeRecord, type Store } from './useStoreList';
+import { storeRecord, type Store } from './store';
 import { useLatest } from '@/AppCommon/hooks/useLatest';
 
 /** The spans a position watch shows around the phone. */

@@ -6,7 +6,8 @@ import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
 import { GlobalDropDown } from '@/AppCommon/widgets/GlobalDropDown';
 import { ContactLine } from '@/AppCommon/widgets/ContactLine';
 import { callNumber } from '@/AppCommon/api/links';
-import type { Choice, Store } from './useStoreList';
+import type { Store } from './store';
+import type { Choice } from './useStoreList';
 
 /** The country and city drop-downs side by side. */
 export function StoreFilters(props: {

@@ -1,6 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import type { ScreenRoute } from '@/AppCommon/routes';
 import { handStoresToMap } from './mapStores';
+import { storeRecord, type Store } from './store';
 import { isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ToastShow, urlReq } from '@/AppCommon/api/GlobalHelper';
@@ -17,22 +18,6 @@ import { sessionUser } from '@/AppCommon/state/session';
 import { currentLanguage } from '@/AppCommon/state/language';
 import { useLatest } from '@/AppCommon/hooks/useLatest';
 
-/** A store, with its stock of the product asked about and its distance when known. */
-export const storeRecord = shapeOf<Answer<'product_detail_store'>['records'][number]>()({
-  id: text,
-  name: text,
-  address: text,
-  city: text,
-  country: text,
-  phone: text,
-  email: text,
-  google_map_link: text,
-  latitude: text,
-  longitude: text,
-  quantity: text,
-  distance: text,
-});
-export type Store = Read<typeof storeRecord>;
 const storeAnswer = shapeOf<Answer<'product_detail_store'>>()({ records: list(storeRecord) });
 
 type CountryAnswer = Answer<'getstorecountrylist'>;

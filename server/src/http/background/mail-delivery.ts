@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Services } from '../services.ts';
-import { deliverDue, failedMail } from './queue.ts';
+import { deliverDue, failedMail } from '../../mail/queue.ts';
+import type { Services } from '../../services.ts';
 
 /**
  * Sends the mail queue from this process while the service runs: every `pollMs`, whatever is

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { catalogueIndex } from '../../catalogue/index/catalogue-index.ts';
+import { endFolderWrites } from '../../catalogue/index/snapshot-writes.ts';
 import type { Services } from '../../services.ts';
-import { catalogueIndex } from './catalogue-index.ts';
-import { endFolderWrites } from './snapshot-writes.ts';
 
 /**
  * Starts reading the catalogue into its index as soon as the service is ready, without holding
