@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
-import './app/column';
+import './AppCommon/theme/column';
 import { Root } from './app/Root';
 
 // Expo's shells start the component registered as "main"; the app's own name is registered too.

@@ -7,8 +7,10 @@ module.exports = {
   fakeTimers: { doNotFake: ['performance'] },
   testMatch: ['<rootDir>/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  // As in the bundler (metro.config.js): Paper draws its icons with the app's own family.
   moduleNameMapper: {
+    // The app's own modules by their place in the app, as tsconfig's `paths` names them.
+    '^@/(.*)$': '<rootDir>/$1',
+    // As in the bundler (metro.config.js): Paper draws its icons with the app's own family.
     '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
       '<rootDir>/AppCommon/widgets/PaperIcon.tsx',
   },

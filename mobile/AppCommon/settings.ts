@@ -1,9 +1,6 @@
-import Constants from 'expo-constants';
+import { buildSettings as extra } from '@/platform/appInfo';
 import { LogoSvg, SplashSvg } from './widgets/SplashSvg';
 import { apiBaseUrl, siteUrl } from './api/address';
-
-type Extra = Partial<Record<string, string>>;
-const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
 /** The build settings. Addresses and provider ids come from the app configuration. */
 export const AppCommon = {
@@ -12,21 +9,6 @@ export const AppCommon = {
   logo_svg: LogoSvg,
   header_logo_svg: SplashSvg,
   is_png: '0',
-};
-
-/** Provider settings, for the screens that sign in, register for push or draw maps. */
-export const providerSettings = {
-  pushAppId: extra.pushAppId || 'App_Id',
-  storePageUrl: extra.storePageUrl || 'https://play.google.com/',
-  googleWebClientId: extra.googleWebClientId ?? '',
-  googleIosClientId: extra.googleIosClientId ?? '',
-  googleAndroidClientId: extra.googleAndroidClientId ?? '',
-  facebookAppId: extra.facebookAppId ?? '',
-  facebookGraphUrl: extra.facebookGraphUrl || 'https://graph.facebook.com',
-  mapsKey: extra.mapsKey ?? '',
-  mapTilesUrl: extra.mapTilesUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  mapTilesCredit: extra.mapTilesCredit ?? '&copy; OpenStreetMap contributors',
-  directionsUrl: extra.directionsUrl || 'https://maps.googleapis.com/maps/api/directions/json',
 };
 
 /** A whole number of milliseconds above zero from a build setting, or the default. */

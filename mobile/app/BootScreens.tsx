@@ -1,14 +1,14 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { storeNumber, storeText } from '../AppCommon/state/GlobalStore';
-import { centredCover } from '../AppCommon/theme/cover';
-import { Font } from '../AppCommon/theme/Font';
-import { GlobalButton } from '../AppCommon/widgets/GlobalButton';
-import { GlobalText } from '../AppCommon/widgets/GlobalText';
-import { LanguageList, type LanguageRecord } from '../AppCommon/widgets/LanguageList';
-import { Loader } from '../AppCommon/widgets/Loader';
-import { SplashSvg } from '../AppCommon/widgets/SplashSvg';
-import { ZoomModal } from '../AppCommon/widgets/ZoomModal';
-import { updatable } from '../platform/appInfo';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { centredCover } from '@/AppCommon/theme/cover';
+import { Font } from '@/AppCommon/theme/Font';
+import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
+import { GlobalText } from '@/AppCommon/widgets/GlobalText';
+import { LanguageList, type LanguageRecord } from '@/AppCommon/widgets/LanguageList';
+import { Loader } from '@/AppCommon/widgets/Loader';
+import { SplashSvg } from '@/AppCommon/widgets/SplashSvg';
+import { ZoomModal } from '@/AppCommon/widgets/ZoomModal';
+import { updatable } from '@/platform/appInfo';
 import type { Notice } from './boot';
 
 export const errorText =

@@ -11,7 +11,7 @@ import {
   screen,
   scriptService,
   texts,
-} from '../test/harness';
+} from '@/test/harness';
 import * as SplashScreen from 'expo-splash-screen';
 
 beforeEach(async () => {

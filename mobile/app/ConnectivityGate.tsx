@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Font } from '../AppCommon/theme/Font';
-import { GlobalStore } from '../AppCommon/state/GlobalStore';
-import { isConnected } from '../platform/connectivity';
-import { hideSplash } from '../platform/splash';
+import { Font } from '@/AppCommon/theme/Font';
+import { GlobalStore } from '@/AppCommon/state/GlobalStore';
+import { isConnected } from '@/platform/connectivity';
+import { hideSplash } from '@/platform/splash';
 import { MainApp } from './MainApp';
 
 export const offlineText = 'You are currently offline. Please turn on internet.';
@@ -13,14 +13,13 @@ export const offlineText = 'You are currently offline. Please turn on internet.'
  * shows the main app for the rest of the run, even if the connection drops later.
  */
 export function ConnectivityGate() {
-  const store = useRef(GlobalStore).current;
   const [connected, setConnected] = useState<'' | 'true' | 'false'>(() => {
-    store.check_internet = '1';
+    GlobalStore.check_internet = '1';
     return '';
   });
 
   useEffect(() => {
-    store.check_internet = '1';
+    GlobalStore.check_internet = '1';
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const check = async () => {
@@ -34,7 +33,7 @@ export function ConnectivityGate() {
       hideSplash();
       setConnected('false');
       timer = setTimeout(() => {
-        if (store.check_internet === '1') void check();
+        if (GlobalStore.check_internet === '1') void check();
       }, 50);
     };
     timer = setTimeout(() => void check(), 50);
@@ -42,7 +41,7 @@ export function ConnectivityGate() {
       alive = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [store]);
+  }, []);
 
   if (connected === 'true') return <MainApp />;
   if (connected === 'false') {

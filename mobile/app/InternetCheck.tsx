@@ -1,12 +1,12 @@
 import { useFocusEffect, useNavigation, usePreventRemove } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import type { ScreenNavigation } from './routes';
+import type { ScreenNavigation } from '@/AppCommon/routes';
 import { StyleSheet, View } from 'react-native';
-import { storeNumber, storeText } from '../AppCommon/state/GlobalStore';
-import { GlobalText } from '../AppCommon/widgets/GlobalText';
-import { showAlert } from '../platform/alert';
-import { onBackKey, quitApp } from '../platform/backKey';
-import { isConnected } from '../platform/connectivity';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { GlobalText } from '@/AppCommon/widgets/GlobalText';
+import { showAlert } from '@/platform/alert';
+import { onBackKey, quitApp } from '@/platform/backKey';
+import { isConnected } from '@/platform/connectivity';
 
 export const quitQuestion = 'Are you Sure Exist App';
 

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import { ToastShow } from '../AppCommon/api/GlobalHelper';
-import { showLoader } from '../AppCommon/state/feedback';
-import { GlobalStore, storeText } from '../AppCommon/state/GlobalStore';
-import { textValue, type LookupName } from '../AppCommon/state/texts';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { showLoader } from '@/AppCommon/state/feedback';
+import { GlobalStore, storeText } from '@/AppCommon/state/GlobalStore';
+import { textValue, type LookupName } from '@/AppCommon/state/texts';
 import {
   advance,
   connectivity,
@@ -18,14 +18,14 @@ import {
   scriptService,
   texts,
   type Answer,
-} from '../test/harness';
+} from '@/test/harness';
 import { errorText } from './MainApp';
-import { sessionUser } from '../AppCommon/state/session';
-import { currentLanguage } from '../AppCommon/state/language';
-import { registerPush } from '../platform/push';
+import { sessionUser } from '@/AppCommon/state/session';
+import { currentLanguage } from '@/AppCommon/state/language';
+import { registerPush } from '@/platform/push';
 
 // The push client is out of reach here: its one interface stands in, to show what the boot asks.
-jest.mock('../platform/push', () => ({ registerPush: jest.fn(() => () => undefined) }));
+jest.mock('@/platform/push', () => ({ registerPush: jest.fn(() => () => undefined) }));
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Alert_Toast } from '../AppCommon/widgets/Alert_Toast';
-import { GlobalLoader } from '../AppCommon/widgets/GlobalLoader';
+import { Alert_Toast } from '@/AppCommon/widgets/Alert_Toast';
+import { GlobalLoader } from '@/AppCommon/widgets/GlobalLoader';
 import { BootLoading, ErrorScreen, LanguageDialog, NoticeScreen } from './BootScreens';
 import { RootNavigators } from './navigation';
 import { openUpdate, useBoot } from './useBoot';

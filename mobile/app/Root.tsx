@@ -2,12 +2,12 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { beginRun } from '../AppCommon/state/GlobalStore';
-import { RunQueries } from '../AppCommon/state/queryClient';
-import { AlertHost } from '../platform/alert';
-import { declareIconFonts } from '../platform/iconFonts';
-import { returnHome } from '../platform/homeAddress';
-import { setRestarter } from '../platform/restart';
+import { beginRun } from '@/AppCommon/state/GlobalStore';
+import { RunQueries } from '@/AppCommon/state/queryClient';
+import { AlertHost } from '@/platform/alert';
+import { declareIconFonts } from '@/platform/iconFonts';
+import { returnHome } from '@/platform/homeAddress';
+import { setRestarter } from '@/platform/restart';
 import { ConnectivityGate } from './ConnectivityGate';
 import { fontFiles } from './fonts';
 

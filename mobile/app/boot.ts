@@ -1,8 +1,8 @@
 import { isSuccess, type Answer } from '@vellamor/protocol/client';
-import { flag, shapeOf, text, type Reader } from '../AppCommon/api/read';
-import { isOne, isZero } from '../AppCommon/api/compare';
-import type { Reply } from '../AppCommon/api/GlobalHelper';
-import type { LanguageRecord } from '../AppCommon/widgets/LanguageList';
+import { flag, shapeOf, text, type Reader } from '@/AppCommon/api/read';
+import { isOne, isZero } from '@/AppCommon/api/compare';
+import type { Reply } from '@/AppCommon/api/GlobalHelper';
+import type { LanguageRecord } from '@/AppCommon/widgets/LanguageList';
 
 /** What the update check asks the shopper to see before the app opens. */
 export type Notice =

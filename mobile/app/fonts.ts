@@ -3,7 +3,7 @@ import { DancingScript_700Bold } from '@expo-google-fonts/dancing-script/700Bold
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { FontDisplay, type FontResource } from 'expo-font';
-import { Font } from '../AppCommon/theme/Font';
+import { Font } from '@/AppCommon/theme/Font';
 
 // On the web, text shows in a fallback face while a font file loads rather than staying invisible.
 const swap = (file: FontResource['uri']): FontResource => ({

@@ -11,7 +11,7 @@ import {
   screen,
   scriptService,
   texts,
-} from '../test/harness';
+} from '@/test/harness';
 import { getPathFromState } from '@react-navigation/native';
 import { linking, loginStack, tabStacks } from './navigation';
 
@@ -34,7 +34,7 @@ function mockRecordedScreen() {
     return <Text testID={`screen-${route.name}`}>{route.name}</Text>;
   };
 }
-jest.mock('../screens/catalogue', () => {
+jest.mock('@/screens/catalogue', () => {
   return {
     MainCategory: mockRecordedScreen(),
     SubCategory: mockRecordedScreen(),
@@ -44,7 +44,7 @@ jest.mock('../screens/catalogue', () => {
   };
 });
 
-jest.mock('../screens/account', () => {
+jest.mock('@/screens/account', () => {
   return {
     Login: mockRecordedScreen(),
     Signup: mockRecordedScreen(),

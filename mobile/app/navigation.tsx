@@ -12,12 +12,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Font } from '../AppCommon/theme/Font';
-import { headerOptions } from '../AppCommon/widgets/GlobalHeader';
-import { GlobalStore, storeText } from '../AppCommon/state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { headerOptions } from '@/AppCommon/widgets/GlobalHeader';
+import { GlobalStore, storeText } from '@/AppCommon/state/GlobalStore';
 import {
   layers,
-  routes,
   stacks,
   type AppParamList,
   type LayerName,
@@ -28,12 +27,13 @@ import {
   type RouteGroup,
   type TabName,
   type TabParamList,
-} from './routes';
+} from '@/AppCommon/routes';
+import { screens } from './screens';
 
 type Routes = readonly (readonly [name: RouteName, screen: ComponentType])[];
 
 const entries = (names: readonly RouteName[]): Routes =>
-  names.map((name) => [name, routes[name].screen] as const);
+  names.map((name) => [name, screens[name].screen] as const);
 
 /** The routes of each tab's stack, in order, with their screens; the first is the tab's root. */
 export const tabStacks = {
@@ -164,12 +164,12 @@ function MainAppStack() {
         })}
       >
         {layers.LoginRoute.routes.map((name) => (
-          <Layers.Screen key={name} name={name} component={routes[name].screen} />
+          <Layers.Screen key={name} name={name} component={screens[name].screen} />
         ))}
       </Layers.Group>
       <Layers.Screen
         name="InternetCheck"
-        component={routes.InternetCheck.screen}
+        component={screens.InternetCheck.screen}
         layout={routeLayout}
         options={{ presentation: 'fullScreenModal' }}
       />
@@ -184,7 +184,7 @@ function stackConfig<Tab extends TabName>(name: Tab): PathConfig<StackParamList<
     ...(stack.path ? { path: stack.path } : {}),
     initialRouteName: stack.routes[0] as keyof StackParamList<Tab>,
     screens: Object.fromEntries(
-      stack.routes.map((route) => [route, stack.paths?.[route] ?? routes[route].path]),
+      stack.routes.map((route) => [route, stack.paths?.[route] ?? screens[route].path]),
     ) as PathConfigMap<StackParamList<Tab>>,
   };
 }
@@ -195,7 +195,7 @@ function layerConfig(name: LayerName): PathConfigMap<LayerParamList> {
   return Object.fromEntries(
     layer.routes.map((route) => [
       route,
-      [layer.path, routes[route].path].filter(Boolean).join('/'),
+      [layer.path, screens[route].path].filter(Boolean).join('/'),
     ]),
   );
 }

@@ -1,18 +1,19 @@
 import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useReducer, useRef, useState, type Dispatch } from 'react';
-import { urlReq } from '../AppCommon/api/GlobalHelper';
-import { GlobalStore, storeNumber, type GlobalStoreRecord } from '../AppCommon/state/GlobalStore';
-import { setLanguage } from '../AppCommon/state/language';
-import { setSessionUser } from '../AppCommon/state/session';
-import { loadTexts } from '../AppCommon/state/texts';
-import { AppCommon, providerSettings } from '../AppCommon/settings';
-import { languageRecords } from '../AppCommon/widgets/LanguageList';
-import { osName, packageId, versionName } from '../platform/appInfo';
-import { openAddress } from '../platform/linking';
-import { registerPush } from '../platform/push';
-import { hideSplash } from '../platform/splash';
-import { readKey, writeKey } from '../platform/storage';
-import { storePageFor } from '../platform/storePage';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
+import { GlobalStore, storeNumber, type GlobalStoreRecord } from '@/AppCommon/state/GlobalStore';
+import { setLanguage } from '@/AppCommon/state/language';
+import { setSessionUser } from '@/AppCommon/state/session';
+import { loadTexts } from '@/AppCommon/state/texts';
+import { AppCommon } from '@/AppCommon/settings';
+import { providerSettings } from '@/platform/providers';
+import { languageRecords } from '@/AppCommon/widgets/LanguageList';
+import { osName, packageId, versionName } from '@/platform/appInfo';
+import { openAddress } from '@/platform/linking';
+import { registerPush } from '@/platform/push';
+import { hideSplash } from '@/platform/splash';
+import { readKey, writeKey } from '@/platform/storage';
+import { storePageFor } from '@/platform/storePage';
 import { afterUpdateCheck, bootReducer, initialBoot, type BootEvent } from './boot';
 
 /** The settings every screen finds in the store from the first render on. */

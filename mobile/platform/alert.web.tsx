@@ -18,6 +18,13 @@ let queue: Pending[] = [];
 const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((listener) => listener());
 
+/** Takes the oldest dialog off the queue, then runs the pressed button's action. */
+function close(button: AlertButton): void {
+  queue = queue.slice(1);
+  notify();
+  button.onPress?.();
+}
+
 export function showAlert(title: string, message: string, buttons: AlertButton[]): void {
   queue = [...queue, { title, message, buttons: buttons.length ? buttons : [{ text: 'OK' }] }];
   notify();
@@ -35,11 +42,6 @@ export function AlertHost() {
   }, []);
   const current = queue[0];
   if (!current) return null;
-  const close = (button: AlertButton) => {
-    queue = queue.slice(1);
-    notify();
-    button.onPress?.();
-  };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>

@@ -8,6 +8,9 @@ export const osName: string = Platform.OS;
 /** Whether the app is installed, so updates come from a store; a web page is always current. */
 export const updatable: boolean = Platform.OS !== 'web';
 
+/** The app configuration's own settings (its `extra`): addresses and provider ids. */
+export const buildSettings = (Constants.expoConfig?.extra ?? {}) as Partial<Record<string, string>>;
+
 /** The app's name, as its config gives it. */
 export function appName(): string {
   return Constants.expoConfig?.name ?? 'Vellamor';

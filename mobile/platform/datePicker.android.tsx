@@ -27,7 +27,13 @@ export function DatePicker(props: DatePickerProps) {
       onPress={pick}
       style={styles.field}
     >
-      <Text style={[styles.text, props.shown ? null : styles.placeholder]}>
+      <Text
+        style={[
+          styles.text,
+          { fontFamily: props.fonts.text },
+          props.shown ? null : styles.placeholder,
+        ]}
+      >
         {props.shown || props.placeholder}
       </Text>
     </Pressable>

@@ -1,7 +1,6 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Font } from '../AppCommon/theme/Font';
 import { datePickerStyles, type DatePickerProps } from './datePickerParts';
 
 export type { DatePickerProps } from './datePickerParts';
@@ -23,7 +22,13 @@ export function DatePicker(props: DatePickerProps) {
         }}
         style={styles.field}
       >
-        <Text style={[styles.text, props.shown ? null : styles.placeholder]}>
+        <Text
+          style={[
+            styles.text,
+            { fontFamily: props.fonts.text },
+            props.shown ? null : styles.placeholder,
+          ]}
+        >
           {props.shown || props.placeholder}
         </Text>
       </Pressable>
@@ -46,7 +51,9 @@ export function DatePicker(props: DatePickerProps) {
                 onPress={() => setOpen(false)}
                 style={styles.button}
               >
-                <Text style={styles.buttonText}>{props.cancelText}</Text>
+                <Text style={[styles.buttonText, { fontFamily: props.fonts.button }]}>
+                  {props.cancelText}
+                </Text>
               </Pressable>
               <Pressable
                 testID={`${props.testID}-confirm`}
@@ -57,7 +64,9 @@ export function DatePicker(props: DatePickerProps) {
                 }}
                 style={styles.button}
               >
-                <Text style={styles.buttonText}>{props.confirmText}</Text>
+                <Text style={[styles.buttonText, { fontFamily: props.fonts.button }]}>
+                  {props.confirmText}
+                </Text>
               </Pressable>
             </View>
           </View>
@@ -73,5 +82,5 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: '#ffffff', paddingBottom: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
   button: { padding: 12 },
-  buttonText: { fontFamily: Font.FontBold, fontSize: 16, color: 'black' },
+  buttonText: { fontSize: 16, color: 'black' },
 });

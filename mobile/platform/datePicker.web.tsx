@@ -17,7 +17,11 @@ export function DatePicker(props: DatePickerProps) {
     <View style={datePickerStyles.field}>
       <Text
         testID={`${props.testID}-shown`}
-        style={[datePickerStyles.text, props.shown ? null : datePickerStyles.placeholder]}
+        style={[
+          datePickerStyles.text,
+          { fontFamily: props.fonts.text },
+          props.shown ? null : datePickerStyles.placeholder,
+        ]}
       >
         {props.shown || props.placeholder}
       </Text>

@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { Font } from '../AppCommon/theme/Font';
 
 export interface DatePickerProps {
   testID: string;
@@ -13,6 +12,8 @@ export interface DatePickerProps {
   maximumDate: Date;
   confirmText: string;
   cancelText: string;
+  /** The font families of the field's text and of the sheet's buttons. */
+  fonts: { text: string; button: string };
   onChange: (date: Date) => void;
 }
 
@@ -26,6 +27,6 @@ export const datePickerStyles = StyleSheet.create({
     minHeight: 56,
     justifyContent: 'flex-end',
   },
-  text: { fontFamily: Font.FontLight, fontSize: 16, color: 'black' },
+  text: { fontSize: 16, color: 'black' },
   placeholder: { color: 'rgba(0, 0, 0, 0.54)' },
 });

@@ -3,8 +3,7 @@ import { Asset } from 'expo-asset';
 import { divIcon, latLngBounds } from 'leaflet';
 import { useEffect, useMemo } from 'react';
 import { CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
-import { providerSettings } from '../AppCommon/settings';
-import { MapMarkerIcon } from '../AppCommon/pictures';
+import { providerSettings } from './providers';
 import type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
 
 export type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
@@ -143,10 +142,10 @@ export function MapArea({ testID, region, showsUser = false, user, children }: M
 const escapeAttribute = (value: string) =>
   value.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-/** A store marker: the app's marker picture in a plain element, since Leaflet's own needs its CSS. */
-export function MapPin({ testID, coordinate, title, onPress }: MapPinProps) {
+/** A store marker: its picture in a plain element, since Leaflet's own marker needs its CSS. */
+export function MapPin({ testID, coordinate, title, icon: picture, onPress }: MapPinProps) {
   const icon = useMemo(() => {
-    const uri = Asset.fromModule(MapMarkerIcon).uri;
+    const uri = Asset.fromModule(picture).uri;
     const id = testID ? ` data-testid="${escapeAttribute(testID)}"` : '';
     return divIcon({
       className: 'vellamor-pin',
@@ -154,7 +153,7 @@ export function MapPin({ testID, coordinate, title, onPress }: MapPinProps) {
       iconSize: [30, 40],
       iconAnchor: [15, 40],
     });
-  }, [testID]);
+  }, [testID, picture]);
   const handlers = useMemo(() => ({ click: () => onPress?.() }), [onPress]);
   return (
     <Marker

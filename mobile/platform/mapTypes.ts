@@ -1,3 +1,4 @@
+import type { ImageRequireSource } from 'react-native';
 import type { ReactNode } from 'react';
 
 export interface LatLng {
@@ -27,6 +28,8 @@ export interface MapPinProps {
   coordinate: LatLng;
   /** Read by screen readers and shown as the marker's title. */
   title?: string;
+  /** The marker's picture, as the bundler packages it. */
+  icon: ImageRequireSource;
   onPress?: () => void;
 }
 

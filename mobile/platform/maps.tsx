@@ -1,6 +1,5 @@
 import MapView, { Marker, Polyline } from 'react-native-maps';
 import { StyleSheet } from 'react-native';
-import { MapMarkerIcon } from '../AppCommon/pictures';
 import type { MapAreaProps, MapPinProps, RouteLineProps } from './mapTypes';
 
 export type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
@@ -21,14 +20,14 @@ export function MapArea({ testID, region, showsUser = false, children }: MapArea
   );
 }
 
-/** A store marker drawn with the app's marker picture. */
-export function MapPin({ testID, coordinate, title, onPress }: MapPinProps) {
+/** A store marker drawn with its picture. */
+export function MapPin({ testID, coordinate, title, icon, onPress }: MapPinProps) {
   return (
     <Marker
       testID={testID}
       coordinate={coordinate}
       title={title}
-      image={MapMarkerIcon}
+      image={icon}
       tracksViewChanges={false}
       onPress={onPress}
     />

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { clampOffset, clampScale } from './zoomPan';
-import { pictureLabel } from '../AppCommon/widgets/GlobalImage';
+import { pictureLabel } from './pictureLabel';
 
 export interface ZoomableImageProps {
   uri: string;
@@ -27,7 +27,9 @@ export function ZoomableImage({ uri, width, height, testID, alt }: ZoomableImage
   const box = useRef<View>(null);
   const [shown, setShown] = useState<Shown>({ scale: 1, x: 0, y: 0 });
   const now = useRef(shown);
-  now.current = shown;
+  useLayoutEffect(() => {
+    now.current = shown;
+  });
   // Kept across the listeners' renewal (a new size), so a drag under way goes on.
   const drag = useRef<{ id: number; px: number; py: number; x: number; y: number }>(undefined);
   useEffect(() => {

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { loginStack, tabStacks } from '../app/navigation';
-import { setSocialClient } from '../platform/social';
-import { createStandInSocial, type StandInScript } from '../platform/social/standIn';
+import { loginStack, tabStacks } from '@/app/navigation';
+import { setSocialClient } from '@/platform/social';
+import { createStandInSocial, type StandInScript } from '@/platform/social/standIn';
 import { resetDevice, scriptService, type Answer, type SentRequest } from './harness';
 import type { TextTable } from './texts';
 import { BareStack, fillStore, mountTree, navigationRef, paramsOf, settle } from './screens';

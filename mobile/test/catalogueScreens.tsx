@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { placeholder } from './placeholder';
-import { tabStacks } from '../app/navigation';
+import { tabStacks } from '@/app/navigation';
 import type { TextTable } from './texts';
 import {
   fillStore,
@@ -88,12 +88,16 @@ export function toast() {
 
 /** Makes every remote picture measure as the given size. */
 export function picturesMeasure(width: number, height: number) {
-  return jest
-    .spyOn(Image, 'getSize')
-    .mockImplementation((_uri: string, ok?: (w: number, h: number) => void) => {
-      ok?.(width, height);
-      return Promise.resolve({ width, height });
-    });
+  return (
+    jest
+      .spyOn(Image, 'getSize')
+      // getSize answers by callback and by promise: the mock serves both, jest types only the first.
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises
+      .mockImplementation((_uri: string, ok?: (w: number, h: number) => void) => {
+        ok?.(width, height);
+        return Promise.resolve({ width, height });
+      })
+  );
 }
 
 /** Scrolls a list to its end, as the shopper's finger does. */

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 import { actions, answers, Failure } from '@vellamor/protocol';
-import { Root } from '../app/Root';
-import { beginRun } from '../AppCommon/state/GlobalStore';
+import { Root } from '@/app/Root';
+import { beginRun } from '@/AppCommon/state/GlobalStore';
 
 export type Answer = Record<string, unknown> | Unchecked | ((params: URLSearchParams) => unknown);
 

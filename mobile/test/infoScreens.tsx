@@ -1,4 +1,4 @@
-import { tabStacks } from '../app/navigation';
+import { tabStacks } from '@/app/navigation';
 import { fillStore, HeaderStack, mountTree } from './screens';
 import type { TextTable } from './texts';
 

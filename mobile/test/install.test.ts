@@ -2,7 +2,7 @@
 // Reads the files the app ships beside its code, so Node's own types are needed here.
 import fs from 'node:fs';
 import path from 'node:path';
-import appConfig from '../app.config';
+import appConfig from '@/app.config';
 
 const app = path.join(__dirname, '..');
 // The page and the manifest are copied as they are into the web build.
@@ -78,7 +78,7 @@ describe("the shop's addresses on a phone", () => {
     try {
       let config: ReturnType<typeof appConfig> | undefined;
       jest.isolateModules(() => {
-        config = (require('../app.config') as { default: typeof appConfig }).default();
+        config = (require('@/app.config') as { default: typeof appConfig }).default();
       });
       return config as ReturnType<typeof appConfig>;
     } finally {

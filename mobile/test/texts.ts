@@ -1,4 +1,4 @@
-import { loadTexts, type LookupName, type TextValue } from '../AppCommon/state/texts';
+import { loadTexts, type LookupName, type TextValue } from '@/AppCommon/state/texts';
 
 /** Server texts by name, as a test's store sends them: a misspelled name does not compile. */
 export type TextTable = Partial<Record<LookupName, TextValue>>;

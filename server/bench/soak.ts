@@ -17,7 +17,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
-import { importCatalogue } from '../src/catalogue/import.ts';
+import { importCatalogue } from '../src/catalogue-import/import.ts';
 import { openStore } from '../src/db/connection.ts';
 import { buildDemoCatalogue } from '../src/seed/catalogue.ts';
 import { writesNotKeptOnce, type AcknowledgedWrites } from '../test/acknowledged-writes.ts';

@@ -3,10 +3,11 @@ import path from 'node:path';
 import formBody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { isActionName, type RawParams } from '@vellamor/protocol';
+import { actionOf, isActionName, type RawParams } from '@vellamor/protocol';
 import { actionHandlers } from './actions/index.ts';
-import { expirySweeper } from './accounts/sweep.ts';
-import { warmCatalogueIndex } from './catalogue/index-warmup.ts';
+import { expirySweeper } from './http/background/expiry-sweep.ts';
+import { warmCatalogueIndex } from './http/background/index-warmup.ts';
+import { mailDelivery } from './http/background/mail-delivery.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
 import { proxyTrust } from './http/client-address.ts';
 import type { Services } from './services.ts';
@@ -14,15 +15,15 @@ import { Refusal } from './errors.ts';
 import { refusalAnswer } from './http/context.ts';
 import { compression } from './http/compression.ts';
 import { endWithAnswer, frameworkRefusal, plainParams, refuseTunnels } from './http/guards.ts';
-import { acceptedLanguage, languageResolver } from './http/languages.ts';
+import { acceptedLanguage } from './http/languages.ts';
+import { languageResolver } from './i18n/languages.ts';
 import { connectionOptions, limitConnections } from './http/limits.ts';
 import { databaseOutage, healthRoute, replyOutage } from './http/outage.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { common } from './i18n/messages.ts';
-import { mailDelivery } from './mail/delivery.ts';
-import { mediaRoutes } from './media/routes.ts';
-import { crawlerFiles } from './web/crawlers.ts';
-import { sharePages } from './web/share-pages.ts';
+import { mediaRoutes } from './http/routes/media.ts';
+import { crawlerFiles } from './http/routes/crawlers.ts';
+import { sharePages } from './http/routes/share-pages.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -112,7 +113,9 @@ export async function buildApp(
     const lang = await resolveLanguage(requested);
     const name = params.action_app;
     const handler =
-      typeof name === 'string' && isActionName(name) ? actionHandlers[name] : undefined;
+      typeof name === 'string' && isActionName(name)
+        ? actionHandlers[actionOf(name, params)]
+        : undefined;
     if (!handler) {
       return reply.code(400).send(refusalAnswer(common(lang, 'unknown_action')));
     }
@@ -125,6 +128,9 @@ export async function buildApp(
       return kept === undefined ? reply.send(answer) : reply.type(jsonType).send(kept);
     } catch (error) {
       if (error instanceof Refusal) {
+        // A refusal that says when to try again says it in HTTP too.
+        const retryAfter = error.extra.retry_after;
+        if (typeof retryAfter === 'number') reply.header('Retry-After', String(retryAfter));
         return reply.code(error.status).send(refusalAnswer(error.message, error.extra));
       }
       throw error;

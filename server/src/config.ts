@@ -1,8 +1,5 @@
-import os from 'node:os';
 import path from 'node:path';
-
-/** How long a write waits on SQLite while another process writes; the app gives up after 30 s. */
-export const defaultSqliteWriteWaitMs = 25_000;
+import { environment } from './settings/environment.ts';
 
 /** Everything the service reads from its environment, with the defaults of a local run. */
 export interface Config {
@@ -118,139 +115,79 @@ export interface ConnectionLimits {
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
-function list(value: string | undefined): string[] {
-  return (value ?? '')
-    .split(',')
-    .map((item) => item.trim())
-    .filter(Boolean);
-}
-
-function integer(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number`);
-  return parsed;
-}
-
-/** `TRUST_PROXY`: off, a hop count, or a list of proxy addresses and CIDR ranges. */
-function trustedProxies(value: string | undefined): Config['trustProxy'] {
-  const text = (value ?? '').trim();
-  if (text === '' || text === '0' || text === 'false') return false;
-  if (/^\d+$/.test(text)) return Number(text);
-  const entries = list(text);
-  // `true` would take the left-most X-Forwarded-For entry, which the client writes.
-  if (entries.some((entry) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(entry))) {
-    throw new Error('TRUST_PROXY must be a hop count or a list of proxy addresses or CIDR ranges');
-  }
-  return entries;
-}
-
+/** Reads the settings, refusing every bad one at once, each named. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const port = integer('PORT', env.PORT, 8080);
+  const parsed = environment.safeParse(env);
+  if (!parsed.success)
+    throw new Error(
+      parsed.error.issues.map((issue) => `${issue.path.join('.')} ${issue.message}`).join('; '),
+    );
+  const s = parsed.data;
   return {
-    port,
-    host: env.HOST ?? '0.0.0.0',
-    databaseUrl: env.DATABASE_URL ?? `sqlite:${path.join(repoRoot, 'data/vellamor.sqlite')}`,
-    databasePoolSize: integer('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 40),
-    sqliteWriteWaitMs: integer(
-      'SQLITE_WRITE_WAIT_MS',
-      env.SQLITE_WRITE_WAIT_MS,
-      defaultSqliteWriteWaitMs,
-    ),
-    workers: Math.max(
-      1,
-      integer('WEB_CONCURRENCY', env.WEB_CONCURRENCY, os.availableParallelism()),
-    ),
-    workerCrashes: {
-      limit: Math.max(1, integer('WORKER_CRASH_LIMIT', env.WORKER_CRASH_LIMIT, 5)),
-      windowMs: Math.max(
-        1000,
-        integer('WORKER_CRASH_WINDOW_MS', env.WORKER_CRASH_WINDOW_MS, 60_000),
-      ),
-    },
+    port: s.PORT,
+    host: s.HOST,
+    databaseUrl: s.DATABASE_URL ?? `sqlite:${path.join(repoRoot, 'data/vellamor.sqlite')}`,
+    databasePoolSize: s.DATABASE_POOL_SIZE,
+    sqliteWriteWaitMs: s.SQLITE_WRITE_WAIT_MS,
+    workers: s.WEB_CONCURRENCY,
+    workerCrashes: { limit: s.WORKER_CRASH_LIMIT, windowMs: s.WORKER_CRASH_WINDOW_MS },
     limits: {
-      headersTimeoutMs: integer('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000),
-      requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000),
-      connectionTimeoutMs: integer('CONNECTION_TIMEOUT_MS', env.CONNECTION_TIMEOUT_MS, 120_000),
-      // Longer than the 60 s idle time of common load balancers, which must close first.
-      keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 72_000),
-      maxConnections: integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10_000),
+      headersTimeoutMs: s.HEADERS_TIMEOUT_MS,
+      requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
+      connectionTimeoutMs: s.CONNECTION_TIMEOUT_MS,
+      keepAliveTimeoutMs: s.KEEP_ALIVE_TIMEOUT_MS,
+      maxConnections: s.MAX_CONNECTIONS,
     },
-    shutdownGraceMs: integer('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 30_000),
-    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
-    smtpUrl: env.SMTP_URL || undefined,
-    mailOutbox: path.resolve(repoRoot, env.MAIL_OUTBOX ?? 'data/outbox'),
+    shutdownGraceMs: s.SHUTDOWN_GRACE_MS,
+    publicUrl: (s.PUBLIC_URL ?? `http://localhost:${s.PORT}`).replace(/\/+$/, ''),
+    smtpUrl: s.SMTP_URL,
+    mailOutbox: path.resolve(repoRoot, s.MAIL_OUTBOX),
     indexSnapshotDir:
-      env.INDEX_SNAPSHOT_DIR === ''
-        ? ''
-        : path.resolve(repoRoot, env.INDEX_SNAPSHOT_DIR ?? 'data/index'),
-    mailFrom: env.MAIL_FROM ?? 'Vellamor <no-reply@vellamor.example>',
-    contactEmail: env.CONTACT_EMAIL ?? 'store@vellamor.example',
-    mail: {
-      attempts: Math.max(1, integer('MAIL_ATTEMPTS', env.MAIL_ATTEMPTS, 10)),
-      retryMs: integer('MAIL_RETRY_MS', env.MAIL_RETRY_MS, 30_000),
-      pollMs: Math.max(10, integer('MAIL_POLL_MS', env.MAIL_POLL_MS, 500)),
-    },
-    webRoot: path.resolve(repoRoot, env.WEB_ROOT ?? 'mobile/dist'),
-    logLevel: env.LOG_LEVEL ?? 'info',
-    trustProxy: trustedProxies(env.TRUST_PROXY),
-    sessionDays: integer('SESSION_DAYS', env.SESSION_DAYS, 30),
-    sessionsPerAccount: Math.max(1, integer('SESSIONS_PER_ACCOUNT', env.SESSIONS_PER_ACCOUNT, 20)),
+      s.INDEX_SNAPSHOT_DIR === '' ? '' : path.resolve(repoRoot, s.INDEX_SNAPSHOT_DIR),
+    mailFrom: s.MAIL_FROM,
+    contactEmail: s.CONTACT_EMAIL,
+    mail: { attempts: s.MAIL_ATTEMPTS, retryMs: s.MAIL_RETRY_MS, pollMs: s.MAIL_POLL_MS },
+    webRoot: path.resolve(repoRoot, s.WEB_ROOT),
+    logLevel: s.LOG_LEVEL,
+    trustProxy: s.TRUST_PROXY,
+    sessionDays: s.SESSION_DAYS,
+    sessionsPerAccount: s.SESSIONS_PER_ACCOUNT,
     webSources: {
-      mapTilesUrl: env.MAP_TILES_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-      directionsUrl: env.DIRECTIONS_URL || 'https://maps.googleapis.com/maps/api/directions/json',
-      signInOrigins: list(
-        env.SIGNIN_ORIGINS ??
-          'https://accounts.google.com,https://oauth2.googleapis.com,https://openidconnect.googleapis.com,https://www.facebook.com',
-      ),
+      mapTilesUrl: s.MAP_TILES_URL,
+      directionsUrl: s.DIRECTIONS_URL,
+      signInOrigins: s.SIGNIN_ORIGINS,
     },
     google: {
-      clientIds: list(env.GOOGLE_CLIENT_IDS),
-      jwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
-      issuers: list(env.GOOGLE_ISSUERS ?? 'https://accounts.google.com,accounts.google.com'),
+      clientIds: s.GOOGLE_CLIENT_IDS,
+      jwksUrl: s.GOOGLE_JWKS_URL,
+      issuers: s.GOOGLE_ISSUERS,
     },
     facebook: {
-      appId: env.FACEBOOK_APP_ID || undefined,
-      appSecret: env.FACEBOOK_APP_SECRET || undefined,
-      graphUrl: (env.FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
+      appId: s.FACEBOOK_APP_ID,
+      appSecret: s.FACEBOOK_APP_SECRET,
+      graphUrl: s.FACEBOOK_GRAPH_URL.replace(/\/+$/, ''),
     },
-    providerTimeoutMs: integer('PROVIDER_TIMEOUT_MS', env.PROVIDER_TIMEOUT_MS, 5000),
-    resetCodeMinutes: integer('RESET_CODE_MINUTES', env.RESET_CODE_MINUTES, 10),
+    providerTimeoutMs: s.PROVIDER_TIMEOUT_MS,
+    resetCodeMinutes: s.RESET_CODE_MINUTES,
     rateLimits: {
-      windowMinutes: integer('RATE_LIMIT_WINDOW_MINUTES', env.RATE_LIMIT_WINDOW_MINUTES, 15),
-      signInPerAccount: integer('SIGNIN_LIMIT_ACCOUNT', env.SIGNIN_LIMIT_ACCOUNT, 30),
-      signInPerAccountAddress: integer(
-        'SIGNIN_LIMIT_ACCOUNT_ADDRESS',
-        env.SIGNIN_LIMIT_ACCOUNT_ADDRESS,
-        10,
-      ),
-      signInPerAddress: integer('SIGNIN_LIMIT_ADDRESS', env.SIGNIN_LIMIT_ADDRESS, 50),
-      resetPerAccountAddress: integer(
-        'RESET_LIMIT_ACCOUNT_ADDRESS',
-        env.RESET_LIMIT_ACCOUNT_ADDRESS,
-        5,
-      ),
-      resetPerAddress: integer('RESET_LIMIT_ADDRESS', env.RESET_LIMIT_ADDRESS, 20),
-      registerPerAddress: integer('REGISTER_LIMIT_ADDRESS', env.REGISTER_LIMIT_ADDRESS, 10),
-      codeTriesPerAddress: integer('CODE_LIMIT_ADDRESS', env.CODE_LIMIT_ADDRESS, 30),
-      passwordChangePerAccount: integer(
-        'PASSWORD_CHANGE_LIMIT_ACCOUNT',
-        env.PASSWORD_CHANGE_LIMIT_ACCOUNT,
-        10,
-      ),
-      passwordChangePerAddress: integer(
-        'PASSWORD_CHANGE_LIMIT_ADDRESS',
-        env.PASSWORD_CHANGE_LIMIT_ADDRESS,
-        30,
-      ),
-      contactPerAddress: integer('CONTACT_LIMIT_ADDRESS', env.CONTACT_LIMIT_ADDRESS, 10),
-      alertPerAccount: integer('ALERT_LIMIT_ACCOUNT', env.ALERT_LIMIT_ACCOUNT, 30),
-      alertPerAddress: integer('ALERT_LIMIT_ADDRESS', env.ALERT_LIMIT_ADDRESS, 100),
+      windowMinutes: s.RATE_LIMIT_WINDOW_MINUTES,
+      signInPerAccount: s.SIGNIN_LIMIT_ACCOUNT,
+      signInPerAccountAddress: s.SIGNIN_LIMIT_ACCOUNT_ADDRESS,
+      signInPerAddress: s.SIGNIN_LIMIT_ADDRESS,
+      resetPerAccountAddress: s.RESET_LIMIT_ACCOUNT_ADDRESS,
+      resetPerAddress: s.RESET_LIMIT_ADDRESS,
+      registerPerAddress: s.REGISTER_LIMIT_ADDRESS,
+      codeTriesPerAddress: s.CODE_LIMIT_ADDRESS,
+      passwordChangePerAccount: s.PASSWORD_CHANGE_LIMIT_ACCOUNT,
+      passwordChangePerAddress: s.PASSWORD_CHANGE_LIMIT_ADDRESS,
+      contactPerAddress: s.CONTACT_LIMIT_ADDRESS,
+      alertPerAccount: s.ALERT_LIMIT_ACCOUNT,
+      alertPerAddress: s.ALERT_LIMIT_ADDRESS,
     },
     appLinks: {
-      appleAppIds: list(env.APPLE_APP_IDS),
-      androidPackage: env.ANDROID_PACKAGE || undefined,
-      androidCertFingerprints: list(env.ANDROID_CERT_FINGERPRINTS),
+      appleAppIds: s.APPLE_APP_IDS,
+      androidPackage: s.ANDROID_PACKAGE,
+      androidCertFingerprints: s.ANDROID_CERT_FINGERPRINTS,
     },
   };
 }

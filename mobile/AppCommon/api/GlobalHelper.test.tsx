@@ -10,11 +10,11 @@ import {
   screen,
   scriptService,
   texts,
-} from '../../test/harness';
+} from '@/test/harness';
 import { RestartApp, timeLimitMessage, ToastShow, urlReq } from './GlobalHelper';
-import { registerToast } from '../state/feedback';
-import { beginRun, GlobalStore, storeText } from '../state/GlobalStore';
-import { sessionUser } from '../state/session';
+import { registerToast } from '@/AppCommon/state/feedback';
+import { beginRun, GlobalStore, storeText } from '@/AppCommon/state/GlobalStore';
+import { sessionUser } from '@/AppCommon/state/session';
 
 const base = 'https://shop.test/api.php/home/index?action_app=';
 

@@ -6,11 +6,11 @@ import {
   type Failure,
   type Params,
 } from '@vellamor/protocol/client';
-import { restartApp } from '../../platform/restart';
-import { removeKey } from '../../platform/storage';
-import { ToastShow } from '../state/feedback';
-import { currentRun, GlobalStore } from '../state/GlobalStore';
-import { requestSettings } from '../settings';
+import { restartApp } from '@/platform/restart';
+import { removeKey } from '@/platform/storage';
+import { ToastShow } from '@/AppCommon/state/feedback';
+import { currentRun, GlobalStore } from '@/AppCommon/state/GlobalStore';
+import { requestSettings } from '@/AppCommon/settings';
 
 /** Every member name of any object in a union. */
 type KeysOf<T> = T extends unknown ? keyof T : never;

@@ -1,5 +1,5 @@
 import type { TextName } from '@vellamor/protocol/client';
-import { Variable, type ThemeName } from '../theme/Variable';
+import { Variable, type ThemeName } from '@/AppCommon/theme/Variable';
 
 /** A server text or theme default: a label, or a number (a size, a duration) readers add to. */
 export type TextValue = string | number;

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { toastColours } from '../widgets/Alert_Toast';
+import { toastColours } from '@/AppCommon/widgets/Alert_Toast';
 import { Font } from './Font';
 
 export const GlobalStyle = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Alert_Toast } from './Alert_Toast';
-import { ToastShow } from '../api/GlobalHelper';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
 
 const bannerHeight = 44;
 

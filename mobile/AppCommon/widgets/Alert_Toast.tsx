@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Font } from '../theme/Font';
-import { registerToast } from '../state/feedback';
-import { alertRed } from '../theme/colours';
+import { Font } from '@/AppCommon/theme/Font';
+import { registerToast } from '@/AppCommon/state/feedback';
+import { alertRed } from '@/AppCommon/theme/colours';
 
 export const toastColours = {
   success: { bg: '#DFF0D8', text: '#3c763d' },
@@ -54,8 +54,8 @@ function useToastBanner() {
   const fallback = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const sequence = useRef<Animated.CompositeAnimation | undefined>(undefined);
   const started = useRef(0);
-  const opacity = useRef(new Animated.Value(0)).current;
-  const offset = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(0));
   const height = useRef(0);
 
   // Registered before any screen's effect runs, as a ref would be.
@@ -101,11 +101,12 @@ function useToastBanner() {
     }, toastTimings.idleAfter);
   };
 
+  // The effect runs once per accepted message, and starts it with the latest `start`.
+  const startAfterWait = useEffectEvent(start);
   useEffect(() => {
     if (shown.serial === 0 || started.current === shown.serial) return;
     const serial = shown.serial;
-    fallback.current = setTimeout(() => start(serial), layoutWait);
-    // `start` reads only refs, so the effect need run once per accepted message.
+    fallback.current = setTimeout(() => startAfterWait(serial), layoutWait);
   }, [shown.serial]);
 
   useEffect(

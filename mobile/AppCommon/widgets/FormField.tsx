@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { Font } from '../theme/Font';
-import { alertRed } from '../theme/colours';
+import { Font } from '@/AppCommon/theme/Font';
+import { alertRed } from '@/AppCommon/theme/colours';
 
 export interface FormFieldProps {
   testID: string;

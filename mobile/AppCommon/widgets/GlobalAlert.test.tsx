@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import { GlobalAlert } from './GlobalAlert';
-import { beginRun } from '../state/GlobalStore';
-import { serveTexts } from '../../test/texts';
+import { beginRun } from '@/AppCommon/state/GlobalStore';
+import { serveTexts } from '@/test/texts';
 
 /** A navigation handle whose current route holds `params`; the test may change them later. */
 function handle(params: Record<string, unknown>) {

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Component } from 'react';
-import { showAlert } from '../../platform/alert';
-import { storeText } from '../state/GlobalStore';
+import { showAlert } from '@/platform/alert';
+import { storeText } from '@/AppCommon/state/GlobalStore';
 
 interface RouteState {
   index: number;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AlertHost } from '../../platform/alert';
+import { AlertHost } from '@/platform/alert';
 import { GlobalAlert } from './GlobalAlert';
-import { beginRun } from '../state/GlobalStore';
-import { serveTexts } from '../../test/texts';
+import { beginRun } from '@/AppCommon/state/GlobalStore';
+import { serveTexts } from '@/test/texts';
 
 // The browser has no working platform dialog, so the web build draws its own.
-jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert.web'));
+jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
 function handle(params: Record<string, unknown>) {
   return {

@@ -10,9 +10,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Font } from '../theme/Font';
+import { Font } from '@/AppCommon/theme/Font';
 import { AntGlyph } from './glyphs';
-import { storeNumber } from '../state/GlobalStore';
+import { storeNumber } from '@/AppCommon/state/GlobalStore';
 import { Ripple } from './Ripple';
 
 export interface GlobalButtonProps {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
-import { Font } from '../theme/Font';
-import { storeNumber } from '../state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { storeNumber } from '@/AppCommon/state/GlobalStore';
 
 export interface GlobalCheckBoxProps {
   isChecked?: boolean;

@@ -10,7 +10,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Font } from '../theme/Font';
+import { Font } from '@/AppCommon/theme/Font';
 
 export interface DropDownItem {
   value: string | number;

@@ -11,12 +11,13 @@ import {
   type RefreshControlProps,
   type TextStyle,
 } from 'react-native';
-import { isOne } from '../api/compare';
-import { Font } from '../theme/Font';
+import { isOne } from '@/AppCommon/api/compare';
+import { Font } from '@/AppCommon/theme/Font';
 import { AntGlyph } from './glyphs';
-import { pictureLabel, Placeheld } from './GlobalImage';
-import { storeNumber, storeText } from '../state/GlobalStore';
-import { centredCover } from '../theme/cover';
+import { pictureLabel } from '@/platform/pictureLabel';
+import { Placeheld } from './GlobalImage';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { centredCover } from '@/AppCommon/theme/cover';
 
 export interface GlobalGridProps<T = unknown> {
   type?: string;
@@ -69,9 +70,12 @@ function overflows(node: HTMLElement): boolean {
  */
 function useFittedScale(caption: { current: Text | null }): number {
   const [scale, setScale] = useState(1);
+  // After every drawing, since the reader's text size can change what fits.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- each step stops once the caption fits
   useLayoutEffect(() => {
     const node = caption.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || !node || scale <= smallestCaption || !overflows(node)) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- what fits is known only once drawn
     setScale(Math.max(smallestCaption, Math.round((scale - 0.1) * 10) / 10));
   });
   return scale;

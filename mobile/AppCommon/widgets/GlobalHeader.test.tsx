@@ -10,8 +10,8 @@ import {
   type HeaderActions,
   type HeaderNavigation,
 } from './GlobalHeader';
-import { beginRun } from '../state/GlobalStore';
-import { setSessionUser } from '../state/session';
+import { beginRun } from '@/AppCommon/state/GlobalStore';
+import { setSessionUser } from '@/AppCommon/state/session';
 
 type Side = string[];
 type Drawn = { type: unknown; props: { testID?: unknown } };

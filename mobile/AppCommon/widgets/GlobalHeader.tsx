@@ -6,20 +6,21 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { isOne } from '../api/compare';
+import { isOne } from '@/AppCommon/api/compare';
 import { AntGlyph } from './glyphs';
 import { Header_logo } from './Header_logo';
 import { Ripple } from './Ripple';
-import { SearchInput } from './SearchInput';
+import { SearchInput, type SearchNavigation } from './SearchInput';
 import { ArrowIcon } from './SplashSvg';
-import { sessionUser } from '../state/session';
+import { sessionUser } from '@/AppCommon/state/session';
+import { useLatest } from '@/AppCommon/hooks/useLatest';
 
 /** The routes the header and its search bar open by name, with their parameters. */
 export type HeaderRoutes = {
   WishList: undefined;
-  ProductList: { query: string };
+  ProductList: Parameters<SearchNavigation['navigate']>[1];
 };
 
 /**
@@ -176,8 +177,7 @@ export function GlobalHeader(
 export function useHeaderActions(actions: HeaderActions): void {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
-  const latest = useRef(actions);
-  latest.current = actions;
+  const latest = useLatest(actions);
   const hasSearch = actions.search !== undefined;
   const hasRefresh = actions.refresh !== undefined;
   useLayoutEffect(() => {
@@ -187,7 +187,7 @@ export function useHeaderActions(actions: HeaderActions): void {
     };
     const params = (route.params ?? {}) as HeaderParams;
     navigation.setOptions(GlobalHeader(navigation, params, route.name, buttons));
-  }, [navigation, route.params, route.name, hasSearch, hasRefresh]);
+  }, [navigation, route.params, route.name, hasSearch, hasRefresh, latest]);
 }
 
 /**

@@ -1,8 +1,9 @@
 import { Image, type ImageStyle } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp } from 'react-native';
-import { EmptyImage } from '../pictures';
-import { centredCover } from '../theme/cover';
+import { EmptyImage } from '@/AppCommon/pictures';
+import { centredCover } from '@/AppCommon/theme/cover';
+import { pictureLabel } from '@/platform/pictureLabel';
 
 export interface GlobalImageProps {
   type?: string;
@@ -14,16 +15,6 @@ export interface GlobalImageProps {
   testID?: string;
   /** What the picture shows, for screen readers; without it the picture is decorative. */
   alt?: string;
-}
-
-/**
- * The props that give a picture its text alternative, or hide a decorative one from assistive
- * tech (on the web an empty `alt`).
- */
-export function pictureLabel(alt: string | undefined) {
-  return alt
-    ? { accessible: true, accessibilityLabel: alt }
-    : { accessible: false, accessibilityLabel: '', importantForAccessibility: 'no' as const };
 }
 
 /**

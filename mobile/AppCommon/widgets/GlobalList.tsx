@@ -8,11 +8,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Font } from '../theme/Font';
+import { Font } from '@/AppCommon/theme/Font';
 import { AntGlyph } from './glyphs';
 import { GlobalCheckBox } from './GlobalCheckBox';
 import { GlobalImage } from './GlobalImage';
-import { storeNumber, storeText } from '../state/GlobalStore';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { GlobalText } from './GlobalText';
 
 export interface GlobalListProps<T> {

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { GlobalLoader } from './GlobalLoader';
 import { Loader } from './Loader';
-import { hideLoader, showLoader } from '../state/feedback';
-import { beginRun } from '../state/GlobalStore';
-import { serveTexts } from '../../test/texts';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
+import { beginRun } from '@/AppCommon/state/GlobalStore';
+import { serveTexts } from '@/test/texts';
 
 // The spinner turns for ever; with the clock held it never updates after a test ends.
 jest.useFakeTimers();

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { registerLoader } from '../state/feedback';
+import { registerLoader } from '@/AppCommon/state/feedback';
 import { useFocusHold } from './focusHold';
 
 /**

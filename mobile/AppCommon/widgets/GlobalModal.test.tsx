@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { GlobalModal } from './GlobalModal';
-import { beginRun, GlobalStore } from '../state/GlobalStore';
+import { beginRun, GlobalStore } from '@/AppCommon/state/GlobalStore';
 
 jest.useFakeTimers();
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { storeText } from '../state/GlobalStore';
+import { storeText } from '@/AppCommon/state/GlobalStore';
 import { ZoomModal } from './ZoomModal';
 
 export interface GlobalModalProps {

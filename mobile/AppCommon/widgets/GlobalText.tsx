@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { Font } from '../theme/Font';
-import { storeNumber } from '../state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { storeNumber } from '@/AppCommon/state/GlobalStore';
 
 export interface GlobalTextProps {
   text?: string | number | null;

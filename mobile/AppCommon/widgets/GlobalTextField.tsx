@@ -10,9 +10,9 @@ import {
   type TextStyle,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { Font } from '../theme/Font';
-import { storeText } from '../state/GlobalStore';
-import { alertRed } from '../theme/colours';
+import { Font } from '@/AppCommon/theme/Font';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { alertRed } from '@/AppCommon/theme/colours';
 
 export interface GlobalTextFieldProps {
   type?: string;

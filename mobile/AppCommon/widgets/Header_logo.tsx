@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { appName } from '../../platform/appInfo';
+import { appName } from '@/platform/appInfo';
 import { SplashSvg } from './SplashSvg';
 
 /** The title of every navigation header outside search mode: the logo, read as the app's name. */

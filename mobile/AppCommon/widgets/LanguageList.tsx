@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Answer as ActionAnswer } from '@vellamor/protocol/client';
-import { list, shapeOf, text, type Read } from '../api/read';
-import type { Answer } from '../api/GlobalHelper';
+import { list, shapeOf, text, type Read } from '@/AppCommon/api/read';
+import type { Answer } from '@/AppCommon/api/GlobalHelper';
 import { GlobalImage } from './GlobalImage';
 import { GlobalList } from './GlobalList';
 import { GlobalText } from './GlobalText';

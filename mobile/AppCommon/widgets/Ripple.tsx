@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { storeNumber } from '../state/GlobalStore';
+import { storeNumber } from '@/AppCommon/state/GlobalStore';
 
 export interface RippleProps {
   onPress?: () => void;
@@ -33,8 +33,8 @@ export function Ripple({
   testID,
   accessibilityLabel,
 }: RippleProps) {
-  const spread = useRef(new Animated.Value(0)).current;
-  const fade = useRef(new Animated.Value(0)).current;
+  const [spread] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(0));
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [origin, setOrigin] = useState({ x: 0, y: 0 });
 

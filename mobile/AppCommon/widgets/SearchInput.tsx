@@ -1,12 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Font } from '../theme/Font';
-import { storeNumber, storeText } from '../state/GlobalStore';
-import type { HeaderNavigation } from './GlobalHeader';
+import { Font } from '@/AppCommon/theme/Font';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+
+/** What the search bar opens: the product list, for the typed text. */
+export interface SearchNavigation {
+  navigate(name: 'ProductList', params: { query: string }): void;
+}
 
 export interface SearchInputProps {
-  navigation: Pick<HeaderNavigation, 'navigate'>;
+  navigation: SearchNavigation;
 }
 
 /** The product search bar of the header: submitting opens the product list for the text. */

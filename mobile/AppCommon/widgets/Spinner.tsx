@@ -1,11 +1,11 @@
 import type { TextName } from '@vellamor/protocol/client';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { storeText } from '../state/GlobalStore';
+import { storeText } from '@/AppCommon/state/GlobalStore';
 
 /** A ring in the three loader colours (server texts), turning once a second. */
 export function Spinner({ size = 50 }: { size?: number }) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {

@@ -1,5 +1,5 @@
 import Svg, { Image, Path, type SvgProps } from 'react-native-svg';
-import { splashLogo, wideLogo } from '../Assets/Logo/embedded';
+import { splashLogo, wideLogo } from '@/AppCommon/Assets/Logo/embedded';
 
 /** The brand logo, 173 by 35; whatever the caller passes replaces the root's defaults. */
 export function SplashSvg(props: SvgProps) {

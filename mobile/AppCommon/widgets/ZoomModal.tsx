@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { centredCover } from '../theme/cover';
+import { centredCover } from '@/AppCommon/theme/cover';
 import { pointerOnly } from './panel';
 
 export interface ZoomModalProps {
@@ -28,11 +28,12 @@ export function ZoomModal({
   testID,
   label,
 }: ZoomModalProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [mounted, setMounted] = useState(isVisible);
+  // Opening mounts the layer at once; closing keeps it until its animation has run.
+  if (isVisible && !mounted) setMounted(true);
 
   useEffect(() => {
-    if (isVisible) setMounted(true);
     const animation = Animated.timing(progress, {
       toValue: isVisible ? 1 : 0,
       duration,

@@ -10,8 +10,8 @@ import { GlobalImage } from './GlobalImage';
 import { GlobalList } from './GlobalList';
 import { GlobalLoader } from './GlobalLoader';
 import { GlobalModal } from './GlobalModal';
-import { showLoader } from '../state/feedback';
-import { beginRun, GlobalStore } from '../state/GlobalStore';
+import { showLoader } from '@/AppCommon/state/feedback';
+import { beginRun, GlobalStore } from '@/AppCommon/state/GlobalStore';
 import { Header_logo } from './Header_logo';
 import { LanguageList } from './LanguageList';
 

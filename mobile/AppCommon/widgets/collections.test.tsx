@@ -2,13 +2,13 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, StyleSheet, Text } from 'react-native';
-import { Font } from '../theme/Font';
+import { Font } from '@/AppCommon/theme/Font';
 import { GlobalCarousel, slideAddress } from './GlobalCarousel';
 import { GlobalGrid } from './GlobalGrid';
 import { GlobalImage } from './GlobalImage';
 import { GlobalList, wholeNumber } from './GlobalList';
-import { beginRun, GlobalStore } from '../state/GlobalStore';
-import { serveTexts } from '../../test/texts';
+import { beginRun, GlobalStore } from '@/AppCommon/state/GlobalStore';
+import { serveTexts } from '@/test/texts';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 // The picture view receives its sources as a list.

@@ -5,15 +5,15 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { Font } from '../theme/Font';
+import { Font } from '@/AppCommon/theme/Font';
 import { GlobalButton } from './GlobalButton';
 import { GlobalCheckBox } from './GlobalCheckBox';
 import { GlobalDropDown } from './GlobalDropDown';
-import { beginRun, GlobalStore } from '../state/GlobalStore';
+import { beginRun, GlobalStore } from '@/AppCommon/state/GlobalStore';
 import { GlobalText } from './GlobalText';
 import { GlobalTextField } from './GlobalTextField';
 import { SearchInput } from './SearchInput';
-import { serveTexts } from '../../test/texts';
+import { serveTexts } from '@/test/texts';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 

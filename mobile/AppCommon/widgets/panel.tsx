@@ -35,13 +35,13 @@ export function usePanelLayer(shown: boolean, label: string) {
     const node = ref.current as unknown as HTMLElement | null;
     if (Platform.OS === 'web' && node) node.inert = !shown;
   });
-  const hold = useFocusHold<View>(shown && onTop, onTop);
+  const holdRef = useFocusHold<View>(shown && onTop, onTop);
   const both = useCallback(
     (node: View | null) => {
       ref.current = node;
-      hold.current = node;
+      holdRef.current = node;
     },
-    [hold],
+    [holdRef],
   );
   return shown
     ? {

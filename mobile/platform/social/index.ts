@@ -1,4 +1,4 @@
-import { providerSettings } from '../../AppCommon/settings';
+import { providerSettings } from '@/platform/providers';
 import { providerClient } from './load';
 import type { SocialClient } from './types';
 

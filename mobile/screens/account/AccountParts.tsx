@@ -1,7 +1,7 @@
 import type { TextName } from '@vellamor/protocol/client';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
 
 /**
  * A form's send button, named by a server text; a screen reader hears the text's own name when

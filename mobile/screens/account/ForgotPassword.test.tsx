@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { toastTimings } from '../../AppCommon/widgets/Alert_Toast';
-import { screen, scriptService, unchecked } from '../../test/harness';
+import { toastTimings } from '@/AppCommon/widgets/Alert_Toast';
+import { screen, scriptService, unchecked } from '@/test/harness';
 import {
   accountTestClock,
   actionsOf,
@@ -15,8 +15,8 @@ import {
   type Service,
   settle,
   toast,
-} from '../../test/accountScreens';
-import { sessionUser } from '../../AppCommon/state/session';
+} from '@/test/accountScreens';
+import { sessionUser } from '@/AppCommon/state/session';
 
 accountTestClock();
 

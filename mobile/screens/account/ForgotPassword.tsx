@@ -1,7 +1,7 @@
 import type { TextName } from '@vellamor/protocol/client';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { FormField } from '../../AppCommon/widgets/FormField';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { FormField } from '@/AppCommon/widgets/FormField';
 import { FormButton } from './AccountParts';
 import { useForgotPassword, type Secret } from './useForgotPassword';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent } from '@testing-library/react-native';
-import { screen, scriptService, type Answer } from '../../test/harness';
+import { screen, scriptService, type Answer } from '@/test/harness';
 import {
   accountTestClock,
   currentRoute,
@@ -12,8 +12,8 @@ import {
   sentParams,
   settle,
   toast,
-} from '../../test/accountScreens';
-import { sessionUser } from '../../AppCommon/state/session';
+} from '@/test/accountScreens';
+import { sessionUser } from '@/AppCommon/state/session';
 
 accountTestClock();
 

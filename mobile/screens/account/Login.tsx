@@ -1,11 +1,11 @@
 import type { TextName } from '@vellamor/protocol/client';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { alertRed } from '../../AppCommon/theme/colours';
-import { Font } from '../../AppCommon/theme/Font';
-import { FormField } from '../../AppCommon/widgets/FormField';
-import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { GlobalText } from '../../AppCommon/widgets/GlobalText';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { alertRed } from '@/AppCommon/theme/colours';
+import { Font } from '@/AppCommon/theme/Font';
+import { FormField } from '@/AppCommon/widgets/FormField';
+import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
+import { GlobalText } from '@/AppCommon/widgets/GlobalText';
 import { FormButton } from './AccountParts';
 import { useLogin } from './useLogin';
 

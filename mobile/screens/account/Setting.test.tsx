@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { currentLanguage } from '../../AppCommon/state/language';
-import { versionName } from '../../platform/appInfo';
-import { setRestarter } from '../../platform/restart';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { currentLanguage } from '@/AppCommon/state/language';
+import { versionName } from '@/platform/appInfo';
+import { setRestarter } from '@/platform/restart';
 import {
   languages,
   resetDevice,
@@ -12,7 +12,7 @@ import {
   scriptService,
   unchecked,
   type Answer,
-} from '../../test/harness';
+} from '@/test/harness';
 import {
   accountTexts,
   actionsOf,
@@ -24,8 +24,8 @@ import {
   sentParams,
   settle,
   type MountOptions,
-} from '../../test/accountScreens';
-import { serveTexts } from '../../test/texts';
+} from '@/test/accountScreens';
+import { serveTexts } from '@/test/texts';
 
 const restarts = jest.fn();
 beforeEach(async () => {

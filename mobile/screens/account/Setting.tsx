@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { Font } from '../../AppCommon/theme/Font';
-import { GlobalModal } from '../../AppCommon/widgets/GlobalModal';
-import { LanguageList } from '../../AppCommon/widgets/LanguageList';
-import { versionName } from '../../platform/appInfo';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { GlobalModal } from '@/AppCommon/widgets/GlobalModal';
+import { LanguageList } from '@/AppCommon/widgets/LanguageList';
+import { versionName } from '@/platform/appInfo';
 import { useSetting, type Row } from './useSetting';
 
 /** The settings tab: account rows by sign-in state, the information screens, the language. */

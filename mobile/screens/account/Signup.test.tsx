@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react-native';
-import { screen, scriptService, unchecked, type Answer } from '../../test/harness';
+import { screen, scriptService, unchecked, type Answer } from '@/test/harness';
 import { formatDate, today } from './dates';
 import {
   accountTestClock,
@@ -14,8 +14,8 @@ import {
   type Service,
   settle,
   toast,
-} from '../../test/accountScreens';
-import { sessionUser } from '../../AppCommon/state/session';
+} from '@/test/accountScreens';
+import { sessionUser } from '@/AppCommon/state/session';
 
 accountTestClock();
 

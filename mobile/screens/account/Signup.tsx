@@ -1,9 +1,10 @@
 import type { TextName } from '@vellamor/protocol/client';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { FormField, phoneFields } from '../../AppCommon/widgets/FormField';
-import { GlobalDropDown } from '../../AppCommon/widgets/GlobalDropDown';
-import { DatePicker } from '../../platform/datePicker';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { FormField, phoneFields } from '@/AppCommon/widgets/FormField';
+import { GlobalDropDown } from '@/AppCommon/widgets/GlobalDropDown';
+import { DatePicker } from '@/platform/datePicker';
 import { FormButton } from './AccountParts';
 import { earliestBirthDate, parseDate } from './dates';
 import { ConsentBoxes, KindChoice } from './SignupParts';
@@ -11,6 +12,8 @@ import type { SignupField } from './signupForm';
 import { useSignup } from './useSignup';
 
 type FieldRow = readonly [testID: string, name: SignupField, label: TextName];
+const pickerFonts = { text: Font.FontLight, button: Font.FontBold };
+
 const nameRows: readonly FieldRow[] = [
   ['signup-firstname', 'firstname', 'First_Name'],
   ['signup-lastname', 'lastname', 'Last_Name'],
@@ -84,6 +87,7 @@ export function Signup() {
         maximumDate={signup.latest}
         confirmText={storeText('Ok')}
         cancelText={storeText('Cancel')}
+        fonts={pickerFonts}
         onChange={signup.pickDate}
       />
       <GlobalDropDown

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
-import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { Font } from '../../AppCommon/theme/Font';
-import { GlobalCheckBox } from '../../AppCommon/widgets/GlobalCheckBox';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { GlobalCheckBox } from '@/AppCommon/widgets/GlobalCheckBox';
 
 const kinds = ['Bireysel', 'Kurumsal'] as const;
 

@@ -2,15 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Font } from '../../AppCommon/theme/Font';
-import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { urlReq } from '../../AppCommon/api/GlobalHelper';
-import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { list, shapeOf, text } from '../../AppCommon/api/read';
-import { sessionUser } from '../../AppCommon/state/session';
-import { tell } from './forms';
-import { currentLanguage } from '../../AppCommon/state/language';
-import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
+import { Font } from '@/AppCommon/theme/Font';
+import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { list, shapeOf, text } from '@/AppCommon/api/read';
+import { sessionUser } from '@/AppCommon/state/session';
+import { tell } from '@/AppCommon/forms/request';
+import { currentLanguage } from '@/AppCommon/state/language';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
 
 interface StockAlert {
   id: string;

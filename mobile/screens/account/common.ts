@@ -1,14 +1,7 @@
-import type { RouteName, ScreenNavigation } from '../../app/routes';
-import { writeKey } from '../../platform/storage';
+import type { Nav } from '@/AppCommon/hooks/useNav';
+import { writeKey } from '@/platform/storage';
 import type { Answer, Failure } from '@vellamor/protocol/client';
-import { shapeOf, text } from '../../AppCommon/api/read';
-
-/** The navigation handle of the screen shown as route `Name`, checked against its stack's routes. */
-export type Nav<Name extends RouteName> = ScreenNavigation<Name>;
-
-/** A field's error mark: the single blank that colours it without a message. */
-export const mark = ' ';
-export type Marks = Partial<Record<string, string>>;
+import { shapeOf, text } from '@/AppCommon/api/read';
 
 /**
  * A sign-in's answer: the session token as `records.id` ("" when refused), with the device's
@@ -35,10 +28,4 @@ export function storeToken(key: string, value: string): void {
 export function leave(navigation: Nav<'Login' | 'Signup' | 'ForgotPassword'>): void {
   if (navigation.canGoBack()) navigation.goBack();
   else navigation.navigate('TabRoute');
-}
-
-/** The marks without one field's. */
-export function withoutMark(marks: Marks, key: string): Marks {
-  if (marks[key] === undefined) return marks;
-  return Object.fromEntries(Object.entries(marks).filter(([name]) => name !== key));
 }

@@ -1,11 +1,11 @@
 import { type Answer, type Params, EmailCheck } from '@vellamor/protocol/client';
-import { isZero } from '../../AppCommon/api/compare';
-import { flag, shapeOf, text, type Reader } from '../../AppCommon/api/read';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { sessionUser } from '../../AppCommon/state/session';
-import { loginTag } from '../../platform/loginTag';
-import type { TextKey } from './forms';
-import { currentLanguage } from '../../AppCommon/state/language';
+import { isZero } from '@/AppCommon/api/compare';
+import { flag, shapeOf, text, type Reader } from '@/AppCommon/api/read';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { sessionUser } from '@/AppCommon/state/session';
+import { loginTag } from '@/platform/loginTag';
+import type { TextKey } from '@/AppCommon/forms/useForm';
+import { currentLanguage } from '@/AppCommon/state/language';
 
 /** The registration and profile form. */
 export interface SignupForm {

@@ -1,13 +1,15 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import type { ScreenRoute } from '../../app/routes';
+import type { ScreenRoute } from '@/AppCommon/routes';
 import { EmailCheck, isSuccess, type Answer, type Failure } from '@vellamor/protocol/client';
 import { useRef, useState } from 'react';
-import { flag, shapeOf, text } from '../../AppCommon/api/read';
-import { ToastShow } from '../../AppCommon/api/GlobalHelper';
-import { sessionUser } from '../../AppCommon/state/session';
-import { leave, type Nav } from './common';
-import { tell, useFormRequest, useForm, useSecrets } from './forms';
-import { currentLanguage } from '../../AppCommon/state/language';
+import { flag, shapeOf, text } from '@/AppCommon/api/read';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { sessionUser } from '@/AppCommon/state/session';
+import { leave } from './common';
+import type { Nav } from '@/AppCommon/hooks/useNav';
+import { tell, useFormRequest } from '@/AppCommon/forms/request';
+import { useForm, useSecrets } from '@/AppCommon/forms/useForm';
+import { currentLanguage } from '@/AppCommon/state/language';
 
 type RecoveryStep = 'email' | 'token' | 'change_password';
 

@@ -1,16 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
-import { ToastShow } from '../../AppCommon/api/GlobalHelper';
-import { setSessionUser } from '../../AppCommon/state/session';
-import { Orientation } from '../../platform/orientation';
-import { readKey } from '../../platform/storage';
-import { useTimers } from '../catalogue/common';
-import { deviceProofKey, leave, sessionAnswer, storeToken, type Nav } from './common';
-import { useFormRequest, useForm, useSecrets } from './forms';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { setSessionUser } from '@/AppCommon/state/session';
+import { Orientation } from '@/platform/orientation';
+import { readKey } from '@/platform/storage';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
+import { deviceProofKey, leave, sessionAnswer, storeToken } from './common';
+import type { Nav } from '@/AppCommon/hooks/useNav';
+import { useFormRequest } from '@/AppCommon/forms/request';
+import { useForm, useSecrets } from '@/AppCommon/forms/useForm';
 import { useSocialSignIn } from './useSocialSignIn';
-import { currentLanguage } from '../../AppCommon/state/language';
-import { showLoader } from '../../AppCommon/state/feedback';
+import { currentLanguage } from '@/AppCommon/state/language';
+import { showLoader } from '@/AppCommon/state/feedback';
 
 /** What the login screen does: the password sign-in, the providers' sign-ins and its links. */
 export function useLogin() {

@@ -1,16 +1,18 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { type TextName, isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useState } from 'react';
-import { RestartApp, urlReq, type Answer } from '../../AppCommon/api/GlobalHelper';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { sessionUser } from '../../AppCommon/state/session';
-import { languageRecords, type LanguageRecord } from '../../AppCommon/widgets/LanguageList';
-import { restartApp } from '../../platform/restart';
-import { signOutBoth, socialClient } from '../../platform/social';
-import { useAlive, useTimers } from '../catalogue/common';
-import { storeToken, type Nav } from './common';
-import { setLanguage, currentLanguage } from '../../AppCommon/state/language';
-import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
+import { RestartApp, urlReq, type Answer } from '@/AppCommon/api/GlobalHelper';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { sessionUser } from '@/AppCommon/state/session';
+import { languageRecords, type LanguageRecord } from '@/AppCommon/widgets/LanguageList';
+import { restartApp } from '@/platform/restart';
+import { signOutBoth, socialClient } from '@/platform/social';
+import { useAlive } from '@/AppCommon/hooks/useAlive';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
+import { storeToken } from './common';
+import type { Nav } from '@/AppCommon/hooks/useNav';
+import { setLanguage, currentLanguage } from '@/AppCommon/state/language';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
 
 export type RowId =
   | 'login'

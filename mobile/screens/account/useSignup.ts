@@ -1,13 +1,15 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import type { ScreenRoute } from '../../app/routes';
+import type { ScreenRoute } from '@/AppCommon/routes';
 import { isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
-import { ToastShow, type Answer } from '../../AppCommon/api/GlobalHelper';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { sessionUser } from '../../AppCommon/state/session';
-import { leave, type Nav } from './common';
+import { ToastShow, type Answer } from '@/AppCommon/api/GlobalHelper';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { sessionUser } from '@/AppCommon/state/session';
+import { leave } from './common';
+import type { Nav } from '@/AppCommon/hooks/useNav';
 import { formatDate, normaliseMobile, today, withinBirthRange } from './dates';
-import { tell, useFormRequest, useForm, useSecrets } from './forms';
+import { tell, useFormRequest } from '@/AppCommon/forms/request';
+import { useForm, useSecrets } from '@/AppCommon/forms/useForm';
 import {
   emptyForm,
   errorKeys,
@@ -18,8 +20,8 @@ import {
   withoutCompany,
   type SignupField,
 } from './signupForm';
-import { currentLanguage } from '../../AppCommon/state/language';
-import { hideLoader } from '../../AppCommon/state/feedback';
+import { currentLanguage } from '@/AppCommon/state/language';
+import { hideLoader } from '@/AppCommon/state/feedback';
 
 /**
  * What the registration form does, or with the route's `changeProfile` the signed-in
@@ -34,7 +36,8 @@ export function useSignup() {
   const secret = useSecrets<'secureTextEntry' | 'resecureTextEntry'>();
   const { send, alive } = useFormRequest();
   /** 1 once the form may be drawn: at once for a registration, once loaded for a profile. */
-  const [is_view, setIsView] = useState<0 | 1>(0);
+  // A profile stays blank until it is loaded; a new account's form shows at once.
+  const [is_view, setIsView] = useState<0 | 1>(profileMode ? 0 : 1);
   // Taken once when the screen opens: the drop-down's entries and the latest birth date.
   const [genders] = useState(() => [storeText('female'), storeText('male')]);
   const [latest] = useState(() => today());
@@ -54,10 +57,7 @@ export function useSignup() {
   const opened = useRef(UpdateProfileData);
   useEffect(() => {
     if (profileMode) void opened.current();
-    else {
-      hideLoader();
-      setIsView(1);
-    }
+    else hideLoader();
   }, [profileMode]);
 
   // Both saves end alike: the service's message as a toast, and back out of the form on success.

@@ -1,14 +1,14 @@
 import { isSuccess, type Params } from '@vellamor/protocol/client';
-import { useEffect, useRef } from 'react';
-import { ToastShow } from '../../AppCommon/api/GlobalHelper';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { loginTag } from '../../platform/loginTag';
-import { facebookLogOut, googleSignOut, signOutBoth, socialClient } from '../../platform/social';
-import { shape, text } from '../../AppCommon/api/read';
+import { useEffect, useState } from 'react';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { loginTag } from '@/platform/loginTag';
+import { facebookLogOut, googleSignOut, signOutBoth, socialClient } from '@/platform/social';
+import { shape, text } from '@/AppCommon/api/read';
 import { sessionAnswer } from './common';
-import { useFormRequest } from './forms';
-import { currentLanguage } from '../../AppCommon/state/language';
-import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
+import { useFormRequest } from '@/AppCommon/forms/request';
+import { currentLanguage } from '@/AppCommon/state/language';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
 
 type ProviderKey = 'google_plus' | 'facebook';
 
@@ -23,7 +23,7 @@ const facebookAccount = shape({ id: text, name: text, email: text });
  * toast. A provider this build has no registration for has no flow.
  */
 export function useSocialSignIn(signedIn: (id: string) => void) {
-  const social = useRef(socialClient()).current;
+  const [social] = useState(socialClient);
   const { send } = useFormRequest();
 
   // _configureGoogleSignIn, once, when the screen opens.

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { storeNumber } from '../../AppCommon/state/GlobalStore';
+import { storeNumber } from '@/AppCommon/state/GlobalStore';
 import type { CategoryChip } from './queries/categories';
 
 export interface ChipRowProps {

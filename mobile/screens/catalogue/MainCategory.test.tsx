@@ -1,8 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
-import { connectivity, offline, online, scriptService } from '../../test/harness';
-import { banners, deferred, homeCategories } from '../../test/catalogueFixtures';
+import { connectivity, offline, online, scriptService } from '@/test/harness';
+import { banners, deferred, homeCategories } from '@/test/catalogueFixtures';
 import {
   currentRoute,
   loaderShown,
@@ -11,7 +11,7 @@ import {
   press,
   settle,
   toast,
-} from '../../test/catalogueScreens';
+} from '@/test/catalogueScreens';
 
 const window = Dimensions.get('window');
 

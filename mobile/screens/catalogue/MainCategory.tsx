@@ -1,7 +1,8 @@
 import { Dimensions, RefreshControl, View } from 'react-native';
-import { GlobalCarousel } from '../../AppCommon/widgets/GlobalCarousel';
+import { GlobalCarousel } from '@/AppCommon/widgets/GlobalCarousel';
 import { ChipRow } from './ChipRow';
-import { categoryKey, columnsFor, useNav, useSearchToggle, useTileWidth } from './common';
+import { categoryKey, columnsFor, useSearchToggle, useTileWidth } from './common';
+import { useNav } from '@/AppCommon/hooks/useNav';
 import type { CategoryChip, CategoryTile } from './queries/categories';
 import { CategoryGrid, EmptyScreen, noRecord } from './TileGrid';
 import { useHome } from './useHome';

@@ -2,9 +2,9 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { RefreshControl } from 'react-native';
-import { shareLink } from '../../platform/share';
-import { scriptService, type Answer } from '../../test/harness';
-import { colourPictures, deferred, detail, refused, toggled } from '../../test/catalogueFixtures';
+import { shareLink } from '@/platform/share';
+import { scriptService, type Answer } from '@/test/harness';
+import { colourPictures, deferred, detail, refused, toggled } from '@/test/catalogueFixtures';
 import {
   catalogueTestClock,
   currentRoute,
@@ -15,9 +15,9 @@ import {
   press,
   settle,
   toast,
-} from '../../test/catalogueScreens';
+} from '@/test/catalogueScreens';
 
-jest.mock('../../platform/share', () => ({ shareLink: jest.fn(() => Promise.resolve('shared')) }));
+jest.mock('@/platform/share', () => ({ shareLink: jest.fn(() => Promise.resolve('shared')) }));
 
 catalogueTestClock();
 

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
-import type { ScreenRoute } from '../../app/routes';
-import { useRef, useState } from 'react';
+import type { ScreenRoute } from '@/AppCommon/routes';
+import { useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -11,12 +11,12 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Font } from '../../AppCommon/theme/Font';
-import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { GlobalCarousel } from '../../AppCommon/widgets/GlobalCarousel';
-import { GlobalImage } from '../../AppCommon/widgets/GlobalImage';
-import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '../../AppCommon/widgets/panel';
+import { Font } from '@/AppCommon/theme/Font';
+import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
+import { GlobalCarousel } from '@/AppCommon/widgets/GlobalCarousel';
+import { GlobalImage } from '@/AppCommon/widgets/GlobalImage';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '@/AppCommon/widgets/panel';
 import { ColourSizeChoices, DetailActions, ProductFacts, ZoomView } from './ProductDetailParts';
 import { LoadFailure } from './TileGrid';
 import { useProductDetail } from './useProductDetail';
@@ -25,17 +25,13 @@ export { zoomUri } from './ProductDetailParts';
 
 const hidden = 330;
 
-export interface ProductDetailParams {
-  product_slug?: string;
-}
-
 /** One product: its pictures, texts, the colour and size panel, the heart and sharing. */
 export function ProductDetail() {
   const params = useRoute<ScreenRoute<'ProductDetail' | 'ProductDetailFromCart'>>().params;
   const detail = useProductDetail(params.product_slug ?? '');
   const [panelShown, setPanelShown] = useState(false);
   const [zoomShown, setZoomShown] = useState(false);
-  const offset = useRef(new Animated.Value(hidden)).current;
+  const [offset] = useState(() => new Animated.Value(hidden));
   const window = Dimensions.get('window');
   const panelProps = usePanelLayer(panelShown, storeText('change_color_size'));
 

@@ -9,13 +9,13 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Font } from '../../AppCommon/theme/Font';
-import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { AntGlyph } from '../../AppCommon/widgets/glyphs';
-import { GlobalImage } from '../../AppCommon/widgets/GlobalImage';
-import { behindPanel } from '../../AppCommon/widgets/panel';
-import { ZoomableImage } from '../../platform/zoom';
+import { Font } from '@/AppCommon/theme/Font';
+import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { AntGlyph } from '@/AppCommon/widgets/glyphs';
+import { GlobalImage } from '@/AppCommon/widgets/GlobalImage';
+import { behindPanel } from '@/AppCommon/widgets/panel';
+import { ZoomableImage } from '@/platform/zoom';
 import { DescriptionView } from './DescriptionView';
 import type { Product } from './useProductDetail';
 

@@ -1,14 +1,14 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { scriptService } from '../../test/harness';
-import { deferred, leftList, productPage } from '../../test/catalogueFixtures';
+import { scriptService } from '@/test/harness';
+import { deferred, leftList, productPage } from '@/test/catalogueFixtures';
 import {
   catalogueTestClock,
   loaderShown,
   mountCatalogue,
   press,
   settle,
-} from '../../test/catalogueScreens';
+} from '@/test/catalogueScreens';
 
 catalogueTestClock();
 

@@ -8,9 +8,9 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Font } from '../../AppCommon/theme/Font';
-import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import {
   useFilterSections,
   type CategoryChoice,

@@ -1,8 +1,8 @@
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, RefreshControl, StyleSheet } from 'react-native';
-import { setSessionUser } from '../../AppCommon/state/session';
-import { scriptService } from '../../test/harness';
+import { setSessionUser } from '@/AppCommon/state/session';
+import { scriptService } from '@/test/harness';
 import {
   deferred,
   detail,
@@ -11,7 +11,7 @@ import {
   productPage,
   refused,
   toggled,
-} from '../../test/catalogueFixtures';
+} from '@/test/catalogueFixtures';
 import {
   catalogueTestClock,
   currentRoute,
@@ -21,7 +21,7 @@ import {
   press,
   settle,
   toast,
-} from '../../test/catalogueScreens';
+} from '@/test/catalogueScreens';
 
 catalogueTestClock();
 

@@ -5,7 +5,7 @@ import { ProductFilterPanel } from './ProductFilter';
 import { ProductGrid } from './ProductListParts';
 import { LoadFailure, noRecord } from './TileGrid';
 import { useProductList } from './useProductList';
-import type { ScreenRoute } from '../../app/routes';
+import type { ScreenRoute } from '@/AppCommon/routes';
 
 /**
  * The products of a category or a search, page by page as the shopper scrolls, with the filter

@@ -1,8 +1,8 @@
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Font } from '../../AppCommon/theme/Font';
-import { GlobalGrid } from '../../AppCommon/widgets/GlobalGrid';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { GlobalText } from '../../AppCommon/widgets/GlobalText';
+import { Font } from '@/AppCommon/theme/Font';
+import { GlobalGrid } from '@/AppCommon/widgets/GlobalGrid';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { GlobalText } from '@/AppCommon/widgets/GlobalText';
 import { columnsFor, tileHeight } from './common';
 import type { ProductTile as Product } from './queries/productPages';
 import { LoadFailure, TileGrid } from './TileGrid';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { scriptService, type Answer } from '../../test/harness';
-import { subcategories } from '../../test/catalogueFixtures';
+import { scriptService, type Answer } from '@/test/harness';
+import { subcategories } from '@/test/catalogueFixtures';
 import {
   catalogueTestClock,
   currentRoute,
@@ -9,7 +9,7 @@ import {
   mountCatalogue,
   press,
   settle,
-} from '../../test/catalogueScreens';
+} from '@/test/catalogueScreens';
 
 catalogueTestClock();
 

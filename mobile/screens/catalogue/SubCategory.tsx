@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { RefreshControl } from 'react-native';
-import { storeText } from '../../AppCommon/state/GlobalStore';
+import { storeText } from '@/AppCommon/state/GlobalStore';
 import { ChipRow } from './ChipRow';
 import {
   useSubcategories,
@@ -8,15 +8,9 @@ import {
   type CategoryTile,
   type Subcategories,
 } from './queries/categories';
-import {
-  categoryKey,
-  columnsFor,
-  tileHeight,
-  useDelayedLoader,
-  useNav,
-  useSearchToggle,
-  useTileWidth,
-} from './common';
+import { categoryKey, columnsFor, tileHeight, useSearchToggle, useTileWidth } from './common';
+import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
+import { useNav } from '@/AppCommon/hooks/useNav';
 import { CategoryGrid, EmptyScreen, noRecord } from './TileGrid';
 
 /** All subcategories, or one main category's: those are in the answer under its name. */

@@ -9,9 +9,9 @@ import {
   type FlatListProps,
   type RefreshControlProps,
 } from 'react-native';
-import { GlobalGrid } from '../../AppCommon/widgets/GlobalGrid';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { GlobalText } from '../../AppCommon/widgets/GlobalText';
+import { GlobalGrid } from '@/AppCommon/widgets/GlobalGrid';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { GlobalText } from '@/AppCommon/widgets/GlobalText';
 import type { CategoryTile } from './queries/categories';
 
 /** The shop's "nothing found" line, or null when there is something to show. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, RefreshControl, type AlertButton } from 'react-native';
-import { scriptService } from '../../test/harness';
-import { detail, product, refused, toggled } from '../../test/catalogueFixtures';
+import { scriptService } from '@/test/harness';
+import { detail, product, refused, toggled } from '@/test/catalogueFixtures';
 import {
   catalogueTestClock,
   currentRoute,
@@ -12,7 +12,7 @@ import {
   press,
   settle,
   toast,
-} from '../../test/catalogueScreens';
+} from '@/test/catalogueScreens';
 
 catalogueTestClock();
 

@@ -2,20 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { ToastShow } from '../../AppCommon/api/GlobalHelper';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { useWishToggle, WishRefused } from '../../AppCommon/state/wishes';
-import { showAlert } from '../../platform/alert';
-import {
-  columnsFor,
-  hideLoader,
-  useFirstPictureSize,
-  showLoader,
-  tileHeight,
-  useNav,
-  useTileWidth,
-  useTimers,
-} from './common';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { useWishToggle, WishRefused } from './queries/wishToggle';
+import { showAlert } from '@/platform/alert';
+import { columnsFor, useFirstPictureSize, tileHeight, useTileWidth } from './common';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
+import { useNav } from '@/AppCommon/hooks/useNav';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { useWishListQuery } from './queries/wishList';
 import { ProductTile } from './ProductListParts';
 import type { ProductTile as Product } from './queries/productPages';

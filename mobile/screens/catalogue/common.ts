@@ -1,25 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, Image } from 'react-native';
-import { $column } from '../../app/column';
-import { isOne } from '../../AppCommon/api/compare';
-import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
-import { hideLoader, showLoader } from '../../AppCommon/state/feedback';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { text } from '../../AppCommon/api/read';
-import { sessionUser } from '../../AppCommon/state/session';
-import type { RouteName, ScreenNavigation } from '../../app/routes';
-
-/** The navigation handle of the screen shown as route `Name`, checked against its stack's routes. */
-export type Nav<Name extends RouteName> = ScreenNavigation<Name>;
-
-export function useNav<Name extends RouteName>(): Nav<Name> {
-  return useNavigation<Nav<Name>>();
-}
-
-export { hideLoader, showLoader };
-
-export const userId = (): string => sessionUser();
+import { Dimensions } from 'react-native';
+import { text } from '@/AppCommon/api/read';
+import type { Nav } from '@/AppCommon/hooks/useNav';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { $column } from '@/AppCommon/theme/column';
+import { useHeaderActions } from '@/AppCommon/widgets/GlobalHeader';
+import { measure } from '@/AppCommon/widgets/measure';
 
 /** What a failure answer tells the shopper: its own message, else the shop's general one. */
 export function failureText(answer: Record<string, unknown>): string {
@@ -56,25 +42,6 @@ export function categoryKey(tile: { cat_level: string; slug: string }): string {
   return `${tile.cat_level}||${tile.slug}`;
 }
 
-/** The pixel size of a remote picture; undefined when it cannot be read. */
-export function measure(uri: string): Promise<{ width: number; height: number } | undefined> {
-  return new Promise((resolve) => {
-    if (!uri) {
-      resolve(undefined);
-      return;
-    }
-    try {
-      Image.getSize(
-        uri,
-        (width, height) => resolve(width > 0 && height > 0 ? { width, height } : undefined),
-        () => resolve(undefined),
-      );
-    } catch {
-      resolve(undefined);
-    }
-  });
-}
-
 /**
  * The pixel size of a list's first picture, for the shape of its tiles: 500 × 500 until the
  * picture at `uri` is measured, then its own.
@@ -95,66 +62,6 @@ export function useFirstPictureSize(uri: string): { width: number; height: numbe
 }
 
 /**
- * The loader shown a little after a load starts, unless that load's answer was handled first.
- * `start` arms the timer; `done` disarms it and hides the loader.
- */
-export function useDelayedLoader(delay: number) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const clear = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(() => clear, []);
-  return useRef({
-    start() {
-      clear();
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        showLoader();
-      }, delay);
-    },
-    done() {
-      clear();
-      hideLoader();
-    },
-  }).current;
-}
-
-/**
- * Timers that end with the screen: an answer or a delay that outlives it must not touch it.
- */
-export function useTimers() {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const live = timers.current;
-    return () => {
-      live.forEach(clearTimeout);
-      live.clear();
-    };
-  }, []);
-  return useRef((ms: number, run: () => void) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      run();
-    }, ms);
-    timers.current.add(id);
-    return id;
-  }).current;
-}
-
-/** Whether the screen is still mounted, for answers that come back after it closed. */
-export function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
-/**
  * The header's search toggle of the home and category screens: it flips search mode and tells
  * the header through the route's parameters.
  */
@@ -166,5 +73,3 @@ export function useSearchToggle(navigation: Nav<'MainCategory'> | Nav<'SubCatego
   }, [navigation]);
   useHeaderActions({ search: toggleSearch });
 }
-
-export { isOne };

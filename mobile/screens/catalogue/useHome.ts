@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
-import { Orientation } from '../../platform/orientation';
-import { tileHeight, useDelayedLoader } from './common';
+import { Orientation } from '@/platform/orientation';
+import { tileHeight } from './common';
+import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
 import { useHomeQueries, type Banners } from './queries/categories';
 
 function bannerHeightFor(banners: Banners | undefined, windowWidth: number): number {

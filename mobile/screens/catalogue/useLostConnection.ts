@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { ToastShow } from '../../AppCommon/api/GlobalHelper';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { isConnected } from '../../platform/connectivity';
-import { watchConnectivity } from '../../platform/connectivityWatch';
-import { useNav, useTimers } from './common';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { isConnected } from '@/platform/connectivity';
+import { watchConnectivity } from '@/platform/connectivityWatch';
+import { useNav } from '@/AppCommon/hooks/useNav';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
 
 /**
  * While the screen is open, a lost connection gets a toast after 1.5 s and the offline screen

@@ -1,11 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { ToastShow } from '../../AppCommon/api/GlobalHelper';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { sessionUser } from '../../AppCommon/state/session';
-import { flipped, useWishToggle, WishRefused } from '../../AppCommon/state/wishes';
-import { shareLink } from '../../platform/share';
-import { failureText, hideLoader, showLoader, useDelayedLoader, useNav, useTimers } from './common';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { sessionUser } from '@/AppCommon/state/session';
+import { flipped, useWishToggle, WishRefused } from './queries/wishToggle';
+import { shareLink } from '@/platform/share';
+import { failureText } from './common';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
+import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
+import { useNav } from '@/AppCommon/hooks/useNav';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { fetchColourPictures, useProductQuery } from './queries/productDetail';
 
 export type { Product } from './queries/productDetail';
@@ -22,6 +26,10 @@ export function useProductDetail(slug: string) {
   const client = useQueryClient();
   const loader = useDelayedLoader(40);
   const later = useTimers();
+  /** Whether the product has settled on the screen, 50 ms after its first answer. */
+  const [shown, setShown] = useState(false);
+  /** The pictures of the colour chosen since the product's latest answer, if any. */
+  const [colourPictures, setColourPictures] = useState<string[] | undefined>(undefined);
   const query = useProductQuery(slug, (failed) => {
     if (failed) {
       loader.done();
@@ -35,10 +43,6 @@ export function useProductDetail(slug: string) {
   });
   const toggle = useWishToggle();
 
-  /** Whether the product has settled on the screen, 50 ms after its first answer. */
-  const [shown, setShown] = useState(false);
-  /** The pictures of the colour chosen since the product's latest answer, if any. */
-  const [colourPictures, setColourPictures] = useState<string[] | undefined>(undefined);
   const [current_color_id, setColor] = useState(NONE);
   const [current_size_id, setSize] = useState(NONE);
   const chosenColour = useRef(NONE);

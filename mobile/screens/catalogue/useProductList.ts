@@ -1,16 +1,14 @@
 import { useEffect, useState } from 'react';
-import { ToastShow } from '../../AppCommon/api/GlobalHelper';
-import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
-import { sessionUser } from '../../AppCommon/state/session';
-import { useWishToggle } from '../../AppCommon/state/wishes';
-import {
-  hideLoader,
-  useFirstPictureSize,
-  showLoader,
-  useDelayedLoader,
-  useNav,
-  useTimers,
-} from './common';
+import type { ProductListParams } from '@/AppCommon/routes';
+import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { useHeaderActions } from '@/AppCommon/widgets/GlobalHeader';
+import { sessionUser } from '@/AppCommon/state/session';
+import { useWishToggle } from './queries/wishToggle';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
+import { useFirstPictureSize } from './common';
+import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
+import { useNav } from '@/AppCommon/hooks/useNav';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { useProductFilter } from './ProductFilter';
 import type { CategoryChoice } from './queries/filterSections';
 import {
@@ -19,13 +17,6 @@ import {
   type ProductQuery,
   type ProductTile,
 } from './queries/productPages';
-
-export interface ProductListParams {
-  categoryname?: string;
-  sub_category_value?: string;
-  sub_category_key?: string;
-  query?: string;
-}
 
 /** The starting category choice: one entry from the opener, none for a main-category chip. */
 function startingChoice(params: ProductListParams): CategoryChoice {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
-import { pending, scriptService, unchecked, type Answer } from '../../test/harness';
-import { loaderShown, mountScreen, navigationRef, paramsOf, settle } from '../../test/infoScreens';
+import { pending, scriptService, unchecked, type Answer } from '@/test/harness';
+import { loaderShown, mountScreen, navigationRef, paramsOf, settle } from '@/test/infoScreens';
 
 const window = Dimensions.get('window');
 
@@ -27,18 +27,18 @@ const about = (image = 'http://shop.test/media/big/about.jpg') => ({
 
 /** Remote pictures measure as the given size; without one, they cannot be loaded. */
 function pictures(size?: { width: number; height: number }) {
-  return jest
-    .spyOn(Image, 'getSize')
-    .mockImplementation(
-      (_uri: string, ok?: (w: number, h: number) => void, fail?: (error: unknown) => void) => {
-        if (size) ok?.(size.width, size.height);
-        else fail?.(new Error('404'));
-        if (size) return Promise.resolve(size);
-        const failed = Promise.reject(new Error('404'));
-        failed.catch(() => undefined);
-        return failed;
-      },
-    );
+  return jest.spyOn(Image, 'getSize').mockImplementation(
+    // getSize answers by callback and by promise: the mock serves both; jest types only the first.
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises
+    (_uri: string, ok?: (w: number, h: number) => void, fail?: (error: unknown) => void) => {
+      if (size) ok?.(size.width, size.height);
+      else fail?.(new Error('404'));
+      if (size) return Promise.resolve(size);
+      const failed = Promise.reject(new Error('404'));
+      failed.catch(() => undefined);
+      return failed;
+    },
+  );
 }
 
 async function openAbout(answer: Answer | Error = about()) {
@@ -120,7 +120,9 @@ describe('the about page', () => {
   it('shows the logo when the picture measures but then fails to load', async () => {
     pictures({ width: 800, height: 400 });
     await openAbout();
-    act(() => screen.getByTestId('about-picture').props.onError());
+    act(() => {
+      screen.getByTestId('about-picture').props.onError();
+    });
     expect(screen.getByTestId('about-fallback')).toBeTruthy();
   });
 

@@ -2,14 +2,17 @@ import { isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { urlReq } from '../../AppCommon/api/GlobalHelper';
-import { list, shapeOf, text } from '../../AppCommon/api/read';
-import { currentRun } from '../../AppCommon/state/GlobalStore';
-import { MainLogo } from '../../AppCommon/pictures';
-import { Orientation } from '../../platform/orientation';
-import { measure, useAlive, useDelayedLoader, useTimers } from '../catalogue/common';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
+import { list, shapeOf, text } from '@/AppCommon/api/read';
+import { currentRun } from '@/AppCommon/state/GlobalStore';
+import { MainLogo } from '@/AppCommon/pictures';
+import { Orientation } from '@/platform/orientation';
+import { measure } from '@/AppCommon/widgets/measure';
+import { useAlive } from '@/AppCommon/hooks/useAlive';
+import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { AboutTextView } from './AboutTextView';
-import { currentLanguage } from '../../AppCommon/state/language';
+import { currentLanguage } from '@/AppCommon/state/language';
 
 /** The about page: a picture over the shop's text (HTML). */
 const aboutPage = shapeOf<Answer<'about_page'>['records'][number]>()({

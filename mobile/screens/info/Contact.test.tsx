@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { scriptService, pending, type Answer } from '../../test/harness';
+import { scriptService, pending, type Answer } from '@/test/harness';
 import { visitOrder } from './Contact';
 import { normaliseMobile } from './mobile';
-import { loaderShown, mountScreen, paramsOf, settle, toast } from '../../test/infoScreens';
+import { loaderShown, mountScreen, paramsOf, settle, toast } from '@/test/infoScreens';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,12 +1,12 @@
 import type { TextName } from '@vellamor/protocol/client';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { Font } from '../../AppCommon/theme/Font';
-import { FormField, phoneFields } from '../../AppCommon/widgets/FormField';
-import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { GlobalList } from '../../AppCommon/widgets/GlobalList';
-import { ContactLine } from './ContactLine';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { FormField, phoneFields } from '@/AppCommon/widgets/FormField';
+import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
+import { GlobalList } from '@/AppCommon/widgets/GlobalList';
+import { ContactLine } from '@/AppCommon/widgets/ContactLine';
 import { useContact, type ContactRecord, type FieldRef } from './useContact';
 
 export { visitOrder } from './useContact';

@@ -1,11 +1,12 @@
 import { EmailCheck, isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
-import { urlReq } from '../../AppCommon/api/GlobalHelper';
-import { list, shapeOf, text, type Read } from '../../AppCommon/api/read';
-import { tell, useFormRequest, useForm } from '../account/forms';
-import { useDelayedLoader } from '../catalogue/common';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
+import { list, shapeOf, text, type Read } from '@/AppCommon/api/read';
+import { tell, useFormRequest } from '@/AppCommon/forms/request';
+import { useForm } from '@/AppCommon/forms/useForm';
+import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
 import { normaliseMobile } from './mobile';
-import { currentLanguage } from '../../AppCommon/state/language';
+import { currentLanguage } from '@/AppCommon/state/language';
 
 /** One of the store's addresses, with its phone and mail. */
 const contactAddress = shapeOf<Answer<'contact_address'>['records'][number]>()({

@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { providerSettings } from '../../AppCommon/settings';
-import { mountScreen, settle } from '../../test/infoScreens';
+import { providerSettings } from '@/platform/providers';
+import { mountScreen, settle } from '@/test/infoScreens';
 import { decodePolyline, directionsRequest } from './directions';
 
-jest.mock('../../platform/maps', () => {
+jest.mock('@/platform/maps', () => {
   const { View: Box } = jest.requireActual('react-native');
   return {
     MapArea: ({ testID, children }: { testID?: string; children: ReactNode }) => (

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MapArea, RouteLine, type LatLng, type Region } from '../../platform/maps';
+import { MapArea, RouteLine, type LatLng, type Region } from '@/platform/maps';
 import { fetchRoute } from './directions';
 
 export const origin: LatLng = { latitude: 37.3318456, longitude: -122.0296002 };

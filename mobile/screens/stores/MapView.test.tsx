@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import type { ReactNode } from 'react';
-import type { LocateRequest } from '../../platform/location';
-import { scriptService } from '../../test/harness';
-import { mountScreen, navigationRef, settle } from '../../test/infoScreens';
-import { list } from '../../AppCommon/api/read';
+import type { LocateRequest } from '@/platform/location';
+import { scriptService } from '@/test/harness';
+import { mountScreen, navigationRef, settle } from '@/test/infoScreens';
+import { list } from '@/AppCommon/api/read';
 import { handStoresToMap } from './mapStores';
-import { storeRecord } from './useStoreList';
+import { storeRecord } from './store';
 
 // The map and the position are device facilities: stand-ins draw the region and the markers
 // as plain views, and each test decides what the phone's position service answers.
-jest.mock('../../platform/maps', () => {
+jest.mock('@/platform/maps', () => {
   const { Pressable: Touch, View: Box } = jest.requireActual('react-native');
   return {
     MapArea: ({
@@ -38,7 +38,7 @@ jest.mock('../../platform/maps', () => {
   };
 });
 const mockLocated: { request?: LocateRequest; stop: jest.Mock } = { stop: jest.fn() };
-jest.mock('../../platform/location', () => ({
+jest.mock('@/platform/location', () => ({
   locateUser: (request: LocateRequest) => {
     mockLocated.request = request;
     return mockLocated.stop;

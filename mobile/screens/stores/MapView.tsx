@@ -1,28 +1,23 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { useRoute } from '@react-navigation/native';
-import type { ScreenRoute } from '../../app/routes';
+import type { MapViewParams, ScreenRoute } from '@/AppCommon/routes';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Font } from '../../AppCommon/theme/Font';
-import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { textValue } from '../../AppCommon/state/texts';
-import { AntGlyph } from '../../AppCommon/widgets/glyphs';
-import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '../../AppCommon/widgets/panel';
-import { Loader } from '../../AppCommon/widgets/Loader';
-import { LogoBigIcon } from '../../AppCommon/pictures';
+import { Font } from '@/AppCommon/theme/Font';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { textValue } from '@/AppCommon/state/texts';
+import { AntGlyph } from '@/AppCommon/widgets/glyphs';
+import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '@/AppCommon/widgets/panel';
+import { Loader } from '@/AppCommon/widgets/Loader';
+import { LogoBigIcon, MapMarkerIcon } from '@/AppCommon/pictures';
 import { readSpan } from './spans';
 import { storesForMap } from './mapStores';
-import { locateUser } from '../../platform/location';
-import { MapArea, MapPin, type LatLng, type Region } from '../../platform/maps';
-import { useTimers } from '../catalogue/common';
-import { callNumber } from '../info/links';
-import { storeRecord, type Store } from './useStoreList';
-
-/** Where the map opens when the phone's position is not known: the first store's. */
-export interface MapViewParams {
-  current_latitude?: string;
-  current_longitude?: string;
-}
+import { locateUser } from '@/platform/location';
+import { MapArea, MapPin, type LatLng, type Region } from '@/platform/maps';
+import { useTimers } from '@/AppCommon/hooks/useTimers';
+import { callNumber } from '@/AppCommon/api/links';
+import { storeRecord, type Store } from './store';
+import { useLatest } from '@/AppCommon/hooks/useLatest';
 
 /** The spans a position watch shows around the phone. */
 export const watchSpans = { latitudeDelta: 0.00922 / 1.2, longitudeDelta: 0.00421 / 1.2 };
@@ -46,13 +41,13 @@ export function useStoreMap(params: MapViewParams) {
   const [user, setUser] = useState<LatLng | undefined>(undefined);
   const [success, setSuccess] = useState<0 | 1>(0);
   const [drawing, setDrawing] = useState(0);
-  const [all_record, setAllRecord] = useState<Store[]>([]);
+  // The stores the list handed over, as they were when the map opened.
+  const [all_record] = useState<Store[]>(() => [...storesForMap()]);
   const [selected, setSelected] = useState<Store | undefined>(undefined);
   const [shown, setShown] = useState(false);
-  const bounceValue = useRef(new Animated.Value(200)).current;
+  const [bounceValue] = useState(() => new Animated.Value(200));
   const shownNow = useRef(false);
-  const routeParams = useRef(params);
-  routeParams.current = params;
+  const routeParams = useLatest(params);
 
   useEffect(() => {
     // Every region set takes the map down and draws it anew 50 ms later.
@@ -93,9 +88,8 @@ export function useStoreMap(params: MapViewParams) {
       },
       onUnavailable: CurrentRegion,
     });
-    setAllRecord([...storesForMap()]);
     return stop;
-  }, [later]);
+  }, [later, routeParams]);
 
   const _toggleSubview = () => {
     const toValue = shownNow.current ? 200 : 0;
@@ -150,6 +144,7 @@ export function MapView() {
                 testID={`map-marker-${index}`}
                 coordinate={coordinate}
                 title={item.name}
+                icon={MapMarkerIcon}
                 onPress={() => map.markerClick(item)}
               />
             ) : null;

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
-import { knownPosition } from '../../platform/position';
+import { knownPosition } from '@/platform/position';
 import { storesForMap } from './mapStores';
-import { scriptService, type Answer } from '../../test/harness';
+import { scriptService, type Answer } from '@/test/harness';
 import {
   currentRoute,
   loaderShown,
@@ -11,10 +11,10 @@ import {
   press,
   settle,
   toast,
-} from '../../test/catalogueScreens';
+} from '@/test/catalogueScreens';
 
 // The position is the device's: none unless a test gives one.
-jest.mock('../../platform/position', () => ({ knownPosition: jest.fn() }));
+jest.mock('@/platform/position', () => ({ knownPosition: jest.fn() }));
 const position = knownPosition as jest.MockedFunction<typeof knownPosition>;
 
 beforeEach(() => {

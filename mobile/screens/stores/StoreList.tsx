@@ -1,11 +1,9 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { GlobalText } from '../../AppCommon/widgets/GlobalText';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
+import { GlobalText } from '@/AppCommon/widgets/GlobalText';
 import { StoreCard, StoreFilters } from './StoreListParts';
 import { useStoreList } from './useStoreList';
-
-export type { StoreListParams } from './useStoreList';
 
 /**
  * The stores, narrowed by country and city; with a product, each with its stock. With the

@@ -1,12 +1,13 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { LogoBigIcon } from '../../AppCommon/pictures';
-import { storeNumber, storeText } from '../../AppCommon/state/GlobalStore';
-import { Font } from '../../AppCommon/theme/Font';
-import { GlobalButton } from '../../AppCommon/widgets/GlobalButton';
-import { GlobalDropDown } from '../../AppCommon/widgets/GlobalDropDown';
-import { ContactLine } from '../info/ContactLine';
-import { callNumber } from '../info/links';
-import type { Choice, Store } from './useStoreList';
+import { LogoBigIcon } from '@/AppCommon/pictures';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
+import { GlobalDropDown } from '@/AppCommon/widgets/GlobalDropDown';
+import { ContactLine } from '@/AppCommon/widgets/ContactLine';
+import { callNumber } from '@/AppCommon/api/links';
+import type { Store } from './store';
+import type { Choice } from './useStoreList';
 
 /** The country and city drop-downs side by side. */
 export function StoreFilters(props: {

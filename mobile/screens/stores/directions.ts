@@ -1,5 +1,5 @@
-import { providerSettings } from '../../AppCommon/settings';
-import type { LatLng } from '../../platform/maps';
+import { providerSettings } from '@/platform/providers';
+import type { LatLng } from '@/platform/maps';
 
 const point = ({ latitude, longitude }: LatLng) => `${latitude},${longitude}`;
 

@@ -1,4 +1,4 @@
-import type { Store } from './useStoreList';
+import type { Store } from './store';
 
 let handed: readonly Store[] = [];
 

@@ -1,40 +1,23 @@
 import { useRoute } from '@react-navigation/native';
-import type { ScreenRoute } from '../../app/routes';
+import type { ScreenRoute } from '@/AppCommon/routes';
 import { handStoresToMap } from './mapStores';
+import { storeRecord, type Store } from './store';
 import { isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
-import { ToastShow, urlReq } from '../../AppCommon/api/GlobalHelper';
-import { list, members, shapeOf, text, type Read } from '../../AppCommon/api/read';
-import { storeText } from '../../AppCommon/state/GlobalStore';
-import { useHeaderActions } from '../../AppCommon/widgets/GlobalHeader';
-import { knownPosition } from '../../platform/position';
-import { tell } from '../account/forms';
-import {
-  hideLoader,
-  showLoader,
-  useAlive,
-  useDelayedLoader,
-  useNav,
-  userId,
-} from '../catalogue/common';
-import { currentLanguage } from '../../AppCommon/state/language';
+import { ToastShow, urlReq } from '@/AppCommon/api/GlobalHelper';
+import { list, members, shapeOf, text, type Read } from '@/AppCommon/api/read';
+import { storeText } from '@/AppCommon/state/GlobalStore';
+import { useHeaderActions } from '@/AppCommon/widgets/GlobalHeader';
+import { knownPosition } from '@/platform/position';
+import { tell } from '@/AppCommon/forms/request';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
+import { useAlive } from '@/AppCommon/hooks/useAlive';
+import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
+import { useNav } from '@/AppCommon/hooks/useNav';
+import { sessionUser } from '@/AppCommon/state/session';
+import { currentLanguage } from '@/AppCommon/state/language';
+import { useLatest } from '@/AppCommon/hooks/useLatest';
 
-/** A store, with its stock of the product asked about and its distance when known. */
-export const storeRecord = shapeOf<Answer<'product_detail_store'>['records'][number]>()({
-  id: text,
-  name: text,
-  address: text,
-  city: text,
-  country: text,
-  phone: text,
-  email: text,
-  google_map_link: text,
-  latitude: text,
-  longitude: text,
-  quantity: text,
-  distance: text,
-});
-export type Store = Read<typeof storeRecord>;
 const storeAnswer = shapeOf<Answer<'product_detail_store'>>()({ records: list(storeRecord) });
 
 type CountryAnswer = Answer<'getstorecountrylist'>;
@@ -48,12 +31,6 @@ type CityLists = Read<typeof cityLists>;
 export interface Choice {
   value: string;
   label: string;
-}
-
-export interface StoreListParams {
-  product_id?: string;
-  size_id?: string;
-  color_id?: string;
 }
 
 /** A coordinate as sent: four decimals place a shopper within a street, no closer. */
@@ -81,13 +58,13 @@ function narrow(stores: Store[], cities: CityLists, country: string, city: strin
 function useStockAlert(product: Record<'product_id' | 'size_id' | 'color_id', string>) {
   const navigation = useNav<'StoreList' | 'ProdutFromStoreList'>();
   return () => {
-    if (!userId()) {
+    if (!sessionUser()) {
       navigation.navigate('Login', { ProductList: 1 });
       return;
     }
     showLoader();
     void urlReq('stock_alert', {
-      user_id: userId(),
+      user_id: sessionUser(),
       product_id: product.product_id,
       color_id: product.color_id,
       size_id: product.size_id,
@@ -179,13 +156,12 @@ export function useStoreList() {
     );
     await sendReq(mine);
   };
-  const reload = useRef(sendReqCity);
-  reload.current = sendReqCity;
+  const reload = useLatest(sendReqCity);
 
   useEffect(() => {
     loader.start();
     void reload.current();
-  }, [loader]);
+  }, [loader, reload]);
 
   const refreshStores = () => {
     refreshLoader.start();

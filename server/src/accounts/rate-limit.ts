@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Services } from '../services.ts';
 import { Refusal } from '../errors.ts';
-import type { ActionContext } from '../http/context.ts';
+import type { RequestScope, Services } from '../services.ts';
 import { accountText } from './messages.ts';
 
 /** One counter: a named bucket and how many tries it allows per window. */
@@ -33,14 +32,16 @@ function windowMs(services: Services): number {
   return Math.max(1, services.config.rateLimits.windowMinutes) * 60_000;
 }
 
-/** The refusal of a limited request: when to try again, in words, in seconds and in HTTP. */
-export function limitedRefusal(ctx: ActionContext, retryAfterSeconds: number): Refusal {
+/**
+ * The refusal of a limited request: when to try again, in words and in seconds. The edge sends
+ * `retry_after` on as the HTTP `Retry-After` too.
+ */
+export function limitedRefusal(ctx: RequestScope, retryAfterSeconds: number): Refusal {
   const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
   const message =
     minutes === 1
       ? accountText(ctx.lang, 'rate_limited_one')
       : accountText(ctx.lang, 'rate_limited', { minutes });
-  ctx.reply.header('Retry-After', String(retryAfterSeconds));
   return new Refusal(message, 429, { retry_after: retryAfterSeconds });
 }
 
@@ -51,7 +52,7 @@ export function limitedRefusal(ctx: ActionContext, retryAfterSeconds: number): R
  * its limit is given back and the request refused, so no more than `max` tries get through per
  * window. Answers a function that gives the tries back, for callers that count only failures.
  */
-export async function consume(ctx: ActionContext, limits: Limit[]): Promise<() => Promise<void>> {
+export async function consume(ctx: RequestScope, limits: Limit[]): Promise<() => Promise<void>> {
   const { db } = ctx.store;
   const span = windowMs(ctx);
   const now = ctx.now();

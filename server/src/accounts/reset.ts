@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { EmailCheck } from '@vellamor/protocol';
 import { Refusal } from '../errors.ts';
-import type { ActionContext } from '../http/context.ts';
+import type { RequestScope } from '../services.ts';
 import { queueMail } from '../mail/queue.ts';
 import { mailText } from './mail-texts.ts';
 import { accountText } from './messages.ts';
@@ -13,7 +14,7 @@ import { checkPassword, normaliseEmail } from './validation.ts';
 export const maxCodeTries = 5;
 const requestIdPattern = /^[A-Za-z0-9_-]{16,64}$/;
 
-const tokenRefusal = (ctx: ActionContext, key: Parameters<typeof accountText>[1]) =>
+const tokenRefusal = (ctx: RequestScope, key: Parameters<typeof accountText>[1]) =>
   new Refusal(accountText(ctx.lang, key), 200, { token_invalid: 1 });
 
 /**
@@ -26,8 +27,11 @@ const tokenRefusal = (ctx: ActionContext, key: Parameters<typeof accountText>[1]
  * A new request replaces only the earlier code that the same client address asked for: a
  * stranger asking again cannot cancel the code the owner is about to type.
  */
-export async function requestReset(ctx: ActionContext, address: string): Promise<string> {
-  const email = normaliseEmail(address);
+export async function requestReset(ctx: RequestScope, address: string): Promise<string> {
+  const given = address.trim();
+  if (given === '') throw new Refusal(accountText(ctx.lang, 'missing_email'));
+  if (!EmailCheck(given)) throw new Refusal(accountText(ctx.lang, 'invalid_email'));
+  const email = normaliseEmail(given);
   const { resetPerAccountAddress, resetPerAddress } = ctx.config.rateLimits;
   const requestedBy = bucket('reset', 'address', ctx.ip);
   await consume(ctx, [
@@ -83,7 +87,7 @@ export async function requestReset(ctx: ActionContext, address: string): Promise
  * new password ends every session of the account.
  */
 export async function completeReset(
-  ctx: ActionContext,
+  ctx: RequestScope,
   requestId: string,
   code: string,
   password: string,

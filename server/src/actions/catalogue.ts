@@ -1,19 +1,23 @@
 import { z } from 'zod';
-import { catalogueCache } from '../catalogue/cache.ts';
-import { allSubcategoryAnswer, bannerAnswer, homeCategoryAnswer } from '../catalogue/categories.ts';
-import { chooseCategories } from '../catalogue/choice.ts';
-import { colorPictures, productDetail } from '../catalogue/detail.ts';
-import { filterPanelAnswer } from '../catalogue/filter-panel.ts';
+import { rememberedAnswer } from '../catalogue/cache.ts';
+import {
+  allSubcategoryAnswer,
+  bannerAnswer,
+  homeCategoryAnswer,
+} from '../catalogue/read/categories.ts';
+import { chooseCategories } from '../catalogue/read/choice.ts';
+import { colorPictures, productDetail } from '../catalogue/read/detail.ts';
+import { filterPanelAnswer } from '../catalogue/read/filter-panel.ts';
 import {
   listRecords,
   pageSize,
   productListing,
   searchWords,
   type ListingQuery,
-} from '../catalogue/listing.ts';
-import { catalogueText } from '../catalogue/messages.ts';
-import { categoryTree } from '../catalogue/tree.ts';
-import { withWishes } from '../catalogue/wished.ts';
+} from '../catalogue/read/listing.ts';
+import { catalogueText } from '../catalogue/read/messages.ts';
+import { categoryTree } from '../catalogue/read/tree.ts';
+import { withWishes } from '../catalogue/read/wished.ts';
 import { Refusal } from '../errors.ts';
 import type { ActionContext, ActionHandler, ActionHandlers } from '../http/context.ts';
 import {
@@ -48,8 +52,7 @@ const ids = (entries: { value: string | number }[]) => [
 
 /** A finished answer from the catalogue cache, or built and kept there. */
 function cached<T>(ctx: ActionContext, key: unknown[], build: () => Promise<T>): Promise<T> {
-  const cache = catalogueCache(ctx.store);
-  return cache.remember(ctx, cache.answers, JSON.stringify(key), build);
+  return rememberedAnswer(ctx, JSON.stringify(key), build);
 }
 
 const banner: ActionHandler<'banner'> = async (ctx) => {
@@ -153,7 +156,7 @@ const getImageByColor: ActionHandler<'getimagebycolor'> = async (ctx) => {
   return { success: 1, records: pictures.uris.map((uri) => ({ uri })) };
 };
 
-export const catalogueActions: ActionHandlers = {
+export const catalogueActions = {
   banner,
   home_category_list: homeCategoryList,
   all_subcategory: allSubcategory,
@@ -161,4 +164,4 @@ export const catalogueActions: ActionHandlers = {
   left_list: leftList,
   getproductdetail: getProductDetail,
   getimagebycolor: getImageByColor,
-};
+} satisfies ActionHandlers;

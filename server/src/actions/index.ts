@@ -1,14 +1,15 @@
-import type { ActionHandlers } from '../http/context.ts';
+import type { ActionId } from '@vellamor/protocol';
+import type { ActionHandler } from '../http/context.ts';
 import { accountActions } from './account.ts';
+import { alertActions } from './alerts.ts';
 import { bootActions } from './boot.ts';
 import { catalogueActions } from './catalogue.ts';
 import { infoActions } from './info.ts';
-import { alertActions } from '../stock/alerts.ts';
 import { storesActions } from './stores.ts';
 import { wishlistActions } from './wishlist.ts';
 
-/** The handler of every wire action; a name without one is answered as unknown. */
-export const actionHandlers: ActionHandlers = {
+/** The handler of every action, by action id. */
+export const actionHandlers: { [A in ActionId]: ActionHandler<A> } = {
   ...bootActions,
   ...catalogueActions,
   ...wishlistActions,

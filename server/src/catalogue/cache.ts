@@ -1,6 +1,7 @@
 import type { Store } from '../db/connection.ts';
 import type { Services } from '../services.ts';
 import { Lru } from './lru.ts';
+import { catalogueVersion } from './version.ts';
 
 /** How long a read of the catalogue version is trusted, in milliseconds. */
 const versionTtl = 1000;
@@ -96,24 +97,6 @@ export class CatalogueCache {
   }
 }
 
-async function metaVersion(
-  store: Store,
-  key: 'catalogue_version' | 'index_version',
-): Promise<string> {
-  const row = await store.db
-    .selectFrom('meta')
-    .select('value')
-    .where('key', '=', key)
-    .executeTakeFirst();
-  return row?.value ?? '';
-}
-
-/** The catalogue version the database holds now: every catalogue write changes it. */
-export const catalogueVersion = (store: Store) => metaVersion(store, 'catalogue_version');
-
-/** The version of what the catalogue index is built from: a stock update leaves it as it is. */
-export const indexVersion = (store: Store) => metaVersion(store, 'index_version');
-
 const caches = new WeakMap<Store, CatalogueCache>();
 
 /** The cache of one database: each store (and each test's fresh database) has its own. */
@@ -124,4 +107,35 @@ export function catalogueCache(store: Store): CatalogueCache {
     caches.set(store, cache);
   }
   return cache;
+}
+
+/** An answer of the catalogue now in the database, made once and kept until the catalogue changes. */
+export function rememberedAnswer<T>(
+  services: Services,
+  key: string,
+  build: () => Promise<T>,
+): Promise<T> {
+  const cache = catalogueCache(services.store);
+  return cache.remember(services, cache.answers, key, build);
+}
+
+/** The slot of a finished answer's text: what it holds, and a way to fill it. */
+export interface AnswerSlot {
+  text: string | undefined;
+  /** Keeps `text` unless the catalogue changed since the slot was read; says whether it did. */
+  keep(text: string): boolean;
+}
+
+export async function answerSlot(services: Services, key: string): Promise<AnswerSlot> {
+  const cache = catalogueCache(services.store);
+  await cache.refresh(services);
+  const generation = cache.generation;
+  return {
+    text: cache.answers.get(key) as string | undefined,
+    keep(text) {
+      if (generation !== cache.generation) return false;
+      cache.answers.set(key, text);
+      return true;
+    },
+  };
 }

@@ -2,7 +2,8 @@
 // (see docs/catalogue-format.md), or, with `--check`, only validates it. On any error it lists
 // every problem as "path: message", writes nothing and exits with status 1.
 import path from 'node:path';
-import { importCatalogue, readCatalogueFile } from '../catalogue/import.ts';
+import { importCatalogue } from '../catalogue-import/import.ts';
+import { readCatalogueFile } from '../catalogue/write/file.ts';
 import { loadConfig } from '../config.ts';
 import { createServices } from '../services.ts';
 import { indexForService } from './service-index.ts';

@@ -1,6 +1,6 @@
 // `npm run seed -- --products N`: replaces the catalogue of the configured database with the demo
 // store holding N generated products (the same N always gives the same store).
-import { writeCatalogue } from '../catalogue/write.ts';
+import { writeCatalogue } from '../catalogue-import/write.ts';
 import { loadConfig } from '../config.ts';
 import { demoCatalogueSource, demoProductCount } from '../seed/catalogue.ts';
 import { createServices } from '../services.ts';

@@ -1,4 +1,4 @@
-import { catalogueIndex } from '../catalogue/catalogue-index.ts';
+import { catalogueIndex } from '../catalogue/index/catalogue-index.ts';
 import type { Services } from '../services.ts';
 
 /**

@@ -10,8 +10,9 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 import pg from 'pg';
-import { defaultSqliteWriteWaitMs } from '../config.ts';
-import { migrationProvider, type Dialect } from './migrations.ts';
+import { defaultSqliteWriteWaitMs } from '../settings/environment.ts';
+import type { Dialect } from './migrations/dialect.ts';
+import { migrationProvider } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 import { SplitSqliteDriver } from './sqlite-driver.ts';
 import { withStatementCache } from './statement-cache.ts';

@@ -1,5 +1,5 @@
 import type { ActionName } from '@vellamor/protocol';
-import { catalogueCache } from '../catalogue/cache.ts';
+import { answerSlot } from '../catalogue/cache.ts';
 import type { Services } from '../services.ts';
 
 /**
@@ -51,19 +51,16 @@ export interface KeptAnswer {
 }
 
 export async function keptAnswer(services: Services, key: string): Promise<KeptAnswer> {
-  const cache = catalogueCache(services.store);
-  await cache.refresh(services);
-  const generation = cache.generation;
+  const slot = await answerSlot(services, key);
   return {
-    text: cache.answers.get(key) as string | undefined,
+    text: slot.text,
     keep(answer) {
       const { success, records } = (answer ?? {}) as { success?: unknown; records?: unknown };
       // Pages past the end cost nothing to answer and would only crowd out real ones.
       const empty = Array.isArray(records) && records.length === 0;
-      if (success !== 1 || empty || generation !== cache.generation) return undefined;
+      if (success !== 1 || empty) return undefined;
       const text = JSON.stringify(answer);
-      cache.answers.set(key, text);
-      return text;
+      return slot.keep(text) ? text : undefined;
     },
   };
 }

@@ -1,11 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type {
-  actions,
-  ActionId,
-  ActionName,
-  Answer as ActionAnswer,
-  RawParams,
-} from '@vellamor/protocol';
+import type { ActionId, Answer as ActionAnswer, RawParams } from '@vellamor/protocol';
 import type { Fields } from '../errors.ts';
 import type { RequestScope } from '../services.ts';
 
@@ -15,21 +9,27 @@ export interface ActionContext extends RequestScope {
   reply: FastifyReply;
 }
 
-/** The action ids that travel under one wire name (`wishlist` toggles or lists). */
-type IdsOf<N extends ActionName> = {
-  [A in ActionId]: (typeof actions)[A]['name'] extends N ? A : never;
-}[ActionId];
-
 /** The successful answer of an action, as the contract describes it. */
 export type Answer<A extends ActionId> = ActionAnswer<A>;
 
-/** A handler of one wire name answers with the answer of one of the actions behind it. */
-export type ActionHandler<N extends ActionName = ActionName> = (
+/** The handler of one action answers with that action's answer. */
+export type ActionHandler<A extends ActionId = ActionId> = (
   ctx: ActionContext,
-) => Promise<ActionAnswer<IdsOf<N>>>;
+) => Promise<Answer<A>>;
 
-/** The handlers of a group of wire names, each typed by its own answers. */
-export type ActionHandlers = { [N in ActionName]?: ActionHandler<N> };
+/** The handlers of a group of actions, each typed by its own answer. */
+export type ActionHandlers = { [A in ActionId]?: ActionHandler<A> };
+
+/**
+ * Marks an action's answers personal (personal data, credentials, a shopper's message): they
+ * carry `Cache-Control: no-store`, refusals included, so no cache keeps them.
+ */
+export const personal =
+  <A extends ActionId>(handler: ActionHandler<A>): ActionHandler<A> =>
+  async (ctx) => {
+    ctx.reply.header('Cache-Control', 'no-store');
+    return handler(ctx);
+  };
 
 export function refusalAnswer(message: string, extra: Fields = {}): Fields {
   // The sign-in screens read `error`, every other screen `message`: both carry the text.

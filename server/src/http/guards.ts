@@ -56,8 +56,12 @@ export function refuseTunnels(server: Server): void {
  * Refusals the framework raises before routing (a URL that does not decode, such as `/%`) get
  * the service's own answer.
  */
-export function frameworkRefusal(_error: Error, _request: FastifyRequest, reply: FastifyReply) {
-  return reply
+export function frameworkRefusal(
+  _error: Error,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void reply
     .code(400)
     .headers(bareSecurityHeaders)
     .send(refusalAnswer(common('en', 'bad_request')));

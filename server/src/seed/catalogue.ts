@@ -4,8 +4,8 @@ import {
   type CatalogueInput,
   type CategoryInput,
   type MediaInput,
-} from '../catalogue/document.ts';
-import type { CatalogueSource } from '../catalogue/write.ts';
+} from '../catalogue/write/document.ts';
+import type { CatalogueSource } from '../catalogue/write/writing.ts';
 import { createRandom } from './random.ts';
 import {
   banner,

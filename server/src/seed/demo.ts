@@ -1,4 +1,4 @@
-import { writeCatalogue } from '../catalogue/write.ts';
+import { writeCatalogue } from '../catalogue-import/write.ts';
 import type { Services } from '../services.ts';
 import { buildDemoCatalogue } from './catalogue.ts';
 

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { MediaInput } from '../catalogue/document.ts';
+import type { MediaInput } from '../catalogue/write/document.ts';
 
 /**
  * The demo store's pictures, drawn as SVG and rendered by sharp at seed time: garment

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { parse } from 'csv-parse/sync';
 import type { Kysely } from 'kysely';
-import { bumpCatalogueVersion } from '../catalogue/write.ts';
+import { bumpCatalogueVersion } from '../catalogue/version.ts';
 import type { Store } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import { mailRestocked } from './alerts.ts';

@@ -1,9 +1,5 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Services } from '../services.ts';
-import { acceptedLanguage, languageResolver } from '../http/languages.ts';
 import { mediaUrl } from '../media/variants.ts';
+import type { Services } from '../services.ts';
 import { htmlToText } from './html-text.ts';
 
 /** What a shared link shows of the page behind it. */
@@ -19,8 +15,6 @@ export interface PageHead {
 
 /** Link previews cut descriptions near here; a longer one only gets truncated by them. */
 const descriptionLength = 160;
-/** Longer than any slug the catalogue writer accepts: such an address is not looked up. */
-const longestSlug = 200;
 
 export function escapeHtml(value: string): string {
   return value.replace(
@@ -76,9 +70,14 @@ export function withHead(page: string, head: PageHead, lang: string): string {
   );
 }
 
-type HeadOf = (services: Services, lang: string, slug: string) => Promise<PageHead | undefined>;
+/** The head of the page of one slug, or undefined when no such page is in the catalogue. */
+export type HeadOf = (
+  services: Services,
+  lang: string,
+  slug: string,
+) => Promise<PageHead | undefined>;
 
-const productHead: HeadOf = async (services, lang, slug) => {
+export const productHead: HeadOf = async (services, lang, slug) => {
   const { db } = services.store;
   const product = await db
     .selectFrom('products')
@@ -113,7 +112,7 @@ const productHead: HeadOf = async (services, lang, slug) => {
   };
 };
 
-const categoryHead: HeadOf = async (services, lang, slug) => {
+export const categoryHead: HeadOf = async (services, lang, slug) => {
   const { db } = services.store;
   const category = await db
     .selectFrom('categories')
@@ -157,34 +156,3 @@ const categoryHead: HeadOf = async (services, lang, slug) => {
     type: 'website',
   };
 };
-
-/**
- * The web app's page for product and category addresses, with a head that shows the product or
- * category when the address is shared in a chat or a post. An unknown slug gets the plain page.
- */
-export function sharePages(services: Services) {
-  const resolveLanguage = languageResolver(services.store, services.now);
-  const index = path.join(services.config.webRoot, 'index.html');
-
-  const page =
-    (head: HeadOf) =>
-    async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
-      // Read on each request, so a web build made while the service runs is served.
-      const html = await fs.readFile(index, 'utf8').catch(() => undefined);
-      if (html === undefined) return reply.callNotFound();
-      const lang = await resolveLanguage(acceptedLanguage(request.headers['accept-language']));
-      const slug = request.params['*'];
-      const found = slug.length <= longestSlug ? await head(services, lang, slug) : undefined;
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .header('vary', 'Accept-Language')
-        .send(found ? withHead(html, found, lang) : html);
-    };
-
-  return async function plugin(app: FastifyInstance) {
-    // Wildcards, since a parameter is cut at Fastify's 100 characters and a slug may be longer.
-    app.get('/product/*', page(productHead));
-    app.get('/category/*', page(categoryHead));
-  };
-}

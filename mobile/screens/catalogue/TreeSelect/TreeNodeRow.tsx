@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Font } from '../../../AppCommon/theme/Font';
+import { Font } from '@/AppCommon/theme/Font';
 import type { CheckValue, TreeNode } from './TreeUtils';
 
 export interface TreeNodeRowProps {

@@ -1,4 +1,12 @@
-import { forwardRef, memo, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  forwardRef,
+  memo,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
 import { TreeNodeRow } from './TreeNodeRow';
 import {
@@ -10,7 +18,6 @@ import {
   selectionOf,
   type CheckValue,
   type NodeRecord,
-  type TreeMaps,
   type TreeNode,
   type TreeState,
 } from './TreeUtils';
@@ -38,29 +45,30 @@ function animate() {
  * data or a new starting selection needs a new tree.
  */
 function TreeSelectInner(props: TreeSelectProps, ref: Ref<TreeSelectHandle>) {
-  const created = useRef<{ nodes: TreeNode[]; maps: TreeMaps } | null>(null);
-  if (created.current === null) {
-    const nodes = cleanNodes(props.treeData);
-    created.current = { nodes, maps: getPredecessorsMap(nodes) };
-  }
-  const { nodes, maps } = created.current;
+  // The tree as first given: later changes to `treeData` are not taken in.
+  const [{ nodes, maps }] = useState(() => {
+    const cleaned = cleanNodes(props.treeData);
+    return { nodes: cleaned, maps: getPredecessorsMap(cleaned) };
+  });
   const multiple = Boolean(props.multiple);
   const onlyCheckLeaf = Boolean(props.onlyCheckLeaf);
   const [state, setState] = useState<TreeState>(() => initialState(nodes, maps, props));
   const current = useRef(state);
-  current.current = state;
+  useLayoutEffect(() => {
+    current.current = state;
+  });
 
   const update = (next: TreeState) => {
     current.current = next;
     animate();
     setState(next);
   };
-  const handlers = useRef({
+  const [handlers] = useState(() => ({
     onSelect: (node: TreeNode, check: CheckValue | undefined) =>
       update(selectNode(current.current, node, check, maps, multiple)),
     onExpand: (key: string, expanded: boolean) =>
       update(expandNode(current.current, key, expanded)),
-  }).current;
+  }));
 
   useImperativeHandle(
     ref,

@@ -1,7 +1,7 @@
-import { currentLanguage } from '../../../AppCommon/state/language';
+import { currentLanguage } from '@/AppCommon/state/language';
 import { useQuery } from '@tanstack/react-query';
 import type { Answer } from '@vellamor/protocol/client';
-import { list, members, positive, shapeOf, text, type Read } from '../../../AppCommon/api/read';
+import { list, members, positive, shapeOf, text, type Read } from '@/AppCommon/api/read';
 import { read, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 type HomeRecords = Answer<'home_category_list'>['records'];

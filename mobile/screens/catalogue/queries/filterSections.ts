@@ -1,7 +1,7 @@
-import { currentLanguage } from '../../../AppCommon/state/language';
+import { currentLanguage } from '@/AppCommon/state/language';
 import { useQuery } from '@tanstack/react-query';
 import type { Answer } from '@vellamor/protocol/client';
-import { urlReq } from '../../../AppCommon/api/GlobalHelper';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
 import {
   array,
   flag,
@@ -11,8 +11,8 @@ import {
   text,
   type Read,
   type Reader,
-} from '../../../AppCommon/api/read';
-import { failureText } from '../common';
+} from '@/AppCommon/api/read';
+import { failureText } from '@/screens/catalogue/common';
 import { ReadFailure, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 /** The category choice: the starting entry, or the ticked leaves the tree reports. */

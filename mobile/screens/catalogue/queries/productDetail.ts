@@ -1,11 +1,10 @@
-import { currentLanguage } from '../../../AppCommon/state/language';
+import { currentLanguage } from '@/AppCommon/state/language';
 import { useQuery, type QueryClient } from '@tanstack/react-query';
-import { urlReq } from '../../../AppCommon/api/GlobalHelper';
-import { useSessionUser } from '../../../AppCommon/state/session';
-import { wishKeys, type WishProduct } from '../../../AppCommon/state/wishes';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
+import { useSessionUser } from '@/AppCommon/state/session';
 import type { Answer } from '@vellamor/protocol/client';
-import { flag, list, shapeOf, text, wished, type Read } from '../../../AppCommon/api/read';
-import { failureText } from '../common';
+import { flag, list, shapeOf, text, wished, type Read } from '@/AppCommon/api/read';
+import { failureText } from '@/screens/catalogue/common';
 import { read, ReadFailure, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 type Detail = Answer<'getproductdetail'>['records'];
@@ -36,16 +35,24 @@ export type Colour = Read<typeof colour>;
 export type Size = Read<typeof size>;
 export type Product = Omit<Read<typeof productDetail>, 'images'>;
 
-export interface ProductDetailData extends WishProduct {
+/** The cached product page: the product with its heart, and its pictures. */
+export interface ProductDetailData {
   product: Product;
   /** The product's own pictures. */
   pictures: string[];
 }
 
+/** The cache keys of the product pages: `all` covers every product of every screen. */
+export const productKeys = {
+  all: ['product'] as const,
+  one: (language: string | undefined, user: string, slug: string, screen: string) =>
+    [...productKeys.all, language, user, slug, screen] as const,
+};
+
 /** One product by its slug, with the signed-in shopper's heart; `onAnswer` hears each answer. */
 export function useProductQuery(slug: string, onAnswer: OnAnswer) {
   const user = useSessionUser();
-  const queryKey = [wishKeys.product, currentLanguage(), user, slug, useScreenKey()];
+  const queryKey = productKeys.one(currentLanguage(), user, slug, useScreenKey());
   useOnAnswer(queryKey, onAnswer);
   return useQuery({
     queryKey,

@@ -1,9 +1,8 @@
-import { currentLanguage } from '../../../AppCommon/state/language';
-import { useInfiniteQuery } from '@tanstack/react-query';
-import { useSessionUser } from '../../../AppCommon/state/session';
-import { wishKeys } from '../../../AppCommon/state/wishes';
+import { currentLanguage } from '@/AppCommon/state/language';
+import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
+import { useSessionUser } from '@/AppCommon/state/session';
 import type { Answer } from '@vellamor/protocol/client';
-import { list, positive, shapeOf, text, wished, type Read } from '../../../AppCommon/api/read';
+import { list, positive, shapeOf, text, wished, type Read } from '@/AppCommon/api/read';
 import { asJson, type CategoryChoice, type Choice } from './filterSections';
 import { read, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
@@ -40,6 +39,21 @@ export interface ProductPage {
   last?: number;
 }
 
+/** The cached pages of a product list, page 1 first. */
+export type ProductPages = InfiniteData<ProductPage>;
+
+/** The cache keys of the product lists: `all` covers every list of every screen. */
+export const productPagesKeys = {
+  all: ['productPages'] as const,
+  list: (
+    language: string | undefined,
+    user: string,
+    query: ProductQuery,
+    round: number,
+    screen: string,
+  ) => [...productPagesKeys.all, language, user, query, round, screen] as const,
+};
+
 /** The last page number: 2 until a page with products has said otherwise. */
 export function lastPageOf(pages: readonly ProductPage[]): number {
   return pages.findLast((page) => page.last !== undefined)?.last ?? 2;
@@ -69,7 +83,7 @@ export function useProductPages(
   onAnswer: OnAnswer,
 ) {
   const user = useSessionUser();
-  const queryKey = [wishKeys.pages, currentLanguage(), user, query, round, useScreenKey()];
+  const queryKey = productPagesKeys.list(currentLanguage(), user, query, round, useScreenKey());
   useOnAnswer(queryKey, onAnswer);
   return useInfiniteQuery({
     queryKey,

@@ -1,8 +1,9 @@
 import { hashKey, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { isSuccess, type ActionId, type Params } from '@vellamor/protocol/client';
-import { useEffect, useId, useRef } from 'react';
-import { urlReq, type Reply } from '../../../AppCommon/api/GlobalHelper';
-import { failureText } from '../common';
+import { useEffect, useId } from 'react';
+import { urlReq, type Reply } from '@/AppCommon/api/GlobalHelper';
+import { failureText } from '@/screens/catalogue/common';
+import { useLatest } from '@/AppCommon/hooks/useLatest';
 
 /** A read the service refused or could not be asked for: the message says why, for the shopper. */
 export class ReadFailure extends Error {}
@@ -36,8 +37,7 @@ export type OnAnswer<T = unknown> = (failed: boolean, data?: T) => void;
  */
 export function useOnAnswer<T>(queryKey: QueryKey, onAnswer: OnAnswer<T> | undefined): void {
   const client = useQueryClient();
-  const latest = useRef(onAnswer);
-  latest.current = onAnswer;
+  const latest = useLatest(onAnswer);
   const hash = hashKey(queryKey);
   useEffect(
     () =>
@@ -48,6 +48,6 @@ export function useOnAnswer<T>(queryKey: QueryKey, onAnswer: OnAnswer<T> | undef
         else if (action.type === 'success' && !action.manual)
           latest.current?.(false, action.data as T);
       }),
-    [client, hash],
+    [client, hash, latest],
   );
 }

@@ -1,12 +1,18 @@
-import { currentLanguage } from '../../../AppCommon/state/language';
+import { currentLanguage } from '@/AppCommon/state/language';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { urlReq } from '../../../AppCommon/api/GlobalHelper';
-import { useSessionUser } from '../../../AppCommon/state/session';
-import { wishKeys } from '../../../AppCommon/state/wishes';
-import { list } from '../../../AppCommon/api/read';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
+import { useSessionUser } from '@/AppCommon/state/session';
+import { list } from '@/AppCommon/api/read';
 import { productTile } from './productPages';
 import { useOnAnswer, useScreenKey, type OnAnswer } from './read';
+
+/** The cache keys of the wish list: `all` covers the list of every screen. */
+export const wishListKeys = {
+  all: ['wishList'] as const,
+  one: (language: string | undefined, user: string, screen: string) =>
+    [...wishListKeys.all, language, user, screen] as const,
+};
 
 /**
  * The signed-in shopper's wished products; an answer without them shows as an empty list.
@@ -17,7 +23,10 @@ export function useWishListQuery(onAnswer: OnAnswer) {
   const screen = useScreenKey();
   const language = currentLanguage();
   // One key for as long as it names the same list: the screen's focus handler depends on it.
-  const queryKey = useMemo(() => [wishKeys.list, language, user, screen], [language, user, screen]);
+  const queryKey = useMemo(
+    () => wishListKeys.one(language, user, screen),
+    [language, user, screen],
+  );
   useOnAnswer(queryKey, onAnswer);
   const query = useQuery({
     queryKey,

@@ -1,4 +1,4 @@
-import type { ActionContext } from '../../http/context.ts';
+import type { RequestScope } from '../../services.ts';
 import { providerRefusal, type ProviderIdentity } from './identity.ts';
 
 class Unreachable extends Error {}
@@ -30,7 +30,7 @@ const asText = (value: unknown): string =>
  * addresses only, so an address it returns counts as verified.
  */
 export async function verifyFacebook(
-  ctx: ActionContext,
+  ctx: RequestScope,
   accessToken: string,
   claimedUserId: string,
 ): Promise<ProviderIdentity> {

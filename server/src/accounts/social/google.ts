@@ -1,5 +1,5 @@
 import { createRemoteJWKSet, errors, jwtVerify } from 'jose';
-import type { ActionContext } from '../../http/context.ts';
+import type { RequestScope } from '../../services.ts';
 import { providerRefusal, type ProviderIdentity } from './identity.ts';
 
 // One key set per address: jose keeps the keys it fetched and refetches them when Google
@@ -21,7 +21,7 @@ function keySet(url: string, timeoutMs: number) {
  * signed in.
  */
 export async function verifyGoogle(
-  ctx: ActionContext,
+  ctx: RequestScope,
   idToken: string,
   claimedUserId: string,
 ): Promise<ProviderIdentity> {

@@ -1,5 +1,5 @@
 import { Refusal } from '../../errors.ts';
-import type { ActionContext } from '../../http/context.ts';
+import type { RequestScope } from '../../services.ts';
 import { accountText } from '../messages.ts';
 
 /** What a provider vouches for once its proof has been checked. */
@@ -16,7 +16,7 @@ export interface ProviderIdentity {
 export const providerLabel = { google: 'Google', facebook: 'Facebook' } as const;
 
 export function providerRefusal(
-  ctx: ActionContext,
+  ctx: RequestScope,
   provider: ProviderIdentity['provider'],
   key: 'provider_off' | 'provider_proof' | 'provider_down',
 ): Refusal {

@@ -1,6 +1,6 @@
 import { EmailCheck } from '@vellamor/protocol';
 import { Refusal } from '../../errors.ts';
-import type { ActionContext } from '../../http/context.ts';
+import type { RequestScope } from '../../services.ts';
 import { accountText } from '../messages.ts';
 import { normaliseEmail } from '../validation.ts';
 import { providerLabel, type ProviderIdentity } from './identity.ts';
@@ -18,7 +18,7 @@ export interface SignupNames {
  * by naming its address.
  */
 export async function accountForIdentity(
-  ctx: ActionContext,
+  ctx: RequestScope,
   identity: ProviderIdentity,
   names: SignupNames,
 ): Promise<number> {

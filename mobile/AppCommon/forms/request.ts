@@ -1,0 +1,28 @@
+import type { ActionId, Params } from '@vellamor/protocol/client';
+import { ToastShow, urlReq, type Answer, type Reply } from '@/AppCommon/api/GlobalHelper';
+import { text } from '@/AppCommon/api/read';
+import { useAlive } from '@/AppCommon/hooks/useAlive';
+import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
+
+/** The service's message of an answer as a toast, coloured by whether the request succeeded. */
+export function tell(answer: Answer, succeeded: boolean): void {
+  ToastShow(text(answer.message), succeeded ? 'success' : 'fail');
+}
+
+/** A form's request under the loader, from the send until the answer. */
+async function sendUnderLoader<A extends ActionId>(id: A, params: Params<A>): Promise<Reply<A>> {
+  showLoader();
+  const answer = await urlReq(id, params);
+  hideLoader();
+  return answer;
+}
+
+/**
+ * A form's request under the loader: the loader covers the app from the send until the
+ * answer, and goes when the answer comes even if the screen has closed, since it covers every
+ * screen. `alive` says whether the screen is still there for what the answer changes on it.
+ */
+export function useFormRequest() {
+  const alive = useAlive();
+  return { send: sendUnderLoader, alive };
+}

@@ -1,0 +1,16 @@
+import { buildSettings as extra } from './appInfo';
+
+/** Provider settings, for the screens that sign in, register for push or draw maps. */
+export const providerSettings = {
+  pushAppId: extra.pushAppId || 'App_Id',
+  storePageUrl: extra.storePageUrl || 'https://play.google.com/',
+  googleWebClientId: extra.googleWebClientId ?? '',
+  googleIosClientId: extra.googleIosClientId ?? '',
+  googleAndroidClientId: extra.googleAndroidClientId ?? '',
+  facebookAppId: extra.facebookAppId ?? '',
+  facebookGraphUrl: extra.facebookGraphUrl || 'https://graph.facebook.com',
+  mapsKey: extra.mapsKey ?? '',
+  mapTilesUrl: extra.mapTilesUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  mapTilesCredit: extra.mapTilesCredit ?? '&copy; OpenStreetMap contributors',
+  directionsUrl: extra.directionsUrl || 'https://maps.googleapis.com/maps/api/directions/json',
+};

@@ -1,0 +1,45 @@
+import { Refusal } from '../errors.ts';
+import type { RequestScope } from '../services.ts';
+import { requireUser } from './access.ts';
+import { accountText } from './messages.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { accountAddressBucket, bucket, consume } from './rate-limit.ts';
+import { endSessions } from './sessions.ts';
+import { checkPassword } from './validation.ts';
+
+/**
+ * Changes the password of the account signed in with `session`. Needs the old password; ends
+ * every other session of the account and keeps this one.
+ */
+export async function changePassword(
+  scope: RequestScope,
+  session: string,
+  change: { old: string; new: string },
+): Promise<void> {
+  const userId = await requireUser(scope, session);
+  checkPassword(scope.lang, change.new);
+  const { passwordChangePerAccount, passwordChangePerAddress } = scope.config.rateLimits;
+  const giveBack = await consume(scope, [
+    { bucket: accountAddressBucket('password', userId, scope.ip), max: passwordChangePerAccount },
+    { bucket: bucket('password', 'address', scope.ip), max: passwordChangePerAddress },
+  ]);
+  const { db } = scope.store;
+  const user = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (change.old === '' || !(await verifyPassword(user.password_hash, change.old))) {
+    throw new Refusal(accountText(scope.lang, 'old_password_wrong'));
+  }
+  await giveBack();
+  const passwordHash = await hashPassword(change.new);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: scope.now() })
+      .where('id', '=', userId)
+      .execute();
+    await endSessions(trx, userId, session);
+  });
+}

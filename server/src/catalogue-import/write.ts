@@ -1,0 +1,27 @@
+import type { Store } from '../db/connection.ts';
+import type { MediaInput } from '../catalogue/write/document.ts';
+import { colorSwatches } from '../catalogue/write/media.ts';
+import { writeCatalogueTables, type WriteOptions } from '../catalogue/write/tables.ts';
+import type { CatalogueSource } from '../catalogue/write/writing.ts';
+import { bumpCatalogueVersion } from '../catalogue/version.ts';
+import { mailRestocked } from '../stock/alerts.ts';
+
+/**
+ * Replaces the catalogue with `doc`, all or nothing, in one transaction: its tables, the stock
+ * alerts it fulfils and the version every service process watches. The alerts are settled in the
+ * same transaction as the stock they wait for, so each alert's mail goes out once, with the
+ * change, or not at all (see `mailRestocked`).
+ */
+export async function writeCatalogue(
+  store: Store,
+  doc: CatalogueSource,
+  media: MediaInput[],
+  options: WriteOptions = {},
+): Promise<void> {
+  const swatches = await colorSwatches(doc.colors);
+  await store.db.transaction().execute(async (trx) => {
+    await writeCatalogueTables(trx, store.dialect, doc, [...media, ...swatches], options);
+    await mailRestocked(trx, Date.now());
+    await bumpCatalogueVersion(trx);
+  });
+}

@@ -1,0 +1,176 @@
+import type { Services } from '../../services.ts';
+import { mediaUrl } from '../../media/variants.ts';
+import { catalogueIndex, pairKey } from '../index/catalogue-index.ts';
+import type { CatalogueIndex } from '../index/types.ts';
+import { queryTerms } from '../fold.ts';
+import { RoaringBitmap32, type Bitmap } from '../index/terms.ts';
+
+export const pageSize = 20;
+
+/** A product listing, reduced to what decides its content and order. */
+export interface ListingQuery {
+  /** Category ids a product must be in; null for every category. */
+  categories: readonly number[] | null;
+  /** A product needs a variant in one of these sizes and one of these colours (empty: any). */
+  sizes: readonly number[];
+  colors: readonly number[];
+  /** Search terms, all required; empty for no search. */
+  words: readonly string[];
+  lang: string;
+}
+
+export interface ListRecord {
+  id: string;
+  name: string;
+  ProductImage: string;
+  product_slug: string;
+  is_wished: '0' | '1';
+}
+
+/** The search terms of a shopper's text (at most ten). */
+export function searchWords(q: string): string[] {
+  return queryTerms(q).slice(0, 10);
+}
+
+/** A listing: its products in display order, as runs of display positions. */
+export interface Listing {
+  count: number;
+  /** The product ids from place `start` on, at most `limit` of them. */
+  slice(start: number, limit: number): number[];
+}
+
+const union = (bitmaps: (Bitmap | undefined)[]) =>
+  RoaringBitmap32.orMany(bitmaps.filter((b): b is Bitmap => b !== undefined));
+
+/** The products of some categories, kept for the next listing of the same choice. */
+function inChosen(index: CatalogueIndex, categories: readonly number[]): Bitmap {
+  const key = categories.join(',');
+  let products = index.chosen.get(key);
+  if (!products) {
+    products = union(categories.map((id) => index.byCategory.get(id)));
+    index.chosen.set(key, products);
+  }
+  return products;
+}
+
+/** The products of the chosen categories that come in one of the sizes and one of the colours. */
+function filtered(index: CatalogueIndex, query: ListingQuery): Bitmap {
+  const { sizes, colors } = query;
+  const inCategories = query.categories === null ? index.all : inChosen(index, query.categories);
+  if (sizes.length === 0 && colors.length === 0) return inCategories;
+  const variants =
+    sizes.length > 0 && colors.length > 0
+      ? union(sizes.flatMap((s) => colors.map((c) => index.byPair.get(pairKey(s, c)))))
+      : sizes.length > 0
+        ? union(sizes.map((s) => index.bySize.get(s)))
+        : union(colors.map((c) => index.byColor.get(c)));
+  return RoaringBitmap32.and(inCategories, variants);
+}
+
+/**
+ * The products that hold every term, at the start of a word of their name, code or
+ * description, grouped by how many of the terms their name or code holds, most first.
+ */
+function searched(index: CatalogueIndex, query: ListingQuery, within: Bitmap): Bitmap[] {
+  const texts = index.texts.get(query.lang);
+  if (!texts) return [];
+  let matched = within;
+  const inName: Bitmap[] = [];
+  for (const term of query.words) {
+    const name = RoaringBitmap32.or(texts.names.startingWith(term), index.codes.startingWith(term));
+    matched = RoaringBitmap32.and(
+      matched,
+      RoaringBitmap32.or(name, texts.bodies.startingWith(term)),
+    );
+    inName.push(name);
+  }
+  // atLeast[j]: the matches whose name holds at least j of the terms.
+  const atLeast: Bitmap[] = [matched];
+  inName.forEach((name, i) => {
+    for (let j = i + 1; j >= 1; j--) {
+      const more = RoaringBitmap32.and(atLeast[j - 1] as Bitmap, name);
+      atLeast[j] = atLeast[j] ? RoaringBitmap32.or(atLeast[j] as Bitmap, more) : more;
+    }
+  });
+  const groups: Bitmap[] = [];
+  for (let j = atLeast.length - 1; j >= 0; j--) {
+    const group = atLeast[j + 1]
+      ? RoaringBitmap32.andNot(atLeast[j] as Bitmap, atLeast[j + 1] as Bitmap)
+      : (atLeast[j] as Bitmap);
+    if (group.size > 0) groups.push(group);
+  }
+  return groups;
+}
+
+/**
+ * A listing in display order: by relevance for a search (name matches first), then by the
+ * catalogue's own order. It comes from this process's index of the catalogue, so its cost does
+ * not depend on whether anyone asked for it before.
+ */
+export async function productListing(services: Services, query: ListingQuery): Promise<Listing> {
+  const index = await catalogueIndex(services);
+  const within = filtered(index, query);
+  const groups = query.words.length === 0 ? [within] : searched(index, query, within);
+  return {
+    count: groups.reduce((sum, g) => sum + g.size, 0),
+    slice(start, limit) {
+      const out: number[] = [];
+      let skip = start;
+      for (const group of groups) {
+        if (out.length >= limit) break;
+        if (skip >= group.size) {
+          skip -= group.size;
+          continue;
+        }
+        for (const at of group.rangeUint32Array(skip, limit - out.length))
+          out.push(index.ids[at] as number);
+        skip = 0;
+      }
+      return out;
+    },
+  };
+}
+
+/** The list records of some products, in the order given; `is_wished` is left at "0". */
+export async function listRecords(
+  services: Services,
+  ids: readonly number[],
+  lang: string,
+): Promise<ListRecord[]> {
+  if (ids.length === 0) return [];
+  const rows = await services.store.db
+    .selectFrom('products as p')
+    .innerJoin('product_texts as t', (join) =>
+      join.onRef('t.product_id', '=', 'p.id').on('t.lang', '=', lang),
+    )
+    .select((eb) => [
+      'p.id',
+      'p.slug',
+      't.name',
+      eb
+        .selectFrom('product_images as i')
+        .select('i.media_key')
+        .whereRef('i.product_id', '=', 'p.id')
+        .where('i.color_id', 'is', null)
+        .orderBy('i.position')
+        .limit(1)
+        .as('image'),
+    ])
+    .where('p.id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const { publicUrl } = services.config;
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    if (!row) return [];
+    return [
+      {
+        id: String(row.id),
+        name: row.name,
+        ProductImage: row.image ? mediaUrl(publicUrl, row.image, 'medium') : '',
+        product_slug: row.slug,
+        is_wished: '0' as const,
+      },
+    ];
+  });
+}

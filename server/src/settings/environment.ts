@@ -1,0 +1,283 @@
+import os from 'node:os';
+import pino from 'pino';
+import { z } from 'zod';
+import { commaSeparated, custom, filled, list, oneOf, refuse, text, whole } from './kinds.ts';
+
+/** How long a write waits on SQLite while another process writes; the app gives up after 30 s. */
+export const defaultSqliteWriteWaitMs = 25_000;
+
+// Node runs a longer timer at once, so no wait or period may exceed it.
+const longestTimer = 2_147_483_647;
+const manyTries = 1_000_000;
+
+const logLevels = [...Object.keys(pino.levels.values), 'silent'];
+
+/** `TRUST_PROXY`: off, a hop count, or a list of proxy addresses and CIDR ranges. */
+function trustedProxies(value: string | undefined): false | number | string[] {
+  const setting = (value ?? '').trim();
+  if (setting === '' || setting === '0' || setting === 'false') return false;
+  if (/^\d+$/.test(setting)) {
+    const hops = Number(setting);
+    if (hops > 100) refuse('must count at most 100 hops');
+    return hops;
+  }
+  const entries = commaSeparated(setting);
+  // `true` would take the left-most X-Forwarded-For entry, which the client writes.
+  if (entries.some((entry) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(entry)))
+    refuse('must be a hop count or a list of proxy addresses or CIDR ranges');
+  return entries;
+}
+
+/**
+ * Every setting the service reads from its environment, in the order the README lists them
+ * (`npm run settings:doc` writes that table from here).
+ */
+export const environment = z.object({
+  PORT: whole({ default: 8080, max: 65_535, doc: 'the port to listen on' }),
+  HOST: text({
+    default: '0.0.0.0',
+    doc: 'the address to listen on (all, so a phone on the same network can reach it)',
+  }),
+  DATABASE_URL: text({
+    shown: '`sqlite:data/vellamor.sqlite`',
+    doc: '`sqlite:FILE`, or `postgres://user:password@host:5432/db` for PostgreSQL',
+  }),
+  WEB_CONCURRENCY: whole({
+    default: os.availableParallelism(),
+    shown: 'the number of cores',
+    atLeast: 1,
+    max: 1024,
+    doc: 'how many worker processes serve requests; each has its own database connections',
+  }),
+  WORKER_CRASH_LIMIT: whole({
+    default: 5,
+    atLeast: 1,
+    max: 10_000,
+    doc: 'workers that die this often within `WORKER_CRASH_WINDOW_MS` cannot run here: the service stops instead of starting them again',
+  }),
+  WORKER_CRASH_WINDOW_MS: whole({
+    default: 60_000,
+    atLeast: 1000,
+    max: longestTimer,
+    doc: 'the time within which `WORKER_CRASH_LIMIT` deaths stop the service',
+  }),
+  SQLITE_WRITE_WAIT_MS: whole({
+    default: defaultSqliteWriteWaitMs,
+    max: longestTimer,
+    doc: 'SQLite: how long a write (a wish, a sign-in, a message) waits while another process writes, such as an import, before it is refused as busy',
+  }),
+  DATABASE_POOL_SIZE: whole({
+    default: 40,
+    max: 10_000,
+    doc: 'PostgreSQL connections of the whole service, shared out among the workers (at least 2 each)',
+  }),
+  PUBLIC_URL: text({
+    shown: '`http://localhost:PORT`',
+    doc: "the shop's public address: product links, picture addresses, e-mails",
+  }),
+  SMTP_URL: filled({
+    doc: 'e.g. `smtps://user:pass@mail.example:465`; without it, mail goes to `MAIL_OUTBOX`',
+  }),
+  MAIL_OUTBOX: text({
+    default: 'data/outbox',
+    doc: 'folder that receives one `.eml` file per message when no SMTP server is set',
+  }),
+  INDEX_SNAPSHOT_DIR: text({
+    default: 'data/index',
+    doc: 'folder where a built catalogue index is kept, so the other workers, and a process that starts on an unchanged catalogue, read it instead of building it again; empty keeps none, and every worker builds its own',
+  }),
+  MAIL_FROM: text({
+    default: 'Vellamor <no-reply@vellamor.example>',
+    doc: "sender of the service's e-mails",
+  }),
+  CONTACT_EMAIL: text({
+    default: 'store@vellamor.example',
+    doc: 'where contact-form messages are delivered',
+  }),
+  MAIL_ATTEMPTS: whole({
+    default: 10,
+    atLeast: 1,
+    max: 1000,
+    doc: 'how often the service tries to send a queued e-mail before it keeps it as failed',
+  }),
+  MAIL_RETRY_MS: whole({
+    default: 30_000,
+    max: longestTimer,
+    doc: 'the wait before the first retry of an e-mail; it doubles with each failure, up to an hour',
+  }),
+  MAIL_POLL_MS: whole({
+    default: 500,
+    atLeast: 10,
+    max: longestTimer,
+    doc: 'how often each service process looks for queued e-mail to send',
+  }),
+  WEB_ROOT: text({ default: 'mobile/dist', doc: 'the built web app served at `/`' }),
+  HEADERS_TIMEOUT_MS: whole({
+    default: 10_000,
+    max: longestTimer,
+    doc: "time for a client to send a request's headers; a slower one is answered 408 and closed",
+  }),
+  REQUEST_TIMEOUT_MS: whole({
+    default: 30_000,
+    max: longestTimer,
+    doc: 'time for a client to send a whole request, body included (408 after it)',
+  }),
+  CONNECTION_TIMEOUT_MS: whole({
+    default: 120_000,
+    max: longestTimer,
+    doc: 'a connection silent this long (no bytes either way) is closed',
+  }),
+  KEEP_ALIVE_TIMEOUT_MS: whole({
+    // Longer than the 60 s idle time of common load balancers, which must close first.
+    default: 72_000,
+    max: longestTimer,
+    doc: "how long an idle keep-alive connection waits for its next request; longer than a load balancer's idle timeout (often 60 s), so the balancer closes first",
+  }),
+  MAX_CONNECTIONS: whole({
+    default: 10_000,
+    max: 1_000_000,
+    doc: 'open connections per worker; one more is answered 503 and closed',
+  }),
+  SHUTDOWN_GRACE_MS: whole({
+    default: 30_000,
+    max: longestTimer,
+    doc: 'on SIGTERM or SIGINT, how long requests in flight may take before the process gives up on them',
+  }),
+  LOG_LEVEL: oneOf({
+    choices: logLevels,
+    default: 'info',
+    doc: 'how much the log says; it never holds query strings, bodies, passwords or tokens',
+  }),
+  TRUST_PROXY: custom(
+    {
+      shown: 'off',
+      values: 'a hop count up to 100, or comma-separated addresses and CIDR ranges',
+      doc: "which proxies may name the client in `X-Forwarded-For` (for rate limits). Behind one reverse proxy use `1` (the client is the right-most entry, the one that proxy added); when the proxies' addresses are known, list them instead (e.g. `10.0.0.0/8`), which also ignores the header on requests that did not come through them. Entries to the left of the trusted ones are the client's own writing and never used; `true` is refused",
+    },
+    trustedProxies,
+  ),
+  SESSION_DAYS: whole({ default: 30, max: 3650, doc: 'how long a sign-in lasts' }),
+  SESSIONS_PER_ACCOUNT: whole({
+    default: 20,
+    atLeast: 1,
+    max: 10_000,
+    doc: 'live sessions per account: a further sign-in ends the oldest (devices known to an account are capped alike); ended and expired sessions are swept every 10 minutes',
+  }),
+  RESET_CODE_MINUTES: whole({
+    default: 10,
+    max: 1440,
+    doc: 'how long an e-mailed password-reset code is valid',
+  }),
+  GOOGLE_CLIENT_IDS: list({
+    doc: 'Google OAuth client ids whose ID tokens are accepted; without them Google sign-in is refused',
+  }),
+  GOOGLE_JWKS_URL: text({
+    default: 'https://www.googleapis.com/oauth2/v3/certs',
+    doc: "where Google's signing keys are published",
+  }),
+  GOOGLE_ISSUERS: list({
+    default: 'https://accounts.google.com,accounts.google.com',
+    doc: "the accepted issuers of Google's ID tokens",
+  }),
+  FACEBOOK_APP_ID: filled({
+    doc: 'the Facebook app that access tokens must belong to; without it and `FACEBOOK_APP_SECRET` Facebook sign-in is refused',
+  }),
+  FACEBOOK_APP_SECRET: filled({
+    doc: "the secret of `FACEBOOK_APP_ID`'s app; without it Facebook sign-in is refused",
+  }),
+  FACEBOOK_GRAPH_URL: text({ default: 'https://graph.facebook.com', doc: 'the Graph API host' }),
+  PROVIDER_TIMEOUT_MS: whole({
+    default: 5000,
+    max: longestTimer,
+    doc: 'time limit for calls to Google and Facebook',
+  }),
+  RATE_LIMIT_WINDOW_MINUTES: whole({
+    default: 15,
+    max: 1440,
+    doc: 'the window of every rate limit below',
+  }),
+  SIGNIN_LIMIT_ACCOUNT_ADDRESS: whole({
+    default: 10,
+    max: manyTries,
+    doc: 'failed sign-ins per window on one account from one client address',
+  }),
+  SIGNIN_LIMIT_ADDRESS: whole({
+    default: 50,
+    max: manyTries,
+    doc: 'failed sign-ins per window from one client address, on any accounts',
+  }),
+  SIGNIN_LIMIT_ACCOUNT: whole({
+    default: 30,
+    max: manyTries,
+    doc: 'failed sign-ins per window on one account from devices that have not signed in to it before; keep it above `SIGNIN_LIMIT_ACCOUNT_ADDRESS`, so no single address can reach it. A device that signed in before keeps a proof of it and is never held back by this limit',
+  }),
+  RESET_LIMIT_ACCOUNT_ADDRESS: whole({
+    default: 5,
+    max: manyTries,
+    doc: 'password-reset requests per window for one account from one address; a request replaces only the code the same address asked for earlier',
+  }),
+  RESET_LIMIT_ADDRESS: whole({
+    default: 20,
+    max: manyTries,
+    doc: 'password-reset requests per window from one address',
+  }),
+  REGISTER_LIMIT_ADDRESS: whole({
+    default: 10,
+    max: manyTries,
+    doc: 'registrations per window and client address',
+  }),
+  CODE_LIMIT_ADDRESS: whole({
+    default: 30,
+    max: manyTries,
+    doc: 'reset-code tries per window and client address (each code also allows 5 tries)',
+  }),
+  PASSWORD_CHANGE_LIMIT_ACCOUNT: whole({
+    default: 10,
+    max: manyTries,
+    doc: 'failed password changes per window, for one account from one address',
+  }),
+  PASSWORD_CHANGE_LIMIT_ADDRESS: whole({
+    default: 30,
+    max: manyTries,
+    doc: 'failed password changes per window from one address',
+  }),
+  CONTACT_LIMIT_ADDRESS: whole({
+    default: 10,
+    max: manyTries,
+    doc: 'contact-form messages per window and client address',
+  }),
+  ALERT_LIMIT_ACCOUNT: whole({
+    default: 30,
+    max: manyTries,
+    doc: 'back-in-stock subscriptions per window on one account',
+  }),
+  ALERT_LIMIT_ADDRESS: whole({
+    default: 100,
+    max: manyTries,
+    doc: 'back-in-stock subscriptions per window from one client address',
+  }),
+  MAP_TILES_URL: filled({
+    default: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    doc: "the web map's tile address, as given to the app in `EXPO_PUBLIC_MAP_TILES_URL`: its host is allowed pictures in the Content-Security-Policy",
+  }),
+  DIRECTIONS_URL: filled({
+    default: 'https://maps.googleapis.com/maps/api/directions/json',
+    doc: 'the directions service of `EXPO_PUBLIC_DIRECTIONS_URL`: its host is allowed calls in the policy',
+  }),
+  SIGNIN_ORIGINS: list({
+    default:
+      'https://accounts.google.com,https://oauth2.googleapis.com,https://openidconnect.googleapis.com,https://www.facebook.com',
+    doc: "hosts the sign-in providers' web flows call (token and user-info endpoints); the policy also allows `FACEBOOK_GRAPH_URL`",
+  }),
+  APPLE_APP_IDS: list({
+    doc: "`TEAMID.bundle.id` of the iOS apps that open the shop's product and category addresses (served as `/.well-known/apple-app-site-association`)",
+  }),
+  ANDROID_PACKAGE: filled({
+    doc: "the Android app's package, for `/.well-known/assetlinks.json` (with `ANDROID_CERT_FINGERPRINTS`)",
+  }),
+  ANDROID_CERT_FINGERPRINTS: list({
+    doc: "the SHA-256 fingerprints of the Android app's signing certificates, for `/.well-known/assetlinks.json`",
+  }),
+});
+
+export type Environment = z.infer<typeof environment>;

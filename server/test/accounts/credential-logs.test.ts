@@ -1,0 +1,94 @@
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
+import { buildApp } from '../../src/app.ts';
+import { codeIn, registration, seedLanguages, waitForMail } from '../account-helpers.ts';
+import { describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
+
+describeEachDatabase('credentials and the request log', (kind) => {
+  let t: TestApp;
+  let app: FastifyInstance;
+  let lines: string[];
+  beforeEach(async () => {
+    t = await startTestApp(kind, { seed: seedLanguages });
+    lines = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+        done();
+      },
+    });
+    app = await buildApp(t.services, { logger: { stream, level: 'trace' } });
+  });
+  afterEach(async () => {
+    await app.close();
+    await t.close();
+  });
+
+  async function call<A extends ActionId>(id: A, params: Params<A>) {
+    const request = toHttpRequest(
+      'http://shop.test/api.php/home/index?action_app=',
+      buildAction(id, params),
+    );
+    const res = await app.inject({
+      method: request.method,
+      url: request.url.replace('http://shop.test', ''),
+      headers: request.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+      ...(request.body ? { payload: request.body } : {}),
+    });
+    return { method: request.method, json: res.json() };
+  }
+
+  it('writes no password, code or token into any log line', async () => {
+    const pw = 'Secret-Passw0rd!';
+    const newPw = 'An0ther-Secret!';
+    const changed = 'Th1rd-Secret-pw';
+    const reg = await call('signup', registration('private.person@example.com', { password: pw }));
+    expect(reg.json.status).toBe('success');
+    expect(reg.method).toBe('POST');
+    await call('login', { username: 'private.person@example.com', password: 'Wrong-Guess-99' });
+    const login = await call('login', { username: 'private.person@example.com', password: pw });
+    const session: string = login.json.records.id;
+    await call('login_profile', { user_id: session, profile: 1 });
+    await call('wishlist_listing', { user_id: session, is_wishlist: 1 });
+    await call('wishlist_toggle', { user_id: session, product_id: 1 });
+    await call('change_password', { id: session, old: pw, new: changed });
+    const forgot = await call('forgot_password', { email: 'private.person@example.com' });
+    const resetId: string = forgot.json.user_id;
+    const code = codeIn((await waitForMail(t))[0] as string);
+    await call('change_forgot_pass', { id: resetId, new: newPw, token: '000000' });
+    const reset = await call('change_forgot_pass', { id: resetId, new: newPw, token: code });
+    expect(reset.json.success).toBe(1);
+    await call('signup_social', { google_plus: '1', id_token: 'eyJhbGciOi.provider-proof.sig' });
+    // A careless client that puts credentials into the URL: the log still only has the path.
+    await app.inject({
+      url: `/api.php/home/index?action_app=login&username=private.person%40example.com&password=${encodeURIComponent(newPw)}`,
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/api.php/home/index?action_app=login',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"password":"${newPw}"`,
+    });
+
+    expect(lines.some((l) => l.includes('"/api.php/home/index"'))).toBe(true);
+    const secrets = [
+      pw,
+      newPw,
+      changed,
+      'Wrong-Guess-99',
+      session,
+      resetId,
+      code,
+      'provider-proof',
+      'private.person',
+    ];
+    for (const secret of secrets) {
+      const leaks = lines.filter(
+        (line) => line.includes(secret) || line.includes(encodeURIComponent(secret)),
+      );
+      expect({ secret, leaks }).toEqual({ secret, leaks: [] });
+    }
+  });
+});

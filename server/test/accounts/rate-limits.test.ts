@@ -1,0 +1,283 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { buildApp } from '../../src/app.ts';
+import { createServices } from '../../src/services.ts';
+import {
+  codeIn,
+  password,
+  registration,
+  seedLanguages,
+  signedIn,
+  waitForMail,
+} from '../account-helpers.ts';
+import { describeEachDatabase, startTestApp, type Reply, type TestApp } from '../harness.ts';
+
+const window = 15 * 60_000;
+
+/** Checks a limited answer and gives the seconds it says to wait. */
+function expectLimited(reply: Reply): number {
+  expect(reply.status).toBe(429);
+  expect(reply.json).toMatchObject({
+    success: 0,
+    message: expect.stringMatching(/^Too many attempts\. Please try again in \d+ minutes?\.$/),
+    retry_after: expect.any(Number),
+  });
+  expect(reply.json.retry_after).toBeGreaterThan(0);
+  expect(reply.json.retry_after).toBeLessThanOrEqual(window / 1000);
+  expect(reply.headers['retry-after']).toBe(String(reply.json.retry_after));
+  return reply.json.retry_after as number;
+}
+
+describeEachDatabase('rate limits', (kind) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp(kind, {
+      seed: seedLanguages,
+      env: { CODE_LIMIT_ADDRESS: '7', RESET_CODE_MINUTES: '30' },
+    });
+    await signedIn(t, 'owner@example.com');
+  });
+  afterEach(async () => t.close());
+
+  const attempt = (pw: string, username = 'owner@example.com') =>
+    t.call('login', { username, password: pw });
+
+  it('stops a brute-force run on one account, and lets the owner in once the window has passed', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await attempt(`guess-${i}-pw`)).json.error).toMatch(/not correct/);
+    }
+    expectLimited(await attempt('guess-10-pw'));
+    // The right password does not get through the closed window either: that would confirm it.
+    const wait = expectLimited(await attempt(password));
+    const tr = await t.call('login', { username: 'owner@example.com', password, lang: 'tr' });
+    expect(tr.json.message).toMatch(/^Çok fazla deneme yapıldı\. Lütfen \d+ dakika sonra/);
+
+    t.advance(wait * 1000 - 1500);
+    expectLimited(await attempt(password));
+    t.advance(1500);
+    expect((await attempt(password)).json.success).toBe(1);
+  });
+
+  it('does not count successful sign-ins', async () => {
+    for (let i = 0; i < 15; i++) expect((await attempt(password)).json.success).toBe(1);
+  });
+
+  it('limits one address trying many accounts', async () => {
+    for (let i = 0; i < 50; i++) {
+      const reply = await attempt('wrong password', `victim${Math.floor(i / 9)}-${i}@example.com`);
+      expect(reply.status).toBe(200);
+    }
+    expectLimited(await attempt('wrong password', 'fresh@example.com'));
+    const other = await t.call(
+      'login',
+      { username: 'owner@example.com', password },
+      {
+        'x-forwarded-for': '203.0.113.9',
+      },
+    );
+    // Without a trusted proxy the forwarded address is ignored: it cannot buy new tries.
+    expectLimited(other);
+  });
+
+  it('lets no more tries through than the limit when they arrive at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => attempt(`p-${i}-xxxx`)));
+    const refusedAsWrong = replies.filter((r) => r.status === 200).length;
+    const limited = replies.filter((r) => r.status === 429).length;
+    expect([refusedAsWrong, limited]).toEqual([10, 10]);
+  });
+
+  it('counts across service processes that share the database', async () => {
+    let options = {};
+    if (kind === 'postgres') {
+      const result = await sql<{ schema: string }>`select current_schema() as schema`.execute(
+        t.services.store.db,
+      );
+      options = { schema: result.rows[0]?.schema };
+    }
+    const second = await createServices(t.config, options);
+    second.now = t.services.now;
+    const app2 = await buildApp(second, { logger: false });
+    try {
+      const viaSecond = async (pw: string) => {
+        const res = await app2.inject({
+          method: 'POST',
+          url: '/api.php/home/index?action_app=login',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `username=owner%40example.com&password=${encodeURIComponent(pw)}`,
+        });
+        return res.statusCode;
+      };
+      for (let i = 0; i < 5; i++) expect((await attempt(`first-${i}-pw`)).status).toBe(200);
+      for (let i = 0; i < 5; i++) expect(await viaSecond(`second-${i}-pw`)).toBe(200);
+      expect(await viaSecond('one more try')).toBe(429);
+      expectLimited(await attempt('one more try'));
+    } finally {
+      await app2.close();
+      await second.store.close();
+    }
+  });
+
+  it('limits reset requests per account from one address', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await t.call('forgot_password', { email: 'owner@example.com' })).json.success).toBe(
+        1,
+      );
+    }
+    expectLimited(await t.call('forgot_password', { email: 'Owner@example.com' }));
+    expect((await t.call('forgot_password', { email: 'someone@example.com' })).json.success).toBe(
+      1,
+    );
+    t.advance(window);
+    expect((await t.call('forgot_password', { email: 'owner@example.com' })).json.success).toBe(1);
+  });
+
+  it('limits code tries per address across reset requests', async () => {
+    const first = await t.call('forgot_password', { email: 'owner@example.com' });
+    await signedIn(t, 'second@example.com');
+    const second = await t.call('forgot_password', { email: 'second@example.com' });
+    const mails = await waitForMail(t, 2);
+    const secondCode = codeIn(mails[1] as string);
+    // Four wrong codes on one request and three on the other use up the address's seven tries.
+    for (let i = 0; i < 4; i++) {
+      const r = await t.call('change_forgot_pass', {
+        id: first.json.user_id,
+        new: 'new password',
+        token: '000000',
+      });
+      expect(r.status).toBe(200);
+    }
+    for (let i = 0; i < 3; i++) {
+      const wrong = secondCode === '111111' ? '222222' : '111111';
+      const r = await t.call('change_forgot_pass', {
+        id: second.json.user_id,
+        new: 'new password',
+        token: wrong,
+      });
+      expect(r.status).toBe(200);
+    }
+    const right = { id: second.json.user_id, new: 'new password', token: secondCode };
+    t.advance(expectLimited(await t.call('change_forgot_pass', right)) * 1000);
+    expect((await t.call('change_forgot_pass', right)).json.success).toBe(1);
+  });
+
+  it('limits wrong old passwords on a password change', async () => {
+    const token = (await attempt(password)).json.records.id;
+    for (let i = 0; i < 10; i++) {
+      const r = await t.call('change_password', {
+        id: token,
+        old: `old-${i}-guess`,
+        new: 'new password',
+      });
+      expect(r.json.message).toBe('The old password is not correct.');
+    }
+    expectLimited(
+      await t.call('change_password', { id: token, old: password, new: 'new password' }),
+    );
+    t.advance(window);
+    expect(
+      (await t.call('change_password', { id: token, old: password, new: 'new password' })).json
+        .success,
+    ).toBe(1);
+  });
+});
+
+describeEachDatabase('limits behind one trusted proxy', (kind) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp(kind, {
+      seed: seedLanguages,
+      env: { TRUST_PROXY: '1', SIGNIN_LIMIT_ACCOUNT: '30', SIGNIN_LIMIT_ACCOUNT_ADDRESS: '10' },
+    });
+    await t.call('signup', registration('owner@example.com'), from('192.0.2.1'));
+  });
+  afterEach(async () => t.close());
+
+  /** The proxy appends the address it saw; whatever came before it is the client's writing. */
+  function from(address: string, forged?: string): Record<string, string> {
+    return { 'x-forwarded-for': forged ? `${forged}, ${address}` : address };
+  }
+  const signIn = (address: string, pw: string, device?: string, forged?: string) =>
+    t.call(
+      'login',
+      { username: 'owner@example.com', password: pw, ...(device ? { device } : {}) },
+      from(address, forged),
+    );
+
+  it("lets the owner in from another address after a stranger's 15 wrong passwords", async () => {
+    const answers = [];
+    for (let i = 0; i < 15; i++) answers.push((await signIn('198.51.100.7', `guess-${i}`)).status);
+    expect(answers).toEqual([...Array(10).fill(200), ...Array(5).fill(429)]);
+    const owner = await signIn('203.0.113.20', password);
+    expect(owner.json).toMatchObject({ success: 1, records: { id: expect.any(String) } });
+  });
+
+  it('counts the address the proxy saw, whatever the client wrote before it', async () => {
+    for (let i = 0; i < 10; i++) {
+      const forged = `10.0.${i}.1`;
+      expect((await signIn('198.51.100.7', `guess-${i}`, undefined, forged)).status).toBe(200);
+    }
+    expectLimited(await signIn('198.51.100.7', 'guess-x', undefined, '203.0.113.20'));
+    expect((await signIn('203.0.113.20', password)).json.success).toBe(1);
+  });
+
+  it('bounds guessing spread over many addresses, except for a device that signed in before', async () => {
+    const known = (await signIn('203.0.113.20', password)).json.records.device as string;
+    for (let a = 0; a < 3; a++) {
+      for (let i = 0; i < 10; i++) {
+        expect((await signIn(`198.51.100.${a + 1}`, `guess-${a}-${i}`)).status).toBe(200);
+      }
+    }
+    // Thirty failures in the window: a new device is held back even with the right password.
+    expectLimited(await signIn('198.51.100.99', password));
+    expectLimited(await signIn('198.51.100.99', password, 'made-up-proof-0123456789abcdef'));
+    const other = await t.call('signup', registration('other@example.com'), from('192.0.2.2'));
+    expect(other.json.success).toBe(1);
+    const otherProof = (
+      await t.call('login', { username: 'other@example.com', password }, from('192.0.2.2'))
+    ).json.records.device as string;
+    expectLimited(await signIn('198.51.100.99', password, otherProof));
+    // The owner's own device keeps its proof, from any address.
+    const owner = await signIn('198.51.100.99', password, known);
+    expect(owner.json).toMatchObject({ success: 1, records: { device: known } });
+  });
+
+  it('limits registrations from one address, and not from others', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      const reply = await t.call(
+        'signup',
+        registration(`new-${i}@example.com`),
+        from('198.51.100.7'),
+      );
+      statuses.push(reply.status);
+      if (reply.status === 429) expect(reply.json.status).toBe('fail');
+    }
+    expect(statuses).toEqual([...Array(10).fill(200), ...Array(30).fill(429)]);
+    const last = await t.call('signup', registration('new-x@example.com'), from('198.51.100.7'));
+    expectLimited(last);
+    const users = await t.services.store.db.selectFrom('users').select('email').execute();
+    expect(users).toHaveLength(11);
+    const elsewhere = await t.call('signup', registration('else@example.com'), from('192.0.2.9'));
+    expect(elsewhere.json).toMatchObject({ status: 'success', success: 1 });
+  });
+
+  it('counts reset requests per address: a stranger cannot use up the owner’s', async () => {
+    for (let i = 0; i < 5; i++) {
+      const r = await t.call(
+        'forgot_password',
+        { email: 'owner@example.com' },
+        from('198.51.100.7'),
+      );
+      expect(r.json.success).toBe(1);
+    }
+    expectLimited(
+      await t.call('forgot_password', { email: 'owner@example.com' }, from('198.51.100.7')),
+    );
+    const owner = await t.call(
+      'forgot_password',
+      { email: 'owner@example.com' },
+      from('203.0.113.20'),
+    );
+    expect(owner.json.success).toBe(1);
+  });
+});

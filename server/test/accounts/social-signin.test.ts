@@ -1,0 +1,342 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Params } from '@vellamor/protocol';
+import { password, registration, seedLanguages, userRow } from '../account-helpers.ts';
+import { describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
+
+const googleClient = 'android-client.apps.googleusercontent.com';
+const fbApp = '1234567890';
+const fbSecret = 'fb-app-secret';
+
+interface FacebookUser {
+  is_valid: boolean;
+  app_id: string;
+  user_id: string;
+  name: string;
+  email?: string;
+}
+
+/** A stand-in for Google's key set and Facebook's Graph API, on this machine. */
+const provider = {
+  server: http.createServer(),
+  url: '',
+  signingKey: undefined as unknown as CryptoKey,
+  otherKey: undefined as unknown as CryptoKey,
+  facebook: new Map<string, FacebookUser>(),
+  graphDown: false,
+  requests: [] as string[],
+};
+
+beforeAll(async () => {
+  const signing = await generateKeyPair('RS256');
+  const other = await generateKeyPair('RS256');
+  provider.signingKey = signing.privateKey;
+  provider.otherKey = other.privateKey;
+  const jwk = { ...(await exportJWK(signing.publicKey)), kid: 'key-1', alg: 'RS256', use: 'sig' };
+  provider.server.on('request', (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    provider.requests.push(url.pathname);
+    const send = (status: number, body: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(body));
+    };
+    if (url.pathname === '/certs') return send(200, { keys: [jwk] });
+    if (provider.graphDown) return send(500, { error: 'down' });
+    if (url.pathname === '/debug_token') {
+      if (url.searchParams.get('access_token') !== `${fbApp}|${fbSecret}`) {
+        return send(400, { error: { message: 'bad app credentials' } });
+      }
+      const user = provider.facebook.get(url.searchParams.get('input_token') ?? '');
+      if (!user) return send(200, { data: { is_valid: false } });
+      return send(200, {
+        data: { is_valid: user.is_valid, app_id: user.app_id, user_id: user.user_id },
+      });
+    }
+    if (url.pathname === '/me') {
+      const user = provider.facebook.get(url.searchParams.get('access_token') ?? '');
+      if (!user || !user.is_valid) return send(400, { error: { message: 'invalid token' } });
+      return send(200, {
+        id: user.user_id,
+        name: user.name,
+        ...(user.email ? { email: user.email } : {}),
+      });
+    }
+    send(404, {});
+  });
+  await new Promise<void>((resolve) => provider.server.listen(0, '127.0.0.1', resolve));
+  provider.url = `http://127.0.0.1:${(provider.server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => provider.server.close(resolve));
+});
+
+const configured = () => ({
+  GOOGLE_CLIENT_IDS: `ios-client.apps.googleusercontent.com,${googleClient}`,
+  GOOGLE_JWKS_URL: `${provider.url}/certs`,
+  FACEBOOK_APP_ID: fbApp,
+  FACEBOOK_APP_SECRET: fbSecret,
+  FACEBOOK_GRAPH_URL: provider.url,
+});
+
+async function googleToken(
+  claims: JWTPayload = {},
+  options: { key?: CryptoKey; expiresIn?: number; issuer?: string; audience?: string } = {},
+): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  return new SignJWT({
+    sub: '110169484474386276334',
+    email: 'ayse@gmail.com',
+    email_verified: true,
+    name: 'Ayşe Yılmaz',
+    ...claims,
+  })
+    .setProtectedHeader({ alg: 'RS256', kid: 'key-1' })
+    .setIssuer(options.issuer ?? 'https://accounts.google.com')
+    .setAudience(options.audience ?? googleClient)
+    .setIssuedAt(now - 60)
+    .setExpirationTime(options.expiresIn ?? now + 3600)
+    .sign(options.key ?? provider.signingKey);
+}
+
+const googleSignup = (
+  id_token: string,
+  sub = '110169484474386276334',
+): Params<'signup_social'> => ({
+  google_plus: sub,
+  email_address: 'ayse@gmail.com',
+  first_name: 'Ayşe Yılmaz',
+  last_name: '',
+  login_type: 'Android Google',
+  id_token,
+});
+
+describeEachDatabase('Google sign-in', (kind) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp(kind, { env: configured(), seed: seedLanguages });
+  });
+  afterEach(async () => t.close());
+
+  const profileOf = async (token: string) =>
+    (await t.call('login_profile', { user_id: token, profile: 1 })).json.records;
+
+  it('opens an account for a checked token, and the same account every time after', async () => {
+    const first = await t.call('signup_social', googleSignup(await googleToken()));
+    expect(first.json).toEqual({
+      success: 1,
+      records: { id: expect.stringMatching(/^[\w-]{43}$/) },
+    });
+    expect(first.headers['cache-control']).toBe('no-store');
+    const second = await t.call('signup_social', googleSignup(await googleToken()));
+    expect(second.json.records.id).not.toBe(first.json.records.id);
+    expect(await profileOf(first.json.records.id)).toMatchObject({
+      email_address: 'ayse@gmail.com',
+      first_name: 'Ayşe Yılmaz',
+    });
+    const users = await t.services.store.db
+      .selectFrom('users')
+      .select(['id', 'password_hash'])
+      .execute();
+    expect(users).toHaveLength(1);
+    expect(users[0]?.password_hash).toBeNull();
+  });
+
+  it('joins the account of the address Google vouches for', async () => {
+    await t.call('signup', registration('Ayse@gmail.com'));
+    const reply = await t.call('signup_social', googleSignup(await googleToken()));
+    expect(reply.json.success).toBe(1);
+    expect(await profileOf(reply.json.records.id)).toMatchObject({ mobile: '5321234567' });
+    expect((await userRow(t, 'ayse@gmail.com'))?.email_verified).toBe(1);
+    // The password still works for the same account.
+    expect((await t.call('login', { username: 'ayse@gmail.com', password })).json.success).toBe(1);
+  });
+
+  it('never uses an address Google has not verified', async () => {
+    await t.call('signup', registration('ayse@gmail.com'));
+    const token = await googleToken({ email_verified: false });
+    const reply = await t.call('signup_social', googleSignup(token));
+    expect(reply.json).toMatchObject({ success: 0, error: /did not share a verified e-mail/ });
+    const links = await t.services.store.db.selectFrom('user_identities').selectAll().execute();
+    expect(links).toEqual([]);
+  });
+
+  const forged: [string, () => Promise<string>, string?][] = [
+    ['signed with another key', () => googleToken({}, { key: provider.otherKey })],
+    [
+      'for another audience',
+      () => googleToken({}, { audience: 'someone-elses-client.apps.googleusercontent.com' }),
+    ],
+    ['that has expired', () => googleToken({}, { expiresIn: Math.floor(Date.now() / 1000) - 60 })],
+    ['from another issuer', () => googleToken({}, { issuer: 'https://evil.example' })],
+    ['naming another user', async () => googleToken(), 'someone-else-123'],
+    [
+      'without a signature',
+      async () => {
+        const payload = (await googleToken()).split('.')[1];
+        const none = Buffer.from(JSON.stringify({ alg: 'none' })).toString('base64url');
+        return `${none}.${payload}.`;
+      },
+    ],
+    ['that is not a token', async () => 'not.a.token'],
+    ['that is missing', async () => ''],
+  ];
+  it.each(forged)('refuses a token %s', async (_name, make, sub) => {
+    const reply = await t.call('signup_social', googleSignup(await make(), sub));
+    expect(reply.json).toEqual({
+      success: 0,
+      message: 'Google did not confirm this sign-in. Please try again.',
+      error: 'Google did not confirm this sign-in. Please try again.',
+    });
+    const sessions = await t.services.store.db.selectFrom('sessions').selectAll().execute();
+    expect(sessions).toEqual([]);
+  });
+
+  it('refuses a token that has expired by the service clock', async () => {
+    const token = await googleToken();
+    t.advance(2 * 3600_000);
+    expect((await t.call('signup_social', googleSignup(token))).json.success).toBe(0);
+  });
+
+  it('refuses a request naming two providers', async () => {
+    const reply = await t.call('signup_social', {
+      ...googleSignup(await googleToken()),
+      facebook: '42',
+    });
+    expect(reply.json).toMatchObject({ success: 0, error: /one provider at a time/ });
+  });
+});
+
+describeEachDatabase('Facebook sign-in', (kind) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    provider.facebook.clear();
+    provider.graphDown = false;
+    provider.facebook.set('good-token', {
+      is_valid: true,
+      app_id: fbApp,
+      user_id: '10220000000000001',
+      name: 'Mehmet Demir',
+      email: 'mehmet@example.com',
+    });
+    t = await startTestApp(kind, { env: configured(), seed: seedLanguages });
+  });
+  afterEach(async () => t.close());
+
+  const fbSignup = (
+    access_token: string,
+    facebook = '10220000000000001',
+  ): Params<'signup_social'> => ({
+    facebook,
+    email_address: 'mehmet@example.com',
+    first_name: 'Mehmet Demir',
+    last_name: '',
+    login_type: 'Android Facebook',
+    access_token,
+  });
+
+  it('opens an account for a token the Graph API vouches for, and finds it again', async () => {
+    const first = await t.call('signup_social', fbSignup('good-token'));
+    const second = await t.call('signup_social', fbSignup('good-token'));
+    expect(first.json).toMatchObject({ success: 1, records: { id: expect.any(String) } });
+    expect(second.json.success).toBe(1);
+    expect(await t.services.store.db.selectFrom('users').select('email').execute()).toEqual([
+      { email: 'mehmet@example.com' },
+    ]);
+    expect(await t.services.store.db.selectFrom('user_identities').selectAll().execute()).toEqual([
+      { provider: 'facebook', provider_user_id: '10220000000000001', user_id: expect.any(Number) },
+    ]);
+  });
+
+  it.each<[string, FacebookUser | undefined, string?]>([
+    [
+      'a token Facebook calls invalid',
+      { is_valid: false, app_id: fbApp, user_id: '10220000000000001', name: 'X' },
+    ],
+    [
+      'a token of another app',
+      { is_valid: true, app_id: '999', user_id: '10220000000000001', name: 'X' },
+    ],
+    ['a token of another user', { is_valid: true, app_id: fbApp, user_id: '777', name: 'X' }],
+    ['a token Facebook does not know', undefined],
+    ['a missing token', undefined, ''],
+  ])('refuses %s', async (_name, user, token = 'the-token') => {
+    if (user) provider.facebook.set('the-token', user);
+    const reply = await t.call('signup_social', fbSignup(token));
+    expect(reply.json).toMatchObject({
+      success: 0,
+      error: 'Facebook did not confirm this sign-in. Please try again.',
+    });
+    expect(await t.services.store.db.selectFrom('users').selectAll().execute()).toEqual([]);
+  });
+
+  it('refuses an account without an e-mail address', async () => {
+    provider.facebook.set('no-mail', {
+      is_valid: true,
+      app_id: fbApp,
+      user_id: '5',
+      name: 'No Mail',
+    });
+    const reply = await t.call('signup_social', fbSignup('no-mail', '5'));
+    expect(reply.json).toMatchObject({ success: 0, error: /did not share a verified e-mail/ });
+  });
+
+  it('says so when the Graph API is down', async () => {
+    provider.graphDown = true;
+    const reply = await t.call('signup_social', fbSignup('good-token'));
+    expect(reply.status).toBe(502);
+    expect(reply.json).toMatchObject({ success: 0, error: /could not be reached/ });
+  });
+
+  it('joins the account of the address Facebook gives', async () => {
+    await t.call('signup', registration('mehmet@example.com'));
+    const reply = await t.call('signup_social', fbSignup('good-token'));
+    const profile = await t.call('login_profile', { user_id: reply.json.records.id, profile: 1 });
+    expect(profile.json.records).toMatchObject({
+      email_address: 'mehmet@example.com',
+      first_name: 'Ayşe',
+    });
+  });
+});
+
+describe('social sign-in without provider settings', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp('sqlite', { seed: seedLanguages });
+  });
+  afterEach(async () => t.close());
+
+  it.each([
+    ['Google', { google_plus: '1', id_token: 'x.y.z' }],
+    ['Facebook', { facebook: '1', access_token: 'token' }],
+  ])('refuses %s sign-in with a clear message', async (name, params) => {
+    provider.requests = [];
+    const reply = await t.call('signup_social', params);
+    expect(reply.status).toBe(400);
+    expect(reply.json).toMatchObject({
+      success: 0,
+      error: `${name} sign-in is not available in this store.`,
+    });
+    expect(provider.requests).toEqual([]);
+  });
+});
+
+describe('Google sign-in when the key set cannot be fetched', () => {
+  it('answers that Google could not be reached', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const t = await startTestApp('sqlite', {
+      env: { ...configured(), GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs` },
+    });
+    try {
+      const reply = await t.call('signup_social', googleSignup(await googleToken()));
+      expect(reply.status).toBe(502);
+      expect(reply.json).toMatchObject({ success: 0, error: /Google could not be reached/ });
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,101 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { openStore, type Store } from '../../src/db/connection.ts';
+import { migrationProvider } from '../../src/db/migrations/index.ts';
+import { databases, type DatabaseKind } from '../harness.ts';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+});
+
+/** A database with no tables yet, brought up to date by `openStore`. */
+async function freshStore(kind: DatabaseKind): Promise<{ store: Store; schema: string }> {
+  if (kind === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'migrations-'));
+    const store = await openStore(`sqlite:${path.join(dir, 'store.sqlite')}`);
+    cleanups.push(async () => {
+      await store.close();
+      fs.rmSync(dir, { recursive: true });
+    });
+    return { store, schema: 'main' };
+  }
+  const runUrl = inject('postgresRunUrl');
+  const schema = `${inject('schemaPrefix')}_${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: runUrl });
+  await client.connect();
+  await client.query(`create schema ${schema}`);
+  await client.end();
+  const store = await openStore(runUrl, { schema, poolSize: 2 });
+  cleanups.push(() => store.close());
+  return { store, schema };
+}
+
+/**
+ * Every table, column, index and constraint, one per line in a stable order, leaving out the
+ * migrator's own bookkeeping tables.
+ */
+async function schemaOf({ store, schema }: { store: Store; schema: string }): Promise<string> {
+  const query = async <Row>(text: string) =>
+    (await sql<Row>`${sql.raw(text)}`.execute(store.db)).rows;
+  if (store.dialect === 'sqlite') {
+    const rows = await query<{ type: string; name: string; sql: string | null }>(
+      `select type, name, sql from sqlite_master
+        where name not like 'sqlite_%' and tbl_name not like 'kysely_%' order by type, name`,
+    );
+    return rows.map((r) => `${r.type} ${r.name}: ${r.sql ?? '(implicit)'}`).join('\n') + '\n';
+  }
+  const ours = (table: string) => !table.startsWith('kysely_');
+  const columns = await query<Record<string, string | null>>(
+    `select table_name, column_name, data_type, is_nullable, column_default
+       from information_schema.columns where table_schema = '${schema}'
+      order by table_name, ordinal_position`,
+  );
+  const indexes = await query<{ tablename: string; indexdef: string }>(
+    `select tablename, indexdef from pg_indexes where schemaname = '${schema}' order by indexname`,
+  );
+  const constraints = await query<{ table: string; conname: string; def: string }>(
+    `select conrelid::regclass::text as table, conname, pg_get_constraintdef(oid) as def
+       from pg_constraint where connamespace = '${schema}'::regnamespace order by 1, 2`,
+  );
+  return [
+    ...columns
+      .filter((c) => ours(c.table_name ?? ''))
+      .map(
+        (c) =>
+          `column ${c.table_name}.${c.column_name}: ${c.data_type}` +
+          `${c.is_nullable === 'NO' ? ' not null' : ''}` +
+          `${c.column_default === null ? '' : ` default ${c.column_default}`}`,
+      ),
+    ...indexes
+      .filter((i) => ours(i.tablename))
+      .map((i) => `index ${i.indexdef.replaceAll(`${schema}.`, '')}`),
+    ...constraints
+      .filter((c) => ours(c.table))
+      .map((c) => `constraint ${c.table}.${c.conname}: ${c.def}`),
+  ]
+    .join('\n')
+    .concat('\n');
+}
+
+describe.each(databases)('a fresh database [%s]', (kind) => {
+  it('is migrated to the tables, columns and indexes the released migrations made', async () => {
+    const schema = await schemaOf(await freshStore(kind));
+    await expect(schema).toMatchFileSnapshot(`../fixtures/migrated-schema.${kind}.txt`);
+  });
+});
+
+it('runs every migration file of the folder, each under its file name', async () => {
+  const folder = path.join(import.meta.dirname, '../../src/db/migrations');
+  const files = fs
+    .readdirSync(folder)
+    .filter((file) => /^\d{3}_\w+\.ts$/.test(file))
+    .map((file) => file.replace(/\.ts$/, ''))
+    .sort();
+  expect(Object.keys(await migrationProvider('sqlite').getMigrations())).toEqual(files);
+});
