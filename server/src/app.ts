@@ -17,7 +17,7 @@ import { endWithAnswer, frameworkRefusal, plainParams, refuseTunnels } from './h
 import { acceptedLanguage } from './http/languages.ts';
 import { languageResolver } from './i18n/languages.ts';
 import { connectionOptions, limitConnections } from './http/limits.ts';
-import { databaseOutage, healthRoute, replyOutage } from './http/outage.ts';
+import { clientWentAway, databaseOutage, healthRoute, replyOutage } from './http/outage.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { common } from './i18n/messages.ts';
 import { mailDelivery } from './mail/delivery.ts';
@@ -87,6 +87,9 @@ export async function buildApp(
   await app.register(expirySweeper(services));
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
+    // Nobody is left to answer, and the reset it leaves is not the database's.
+    if (clientWentAway(request))
+      return reply.code(400).send(refusalAnswer(common('en', 'bad_request')));
     const retryAfter = databaseOutage(error);
     if (retryAfter !== undefined) return replyOutage(request, reply, error, retryAfter);
     const status = error.statusCode ?? 500;
