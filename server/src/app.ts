@@ -13,7 +13,13 @@ import type { Services } from './services.ts';
 import { Refusal } from './errors.ts';
 import { refusalAnswer } from './http/context.ts';
 import { compression } from './http/compression.ts';
-import { endWithAnswer, frameworkRefusal, plainParams, refuseTunnels } from './http/guards.ts';
+import {
+  credentialsInUrl,
+  endWithAnswer,
+  frameworkRefusal,
+  plainParams,
+  refuseTunnels,
+} from './http/guards.ts';
 import { acceptedLanguage } from './http/languages.ts';
 import { languageResolver } from './i18n/languages.ts';
 import { connectionOptions, limitConnections } from './http/limits.ts';
@@ -121,6 +127,13 @@ export async function buildApp(
         : undefined;
     if (!handler) {
       return reply.code(400).send(refusalAnswer(common(lang, 'unknown_action')));
+    }
+    if (credentialsInUrl(request.method, name as string, query)) {
+      return reply
+        .code(405)
+        .header('Allow', 'POST')
+        .header('Cache-Control', 'no-store')
+        .send(refusalAnswer(common(lang, 'credentials_in_url')));
     }
     if (!plainParams(params)) {
       return reply.code(400).send(refusalAnswer(common(lang, 'bad_request')));
