@@ -8,7 +8,7 @@ import { actionHandlers } from './actions/index.ts';
 import { expirySweeper } from './accounts/sweep.ts';
 import { warmCatalogueIndex } from './catalogue/index/warmup.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
-import { proxyTrust } from './http/client-address.ts';
+import { clientKey, proxyTrust } from './http/client-address.ts';
 import type { Services } from './services.ts';
 import { Refusal } from './errors.ts';
 import { refusalAnswer } from './http/context.ts';
@@ -139,7 +139,8 @@ export async function buildApp(
       return reply.code(400).send(refusalAnswer(common(lang, 'bad_request')));
     }
     try {
-      const answer = await handler({ ...services, params, lang, ip: request.ip, reply });
+      const ip = clientKey(request.ip, config.rateLimits.ipv6Prefix);
+      const answer = await handler({ ...services, params, lang, ip, reply });
       const kept = request.keptAnswer?.keep(answer);
       return kept === undefined ? reply.send(answer) : reply.type(jsonType).send(kept);
     } catch (error) {

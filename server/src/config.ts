@@ -71,6 +71,8 @@ export interface Config {
   /** Fixed-window limits on guessing: how many tries per window, per account and per address. */
   rateLimits: {
     windowMinutes: number;
+    /** Leading bits of an IPv6 address that name one client. */
+    ipv6Prefix: number;
     /** Failed sign-ins on one account from devices that have not signed in to it before. */
     signInPerAccount: number;
     /** Failed sign-ins on one account from one address. */
@@ -171,6 +173,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resetCodeMinutes: s.RESET_CODE_MINUTES,
     rateLimits: {
       windowMinutes: s.RATE_LIMIT_WINDOW_MINUTES,
+      ipv6Prefix: s.RATE_LIMIT_IPV6_PREFIX,
       signInPerAccount: s.SIGNIN_LIMIT_ACCOUNT,
       signInPerAccountAddress: s.SIGNIN_LIMIT_ACCOUNT_ADDRESS,
       signInPerAddress: s.SIGNIN_LIMIT_ADDRESS,

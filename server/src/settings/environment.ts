@@ -196,6 +196,12 @@ export const environment = z.object({
     max: 1440,
     doc: 'the window of every rate limit below',
   }),
+  RATE_LIMIT_IPV6_PREFIX: whole({
+    default: 64,
+    atLeast: 32,
+    max: 128,
+    doc: 'IPv6 clients are counted by this many leading bits of their address, so one network (usually a /64) is one client; IPv4-mapped IPv6 counts as the IPv4 address',
+  }),
   SIGNIN_LIMIT_ACCOUNT_ADDRESS: whole({
     default: 10,
     max: manyTries,

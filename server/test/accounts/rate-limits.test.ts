@@ -281,3 +281,62 @@ describeEachDatabase('limits behind one trusted proxy', (kind) => {
     expect(owner.json.success).toBe(1);
   });
 });
+
+describeEachDatabase('one client, however its address is written', (kind) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp(kind, {
+      seed: seedLanguages,
+      env: { TRUST_PROXY: '1', REGISTER_LIMIT_ADDRESS: '4', CONTACT_LIMIT_ADDRESS: '4' },
+    });
+  });
+  afterEach(async () => t.close());
+
+  const forwardedFor = (address: string) => ({ 'x-forwarded-for': address });
+  let n = 0;
+  const register = (address: string) =>
+    t.call('signup', registration(`shopper-${n++}@example.com`), forwardedFor(address));
+  const contact = (address: string) =>
+    t.call(
+      'send_contact',
+      {
+        lang: 'en',
+        first_name: 'Ay',
+        email: 'ay@example.com',
+        phone: '5321234567',
+        subject: 'Hi',
+        country_code: '90',
+        message: 'Hello',
+      },
+      forwardedFor(address),
+    );
+
+  // Four requests from what is one client use up its allowance; the fifth, from yet another
+  // spelling or address of it, is refused, while a client elsewhere is not.
+  it.each([
+    [
+      'one IPv6 address written four ways',
+      ['2001:db8::7', '2001:DB8:0:0:0:0:0:7', '2001:0db8::0:0007', '2001:db8:0:0::7'],
+      '2001:db8::0:7',
+      '2001:db8:1::7',
+    ],
+    [
+      'addresses of one /64',
+      ['2001:db8::1', '2001:db8::2:3', '2001:db8::dead:beef', '2001:db8::ffff:0:0:1'],
+      '2001:db8::abcd',
+      '2001:db8:0:1::1',
+    ],
+    [
+      'IPv4 plain and mapped into IPv6',
+      ['192.0.2.1', '::ffff:192.0.2.1', '::ffff:c000:201', '192.0.2.1'],
+      '0:0:0:0:0:ffff:192.0.2.1',
+      '192.0.2.2',
+    ],
+  ])('counts %s as one client', async (_name, addresses, again, elsewhere) => {
+    for (const send of [register, contact]) {
+      for (const address of addresses) expect((await send(address)).status, address).toBe(200);
+      expectLimited(await send(again));
+      expect((await send(elsewhere)).status).toBe(200);
+    }
+  });
+});
