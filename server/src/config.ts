@@ -81,8 +81,12 @@ export interface Config {
     /** Reset requests for one account from one address. */
     resetPerAccountAddress: number;
     resetPerAddress: number;
+    /** Reset mails per hour to one address, and its codes live at once, from anywhere. */
+    resetPerAccount: number;
     registerPerAddress: number;
     codeTriesPerAddress: number;
+    /** Code tries on the codes of one address, from anywhere. */
+    codeTriesPerAccount: number;
     /** Failed password changes on one account from one address (`PASSWORD_CHANGE_LIMIT_ACCOUNT`). */
     passwordChangePerAccount: number;
     passwordChangePerAddress: number;
@@ -179,8 +183,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       signInPerAddress: s.SIGNIN_LIMIT_ADDRESS,
       resetPerAccountAddress: s.RESET_LIMIT_ACCOUNT_ADDRESS,
       resetPerAddress: s.RESET_LIMIT_ADDRESS,
+      resetPerAccount: s.RESET_LIMIT_ACCOUNT,
       registerPerAddress: s.REGISTER_LIMIT_ADDRESS,
       codeTriesPerAddress: s.CODE_LIMIT_ADDRESS,
+      codeTriesPerAccount: s.CODE_LIMIT_ACCOUNT,
       passwordChangePerAccount: s.PASSWORD_CHANGE_LIMIT_ACCOUNT,
       passwordChangePerAddress: s.PASSWORD_CHANGE_LIMIT_ADDRESS,
       contactPerAddress: s.CONTACT_LIMIT_ADDRESS,

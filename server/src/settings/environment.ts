@@ -227,6 +227,12 @@ export const environment = z.object({
     max: manyTries,
     doc: 'password-reset requests per window from one address',
   }),
+  RESET_LIMIT_ACCOUNT: whole({
+    default: 3,
+    atLeast: 1,
+    max: manyTries,
+    doc: 'reset mails per hour to one address, and codes live at once for it, whoever asks; further requests answer alike and mail nothing',
+  }),
   REGISTER_LIMIT_ADDRESS: whole({
     default: 10,
     max: manyTries,
@@ -236,6 +242,11 @@ export const environment = z.object({
     default: 30,
     max: manyTries,
     doc: 'reset-code tries per window and client address (each code also allows 5 tries)',
+  }),
+  CODE_LIMIT_ACCOUNT: whole({
+    default: 10,
+    max: manyTries,
+    doc: 'reset-code tries per window on the codes of one address, from any client addresses',
   }),
   PASSWORD_CHANGE_LIMIT_ACCOUNT: whole({
     default: 10,
