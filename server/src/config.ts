@@ -95,7 +95,11 @@ export interface Config {
     /** Back-in-stock subscriptions per window, per account and per address. */
     alertPerAccount: number;
     alertPerAddress: number;
+    /** Wish-list toggles per window on one account. */
+    wishlistPerAccount: number;
   };
+  /** Products one wish list holds. */
+  wishlistMax: number;
   /** The phone apps that may open the shop's addresses (universal links and app links). */
   appLinks: {
     /** `TEAMID.bundle.id` of each iOS app. */
@@ -192,7 +196,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       contactPerAddress: s.CONTACT_LIMIT_ADDRESS,
       alertPerAccount: s.ALERT_LIMIT_ACCOUNT,
       alertPerAddress: s.ALERT_LIMIT_ADDRESS,
+      wishlistPerAccount: s.WISHLIST_LIMIT_ACCOUNT,
     },
+    wishlistMax: s.WISHLIST_MAX,
     appLinks: {
       appleAppIds: s.APPLE_APP_IDS,
       androidPackage: s.ANDROID_PACKAGE,

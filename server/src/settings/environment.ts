@@ -273,6 +273,17 @@ export const environment = z.object({
     max: manyTries,
     doc: 'back-in-stock subscriptions per window from one client address',
   }),
+  WISHLIST_MAX: whole({
+    default: 500,
+    atLeast: 1,
+    max: 100_000,
+    doc: 'products one wish list holds; adding one more is refused',
+  }),
+  WISHLIST_LIMIT_ACCOUNT: whole({
+    default: 120,
+    max: manyTries,
+    doc: 'wish-list additions and removals per window on one account',
+  }),
   MAP_TILES_URL: filled({
     default: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     doc: "the web map's tile address, as given to the app in `EXPO_PUBLIC_MAP_TILES_URL`: its host is allowed pictures in the Content-Security-Policy",
