@@ -153,7 +153,17 @@ export const credentialKeys: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * Actions whose parameters are a shopper's personal details (an e-mail address, a phone number, a
- * message): they always travel as POST, so none of it lands in a URL, a proxy log or a cache.
+ * Actions whose parameters are credentials or a shopper's personal details (an e-mail address, a
+ * phone number, a message): they always travel as POST, so none of it lands in a URL, a proxy
+ * log or a cache. The service refuses them by GET.
  */
-export const privateActions: ReadonlySet<string> = new Set(['forgot_password', 'send_contact']);
+export const privateActions: ReadonlySet<string> = new Set([
+  'login',
+  'signup',
+  'updateprofile',
+  'forgot_password',
+  'change_forgot_pass',
+  'change_password',
+  'logout',
+  'send_contact',
+] satisfies ActionName[]);

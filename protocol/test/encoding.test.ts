@@ -64,6 +64,9 @@ describe('toHttpRequest', () => {
     ],
     ['forgot_password', buildAction('forgot_password', { email: 'a@b.com' })],
     ['send_contact', buildAction('send_contact', { lang: 'en', email: 'a@b.com', message: 'hi' })],
+    // Private actions go by POST even when nothing in them is a credential.
+    ['login', buildAction('login', { username: 'a@b.com', lang: 'en' })],
+    ['logout', buildAction('logout', { user_id: '', lang: 'en' })],
   ])(
     'moves a %s request holding a credential or personal details into a POST body, in order',
     (name, text) => {

@@ -9,16 +9,22 @@ import { expirySweeper } from './http/background/expiry-sweep.ts';
 import { warmCatalogueIndex } from './http/background/index-warmup.ts';
 import { mailDelivery } from './http/background/mail-delivery.ts';
 import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
-import { proxyTrust } from './http/client-address.ts';
+import { clientKey, proxyTrust } from './http/client-address.ts';
 import type { Services } from './services.ts';
 import { Refusal } from './errors.ts';
 import { refusalAnswer } from './http/context.ts';
 import { compression } from './http/compression.ts';
-import { endWithAnswer, frameworkRefusal, plainParams, refuseTunnels } from './http/guards.ts';
+import {
+  credentialsInUrl,
+  endWithAnswer,
+  frameworkRefusal,
+  plainParams,
+  refuseTunnels,
+} from './http/guards.ts';
 import { acceptedLanguage } from './http/languages.ts';
 import { languageResolver } from './i18n/languages.ts';
 import { connectionOptions, limitConnections } from './http/limits.ts';
-import { databaseOutage, healthRoute, replyOutage } from './http/outage.ts';
+import { clientWentAway, databaseOutage, healthRoute, replyOutage } from './http/outage.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './http/routes/media.ts';
@@ -87,6 +93,9 @@ export async function buildApp(
   await app.register(expirySweeper(services));
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
+    // Nobody is left to answer, and the reset it leaves is not the database's.
+    if (clientWentAway(request))
+      return reply.code(400).send(refusalAnswer(common('en', 'bad_request')));
     const retryAfter = databaseOutage(error);
     if (retryAfter !== undefined) return replyOutage(request, reply, error, retryAfter);
     const status = error.statusCode ?? 500;
@@ -119,11 +128,19 @@ export async function buildApp(
     if (!handler) {
       return reply.code(400).send(refusalAnswer(common(lang, 'unknown_action')));
     }
+    if (credentialsInUrl(request.method, name as string, query)) {
+      return reply
+        .code(405)
+        .header('Allow', 'POST')
+        .header('Cache-Control', 'no-store')
+        .send(refusalAnswer(common(lang, 'credentials_in_url')));
+    }
     if (!plainParams(params)) {
       return reply.code(400).send(refusalAnswer(common(lang, 'bad_request')));
     }
     try {
-      const answer = await handler({ ...services, params, lang, ip: request.ip, reply });
+      const ip = clientKey(request.ip, config.rateLimits.ipv6Prefix);
+      const answer = await handler({ ...services, params, lang, ip, reply });
       const kept = request.keptAnswer?.keep(answer);
       return kept === undefined ? reply.send(answer) : reply.type(jsonType).send(kept);
     } catch (error) {

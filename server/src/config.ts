@@ -71,6 +71,8 @@ export interface Config {
   /** Fixed-window limits on guessing: how many tries per window, per account and per address. */
   rateLimits: {
     windowMinutes: number;
+    /** Leading bits of an IPv6 address that name one client. */
+    ipv6Prefix: number;
     /** Failed sign-ins on one account from devices that have not signed in to it before. */
     signInPerAccount: number;
     /** Failed sign-ins on one account from one address. */
@@ -79,8 +81,12 @@ export interface Config {
     /** Reset requests for one account from one address. */
     resetPerAccountAddress: number;
     resetPerAddress: number;
+    /** Reset mails per hour to one address, and its codes live at once, from anywhere. */
+    resetPerAccount: number;
     registerPerAddress: number;
     codeTriesPerAddress: number;
+    /** Code tries on the codes of one address, from anywhere. */
+    codeTriesPerAccount: number;
     /** Failed password changes on one account from one address (`PASSWORD_CHANGE_LIMIT_ACCOUNT`). */
     passwordChangePerAccount: number;
     passwordChangePerAddress: number;
@@ -89,7 +95,11 @@ export interface Config {
     /** Back-in-stock subscriptions per window, per account and per address. */
     alertPerAccount: number;
     alertPerAddress: number;
+    /** Wish-list toggles per window on one account. */
+    wishlistPerAccount: number;
   };
+  /** Products one wish list holds. */
+  wishlistMax: number;
   /** The phone apps that may open the shop's addresses (universal links and app links). */
   appLinks: {
     /** `TEAMID.bundle.id` of each iOS app. */
@@ -171,19 +181,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resetCodeMinutes: s.RESET_CODE_MINUTES,
     rateLimits: {
       windowMinutes: s.RATE_LIMIT_WINDOW_MINUTES,
+      ipv6Prefix: s.RATE_LIMIT_IPV6_PREFIX,
       signInPerAccount: s.SIGNIN_LIMIT_ACCOUNT,
       signInPerAccountAddress: s.SIGNIN_LIMIT_ACCOUNT_ADDRESS,
       signInPerAddress: s.SIGNIN_LIMIT_ADDRESS,
       resetPerAccountAddress: s.RESET_LIMIT_ACCOUNT_ADDRESS,
       resetPerAddress: s.RESET_LIMIT_ADDRESS,
+      resetPerAccount: s.RESET_LIMIT_ACCOUNT,
       registerPerAddress: s.REGISTER_LIMIT_ADDRESS,
       codeTriesPerAddress: s.CODE_LIMIT_ADDRESS,
+      codeTriesPerAccount: s.CODE_LIMIT_ACCOUNT,
       passwordChangePerAccount: s.PASSWORD_CHANGE_LIMIT_ACCOUNT,
       passwordChangePerAddress: s.PASSWORD_CHANGE_LIMIT_ADDRESS,
       contactPerAddress: s.CONTACT_LIMIT_ADDRESS,
       alertPerAccount: s.ALERT_LIMIT_ACCOUNT,
       alertPerAddress: s.ALERT_LIMIT_ADDRESS,
+      wishlistPerAccount: s.WISHLIST_LIMIT_ACCOUNT,
     },
+    wishlistMax: s.WISHLIST_MAX,
     appLinks: {
       appleAppIds: s.APPLE_APP_IDS,
       androidPackage: s.ANDROID_PACKAGE,

@@ -15,7 +15,7 @@ export interface Services {
 export interface RequestScope extends Services {
   /** The language of the request, one the store offers. */
   lang: string;
-  /** The client's address, for rate limits. */
+  /** The client, for rate limits: its address written one way, an IPv6 one as its network. */
   ip: string;
 }
 

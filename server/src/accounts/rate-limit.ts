@@ -8,6 +8,8 @@ import { accountText } from './messages.ts';
 export interface Limit {
   bucket: string;
   max: number;
+  /** The window's length when it is not the configured one, in milliseconds. */
+  windowMs?: number;
 }
 
 /** A bucket name for an account or an address, without keeping the address itself. */
@@ -28,9 +30,14 @@ export function accountAddressBucket(kind: string, account: string | number, ip:
   return bucket(kind, 'account-address', `${String(account)}\n${ip}`);
 }
 
-function windowMs(services: Services): number {
-  return Math.max(1, services.config.rateLimits.windowMinutes) * 60_000;
-}
+/** The window of limits counted by the hour; no limit counts over a longer one but the configured. */
+export const hourWindowMs = 60 * 60_000;
+
+const configuredWindowMs = (services: Services) =>
+  Math.max(1, services.config.rateLimits.windowMinutes) * 60_000;
+
+const windowMs = (services: Services, limit: Limit) =>
+  limit.windowMs ?? configuredWindowMs(services);
 
 /**
  * The refusal of a limited request: when to try again, in words and in seconds. The edge sends
@@ -45,6 +52,37 @@ export function limitedRefusal(ctx: RequestScope, retryAfterSeconds: number): Re
   return new Refusal(message, 429, { retry_after: retryAfterSeconds });
 }
 
+/** Where the window of `limit` that holds `now` starts, and the seconds until it ends. */
+function windowOf(services: Services, limit: Limit, now: number) {
+  const span = windowMs(services, limit);
+  const start = Math.floor(now / span) * span;
+  return { start, retryAfter: Math.max(1, Math.ceil((start + span - now) / 1000)) };
+}
+
+/** Adds one to a bucket's count in the window starting at `start`, atomically; answers the sum. */
+async function increment(ctx: RequestScope, bucketName: string, start: number): Promise<number> {
+  const row = await ctx.store.db
+    .insertInto('rate_limits')
+    .values({ bucket: bucketName, window_start: start, count: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['bucket', 'window_start'])
+        .doUpdateSet({ count: sql<number>`rate_limits.count + 1` }),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  return row.count;
+}
+
+/**
+ * Takes one from the bucket and answers whether that was within its allowance, refusing
+ * nothing: for work that is quietly left undone past a limit, such as a mail.
+ */
+export async function spend(ctx: RequestScope, limit: Limit): Promise<boolean> {
+  const { start } = windowOf(ctx, limit, ctx.now());
+  return (await increment(ctx, limit.bucket, start)) <= limit.max;
+}
+
 /**
  * Takes one try from every bucket, in fixed windows kept in the database so that every service
  * process counts together. When any bucket is already spent the request is refused (429) and
@@ -54,58 +92,52 @@ export function limitedRefusal(ctx: RequestScope, retryAfterSeconds: number): Re
  */
 export async function consume(ctx: RequestScope, limits: Limit[]): Promise<() => Promise<void>> {
   const { db } = ctx.store;
-  const span = windowMs(ctx);
   const now = ctx.now();
-  const start = Math.floor(now / span) * span;
-  const retryAfter = Math.max(1, Math.ceil((start + span - now) / 1000));
 
   // Counters of windows that have ended are of no further use.
-  await db.deleteFrom('rate_limits').where('window_start', '<', start).execute();
+  await db
+    .deleteFrom('rate_limits')
+    .where('window_start', '<=', now - Math.max(hourWindowMs, configuredWindowMs(ctx)))
+    .execute();
 
-  const names = limits.map((l) => l.bucket);
-  if (names.length === 0) return async () => {};
+  if (limits.length === 0) return async () => {};
+  const windows = limits.map((limit) => ({ limit, ...windowOf(ctx, limit, now) }));
+  const refusal = (refused: typeof windows) =>
+    limitedRefusal(ctx, Math.max(...refused.map((w) => w.retryAfter)));
+
   const current = await db
     .selectFrom('rate_limits')
-    .select(['bucket', 'count'])
-    .where('window_start', '=', start)
-    .where('bucket', 'in', names)
+    .select(['bucket', 'window_start', 'count'])
+    .where(
+      'bucket',
+      'in',
+      limits.map((l) => l.bucket),
+    )
     .execute();
-  const counts = new Map(current.map((row) => [row.bucket, row.count]));
-  if (limits.some((l) => (counts.get(l.bucket) ?? 0) >= l.max)) {
-    throw limitedRefusal(ctx, retryAfter);
-  }
+  const countOf = (w: (typeof windows)[number]) =>
+    current.find((row) => row.bucket === w.limit.bucket && row.window_start === w.start)?.count ??
+    0;
+  const spent = windows.filter((w) => countOf(w) >= w.limit.max);
+  if (spent.length > 0) throw refusal(spent);
 
-  const taken: string[] = [];
-  const giveBack = async (buckets: string[]) => {
-    if (buckets.length === 0) return;
-    await db
-      .updateTable('rate_limits')
-      .set({ count: sql<number>`count - 1` })
-      .where('window_start', '=', start)
-      .where('bucket', 'in', buckets)
-      .execute();
-  };
-  let over = false;
-  for (const limit of limits) {
-    const row = await db
-      .insertInto('rate_limits')
-      .values({ bucket: limit.bucket, window_start: start, count: 1 })
-      .onConflict((oc) =>
-        oc
-          .columns(['bucket', 'window_start'])
-          .doUpdateSet({ count: sql<number>`rate_limits.count + 1` }),
-      )
-      .returning('count')
-      .executeTakeFirstOrThrow();
-    taken.push(limit.bucket);
-    if (row.count > limit.max) {
-      over = true;
-      break;
+  const taken: typeof windows = [];
+  const giveBack = async (given: typeof windows) => {
+    for (const w of given) {
+      await db
+        .updateTable('rate_limits')
+        .set({ count: sql<number>`count - 1` })
+        .where('window_start', '=', w.start)
+        .where('bucket', '=', w.limit.bucket)
+        .execute();
     }
-  }
-  if (over) {
-    await giveBack(taken);
-    throw limitedRefusal(ctx, retryAfter);
+  };
+  for (const w of windows) {
+    const count = await increment(ctx, w.limit.bucket, w.start);
+    taken.push(w);
+    if (count > w.limit.max) {
+      await giveBack(taken);
+      throw refusal([w]);
+    }
   }
   let given = false;
   return async () => {

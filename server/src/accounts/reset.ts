@@ -6,7 +6,7 @@ import { queueMail } from '../mail/queue.ts';
 import { mailText } from './mail-texts.ts';
 import { accountText } from './messages.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { accountAddressBucket, bucket, consume } from './rate-limit.ts';
+import { accountAddressBucket, bucket, consume, hourWindowMs, spend } from './rate-limit.ts';
 import { endSessions } from './sessions.ts';
 import { checkPassword, normaliseEmail } from './validation.ts';
 
@@ -25,19 +25,28 @@ const tokenRefusal = (ctx: RequestScope, key: Parameters<typeof accountText>[1])
  * goes out without holding up the answer.
  *
  * A new request replaces only the earlier code that the same client address asked for: a
- * stranger asking again cannot cancel the code the owner is about to type.
+ * stranger asking again cannot cancel the code the owner is about to type. Whoever asks, one
+ * address is mailed at most `resetPerAccount` codes an hour and holds no more live at once; a
+ * request past that answers the same and mails nothing, and its code never works.
  */
 export async function requestReset(ctx: RequestScope, address: string): Promise<string> {
   const given = address.trim();
   if (given === '') throw new Refusal(accountText(ctx.lang, 'missing_email'));
   if (!EmailCheck(given)) throw new Refusal(accountText(ctx.lang, 'invalid_email'));
   const email = normaliseEmail(given);
-  const { resetPerAccountAddress, resetPerAddress } = ctx.config.rateLimits;
+  const { resetPerAccountAddress, resetPerAddress, resetPerAccount } = ctx.config.rateLimits;
   const requestedBy = bucket('reset', 'address', ctx.ip);
   await consume(ctx, [
     { bucket: accountAddressBucket('reset', email, ctx.ip), max: resetPerAccountAddress },
     { bucket: requestedBy, max: resetPerAddress },
   ]);
+  // Counted by the address asked for, with or without an account, so that both answer alike.
+  const forAddress = bucket('reset', 'account', email);
+  const withinMails = await spend(ctx, {
+    bucket: bucket('reset-mail', 'account', email),
+    max: resetPerAccount,
+    windowMs: hourWindowMs,
+  });
 
   const id = randomBytes(18).toString('base64url');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -51,23 +60,36 @@ export async function requestReset(ctx: RequestScope, address: string): Promise<
   const now = ctx.now();
   const minutes = ctx.config.resetCodeMinutes;
   await ctx.store.db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('password_resets')
-      .where('user_id', user ? '=' : 'is', user?.id ?? null)
-      .where('requested_by', '=', requestedBy)
-      .execute();
+    if (withinMails) {
+      await trx
+        .deleteFrom('password_resets')
+        .where('address_bucket', '=', forAddress)
+        .where('requested_by', '=', requestedBy)
+        .execute();
+    }
+    const live = withinMails
+      ? await trx
+          .selectFrom('password_resets')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where('address_bucket', '=', forAddress)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', now)
+          .executeTakeFirstOrThrow()
+      : undefined;
+    const counts = live !== undefined && Number(live.n) < resetPerAccount;
     await trx
       .insertInto('password_resets')
       .values({
         id,
-        user_id: user?.id ?? null,
+        user_id: counts ? (user?.id ?? null) : null,
         code_hash: codeHash,
         created_at: now,
         expires_at: now + minutes * 60_000,
         requested_by: requestedBy,
+        address_bucket: counts ? forAddress : null,
       })
       .execute();
-    if (!user) return;
+    if (!user || !counts) return;
     await queueMail(
       trx,
       {
@@ -83,8 +105,9 @@ export async function requestReset(ctx: RequestScope, address: string): Promise<
 
 /**
  * Sets a new password with an e-mailed code. Each try is counted before the code is compared,
- * atomically, so parallel guesses cannot go past the allowance; the code works once, and the
- * new password ends every session of the account.
+ * atomically, so parallel guesses cannot go past the allowance of the client address, of the
+ * e-mail address's codes together, or of the code; the code works once, and the new password
+ * ends every session of the account.
  */
 export async function completeReset(
   ctx: RequestScope,
@@ -102,6 +125,20 @@ export async function completeReset(
 
   const { db } = ctx.store;
   const now = ctx.now();
+  // The codes of one address share one allowance of tries, however many clients share them out.
+  const asked = await db
+    .selectFrom('password_resets')
+    .select('address_bucket')
+    .where('id', '=', requestId)
+    .executeTakeFirst();
+  if (asked?.address_bucket) {
+    await consume(ctx, [
+      {
+        bucket: bucket('code', 'account', asked.address_bucket),
+        max: ctx.config.rateLimits.codeTriesPerAccount,
+      },
+    ]);
+  }
   const request = await db
     .updateTable('password_resets')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))

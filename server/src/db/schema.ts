@@ -163,6 +163,11 @@ export interface Database {
     used_at: number | null;
     /** The rate-limit bucket of the client address that asked. */
     requested_by: Generated<string | null>;
+    /**
+     * The rate-limit bucket of the e-mail address asked for, on a request within that address's
+     * allowance of mails; null on one past it, whose code never works.
+     */
+    address_bucket: Generated<string | null>;
   };
   /** Devices that signed in to an account, by the SHA-256 of the proof they keep. */
   device_proofs: { token_hash: string; user_id: number; created_at: number; expires_at: number };

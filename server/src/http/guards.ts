@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RawParams } from '@vellamor/protocol';
+import { credentialKeys, privateActions, type RawParams } from '@vellamor/protocol';
 import { common } from '../i18n/messages.ts';
 import { refusalAnswer } from './context.ts';
 
@@ -77,4 +77,25 @@ export function plainParams(params: RawParams): boolean {
   return Object.values(params as Record<string, unknown>).every(
     (value) => plainText(value) || (Array.isArray(value) && value.every(plainText)),
   );
+}
+
+/** Whether query or body parameters hold a credential: a session token, a password, a proof. */
+export function holdsCredential(source: unknown): boolean {
+  return (
+    typeof source === 'object' &&
+    source !== null &&
+    Object.entries(source).some(
+      ([key, value]) => credentialKeys.has(key) && value !== '' && value !== undefined,
+    )
+  );
+}
+
+/**
+ * Whether a request of the action `name` put a credential or personal details in its URL: a
+ * private action, or any credential, sent by GET. It is refused before anything is done, so the
+ * client learns to send it by POST and nothing that came in a URL is ever used.
+ */
+export function credentialsInUrl(method: string, name: string, query: RawParams): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  return privateActions.has(name) || holdsCredential(query);
 }

@@ -76,6 +76,15 @@ function outageOf(error: unknown, depth: number): number | undefined {
 }
 
 /**
+ * Whether the request failed because its client went away before sending the whole of it: the
+ * socket's reset then looks like a database's, yet says nothing about the database.
+ */
+export function clientWentAway(request: FastifyRequest): boolean {
+  const { raw } = request;
+  return !raw.complete && (raw.destroyed || raw.socket.destroyed);
+}
+
+/**
  * The language of a refusal sent while the database is away: the store's language list lives
  * in the database, so this takes the requested language when the service's own texts have it.
  */

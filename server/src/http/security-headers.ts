@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import fp from 'fastify-plugin';
-import { credentialKeys } from '@vellamor/protocol';
 import type { Config } from '../config.ts';
+import { holdsCredential } from './guards.ts';
 
 /** The scheme, host and port of an address; a `{z}/{x}/{y}` template counts by its host. */
 function originOf(url: string): string | undefined {
@@ -46,15 +46,7 @@ export function contentSecurityDirectives(config: Config): Record<string, string
 
 /** Whether the request carries a credential: a session token, a password, a proof. */
 function carriesCredential(request: FastifyRequest): boolean {
-  const sources = [request.query, request.body];
-  return sources.some(
-    (source) =>
-      typeof source === 'object' &&
-      source !== null &&
-      Object.entries(source).some(
-        ([key, value]) => credentialKeys.has(key) && value !== '' && value !== undefined,
-      ),
-  );
+  return holdsCredential(request.query) || holdsCredential(request.body);
 }
 
 /**

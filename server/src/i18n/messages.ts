@@ -32,6 +32,8 @@ export const common = defineMessages({
     unavailable: 'The store is briefly unavailable. Please try again in a moment.',
     too_slow: 'The request took too long to arrive.',
     too_busy: 'The store is busy. Please try again in a moment.',
+    credentials_in_url:
+      'Sign-in details and personal details are only accepted in the body of a POST.',
   },
   tr: {
     unknown_action: 'Bu işlem mağaza tarafından tanınmıyor.',
@@ -43,5 +45,7 @@ export const common = defineMessages({
     unavailable: 'Mağazaya şu anda ulaşılamıyor. Lütfen birazdan tekrar deneyin.',
     too_slow: 'İsteğin gelmesi çok uzun sürdü.',
     too_busy: 'Mağaza şu an çok yoğun. Lütfen birazdan tekrar deneyin.',
+    credentials_in_url:
+      'Giriş ve kişisel bilgiler yalnızca bir POST isteğinin gövdesinde kabul edilir.',
   },
 });

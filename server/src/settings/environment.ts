@@ -196,6 +196,12 @@ export const environment = z.object({
     max: 1440,
     doc: 'the window of every rate limit below',
   }),
+  RATE_LIMIT_IPV6_PREFIX: whole({
+    default: 64,
+    atLeast: 32,
+    max: 128,
+    doc: 'IPv6 clients are counted by this many leading bits of their address, so one network (usually a /64) is one client; IPv4-mapped IPv6 counts as the IPv4 address',
+  }),
   SIGNIN_LIMIT_ACCOUNT_ADDRESS: whole({
     default: 10,
     max: manyTries,
@@ -221,6 +227,12 @@ export const environment = z.object({
     max: manyTries,
     doc: 'password-reset requests per window from one address',
   }),
+  RESET_LIMIT_ACCOUNT: whole({
+    default: 3,
+    atLeast: 1,
+    max: manyTries,
+    doc: 'reset mails per hour to one address, and codes live at once for it, whoever asks; further requests answer alike and mail nothing',
+  }),
   REGISTER_LIMIT_ADDRESS: whole({
     default: 10,
     max: manyTries,
@@ -230,6 +242,11 @@ export const environment = z.object({
     default: 30,
     max: manyTries,
     doc: 'reset-code tries per window and client address (each code also allows 5 tries)',
+  }),
+  CODE_LIMIT_ACCOUNT: whole({
+    default: 10,
+    max: manyTries,
+    doc: 'reset-code tries per window on the codes of one address, from any client addresses',
   }),
   PASSWORD_CHANGE_LIMIT_ACCOUNT: whole({
     default: 10,
@@ -255,6 +272,17 @@ export const environment = z.object({
     default: 100,
     max: manyTries,
     doc: 'back-in-stock subscriptions per window from one client address',
+  }),
+  WISHLIST_MAX: whole({
+    default: 500,
+    atLeast: 1,
+    max: 100_000,
+    doc: 'products one wish list holds; adding one more is refused',
+  }),
+  WISHLIST_LIMIT_ACCOUNT: whole({
+    default: 120,
+    max: manyTries,
+    doc: 'wish-list additions and removals per window on one account',
   }),
   MAP_TILES_URL: filled({
     default: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',

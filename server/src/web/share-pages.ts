@@ -59,14 +59,16 @@ export function withHead(page: string, head: PageHead, lang: string): string {
     `<link rel="canonical" href="${escapeHtml(head.url)}" />`,
     ...meta,
   ].join('\n    ');
+  // Catalogue text goes in through replacer functions: in a replacement string, a name holding
+  // `$&`, `` $` `` or `$'` would paste parts of the page into it.
   return (
     page
       // The page's general title and description give way to this page's.
       .replace(/<title>[^<]*<\/title>\s*/i, '')
       .replace(/<meta\s+name="description"[^>]*>\s*/gi, '')
       .replace(/<html([^>]*?)\slang="[^"]*"/i, '<html$1')
-      .replace(/<html/i, `<html lang="${escapeHtml(lang)}"`)
-      .replace(/<\/head>/i, `    ${added}\n  </head>`)
+      .replace(/<html/i, () => `<html lang="${escapeHtml(lang)}"`)
+      .replace(/<\/head>/i, () => `    ${added}\n  </head>`)
   );
 }
 

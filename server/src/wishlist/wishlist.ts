@@ -1,6 +1,7 @@
 import type { Answer } from '@vellamor/protocol';
 import { sql } from 'kysely';
 import { requireUser } from '../accounts/access.ts';
+import { bucket, consume } from '../accounts/rate-limit.ts';
 import { findSessionUser } from '../accounts/sessions.ts';
 import { Refusal } from '../errors.ts';
 import { defineMessages } from '../i18n/messages.ts';
@@ -12,11 +13,13 @@ const text = defineMessages({
     added: 'The product was added to your wish list.',
     removed: 'The product was removed from your wish list.',
     unknown_product: 'This product is no longer in the store.',
+    full: 'Your wish list is full ({max} products). Remove one to add another.',
   },
   tr: {
     added: 'Ürün istek listenize eklendi.',
     removed: 'Ürün istek listenizden çıkarıldı.',
     unknown_product: 'Bu ürün artık mağazada yok.',
+    full: 'İstek listeniz dolu ({max} ürün). Yenisini eklemek için birini çıkarın.',
   },
 });
 
@@ -33,7 +36,8 @@ export function formatPrice(cents: number, currency: string, lang: string): stri
 
 /**
  * Adds the product to the wish list of the account signed in with `session` when it is absent,
- * removes it when present; answers what was done, in the request's language.
+ * removes it when present; answers what was done, in the request's language. Toggles are
+ * rate-limited per account, and a list holds at most `wishlistMax` products.
  */
 export async function toggleWish(
   scope: RequestScope,
@@ -41,46 +45,61 @@ export async function toggleWish(
   productId: number,
 ): Promise<string> {
   const userId = await requireUser(scope, session);
-  const { db } = scope.store;
-  const removed = await db
-    .deleteFrom('wishlist_items')
-    .where('user_id', '=', userId)
-    .where('product_id', '=', productId)
-    .executeTakeFirst();
-  if (Number(removed.numDeletedRows) > 0) {
-    return text(scope.lang, 'removed');
-  }
-  // Inserted from the product row itself, so a product that is not (or no longer) in the
-  // catalogue adds nothing, without a window between a check and the insert.
-  const now = scope.now();
-  const added = await db
-    .insertInto('wishlist_items')
-    .columns(['user_id', 'product_id', 'created_at'])
-    .expression(
-      db
-        .selectFrom('products')
-        .select([sql.val(userId).as('user_id'), 'id', sql.val(now).as('created_at')])
-        .where('id', '=', productId),
-    )
-    .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
-    .executeTakeFirst()
-    .catch((error: unknown) => {
-      // PostgreSQL: an import deleted the product after this statement read it, and its key
-      // check, having waited for the import to commit, found the row gone.
-      if ((error as { constraint?: unknown }).constraint === 'wishlist_items_product_id_fkey')
-        throw new Refusal(text(scope.lang, 'unknown_product'), 404);
-      throw error;
-    });
-  if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) {
-    const exists = await db
-      .selectFrom('products')
-      .select('id')
-      .where('id', '=', productId)
+  const { wishlistPerAccount } = scope.config.rateLimits;
+  await consume(scope, [{ bucket: bucket('wish', 'account', userId), max: wishlistPerAccount }]);
+  const max = scope.config.wishlistMax;
+  return scope.store.db.transaction().execute(async (trx) => {
+    // One toggle of an account at a time, so that additions arriving together cannot pass the
+    // cap: PostgreSQL by locking the account's row, SQLite by the write lock the delete takes.
+    if (scope.store.dialect === 'postgres') {
+      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+    }
+    const removed = await trx
+      .deleteFrom('wishlist_items')
+      .where('user_id', '=', userId)
+      .where('product_id', '=', productId)
       .executeTakeFirst();
-    // Present already: a parallel toggle of the same product added it a moment ago.
-    if (!exists) throw new Refusal(text(scope.lang, 'unknown_product'), 404);
-  }
-  return text(scope.lang, 'added');
+    if (Number(removed.numDeletedRows) > 0) return text(scope.lang, 'removed');
+
+    const held = await trx
+      .selectFrom('wishlist_items')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (Number(held.n) >= max) throw new Refusal(text(scope.lang, 'full', { max }));
+
+    // Inserted from the product row itself, so a product that is not (or no longer) in the
+    // catalogue adds nothing, without a window between a check and the insert.
+    const now = scope.now();
+    const added = await trx
+      .insertInto('wishlist_items')
+      .columns(['user_id', 'product_id', 'created_at'])
+      .expression(
+        trx
+          .selectFrom('products')
+          .select([sql.val(userId).as('user_id'), 'id', sql.val(now).as('created_at')])
+          .where('id', '=', productId),
+      )
+      .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+      .executeTakeFirst()
+      .catch((error: unknown) => {
+        // PostgreSQL: an import deleted the product after this statement read it, and its key
+        // check, having waited for the import to commit, found the row gone.
+        if ((error as { constraint?: unknown }).constraint === 'wishlist_items_product_id_fkey')
+          throw new Refusal(text(scope.lang, 'unknown_product'), 404);
+        throw error;
+      });
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) {
+      const exists = await trx
+        .selectFrom('products')
+        .select('id')
+        .where('id', '=', productId)
+        .executeTakeFirst();
+      // Present already: a parallel toggle of the same product added it a moment ago.
+      if (!exists) throw new Refusal(text(scope.lang, 'unknown_product'), 404);
+    }
+    return text(scope.lang, 'added');
+  });
 }
 
 /** The wish list of the session's shopper, most recently added first; nobody's list is empty. */

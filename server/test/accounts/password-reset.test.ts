@@ -171,7 +171,14 @@ describeEachDatabase('password recovery', (kind) => {
   it("does not cancel the owner's code when someone elsewhere asks for one", async () => {
     await signedIn(t, 'me@example.com');
     const owner = await ask('me@example.com', 'en', 1, '203.0.113.20');
-    for (let i = 0; i < 3; i++) await ask('me@example.com', 'en', i + 2, '198.51.100.7');
+    for (let i = 0; i < 2; i++) await ask('me@example.com', 'en', i + 2, '198.51.100.7');
+    // Past the address's three mails an hour a request mails nothing, and cancels nothing either.
+    const past = await t.call(
+      'forgot_password',
+      { email: 'me@example.com' },
+      { 'x-forwarded-for': '198.51.100.7' },
+    );
+    expect(past.json).toMatchObject({ success: 1 });
     expect((await reset(owner.id, owner.code)).json.success).toBe(1);
   });
 

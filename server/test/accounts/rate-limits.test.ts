@@ -281,3 +281,128 @@ describeEachDatabase('limits behind one trusted proxy', (kind) => {
     expect(owner.json.success).toBe(1);
   });
 });
+
+describeEachDatabase('one client, however its address is written', (kind) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp(kind, {
+      seed: seedLanguages,
+      env: { TRUST_PROXY: '1', REGISTER_LIMIT_ADDRESS: '4', CONTACT_LIMIT_ADDRESS: '4' },
+    });
+  });
+  afterEach(async () => t.close());
+
+  const forwardedFor = (address: string) => ({ 'x-forwarded-for': address });
+  let n = 0;
+  const register = (address: string) =>
+    t.call('signup', registration(`shopper-${n++}@example.com`), forwardedFor(address));
+  const contact = (address: string) =>
+    t.call(
+      'send_contact',
+      {
+        lang: 'en',
+        first_name: 'Ay',
+        email: 'ay@example.com',
+        phone: '5321234567',
+        subject: 'Hi',
+        country_code: '90',
+        message: 'Hello',
+      },
+      forwardedFor(address),
+    );
+
+  // Four requests from what is one client use up its allowance; the fifth, from yet another
+  // spelling or address of it, is refused, while a client elsewhere is not.
+  it.each([
+    [
+      'one IPv6 address written four ways',
+      ['2001:db8::7', '2001:DB8:0:0:0:0:0:7', '2001:0db8::0:0007', '2001:db8:0:0::7'],
+      '2001:db8::0:7',
+      '2001:db8:1::7',
+    ],
+    [
+      'addresses of one /64',
+      ['2001:db8::1', '2001:db8::2:3', '2001:db8::dead:beef', '2001:db8::ffff:0:0:1'],
+      '2001:db8::abcd',
+      '2001:db8:0:1::1',
+    ],
+    [
+      'IPv4 plain and mapped into IPv6',
+      ['192.0.2.1', '::ffff:192.0.2.1', '::ffff:c000:201', '192.0.2.1'],
+      '0:0:0:0:0:ffff:192.0.2.1',
+      '192.0.2.2',
+    ],
+  ])('counts %s as one client', async (_name, addresses, again, elsewhere) => {
+    for (const send of [register, contact]) {
+      for (const address of addresses) expect((await send(address)).status, address).toBe(200);
+      expectLimited(await send(again));
+      expect((await send(elsewhere)).status).toBe(200);
+    }
+  });
+});
+
+describeEachDatabase('limits that follow the account', (kind) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp(kind, { seed: seedLanguages, env: { TRUST_PROXY: '1' } });
+    await t.call('signup', registration('owner@example.com'), from('192.0.2.1'));
+  });
+  afterEach(async () => t.close());
+
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+  const forgot = (email: string, address: string) =>
+    t.call('forgot_password', { email }, from(address));
+  const liveCodes = async () =>
+    (
+      await t.services.store.db
+        .selectFrom('password_resets')
+        .select('id')
+        .where('user_id', 'is not', null)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', t.services.now())
+        .execute()
+    ).length;
+  /** An answer with its request id left out: what must not tell one address from another. */
+  const shape = (reply: Reply) => ({ ...reply.json, user_id: typeof reply.json.user_id });
+
+  it('mails one address at most 3 codes an hour, whatever the number of clients asking', async () => {
+    const asked = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => forgot('owner@example.com', `198.51.100.${i + 1}`)),
+    );
+    const nobody = await forgot('nobody@example.com', '203.0.113.1');
+    // Capped or not, with an account or without, every answer reads alike.
+    for (const reply of [...asked, nobody]) {
+      expect(reply.status).toBe(200);
+      expect(shape(reply)).toEqual(shape(nobody));
+    }
+    expect(new Set(asked.map((r) => r.json.user_id)).size).toBe(40);
+    expect(await waitForMail(t, 3)).toHaveLength(3);
+    expect(await liveCodes()).toBe(3);
+    // An hour on, the owner is mailed again.
+    t.advance(61 * 60_000);
+    expect((await forgot('owner@example.com', '203.0.113.20')).json.success).toBe(1);
+    expect(await waitForMail(t, 4)).toHaveLength(4);
+  });
+
+  it.each(['owner@example.com', 'nobody@example.com'])(
+    'bounds the code tries on %s from many addresses',
+    async (email) => {
+      const statuses: number[] = [];
+      for (let a = 1; a <= 3; a++) {
+        const { user_id: id } = (await forgot(email, `198.51.100.${a}`)).json;
+        for (let i = 0; i < 4; i++) {
+          const reply = await t.call(
+            'change_forgot_pass',
+            { id, new: 'new password', token: '000000' },
+            from(`198.51.100.${a}`),
+          );
+          statuses.push(reply.status);
+          if (reply.status === 429) expectLimited(reply);
+          else expect(reply.json).toMatchObject({ success: 0, token_invalid: 1 });
+        }
+      }
+      // Ten tries an account in the window, whichever codes and addresses they come from.
+      expect(statuses).toEqual([...Array(10).fill(200), 429, 429]);
+    },
+  );
+});

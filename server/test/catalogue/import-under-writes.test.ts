@@ -37,7 +37,9 @@ const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describeEachDatabase('wish lists while the catalogue is imported', (kind) => {
   let t: TestApp;
-  freshAppEachTest(kind, { seed: seedFixture }, (app) => (t = app));
+  // The toggles come as fast as the service takes them, far past what a shopper's allowance is.
+  const env = { WISHLIST_LIMIT_ACCOUNT: '1000000' };
+  freshAppEachTest(kind, { seed: seedFixture, env }, (app) => (t = app));
 
   it('keeps the outcome of every acknowledged toggle, and refuses none', async () => {
     const shoppers = [await signedIn(t, 'ada@example.com'), await signedIn(t, 'ben@example.com')];

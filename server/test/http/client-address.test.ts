@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.ts';
-import { proxyTrust } from '../../src/http/client-address.ts';
+import { clientKey, proxyTrust } from '../../src/http/client-address.ts';
 
 /** The client address a service with this `TRUST_PROXY` sees for a request from 127.0.0.1. */
 async function seenAddress(setting: string, forwarded?: string): Promise<string> {
@@ -34,5 +34,31 @@ describe('client address behind proxies', () => {
 
   it.each(['true', 'yes', 'proxy.example'])('refuses TRUST_PROXY=%j', (setting) => {
     expect(() => loadConfig({ TRUST_PROXY: setting })).toThrow(/hop count or a list/);
+  });
+});
+
+describe('the client an address counts as', () => {
+  it.each([
+    // One IPv6 address however it is written.
+    ['2001:db8::7', 64, '2001:db8::/64'],
+    ['2001:DB8:0:0:0:0:0:7', 64, '2001:db8::/64'],
+    ['2001:0db8:0000:0000:0000:0000:0000:0007', 64, '2001:db8::/64'],
+    ['2001:db8:0::0:7', 64, '2001:db8::/64'],
+    ['fe80::1%eth0', 64, 'fe80::/64'],
+    // The rest of its /64 is the same client; the next /64 is another.
+    ['2001:db8::ffff:ffff:ffff:ffff', 64, '2001:db8::/64'],
+    ['2001:db8:0:1::7', 64, '2001:db8:0:1::/64'],
+    ['2001:db8:0:1::7', 48, '2001:db8::/48'],
+    ['2001:db8:abcd:12ff::1', 56, '2001:db8:abcd:1200::/56'],
+    ['2001:db8::7', 128, '2001:db8::7/128'],
+    // IPv4, plain or mapped into IPv6, is the IPv4 address.
+    ['192.0.2.1', 64, '192.0.2.1'],
+    ['::ffff:192.0.2.1', 64, '192.0.2.1'],
+    ['::FFFF:c000:0201', 64, '192.0.2.1'],
+    ['0:0:0:0:0:ffff:192.0.2.1', 64, '192.0.2.1'],
+    // What is no address at all is kept as given, for its own bucket.
+    ['unknown', 64, 'unknown'],
+  ])('%s with a /%i prefix is %s', (address, prefix, expected) => {
+    expect(clientKey(address, prefix)).toBe(expected);
   });
 });

@@ -157,6 +157,29 @@ describeEachDatabase('shared links', (kind) => {
     expect(dresses.meta.description).toBe('Flowered Dress');
   });
 
+  // `$&`, `` $` `` and `$'` mean something to a replacement string; in a name they are letters.
+  it.each([
+    ['/product/bold-tee', 'products', 'product_texts', "Tee $& $` $' $$ $1"],
+    ['/category/kids', 'categories', 'category_texts', "Kids $' $` $&"],
+  ] as const)('%s shows a name holding $-patterns as written', async (url, table, texts, name) => {
+    const { db } = t.services.store;
+    const slug = url.split('/')[2] ?? '';
+    const row = await db
+      .selectFrom(table)
+      .select('id')
+      .where('slug', '=', slug)
+      .executeTakeFirstOrThrow();
+    const key = table === 'products' ? 'product_id' : 'category_id';
+    await db.updateTable(texts).set({ name }).where(key, '=', row.id).execute();
+    const res = await get(url, 'en');
+    const head = headOf(res.body);
+    expect(head.title).toBe(`${name} | Vellamor`);
+    expect(head.meta['og:title']).toBe(name);
+    expect(res.body.match(/<\/head>/g)).toHaveLength(1);
+    expect(res.body.match(/<!DOCTYPE/g)).toHaveLength(1);
+    expect(res.body).toContain('<div id="root"></div>');
+  });
+
   it.each([
     '/product/no-such-product',
     '/category/no-such-category',

@@ -139,3 +139,62 @@ it.each([
 ])('writes %i cents of %s in %s as %s', (cents, currency, lang, text) => {
   expect(formatPrice(cents, currency, lang)).toBe(text);
 });
+
+describeEachDatabase('the wish list’s bounds', (kind) => {
+  let t: TestApp;
+  let token: string;
+  let products: number[];
+  beforeEach(async () => {
+    t = await startTestApp(kind, {
+      seed: (s) => seedFixture(s),
+      env: { WISHLIST_MAX: '3', WISHLIST_LIMIT_ACCOUNT: '8' },
+    });
+    token = await signedIn(t, 'shopper@example.com');
+    const rows = await t.services.store.db
+      .selectFrom('products')
+      .select('id')
+      .orderBy('id')
+      .execute();
+    products = rows.map((row) => row.id);
+    expect(products.length).toBeGreaterThan(4);
+  });
+  afterEach(async () => t.close());
+
+  const toggle = (product: number, lang = 'en', user = token) =>
+    t.call('wishlist_toggle', { user_id: user, lang, product_id: product });
+  const listed = async () =>
+    (await t.call('wishlist_listing', { user_id: token, is_wishlist: 1 })).json.records.length;
+
+  it('holds at most WISHLIST_MAX products, refusing one more in the language asked', async () => {
+    const [a = 0, b = 0, c = 0, d = 0] = products;
+    for (const product of [a, b, c]) expect((await toggle(product)).json.success).toBe(1);
+    for (const [lang, message] of [
+      ['en', 'Your wish list is full (3 products). Remove one to add another.'],
+      ['tr', 'İstek listeniz dolu (3 ürün). Yenisini eklemek için birini çıkarın.'],
+    ] as const) {
+      const refused = await toggle(d, lang);
+      expect(refused.json).toEqual({ success: 0, message, error: message });
+      expect(refused.headers['cache-control']).toBe('no-store');
+    }
+    expect(await listed()).toBe(3);
+    // Removing one makes room again.
+    expect((await toggle(b)).json.success).toBe(1);
+    expect((await toggle(d)).json.success).toBe(1);
+    expect(await listed()).toBe(3);
+  });
+
+  it('stays within the cap when additions arrive at once', async () => {
+    const answers = await Promise.all(products.slice(0, 5).map((product) => toggle(product)));
+    expect(answers.filter((reply) => reply.json.success === 1)).toHaveLength(3);
+    expect(await listed()).toBe(3);
+  });
+
+  it('limits toggles per account, not for another shopper', async () => {
+    const [a = 0] = products;
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) statuses.push((await toggle(a)).status);
+    expect(statuses).toEqual([...Array(8).fill(200), 429, 429]);
+    const other = await signedIn(t, 'other@example.com');
+    expect((await toggle(a, 'en', other)).json.success).toBe(1);
+  });
+});
