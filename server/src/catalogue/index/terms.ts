@@ -67,6 +67,37 @@ export class TermCollector {
   }
 }
 
+/** A run of terms close to a word: places `from` up to `to`, and the text that matched. */
+export interface Near {
+  from: number;
+  to: number;
+  text: string;
+  distance: number;
+}
+
+/** Row `d` of the edit distances (restricted Damerau) between `term`'s first letters and `word`. */
+function osaRow(rows: Uint8Array[], word: string, term: string, d: number): Uint8Array {
+  const above = rows[d - 1] as Uint8Array;
+  const twoAbove = rows[d - 2];
+  const letter = term.charCodeAt(d - 1);
+  const row = new Uint8Array(word.length + 1);
+  row[0] = d;
+  for (let j = 1; j <= word.length; j++) {
+    const same = word.charCodeAt(j - 1) === letter ? 0 : 1;
+    let best = Math.min((above[j] as number) + 1, (row[j - 1] as number) + 1);
+    best = Math.min(best, (above[j - 1] as number) + same);
+    if (
+      twoAbove &&
+      j > 1 &&
+      letter === word.charCodeAt(j - 2) &&
+      term.charCodeAt(d - 2) === word.charCodeAt(j - 1)
+    )
+      best = Math.min(best, (twoAbove[j - 2] as number) + 1);
+    row[j] = Math.min(best, 255);
+  }
+  return row;
+}
+
 /**
  * Sorted terms, each with the products that hold it. The terms are one string with their start
  * offsets, which costs far less than a string per term when there are millions of codes.
@@ -107,11 +138,16 @@ export class TermIndex {
     return lo;
   }
 
-  /** The products holding a term that starts with `prefix`. */
-  startingWith(prefix: string): Bitmap {
+  /** The first term sorted after every term that starts with `prefix`. */
+  private pastPrefix(prefix: string): number {
+    return this.lowerBound(`${prefix}\uffff`);
+  }
+
+  /** The products of the terms from place `from` up to (not with) place `to`. */
+  productsOf(from: number, to: number): Bitmap {
     const found: Bitmap[] = [];
     const listed: number[] = [];
-    for (let i = this.lowerBound(prefix); i < this.count && this.term(i).startsWith(prefix); i++) {
+    for (let i = from; i < to; i++) {
       const bitmap = this.bitmaps.get(i);
       if (bitmap) found.push(bitmap);
       else
@@ -120,6 +156,67 @@ export class TermIndex {
     }
     const out = found.length > 0 ? RoaringBitmap32.orMany(found) : new RoaringBitmap32();
     if (listed.length > 0) out.addMany(listed);
+    return out;
+  }
+
+  /** The products holding a term that starts with `prefix`. */
+  startingWith(prefix: string): Bitmap {
+    return this.productsOf(this.lowerBound(prefix), this.pastPrefix(prefix));
+  }
+
+  /** The products holding `word` itself. */
+  holding(word: string): Bitmap {
+    const at = this.lowerBound(word);
+    return this.productsOf(at, at < this.count && this.term(at) === word ? at + 1 : at);
+  }
+
+  /** Whether some term starts with `prefix`. */
+  hasPrefix(prefix: string): boolean {
+    const at = this.lowerBound(prefix);
+    return at < this.count && this.term(at).startsWith(prefix);
+  }
+
+  /**
+   * The terms within `edits` edits of `word` (an edit inserts, deletes or changes a letter, or
+   * swaps two neighbours), or, `asPrefix`, those starting with such a word. The sorted terms are
+   * walked as a tree of prefixes: a prefix already too far from the word ends the walk of every
+   * term under it, so a lookup reads few terms however many there are. The answer is runs of
+   * places, each with the text that matched and its distance.
+   */
+  near(word: string, edits: number, asPrefix: boolean): Near[] {
+    const n = word.length;
+    // rows[d][j]: the edits between the first d letters of the walked term and of the word.
+    const rows: Uint8Array[] = [Uint8Array.from({ length: n + 1 }, (_, j) => j)];
+    const out: Near[] = [];
+    let path = '';
+    let i = 0;
+    next: while (i < this.count) {
+      const term = this.term(i);
+      let depth = 0;
+      const shared = Math.min(rows.length - 1, term.length, path.length);
+      while (depth < shared && term.charCodeAt(depth) === path.charCodeAt(depth)) depth++;
+      rows.length = depth + 1;
+      path = term;
+      for (let d = depth + 1; d <= term.length; d++) {
+        const row = osaRow(rows, word, term, d);
+        rows.push(row);
+        if (asPrefix && (row[n] as number) <= edits) {
+          const prefix = term.slice(0, d);
+          const end = this.pastPrefix(prefix);
+          out.push({ from: i, to: end, text: prefix, distance: row[n] as number });
+          i = end;
+          continue next;
+        }
+        if (Math.min(...row) > edits) {
+          i = this.pastPrefix(term.slice(0, d));
+          continue next;
+        }
+      }
+      const last = rows[term.length] as Uint8Array;
+      if (!asPrefix && (last[n] as number) <= edits)
+        out.push({ from: i, to: i + 1, text: term, distance: last[n] as number });
+      i++;
+    }
     return out;
   }
 
