@@ -134,17 +134,16 @@ describe('search terms', () => {
     }
   });
 
-  it.each<[string, string, string, number]>([
-    ['a swap of neighbours is one edit', 'elbise', 'elbsie', 1],
-    ['a missing letter', 'jacket', 'jaket', 1],
-    ['a wrong letter', 'sweater', 'swaater', 1],
-    ['two edits are not one', 'cardigan', 'crdgan', 1],
-  ])('%s: %s and %s', (_name, term, typed, edits) => {
+  it.each<[string, string, string, number, boolean]>([
+    ['a swap of neighbours is one edit', 'elbise', 'elbsie', 1, true],
+    ['a missing letter', 'jacket', 'jaket', 1, true],
+    ['a wrong letter', 'sweater', 'swaater', 1, true],
+    ['two missing letters are not one edit', 'cardigan', 'crdgan', 1, false],
+    ['but are two', 'cardigan', 'crdgan', 2, true],
+  ])('%s: %s and %s', (_name, term, typed, edits, near) => {
     const collector = new TermCollector();
     collector.add(term, 0);
-    const found = collector.finish().near(typed, edits, false).length > 0;
-    expect(found).toBe(distance(term, typed) <= edits);
-    expect(found).toBe(_name !== 'two edits are not one');
+    expect(collector.finish().near(typed, edits, false).length > 0).toBe(near);
   });
 
   it('reads HTML as text: entities decoded, tags apart', () => {
