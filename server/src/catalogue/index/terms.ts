@@ -67,11 +67,10 @@ export class TermCollector {
   }
 }
 
-/** A run of terms close to a word: places `from` up to `to`, and the text that matched. */
+/** A run of terms close to a word: places `from` up to `to`, and how many edits away. */
 export interface Near {
   from: number;
   to: number;
-  text: string;
   distance: number;
 }
 
@@ -122,7 +121,12 @@ export class TermIndex {
     this.offsets[count] = text.length + 1;
   }
 
-  private term(i: number): string {
+  /** How many products hold term `i`. */
+  sizeOf(i: number): number {
+    return this.bitmaps.get(i)?.size ?? (this.starts[i + 1] as number) - (this.starts[i] as number);
+  }
+
+  term(i: number): string {
     return this.text.slice(this.offsets[i], (this.offsets[i + 1] as number) - 1);
   }
 
@@ -181,7 +185,7 @@ export class TermIndex {
    * swaps two neighbours), or, `asPrefix`, those starting with such a word. The sorted terms are
    * walked as a tree of prefixes: a prefix already too far from the word ends the walk of every
    * term under it, so a lookup reads few terms however many there are. The answer is runs of
-   * places, each with the text that matched and its distance.
+   * places, each with its distance.
    */
   near(word: string, edits: number, asPrefix: boolean): Near[] {
     const n = word.length;
@@ -201,9 +205,8 @@ export class TermIndex {
         const row = osaRow(rows, word, term, d);
         rows.push(row);
         if (asPrefix && (row[n] as number) <= edits) {
-          const prefix = term.slice(0, d);
-          const end = this.pastPrefix(prefix);
-          out.push({ from: i, to: end, text: prefix, distance: row[n] as number });
+          const end = this.pastPrefix(term.slice(0, d));
+          out.push({ from: i, to: end, distance: row[n] as number });
           i = end;
           continue next;
         }
@@ -214,7 +217,7 @@ export class TermIndex {
       }
       const last = rows[term.length] as Uint8Array;
       if (!asPrefix && (last[n] as number) <= edits)
-        out.push({ from: i, to: i + 1, text: term, distance: last[n] as number });
+        out.push({ from: i, to: i + 1, distance: last[n] as number });
       i++;
     }
     return out;

@@ -74,14 +74,16 @@ function splitWord(fields: SearchFields, word: string, last: boolean): WordMatch
   return undefined;
 }
 
-/** The products of the runs of terms, and the run's text that holds the most of them. */
+/** Terms of a run looked at for the one to show: a prefix's run may hold a great many. */
+const shownLimit = 64;
+
+/** The products of the runs of terms, and the term among them that most products hold. */
 function nearProducts(index: TermIndex, runs: Near[]) {
   let best = { text: '', size: -1 };
-  const parts = runs.map((run) => {
-    const products = index.productsOf(run.from, run.to);
-    if (products.size > best.size) best = { text: run.text, size: products.size };
-    return products;
-  });
+  for (const run of runs)
+    for (let i = run.from; i < Math.min(run.to, run.from + shownLimit); i++)
+      if (index.sizeOf(i) > best.size) best = { text: index.term(i), size: index.sizeOf(i) };
+  const parts = runs.map((run) => index.productsOf(run.from, run.to));
   return { products: parts.length > 0 ? or(...parts) : empty, best };
 }
 
@@ -95,15 +97,25 @@ function matchWord(fields: SearchFields, word: string, last: boolean): WordMatch
   if (typed.any.size > 0) return typed;
   const split = splitWord(fields, word, last);
   if (split) return split;
-  for (let edits = 1; edits <= allowedEdits(word); edits++) {
-    const names = nearProducts(fields.names, fields.names.near(word, edits, last));
-    const bodies = fields.bodies
-      ? nearProducts(fields.bodies, fields.bodies.near(word, edits, last))
-      : { products: empty, best: { text: '', size: -1 } };
-    if (names.products.size === 0 && bodies.products.size === 0) continue;
-    const shown = names.best.size >= 0 ? names.best.text : bodies.best.text;
-    return found(names.products, empty, bodies.products, false, shown);
-  }
+  const edits = allowedEdits(word);
+  if (edits === 0) return typed;
+  const nearNames = fields.names.near(word, edits, last);
+  const nearBodies = fields.bodies?.near(word, edits, last) ?? [];
+  // As few edits as find anything: a one-letter slip is not crowded by two-letter ones.
+  const fewest = Math.min(...[...nearNames, ...nearBodies].map((run) => run.distance));
+  if (fewest === Infinity) return typed;
+  const names = nearProducts(
+    fields.names,
+    nearNames.filter((r) => r.distance === fewest),
+  );
+  const bodies = fields.bodies
+    ? nearProducts(
+        fields.bodies,
+        nearBodies.filter((r) => r.distance === fewest),
+      )
+    : { products: empty, best: { text: '', size: -1 } };
+  const shown = names.best.size >= 0 ? names.best.text : bodies.best.text;
+  return found(names.products, empty, bodies.products, false, shown);
   return typed;
 }
 
