@@ -116,4 +116,44 @@ describeEachDatabase('search relevance on the demo store', (kind) => {
     expect(inName).toBeGreaterThan(0);
     expect(got.names.slice(0, inName).every((n) => n.split(' ').includes('linen'))).toBe(true);
   });
+
+  const suggested = async (lang: string, q: string) =>
+    answers.search_suggest.parse((await t.call('search_suggest', { q, lang })).json);
+
+  it.each<[string, string, string, string[]]>([
+    ['a misspelt word', 'tr', 'elbsie', ['women-dresses', 'girls-dresses']],
+    ['a word begun', 'en', 'jack', ['women-jackets-coats', 'men-jackets-coats']],
+    ['a word begun, with a typo', 'en', 'drese', ['women-dresses', 'girls-dresses']],
+  ])('suggests for %s (%s "%s") its categories and first products', async (_n, lang, q, slugs) => {
+    const got = await suggested(lang, q);
+    expect(got.categories.map((c) => c.slug)).toEqual(slugs);
+    const listed = (await searched(lang, q)).slugs;
+    expect(listed.length).toBeGreaterThan(7);
+    expect(got.products.map((p) => p.product_slug)).toEqual(listed.slice(0, 7));
+  });
+
+  it('suggests categories the product list opens on', async () => {
+    const [dresses] = (await suggested('en', 'dress')).categories;
+    expect(dresses).toBeDefined();
+    const reply = await t.call('productfilter', {
+      lang: 'en',
+      page: 1,
+      category: dresses?.slug,
+      filtercategory: JSON.stringify([{ value: dresses?.key, key: dresses?.key }]),
+    });
+    const names = answers.productfilter.parse(reply.json).records.map((r) => fold(r.name));
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((n) => n.includes('dress'))).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['nothing typed', 'en', ''],
+    ['signs only', 'en', '%_'],
+    ['a word nothing is near', 'tr', 'bto'],
+    ['words no product holds together', 'tr', 'elbise hırka'],
+  ])('suggests nothing for %s', async (_n, lang, q) => {
+    const got = await suggested(lang, q);
+    expect(got.products).toEqual([]);
+    expect(got.categories).toEqual([]);
+  });
 });
