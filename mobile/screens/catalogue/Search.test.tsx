@@ -126,7 +126,7 @@ describe('the last searches', () => {
 });
 
 describe('what a search list says', () => {
-  const openList = async (query: string, page: object) => {
+  const openList = async (query: string, page: Record<string, unknown>) => {
     scriptService({ productfilter: page, left_list: leftList });
     await mountCatalogue({ route: 'ProductList', params: { query } });
     await settle(0);

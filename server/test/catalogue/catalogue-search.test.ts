@@ -187,6 +187,11 @@ describeEachDatabase('search', (kind) => {
     ['words joined by a non-breaking space stay apart', 'en', 'weight', ['linen-overshirt']],
     ['a word only in the description', 'en', 'pockets', ['denim-shorts']],
     ['all words required', 'en', 'denim pockets', ['denim-shorts']],
+    ['two words the catalogue writes as one', 'en', 'over shirt', ['linen-overshirt']],
+    ['one word the catalogue writes as two', 'en', 'denimshorts', ['denim-shorts']],
+    ['the two halves must be words of one product', 'en', 'denimjacket', []],
+    ['two letters swapped', 'en', 'jakcet', ['reflective-jacket']],
+    ['a Turkish word misspelt without its letters', 'tr', 'isikil', ['reflective-jacket']],
   ])('%s: %s "%s"', async (_name, lang, q, expected) => {
     expect(await found(lang, q)).toEqual(expected);
   });

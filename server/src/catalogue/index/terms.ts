@@ -189,8 +189,10 @@ export class TermIndex {
    */
   near(word: string, edits: number, asPrefix: boolean): Near[] {
     const n = word.length;
-    // rows[d][j]: the edits between the first d letters of the walked term and of the word.
+    // rows[d][j]: the edits between the first d letters of the walked term and of the word;
+    // closest[d]: the fewest edits between the word and any of the term's first 0 to d letters.
     const rows: Uint8Array[] = [Uint8Array.from({ length: n + 1 }, (_, j) => j)];
+    const closest: number[] = [n];
     const out: Near[] = [];
     let path = '';
     let i = 0;
@@ -200,24 +202,23 @@ export class TermIndex {
       const shared = Math.min(rows.length - 1, term.length, path.length);
       while (depth < shared && term.charCodeAt(depth) === path.charCodeAt(depth)) depth++;
       rows.length = depth + 1;
+      closest.length = depth + 1;
       path = term;
       for (let d = depth + 1; d <= term.length; d++) {
         const row = osaRow(rows, word, term, d);
         rows.push(row);
-        if (asPrefix && (row[n] as number) <= edits) {
+        closest.push(Math.min(closest[d - 1] as number, row[n] as number));
+        if (Math.min(...row) > edits) {
+          // No longer term under this prefix comes closer: all of them match, or none does.
           const end = this.pastPrefix(term.slice(0, d));
-          out.push({ from: i, to: end, distance: row[n] as number });
+          const distance = closest[d] as number;
+          if (asPrefix && distance <= edits) out.push({ from: i, to: end, distance });
           i = end;
           continue next;
         }
-        if (Math.min(...row) > edits) {
-          i = this.pastPrefix(term.slice(0, d));
-          continue next;
-        }
       }
-      const last = rows[term.length] as Uint8Array;
-      if (!asPrefix && (last[n] as number) <= edits)
-        out.push({ from: i, to: i + 1, distance: last[n] as number });
+      const distance = asPrefix ? (closest[term.length] as number) : (rows[term.length]?.[n] ?? n);
+      if (distance <= edits) out.push({ from: i, to: i + 1, distance });
       i++;
     }
     return out;

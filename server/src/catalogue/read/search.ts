@@ -54,20 +54,22 @@ function asTyped(fields: SearchFields, word: string): WordMatch {
   );
 }
 
-/** A word typed without its space or hyphen ("tshirt"): two terms that hold it between them. */
-function splitWord(fields: SearchFields, word: string, last: boolean): WordMatch | undefined {
+/**
+ * A word typed without its space or hyphen ("tshirt", "denimshorts"): two whole terms that one
+ * product holds. The second half has two letters at least, so a plural is not read as a word and
+ * a letter ("woollens" as "woollen s").
+ */
+function splitWord(fields: SearchFields, word: string): WordMatch | undefined {
   const whole = (t: string) =>
     or(
       fields.names.holding(t),
       fields.codes?.holding(t) ?? empty,
       fields.bodies?.holding(t) ?? empty,
     );
-  for (let at = 1; at < word.length; at++) {
+  for (let at = 1; at <= word.length - 2; at++) {
     const left = whole(word.slice(0, at));
     if (left.size === 0) continue;
-    const rest = word.slice(at);
-    const right = last ? asTyped(fields, rest).any : whole(rest);
-    const both = RoaringBitmap32.and(left, right);
+    const both = RoaringBitmap32.and(left, whole(word.slice(at)));
     if (both.size > 0)
       return found(empty, empty, both, false, `${word.slice(0, at)} ${word.slice(at)}`);
   }
@@ -95,7 +97,7 @@ function nearProducts(index: TermIndex, runs: Near[]) {
 function matchWord(fields: SearchFields, word: string, last: boolean): WordMatch {
   const typed = asTyped(fields, word);
   if (typed.any.size > 0) return typed;
-  const split = splitWord(fields, word, last);
+  const split = splitWord(fields, word);
   if (split) return split;
   const edits = allowedEdits(word);
   if (edits === 0) return typed;
