@@ -39,6 +39,10 @@ export const catalogueTexts: TextTable = {
   No_Store_Available: 'No store available',
   Product_Search: 'Search products',
   stock_alert_button: "Tell me when it's back",
+  search_recent: 'Recent searches',
+  search_results_for: 'Results for “{q}”',
+  search_showing_for: 'Showing results for “{q}”',
+  search_partial: 'Not every word matched',
 };
 
 const standing: [string, ReturnType<typeof placeholder>][] = [

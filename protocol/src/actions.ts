@@ -31,6 +31,7 @@ export const actions = {
   left_list: { name: 'left_list', params: ['category_name', 'lang', 'filter'] },
   getproductdetail: { name: 'getproductdetail', params: ['lang', 'product_slug', 'user_id'] },
   getimagebycolor: { name: 'getimagebycolor', params: ['color_id', 'product_id', 'lang'] },
+  search_suggest: { name: 'search_suggest', params: ['q', 'lang'] },
 
   wishlist_toggle: { name: 'wishlist', params: ['user_id', 'lang', 'product_id'] },
   wishlist_listing: { name: 'wishlist', params: ['user_id', 'lang', 'is_wishlist'] },

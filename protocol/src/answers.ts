@@ -84,6 +84,25 @@ export const ProductFilterAnswer = z.object({
   records: z.array(ProductListItem),
   /** The number of the last page for this query; pages count from 1. */
   page: z.number().int().min(0),
+  /** A search's words as the store corrected them ("elbise" for "elbsie"), when it did. */
+  corrected_q: z.string().optional(),
+  /** 1 when no product holds every word of the search: those with the most of them come first. */
+  partial_match: z.literal(1).optional(),
+});
+
+/** What a search typed so far may mean: categories (opened as a product list) and products. */
+export const SearchSuggestAnswer = z.object({
+  ...ok,
+  categories: z.array(
+    z.object({
+      name: z.string(),
+      /** The product list's `categoryname`. */
+      slug: z.string(),
+      /** The product list's `sub_category_value` and `sub_category_key`. */
+      key: z.string(),
+    }),
+  ),
+  products: z.array(z.object({ name: z.string(), product_slug: z.string() })),
 });
 
 export interface TreeNode {
@@ -237,6 +256,7 @@ export const answers = {
   left_list: LeftListAnswer,
   getproductdetail: ProductDetailAnswer,
   getimagebycolor: ImageByColorAnswer,
+  search_suggest: SearchSuggestAnswer,
   wishlist_toggle: WishlistToggleAnswer,
   wishlist_listing: WishlistListingAnswer,
   login: SessionAnswer,

@@ -12,7 +12,7 @@ import { isOne } from '@/AppCommon/api/compare';
 import { AntGlyph } from './glyphs';
 import { Header_logo } from './Header_logo';
 import { Ripple } from './Ripple';
-import { SearchInput, type SearchNavigation } from './SearchInput';
+import { SearchInput, type SearchListParams } from './SearchInput';
 import { ArrowIcon } from './SplashSvg';
 import { sessionUser } from '@/AppCommon/state/session';
 import { useLatest } from '@/AppCommon/hooks/useLatest';
@@ -20,7 +20,8 @@ import { useLatest } from '@/AppCommon/hooks/useLatest';
 /** The routes the header and its search bar open by name, with their parameters. */
 export type HeaderRoutes = {
   WishList: undefined;
-  ProductList: Parameters<SearchNavigation['navigate']>[1];
+  ProductList: SearchListParams;
+  ProductDetail: { product_slug: string };
 };
 
 /**
@@ -31,6 +32,7 @@ export type HeaderRoutes = {
 export interface HeaderNavigation {
   navigate(name: 'WishList'): void;
   navigate(name: 'ProductList', params: HeaderRoutes['ProductList']): void;
+  navigate(name: 'ProductDetail', params: HeaderRoutes['ProductDetail']): void;
   goBack(): void;
   getState(): { index: number; routes: readonly { name: string }[] } | undefined;
 }

@@ -1,5 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
+import { GlobalText } from '@/AppCommon/widgets/GlobalText';
+import { storeText } from '@/AppCommon/state/GlobalStore';
 import { useTileWidth } from './common';
 import { ProductFilterPanel } from './ProductFilter';
 import { ProductGrid } from './ProductListParts';
@@ -18,8 +20,23 @@ export function ProductList() {
 
   if (list.filterOpen)
     return <ProductFilterPanel filter={list.filter} onApply={list.applyFilter} />;
+  const { searched } = list;
   return (
     <View style={styles.screen} testID="product-list">
+      {searched ? (
+        <View style={styles.heading}>
+          <GlobalText
+            testID="search-heading"
+            text={(searched.corrected
+              ? storeText('search_showing_for')
+              : storeText('search_results_for')
+            ).replace('{q}', searched.corrected || searched.query)}
+          />
+          {searched.partial ? (
+            <GlobalText testID="search-partial" text={storeText('search_partial')} />
+          ) : null}
+        </View>
+      ) : null}
       {list.products.length > 0 ? (
         <ProductGrid
           products={list.products}
@@ -43,4 +60,5 @@ export function ProductList() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
+  heading: { paddingHorizontal: 10, paddingVertical: 6 },
 });

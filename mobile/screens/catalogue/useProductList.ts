@@ -151,7 +151,13 @@ export function useProductList(params: ProductListParams) {
       ? 'end'
       : 'loading';
 
+  const first = loaded[0];
   return {
+    /** What the list shows above a search's results; null for a category's list. */
+    searched:
+      opened.query.q.trim() === '' || !first
+        ? null
+        : { query: opened.query.q.trim(), corrected: first.corrected, partial: first.partial },
     filter,
     filterOpen,
     products,

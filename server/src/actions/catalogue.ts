@@ -16,6 +16,7 @@ import {
   type ListingQuery,
 } from '../catalogue/read/listing.ts';
 import { catalogueText } from '../catalogue/read/messages.ts';
+import { searchSuggestions } from '../catalogue/read/suggest.ts';
 import { categoryTree } from '../catalogue/read/tree.ts';
 import { withWishes } from '../catalogue/read/wished.ts';
 import { Refusal } from '../errors.ts';
@@ -105,13 +106,22 @@ const productFilter: ActionHandler<'productfilter'> = async (ctx) => {
   const last = Math.ceil(listing.count / pageSize);
   const start = (params.page - 1) * pageSize;
   // Pages past the end cost nothing to answer and are not kept: they would only crowd the cache.
-  if (start >= listing.count) return { success: 1, records: [], page: last };
+  const reading = {
+    ...(listing.corrected === null ? {} : { corrected_q: listing.corrected }),
+    ...(listing.partial ? { partial_match: 1 as const } : {}),
+  };
+  if (start >= listing.count) return { success: 1, records: [], page: last, ...reading };
   const answer = await cached(ctx, ['productfilter', ctx.lang, query, params.page], async () => ({
     success: 1 as const,
     records: await listRecords(ctx, listing.slice(start, pageSize), ctx.lang),
     page: last,
   }));
-  return { ...answer, records: await withWishes(ctx, params.user_id, answer.records) };
+  return { ...answer, ...reading, records: await withWishes(ctx, params.user_id, answer.records) };
+};
+
+const searchSuggest: ActionHandler<'search_suggest'> = async (ctx) => {
+  const params = input(ctx, 'search_suggest', { q: optionalText(200), lang });
+  return searchSuggestions(ctx, params.q, ctx.lang);
 };
 
 const leftList: ActionHandler<'left_list'> = async (ctx) => {
@@ -164,4 +174,5 @@ export const catalogueActions = {
   left_list: leftList,
   getproductdetail: getProductDetail,
   getimagebycolor: getImageByColor,
+  search_suggest: searchSuggest,
 } satisfies ActionHandlers;

@@ -7,7 +7,7 @@ import {
   rebuildWait,
 } from '../../src/catalogue/index/catalogue-index.ts';
 import type { CatalogueInput } from '../../src/catalogue/write/document.ts';
-import { fold } from '../../src/catalogue/fold.ts';
+import { fold, htmlToText } from '../../src/catalogue/fold.ts';
 import { createRandom } from '../../src/seed/random.ts';
 import { fixture, seedFixture } from '../fixtures/catalogue.ts';
 import { databases, describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
@@ -61,22 +61,73 @@ function expected(
         (colorKeys.length === 0 || colorKeys.includes(v.color)),
     );
   const terms = q.split(' ').filter(Boolean).map(fold);
-  const begins = (text: string, term: string) =>
-    fold(text)
-      .split(' ')
-      .some((w) => w.startsWith(term));
-  const scored = products
+  const wordsOf = (text: string) => fold(text).split(' ');
+  const everyWord = products.flatMap((p) =>
+    wordsOf(`${p.names.en} ${p.code} ${htmlToText(p.descriptions.en ?? '')}`),
+  );
+  // A term found as typed begins a word; one found nowhere may be corrected, by as few edits as
+  // find anything (one from four letters, two from eight), the last term as a word's start.
+  const meant = terms.map((term, i) => {
+    const last = i === terms.length - 1;
+    if (everyWord.some((w) => w.startsWith(term)))
+      return { exact: true, holds: (w: string) => w.startsWith(term) };
+    const away = (w: string) =>
+      last
+        ? Math.min(...Array.from({ length: w.length + 1 }, (_, k) => distance(w.slice(0, k), term)))
+        : distance(w, term);
+    const allowed = term.length >= 8 ? 2 : term.length >= 4 ? 1 : 0;
+    const fewest = Math.min(...everyWord.map(away));
+    return { exact: false, holds: (w: string) => fewest <= allowed && away(w) === fewest };
+  });
+  const holds = (text: string, m: (typeof meant)[number]) => wordsOf(text).some(m.holds);
+  const listed = products
     .filter(inCategory)
     .filter((p) => sizeLabels.length + colorKeys.length === 0 || inVariants(p))
-    .filter((p) =>
-      terms.every((term) => begins(`${p.names.en} ${p.code} ${p.descriptions.en}`, term)),
+    .map((p) => {
+      const all = `${p.names.en} ${p.code} ${htmlToText(p.descriptions.en ?? '')}`;
+      return {
+        slug: p.slug,
+        held: meant.filter((m) => holds(all, m)),
+        inName: meant.filter((m) => holds(p.names.en ?? '', m)).length,
+      };
+    });
+  const every = listed.filter((p) => p.held.length === meant.length);
+  // When no product holds every word, those holding most come first.
+  const found = every.length > 0 || meant.length < 2 ? every : listed.filter((p) => p.held.length);
+  const scored = found.map((p, order) => ({
+    ...p,
+    order,
+    exact: p.held.filter((m) => m.exact).length,
+  }));
+  return scored
+    .sort(
+      (a, b) =>
+        b.held.length - a.held.length ||
+        b.exact - a.exact ||
+        b.inName - a.inName ||
+        a.order - b.order,
     )
-    .map((p, order) => ({
-      slug: p.slug,
-      order,
-      score: terms.filter((term) => begins(`${p.names.en} ${p.code}`, term)).length,
-    }));
-  return scored.sort((a, b) => b.score - a.score || a.order - b.order).map((s) => s.slug);
+    .map((s) => s.slug);
+}
+
+/** Restricted Damerau distance: inserts, deletes, changes and swaps of neighbours. */
+function distance(a: string, b: string): number {
+  const d = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
+  for (let i = 1; i <= a.length; i++)
+    for (let j = 1; j <= b.length; j++) {
+      const row = d[i] as number[];
+      const up = d[i - 1] as number[];
+      row[j] = Math.min(
+        (up[j] as number) + 1,
+        (row[j - 1] as number) + 1,
+        (up[j - 1] as number) + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        row[j] = Math.min(row[j] as number, ((d[i - 2] as number[])[j - 2] as number) + 1);
+    }
+  return (d[a.length] as number[])[b.length] as number;
 }
 
 describeEachDatabase('listings from the catalogue index', (kind) => {
@@ -112,7 +163,11 @@ describeEachDatabase('listings from the catalogue index', (kind) => {
     }
   };
 
-  const cases = [{ category: undefined, sizes: [], colors: [], q: 'woollens' }, ...randomCases(40)];
+  const cases = [
+    { category: undefined, sizes: [], colors: [], q: 'woollens' },
+    { category: undefined, sizes: [], colors: [], q: 'cotton' },
+    ...randomCases(40),
+  ];
   function randomCases(count: number) {
     return Array.from({ length: count }, () => ({
       category: random.chance(0.3) ? undefined : random.pick(['women', 'men', 'shirts', 'blouses']),

@@ -222,7 +222,12 @@ describeEachDatabase('productfilter', (kind) => {
       ['no accents for accented letters', 'tr', 'cicekli', ['flowered-dress']],
       ['a product code', 'en', 'dr-7', ['flowered-dress']],
       ['words spread over name and description', 'en', 'silk hand', ['silk-blouse']],
-      ['every word must match', 'en', 'silk dress', []],
+      [
+        'no product holds every word: those with one of them',
+        'en',
+        'silk dress',
+        ['silk-blouse', 'flowered-dress'],
+      ],
       ['only the language asked for', 'en', 'ipek', []],
       ['"%" is no wildcard', 'en', '%', []],
       ['"_" is no wildcard', 'en', '_', []],

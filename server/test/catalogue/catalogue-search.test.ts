@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answers } from '@vellamor/protocol';
 import type { CatalogueInput } from '../../src/catalogue/write/document.ts';
 import { htmlToText, queryTerms, textTerms } from '../../src/catalogue/fold.ts';
+import { TermCollector } from '../../src/catalogue/index/terms.ts';
 import { fixture, seedFixture } from '../fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
 
@@ -84,6 +85,67 @@ describe('search terms', () => {
     expect(queryTerms(text)).toEqual(terms);
   });
 
+  /** Restricted Damerau distance, the plain table way, to check the index's walk against. */
+  const distance = (a: string, b: string): number => {
+    const d = Array.from({ length: a.length + 1 }, (_, i) =>
+      Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+    );
+    for (let i = 1; i <= a.length; i++)
+      for (let j = 1; j <= b.length; j++) {
+        const row = d[i] as number[];
+        const up = d[i - 1] as number[];
+        row[j] = Math.min(
+          (up[j] as number) + 1,
+          (row[j - 1] as number) + 1,
+          (up[j - 1] as number) + (a[i - 1] === b[j - 1] ? 0 : 1),
+        );
+        if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+          row[j] = Math.min(row[j] as number, ((d[i - 2] as number[])[j - 2] as number) + 1);
+      }
+    return (d[a.length] as number[])[b.length] as number;
+  };
+
+  it('finds the terms near a word as a plain distance table does, whole and as a prefix', () => {
+    let seed = 7;
+    const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+    const word = () =>
+      Array.from(
+        { length: 2 + Math.floor(random() * 8) },
+        () => 'abcde'[Math.floor(random() * 5)],
+      ).join('');
+    const collector = new TermCollector();
+    const terms = [...new Set(Array.from({ length: 400 }, word))];
+    terms.forEach((term, at) => collector.add(term, at));
+    const index = collector.finish();
+    const held = (runs: { from: number; to: number }[]) =>
+      runs.flatMap((r) => [...index.productsOf(r.from, r.to).toArray()]).map((at) => terms[at]);
+    for (let n = 0; n < 60; n++) {
+      const typed = word();
+      for (const edits of [1, 2]) {
+        const whole = terms.filter((t) => distance(t, typed) <= edits);
+        expect(new Set(held(index.near(typed, edits, false)))).toEqual(new Set(whole));
+        const prefixed = terms.filter((t) =>
+          Array.from({ length: t.length + 1 }, (_, k) => t.slice(0, k)).some(
+            (p) => distance(p, typed) <= edits,
+          ),
+        );
+        expect(new Set(held(index.near(typed, edits, true)))).toEqual(new Set(prefixed));
+      }
+    }
+  });
+
+  it.each<[string, string, string, number, boolean]>([
+    ['a swap of neighbours is one edit', 'elbise', 'elbsie', 1, true],
+    ['a missing letter', 'jacket', 'jaket', 1, true],
+    ['a wrong letter', 'sweater', 'swaater', 1, true],
+    ['two missing letters are not one edit', 'cardigan', 'crdgan', 1, false],
+    ['but are two', 'cardigan', 'crdgan', 2, true],
+  ])('%s: %s and %s', (_name, term, typed, edits, near) => {
+    const collector = new TermCollector();
+    collector.add(term, 0);
+    expect(collector.finish().near(typed, edits, false).length > 0).toBe(near);
+  });
+
   it('reads HTML as text: entities decoded, tags apart', () => {
     expect(
       htmlToText('<p>G&ouml;mlek&nbsp;yakas&#305;</p><ul><li>a&amp;b</li><li>c</li></ul>'),
@@ -125,9 +187,29 @@ describeEachDatabase('search', (kind) => {
     ['words joined by a non-breaking space stay apart', 'en', 'weight', ['linen-overshirt']],
     ['a word only in the description', 'en', 'pockets', ['denim-shorts']],
     ['all words required', 'en', 'denim pockets', ['denim-shorts']],
-    ['one word missing finds nothing', 'en', 'denim wool', []],
+    ['two words the catalogue writes as one', 'en', 'over shirt', ['linen-overshirt']],
+    ['one word the catalogue writes as two', 'en', 'denimshorts', ['denim-shorts']],
+    ['the two halves must be words of one product', 'en', 'denimjacket', []],
+    ['two letters swapped', 'en', 'jakcet', ['reflective-jacket']],
+    ['a Turkish word misspelt without its letters', 'tr', 'isikil', ['reflective-jacket']],
   ])('%s: %s "%s"', async (_name, lang, q, expected) => {
     expect(await found(lang, q)).toEqual(expected);
+  });
+
+  it('when no product holds every word, lists those holding most, name matches first, and says so', async () => {
+    const reply = await t.call('productfilter', { lang: 'en', page: 1, q: 'denim wool' });
+    const answer = answers.productfilter.parse(reply.json);
+    expect(answer.partial_match).toBe(1);
+    expect(answer.records.map((r) => r.product_slug)).toEqual([
+      'denim-shorts',
+      'classic-trousers',
+      'crew-neck-sweater',
+    ]);
+    const whole = answers.productfilter.parse(
+      (await t.call('productfilter', { lang: 'en', page: 1, q: 'denim pockets' })).json,
+    );
+    expect(whole.partial_match).toBeUndefined();
+    expect(whole.corrected_q).toBeUndefined();
   });
 
   it('ranks products with more of the words in their name first, then in catalogue order', async () => {

@@ -2,7 +2,7 @@ import { currentLanguage } from '@/AppCommon/state/language';
 import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 import { useSessionUser } from '@/AppCommon/state/session';
 import type { Answer } from '@vellamor/protocol/client';
-import { list, positive, shapeOf, text, wished, type Read } from '@/AppCommon/api/read';
+import { flag, list, positive, shapeOf, text, wished, type Read } from '@/AppCommon/api/read';
 import { asJson, type CategoryChoice, type Choice } from './filterSections';
 import { read, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
@@ -21,6 +21,8 @@ export type ProductTile = Read<typeof productTile>;
 const productPage = shapeOf<Answer<'productfilter'>>()({
   records: list(productTile),
   page: positive,
+  corrected_q: text,
+  partial_match: flag,
 });
 
 /** What a product list asks for: its category or search words and the three filter choices. */
@@ -37,6 +39,10 @@ export interface ProductPage {
   requested: number;
   records: ProductTile[];
   last?: number;
+  /** How the store read a search: its words as corrected ("" when none was), and whether no
+   * product held every word. */
+  corrected: string;
+  partial: boolean;
 }
 
 /** The cached pages of a product list, page 1 first. */
@@ -90,7 +96,7 @@ export function useProductPages(
     initialPageParam: 1,
     enabled,
     queryFn: async ({ pageParam }): Promise<ProductPage> => {
-      const { records, page } = productPage(
+      const { records, page, corrected_q, partial_match } = productPage(
         await read('productfilter', {
           user_id: user,
           lang: currentLanguage(),
@@ -106,6 +112,8 @@ export function useProductPages(
         requested: pageParam,
         records,
         last: records.length > 0 ? Math.floor(page ?? pageParam) : undefined,
+        corrected: corrected_q,
+        partial: partial_match,
       };
     },
     getNextPageParam: (_latest, pages) => nextPageOf(pages),

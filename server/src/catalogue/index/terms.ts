@@ -67,6 +67,36 @@ export class TermCollector {
   }
 }
 
+/** A run of terms close to a word: places `from` up to `to`, and how many edits away. */
+export interface Near {
+  from: number;
+  to: number;
+  distance: number;
+}
+
+/** Row `d` of the edit distances (restricted Damerau) between `term`'s first letters and `word`. */
+function osaRow(rows: Uint8Array[], word: string, term: string, d: number): Uint8Array {
+  const above = rows[d - 1] as Uint8Array;
+  const twoAbove = rows[d - 2];
+  const letter = term.charCodeAt(d - 1);
+  const row = new Uint8Array(word.length + 1);
+  row[0] = d;
+  for (let j = 1; j <= word.length; j++) {
+    const same = word.charCodeAt(j - 1) === letter ? 0 : 1;
+    let best = Math.min((above[j] as number) + 1, (row[j - 1] as number) + 1);
+    best = Math.min(best, (above[j - 1] as number) + same);
+    if (
+      twoAbove &&
+      j > 1 &&
+      letter === word.charCodeAt(j - 2) &&
+      term.charCodeAt(d - 2) === word.charCodeAt(j - 1)
+    )
+      best = Math.min(best, (twoAbove[j - 2] as number) + 1);
+    row[j] = Math.min(best, 255);
+  }
+  return row;
+}
+
 /**
  * Sorted terms, each with the products that hold it. The terms are one string with their start
  * offsets, which costs far less than a string per term when there are millions of codes.
@@ -91,7 +121,12 @@ export class TermIndex {
     this.offsets[count] = text.length + 1;
   }
 
-  private term(i: number): string {
+  /** How many products hold term `i`. */
+  sizeOf(i: number): number {
+    return this.bitmaps.get(i)?.size ?? (this.starts[i + 1] as number) - (this.starts[i] as number);
+  }
+
+  term(i: number): string {
     return this.text.slice(this.offsets[i], (this.offsets[i + 1] as number) - 1);
   }
 
@@ -107,11 +142,16 @@ export class TermIndex {
     return lo;
   }
 
-  /** The products holding a term that starts with `prefix`. */
-  startingWith(prefix: string): Bitmap {
+  /** The first term sorted after every term that starts with `prefix`. */
+  private pastPrefix(prefix: string): number {
+    return this.lowerBound(`${prefix}\uffff`);
+  }
+
+  /** The products of the terms from place `from` up to (not with) place `to`. */
+  productsOf(from: number, to: number): Bitmap {
     const found: Bitmap[] = [];
     const listed: number[] = [];
-    for (let i = this.lowerBound(prefix); i < this.count && this.term(i).startsWith(prefix); i++) {
+    for (let i = from; i < to; i++) {
       const bitmap = this.bitmaps.get(i);
       if (bitmap) found.push(bitmap);
       else
@@ -120,6 +160,67 @@ export class TermIndex {
     }
     const out = found.length > 0 ? RoaringBitmap32.orMany(found) : new RoaringBitmap32();
     if (listed.length > 0) out.addMany(listed);
+    return out;
+  }
+
+  /** The products holding a term that starts with `prefix`. */
+  startingWith(prefix: string): Bitmap {
+    return this.productsOf(this.lowerBound(prefix), this.pastPrefix(prefix));
+  }
+
+  /** The products holding `word` itself. */
+  holding(word: string): Bitmap {
+    const at = this.lowerBound(word);
+    return this.productsOf(at, at < this.count && this.term(at) === word ? at + 1 : at);
+  }
+
+  /** Whether some term starts with `prefix`. */
+  hasPrefix(prefix: string): boolean {
+    const at = this.lowerBound(prefix);
+    return at < this.count && this.term(at).startsWith(prefix);
+  }
+
+  /**
+   * The terms within `edits` edits of `word` (an edit inserts, deletes or changes a letter, or
+   * swaps two neighbours), or, `asPrefix`, those starting with such a word. The sorted terms are
+   * walked as a tree of prefixes: a prefix already too far from the word ends the walk of every
+   * term under it, so a lookup reads few terms however many there are. The answer is runs of
+   * places, each with its distance.
+   */
+  near(word: string, edits: number, asPrefix: boolean): Near[] {
+    const n = word.length;
+    // rows[d][j]: the edits between the first d letters of the walked term and of the word;
+    // closest[d]: the fewest edits between the word and any of the term's first 0 to d letters.
+    const rows: Uint8Array[] = [Uint8Array.from({ length: n + 1 }, (_, j) => j)];
+    const closest: number[] = [n];
+    const out: Near[] = [];
+    let path = '';
+    let i = 0;
+    next: while (i < this.count) {
+      const term = this.term(i);
+      let depth = 0;
+      const shared = Math.min(rows.length - 1, term.length, path.length);
+      while (depth < shared && term.charCodeAt(depth) === path.charCodeAt(depth)) depth++;
+      rows.length = depth + 1;
+      closest.length = depth + 1;
+      path = term;
+      for (let d = depth + 1; d <= term.length; d++) {
+        const row = osaRow(rows, word, term, d);
+        rows.push(row);
+        closest.push(Math.min(closest[d - 1] as number, row[n] as number));
+        if (Math.min(...row) > edits) {
+          // No longer term under this prefix comes closer: all of them match, or none does.
+          const end = this.pastPrefix(term.slice(0, d));
+          const distance = closest[d] as number;
+          if (asPrefix && distance <= edits) out.push({ from: i, to: end, distance });
+          i = end;
+          continue next;
+        }
+      }
+      const distance = asPrefix ? (closest[term.length] as number) : (rows[term.length]?.[n] ?? n);
+      if (distance <= edits) out.push({ from: i, to: i + 1, distance });
+      i++;
+    }
     return out;
   }
 

@@ -4,6 +4,7 @@ import { catalogueIndex, pairKey } from '../index/catalogue-index.ts';
 import type { CatalogueIndex } from '../index/types.ts';
 import { queryTerms } from '../fold.ts';
 import { RoaringBitmap32, type Bitmap } from '../index/terms.ts';
+import { search, type SearchResult } from './search.ts';
 
 export const pageSize = 20;
 
@@ -14,7 +15,7 @@ export interface ListingQuery {
   /** A product needs a variant in one of these sizes and one of these colours (empty: any). */
   sizes: readonly number[];
   colors: readonly number[];
-  /** Search terms, all required; empty for no search. */
+  /** Search terms; empty for no search. */
   words: readonly string[];
   lang: string;
 }
@@ -35,6 +36,9 @@ export function searchWords(q: string): string[] {
 /** A listing: its products in display order, as runs of display positions. */
 export interface Listing {
   count: number;
+  /** How a search read its words: as corrected, and whether no product held every word. */
+  corrected: string | null;
+  partial: boolean;
   /** The product ids from place `start` on, at most `limit` of them. */
   slice(start: number, limit: number): number[];
 }
@@ -68,51 +72,25 @@ function filtered(index: CatalogueIndex, query: ListingQuery): Bitmap {
 }
 
 /**
- * The products that hold every term, at the start of a word of their name, code or
- * description, grouped by how many of the terms their name or code holds, most first.
- */
-function searched(index: CatalogueIndex, query: ListingQuery, within: Bitmap): Bitmap[] {
-  const texts = index.texts.get(query.lang);
-  if (!texts) return [];
-  let matched = within;
-  const inName: Bitmap[] = [];
-  for (const term of query.words) {
-    const name = RoaringBitmap32.or(texts.names.startingWith(term), index.codes.startingWith(term));
-    matched = RoaringBitmap32.and(
-      matched,
-      RoaringBitmap32.or(name, texts.bodies.startingWith(term)),
-    );
-    inName.push(name);
-  }
-  // atLeast[j]: the matches whose name holds at least j of the terms.
-  const atLeast: Bitmap[] = [matched];
-  inName.forEach((name, i) => {
-    for (let j = i + 1; j >= 1; j--) {
-      const more = RoaringBitmap32.and(atLeast[j - 1] as Bitmap, name);
-      atLeast[j] = atLeast[j] ? RoaringBitmap32.or(atLeast[j] as Bitmap, more) : more;
-    }
-  });
-  const groups: Bitmap[] = [];
-  for (let j = atLeast.length - 1; j >= 0; j--) {
-    const group = atLeast[j + 1]
-      ? RoaringBitmap32.andNot(atLeast[j] as Bitmap, atLeast[j + 1] as Bitmap)
-      : (atLeast[j] as Bitmap);
-    if (group.size > 0) groups.push(group);
-  }
-  return groups;
-}
-
-/**
- * A listing in display order: by relevance for a search (name matches first), then by the
+ * A listing in display order: by relevance for a search (see `search`), then by the
  * catalogue's own order. It comes from this process's index of the catalogue, so its cost does
  * not depend on whether anyone asked for it before.
  */
 export async function productListing(services: Services, query: ListingQuery): Promise<Listing> {
   const index = await catalogueIndex(services);
   const within = filtered(index, query);
-  const groups = query.words.length === 0 ? [within] : searched(index, query, within);
+  const texts = index.texts.get(query.lang);
+  const found: SearchResult =
+    query.words.length === 0
+      ? { groups: [within], corrected: null, partial: false }
+      : texts
+        ? search({ ...texts, codes: index.codes }, query.words, within)
+        : { groups: [], corrected: null, partial: false };
+  const { groups } = found;
   return {
     count: groups.reduce((sum, g) => sum + g.size, 0),
+    corrected: found.corrected,
+    partial: found.partial,
     slice(start, limit) {
       const out: number[] = [];
       let skip = start;
