@@ -61,7 +61,12 @@ export interface Reply {
  */
 export async function startTestApp(
   kind: DatabaseKind,
-  options: { env?: Record<string, string>; seed?: (services: Services) => Promise<void> } = {},
+  options: {
+    env?: Record<string, string>;
+    seed?: (services: Services) => Promise<void>;
+    /** Starts the service's clock at the top of an hour (see below). */
+    startOfHour?: boolean;
+  } = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-test-'));
   let schema: string | undefined;
@@ -86,7 +91,11 @@ export async function startTestApp(
     INDEX_SNAPSHOT_DIR: path.join(dir, 'index'),
     ...options.env,
   });
-  let offset = 0;
+  // Rate limits count in fixed windows of the clock. A test that counts up to a limit starts at the
+  // top of an hour, where every window of a whole number of minutes dividing it begins, so no
+  // window ends halfway through the test and hands it a fresh budget.
+  const hour = 3_600_000;
+  let offset = options.startOfHour ? hour - (Date.now() % hour) + 1 : 0;
   const open = async () => {
     const services = await createServices(config, schema ? { schema } : {});
     services.now = () => Date.now() + offset;

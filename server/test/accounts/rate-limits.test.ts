@@ -32,6 +32,7 @@ describeEachDatabase('rate limits', (kind) => {
   let t: TestApp;
   beforeEach(async () => {
     t = await startTestApp(kind, {
+      startOfHour: true,
       seed: seedLanguages,
       env: { CODE_LIMIT_ADDRESS: '7', RESET_CODE_MINUTES: '30' },
     });
@@ -185,6 +186,7 @@ describeEachDatabase('limits behind one trusted proxy', (kind) => {
   let t: TestApp;
   beforeEach(async () => {
     t = await startTestApp(kind, {
+      startOfHour: true,
       seed: seedLanguages,
       env: { TRUST_PROXY: '1', SIGNIN_LIMIT_ACCOUNT: '30', SIGNIN_LIMIT_ACCOUNT_ADDRESS: '10' },
     });
@@ -286,6 +288,7 @@ describeEachDatabase('one client, however its address is written', (kind) => {
   let t: TestApp;
   beforeEach(async () => {
     t = await startTestApp(kind, {
+      startOfHour: true,
       seed: seedLanguages,
       env: { TRUST_PROXY: '1', REGISTER_LIMIT_ADDRESS: '4', CONTACT_LIMIT_ADDRESS: '4' },
     });
@@ -344,7 +347,11 @@ describeEachDatabase('one client, however its address is written', (kind) => {
 describeEachDatabase('limits that follow the account', (kind) => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await startTestApp(kind, { seed: seedLanguages, env: { TRUST_PROXY: '1' } });
+    t = await startTestApp(kind, {
+      startOfHour: true,
+      seed: seedLanguages,
+      env: { TRUST_PROXY: '1' },
+    });
     await t.call('signup', registration('owner@example.com'), from('192.0.2.1'));
   });
   afterEach(async () => t.close());

@@ -58,7 +58,7 @@ describeEachDatabase('information actions', (kind) => {
   let t: TestApp;
   const startApp = closedAfterEachTest(kind);
   const start = (doc: CatalogueInput = fixture) =>
-    startApp({ seed: (s) => seedFixture(s, doc) }).then((app) => (t = app));
+    startApp({ startOfHour: true, seed: (s) => seedFixture(s, doc) }).then((app) => (t = app));
   const messages = () => t.services.store.db.selectFrom('contact_messages').selectAll().execute();
 
   describe('about_page', () => {

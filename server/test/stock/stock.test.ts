@@ -327,9 +327,11 @@ describeEachDatabase('stock', (kind) => {
     });
 
     it('limits subscriptions per account like the other account actions', async () => {
-      await startApp({ seed: (s) => seedFixture(s), env: { ALERT_LIMIT_ACCOUNT: '2' } }).then(
-        (app) => (t = app),
-      );
+      await startApp({
+        startOfHour: true,
+        seed: (s) => seedFixture(s),
+        env: { ALERT_LIMIT_ACCOUNT: '2' },
+      }).then((app) => (t = app));
       const me = await signedIn(t, 'me@example.com');
       for (let i = 0; i < 2; i++) {
         expect((await subscribe(me, 'silk-blouse', 'black', 'L')).json.success).toBe(1);

@@ -146,6 +146,7 @@ describeEachDatabase('the wish list’s bounds', (kind) => {
   let products: number[];
   beforeEach(async () => {
     t = await startTestApp(kind, {
+      startOfHour: true,
       seed: (s) => seedFixture(s),
       env: { WISHLIST_MAX: '3', WISHLIST_LIMIT_ACCOUNT: '8' },
     });
