@@ -208,10 +208,12 @@ describe('recovery mail over SMTP', () => {
     });
     await signedIn(t, 'me@example.com');
     const reply = await t.call('forgot_password', { email: 'me@example.com', lang: 'en' });
-    await eventually(() => peer.received.length > 0, 'the code arrives');
-    expect(peer.received).toHaveLength(1);
-    expect(peer.received[0]?.to).toEqual(['me@example.com']);
-    const code = codeIn(peer.received[0]?.data ?? '');
+    // The registration's own mail comes too.
+    await eventually(() => peer.received.length > 1, 'the code arrives');
+    expect(peer.received).toHaveLength(2);
+    const resetMail = peer.received.find((m) => m.data.includes('password reset code'));
+    expect(resetMail?.to).toEqual(['me@example.com']);
+    const code = codeIn(resetMail?.data ?? '');
     expect(outbox(t.config)).toEqual([]);
     const done = await t.call('change_forgot_pass', {
       id: reply.json.user_id,
