@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
 import type { Params } from '@vellamor/protocol';
+import { hashPassword } from '../src/accounts/passwords.ts';
 import type { Services } from '../src/services.ts';
 import { deliveredMail, type TestApp } from './harness.ts';
 
@@ -17,12 +18,33 @@ export { password, registration };
 export async function signedIn(t: TestApp, email: string, overrides: Params<'signup'> = {}) {
   const reg = await t.call('signup', registration(email, overrides));
   expect(reg.json).toMatchObject({ status: 'success', success: 1 });
-  // Over SMTP the mail went to the test's peer instead.
-  if (!t.config.smtpUrl) takeMail(t, await deliveredMail(t), `To: ${email.toLowerCase()}`);
+  takeMail(t, await deliveredMail(t), `To: ${email.toLowerCase()}`);
   const login = await t.call('login', {
     username: email,
     password: String(overrides.password ?? password),
   });
+  expect(login.json).toMatchObject({ success: 1 });
+  return login.json.records.id as string;
+}
+
+/**
+ * An account put straight into the database with the usual password, and a session for it: for
+ * tests whose mail goes over SMTP, where the mail a registration sends would reach their peer.
+ */
+export async function seededSignedIn(t: TestApp, email: string): Promise<string> {
+  const now = t.services.now();
+  await t.services.store.db
+    .insertInto('users')
+    .values({
+      email,
+      password_hash: await hashPassword(password),
+      first_name: 'Ayşe',
+      last_name: 'Yılmaz',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  const login = await t.call('login', { username: email, password });
   expect(login.json).toMatchObject({ success: 1 });
   return login.json.records.id as string;
 }

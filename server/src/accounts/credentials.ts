@@ -7,13 +7,14 @@ import { hashToken } from './sessions.ts';
  * a session or device proof made under the old one, even by a sign-in that verified the old
  * password a moment before and is still writing its session, is refused from here on; the rows
  * themselves go too. `keep` names the one session that stays (the one that changed the
- * password), carried over to the new version. Run inside the transaction of the change itself.
+ * password), carried over to the new version. Run inside the transaction of the change itself;
+ * answers the new version.
  */
 export async function revokeCredentials(
   trx: Kysely<Database>,
   userId: number,
   keep?: string,
-): Promise<void> {
+): Promise<number> {
   const { credential_version: version } = await trx
     .updateTable('users')
     .set((eb) => ({ credential_version: eb('credential_version', '+', 1) }))
@@ -33,4 +34,5 @@ export async function revokeCredentials(
   }
   await sessions.execute();
   await trx.deleteFrom('device_proofs').where('user_id', '=', userId).execute();
+  return version;
 }

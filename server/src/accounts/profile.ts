@@ -57,6 +57,7 @@ export async function register(scope: RequestScope, form: ProfileForm): Promise<
     },
   ]);
   const { db } = scope.store;
+  // Hashed whether or not the address is known, so both answers take as long.
   const passwordHash = await hashPassword(fields.password);
   const code = await newCode();
   const now = scope.now();

@@ -97,7 +97,16 @@ export async function completeReset(
       .where('used_at', 'is', null)
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return false;
-    // The code came through the mailbox, which proves the address.
+    const before = await trx
+      .selectFrom('users')
+      .select('email_verified')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    // The code came through the mailbox, which proves the address; provider links made while
+    // it was unproven rested on an address nobody had shown to hold, and end.
+    if (before.email_verified !== 1) {
+      await trx.deleteFrom('user_identities').where('user_id', '=', userId).execute();
+    }
     await trx
       .updateTable('users')
       .set({ password_hash: passwordHash, email_verified: 1, updated_at: now })

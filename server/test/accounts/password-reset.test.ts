@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { codeIn, password, seedLanguages, signedIn, waitForMail } from '../account-helpers.ts';
+import {
+  codeIn,
+  password,
+  seedLanguages,
+  seededSignedIn,
+  signedIn,
+  waitForMail,
+} from '../account-helpers.ts';
 import {
   databases,
   deliveredMail,
@@ -206,14 +213,12 @@ describe('recovery mail over SMTP', () => {
       env: { SMTP_URL: peer.url },
       seed: seedLanguages,
     });
-    await signedIn(t, 'me@example.com');
+    await seededSignedIn(t, 'me@example.com');
     const reply = await t.call('forgot_password', { email: 'me@example.com', lang: 'en' });
-    // The registration's own mail comes too.
-    await eventually(() => peer.received.length > 1, 'the code arrives');
-    expect(peer.received).toHaveLength(2);
-    const resetMail = peer.received.find((m) => m.data.includes('password reset code'));
-    expect(resetMail?.to).toEqual(['me@example.com']);
-    const code = codeIn(resetMail?.data ?? '');
+    await eventually(() => peer.received.length > 0, 'the code arrives');
+    expect(peer.received).toHaveLength(1);
+    expect(peer.received[0]?.to).toEqual(['me@example.com']);
+    const code = codeIn(peer.received[0]?.data ?? '');
     expect(outbox(t.config)).toEqual([]);
     const done = await t.call('change_forgot_pass', {
       id: reply.json.user_id,

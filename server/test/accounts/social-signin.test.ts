@@ -351,6 +351,26 @@ describeEachDatabase('Facebook sign-in', (kind) => {
     );
   });
 
+  it('ends the Facebook link of an unproven account when its mailbox resets the password', async () => {
+    const fb = await t.call('signup_social', fbSignup('good-token'));
+    const asked = await t.call('forgot_password', { email: 'mehmet@example.com' });
+    const code = codeIn((await waitForMail(t))[0] as string);
+    const reset = { id: asked.json.user_id, new: 'the owners own 1', token: code };
+    expect((await t.call('change_forgot_pass', reset)).json.success).toBe(1);
+
+    const session = await t.call('login_profile', { user_id: fb.json.records.id, profile: 1 });
+    expect(session.json.success).toBe(0);
+    expect(await t.services.store.db.selectFrom('user_identities').selectAll().execute()).toEqual(
+      [],
+    );
+    expect((await t.call('signup_social', fbSignup('good-token'))).json.success).toBe(0);
+    const owner = await t.call('login', {
+      username: 'mehmet@example.com',
+      password: 'the owners own 1',
+    });
+    expect(owner.json.success).toBe(1);
+  });
+
   it('opens an account whose address stays unproven, which a Google sign-in later takes', async () => {
     const fb = await t.call('signup_social', fbSignup('good-token'));
     expect((await userRow(t, 'mehmet@example.com'))?.email_verified).toBe(0);

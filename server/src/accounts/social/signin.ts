@@ -77,7 +77,7 @@ export async function accountForIdentity(
             .where('id', '=', existing.id)
             .execute();
           await trx.deleteFrom('user_identities').where('user_id', '=', existing.id).execute();
-          await revokeCredentials(trx, existing.id);
+          const version = await revokeCredentials(trx, existing.id);
           await queueMail(
             trx,
             {
@@ -90,7 +90,7 @@ export async function accountForIdentity(
             },
             now,
           );
-          account = { id: existing.id, credential_version: existing.credential_version + 1 };
+          account = { id: existing.id, credential_version: version };
         } else {
           account = { id: existing.id, credential_version: existing.credential_version };
         }
