@@ -61,7 +61,7 @@ const signedInRows = () => [
 /** The code of the newest e-mail the service sent. */
 async function newestCode(): Promise<string> {
   const message = (await service.deliveredMail()).at(-1);
-  assert.ok(message, 'a reset e-mail was written');
+  assert.ok(message, 'an e-mail with a code was written');
   const body = message.slice(message.search(/\r?\n\r?\n/));
   const code = /(?:^|\s)(\d{6})(?:\s|$)/m.exec(body)?.[1];
   assert.ok(code, 'the e-mail holds a six-digit code');
@@ -101,6 +101,11 @@ describe('account', () => {
     await fill(page, 'signup-tckimlik', '12345678901');
     await tap(page, 'signup-consent-email');
     await tap(page, 'signup-save');
+
+    // The address is proven with the code mailed to it; then back to the login screen.
+    await shown(page, 'signup-code').waitFor({ timeout });
+    await fill(page, 'signup-code', await newestCode());
+    await tap(page, 'signup-code-send');
     await at(page, '/login');
 
     // Registering did not sign in; the password does.

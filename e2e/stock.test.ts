@@ -144,7 +144,10 @@ describe('stock that moves', () => {
     assert.equal(run.status, 0, run.stderr);
     assert.match(run.stdout, /1 rows, 1 changed, 1 back-in-stock e-mail\(s\) queued/);
 
-    const mails = (await service.deliveredMail()).filter((mail) => mail.includes(`To: ${email}`));
+    // The registration mailed the address too; the alert is the shopper's other mail.
+    const mails = (await service.deliveredMail()).filter(
+      (mail) => mail.includes(`To: ${email}`) && !mail.includes('Subject: Confirm your'),
+    );
     assert.equal(mails.length, 1, 'one back-in-stock e-mail');
     const mail = (mails[0] ?? '').replace(/=\r?\n/g, '');
     assert.match(mail, /Subject: Back in stock/);

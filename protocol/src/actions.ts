@@ -100,6 +100,8 @@ export const actions = {
   change_forgot_pass: { name: 'change_forgot_pass', params: ['id', 'new', 'token', 'lang'] },
   change_password: { name: 'change_password', params: ['id', 'old', 'new', 'lang'] },
   logout: { name: 'logout', params: ['user_id', 'lang'] },
+  // `id` names the proof request a registration answered; `token` is the code mailed to it.
+  verify_email: { name: 'verify_email', params: ['id', 'token', 'lang'] },
 
   getstorecountrylist: { name: 'getstorecountrylist', params: ['lang'] },
   product_detail_store: {

@@ -192,6 +192,8 @@ export const SignupAnswer = z.object({
   status: z.enum(['success', 'fail']),
   message: z.string(),
   success: z.union([z.literal(0), z.literal(1)]),
+  /** Names the request that `verify_email` completes with the code mailed to the address. */
+  user_id: z.string().optional(),
 });
 export const MessageAnswer = z.object({ ...ok, message: z.string() });
 /** `user_id` names the reset request; the code itself only travels by e-mail. */
@@ -268,6 +270,7 @@ export const answers = {
   change_forgot_pass: MessageAnswer,
   change_password: MessageAnswer,
   logout: MessageAnswer,
+  verify_email: MessageAnswer,
   getstorecountrylist: StoreCountryListAnswer,
   product_detail_store: StoresAnswer,
   stock_alert: MessageAnswer,

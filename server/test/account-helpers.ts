@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect } from 'vitest';
 import type { Params } from '@vellamor/protocol';
+import { hashPassword } from '../src/accounts/passwords.ts';
 import type { Services } from '../src/services.ts';
 import { deliveredMail, type TestApp } from './harness.ts';
 
@@ -7,14 +10,41 @@ import { password, registration } from './registration.ts';
 
 export { password, registration };
 
-/** Registers an account and answers a session token for it. */
+/**
+ * Registers an account and answers a session token for it. The mail the registration sends is
+ * taken out of the outbox, as its reader would, so tests see only the mail they cause; the
+ * address stays unproven.
+ */
 export async function signedIn(t: TestApp, email: string, overrides: Params<'signup'> = {}) {
   const reg = await t.call('signup', registration(email, overrides));
   expect(reg.json).toMatchObject({ status: 'success', success: 1 });
+  takeMail(t, await deliveredMail(t), `To: ${email.toLowerCase()}`);
   const login = await t.call('login', {
     username: email,
     password: String(overrides.password ?? password),
   });
+  expect(login.json).toMatchObject({ success: 1 });
+  return login.json.records.id as string;
+}
+
+/**
+ * An account put straight into the database with the usual password, and a session for it: for
+ * tests whose mail goes over SMTP, where the mail a registration sends would reach their peer.
+ */
+export async function seededSignedIn(t: TestApp, email: string): Promise<string> {
+  const now = t.services.now();
+  await t.services.store.db
+    .insertInto('users')
+    .values({
+      email,
+      password_hash: await hashPassword(password),
+      first_name: 'Ayşe',
+      last_name: 'Yılmaz',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  const login = await t.call('login', { username: email, password });
   expect(login.json).toMatchObject({ success: 1 });
   return login.json.records.id as string;
 }
@@ -24,6 +54,19 @@ export async function waitForMail(t: TestApp, count = 1): Promise<string[]> {
   const mails = await deliveredMail(t);
   if (mails.length < count) throw new Error(`expected ${count} mail(s), found ${mails.length}`);
   return mails;
+}
+
+/** Removes from the outbox the first of `mails` that holds `marker`, and answers it. */
+export function takeMail(t: TestApp, mails: string[], marker: string): string {
+  const names = fs
+    .readdirSync(t.config.mailOutbox)
+    .filter((name) => name.endsWith('.eml'))
+    .sort();
+  const index = mails.findIndex((mail) => mail.includes(marker));
+  const name = names[index];
+  if (index < 0 || name === undefined) throw new Error(`no mail holding ${marker}`);
+  fs.rmSync(path.join(t.config.mailOutbox, name));
+  return mails[index] as string;
 }
 
 /** The six-digit code of a reset e-mail. */
@@ -40,6 +83,23 @@ export async function userRow(t: TestApp, email: string) {
     .selectAll()
     .where('email', '=', email)
     .executeTakeFirst();
+}
+
+/**
+ * Device proofs that still count, that is made under their account's present credentials and so
+ * still sparing their device the account-wide limit on failed sign-ins.
+ */
+export async function liveDeviceProofs(t: TestApp): Promise<number> {
+  const rows = await t.services.store.db
+    .selectFrom('device_proofs as d')
+    .innerJoin('users as u', (join) =>
+      join
+        .onRef('u.id', '=', 'd.user_id')
+        .onRef('u.credential_version', '=', 'd.credential_version'),
+    )
+    .select('d.token_hash')
+    .execute();
+  return rows.length;
 }
 
 /** The store's two languages, which is all the account actions need of the catalogue. */

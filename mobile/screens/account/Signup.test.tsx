@@ -1,4 +1,5 @@
 import { fireEvent } from '@testing-library/react-native';
+import { toastTimings } from '@/AppCommon/widgets/Alert_Toast';
 import { screen, scriptService, unchecked, type Answer } from '@/test/harness';
 import { formatDate, today } from './dates';
 import {
@@ -297,6 +298,54 @@ describe('registration', () => {
     expect(currentRoute()).toBe('Signup');
     expect(value('signup-firstname')).toBe('Ayşe');
     expect(value('signup-password')).toBe('secret-12');
+  });
+});
+
+describe('proving the address after registering', () => {
+  const mailed = { ...registered, user_id: 'proof-request-1' };
+
+  async function registeredWithCode(verify: Answer) {
+    const script = await atRegistration({ signup: mailed, verify_email: verify });
+    fillIndividual();
+    await save();
+    expect(toast()).toEqual({ text: 'Welcome aboard', kind: 'success' });
+    expect(currentRoute()).toBe('Signup');
+    expect(screen.queryByTestId('signup-firstname')).toBeNull();
+    // The shopper reads the mail for a while: the toast that announced it has gone since.
+    await settle(toastTimings.idleAfter * 3);
+    return script;
+  }
+
+  it('asks for the mailed code, sends it with the request by POST, then goes back', async () => {
+    const script = await registeredWithCode({ success: 1, message: 'Address confirmed' });
+    fireEvent.press(screen.getByTestId('signup-code-send'));
+    await settle();
+    // An empty code is marked and not sent.
+    expect(marked('signup-code')).toBe(true);
+    expect(actionsOf(script.sent)).toEqual(['signup']);
+    type('signup-code', '123456');
+    fireEvent.press(screen.getByTestId('signup-code-send'));
+    await settle();
+    expect(script.sent[1]?.method).toBe('POST');
+    expect(sentParams(script.sent, 1)).toEqual([
+      ['action_app', 'verify_email'],
+      ['id', 'proof-request-1'],
+      ['token', '123456'],
+      ['lang', 'en'],
+    ]);
+    expect(toast()).toEqual({ text: 'Address confirmed', kind: 'success' });
+    expect(currentRoute()).toBe('Login');
+    expect(sessionUser()).toBe('');
+  });
+
+  it('a refused code: the message, the code emptied, still asking', async () => {
+    await registeredWithCode({ success: 0, message: 'The code is not correct.', token_invalid: 1 });
+    type('signup-code', '000000');
+    fireEvent.press(screen.getByTestId('signup-code-send'));
+    await settle();
+    expect(toast()).toEqual({ text: 'The code is not correct.', kind: 'fail' });
+    expect(currentRoute()).toBe('Signup');
+    expect(value('signup-code')).toBe('');
   });
 });
 

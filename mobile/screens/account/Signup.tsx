@@ -29,6 +29,7 @@ const companyRows: readonly FieldRow[] = [
 /** Registration, or the signed-in customer's profile with the route's `changeProfile`. */
 export function Signup() {
   const signup = useSignup();
+  if (signup.is_view === 2) return <AddressCode signup={signup} />;
   if (signup.is_view !== 1) return <View testID="signup-screen" style={styles.blank} />;
 
   const { values, field } = signup;
@@ -124,6 +125,26 @@ export function Signup() {
         onToggle={signup.CheckValueEmail}
       />
       <FormButton testID="signup-save" name="Save" onPress={signup.save} />
+    </ScrollView>
+  );
+}
+
+/** The code the registration mailed, which proves the address. */
+function AddressCode({ signup }: { signup: ReturnType<typeof useSignup> }) {
+  return (
+    <ScrollView
+      testID="signup-screen"
+      keyboardShouldPersistTaps="handled"
+      style={{ backgroundColor: storeText('form_background_color') }}
+      contentContainerStyle={styles.content}
+    >
+      <FormField
+        testID="signup-code"
+        label={storeText('token_label')}
+        keyboardType="number-pad"
+        {...signup.code}
+      />
+      <FormButton testID="signup-code-send" name="Send" onPress={signup.proveAddress} />
     </ScrollView>
   );
 }

@@ -1,10 +1,11 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ScreenRoute } from '@/AppCommon/routes';
-import { isSuccess } from '@vellamor/protocol/client';
+import { isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
-import { ToastShow, type Answer } from '@/AppCommon/api/GlobalHelper';
+import { ToastShow, type Answer as Reply } from '@/AppCommon/api/GlobalHelper';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { sessionUser } from '@/AppCommon/state/session';
+import { text, shapeOf } from '@/AppCommon/api/read';
 import { leave } from './common';
 import type { Nav } from '@/AppCommon/hooks/useNav';
 import { formatDate, normaliseMobile, today, withinBirthRange } from './dates';
@@ -23,6 +24,9 @@ import {
 import { currentLanguage } from '@/AppCommon/state/language';
 import { hideLoader } from '@/AppCommon/state/feedback';
 
+/** A registration's answer names the request its mailed code completes. */
+const proofRequest = shapeOf<Answer<'signup'>>()({ user_id: text });
+
 /**
  * What the registration form does, or with the route's `changeProfile` the signed-in
  * customer's profile: the profile loaded into the form, the checks, and the save.
@@ -35,9 +39,15 @@ export function useSignup() {
   const form = useForm(emptyForm);
   const secret = useSecrets<'secureTextEntry' | 'resecureTextEntry'>();
   const { send, alive } = useFormRequest();
-  /** 1 once the form may be drawn: at once for a registration, once loaded for a profile. */
+  /**
+   * 1 once the form may be drawn: at once for a registration, once loaded for a profile; 2 for
+   * the code a registration mailed to prove the address.
+   */
   // A profile stays blank until it is loaded; a new account's form shows at once.
-  const [is_view, setIsView] = useState<0 | 1>(profileMode ? 0 : 1);
+  const [is_view, setIsView] = useState<0 | 1 | 2>(profileMode ? 0 : 1);
+  const code = useForm({ code: '' });
+  // The request that the mailed code completes; it names no account.
+  const proof = useRef('');
   // Taken once when the screen opens: the drop-down's entries and the latest birth date.
   const [genders] = useState(() => [storeText('female'), storeText('male')]);
   const [latest] = useState(() => today());
@@ -61,7 +71,7 @@ export function useSignup() {
   }, [profileMode]);
 
   // Both saves end alike: the service's message as a toast, and back out of the form on success.
-  const settle = (answer: Answer, succeeded: boolean) => {
+  const settle = (answer: Reply, succeeded: boolean) => {
     if (!alive.current) return;
     tell(answer, succeeded);
     if (succeeded) leave(navigation);
@@ -69,7 +79,27 @@ export function useSignup() {
 
   const user_signup = async () => {
     const answer = await send('signup', signupParams(form.now()));
+    const { user_id: request } = proofRequest(answer);
+    // A registration that mailed a code asks for it here before going back.
+    if (answer.status === 'success' && request !== '' && alive.current) {
+      tell(answer, true);
+      proof.current = request;
+      setIsView(2);
+      return;
+    }
     settle(answer, answer.status === 'success');
+  };
+
+  const prove_address = async () => {
+    const { code: typed } = code.now();
+    if (!code.check({ tocken: typed === '' })) return;
+    const answer = await send('verify_email', {
+      id: proof.current,
+      token: typed,
+      lang: currentLanguage(),
+    });
+    if (!isSuccess(answer)) code.set({ code: '' });
+    settle(answer, isSuccess(answer));
   };
 
   const UserSignupFunction = () => {
@@ -114,5 +144,7 @@ export function useSignup() {
         ? set({ is_email_checked: !form.now().is_email_checked })
         : set({ is_sms_checked: !form.now().is_sms_checked }),
     save: button_event === 'update_profile' ? UserUpdateProfile : UserSignupFunction,
+    code: code.bind('code', { errorKey: 'tocken' }),
+    proveAddress: () => void prove_address(),
   };
 }

@@ -9,7 +9,8 @@ const proofPattern = /^[A-Za-z0-9_-]{20,100}$/;
 /**
  * Whether `proof` shows that this device signed in to the account of `email` before. Such a
  * device is not held back by the account-wide limit on failed sign-ins, which strangers trying
- * passwords from many addresses can use up.
+ * passwords from many addresses can use up. A proof made before the account's credentials last
+ * changed shows nothing.
  */
 export async function knownDevice(
   services: Services,
@@ -19,7 +20,11 @@ export async function knownDevice(
   if (!proofPattern.test(proof)) return false;
   const row = await services.store.db
     .selectFrom('device_proofs as d')
-    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .innerJoin('users as u', (join) =>
+      join
+        .onRef('u.id', '=', 'd.user_id')
+        .onRef('u.credential_version', '=', 'd.credential_version'),
+    )
     .select('d.user_id')
     .where('d.token_hash', '=', hashToken(proof))
     .where('u.email', '=', email)
@@ -30,12 +35,13 @@ export async function knownDevice(
 
 /**
  * The proof a device keeps after signing in to `userId`: the one it showed, renewed, or a new
- * one. Like sessions, proofs are random, kept only as hashes, and the newest few per account
- * are kept.
+ * one, under the credential version `version` the sign-in was checked under. Like sessions,
+ * proofs are random, kept only as hashes, and the newest few per account are kept.
  */
 export async function deviceProof(
   services: Services,
   userId: number,
+  version: number,
   shown: string,
 ): Promise<string> {
   const { db } = services.store;
@@ -47,6 +53,7 @@ export async function deviceProof(
       .set({ created_at: now, expires_at: expires })
       .where('token_hash', '=', hashToken(shown))
       .where('user_id', '=', userId)
+      .where('credential_version', '=', version)
       .where('expires_at', '>', now)
       .executeTakeFirst();
     if (Number(renewed.numUpdatedRows) === 1) return shown;
@@ -54,7 +61,13 @@ export async function deviceProof(
   const proof = randomBytes(32).toString('base64url');
   await db
     .insertInto('device_proofs')
-    .values({ token_hash: hashToken(proof), user_id: userId, created_at: now, expires_at: expires })
+    .values({
+      token_hash: hashToken(proof),
+      user_id: userId,
+      created_at: now,
+      expires_at: expires,
+      credential_version: version,
+    })
     .execute();
   await keepNewest(
     db,

@@ -9,7 +9,6 @@ export const accountText = defineMessages({
     missing_email: 'Please enter your e-mail address.',
     missing_password: 'Please enter your password.',
     invalid_email: 'Please enter a valid e-mail address.',
-    duplicate_email: 'An account with this e-mail address already exists.',
     required: 'Please fill in “{field}”.',
     too_long: '“{field}” is too long.',
     password_short: 'The password must be at least {min} characters long.',
@@ -18,7 +17,9 @@ export const accountText = defineMessages({
     gender: 'Please choose female or male, or leave the gender empty.',
     flag: '“{field}” must be 0 or 1.',
     digits: '“{field}” may only contain digits.',
-    registered: 'Your account has been created. You can sign in now.',
+    registered:
+      'Thank you. We have sent an e-mail to this address: it tells you how to finish your registration.',
+    email_proven: 'Your e-mail address has been confirmed.',
     profile_saved: 'Your profile has been saved.',
     email_fixed: 'The e-mail address of an account cannot be changed here.',
     reset_sent:
@@ -39,8 +40,8 @@ export const accountText = defineMessages({
     provider_no_email: 'Your {provider} account did not share a verified e-mail address.',
     provider_bad_email:
       'The e-mail address of your {provider} account cannot be used in this store.',
-    email_taken_unverified:
-      'An account with this e-mail address already exists. Please sign in with your password.',
+    provider_address_taken:
+      'Your {provider} account did not share a verified e-mail address, and an account already uses this one. Please sign in with your e-mail and password.',
   },
   tr: {
     signed_out: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
@@ -49,7 +50,6 @@ export const accountText = defineMessages({
     missing_email: 'Lütfen e-posta adresinizi girin.',
     missing_password: 'Lütfen şifrenizi girin.',
     invalid_email: 'Lütfen geçerli bir e-posta adresi girin.',
-    duplicate_email: 'Bu e-posta adresiyle kayıtlı bir hesap zaten var.',
     required: 'Lütfen “{field}” alanını doldurun.',
     too_long: '“{field}” alanı çok uzun.',
     password_short: 'Şifre en az {min} karakter olmalıdır.',
@@ -59,7 +59,9 @@ export const accountText = defineMessages({
     gender: 'Lütfen kadın ya da erkek seçin veya cinsiyeti boş bırakın.',
     flag: '“{field}” alanı 0 ya da 1 olmalıdır.',
     digits: '“{field}” alanı yalnızca rakam içerebilir.',
-    registered: 'Hesabınız oluşturuldu. Artık giriş yapabilirsiniz.',
+    registered:
+      'Teşekkürler. Bu adrese bir e-posta gönderdik: kaydınızı nasıl tamamlayacağınızı anlatıyor.',
+    email_proven: 'E-posta adresiniz doğrulandı.',
     profile_saved: 'Profiliniz kaydedildi.',
     email_fixed: 'Hesabın e-posta adresi burada değiştirilemez.',
     reset_sent:
@@ -79,8 +81,8 @@ export const accountText = defineMessages({
     provider_down: '{provider} hizmetine ulaşılamadı. Lütfen daha sonra tekrar deneyin.',
     provider_no_email: '{provider} hesabınız doğrulanmış bir e-posta adresi paylaşmadı.',
     provider_bad_email: '{provider} hesabınızın e-posta adresi bu mağazada kullanılamıyor.',
-    email_taken_unverified:
-      'Bu e-posta adresiyle kayıtlı bir hesap zaten var. Lütfen şifrenizle giriş yapın.',
+    provider_address_taken:
+      '{provider} hesabınız doğrulanmış bir e-posta adresi paylaşmadı ve bu adresi kullanan bir hesap zaten var. Lütfen e-posta adresiniz ve şifrenizle giriş yapın.',
   },
 });
 

@@ -1,15 +1,15 @@
 import { Refusal } from '../errors.ts';
 import type { RequestScope } from '../services.ts';
 import { requireUser } from './access.ts';
+import { revokeCredentials } from './credentials.ts';
 import { accountText } from './messages.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { accountAddressBucket, bucket, consume } from './rate-limit.ts';
-import { endSessions } from './sessions.ts';
 import { checkPassword } from './validation.ts';
 
 /**
  * Changes the password of the account signed in with `session`. Needs the old password; ends
- * every other session of the account and keeps this one.
+ * every other session and every device proof of the account, and keeps this session.
  */
 export async function changePassword(
   scope: RequestScope,
@@ -40,6 +40,6 @@ export async function changePassword(
       .set({ password_hash: passwordHash, updated_at: scope.now() })
       .where('id', '=', userId)
       .execute();
-    await endSessions(trx, userId, session);
+    await revokeCredentials(trx, userId, session);
   });
 }

@@ -3,6 +3,8 @@ import { Refusal } from '../errors.ts';
 import type { RequestScope } from '../services.ts';
 import { requireUser } from './access.ts';
 import { accountText } from './messages.ts';
+import { mailAddressProof } from './address-proof.ts';
+import { newCode } from './codes.ts';
 import { hashPassword } from './passwords.ts';
 import { bucket, consume } from './rate-limit.ts';
 import { readProfile } from './validation.ts';
@@ -39,11 +41,15 @@ export async function loadProfile(
   };
 }
 
-/** Opens an account from the registration form, in the request's language. */
-export async function register(scope: RequestScope, form: ProfileForm): Promise<void> {
+/**
+ * Opens an account from the registration form, in the request's language, and mails the address
+ * a code that proves it; answers the id of that proof request. An address that already has an
+ * account gets the same answer, after the same work, and a mail telling its owner: registration
+ * never tells anybody else whether an address is known.
+ */
+export async function register(scope: RequestScope, form: ProfileForm): Promise<string> {
   const fields = readProfile(scope.lang, form, scope.now(), { password: true, email: true });
-  // Every complete form counts: each costs a password hash, and "already exists" must not
-  // become a free way to test addresses.
+  // Every complete form counts: each costs a password hash.
   await consume(scope, [
     {
       bucket: bucket('register', 'address', scope.ip),
@@ -51,35 +57,43 @@ export async function register(scope: RequestScope, form: ProfileForm): Promise<
     },
   ]);
   const { db } = scope.store;
-  const duplicate = () => new Refusal(accountText(scope.lang, 'duplicate_email'));
-  const taken = await db
-    .selectFrom('users')
-    .select('id')
-    .where('email', '=', fields.email)
-    .executeTakeFirst();
-  if (taken) throw duplicate();
+  // Hashed whether or not the address is known, so both answers take as long.
   const passwordHash = await hashPassword(fields.password);
+  const code = await newCode();
   const now = scope.now();
   const { password: _password, ...profile } = fields;
+  const attempt = () =>
+    db.transaction().execute(async (trx) => {
+      const taken = await trx
+        .selectFrom('users')
+        .select(['id', 'first_name', 'lang'])
+        .where('email', '=', fields.email)
+        .executeTakeFirst();
+      if (taken) return mailAddressProof(trx, scope, fields.email, taken, false, code);
+      const created = await trx
+        .insertInto('users')
+        .values({
+          ...profile,
+          password_hash: passwordHash,
+          lang: scope.lang,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning(['id', 'first_name', 'lang'])
+        .executeTakeFirstOrThrow();
+      return mailAddressProof(trx, scope, fields.email, created, true, code);
+    });
   try {
-    await db
-      .insertInto('users')
-      .values({
-        ...profile,
-        password_hash: passwordHash,
-        lang: scope.lang,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
+    return await attempt();
   } catch (error) {
-    // Two registrations of one address at once: the unique index lets one through.
+    // Two registrations of one address at once: the unique index lets one through, and the
+    // other is then a registration of a known address.
     const raced = await db
       .selectFrom('users')
       .select('id')
       .where('email', '=', fields.email)
       .executeTakeFirst();
-    if (raced) throw duplicate();
+    if (raced) return attempt();
     throw error;
   }
 }

@@ -52,6 +52,14 @@ export function limitedRefusal(ctx: RequestScope, retryAfterSeconds: number): Re
   return new Refusal(message, 429, { retry_after: retryAfterSeconds });
 }
 
+/**
+ * Windows that started at this time or before have ended, whatever their length: no limit counts
+ * over a window longer than an hour or the configured one.
+ */
+export function endedWindows(services: Services): number {
+  return services.now() - Math.max(hourWindowMs, configuredWindowMs(services));
+}
+
 /** Where the window of `limit` that holds `now` starts, and the seconds until it ends. */
 function windowOf(services: Services, limit: Limit, now: number) {
   const span = windowMs(services, limit);
@@ -95,10 +103,7 @@ export async function consume(ctx: RequestScope, limits: Limit[]): Promise<() =>
   const now = ctx.now();
 
   // Counters of windows that have ended are of no further use.
-  await db
-    .deleteFrom('rate_limits')
-    .where('window_start', '<=', now - Math.max(hourWindowMs, configuredWindowMs(ctx)))
-    .execute();
+  await db.deleteFrom('rate_limits').where('window_start', '<=', endedWindows(ctx)).execute();
 
   if (limits.length === 0) return async () => {};
   const windows = limits.map((limit) => ({ limit, ...windowOf(ctx, limit, now) }));

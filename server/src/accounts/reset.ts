@@ -1,21 +1,15 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { EmailCheck } from '@vellamor/protocol';
 import { Refusal } from '../errors.ts';
 import type { RequestScope } from '../services.ts';
 import { queueMail } from '../mail/queue.ts';
+import { checkCode, codeRefusal, newCode } from './codes.ts';
+import { revokeCredentials } from './credentials.ts';
 import { mailText } from './mail-texts.ts';
 import { accountText } from './messages.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { hashPassword } from './passwords.ts';
 import { accountAddressBucket, bucket, consume, hourWindowMs, spend } from './rate-limit.ts';
-import { endSessions } from './sessions.ts';
 import { checkPassword, normaliseEmail } from './validation.ts';
-
-/** Wrong codes a reset request survives; the next try is refused whatever it holds. */
-export const maxCodeTries = 5;
-const requestIdPattern = /^[A-Za-z0-9_-]{16,64}$/;
-
-const tokenRefusal = (ctx: RequestScope, key: Parameters<typeof accountText>[1]) =>
-  new Refusal(accountText(ctx.lang, key), 200, { token_invalid: 1 });
 
 /**
  * Starts a password reset: e-mails a six-digit code to the account of `address` and answers the
@@ -49,8 +43,7 @@ export async function requestReset(ctx: RequestScope, address: string): Promise<
   });
 
   const id = randomBytes(18).toString('base64url');
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const codeHash = await hashPassword(code);
+  const { code, codeHash } = await newCode();
   const user = await ctx.store.db
     .selectFrom('users')
     .select(['id', 'first_name'])
@@ -104,10 +97,8 @@ export async function requestReset(ctx: RequestScope, address: string): Promise<
 }
 
 /**
- * Sets a new password with an e-mailed code. Each try is counted before the code is compared,
- * atomically, so parallel guesses cannot go past the allowance of the client address, of the
- * e-mail address's codes together, or of the code; the code works once, and the new password
- * ends every session of the account.
+ * Sets a new password with an e-mailed code (tries counted as `checkCode` says). The code works
+ * once, and the new password ends every session and device proof of the account.
  */
 export async function completeReset(
   ctx: RequestScope,
@@ -116,57 +107,9 @@ export async function completeReset(
   password: string,
 ): Promise<void> {
   checkPassword(ctx.lang, password);
-  const typed = code.replace(/\s+/g, '');
-  if (typed === '') throw tokenRefusal(ctx, 'code_missing');
-  await consume(ctx, [
-    { bucket: bucket('code', 'address', ctx.ip), max: ctx.config.rateLimits.codeTriesPerAddress },
-  ]);
-  if (!requestIdPattern.test(requestId)) throw tokenRefusal(ctx, 'code_dead');
-
+  const userId = await checkCode(ctx, 'password_resets', requestId, code);
   const { db } = ctx.store;
   const now = ctx.now();
-  // The codes of one address share one allowance of tries, however many clients share them out.
-  const asked = await db
-    .selectFrom('password_resets')
-    .select('address_bucket')
-    .where('id', '=', requestId)
-    .executeTakeFirst();
-  if (asked?.address_bucket) {
-    await consume(ctx, [
-      {
-        bucket: bucket('code', 'account', asked.address_bucket),
-        max: ctx.config.rateLimits.codeTriesPerAccount,
-      },
-    ]);
-  }
-  const request = await db
-    .updateTable('password_resets')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', requestId)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .where('attempts', '<', maxCodeTries)
-    .returning(['user_id', 'code_hash', 'attempts'])
-    .executeTakeFirst();
-  if (!request) {
-    const spent = await db
-      .selectFrom('password_resets')
-      .select('id')
-      .where('id', '=', requestId)
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', now)
-      .where('attempts', '>=', maxCodeTries)
-      .executeTakeFirst();
-    throw tokenRefusal(ctx, spent ? 'code_exhausted' : 'code_dead');
-  }
-
-  const matches = /^\d{6}$/.test(typed) && (await verifyPassword(request.code_hash, typed));
-  const userId = request.user_id;
-  // A request for an address without an account takes its tries like any other and never works.
-  if (!matches || userId === null) {
-    throw tokenRefusal(ctx, request.attempts >= maxCodeTries ? 'code_exhausted' : 'code_wrong');
-  }
-
   const passwordHash = await hashPassword(password);
   const used = await db.transaction().execute(async (trx) => {
     const claimed = await trx
@@ -176,7 +119,16 @@ export async function completeReset(
       .where('used_at', 'is', null)
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return false;
-    // The code came through the mailbox, which proves the address.
+    const before = await trx
+      .selectFrom('users')
+      .select('email_verified')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    // The code came through the mailbox, which proves the address; provider links made while
+    // it was unproven rested on an address nobody had shown to hold, and end.
+    if (before.email_verified !== 1) {
+      await trx.deleteFrom('user_identities').where('user_id', '=', userId).execute();
+    }
     await trx
       .updateTable('users')
       .set({ password_hash: passwordHash, email_verified: 1, updated_at: now })
@@ -187,8 +139,8 @@ export async function completeReset(
       .where('user_id', '=', userId)
       .where('id', '!=', requestId)
       .execute();
-    await endSessions(trx, userId);
+    await revokeCredentials(trx, userId);
     return true;
   });
-  if (!used) throw tokenRefusal(ctx, 'code_dead');
+  if (!used) throw codeRefusal(ctx, 'code_dead');
 }

@@ -12,9 +12,15 @@ export function hashToken(token: string): string {
 
 /**
  * Opens a session for a user: 256 random bits, handed out once and kept only as a hash. The
- * account keeps its newest sessions up to the configured number; older ones end here.
+ * session holds `version`, the account's credential version that the caller checked the
+ * credentials under, so it is born ended if they changed meanwhile. The account keeps its
+ * newest sessions up to the configured number; older ones end here.
  */
-export async function createSession(services: Services, userId: number): Promise<string> {
+export async function createSession(
+  services: Services,
+  userId: number,
+  version: number,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = services.now();
   const { db } = services.store;
@@ -25,6 +31,7 @@ export async function createSession(services: Services, userId: number): Promise
       user_id: userId,
       created_at: now,
       expires_at: now + services.config.sessionDays * 86_400_000,
+      credential_version: version,
     })
     .execute();
   await keepNewest(db, 'sessions', userId, hashToken(token), services.config.sessionsPerAccount);
@@ -67,28 +74,22 @@ export async function endSession(services: Services, token: unknown): Promise<vo
     .execute();
 }
 
-/** The user a session token belongs to, or null for a token that is unknown or expired. */
+/**
+ * The user a session token belongs to, or null for a token that is unknown, expired, or made
+ * before the account's credentials last changed.
+ */
 export async function findSessionUser(services: Services, token: unknown): Promise<number | null> {
   if (typeof token !== 'string' || !tokenPattern.test(token)) return null;
   const row = await services.store.db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', services.now())
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', (join) =>
+      join
+        .onRef('u.id', '=', 's.user_id')
+        .onRef('u.credential_version', '=', 's.credential_version'),
+    )
+    .select('s.user_id')
+    .where('s.token_hash', '=', hashToken(token))
+    .where('s.expires_at', '>', services.now())
     .executeTakeFirst();
   return row?.user_id ?? null;
-}
-
-/**
- * Ends the sessions of a user: all of them, or all but the one whose token is `keep` (the
- * session that changed the password stays signed in).
- */
-export async function endSessions(
-  db: Kysely<Database>,
-  userId: number,
-  keep?: string,
-): Promise<void> {
-  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
-  if (keep !== undefined) query = query.where('token_hash', '!=', hashToken(keep));
-  await query.execute();
 }

@@ -41,7 +41,7 @@ export async function passwordSignIn(
   const giveBack = await consume(scope, limits);
   const user = await scope.store.db
     .selectFrom('users')
-    .select(['id', 'password_hash'])
+    .select(['id', 'password_hash', 'credential_version'])
     .where('email', '=', email)
     .executeTakeFirst();
   const ok = await verifyPassword(user?.password_hash ?? null, form.password);
@@ -49,8 +49,8 @@ export async function passwordSignIn(
   // Only failures count against the limits.
   await giveBack();
   return {
-    session: await createSession(scope, user.id),
-    device: await deviceProof(scope, user.id, form.device),
+    session: await createSession(scope, user.id, user.credential_version),
+    device: await deviceProof(scope, user.id, user.credential_version, form.device),
   };
 }
 
@@ -74,10 +74,10 @@ export async function providerSignIn(scope: RequestScope, form: ProviderForm): P
   const identity = google
     ? await verifyGoogle(scope, form.id_token, form.google_plus ?? '')
     : await verifyFacebook(scope, form.access_token, form.facebook ?? '');
-  const userId = await accountForIdentity(scope, identity, {
+  const account = await accountForIdentity(scope, identity, {
     first_name: form.first_name.trim(),
     last_name: form.last_name.trim(),
     login_type: form.login_type.trim(),
   });
-  return createSession(scope, userId);
+  return createSession(scope, account.id, account.credential_version);
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { actions, type ActionId } from '@vellamor/protocol';
+import { proveAddress } from '../accounts/address-proof.ts';
 import { changePassword } from '../accounts/password-change.ts';
 import { loadProfile, register, saveProfile } from '../accounts/profile.ts';
 import { completeReset, requestReset } from '../accounts/reset.ts';
@@ -45,8 +46,13 @@ const profileLoad: ActionHandler<'login_profile'> = async (ctx) => {
 /** Registration answers in `status`; every refusal carries "fail" there too. */
 const registration: ActionHandler<'signup'> = async (ctx) => {
   try {
-    await register(ctx, input(ctx, 'signup', registrationForm));
-    return { status: 'success', message: accountText(ctx.lang, 'registered'), success: 1 };
+    const proof = await register(ctx, input(ctx, 'signup', registrationForm));
+    return {
+      status: 'success',
+      message: accountText(ctx.lang, 'registered'),
+      success: 1,
+      user_id: proof,
+    };
   } catch (error) {
     if (error instanceof Refusal) {
       throw new Refusal(error.message, error.status, { ...error.extra, status: 'fail' });
@@ -91,6 +97,12 @@ const changeForgotPassword: ActionHandler<'change_forgot_pass'> = async (ctx) =>
   return { success: 1, message: accountText(ctx.lang, 'password_reset') };
 };
 
+const verifyEmail: ActionHandler<'verify_email'> = async (ctx) => {
+  const p = input(ctx, 'verify_email', { id: token(), token: optionalText(50) });
+  await proveAddress(ctx, p.id, p.token);
+  return { success: 1, message: accountText(ctx.lang, 'email_proven') };
+};
+
 const passwordChange: ActionHandler<'change_password'> = async (ctx) => {
   const p = input(ctx, 'change_password', { id: token(), old: secret(), new: secret() });
   await changePassword(ctx, p.id, p);
@@ -107,5 +119,6 @@ export const accountActions = {
   forgot_password: personal(forgotPassword),
   change_forgot_pass: personal(changeForgotPassword),
   change_password: personal(passwordChange),
+  verify_email: personal(verifyEmail),
   logout: personal(logout),
 } satisfies ActionHandlers;

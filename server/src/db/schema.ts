@@ -146,12 +146,21 @@ export interface Database {
     is_sms: Generated<number>;
     login_type: Generated<string>;
     lang: Generated<string>;
+    /** Moves on with every change of credentials; see accounts/credentials.ts. */
+    credential_version: Generated<number>;
     created_at: number;
     updated_at: number;
   };
   user_identities: { provider: string; provider_user_id: string; user_id: number };
   /** Sessions by the SHA-256 of their token; the token itself is never stored. */
-  sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  sessions: {
+    token_hash: string;
+    user_id: number;
+    created_at: number;
+    expires_at: number;
+    /** The account's credential version when the session was made. */
+    credential_version: number;
+  };
   /** Reset requests; one for an address without an account has no user, and can never succeed. */
   password_resets: {
     id: string;
@@ -170,7 +179,24 @@ export interface Database {
     address_bucket: Generated<string | null>;
   };
   /** Devices that signed in to an account, by the SHA-256 of the proof they keep. */
-  device_proofs: { token_hash: string; user_id: number; created_at: number; expires_at: number };
+  device_proofs: {
+    token_hash: string;
+    user_id: number;
+    created_at: number;
+    expires_at: number;
+    /** The account's credential version when the proof was made. */
+    credential_version: number;
+  };
+  /** Codes mailed at registration; one for an address already taken has no user. */
+  email_verifications: {
+    id: string;
+    user_id: number | null;
+    code_hash: string;
+    created_at: number;
+    expires_at: number;
+    attempts: Generated<number>;
+    used_at: number | null;
+  };
   /** Fixed-window counters shared by every service process. */
   rate_limits: { bucket: string; window_start: number; count: number };
   wishlist_items: { user_id: number; product_id: number; created_at: number };

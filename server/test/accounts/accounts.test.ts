@@ -1,6 +1,13 @@
 import { beforeEach, expect, it } from 'vitest';
 import type { Params } from '@vellamor/protocol';
-import { password, registration, seedLanguages, signedIn, userRow } from '../account-helpers.ts';
+import {
+  password,
+  registration,
+  seedLanguages,
+  signedIn,
+  userRow,
+  waitForMail,
+} from '../account-helpers.ts';
 import { describeEachDatabase, freshAppEachTest, type TestApp } from '../harness.ts';
 
 const day = 86_400_000;
@@ -19,7 +26,9 @@ describeEachDatabase('registration', (kind) => {
     expect(reply.json).toEqual({
       status: 'success',
       success: 1,
-      message: 'Your account has been created. You can sign in now.',
+      message:
+        'Thank you. We have sent an e-mail to this address: it tells you how to finish your registration.',
+      user_id: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/),
     });
     expect(reply.headers['cache-control']).toBe('no-store');
     const row = await userRow(t, 'ayse.yilmaz@example.com.tr');
@@ -121,29 +130,57 @@ describeEachDatabase('registration', (kind) => {
     expect(await userRow(t, 'new@example.com')).toBeUndefined();
   });
 
-  it('refuses an address already registered in any letter case, in the language asked for', async () => {
-    await t.call('signup', registration('taken@example.com'));
-    const en = await t.call('signup', registration('TAKEN@Example.com'));
-    expect(en.json).toMatchObject({
-      status: 'fail',
-      success: 0,
-      message: 'An account with this e-mail address already exists.',
+  it('answers an address already registered like a new one, and tells its owner by mail', async () => {
+    await t.call('signup', registration('taken@example.com', { lang: 'tr' }));
+    await waitForMail(t, 1);
+    const again = await t.call(
+      'signup',
+      registration('TAKEN@Example.com', { password: 'another password', first_name: 'Eve' }),
+    );
+    const fresh = await t.call('signup', registration('fresh@example.com'));
+    // Only the id of the proof request differs, and it looks alike.
+    const { user_id: againId, ...againRest } = again.json;
+    const { user_id: freshId, ...freshRest } = fresh.json;
+    expect(againRest).toEqual(freshRest);
+    expect(againRest).toMatchObject({ status: 'success', success: 1 });
+    expect(againId).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    expect(freshId).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    expect(again.headers['cache-control']).toBe(fresh.headers['cache-control']);
+
+    const rows = await t.services.store.db
+      .selectFrom('users')
+      .select(['email', 'first_name'])
+      .execute();
+    expect(rows).toEqual([
+      { email: 'taken@example.com', first_name: 'Ayşe' },
+      { email: 'fresh@example.com', first_name: 'Ayşe' },
+    ]);
+    const mails = await waitForMail(t, 3);
+    expect(mails).toHaveLength(3);
+    // The owner's mail is in the owner's language and, unlike the first one, carries no code.
+    const toOwner = mails
+      .filter((m) => /^To: taken@example\.com/m.test(m))
+      .map((m) => m.replace(/=\r?\n/g, ''));
+    const codeLine = /^\s+\d{6}\s*$/m;
+    expect(toOwner.map((m) => codeLine.test(m))).toEqual([true, false]);
+    expect(toOwner[1]).toMatch(/Merhaba Ay/);
+    expect(toOwner[1]).toContain('yeni bir Vellamor hesab');
+    // The new password opened nothing.
+    const login = await t.call('login', {
+      username: 'taken@example.com',
+      password: 'another password',
     });
-    const tr = await t.call('signup', registration('Taken@example.com', { lang: 'tr' }));
-    expect(tr.json).toMatchObject({
-      status: 'fail',
-      message: 'Bu e-posta adresiyle kayıtlı bir hesap zaten var.',
-    });
-    const rows = await t.services.store.db.selectFrom('users').select('email').execute();
-    expect(rows).toEqual([{ email: 'taken@example.com' }]);
+    expect(login.json.success).toBe(0);
   });
 
-  it('lets one of two simultaneous registrations of an address through', async () => {
+  it('opens one account for simultaneous registrations of an address, answering each alike', async () => {
     const replies = await Promise.all(
       [0, 1, 2].map(() => t.call('signup', registration('race@example.com'))),
     );
-    expect(replies.map((r) => r.json.status).sort()).toEqual(['fail', 'fail', 'success']);
+    expect(replies.map((r) => r.json.status)).toEqual(['success', 'success', 'success']);
     expect(replies.every((r) => r.status < 500)).toBe(true);
+    const rows = await t.services.store.db.selectFrom('users').select('email').execute();
+    expect(rows).toEqual([{ email: 'race@example.com' }]);
   });
 });
 

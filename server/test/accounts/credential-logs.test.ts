@@ -47,6 +47,10 @@ describeEachDatabase('credentials and the request log', (kind) => {
     const reg = await call('signup', registration('private.person@example.com', { password: pw }));
     expect(reg.json.status).toBe('success');
     expect(reg.method).toBe('POST');
+    const proofId: string = reg.json.user_id;
+    const proofCode = codeIn((await waitForMail(t))[0] as string);
+    const proven = await call('verify_email', { id: proofId, token: proofCode });
+    expect(proven).toMatchObject({ method: 'POST', json: { success: 1 } });
     await call('login', { username: 'private.person@example.com', password: 'Wrong-Guess-99' });
     const login = await call('login', { username: 'private.person@example.com', password: pw });
     const session: string = login.json.records.id;
@@ -56,7 +60,7 @@ describeEachDatabase('credentials and the request log', (kind) => {
     await call('change_password', { id: session, old: pw, new: changed });
     const forgot = await call('forgot_password', { email: 'private.person@example.com' });
     const resetId: string = forgot.json.user_id;
-    const code = codeIn((await waitForMail(t))[0] as string);
+    const code = codeIn((await waitForMail(t, 2))[1] as string);
     await call('change_forgot_pass', { id: resetId, new: newPw, token: '000000' });
     const reset = await call('change_forgot_pass', { id: resetId, new: newPw, token: code });
     expect(reset.json.success).toBe(1);
@@ -81,6 +85,8 @@ describeEachDatabase('credentials and the request log', (kind) => {
       session,
       resetId,
       code,
+      proofId,
+      proofCode,
       'provider-proof',
       'private.person',
     ];

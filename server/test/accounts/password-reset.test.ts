@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { codeIn, password, seedLanguages, signedIn, waitForMail } from '../account-helpers.ts';
+import {
+  codeIn,
+  password,
+  seedLanguages,
+  seededSignedIn,
+  signedIn,
+  waitForMail,
+} from '../account-helpers.ts';
 import {
   databases,
   deliveredMail,
@@ -213,7 +220,7 @@ describe('recovery mail over SMTP', () => {
       env: { SMTP_URL: peer.url },
       seed: seedLanguages,
     });
-    await signedIn(t, 'me@example.com');
+    await seededSignedIn(t, 'me@example.com');
     const reply = await t.call('forgot_password', { email: 'me@example.com', lang: 'en' });
     await eventually(() => peer.received.length > 0, 'the code arrives');
     expect(peer.received).toHaveLength(1);

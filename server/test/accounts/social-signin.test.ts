@@ -3,7 +3,15 @@ import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Params } from '@vellamor/protocol';
-import { password, registration, seedLanguages, userRow } from '../account-helpers.ts';
+import {
+  codeIn,
+  liveDeviceProofs,
+  password,
+  registration,
+  seedLanguages,
+  userRow,
+  waitForMail,
+} from '../account-helpers.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
 
 const googleClient = 'android-client.apps.googleusercontent.com';
@@ -143,14 +151,54 @@ describeEachDatabase('Google sign-in', (kind) => {
     expect(users[0]?.password_hash).toBeNull();
   });
 
-  it('joins the account of the address Google vouches for', async () => {
-    await t.call('signup', registration('Ayse@gmail.com'));
+  it('joins an account whose address was proven, which keeps its password', async () => {
+    const reg = await t.call('signup', registration('Ayse@gmail.com'));
+    const code = codeIn((await waitForMail(t))[0] as string);
+    expect((await t.call('verify_email', { id: reg.json.user_id, token: code })).json.success).toBe(
+      1,
+    );
+    const before = (await t.call('login', { username: 'ayse@gmail.com', password })).json.records;
+
     const reply = await t.call('signup_social', googleSignup(await googleToken()));
     expect(reply.json.success).toBe(1);
     expect(await profileOf(reply.json.records.id)).toMatchObject({ mobile: '5321234567' });
-    expect((await userRow(t, 'ayse@gmail.com'))?.email_verified).toBe(1);
-    // The password still works for the same account.
     expect((await t.call('login', { username: 'ayse@gmail.com', password })).json.success).toBe(1);
+    expect(await profileOf(before.id)).toMatchObject({ mobile: '5321234567' });
+    expect(await waitForMail(t)).toHaveLength(1);
+  });
+
+  it('takes an account whose address was never proven away from whoever registered it', async () => {
+    // Someone registers the owner's address with a password of their own, in Turkish.
+    await t.call('signup', registration('ayse@gmail.com', { lang: 'tr' }));
+    const squatter = (await t.call('login', { username: 'ayse@gmail.com', password })).json.records;
+    const racing = t.call('login', {
+      username: 'ayse@gmail.com',
+      password,
+      device: squatter.device,
+    });
+
+    const owner = await t.call('signup_social', googleSignup(await googleToken()));
+    expect(owner.json.success).toBe(1);
+    const late = (await racing).json.records.id as string;
+
+    for (const token of [squatter.id, late]) {
+      expect((await t.call('login_profile', { user_id: token, profile: 1 })).json.success).toBe(0);
+    }
+    const login = await t.call('login', { username: 'ayse@gmail.com', password });
+    expect(login.json.success).toBe(0);
+    const row = await userRow(t, 'ayse@gmail.com');
+    expect(row).toMatchObject({ password_hash: null, email_verified: 1 });
+    expect(await liveDeviceProofs(t)).toBe(0);
+    expect(await profileOf(owner.json.records.id)).toMatchObject({
+      email_address: 'ayse@gmail.com',
+    });
+
+    // The address hears of it, in the account's language.
+    const mails = await waitForMail(t, 2);
+    expect(mails).toHaveLength(2);
+    expect(mails[1]).toMatch(/^To: ayse@gmail\.com/m);
+    expect(mails[1]).toMatch(/Merhaba Ay/);
+    expect(mails[1]).toContain('Google');
   });
 
   it('never uses an address Google has not verified', async () => {
@@ -289,14 +337,53 @@ describeEachDatabase('Facebook sign-in', (kind) => {
     expect(reply.json).toMatchObject({ success: 0, error: /could not be reached/ });
   });
 
-  it('joins the account of the address Facebook gives', async () => {
+  it('never joins an account by the address Facebook gives, proven or not', async () => {
     await t.call('signup', registration('mehmet@example.com'));
+    const before = await userRow(t, 'mehmet@example.com');
     const reply = await t.call('signup_social', fbSignup('good-token'));
-    const profile = await t.call('login_profile', { user_id: reply.json.records.id, profile: 1 });
-    expect(profile.json.records).toMatchObject({
-      email_address: 'mehmet@example.com',
-      first_name: 'Ayşe',
+    expect(reply.json).toMatchObject({
+      success: 0,
+      error: /did not share a verified e-mail address, and an account already uses this one/,
     });
+    expect(await userRow(t, 'mehmet@example.com')).toEqual(before);
+    expect(await t.services.store.db.selectFrom('user_identities').selectAll().execute()).toEqual(
+      [],
+    );
+  });
+
+  it('ends the Facebook link of an unproven account when its mailbox resets the password', async () => {
+    const fb = await t.call('signup_social', fbSignup('good-token'));
+    const asked = await t.call('forgot_password', { email: 'mehmet@example.com' });
+    const code = codeIn((await waitForMail(t))[0] as string);
+    const reset = { id: asked.json.user_id, new: 'the owners own 1', token: code };
+    expect((await t.call('change_forgot_pass', reset)).json.success).toBe(1);
+
+    const session = await t.call('login_profile', { user_id: fb.json.records.id, profile: 1 });
+    expect(session.json.success).toBe(0);
+    expect(await t.services.store.db.selectFrom('user_identities').selectAll().execute()).toEqual(
+      [],
+    );
+    expect((await t.call('signup_social', fbSignup('good-token'))).json.success).toBe(0);
+    const owner = await t.call('login', {
+      username: 'mehmet@example.com',
+      password: 'the owners own 1',
+    });
+    expect(owner.json.success).toBe(1);
+  });
+
+  it('opens an account whose address stays unproven, which a Google sign-in later takes', async () => {
+    const fb = await t.call('signup_social', fbSignup('good-token'));
+    expect((await userRow(t, 'mehmet@example.com'))?.email_verified).toBe(0);
+
+    const token = await googleToken({ sub: '2024', email: 'mehmet@example.com' });
+    const google = await t.call('signup_social', googleSignup(token, '2024'));
+    expect(google.json.success).toBe(1);
+    const session = await t.call('login_profile', { user_id: fb.json.records.id, profile: 1 });
+    expect(session.json.success).toBe(0);
+    expect(await t.services.store.db.selectFrom('user_identities').selectAll().execute()).toEqual([
+      { provider: 'google', provider_user_id: '2024', user_id: expect.any(Number) },
+    ]);
+    expect((await t.call('signup_social', fbSignup('good-token'))).json.success).toBe(0);
   });
 });
 

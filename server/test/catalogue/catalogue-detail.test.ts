@@ -87,7 +87,7 @@ describeEachDatabase('product detail and colour pictures', (kind) => {
         [await idOf('silk-blouse')],
         Date.now(),
       );
-      const token = await createSession(t.services, user);
+      const token = await createSession(t.services, user, 0);
       expect((await detail('silk-blouse', 'en', token)).is_wished).toBe('1');
       expect((await detail('silk-blouse', 'en')).is_wished).toBe('0');
       expect((await detail('silk-blouse', 'en', 'not-a-session-token-at-all')).is_wished).toBe('0');

@@ -295,7 +295,7 @@ describeEachDatabase('productfilter for a signed-in shopper', (kind) => {
       [product.id],
       Date.now(),
     );
-    const token = await createSession(t.services, user);
+    const token = await createSession(t.services, user, 0);
 
     const wished = (reply: Reply) =>
       reply.json.records

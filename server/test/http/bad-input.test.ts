@@ -183,7 +183,7 @@ describeEachDatabase('malformed requests', (kind) => {
           [product.id],
           services.now(),
         );
-        await createSession(services, user);
+        await createSession(services, user, 0);
       },
     });
     await t.app.listen({ port: 0, host: '127.0.0.1' });

@@ -11,7 +11,7 @@ import {
   requeueFailed,
   retryDelay,
 } from '../../src/mail/queue.ts';
-import { codeIn, seedLanguages, signedIn } from '../account-helpers.ts';
+import { codeIn, seedLanguages, seededSignedIn } from '../account-helpers.ts';
 import { deliveredMail, describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
 import { eventually, startSmtpPeer, type SmtpPeer } from '../smtp-peer.ts';
 
@@ -64,7 +64,7 @@ describeEachDatabase('the mail queue', (kind) => {
     });
 
     it('delivers the reset code and the contact message on the third attempt', async () => {
-      await signedIn(t, 'me@example.com');
+      await seededSignedIn(t, 'me@example.com');
       const reset = await t.call('forgot_password', { email: 'me@example.com', lang: 'en' });
       const contact = await t.call('send_contact', contactForm);
       expect(contact.json.success).toBe(1);
@@ -91,7 +91,7 @@ describeEachDatabase('the mail queue', (kind) => {
     });
 
     it('still sends them when the service restarts between attempts', async () => {
-      await signedIn(t, 'me@example.com');
+      await seededSignedIn(t, 'me@example.com');
       await t.call('forgot_password', { email: 'me@example.com', lang: 'en' });
       await t.call('send_contact', contactForm);
       await eventually(

@@ -20,7 +20,8 @@ describe.each(databases)('several workers [%s]', (kind) => {
     expect(service.workers()).toHaveLength(4);
     const call = caller(service.port);
 
-    // Each address is registered twice at once, so two workers may race for it.
+    // Each address is registered twice at once, so two workers may race for it; both are told
+    // alike, and one account is opened.
     const emails = Array.from({ length: 24 }, (_, i) => `racer${i}@example.com`);
     const signups = await Promise.all(
       [...emails, ...emails].map(async (email) => ({
@@ -33,7 +34,7 @@ describe.each(databases)('several workers [%s]', (kind) => {
         .filter((s) => s.email === email)
         .map((s) => s.answer.status)
         .sort();
-      expect(outcomes, email).toEqual(['fail', 'success']);
+      expect(outcomes, email).toEqual(['success', 'success']);
     }
     const users = await database.rows<{ email: string; n: number }>(
       `select email, count(*) as n from users where email like 'racer%' group by email`,

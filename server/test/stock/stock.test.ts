@@ -8,7 +8,7 @@ import { CatalogueDocument, type CatalogueInput } from '../../src/catalogue/writ
 import { importCatalogue } from '../../src/catalogue-import/import.ts';
 import { writeCatalogue } from '../../src/catalogue-import/write.ts';
 import { applyStock, exportStock, readStockFile } from '../../src/stock/update.ts';
-import { signedIn } from '../account-helpers.ts';
+import { seededSignedIn, signedIn } from '../account-helpers.ts';
 import { fixture, fixtureMedia, productId, seedFixture } from '../fixtures/catalogue.ts';
 import {
   closedAfterEachTest,
@@ -417,7 +417,7 @@ describe('alerts over SMTP', () => {
       env: { SMTP_URL: peer.url, MAIL_RETRY_MS: '30' },
     });
     t = app;
-    const me = await signedIn(app, 'me@example.com');
+    const me = await seededSignedIn(app, 'me@example.com');
     const blouse = await productId(app, 'silk-blouse');
     const { db } = app.services.store;
     const black = await db

@@ -26,8 +26,9 @@ const asText = (value: unknown): string =>
 /**
  * Checks a Facebook access token with the Graph API's token inspection, under the store's own
  * app credentials: the token must be valid, issued to this app, and for the user the app says
- * signed in. The address then comes from the user's own record. Facebook gives out confirmed
- * addresses only, so an address it returns counts as verified.
+ * signed in. The address then comes from the user's own record. Facebook's answer says nothing
+ * of whether the person proved that address, so it never counts as verified: it can open a new
+ * account but never joins one.
  */
 export async function verifyFacebook(
   ctx: RequestScope,
@@ -66,7 +67,7 @@ export async function verifyFacebook(
       provider: 'facebook',
       providerUserId: claimedUserId,
       email,
-      emailVerified: email !== '',
+      emailVerified: false,
       name: asText(member(me.body, 'name')),
     };
   } catch (error) {

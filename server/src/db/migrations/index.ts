@@ -7,6 +7,7 @@ import * as accountDefences from './005_account_defences.ts';
 import * as mailQueue from './006_mail_queue.ts';
 import * as stock from './007_stock.ts';
 import * as indexVersion from './008_index_version.ts';
+import * as credentialVersions from './009_credential_versions.ts';
 import * as resetAddressLimits from './011_reset_address_limits.ts';
 
 type Step = (db: MigrationDb, dialect: Dialect) => Promise<void>;
@@ -24,6 +25,7 @@ const migrations: Record<string, { up: Step }> = {
   '006_mail_queue': mailQueue,
   '007_stock': stock,
   '008_index_version': indexVersion,
+  '009_credential_versions': credentialVersions,
   '011_reset_address_limits': resetAddressLimits,
 };
 
