@@ -80,8 +80,8 @@ describe.runIf(databases.includes('postgres'))(
       const holding = db.transaction().execute(async (trx) => {
         // Reads of the queue go on; inserts into it wait for this transaction.
         await sql`lock table mail_queue in share mode`.execute(trx);
-        holder = (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx)).rows[0]!
-          .pid;
+        const [me] = (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx)).rows;
+        holder = Number(me?.pid);
         locked();
         await released;
       });
