@@ -126,14 +126,17 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
     if (!lost) process.emitWarning(`PostgreSQL connection lost: ${error.message}`);
     lost = true;
   });
-  // The first connection learns the server's limit, so a full server can be named in the log.
+  // Once connected, the pool learns the server's limit (through a client of its own, never the
+  // one just handed out), so a full server can be named in the log.
   let learning = true;
   pool.on('connect', (client) => {
     lost = false;
     client.on('error', () => {});
     if (!learning) return;
     learning = false;
-    learnMaxConnections(client).catch(() => (learning = true));
+    setImmediate(() => {
+      learnMaxConnections(pool).catch(() => (learning = true));
+    });
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', pool, close: () => db.destroy() };
