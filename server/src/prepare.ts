@@ -1,7 +1,7 @@
 import { pino } from 'pino';
 import type { Config } from './config.ts';
 import { poolBudget } from './db/pool-budget.ts';
-import { poolFitProblem } from './db/postgres-room.ts';
+import { knownMaxConnections, poolFitProblem } from './db/postgres-room.ts';
 import { seedDemoStoreIfEmpty } from './seed/demo.ts';
 import { createServices } from './services.ts';
 
@@ -26,6 +26,10 @@ export async function prepareDatabase(config: Config): Promise<void> {
       if (problem) log.warn(problem);
     }
     if (await seedDemoStoreIfEmpty(services)) log.info('seeded the demo store');
+    // The primary hands the server's limit on to the workers (see `maxConnectionsKey`).
+    const maxConnections = knownMaxConnections();
+    if (maxConnections !== undefined && process.send)
+      await new Promise((resolve) => process.send?.({ maxConnections }, resolve));
   } finally {
     await services.store.close();
   }

@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import { pino } from 'pino';
 import type { Config } from './config.ts';
 import { isPostgresUrl, poolBudget } from './db/pool-budget.ts';
-import { prepareRole } from './roles.ts';
+import { maxConnectionsKey, prepareRole } from './roles.ts';
 
 /**
  * The primary process: has the database brought up to date and seeded once, then keeps
@@ -12,9 +12,14 @@ import { prepareRole } from './roles.ts';
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
   // A process of its own migrates and seeds, so the primary never holds what that takes.
+  const workerEnv: Record<string, string> = {};
   const prepared = await new Promise<string>((resolve) =>
     cluster
       .fork({ [prepareRole]: '1' })
+      .on('message', (message: { maxConnections?: unknown }) => {
+        if (typeof message.maxConnections === 'number')
+          workerEnv[maxConnectionsKey] = String(message.maxConnections);
+      })
       .once('exit', (code, signal) => resolve(signal ? `signal ${signal}` : `exit code ${code}`)),
   );
   if (prepared !== 'exit code 0') {
@@ -25,7 +30,7 @@ export async function runPrimary(config: Config): Promise<void> {
   let stopping = false;
   const crashes: number[] = [];
   const fork = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(workerEnv);
     log.info({ worker: worker.process.pid }, 'worker started');
   };
   const stopAll = (exitCode: number) => {

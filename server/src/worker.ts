@@ -2,9 +2,13 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import type { Config } from './config.ts';
 import { poolBudget } from './db/pool-budget.ts';
+import { rememberMaxConnections } from './db/postgres-room.ts';
+import { maxConnectionsKey } from './roles.ts';
 import { createServices } from './services.ts';
 
 async function serve(config: Config) {
+  const maxConnections = Number(process.env[maxConnectionsKey]);
+  if (maxConnections > 0) rememberMaxConnections(maxConnections);
   // The database was prepared before the workers started.
   const services = await createServices(config, {
     poolSize: poolBudget(config.databasePoolSize, config.workers).perWorker,

@@ -3,6 +3,16 @@ import type pg from 'pg';
 /** The server's `max_connections`, once this process has been connected to learn it. */
 let learnedMax: number | undefined;
 
+/** The server's limit as this process knows it: learned, or told by the one that started it. */
+export function knownMaxConnections(): number | undefined {
+  return learnedMax;
+}
+
+/** Takes the limit another process of this instance learned. */
+export function rememberMaxConnections(max: number): void {
+  learnedMax = max;
+}
+
 /** Reads the server's connection limit into what this process knows of it. */
 export async function learnMaxConnections(client: pg.ClientBase | pg.Pool): Promise<number> {
   const { rows } = await client.query<{ max: string }>(

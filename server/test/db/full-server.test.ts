@@ -136,7 +136,7 @@ describe.skipIf(!bin)('a full PostgreSQL server', () => {
         (line) => line.msg.endsWith(': refusing requests') && full.test(line.msg),
       );
     }, 'a request refused for a full server');
-    // Each worker learned the limit when it first connected, and names it.
+    // Every worker names the limit, even one that never got a connection: the start found it.
     const refused = service.logs.find((line) => line.msg.endsWith(': refusing requests'));
     expect(refused?.msg).toBe(
       `PostgreSQL has no free connection (max_connections ${maxConnections}): refusing requests`,
