@@ -7,8 +7,10 @@ export interface Config {
   host: string;
   /** `sqlite:FILE` or `postgres://…`. */
   databaseUrl: string;
-  /** PostgreSQL connections of the whole service, shared out among its workers. */
+  /** PostgreSQL connections of the whole instance, shared out among its workers. */
   databasePoolSize: number;
+  /** Whether a start migrates the database, or only refuses one older than the code. */
+  migrate: boolean;
   /** SQLite: how long a write waits while another process writes, in milliseconds. */
   sqliteWriteWaitMs: number;
   /** How many worker processes serve requests, one per core unless set. */
@@ -138,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: s.HOST,
     databaseUrl: s.DATABASE_URL ?? `sqlite:${path.join(repoRoot, 'data/vellamor.sqlite')}`,
     databasePoolSize: s.DATABASE_POOL_SIZE,
+    migrate: s.MIGRATE === '1',
     sqliteWriteWaitMs: s.SQLITE_WRITE_WAIT_MS,
     workers: s.WEB_CONCURRENCY,
     workerCrashes: { limit: s.WORKER_CRASH_LIMIT, windowMs: s.WORKER_CRASH_WINDOW_MS },

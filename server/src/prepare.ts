@@ -1,17 +1,35 @@
 import { pino } from 'pino';
 import type { Config } from './config.ts';
+import { poolBudget } from './db/pool-budget.ts';
+import { knownMaxConnections, poolFitProblem } from './db/postgres-room.ts';
 import { seedDemoStoreIfEmpty } from './seed/demo.ts';
 import { createServices } from './services.ts';
 
 /**
- * Brings the database up to date and seeds an empty one with the demo store. It runs once, in a
- * process of its own that then exits, so the primary never holds the seed's memory.
+ * Brings the database up to date (or, with `MIGRATE=0`, refuses one older than the code), says
+ * when the instance's pool cannot fit in the server, and seeds an empty database with the demo
+ * store. It runs once, in a process of its own that then exits, so the primary never holds the
+ * seed's memory.
  */
 export async function prepareDatabase(config: Config): Promise<void> {
-  const services = await createServices(config, { poolSize: 1 });
+  const log = pino({ level: config.logLevel });
+  const services = await createServices(config, {
+    poolSize: 1,
+    migrate: config.migrate || 'check',
+    say: (line) => log.warn(line),
+  });
   try {
-    if (await seedDemoStoreIfEmpty(services))
-      pino({ level: config.logLevel }).info('seeded the demo store');
+    const { pool } = services.store;
+    if (pool) {
+      const budget = poolBudget(config.databasePoolSize, config.workers);
+      const problem = await poolFitProblem(pool, budget.workers * budget.perWorker);
+      if (problem) log.warn(problem);
+    }
+    if (await seedDemoStoreIfEmpty(services)) log.info('seeded the demo store');
+    // The primary hands the server's limit on to the workers (see `maxConnectionsKey`).
+    const maxConnections = knownMaxConnections();
+    if (maxConnections !== undefined && process.send)
+      await new Promise((resolve) => process.send?.({ maxConnections }, resolve));
   } finally {
     await services.store.close();
   }

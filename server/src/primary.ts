@@ -1,18 +1,25 @@
 import cluster from 'node:cluster';
 import { pino } from 'pino';
 import type { Config } from './config.ts';
-import { prepareRole } from './roles.ts';
+import { isPostgresUrl, poolBudget } from './db/pool-budget.ts';
+import { maxConnectionsKey, prepareRole } from './roles.ts';
 
 /**
  * The primary process: has the database brought up to date and seeded once, then keeps
- * `config.workers` workers serving, replaces any that dies, and stops them all on a signal.
+ * `config.workers` workers serving (fewer when the PostgreSQL pool cannot give each its share),
+ * replaces any that dies, and stops them all on a signal.
  */
 export async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
   // A process of its own migrates and seeds, so the primary never holds what that takes.
+  const workerEnv: Record<string, string> = {};
   const prepared = await new Promise<string>((resolve) =>
     cluster
       .fork({ [prepareRole]: '1' })
+      .on('message', (message: { maxConnections?: unknown }) => {
+        if (typeof message.maxConnections === 'number')
+          workerEnv[maxConnectionsKey] = String(message.maxConnections);
+      })
       .once('exit', (code, signal) => resolve(signal ? `signal ${signal}` : `exit code ${code}`)),
   );
   if (prepared !== 'exit code 0') {
@@ -23,7 +30,7 @@ export async function runPrimary(config: Config): Promise<void> {
   let stopping = false;
   const crashes: number[] = [];
   const fork = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(workerEnv);
     log.info({ worker: worker.process.pid }, 'worker started');
   };
   const stopAll = (exitCode: number) => {
@@ -77,6 +84,13 @@ export async function runPrimary(config: Config): Promise<void> {
     });
   }
 
-  for (let i = 0; i < config.workers; i++) fork();
-  log.info(`starting ${config.workers} workers on ${config.host}:${config.port}`);
+  // On PostgreSQL the workers share the instance's pool, which sets how many can run.
+  let { workers } = config;
+  if (isPostgresUrl(config.databaseUrl)) {
+    const budget = poolBudget(config.databasePoolSize, workers);
+    if (budget.warning) log.warn(budget.warning);
+    workers = budget.workers;
+  }
+  for (let i = 0; i < workers; i++) fork();
+  log.info(`starting ${workers} workers on ${config.host}:${config.port}`);
 }

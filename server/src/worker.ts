@@ -1,17 +1,17 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import type { Config } from './config.ts';
+import { poolBudget } from './db/pool-budget.ts';
+import { rememberMaxConnections } from './db/postgres-room.ts';
+import { maxConnectionsKey } from './roles.ts';
 import { createServices } from './services.ts';
 
-/** The PostgreSQL connections of one worker: its share of the service's, and at least two. */
-export function workerPoolSize(config: Config): number {
-  return Math.max(2, Math.floor(config.databasePoolSize / config.workers));
-}
-
 async function serve(config: Config) {
+  const maxConnections = Number(process.env[maxConnectionsKey]);
+  if (maxConnections > 0) rememberMaxConnections(maxConnections);
   // The database was prepared before the workers started.
   const services = await createServices(config, {
-    poolSize: workerPoolSize(config),
+    poolSize: poolBudget(config.databasePoolSize, config.workers).perWorker,
     migrate: false,
   });
   const app = await buildApp(services);

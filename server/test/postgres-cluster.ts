@@ -46,7 +46,10 @@ export interface PostgresCluster {
  * Creates and starts a throwaway cluster on a free loopback port. PostgreSQL refuses to run as
  * root, so under root (CI) its programs run as the `postgres` user, which then owns the folder.
  */
-export async function startPostgresCluster(bin: string): Promise<PostgresCluster> {
+export async function startPostgresCluster(
+  bin: string,
+  settings: { maxConnections?: number } = {},
+): Promise<PostgresCluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-pg-'));
   const data = path.join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
@@ -61,7 +64,7 @@ export async function startPostgresCluster(bin: string): Promise<PostgresCluster
       : run(path.join(bin, program), args, { cwd: dir });
   await pg('initdb', ['-D', data, '-U', 'vellamor', '--auth=trust', '-E', 'UTF8', '--no-sync']);
   const port = await freePort();
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=${settings.maxConnections ?? 200}`;
   const start = async () => {
     await pg('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
   };

@@ -171,13 +171,15 @@ export interface ServiceOptions {
   /** A free port when not given. */
   port?: number;
   env?: Record<string, string>;
+  /** False: answers as soon as the process runs, for tests of what a start does on its way. */
+  untilUp?: boolean;
 }
 
 /**
  * How the real service is started: from its sources through tsx, or with TEST_COMPILED_SERVICE
  * set (as `npm test` does after the build) the compiled JavaScript that production runs.
  */
-const serviceEntry =
+export const serviceEntry =
   process.env.TEST_COMPILED_SERVICE === '1'
     ? ['--conditions=compiled', 'server/dist/main.js']
     : ['--import', 'tsx', 'server/src/main.ts'];
@@ -236,11 +238,13 @@ async function startService(databaseUrl: string, options: ServiceOptions): Promi
     const died = new Set(logs.filter((l) => l.msg.startsWith('worker died')).map((l) => l.worker));
     return started.filter((pid): pid is number => pid !== undefined && !died.has(pid));
   };
+  const service = { proc, port, logs, exited, logged, workers };
+  if (options.untilUp === false) return service;
   await waitUntilUp(port, proc);
   // Every worker, not only the first, takes connections before the test begins.
   const count = Number(env.WEB_CONCURRENCY);
   await logged(() => logs.filter((line) => line.msg === 'worker listening').length >= count);
-  return { proc, port, logs, exited, logged, workers };
+  return service;
 }
 
 /**

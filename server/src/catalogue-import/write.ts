@@ -10,18 +10,20 @@ import { mailRestocked } from '../stock/alerts.ts';
  * Replaces the catalogue with `doc`, all or nothing, in one transaction: its tables, the stock
  * alerts it fulfils and the version every service process watches. The alerts are settled in the
  * same transaction as the stock they wait for, so each alert's mail goes out once, with the
- * change, or not at all (see `mailRestocked`).
+ * change, or not at all (see `mailRestocked`). Answers whether it wrote (see `unlessMeta`).
  */
 export async function writeCatalogue(
   store: Store,
   doc: CatalogueSource,
   media: MediaInput[],
   options: WriteOptions = {},
-): Promise<void> {
+): Promise<boolean> {
   const swatches = await colorSwatches(doc.colors);
-  await store.db.transaction().execute(async (trx) => {
-    await writeCatalogueTables(trx, store.dialect, doc, [...media, ...swatches], options);
+  return store.db.transaction().execute(async (trx) => {
+    const pictures = [...media, ...swatches];
+    if (!(await writeCatalogueTables(trx, store.dialect, doc, pictures, options))) return false;
     await mailRestocked(trx, Date.now());
     await bumpCatalogueVersion(trx);
+    return true;
   });
 }

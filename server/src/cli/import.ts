@@ -36,7 +36,9 @@ async function main(): Promise<number> {
     return 0;
   }
 
-  const services = await createServices(loadConfig());
+  const config = loadConfig();
+  // With MIGRATE=0 migrating is a step of its own (`npm run migrate`), for commands too.
+  const services = await createServices(config, { migrate: config.migrate || 'check' });
   try {
     const result = await importCatalogue(services.store, file);
     if (!result.ok) return report(result.errors);

@@ -20,7 +20,9 @@ async function main(): Promise<number> {
     console.error(usage);
     return 2;
   }
-  const store = await openStore(loadConfig().databaseUrl);
+  const config = loadConfig();
+  // With MIGRATE=0 migrating is a step of its own (`npm run migrate`), for commands too.
+  const store = await openStore(config.databaseUrl, { migrate: config.migrate || 'check' });
   try {
     if (command === '--retry') {
       const count = await requeueFailed(

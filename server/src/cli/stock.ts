@@ -21,7 +21,9 @@ async function main(): Promise<number> {
   const started = performance.now();
   const seconds = () => ((performance.now() - started) / 1000).toFixed(1);
 
-  const store = await openStore(loadConfig().databaseUrl);
+  const config = loadConfig();
+  // With MIGRATE=0 migrating is a step of its own (`npm run migrate`), for commands too.
+  const store = await openStore(config.databaseUrl, { migrate: config.migrate || 'check' });
   try {
     if (exporting) {
       const rows = await exportStock(store.db, file);

@@ -13,6 +13,8 @@ import pg from 'pg';
 import { defaultSqliteWriteWaitMs } from '../settings/environment.ts';
 import type { Dialect } from './migrations/dialect.ts';
 import { migrationProvider } from './migrations/index.ts';
+import { isPostgresUrl } from './pool-budget.ts';
+import { learnMaxConnections, untilRoom } from './postgres-room.ts';
 import type { Database } from './schema.ts';
 import { SplitSqliteDriver } from './sqlite-driver.ts';
 import { withStatementCache } from './statement-cache.ts';
@@ -21,6 +23,8 @@ import { VanishedFileGuard } from './vanished-file.ts';
 export interface Store {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** PostgreSQL only: the pool behind `db`. */
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -34,11 +38,15 @@ export interface OpenOptions {
   /** PostgreSQL only: the most connections this process holds at once. */
   poolSize?: number;
   /**
-   * Whether to bring the database up to date (the default). A service worker does not: the
-   * process that prepared the database before the workers started did, and a worker started
-   * while the database is away must come up and refuse requests rather than die.
+   * Whether to bring the database up to date (the default), or with `'check'` only to refuse a
+   * schema older than this code (an instance started with `MIGRATE=0`). Either waits for a full
+   * PostgreSQL server to take a connection first. A service worker does neither: the process
+   * that prepared the database before the workers started did, and a worker started while the
+   * database is away must come up and refuse requests rather than die.
    */
-  migrate?: boolean;
+  migrate?: boolean | 'check';
+  /** Where the wait for a full server is said (standard error by default). */
+  say?: (line: string) => void;
   /**
    * SQLite only: how long a write waits while another process writes, in milliseconds, before
    * it is refused as busy (`SQLITE_WRITE_WAIT_MS`).
@@ -48,12 +56,14 @@ export interface OpenOptions {
 
 /** Opens `sqlite:FILE`, `sqlite::memory:` or a `postgres://` URL, and brings it up to date. */
 export async function openStore(url: string, options: OpenOptions = {}): Promise<Store> {
-  const store =
-    url.startsWith('postgres://') || url.startsWith('postgresql://')
-      ? openPostgres(url, options.schema, options.poolSize ?? 10)
-      : openSqlite(url.replace(/^sqlite:/, ''), options.writeWait ?? defaultSqliteWriteWaitMs);
+  const store = isPostgresUrl(url)
+    ? openPostgres(url, options.schema, options.poolSize ?? 10)
+    : openSqlite(url.replace(/^sqlite:/, ''), options.writeWait ?? defaultSqliteWriteWaitMs);
   try {
-    if (options.migrate !== false) await migrate(store, options.schema);
+    if (options.migrate === false) return store;
+    if (store.pool) await untilRoom(store.pool, options.say ?? ((line) => console.warn(line)));
+    if (options.migrate === 'check') await refuseOlderSchema(store, options.schema);
+    else await migrate(store, options.schema);
   } catch (error) {
     await store.close();
     throw error;
@@ -116,23 +126,45 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
     if (!lost) process.emitWarning(`PostgreSQL connection lost: ${error.message}`);
     lost = true;
   });
+  // Once connected, the pool learns the server's limit (through a client of its own, never the
+  // one just handed out), so a full server can be named in the log.
+  let learning = true;
   pool.on('connect', (client) => {
     lost = false;
     client.on('error', () => {});
+    if (!learning) return;
+    learning = false;
+    setImmediate(() => {
+      learnMaxConnections(pool).catch(() => (learning = true));
+    });
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return { db, dialect: 'postgres', pool, close: () => db.destroy() };
 }
 
-async function migrate(store: Store, schema: string | undefined): Promise<void> {
-  const migrator = new Migrator({
+const migrator = (store: Store, schema: string | undefined) =>
+  new Migrator({
     db: store.db,
     provider: migrationProvider(store.dialect),
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+
+async function migrate(store: Store, schema: string | undefined): Promise<void> {
+  const { error, results } = await migrator(store, schema).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`database migration ${failed} failed: ${String(error)}`);
   }
+}
+
+/** Refuses, naming what is missing, a database that lacks a migration this code needs. */
+async function refuseOlderSchema(store: Store, schema: string | undefined): Promise<void> {
+  const missing = (await migrator(store, schema).getMigrations())
+    .filter((m) => m.executedAt === undefined)
+    .map((m) => m.name);
+  if (missing.length > 0)
+    throw new Error(
+      `the database schema is older than this service (missing ${missing.join(', ')}): ` +
+        'run `npm run migrate` first, or start without MIGRATE=0',
+    );
 }

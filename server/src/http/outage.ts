@@ -3,6 +3,7 @@ import type { Services } from '../services.ts';
 import { refusalAnswer } from './context.ts';
 import { acceptedLanguage } from './languages.ts';
 import { common } from '../i18n/messages.ts';
+import { fullServerNote, isServerFull } from '../db/postgres-room.ts';
 
 /**
  * Seconds a client should wait before trying again, by what the database said. Each of these
@@ -107,9 +108,11 @@ function noteRefusal(request: FastifyRequest, error: Error): void {
   refusedSince += 1;
   const now = Date.now();
   if (now < quietUntil) return;
+  // A full server is there and busy, not away: the log says which, for whoever sizes the pools.
+  const what = isServerFull(error) ? fullServerNote() : 'database unavailable';
   request.log.warn(
     { err: { type: error.name, message: error.message }, refused: refusedSince },
-    'database unavailable: refusing requests',
+    `${what}: refusing requests`,
   );
   refusedSince = 0;
   quietUntil = now + 1000;

@@ -15,8 +15,9 @@ export async function seedDemoStoreIfEmpty(services: Services): Promise<boolean>
     .executeTakeFirst();
   if (seeded) return false;
   const { doc, media } = await buildDemoCatalogue();
-  await writeCatalogue(services.store, doc, media, {
+  // Instances starting together on an empty database all get here: one of them seeds.
+  return writeCatalogue(services.store, doc, media, {
     meta: { seeded: new Date(services.now()).toISOString() },
+    unlessMeta: 'seeded',
   });
-  return true;
 }

@@ -38,9 +38,14 @@ export const environment = z.object({
     default: '0.0.0.0',
     doc: 'the address to listen on (all, so a phone on the same network can reach it)',
   }),
-  DATABASE_URL: text({
+  DATABASE_URL: filled({
     shown: '`sqlite:data/vellamor.sqlite`',
-    doc: '`sqlite:FILE`, or `postgres://user:password@host:5432/db` for PostgreSQL',
+    doc: '`sqlite:FILE`, or `postgres://user:password@host:5432/db` for PostgreSQL; empty means the default',
+  }),
+  MIGRATE: oneOf({
+    choices: ['1', '0'],
+    default: '1',
+    doc: 'whether a start brings the database up to date; with `0` it does not, and refuses to start on an older schema (run `npm run migrate` first), so that instances behind a load balancer never migrate on their own',
   }),
   WEB_CONCURRENCY: whole({
     default: os.availableParallelism(),
@@ -68,8 +73,9 @@ export const environment = z.object({
   }),
   DATABASE_POOL_SIZE: whole({
     default: 40,
+    atLeast: 2,
     max: 10_000,
-    doc: 'PostgreSQL connections of the whole service, shared out among the workers (at least 2 each)',
+    doc: 'PostgreSQL connections of the whole instance, shared out among its workers and never exceeded: each worker takes 2 or more, and when there are too few for every worker, fewer workers run (said at start)',
   }),
   PUBLIC_URL: text({
     shown: '`http://localhost:PORT`',

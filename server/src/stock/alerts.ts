@@ -8,6 +8,9 @@ import { alertText } from './messages.ts';
  * the alerts of variants that no longer exist. Run in the transaction that changed the stock:
  * alerts only wait for variants that no store held, so an alert whose variant is held now was
  * waiting for exactly this change, and the mail goes out once, with the change, or not at all.
+ * Two writers may both find an alert due (under READ COMMITTED neither sees the other's delete
+ * before it commits): only the one whose delete took the row queues the mail. Alerts are taken
+ * in id order, so two writers never wait on each other's rows crosswise. Answers the mails queued.
  */
 export async function mailRestocked(db: Kysely<Database>, now: number): Promise<number> {
   const sameVariant = <T extends string>(table: T) =>
@@ -46,7 +49,10 @@ export async function mailRestocked(db: Kysely<Database>, now: number): Promise<
     )
     .orderBy('stock_alerts.id')
     .execute();
+  let queued = 0;
   for (const alert of due) {
+    const taken = await db.deleteFrom('stock_alerts').where('id', '=', alert.id).executeTakeFirst();
+    if (Number(taken.numDeletedRows) === 0) continue;
     const names = await variantNames(db, alert);
     const stores = await db
       .selectFrom('store_stock')
@@ -65,7 +71,6 @@ export async function mailRestocked(db: Kysely<Database>, now: number): Promise<
       link: alert.link,
       stores: stores.map((s) => `- ${s.name}, ${s.address}, ${s.city}`).join('\n'),
     };
-    await db.deleteFrom('stock_alerts').where('id', '=', alert.id).execute();
     await queueMail(
       db,
       {
@@ -75,8 +80,9 @@ export async function mailRestocked(db: Kysely<Database>, now: number): Promise<
       },
       now,
     );
+    queued++;
   }
-  return due.length;
+  return queued;
 }
 
 /** The product's, colour's and size's names in the alert's language, or any language's. */

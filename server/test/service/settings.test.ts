@@ -31,6 +31,7 @@ it.each([
 it('keeps the difference between an empty setting and one not set', () => {
   const blank = loadConfig({
     PORT: '',
+    DATABASE_URL: '',
     HOST: '',
     PUBLIC_URL: '',
     SMTP_URL: '',
@@ -42,6 +43,7 @@ it('keeps the difference between an empty setting and one not set', () => {
   const unset = loadConfig({});
   // Numbers, and settings where nothing would make no sense, take their defaults when empty.
   expect(blank.port).toBe(8080);
+  expect(blank.databaseUrl).toBe(unset.databaseUrl);
   expect(blank.smtpUrl).toBeUndefined();
   expect(blank.facebook.appId).toBeUndefined();
   expect(blank.webSources.mapTilesUrl).toBe(unset.webSources.mapTilesUrl);

@@ -42,6 +42,12 @@ export interface WriteOptions {
    * once what it returns has settled.
    */
   onProgress?: (products: number) => void | Promise<void>;
+  /**
+   * A `meta` key: write only while it is unset, and answer false otherwise. Checked once this
+   * write holds the catalogue, so of several such writes at once (instances starting together on
+   * an empty database) exactly one writes.
+   */
+  unlessMeta?: string;
 }
 
 /**
@@ -54,7 +60,7 @@ export interface WriteOptions {
  * Wish lists are never read or written here: products and categories are updated in place, new
  * ones inserted and dropped ones deleted at the end (their wishes go with them), so on PostgreSQL
  * shoppers' wish-list writes go ahead while an import runs. (On SQLite a transaction holds the
- * only write lock from its start.)
+ * only write lock from its start.) Answers whether it wrote (see `unlessMeta`).
  */
 export async function writeCatalogueTables(
   trx: Kysely<Database>,
@@ -62,11 +68,19 @@ export async function writeCatalogueTables(
   doc: CatalogueSource,
   media: MediaInput[],
   options: WriteOptions = {},
-): Promise<void> {
+): Promise<boolean> {
   // One import at a time: another waits here until this one commits, then starts from the
   // products it left. The mode lets reads through, and the key checks of wish-list writes.
   if (dialect === 'postgres')
     await sql`lock table products in share row exclusive mode`.execute(trx);
+  if (options.unlessMeta !== undefined) {
+    const set = await trx
+      .selectFrom('meta')
+      .select('key')
+      .where('key', '=', options.unlessMeta)
+      .executeTakeFirst();
+    if (set) return false;
+  }
   const keptIds = await productIds(trx);
   await clearTables(trx);
   await writeMedia(trx, media);
@@ -95,6 +109,7 @@ export async function writeCatalogueTables(
   await writeContacts(w);
   await writeNotices(w);
   await writeMeta(trx, options.meta ?? {});
+  return true;
 }
 
 /** Empties the rewritten tables, and moves the categories' slugs out of the new tree's way. */
