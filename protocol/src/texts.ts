@@ -96,6 +96,11 @@ export const textNames = [
   'token_label',
   'vat_daire',
   'version',
+  // Why a screen could not load, and its button that loads it again.
+  'no_connection',
+  'service_unreachable',
+  'request_timeout',
+  'try_again',
 ] as const;
 
 export type TextName = (typeof textNames)[number];

@@ -18,7 +18,7 @@ import { GlobalImage } from '@/AppCommon/widgets/GlobalImage';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '@/AppCommon/widgets/panel';
 import { ColourSizeChoices, DetailActions, ProductFacts, ZoomView } from './ProductDetailParts';
-import { LoadFailure } from './TileGrid';
+import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
 import { useProductDetail } from './useProductDetail';
 
 export { zoomUri } from './ProductDetailParts';

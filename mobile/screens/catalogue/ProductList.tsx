@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useTileWidth } from './common';
 import { ProductFilterPanel } from './ProductFilter';
 import { ProductGrid } from './ProductListParts';
-import { LoadFailure, noRecord } from './TileGrid';
+import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
+import { noRecord } from './TileGrid';
 import { useProductList } from './useProductList';
 import type { ScreenRoute } from '@/AppCommon/routes';
 

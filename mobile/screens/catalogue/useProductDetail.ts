@@ -5,7 +5,7 @@ import { storeText } from '@/AppCommon/state/GlobalStore';
 import { sessionUser } from '@/AppCommon/state/session';
 import { flipped, useWishToggle, WishRefused } from './queries/wishToggle';
 import { shareLink } from '@/platform/share';
-import { failureText } from './common';
+import { failureText } from '@/AppCommon/api/failure';
 import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
 import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
 import { useNav } from '@/AppCommon/hooks/useNav';
