@@ -20,3 +20,12 @@ export function failureMessage(name: FailureName): string {
 export function failureText(answer: Record<string, unknown>): string {
   return text(answer.message) || failureMessage('server_error');
 }
+
+/** Why a query's latest load failed, once it is not loading again; "" while it has not failed. */
+export function queryFailure(query: {
+  isError: boolean;
+  isFetching: boolean;
+  error: Error | null;
+}): string {
+  return query.isError && !query.isFetching ? (query.error?.message ?? '') : '';
+}
