@@ -85,7 +85,7 @@ describe('urlReq', () => {
       'service_unreachable',
     ],
   ])(
-    'completes with a failure answer in the shop\'s words on %s',
+    "completes with a failure answer in the shop's words on %s",
     async (_case, respond, connected, name) => {
       connectivity(connected ? online : offline);
       loadTexts([{ name, value: `text of ${name}` }]);
@@ -95,13 +95,12 @@ describe('urlReq', () => {
     },
   );
 
-  it('says why in English before the texts are loaded, never in the platform\'s words', async () => {
+  it("says why in English before the texts are loaded, never in the platform's words", async () => {
     connectivity(online);
     answering(noResponse);
     const answer = await urlReq('language_list');
     expect(answer.message).toBe('The shop cannot be reached just now, please try again.');
   });
-
 });
 
 describe('the time limit of a request', () => {

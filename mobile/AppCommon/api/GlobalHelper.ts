@@ -66,13 +66,14 @@ async function unanswered(): Promise<Answer> {
 }
 
 /**
- * The service answers 401 to an action whose `user_id` names no live session (signed out
- * elsewhere, expired, replaced): the device forgets the session it sent, once.
+ * The service answers 401 to an action whose session token (`user_id`, or `id` of a password
+ * change) names no live session: signed out elsewhere, expired, replaced. The device forgets
+ * that session; `endSession` ignores any other token (a reset request's `id`).
  */
 function noteEndedSession(status: number, params: Record<string, unknown>, answer: Answer): void {
-  const token = params.user_id;
-  if (status === 401 && typeof token === 'string' && token !== '')
-    endSession(token, text(answer.message));
+  if (status !== 401) return;
+  for (const token of [params.user_id, params.id])
+    if (typeof token === 'string' && token !== '') endSession(token, text(answer.message));
 }
 
 /**
