@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { useLatest } from './useLatest';
 
 /**
@@ -8,9 +8,8 @@ import { useLatest } from './useLatest';
  */
 export function useRetryOnFocus(failed: boolean, retry: () => void): void {
   const latest = useLatest({ failed, retry });
-  useFocusEffect(
-    useCallback(() => {
-      if (latest.current.failed) latest.current.retry();
-    }, [latest]),
-  );
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused && latest.current.failed) latest.current.retry();
+  }, [focused, latest]);
 }
