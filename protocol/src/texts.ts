@@ -101,6 +101,8 @@ export const textNames = [
   'service_unreachable',
   'request_timeout',
   'try_again',
+  // The refresh button of the web, where lists cannot be pulled down.
+  'refresh',
 ] as const;
 
 export type TextName = (typeof textNames)[number];

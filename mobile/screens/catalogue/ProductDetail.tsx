@@ -1,3 +1,4 @@
+import { RefreshButton } from '@/AppCommon/widgets/RefreshButton';
 import { useRoute } from '@react-navigation/native';
 import type { ScreenRoute } from '@/AppCommon/routes';
 import { useState } from 'react';
@@ -65,6 +66,7 @@ export function ProductDetail() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={detail.reload} />}
         {...behindPanel(panelShown)}
       >
+        <RefreshButton onRefresh={detail.reload} />
         <View style={[styles.frame, { height: boxHeight }]} testID="product-pictures">
           <GlobalCarousel
             screen_name="productdetail"

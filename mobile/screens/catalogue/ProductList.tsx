@@ -1,3 +1,4 @@
+import { RefreshButton } from '@/AppCommon/widgets/RefreshButton';
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { useTileWidth } from './common';
@@ -21,6 +22,7 @@ export function ProductList() {
     return <ProductFilterPanel filter={list.filter} onApply={list.applyFilter} />;
   return (
     <View style={styles.screen} testID="product-list">
+      <RefreshButton onRefresh={list.refresh} />
       {list.products.length > 0 ? (
         <ProductGrid
           products={list.products}

@@ -1,3 +1,4 @@
+import { RefreshButton } from '@/AppCommon/widgets/RefreshButton';
 import { useFocusEffect } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
@@ -73,6 +74,7 @@ export function WishList() {
   if (products.length === 0) {
     return (
       <EmptyScreen testID="wishlist-empty" refreshControl={refresh}>
+        <RefreshButton onRefresh={refreshWishList} />
         {failure ? (
           <LoadFailure message={failure} onRetry={refreshWishList} />
         ) : (
@@ -93,6 +95,7 @@ export function WishList() {
       cellPrefix="product"
       onPressItem={onPressProduct}
       refreshControl={refresh}
+      ListHeaderComponent={<RefreshButton onRefresh={refreshWishList} />}
       renderTile={(item) => (
         <ProductTile
           product={item}

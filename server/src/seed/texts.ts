@@ -103,6 +103,7 @@ export const english: TextTable = {
   service_unreachable: 'The shop cannot be reached just now, please try again.',
   request_timeout: 'The shop took too long to answer. Please try again.',
   try_again: 'Try again',
+  refresh: 'Refresh',
 };
 
 export const turkish: TextTable = {
@@ -204,4 +205,5 @@ export const turkish: TextTable = {
   service_unreachable: 'Mağazaya şu anda ulaşılamıyor, lütfen tekrar deneyin.',
   request_timeout: 'Mağazanın yanıt vermesi çok uzun sürdü. Lütfen tekrar deneyin.',
   try_again: 'Tekrar dene',
+  refresh: 'Yenile',
 };
