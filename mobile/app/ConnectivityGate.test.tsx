@@ -13,14 +13,19 @@ import {
   texts,
 } from '@/test/harness';
 import * as SplashScreen from 'expo-splash-screen';
+import { banners, homeCategories } from '@/test/catalogueFixtures';
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetDevice({ current_lang: 'en' });
+  // The home screen's own reads answer too: a failed one would ask the phone whether it is
+  // connected (to say why), which is not the gate polling.
   scriptService({
     variable: texts('en'),
     update_notification_V1: noNotice,
     language_list: languages,
+    banner: banners,
+    home_category_list: homeCategories(),
   });
 });
 afterEach(() => jest.useRealTimers());

@@ -58,6 +58,8 @@ export interface MountOptions {
   /** The route shown first, with its parameters. */
   route?: string;
   params?: object;
+  /** Server texts that replace the defaults, as the boot would store them. */
+  overrides?: TextTable;
 }
 
 /**
@@ -66,7 +68,7 @@ export interface MountOptions {
  * placeholders so the screens can open them.
  */
 export async function mountCatalogue(options: MountOptions = {}) {
-  fillStore(options.user ?? '', catalogueTexts);
+  fillStore(options.user ?? '', { ...catalogueTexts, ...options.overrides });
   const routes = tabStacks[options.tab ?? 'MainCategory'];
   const first = options.route ?? routes[0]?.[0];
   await mountTree(

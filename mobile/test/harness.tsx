@@ -5,7 +5,8 @@ import { actions, answers, Failure } from '@vellamor/protocol';
 import { Root } from '@/app/Root';
 import { beginRun } from '@/AppCommon/state/GlobalStore';
 
-export type Answer = Record<string, unknown> | Unchecked | ((params: URLSearchParams) => unknown);
+export type Answer =
+  Record<string, unknown> | Unchecked | WithStatus | ((params: URLSearchParams) => unknown);
 
 /** An answer that never comes. */
 export const pending = () => new Promise<never>(() => undefined);
@@ -23,6 +24,15 @@ export class Unchecked {
   constructor(readonly value: unknown) {}
 }
 export const unchecked = (value: unknown) => new Unchecked(value);
+
+/** An answer sent with an HTTP status other than 200 (a 401 for an ended session, a 503). */
+export class WithStatus {
+  constructor(
+    readonly status: number,
+    readonly value: unknown,
+  ) {}
+}
+export const withStatus = (status: number, value: unknown) => new WithStatus(status, value);
 
 const schemasByName = new Map<string, { parse(value: unknown): unknown }[]>();
 for (const [id, action] of Object.entries(actions)) {
@@ -69,11 +79,12 @@ export function scriptService(answers: Partial<Record<string, Answer | Error>>) 
     const answer = answers[action];
     if (answer === undefined) throw new TypeError('Network request failed');
     if (answer instanceof Error) throw answer;
-    const scripted = typeof answer === 'function' ? await answer(params) : answer;
+    const given = typeof answer === 'function' ? await answer(params) : answer;
+    const scripted = given instanceof WithStatus ? given.value : given;
     const value = scripted instanceof Unchecked ? scripted.value : scripted;
     if (!(scripted instanceof Unchecked) && typeof value !== 'string') checkAnswer(action, value);
     return {
-      status: 200,
+      status: given instanceof WithStatus ? given.status : 200,
       text: async () => (typeof value === 'string' ? value : JSON.stringify(value)),
     };
   });

@@ -100,6 +100,13 @@ export const textNames = [
   'token_label',
   'vat_daire',
   'version',
+  // Why a screen could not load, and its button that loads it again.
+  'no_connection',
+  'service_unreachable',
+  'request_timeout',
+  'try_again',
+  // The refresh button of the web, where lists cannot be pulled down.
+  'refresh',
 ] as const;
 
 export type TextName = (typeof textNames)[number];

@@ -5,16 +5,19 @@ import {
   languages,
   launch,
   noNotice,
+  offline,
   online,
   resetDevice,
   screen,
   scriptService,
   texts,
 } from '@/test/harness';
-import { RestartApp, timeLimitMessage, ToastShow, urlReq } from './GlobalHelper';
+import { RestartApp, ToastShow, urlReq } from './GlobalHelper';
+import { failureMessage } from './failure';
 import { registerToast } from '@/AppCommon/state/feedback';
 import { beginRun, GlobalStore, storeText } from '@/AppCommon/state/GlobalStore';
-import { sessionUser } from '@/AppCommon/state/session';
+import { loadTexts } from '@/AppCommon/state/texts';
+import { sessionUser, setSessionUser } from '@/AppCommon/state/session';
 
 const base = 'https://shop.test/api.php/home/index?action_app=';
 
@@ -61,29 +64,42 @@ describe('urlReq', () => {
     await expect(urlReq('language_list')).resolves.toEqual({ success: 0, message: 'Server error' });
   });
 
-  it.each<[string, () => Promise<{ status: number; text: () => Promise<string> }>, RegExp]>([
-    [
-      'no response',
-      async () => {
-        throw new TypeError('Network request failed');
-      },
-      /Network request failed/,
-    ],
+  const noResponse = async () => {
+    throw new TypeError('Failed to fetch');
+  };
+  it.each<
+    [string, () => Promise<{ status: number; text: () => Promise<string> }>, boolean, string]
+  >([
+    ['no response while online', noResponse, true, 'service_unreachable'],
+    ['no response while offline', noResponse, false, 'no_connection'],
     [
       'a body that is not JSON',
       async () => ({ status: 502, text: async () => '<html>' }),
-      /JSON|token|Unexpected/i,
+      true,
+      'service_unreachable',
     ],
     [
       'a JSON body that is not an object',
       async () => ({ status: 200, text: async () => '[1]' }),
-      /object/,
+      true,
+      'service_unreachable',
     ],
-  ])('completes with a failure answer on %s', async (_case, respond, description) => {
-    answering(respond);
+  ])(
+    "completes with a failure answer in the shop's words on %s",
+    async (_case, respond, connected, name) => {
+      connectivity(connected ? online : offline);
+      loadTexts([{ name, value: `text of ${name}` }]);
+      answering(respond);
+      const answer = await urlReq('language_list');
+      expect(answer).toEqual({ message: `text of ${name}` });
+    },
+  );
+
+  it("says why in English before the texts are loaded, never in the platform's words", async () => {
+    connectivity(online);
+    answering(noResponse);
     const answer = await urlReq('language_list');
-    expect(answer).not.toHaveProperty('success');
-    expect(String(answer.message)).toMatch(description);
+    expect(answer.message).toBe('The shop cannot be reached just now, please try again.');
   });
 });
 
@@ -117,7 +133,7 @@ describe('the time limit of a request', () => {
       expect(done).not.toHaveBeenCalled();
       expect(signals[0]?.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      expect(done).toHaveBeenCalledWith({ message: timeLimitMessage });
+      expect(done).toHaveBeenCalledWith({ message: failureMessage('request_timeout') });
       expect(signals[0]?.aborted).toBe(true);
     },
   );
@@ -136,6 +152,66 @@ describe('the time limit of a request', () => {
     await jest.advanceTimersByTimeAsync(limit);
     expect(done).toHaveBeenCalledTimes(1);
     expect(signals[0]?.aborted).toBe(false);
+  });
+});
+
+describe('an answer saying the session has ended', () => {
+  const ended = { success: 0, message: 'Your session has ended. Please sign in again.' };
+  let toasts: jest.Mock;
+  let unregister: () => void;
+  beforeEach(async () => {
+    beginRun();
+    GlobalStore.api_basic_url = base;
+    await resetDevice({ user_id: 'token-1', device_proof: 'proof-1' });
+    setSessionUser('token-1');
+    toasts = jest.fn();
+    unregister = registerToast({ show: toasts });
+  });
+  afterEach(() => unregister());
+
+  function answer(body: unknown, status: number) {
+    globalThis.fetch = jest.fn(async () => ({
+      status,
+      text: async () => JSON.stringify(body),
+    })) as unknown as typeof fetch;
+  }
+
+  it('signs the device out, keeps its proof, tells the shopper once and hands the answer on', async () => {
+    answer(ended, 401);
+    const [first, second] = await Promise.all([
+      urlReq('wishlist_listing', { user_id: 'token-1', lang: 'en' }),
+      urlReq('login_profile', { user_id: 'token-1', profile: 1, lang: 'en' }),
+    ]);
+    expect(first).toEqual(ended);
+    expect(second).toEqual(ended);
+    expect(sessionUser()).toBe('');
+    expect(await AsyncStorage.getItem('user_id')).toBeNull();
+    expect(await AsyncStorage.getItem('device_proof')).toBe('proof-1');
+    expect(toasts.mock.calls).toEqual([[ended.message, 'fail']]);
+  });
+
+  it.each<[string, number, () => Promise<unknown>]>([
+    [
+      'a 401 of an action without a session (a refused social proof)',
+      401,
+      () => urlReq('language_list'),
+    ],
+    [
+      'another refusal of an action with the session',
+      400,
+      () => urlReq('wishlist_listing', { user_id: 'token-1', lang: 'en' }),
+    ],
+    [
+      'a 401 for a session the device no longer holds',
+      401,
+      () => urlReq('wishlist_listing', { user_id: 'token-old', lang: 'en' }),
+    ],
+  ])('leaves the session alone on %s', async (_case, status, send) => {
+    answer(ended, status);
+    await send();
+    expect(sessionUser()).toBe('token-1');
+    expect(await AsyncStorage.getItem('user_id')).toBe('token-1');
+    expect(toasts).not.toHaveBeenCalled();
   });
 });
 

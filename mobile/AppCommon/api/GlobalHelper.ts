@@ -6,11 +6,15 @@ import {
   type Failure,
   type Params,
 } from '@vellamor/protocol/client';
+import { isConnected } from '@/platform/connectivity';
 import { restartApp } from '@/platform/restart';
 import { removeKey } from '@/platform/storage';
 import { ToastShow } from '@/AppCommon/state/feedback';
 import { currentRun, GlobalStore } from '@/AppCommon/state/GlobalStore';
+import { endSession } from '@/AppCommon/state/session';
 import { requestSettings } from '@/AppCommon/settings';
+import { failureMessage } from './failure';
+import { text } from './read';
 
 /** Every member name of any object in a union. */
 type KeysOf<T> = T extends unknown ? keyof T : never;
@@ -54,14 +58,30 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-export const timeLimitMessage = 'The service did not answer in time. Please try again.';
+/** No response: the network is away, or the shop is. The platform's own words are never shown. */
+async function unanswered(): Promise<Answer> {
+  return {
+    message: failureMessage((await isConnected()) ? 'service_unreachable' : 'no_connection'),
+  };
+}
+
+/**
+ * The service answers 401 to an action whose session token (`user_id`, or `id` of a password
+ * change) names no live session: signed out elsewhere, expired, replaced. The device forgets
+ * that session; `endSession` ignores any other token (a reset request's `id`).
+ */
+function noteEndedSession(status: number, params: Record<string, unknown>, answer: Answer): void {
+  if (status !== 401) return;
+  for (const token of [params.user_id, params.id])
+    if (typeof token === 'string' && token !== '') endSession(token, text(answer.message));
+}
 
 /**
  * Asks the service to run action `id` with `params`; a request carrying a credential goes as POST
- * with a form body. Never rejects: when no response arrives, the body is
- * not JSON or no answer came within the time limit, it completes with `{message}` describing the
- * failure (a request past its limit is aborted). An answer that arrives after a restart belongs
- * to the discarded run and is never delivered.
+ * with a form body. Never rejects: when no response arrives, the body is not the service's JSON
+ * or no answer came within the time limit, it completes with `{message}` saying so in the
+ * shopper's language (a request past its limit is aborted). An answer that arrives after a
+ * restart belongs to the discarded run and is never delivered.
  */
 export function urlReq<A extends ActionId>(id: A, params: Params<A> = {}): Promise<Reply<A>> {
   const action = buildAction(id, params);
@@ -81,14 +101,21 @@ export function urlReq<A extends ActionId>(id: A, params: Params<A> = {}): Promi
             }
           : {}),
       });
-      const text = await response.text();
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
-        return parsed as Answer;
-      return { message: 'The service answered with something other than an object.' };
+      const body = await response.text();
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(body);
+      } catch {
+        parsed = undefined;
+      }
+      // Anything else came from something in between (a proxy's error page), not the shop.
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+        return { message: failureMessage('service_unreachable') };
+      noteEndedSession(response.status, params as Record<string, unknown>, parsed as Answer);
+      return parsed as Answer;
     } catch (error) {
       if (__DEV__) console.log('request failed', action.split('&')[0], describe(error));
-      return { message: describe(error) };
+      return unanswered();
     }
   })();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -96,7 +123,7 @@ export function urlReq<A extends ActionId>(id: A, params: Params<A> = {}): Promi
   const late = new Promise<Answer>((resolve) => {
     timer = setTimeout(() => {
       abort.abort();
-      resolve({ message: timeLimitMessage });
+      resolve({ message: failureMessage('request_timeout') });
     }, requestSettings.timeLimitMs);
   });
   return new Promise((resolve) => {

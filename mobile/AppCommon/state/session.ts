@@ -1,4 +1,6 @@
 import { useSyncExternalStore } from 'react';
+import { removeKey } from '@/platform/storage';
+import { ToastShow } from './feedback';
 
 /**
  * The signed-in shopper's session token, or "" for nobody: its one owner. Signing in and the boot
@@ -27,4 +29,15 @@ function subscribe(listener: () => void): () => void {
 /** The session token, drawn again whenever someone signs in or out. */
 export function useSessionUser(): string {
   return useSyncExternalStore(subscribe, sessionUser, sessionUser);
+}
+
+/**
+ * The service said the session `token` has ended. When it is still the device's, the shopper is
+ * signed out here too and told why, once however many answers say so; the device's proof stays.
+ */
+export function endSession(token: string, message: string): void {
+  if (token !== user) return;
+  removeKey('user_id');
+  setSessionUser('');
+  ToastShow(message, 'fail');
 }

@@ -14,7 +14,7 @@ import { Header_logo } from './Header_logo';
 import { Ripple } from './Ripple';
 import { SearchInput, type SearchListParams } from './SearchInput';
 import { ArrowIcon } from './SplashSvg';
-import { sessionUser } from '@/AppCommon/state/session';
+import { useSessionUser } from '@/AppCommon/state/session';
 import { useLatest } from '@/AppCommon/hooks/useLatest';
 
 /** The routes the header and its search bar open by name, with their parameters. */
@@ -88,6 +88,23 @@ function HeaderButton({
 const emptyBox = () => <View style={styles.empty} testID="header-empty" />;
 
 /**
+ * The wish-list heart, drawn only for a signed-in shopper. It follows the session itself, so it
+ * shows the moment a sign-in through the login layer ends, and goes when a session ends.
+ */
+function WishHeart({ navigation }: { navigation: HeaderNavigation }) {
+  if (useSessionUser() === '') return null;
+  return (
+    <HeaderButton
+      testID="header-wishlist"
+      label="Wish list"
+      onPress={() => navigation.navigate('WishList')}
+    >
+      <AntGlyph name="heart" size={20} color="black" />
+    </HeaderButton>
+  );
+}
+
+/**
  * A screen's header, from its navigation handle and route parameters (and, when the caller knows
  * it, the route's name; otherwise the name of the route the handle's navigator shows). The title,
  * the right and the left side are each chosen by the first rule that applies.
@@ -102,17 +119,7 @@ export function GlobalHeader(
   const searching = params.is_search === true || isOne(params.is_search);
   const searchClick = actions.search;
   const refresh = actions.refresh;
-  const signedIn = sessionUser() !== '';
-
-  const heart = () => (
-    <HeaderButton
-      testID="header-wishlist"
-      label="Wish list"
-      onPress={() => navigation.navigate('WishList')}
-    >
-      <AntGlyph name="heart" size={20} color="black" />
-    </HeaderButton>
-  );
+  const heart = () => <WishHeart navigation={navigation} />;
 
   const headerTitle = () =>
     searching ? (
@@ -135,13 +142,13 @@ export function GlobalHeader(
       if (refresh)
         return (
           <View style={styles.row}>
-            {signedIn ? heart() : null}
+            {heart()}
             <HeaderButton testID="header-map" label="Map" onPress={refresh}>
               <SimpleLineIcons name="map" size={20} color="black" />
             </HeaderButton>
           </View>
         );
-      return signedIn ? heart() : null;
+      return heart();
     }
     return emptyBox();
   };

@@ -78,7 +78,7 @@ describe('recovery', () => {
 
   it.each([
     ['refused', { success: 0, message: 'Too many requests' }, 'Too many requests'],
-    ['unreachable', undefined, 'Network request failed'],
+    ['unreachable', undefined, 'The shop cannot be reached just now, please try again.'],
     ['a success without a request id', unchecked({ success: 1, message: 'odd' }), 'odd'],
   ])('%s: failure toast, still the e-mail step', async (_c, answer, message) => {
     await atRecovery(answer ? { forgot_password: answer } : {});
@@ -192,7 +192,7 @@ describe('recovery', () => {
 
   it.each([
     ['refused for another reason', { success: 0, message: 'Too short' }, 'Too short'],
-    ['unreachable', undefined, 'Network request failed'],
+    ['unreachable', undefined, 'The shop cannot be reached just now, please try again.'],
   ])('a reset %s keeps the new-password view', async (_c, answer, message) => {
     await toNewPassword(answer ? { change_forgot_pass: answer } : {});
     type('forgot-password', 'x');
@@ -282,7 +282,7 @@ describe('change mode', () => {
 
   it.each([
     ['refused', { success: 0, message: 'The old password is wrong' }, 'The old password is wrong'],
-    ['unreachable', undefined, 'Network request failed'],
+    ['unreachable', undefined, 'The shop cannot be reached just now, please try again.'],
   ])('%s: failure toast, the view and its fields unchanged', async (_c, answer, message) => {
     await atChange(answer ? { change_password: answer } : {});
     type('forgot-oldpassword', 'old-1');

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { currentLanguage } from '@/AppCommon/state/language';
 import { versionName } from '@/platform/appInfo';
@@ -11,6 +12,7 @@ import {
   screen,
   scriptService,
   unchecked,
+  withStatus,
   type Answer,
 } from '@/test/harness';
 import {
@@ -23,6 +25,7 @@ import {
   open,
   sentParams,
   settle,
+  toast,
   type MountOptions,
 } from '@/test/accountScreens';
 import { serveTexts } from '@/test/texts';
@@ -421,5 +424,84 @@ describe('what a screen reader finds', () => {
     });
     for (const name of ['English', 'Türkçe', 'Close'])
       expect(within(dialog).getByRole('button', { name })).toBeOnTheScreen();
+  });
+});
+
+describe('a session that ended on the service', () => {
+  const ended = { success: 0, message: 'Your session has ended. Please sign in again.' };
+  const signedOutRows = ['login', 'contact', 'aboutus', 'changelanguage'];
+  const profile = {
+    success: 1,
+    records: {
+      is_company: 0,
+      first_name: 'Ayşe',
+      last_name: 'Yılmaz',
+      email_address: 'ayse@shop.com',
+      country_code: '90',
+      mobile: '5321234567',
+      birth_date: '14-02-1988',
+      gender: 'female',
+      is_email: 1,
+      is_sms: 0,
+      company: '',
+      vat_no: '',
+      vat_daire: '',
+      tc_kimlik_no: '',
+    },
+  };
+
+  it('Profile opens the login layer, the device forgets the session, and after signing in the profile loads', async () => {
+    await resetDevice({ current_lang: 'en', user_id: 'session-1', device_proof: 'proof-1' });
+    const { script } = await atSettings(
+      {
+        login: (params) =>
+          params.get('profile') === '1'
+            ? params.get('user_id') === 'session-2'
+              ? profile
+              : withStatus(401, ended)
+            : { success: 1, records: { id: 'session-2' } },
+      },
+      { user: 'session-1' },
+    );
+    fireEvent.press(screen.getByTestId('setting-row-changeProfile'));
+    await settle(100);
+    expect(currentRoute()).toBe('Login');
+    expect(toast()).toEqual({ text: ended.message, kind: 'fail' });
+    expect(await AsyncStorage.getItem('user_id')).toBeNull();
+    expect(await AsyncStorage.getItem('device_proof')).toBe('proof-1');
+
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ayse@shop.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret-1');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle(100);
+    expect(currentRoute()).toBe('Signup');
+    expect(screen.getByTestId('signup-firstname').props.value).toBe('Ayşe');
+    expect(
+      script.sent
+        .filter((sent) => sent.params.get('profile') === '1')
+        .map((sent) => sent.params.get('user_id')),
+    ).toEqual(['session-1', 'session-2']);
+  });
+
+  it('Profile left without signing in goes back to the signed-out settings rows', async () => {
+    await atSettings({ login: withStatus(401, ended) }, { user: 'session-1' });
+    fireEvent.press(screen.getByTestId('setting-row-changeProfile'));
+    await settle(100);
+    expect(currentRoute()).toBe('Login');
+    await act(async () => navigationRef.goBack());
+    await settle(100);
+    expect(currentRoute()).toBe('Setting');
+    expect(rows().map((row) => row.id)).toEqual(signedOutRows);
+  });
+
+  it('an ended session noticed by any request turns the open settings tab to its signed-out rows', async () => {
+    await atSettings({ stock_alert_list: withStatus(401, ended) }, { user: 'session-1' });
+    expect(rows().map((row) => row.id)).toContain('logout');
+    await act(async () => {
+      await urlReq('stock_alert_list', { user_id: 'session-1', lang: 'en' });
+    });
+    await settle();
+    expect(rows().map((row) => row.id)).toEqual(signedOutRows);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Setting');
   });
 });

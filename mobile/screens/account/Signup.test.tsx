@@ -288,7 +288,7 @@ describe('registration', () => {
       'Address taken',
     ],
     ['a success flag without the status', unchecked({ success: 1, message: 'odd' }), 'odd'],
-    ['unreachable', undefined, 'Network request failed'],
+    ['unreachable', undefined, 'The shop cannot be reached just now, please try again.'],
   ])('%s: failure toast, the form keeps its content', async (_c, answer, message) => {
     await atRegistration(answer ? { signup: answer } : {});
     fillIndividual();

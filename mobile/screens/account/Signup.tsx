@@ -1,3 +1,4 @@
+import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
 import type { TextName } from '@vellamor/protocol/client';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { storeText } from '@/AppCommon/state/GlobalStore';
@@ -30,7 +31,12 @@ const companyRows: readonly FieldRow[] = [
 export function Signup() {
   const signup = useSignup();
   if (signup.is_view === 2) return <AddressCode signup={signup} />;
-  if (signup.is_view !== 1) return <View testID="signup-screen" style={styles.blank} />;
+  if (signup.is_view !== 1)
+    return (
+      <View testID="signup-screen" style={styles.blank}>
+        {signup.failure ? <LoadFailure message={signup.failure} onRetry={signup.retry} /> : null}
+      </View>
+    );
 
   const { values, field } = signup;
   return (

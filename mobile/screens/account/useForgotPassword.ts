@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { flag, shapeOf, text } from '@/AppCommon/api/read';
 import { ToastShow } from '@/AppCommon/api/GlobalHelper';
 import { sessionUser } from '@/AppCommon/state/session';
+import { useSignedIn } from '@/AppCommon/hooks/useSignedIn';
 import { leave } from './common';
 import type { Nav } from '@/AppCommon/hooks/useNav';
 import { tell, useFormRequest } from '@/AppCommon/forms/request';
@@ -39,6 +40,8 @@ export function useForgotPassword() {
   const navigation = useNavigation<Nav<'ForgotPassword'>>();
   const route = useRoute<ScreenRoute<'ForgotPassword'>>();
   const changeMode = route.params?.changepassword === 'change_passs';
+  // Changing a password needs a session: without one the login layer opens first.
+  useSignedIn(changeMode);
   const [is_view, setView] = useState<RecoveryStep>('email');
   const form = useForm(blank);
   const secret = useSecrets<(typeof eyes)[Secret]>();

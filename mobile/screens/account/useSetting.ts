@@ -3,7 +3,7 @@ import { type TextName, isSuccess } from '@vellamor/protocol/client';
 import { useCallback, useEffect, useState } from 'react';
 import { RestartApp, urlReq, type Answer } from '@/AppCommon/api/GlobalHelper';
 import { storeText } from '@/AppCommon/state/GlobalStore';
-import { sessionUser } from '@/AppCommon/state/session';
+import { sessionUser, useSessionUser } from '@/AppCommon/state/session';
 import { languageRecords, type LanguageRecord } from '@/AppCommon/widgets/LanguageList';
 import { restartApp } from '@/platform/restart';
 import { signOutBoth, socialClient } from '@/platform/social';
@@ -77,6 +77,13 @@ export function useSetting() {
       navigation.setParams({ is_cart_view: 1 });
     }, [navigation]),
   );
+  // A session that ends while the tab is open (on the service, or elsewhere) ends here too.
+  const user = useSessionUser();
+  const [shownFor, setShownFor] = useState(user);
+  if (user !== shownFor) {
+    setShownFor(user);
+    if (user === '') setData(rowsOf(signedOutRows));
+  }
 
   const closeDialog = () => {
     setDialogLoading(0);

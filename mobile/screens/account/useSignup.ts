@@ -6,6 +6,10 @@ import { ToastShow, type Answer as Reply } from '@/AppCommon/api/GlobalHelper';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { sessionUser } from '@/AppCommon/state/session';
 import { text, shapeOf } from '@/AppCommon/api/read';
+import { failureText } from '@/AppCommon/api/failure';
+import { useLatest } from '@/AppCommon/hooks/useLatest';
+import { useRetryOnFocus } from '@/AppCommon/hooks/useRetryOnFocus';
+import { useSignedIn } from '@/AppCommon/hooks/useSignedIn';
 import { leave } from './common';
 import type { Nav } from '@/AppCommon/hooks/useNav';
 import { formatDate, normaliseMobile, today, withinBirthRange } from './dates';
@@ -52,23 +56,33 @@ export function useSignup() {
   const [genders] = useState(() => [storeText('female'), storeText('male')]);
   const [latest] = useState(() => today());
 
+  // A profile is the signed-in shopper's: without a session the login layer opens first.
+  const user = useSignedIn(profileMode);
+  const [failure, setFailure] = useState('');
+
   const UpdateProfileData = async () => {
+    setFailure('');
     const answer = await send('login_profile', {
       user_id: sessionUser(),
       profile: 1,
       lang: currentLanguage(),
     });
     if (!alive.current) return;
-    // A profile that cannot be loaded leaves the screen blank.
-    if (!isSuccess(answer) || typeof answer.records !== 'object' || answer.records === null) return;
+    if (!isSuccess(answer) || typeof answer.records !== 'object' || answer.records === null) {
+      setFailure(failureText(answer));
+      return;
+    }
     form.replace(formFromProfile(answer.records));
     setIsView(1);
   };
-  const opened = useRef(UpdateProfileData);
+  const load = useLatest(UpdateProfileData);
+  const retry = () => void load.current();
+  useRetryOnFocus(profileMode && failure !== '', retry);
   useEffect(() => {
-    if (profileMode) void opened.current();
-    else hideLoader();
-  }, [profileMode]);
+    if (!profileMode) hideLoader();
+    // Loaded for each session: again after signing in anew through the login layer.
+    else if (user !== '') void load.current();
+  }, [profileMode, user, load]);
 
   // Both saves end alike: the service's message as a toast, and back out of the form on success.
   const settle = (answer: Reply, succeeded: boolean) => {
@@ -124,6 +138,9 @@ export function useSignup() {
   const { values, set } = form;
   return {
     is_view,
+    /** Why the profile could not be loaded; "" unless it failed. */
+    failure,
+    retry,
     profileMode,
     values,
     field: (name: SignupField) => form.bind(name, { errorKey: errorKeys[name] }),

@@ -9,9 +9,11 @@ import {
   mountCatalogue,
   picturesMeasure,
   press,
+  navigationRef,
   settle,
   toast,
 } from '@/test/catalogueScreens';
+import { endSession, setSessionUser } from '@/AppCommon/state/session';
 
 const window = Dimensions.get('window');
 
@@ -213,5 +215,27 @@ describe('a lost connection', () => {
     await lose();
     await settle(5000);
     expect(currentRoute()?.name).toBe('MainCategory');
+  });
+});
+
+describe('the header heart', () => {
+  it('shows the moment the shopper signs in through the login layer, and goes when the session ends', async () => {
+    await openHome();
+    await settle(100);
+    expect(screen.queryByTestId('header-wishlist')).toBeNull();
+    await act(async () => navigationRef.navigate('Login'));
+    await settle();
+    // The login layer signs in and closes itself.
+    await act(async () => {
+      setSessionUser('token-1');
+      navigationRef.goBack();
+    });
+    await settle();
+    expect(currentRoute()?.name).toBe('MainCategory');
+    expect(screen.getByTestId('header-wishlist')).toBeTruthy();
+
+    await act(async () => endSession('token-1', 'Your session has ended.'));
+    await settle();
+    expect(screen.queryByTestId('header-wishlist')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { Dimensions, RefreshControl, View } from 'react-native';
 import { GlobalCarousel } from '@/AppCommon/widgets/GlobalCarousel';
+import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
 import { ChipRow } from './ChipRow';
 import { categoryKey, columnsFor, useSearchToggle, useTileWidth } from './common';
 import { useNav } from '@/AppCommon/hooks/useNav';
@@ -36,7 +37,7 @@ export function MainCategory() {
   if (tiles.length === 0) {
     return (
       <EmptyScreen testID="home-empty" refreshControl={refresh}>
-        {none}
+        {home.failure ? <LoadFailure message={home.failure} onRetry={home.reload} /> : none}
       </EmptyScreen>
     );
   }

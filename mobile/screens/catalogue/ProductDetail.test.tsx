@@ -267,16 +267,17 @@ describe('heart and share', () => {
   );
 
   it.each([
-    ['a refusal', refused],
-    ['an unreachable service', new TypeError('Network request failed')],
-  ])('%s puts the heart back and says why', async (_name, answer) => {
+    ['a refusal', refused, refused.message],
+    [
+      'an unreachable service',
+      new TypeError('Network request failed'),
+      'The shop cannot be reached just now, please try again.',
+    ],
+  ])('%s puts the heart back and says why', async (_name, answer, why) => {
     await openDetail({ getproductdetail: detail(), wishlist: answer }, 'token-1');
     await press('detail-heart');
     await settle();
-    expect(toast()).toEqual({
-      text: answer.message,
-      kind: 'fail',
-    });
+    expect(toast()).toEqual({ text: why, kind: 'fail' });
     expect(chosen('detail-heart')).toBe(false);
     expect(loaderShown()).toBe(false);
   });

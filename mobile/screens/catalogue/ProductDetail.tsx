@@ -1,3 +1,4 @@
+import { RefreshButton } from '@/AppCommon/widgets/RefreshButton';
 import { useRoute } from '@react-navigation/native';
 import type { ScreenRoute } from '@/AppCommon/routes';
 import { useState } from 'react';
@@ -18,7 +19,7 @@ import { GlobalImage } from '@/AppCommon/widgets/GlobalImage';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '@/AppCommon/widgets/panel';
 import { ColourSizeChoices, DetailActions, ProductFacts, ZoomView } from './ProductDetailParts';
-import { LoadFailure } from './TileGrid';
+import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
 import { useProductDetail } from './useProductDetail';
 
 export { zoomUri } from './ProductDetailParts';
@@ -65,6 +66,7 @@ export function ProductDetail() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={detail.reload} />}
         {...behindPanel(panelShown)}
       >
+        <RefreshButton onRefresh={detail.reload} />
         <View style={[styles.frame, { height: boxHeight }]} testID="product-pictures">
           <GlobalCarousel
             screen_name="productdetail"

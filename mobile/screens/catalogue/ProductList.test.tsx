@@ -129,7 +129,11 @@ describe('paging', () => {
 
   it.each([
     ['a failed first page', { success: 0, message: 'down' }, 'down'],
-    ['an unreachable service', new TypeError('Network request failed'), 'Network request failed'],
+    [
+      'an unreachable service',
+      new TypeError('Network request failed'),
+      'The shop cannot be reached just now, please try again.',
+    ],
   ])(
     '%s: the failure, not the empty text, and its button asks again',
     async (_name, answer, why) => {
@@ -163,7 +167,9 @@ describe('paging', () => {
       await openList();
       await settle(100);
       expect(pagesSent(script.sent)).toEqual(['1']);
-      expect(screen.getByTestId('load-failure-text')).toHaveTextContent('Network request failed');
+      expect(screen.getByTestId('load-failure-text')).toHaveTextContent(
+        'The shop cannot be reached just now, please try again.',
+      );
       expect(loaderShown()).toBe(false);
     } finally {
       onlineManager.setOnline(true);

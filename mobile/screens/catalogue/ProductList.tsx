@@ -1,3 +1,4 @@
+import { RefreshButton } from '@/AppCommon/widgets/RefreshButton';
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { GlobalText } from '@/AppCommon/widgets/GlobalText';
@@ -5,7 +6,8 @@ import { storeText } from '@/AppCommon/state/GlobalStore';
 import { useTileWidth } from './common';
 import { ProductFilterPanel } from './ProductFilter';
 import { ProductGrid } from './ProductListParts';
-import { LoadFailure, noRecord } from './TileGrid';
+import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
+import { noRecord } from './TileGrid';
 import { useProductList } from './useProductList';
 import type { ScreenRoute } from '@/AppCommon/routes';
 
@@ -23,6 +25,7 @@ export function ProductList() {
   const { searched } = list;
   return (
     <View style={styles.screen} testID="product-list">
+      <RefreshButton onRefresh={list.refresh} />
       {searched ? (
         <View style={styles.heading}>
           <GlobalText

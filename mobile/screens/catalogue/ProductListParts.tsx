@@ -5,7 +5,8 @@ import { storeText } from '@/AppCommon/state/GlobalStore';
 import { GlobalText } from '@/AppCommon/widgets/GlobalText';
 import { columnsFor, tileHeight } from './common';
 import type { ProductTile as Product } from './queries/productPages';
-import { LoadFailure, TileGrid } from './TileGrid';
+import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
+import { TileGrid } from './TileGrid';
 import type { ListFooter } from './useProductList';
 
 /** A thin strip with a spinner and a line of text, under a list that is still loading. */

@@ -11,6 +11,8 @@ import {
 import { categoryKey, columnsFor, tileHeight, useSearchToggle, useTileWidth } from './common';
 import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
 import { useNav } from '@/AppCommon/hooks/useNav';
+import { useRetryOnFocus } from '@/AppCommon/hooks/useRetryOnFocus';
+import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
 import { CategoryGrid, EmptyScreen, noRecord } from './TileGrid';
 
 /** All subcategories, or one main category's: those are in the answer under its name. */
@@ -29,7 +31,7 @@ export function SubCategory() {
   const [chosen, setChosen] = useState<{ round: number; chip: CategoryChip } | undefined>(
     undefined,
   );
-  const loaded = useSubcategories(round, loader.done);
+  const { loaded, failure } = useSubcategories(round, loader.done);
 
   useSearchToggle(navigation);
   useEffect(() => loader.start(), [loader]);
@@ -38,6 +40,7 @@ export function SubCategory() {
     loader.start();
     setRound((previous) => previous + 1);
   };
+  useRetryOnFocus(failure !== '', reload);
 
   const chip = chosen?.round === round ? chosen.chip : undefined;
   const tiles = loaded ? tilesOf(loaded, chip) : [];
@@ -69,7 +72,7 @@ export function SubCategory() {
     return (
       <EmptyScreen testID="subcategory-empty" refreshControl={refresh}>
         {chipRow}
-        {none}
+        {failure ? <LoadFailure message={failure} onRetry={reload} /> : none}
       </EmptyScreen>
     );
   }

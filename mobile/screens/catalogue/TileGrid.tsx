@@ -1,4 +1,3 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import type { ReactElement, ReactNode } from 'react';
 import {
   FlatList,
@@ -21,25 +20,6 @@ export function noRecord(show: boolean): ReactElement | null {
       <GlobalText testID="no-record" text={storeText('No_Record_Found')} />
     </View>
   ) : null;
-}
-
-/** Why a load failed, with a button that asks again. */
-export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <View style={styles.empty} testID="load-failure">
-      <GlobalText testID="load-failure-text" text={message} />
-      <Pressable
-        testID="load-retry"
-        accessibilityRole="button"
-        accessibilityLabel="Try again"
-        hitSlop={10}
-        style={styles.retry}
-        onPress={onRetry}
-      >
-        <SimpleLineIcons name="reload" size={22} color="black" />
-      </Pressable>
-    </View>
-  );
 }
 
 export interface EmptyScreenProps {
@@ -138,6 +118,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   grow: { flexGrow: 1 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  retry: { marginTop: 16, padding: 8 },
   cell: { padding: 5 },
 });

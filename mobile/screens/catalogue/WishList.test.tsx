@@ -80,14 +80,14 @@ describe('loading', () => {
   });
 
   it.each([
-    ['an empty list', () => wished([])],
-    ['a failed listing', () => refused],
-  ])('%s shows the empty text, and pulling down loads again', async (_name, first) => {
+    ['an empty list', () => wished([]), 'no-record', 'No record found'],
+    ['a failed listing', () => refused, 'load-failure-text', refused.message],
+  ])('%s says so, and pulling down loads again', async (_name, first, testID, shown) => {
     let calls = 0;
     const script = await openWishList({
       wishlist: () => (++calls === 1 ? first() : wished([4])),
     });
-    expect(screen.getByTestId('no-record')).toHaveTextContent('No record found');
+    expect(screen.getByTestId(testID)).toHaveTextContent(shown);
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
     await settle();
     expect(lists(script)).toHaveLength(2);

@@ -1,8 +1,12 @@
+import { RefreshButton } from '@/AppCommon/widgets/RefreshButton';
 import { useFocusEffect } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
+import { queryFailure } from '@/AppCommon/api/failure';
 import { ToastShow } from '@/AppCommon/api/GlobalHelper';
+import { useSignedIn } from '@/AppCommon/hooks/useSignedIn';
+import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { useWishToggle, WishRefused } from './queries/wishToggle';
 import { showAlert } from '@/platform/alert';
@@ -21,7 +25,9 @@ export function WishList() {
   const client = useQueryClient();
   const tileWidth = useTileWidth();
   const later = useTimers();
+  useSignedIn(true);
   const { query, queryKey } = useWishListQuery(hideLoader);
+  const failure = queryFailure(query);
   const toggle = useWishToggle();
   const first = useRef(true);
   const products = query.data ?? [];
@@ -68,7 +74,12 @@ export function WishList() {
   if (products.length === 0) {
     return (
       <EmptyScreen testID="wishlist-empty" refreshControl={refresh}>
-        {noRecord(query.isSuccess && !query.isFetching)}
+        <RefreshButton onRefresh={refreshWishList} />
+        {failure ? (
+          <LoadFailure message={failure} onRetry={refreshWishList} />
+        ) : (
+          noRecord(query.isSuccess && !query.isFetching)
+        )}
       </EmptyScreen>
     );
   }
@@ -84,6 +95,7 @@ export function WishList() {
       cellPrefix="product"
       onPressItem={onPressProduct}
       refreshControl={refresh}
+      ListHeaderComponent={<RefreshButton onRefresh={refreshWishList} />}
       renderTile={(item) => (
         <ProductTile
           product={item}

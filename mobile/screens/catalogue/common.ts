@@ -1,20 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions } from 'react-native';
-import { text } from '@/AppCommon/api/read';
 import type { Nav } from '@/AppCommon/hooks/useNav';
-import { storeText } from '@/AppCommon/state/GlobalStore';
 import { $column } from '@/AppCommon/theme/column';
 import { useHeaderActions } from '@/AppCommon/widgets/GlobalHeader';
 import { measure } from '@/AppCommon/widgets/measure';
-
-/** What a failure answer tells the shopper: its own message, else the shop's general one. */
-export function failureText(answer: Record<string, unknown>): string {
-  return (
-    text(answer.message) ||
-    storeText('server_error') ||
-    'Something went wrong. Please try again in a moment.'
-  );
-}
 
 /** The width each catalogue tile asks of the grid, from the window when the screen is made. */
 export function tileWidthNow(): number {

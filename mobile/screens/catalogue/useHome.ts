@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 import { Orientation } from '@/platform/orientation';
 import { tileHeight } from './common';
 import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
+import { useRetryOnFocus } from '@/AppCommon/hooks/useRetryOnFocus';
 import { useHomeQueries, type Banners } from './queries/categories';
 
 function bannerHeightFor(banners: Banners | undefined, windowWidth: number): number {
@@ -34,6 +35,12 @@ export function useHome(tileWidth: number) {
     [],
   );
 
+  const reload = () => {
+    loader.start();
+    setRound((previous) => previous + 1);
+  };
+  useRetryOnFocus(home.failure !== '', reload);
+
   const tiles = home.categories?.tiles ?? [];
   const chips = home.categories?.chips ?? [];
   const picture = home.categories;
@@ -50,9 +57,8 @@ export function useHome(tileWidth: number) {
     selectedSlug: chips.length > 0 ? (tiles[0]?.slug ?? '') : '',
     /** The categories came, but without tiles or chips. */
     nothingFound: home.categories !== undefined && (tiles.length === 0 || chips.length === 0),
-    reload: () => {
-      loader.start();
-      setRound((previous) => previous + 1);
-    },
+    /** Why the categories could not be loaded; "" unless they failed. */
+    failure: home.failure,
+    reload,
   };
 }

@@ -5,7 +5,7 @@ import { storeText } from '@/AppCommon/state/GlobalStore';
 import { sessionUser } from '@/AppCommon/state/session';
 import { flipped, useWishToggle, WishRefused } from './queries/wishToggle';
 import { shareLink } from '@/platform/share';
-import { failureText } from './common';
+import { failureText, queryFailure } from '@/AppCommon/api/failure';
 import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
 import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
 import { useNav } from '@/AppCommon/hooks/useNav';
@@ -48,7 +48,7 @@ export function useProductDetail(slug: string) {
   const chosenColour = useRef(NONE);
 
   const product = query.data?.product;
-  const failure = query.isError && !query.isFetching ? query.error.message : '';
+  const failure = queryFailure(query);
 
   useEffect(() => loader.start(), [loader]);
 

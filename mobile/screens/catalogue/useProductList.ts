@@ -1,3 +1,4 @@
+import { queryFailure } from '@/AppCommon/api/failure';
 import { useEffect, useState } from 'react';
 import type { ProductListParams } from '@/AppCommon/routes';
 import { ToastShow } from '@/AppCommon/api/GlobalHelper';
@@ -60,7 +61,7 @@ export function useProductList(params: ProductListParams) {
   });
   const loaded = pages.data?.pages ?? [];
   const products = loaded.flatMap((page) => page.records);
-  const failure = pages.isError && !pages.isFetching ? pages.error.message : '';
+  const failure = queryFailure(pages);
 
   const picture = useFirstPictureSize(loaded[0]?.records[0]?.ProductImage ?? '');
 

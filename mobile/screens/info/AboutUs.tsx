@@ -3,6 +3,10 @@ import { useEffect, useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { urlReq } from '@/AppCommon/api/GlobalHelper';
+import { failureText } from '@/AppCommon/api/failure';
+import { useLatest } from '@/AppCommon/hooks/useLatest';
+import { useRetryOnFocus } from '@/AppCommon/hooks/useRetryOnFocus';
+import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
 import { list, shapeOf, text } from '@/AppCommon/api/read';
 import { currentRun } from '@/AppCommon/state/GlobalStore';
 import { MainLogo } from '@/AppCommon/pictures';
@@ -90,6 +94,24 @@ export function AboutUs() {
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const [content, setContent] = useState<AboutContent>(keptContent);
 
+  const [failure, setFailure] = useState('');
+  const load = useLatest(() => {
+    loader.start();
+    setFailure('');
+    void urlReq('about_page', { lang: currentLanguage() }).then((answer) => {
+      if (!alive.current) return;
+      if (isSuccess(answer)) {
+        const first = aboutAnswer(answer).records[0] ?? aboutPage(undefined);
+        kept = { run: currentRun(), image: first.image, description: first.description };
+        setContent(kept);
+        setSuccess(1);
+      } else setFailure(failureText(answer));
+      loader.done();
+    });
+  });
+  const retry = () => load.current();
+  useRetryOnFocus(failure !== '', retry);
+
   useEffect(() => {
     const stop = Orientation.addOrientationListener(() => {
       // The page is taken down and drawn again at the new width, from what the run has kept.
@@ -100,19 +122,9 @@ export function AboutUs() {
         setSuccess(1);
       });
     });
-    loader.start();
-    void urlReq('about_page', { lang: currentLanguage() }).then((answer) => {
-      if (!alive.current) return;
-      if (isSuccess(answer)) {
-        const first = aboutAnswer(answer).records[0] ?? aboutPage(undefined);
-        kept = { run: currentRun(), image: first.image, description: first.description };
-        setContent(kept);
-        setSuccess(1);
-      }
-      loader.done();
-    });
+    load.current();
     return stop;
-  }, [alive, loader, later]);
+  }, [load, later]);
 
   return (
     <SafeAreaView style={styles.safe} edges={['bottom', 'left', 'right']} testID="about-screen">
@@ -127,6 +139,8 @@ export function AboutUs() {
             ) : null}
           </View>
         </ScrollView>
+      ) : failure ? (
+        <LoadFailure message={failure} onRetry={retry} />
       ) : null}
     </SafeAreaView>
   );

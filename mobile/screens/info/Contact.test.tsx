@@ -236,7 +236,11 @@ describe('sending', () => {
 
   it.each<[string, Answer | Error, string]>([
     ['a refusal', { success: 0, message: 'Too many messages' }, 'Too many messages'],
-    ['an unreachable service', new TypeError('Network request failed'), 'Network request failed'],
+    [
+      'an unreachable service',
+      new TypeError('Network request failed'),
+      'The shop cannot be reached just now, please try again.',
+    ],
   ])('after %s shows the failure and keeps the text for another try', async (_n, answer, shown) => {
     await openContact({ send_contact: answer });
     await fillValid();

@@ -1,3 +1,4 @@
+import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
 import type { TextName } from '@vellamor/protocol/client';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -40,6 +41,8 @@ export function Contact() {
               keyExtractor={(_item, index) => String(index)}
               renderItem={({ item, index }) => <ContactEntry entry={item} index={index} />}
             />
+          ) : contact.failure ? (
+            <LoadFailure message={contact.failure} onRetry={contact.retry} />
           ) : null}
           <View style={styles.form}>
             {field('firstname', 'Fullname')}

@@ -1,6 +1,9 @@
 import { EmailCheck, isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
+import { failureText } from '@/AppCommon/api/failure';
 import { urlReq } from '@/AppCommon/api/GlobalHelper';
+import { useLatest } from '@/AppCommon/hooks/useLatest';
+import { useRetryOnFocus } from '@/AppCommon/hooks/useRetryOnFocus';
 import { list, shapeOf, text, type Read } from '@/AppCommon/api/read';
 import { tell, useFormRequest } from '@/AppCommon/forms/request';
 import { useForm } from '@/AppCommon/forms/useForm';
@@ -45,14 +48,20 @@ export function useContact() {
   const { send, alive } = useFormRequest();
   const [ContactData, setContactData] = useState<ContactRecord[]>([]);
 
-  useEffect(() => {
+  const [failure, setFailure] = useState('');
+  const load = useLatest(() => {
     loader.start();
+    setFailure('');
     void urlReq('contact_address', { lang: currentLanguage() }).then((answer) => {
       if (!alive.current) return;
       setContactData(isSuccess(answer) ? contactAnswer(answer).records : []);
+      setFailure(isSuccess(answer) ? '' : failureText(answer));
       loader.done();
     });
-  }, [alive, loader]);
+  });
+  const retry = () => load.current();
+  useRetryOnFocus(failure !== '', retry);
+  useEffect(() => load.current(), [load]);
 
   const callcontactapi = async (now: Record<FieldRef, string>) => {
     const answer = await send('send_contact', {
@@ -84,6 +93,9 @@ export function useContact() {
 
   return {
     ContactData,
+    /** Why the addresses could not be loaded; "" unless they failed. The form works regardless. */
+    failure,
+    retry,
     field: (key: FieldRef) =>
       form.bind(key, key === 'mobileno' ? { keep: normaliseMobile } : undefined),
     ContactSubmit,

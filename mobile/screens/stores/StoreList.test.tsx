@@ -215,21 +215,40 @@ describe('the map button', () => {
 });
 
 describe('failures', () => {
-  it('a failed stores answer shows the text and no drop-downs', async () => {
-    await openStores({ product_detail_store: { success: 0, message: 'down' } });
-    expect(screen.getByTestId('no-store')).toHaveTextContent('No store available');
-    expect(screen.queryByTestId('country-dropdown')).toBeNull();
-  });
+  it.each([
+    ['stores', { product_detail_store: { success: 0, message: 'down' } }],
+    ['countries', { getstorecountrylist: { success: 0, message: 'down' } }],
+  ])(
+    'a failed %s answer says why, without drop-downs, and Try again loads it',
+    async (_name, failing) => {
+      let failed = false;
+      const [action, answer] = Object.entries(failing)[0] ?? [];
+      const script = await openStores({
+        [action ?? '']: () => {
+          if (failed) return action === 'getstorecountrylist' ? countries : stores('');
+          failed = true;
+          return answer as Answer;
+        },
+      });
+      expect(screen.getByTestId('load-failure-text')).toHaveTextContent('down');
+      expect(screen.queryByTestId('country-dropdown')).toBeNull();
+      expect(loaderShown()).toBe(false);
+      await press('load-retry');
+      expect(cards()).toHaveLength(4);
+      expect(screen.queryByTestId('load-failure')).toBeNull();
+      expect(script.sent.map((r) => r.action).slice(-2)).toEqual([
+        'getstorecountrylist',
+        'product_detail_store',
+      ]);
+    },
+  );
 
-  it('a failed country answer leaves the screen blank, and a pull loads it again', async () => {
+  it('a failed country answer is loaded again by a pull', async () => {
     let calls = 0;
     const script = await openStores({
       getstorecountrylist: () => (++calls === 1 ? { success: 0, message: 'down' } : countries),
     });
     expect(script.sent.map((r) => r.action)).toEqual(['getstorecountrylist']);
-    expect(screen.queryByTestId('country-dropdown')).toBeNull();
-    expect(screen.queryByTestId('no-store')).toBeNull();
-    expect(loaderShown()).toBe(false);
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
     await settle();
     expect(cards()).toHaveLength(4);

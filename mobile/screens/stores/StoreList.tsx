@@ -1,7 +1,7 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
-import { GlobalText } from '@/AppCommon/widgets/GlobalText';
+import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
 import { StoreCard, StoreFilters } from './StoreListParts';
 import { useStoreList } from './useStoreList';
 
@@ -52,11 +52,7 @@ export function StoreList() {
           contentContainerStyle={styles.grow}
           refreshControl={pull}
           ListEmptyComponent={
-            list.no_product_found === 1 ? (
-              <View style={styles.empty}>
-                <GlobalText testID="no-store" text={storeText('No_Store_Available')} />
-              </View>
-            ) : null
+            list.failure ? <LoadFailure message={list.failure} onRetry={list.retry} /> : null
           }
         />
       )}
@@ -67,6 +63,5 @@ export function StoreList() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   grow: { flexGrow: 1 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   alert: { marginHorizontal: 9, marginVertical: 6, paddingVertical: 10 },
 });

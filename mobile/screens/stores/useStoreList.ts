@@ -3,6 +3,8 @@ import type { ScreenRoute } from '@/AppCommon/routes';
 import { handStoresToMap } from './mapStores';
 import { storeRecord, type Store } from './store';
 import { isSuccess, type Answer } from '@vellamor/protocol/client';
+import { failureText } from '@/AppCommon/api/failure';
+import { useRetryOnFocus } from '@/AppCommon/hooks/useRetryOnFocus';
 import { useEffect, useRef, useState } from 'react';
 import { ToastShow, urlReq } from '@/AppCommon/api/GlobalHelper';
 import { list, members, shapeOf, text, type Read } from '@/AppCommon/api/read';
@@ -101,8 +103,8 @@ export function useStoreList() {
   const [stores, setStores] = useState<Store[]>([]);
   /** 1 once the stores are in: the filters are shown. */
   const [success, setSuccess] = useState<0 | 1>(0);
-  /** 1 when the stores could not be loaded: the list says so. */
-  const [no_product_found, setNotFound] = useState<0 | 1>(0);
+  /** Why the stores could not be loaded; "" unless they failed. */
+  const [failure, setFailure] = useState('');
   const [countries, setCountries] = useState<Choice[]>([]);
   // The country list's answer also holds each country's cities, under the country's name.
   const [cities, setCities] = useState<CityLists>(() => new Map());
@@ -130,10 +132,10 @@ export function useStoreList() {
     if (isSuccess(answer)) {
       setStores(storeAnswer(answer).records);
       setSuccess(1);
-      setNotFound(0);
+      setFailure('');
     } else {
       setStores([]);
-      setNotFound(1);
+      setFailure(failureText(answer));
     }
     finish();
   };
@@ -146,6 +148,7 @@ export function useStoreList() {
     if (!current(mine)) return;
     if (!isSuccess(answer)) {
       setCountries([]);
+      setFailure(failureText(answer));
       finish();
       return;
     }
@@ -169,6 +172,13 @@ export function useStoreList() {
     setStores([]);
     void reload.current();
   };
+  // Asked again from the failure's button: under the screen's own loader, as when it opened.
+  const retry = () => {
+    loader.start();
+    setFailure('');
+    void reload.current();
+  };
+  useRetryOnFocus(failure !== '', retry);
 
   const narrowed = narrow(stores, cities, selectCity, selectDistrict, allLabel);
 
@@ -192,7 +202,8 @@ export function useStoreList() {
 
   return {
     success,
-    no_product_found,
+    failure,
+    retry,
     withProduct,
     StoreData,
     countries,

@@ -103,6 +103,11 @@ export const english: TextTable = {
   token_label: 'Code from the e-mail',
   vat_daire: 'Tax office',
   version: 'Version',
+  no_connection: 'No connection. Please check your internet connection and try again.',
+  service_unreachable: 'The shop cannot be reached just now, please try again.',
+  request_timeout: 'The shop took too long to answer. Please try again.',
+  try_again: 'Try again',
+  refresh: 'Refresh',
 };
 
 export const turkish: TextTable = {
@@ -204,4 +209,9 @@ export const turkish: TextTable = {
   token_label: 'E-postadaki kod',
   vat_daire: 'Vergi dairesi',
   version: 'Sürüm',
+  no_connection: 'Bağlantı yok. Lütfen internet bağlantınızı kontrol edip tekrar deneyin.',
+  service_unreachable: 'Mağazaya şu anda ulaşılamıyor, lütfen tekrar deneyin.',
+  request_timeout: 'Mağazanın yanıt vermesi çok uzun sürdü. Lütfen tekrar deneyin.',
+  try_again: 'Tekrar dene',
+  refresh: 'Yenile',
 };

@@ -1,6 +1,7 @@
 import { currentLanguage } from '@/AppCommon/state/language';
 import { useQuery } from '@tanstack/react-query';
 import type { Answer } from '@vellamor/protocol/client';
+import { queryFailure } from '@/AppCommon/api/failure';
 import { list, members, positive, shapeOf, text, type Read } from '@/AppCommon/api/read';
 import { read, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
@@ -77,7 +78,7 @@ export function useHomeQueries(round: number, onBanners: OnAnswer, onCategories:
       return { tiles: records.home_category_list, chips: records.main_category_list, ...size };
     },
   });
-  return { banners: banners.data, categories: categories.data };
+  return { banners: banners.data, categories: categories.data, failure: queryFailure(categories) };
 }
 
 /** Besides the two named lists, each main category's tiles under its name. */
@@ -101,7 +102,7 @@ export interface Subcategories extends PictureSize {
 export function useSubcategories(round: number, onAnswer: OnAnswer) {
   const queryKey = ['subcategories', currentLanguage(), round, useScreenKey()];
   useOnAnswer(queryKey, onAnswer);
-  return useQuery({
+  const query = useQuery({
     queryKey,
     queryFn: async (): Promise<Subcategories> => {
       const answer = await read('all_subcategory', { lang: currentLanguage() });
@@ -109,5 +110,6 @@ export function useSubcategories(round: number, onAnswer: OnAnswer) {
       const lists = subcategoryLists(answer.records);
       return { byName, all: lists.all_subcategory_list, chips: lists.main_category_list, ...size };
     },
-  }).data;
+  });
+  return { loaded: query.data, failure: queryFailure(query) };
 }

@@ -12,7 +12,7 @@ import {
   type Read,
   type Reader,
 } from '@/AppCommon/api/read';
-import { failureText } from '@/screens/catalogue/common';
+import { failureText } from '@/AppCommon/api/failure';
 import { ReadFailure, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 /** The category choice: the starting entry, or the ticked leaves the tree reports. */

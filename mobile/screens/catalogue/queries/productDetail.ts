@@ -4,7 +4,7 @@ import { urlReq } from '@/AppCommon/api/GlobalHelper';
 import { useSessionUser } from '@/AppCommon/state/session';
 import type { Answer } from '@vellamor/protocol/client';
 import { flag, list, shapeOf, text, wished, type Read } from '@/AppCommon/api/read';
-import { failureText } from '@/screens/catalogue/common';
+import { failureText } from '@/AppCommon/api/failure';
 import { read, ReadFailure, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 type Detail = Answer<'getproductdetail'>['records'];

@@ -2,7 +2,7 @@ import { hashKey, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { isSuccess, type ActionId, type Params } from '@vellamor/protocol/client';
 import { useEffect, useId } from 'react';
 import { urlReq, type Reply } from '@/AppCommon/api/GlobalHelper';
-import { failureText } from '@/screens/catalogue/common';
+import { failureText } from '@/AppCommon/api/failure';
 import { useLatest } from '@/AppCommon/hooks/useLatest';
 
 /** A read the service refused or could not be asked for: the message says why, for the shopper. */

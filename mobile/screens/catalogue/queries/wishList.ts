@@ -1,11 +1,10 @@
 import { currentLanguage } from '@/AppCommon/state/language';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { urlReq } from '@/AppCommon/api/GlobalHelper';
 import { useSessionUser } from '@/AppCommon/state/session';
 import { list } from '@/AppCommon/api/read';
 import { productTile } from './productPages';
-import { useOnAnswer, useScreenKey, type OnAnswer } from './read';
+import { read, useOnAnswer, useScreenKey, type OnAnswer } from './read';
 
 /** The cache keys of the wish list: `all` covers the list of every screen. */
 export const wishListKeys = {
@@ -15,7 +14,8 @@ export const wishListKeys = {
 };
 
 /**
- * The signed-in shopper's wished products; an answer without them shows as an empty list.
+ * The signed-in shopper's wished products; a refused or failed listing is a
+ * failure that says why.
  * `onAnswer` hears each answer; `queryKey` names this screen's list in the cache.
  */
 export function useWishListQuery(onAnswer: OnAnswer) {
@@ -30,8 +30,10 @@ export function useWishListQuery(onAnswer: OnAnswer) {
   useOnAnswer(queryKey, onAnswer);
   const query = useQuery({
     queryKey,
+    // Without a session there is no list to ask for; the screen sends the shopper to sign in.
+    enabled: user !== '',
     queryFn: async () => {
-      const answer = await urlReq('wishlist_listing', {
+      const answer = await read('wishlist_listing', {
         user_id: user,
         lang: currentLanguage(),
         is_wishlist: 1,

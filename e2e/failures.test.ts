@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  at,
+  browser,
+  en,
+  phone,
+  serverTexts,
+  service,
+  shown,
+  startForTests,
+  tap,
+  timeout,
+  toastSays,
+} from './service.ts';
+
+startForTests();
+
+const bootActions = new Set(['language_list', 'variable', 'update_notification_V1']);
+
+/**
+ * A phone in `lang` whose service stops answering once the app has started: every request but
+ * the boot's is refused as a stopped service refuses it, until `up()`.
+ */
+async function serviceGoesDown(lang: string) {
+  const context = await phone(browser);
+  await context.addInitScript((key) => window.localStorage.setItem('current_lang', key), lang);
+  let down = false;
+  await context.route('**/api.php/**', (route) => {
+    const action = new URL(route.request().url()).searchParams.get('action_app') ?? '';
+    return down && !bootActions.has(action) ? route.abort('connectionrefused') : route.continue();
+  });
+  const page = await context.newPage();
+  return {
+    context,
+    page,
+    down: () => {
+      down = true;
+    },
+    up: () => {
+      down = false;
+    },
+  };
+}
+
+/** The failure shows the shop's words, never the browser's; Try again then shows `loaded`. */
+async function failsThenRecovers(
+  page: Page,
+  texts: Record<string, string>,
+  up: () => void,
+  loaded: string,
+) {
+  const failure = shown(page, 'load-failure-text');
+  await failure.waitFor({ timeout });
+  assert.equal((await failure.innerText()).trim(), texts.service_unreachable);
+  assert.doesNotMatch(await page.locator('body').innerText(), /Failed to fetch/);
+  assert.equal(await page.getByTestId(loaded).filter({ visible: true }).count(), 0);
+  up();
+  await tap(page, 'load-retry');
+  await shown(page, loaded).waitFor({ timeout });
+  assert.equal(await page.getByTestId('load-failure').filter({ visible: true }).count(), 0);
+}
+
+describe('a screen that opens while the service is down', () => {
+  for (const lang of ['en', 'tr']) {
+    it(`home, in ${lang}: says why, and Try again shows the categories`, async () => {
+      const texts = await serverTexts(service.url, lang);
+      const phone = await serviceGoesDown(lang);
+      phone.down();
+      await phone.page.goto(service.url);
+      await failsThenRecovers(phone.page, texts, phone.up, 'home-grid');
+      await phone.context.close();
+    });
+  }
+
+  for (const [name, tab, loaded] of [
+    ['categories', 'tab-SubCategory', 'subcategory-grid'],
+    ['stores', 'tab-StoreList', 'store-cards'],
+  ] as const) {
+    it(`${name}: says why, and Try again shows them`, async () => {
+      const phone = await serviceGoesDown('en');
+      await phone.page.goto(service.url);
+      await shown(phone.page, 'home-grid').waitFor({ timeout });
+      phone.down();
+      await tap(phone.page, tab);
+      await failsThenRecovers(phone.page, en, phone.up, loaded);
+      await phone.context.close();
+    });
+  }
+
+  it('about: says why, and Try again shows the page', async () => {
+    const phone = await serviceGoesDown('en');
+    await phone.page.goto(`${service.url}/settings`);
+    await shown(phone.page, 'setting-screen').waitFor({ timeout });
+    phone.down();
+    await tap(phone.page, 'setting-row-aboutus');
+    await failsThenRecovers(phone.page, en, phone.up, 'about-page');
+    await phone.context.close();
+  });
+
+  it('profile: says why, and Try again shows the form', async () => {
+    const phone = await serviceGoesDown('en');
+    await signedIn(phone.page, 'profile-down@mail.example.com');
+    phone.down();
+    await tap(phone.page, 'setting-row-changeProfile');
+    await failsThenRecovers(phone.page, en, phone.up, 'signup-firstname');
+    await phone.context.close();
+  });
+});
+
+/** A new account on the service, as a registration leaves it. */
+async function register(email: string) {
+  const form = new URLSearchParams({
+    first_name: 'Deniz',
+    last_name: 'Kaya',
+    email_address: email,
+    password: 'failure-secret-1',
+    is_company: '0',
+    mobile: '5321234567',
+    birth_date: '14-02-1990',
+    gender: 'female',
+    country_code: '90',
+    is_email: '0',
+    is_sms: '0',
+    login_type: 'Web Signup',
+    lang: 'en',
+  });
+  const registered = await fetch(`${service.url}/api.php/home/index?action_app=signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  });
+  assert.equal(((await registered.json()) as { status?: string }).status, 'success');
+}
+
+/** The open login layer, filled and sent. */
+async function signInOnLayer(page: Page, email: string) {
+  await at(page, '/login');
+  await shown(page, 'login-email').fill(email, { timeout });
+  await shown(page, 'login-password').fill('failure-secret-1', { timeout });
+  await tap(page, 'login-submit');
+}
+
+/** A new account, signed in from the settings tab. */
+async function signedIn(page: Page, email: string) {
+  await register(email);
+  await page.goto(`${service.url}/settings`);
+  await tap(page, 'setting-row-login');
+  await signInOnLayer(page, email);
+  await at(page, '/settings');
+  await shown(page, 'setting-row-logout').waitFor({ timeout });
+}
+
+/** The session the app holds, as the browser keeps it. */
+const heldSession = (page: Page) => page.evaluate(() => window.localStorage.getItem('user_id'));
+
+describe('a session that ends on the service while the app is open', () => {
+  it('settings shows the signed-out rows, and profile opens the login layer', async () => {
+    const context = await phone(browser);
+    await context.addInitScript(() => window.localStorage.setItem('current_lang', 'en'));
+    const page = await context.newPage();
+    await signedIn(page, 'ended-session@mail.example.com');
+    const token = await heldSession(page);
+    assert.ok(token, 'the app keeps the session');
+
+    // Signed out on another device: the service ends the session.
+    const ended = await fetch(`${service.url}/api.php/home/index?action_app=logout`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ user_id: token, lang: 'en' }).toString(),
+    });
+    assert.equal(((await ended.json()) as { success: number }).success, 1);
+
+    await tap(page, 'setting-row-changeProfile');
+    await at(page, '/login');
+    await toastSays(page, 'Your session has ended. Please sign in again.');
+    assert.equal(await heldSession(page), null);
+
+    await page.goBack();
+    await at(page, '/settings');
+    const rows = await page
+      .locator('[data-testid^="setting-row-"]')
+      .filter({ visible: true })
+      .allInnerTexts();
+    assert.deepEqual(
+      rows.map((row) => row.trim()),
+      [en.Login, en.Contact, en.About, en.change_language],
+    );
+    await context.close();
+  });
+});
+
+describe('the home header after signing in through the login layer', () => {
+  it('shows the wish-list heart at once', async () => {
+    const email = 'heart-after-login@mail.example.com';
+    await register(email);
+    const context = await phone(browser);
+    await context.addInitScript(() => window.localStorage.setItem('current_lang', 'en'));
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await shown(page, 'home-grid').waitFor({ timeout });
+    assert.equal(await page.getByTestId('header-wishlist').filter({ visible: true }).count(), 0);
+    // A product's heart opens the login layer for a signed-out shopper; back, then, to home.
+    await tap(page, 'tile-men-shoes');
+    await shown(page, 'product-grid').waitFor({ timeout });
+    const like = page.locator('[data-testid$="-tile-like"]').filter({ visible: true }).first();
+    await like.click({ timeout });
+    await signInOnLayer(page, email);
+    await shown(page, 'product-grid').waitFor({ timeout });
+    await tap(page, 'header-back');
+    await at(page, '/');
+    await shown(page, 'header-wishlist').waitFor({ timeout });
+    await context.close();
+  });
+});
