@@ -8,9 +8,17 @@ import {
   registration,
   seedLanguages,
   signedIn,
+  takeMail,
   waitForMail,
 } from '../account-helpers.ts';
-import { describeEachDatabase, startTestApp, type Reply, type TestApp } from '../harness.ts';
+import { sweepExpired } from '../../src/accounts/sweep.ts';
+import {
+  deliveredMail,
+  describeEachDatabase,
+  startTestApp,
+  type Reply,
+  type TestApp,
+} from '../harness.ts';
 
 const window = 15 * 60_000;
 
@@ -191,6 +199,8 @@ describeEachDatabase('limits behind one trusted proxy', (kind) => {
       env: { TRUST_PROXY: '1', SIGNIN_LIMIT_ACCOUNT: '30', SIGNIN_LIMIT_ACCOUNT_ADDRESS: '10' },
     });
     await t.call('signup', registration('owner@example.com'), from('192.0.2.1'));
+    // The mail that proves the address is not one of the reset mails counted below.
+    takeMail(t, await waitForMail(t, 1), 'To: owner@example.com');
   });
   afterEach(async () => t.close());
 
@@ -353,6 +363,8 @@ describeEachDatabase('limits that follow the account', (kind) => {
       env: { TRUST_PROXY: '1' },
     });
     await t.call('signup', registration('owner@example.com'), from('192.0.2.1'));
+    // The mail that proves the address is not one of the reset mails counted below.
+    takeMail(t, await waitForMail(t, 1), 'To: owner@example.com');
   });
   afterEach(async () => t.close());
 
@@ -389,6 +401,16 @@ describeEachDatabase('limits that follow the account', (kind) => {
     t.advance(61 * 60_000);
     expect((await forgot('owner@example.com', '203.0.113.20')).json.success).toBe(1);
     expect(await waitForMail(t, 4)).toHaveLength(4);
+  });
+
+  it('keeps the hour of reset mails through the expiry sweep', async () => {
+    for (let i = 1; i <= 3; i++) await forgot('owner@example.com', `198.51.100.${i}`);
+    expect(await waitForMail(t, 3)).toHaveLength(3);
+    // Past the configured window, within the hour: the sweep leaves the hour's count alone.
+    t.advance(20 * 60_000);
+    await sweepExpired(t.services);
+    expect((await forgot('owner@example.com', '198.51.100.9')).json.success).toBe(1);
+    expect(await deliveredMail(t)).toHaveLength(3);
   });
 
   it.each(['owner@example.com', 'nobody@example.com'])(
