@@ -12,6 +12,7 @@ import { createRandom } from '../../src/seed/random.ts';
 import { fixture, seedFixture } from '../fixtures/catalogue.ts';
 import { databases, describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
 import { eventually } from '../smtp-peer.ts';
+import { editDistance } from '../edit-distance.ts';
 
 type ProductInput = CatalogueInput['products'][number];
 
@@ -73,8 +74,10 @@ function expected(
       return { exact: true, holds: (w: string) => w.startsWith(term) };
     const away = (w: string) =>
       last
-        ? Math.min(...Array.from({ length: w.length + 1 }, (_, k) => distance(w.slice(0, k), term)))
-        : distance(w, term);
+        ? Math.min(
+            ...Array.from({ length: w.length + 1 }, (_, k) => editDistance(w.slice(0, k), term)),
+          )
+        : editDistance(w, term);
     const allowed = term.length >= 8 ? 2 : term.length >= 4 ? 1 : 0;
     const fewest = Math.min(...everyWord.map(away));
     return { exact: false, holds: (w: string) => fewest <= allowed && away(w) === fewest };
@@ -108,26 +111,6 @@ function expected(
         a.order - b.order,
     )
     .map((s) => s.slug);
-}
-
-/** Restricted Damerau distance: inserts, deletes, changes and swaps of neighbours. */
-function distance(a: string, b: string): number {
-  const d = Array.from({ length: a.length + 1 }, (_, i) =>
-    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
-  );
-  for (let i = 1; i <= a.length; i++)
-    for (let j = 1; j <= b.length; j++) {
-      const row = d[i] as number[];
-      const up = d[i - 1] as number[];
-      row[j] = Math.min(
-        (up[j] as number) + 1,
-        (row[j - 1] as number) + 1,
-        (up[j - 1] as number) + (a[i - 1] === b[j - 1] ? 0 : 1),
-      );
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
-        row[j] = Math.min(row[j] as number, ((d[i - 2] as number[])[j - 2] as number) + 1);
-    }
-  return (d[a.length] as number[])[b.length] as number;
 }
 
 describeEachDatabase('listings from the catalogue index', (kind) => {

@@ -5,6 +5,7 @@ import { htmlToText, queryTerms, textTerms } from '../../src/catalogue/fold.ts';
 import { TermCollector } from '../../src/catalogue/index/terms.ts';
 import { fixture, seedFixture } from '../fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
+import { editDistance } from '../edit-distance.ts';
 
 type Product = CatalogueInput['products'][number];
 const product = (
@@ -85,26 +86,6 @@ describe('search terms', () => {
     expect(queryTerms(text)).toEqual(terms);
   });
 
-  /** Restricted Damerau distance, the plain table way, to check the index's walk against. */
-  const distance = (a: string, b: string): number => {
-    const d = Array.from({ length: a.length + 1 }, (_, i) =>
-      Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
-    );
-    for (let i = 1; i <= a.length; i++)
-      for (let j = 1; j <= b.length; j++) {
-        const row = d[i] as number[];
-        const up = d[i - 1] as number[];
-        row[j] = Math.min(
-          (up[j] as number) + 1,
-          (row[j - 1] as number) + 1,
-          (up[j - 1] as number) + (a[i - 1] === b[j - 1] ? 0 : 1),
-        );
-        if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
-          row[j] = Math.min(row[j] as number, ((d[i - 2] as number[])[j - 2] as number) + 1);
-      }
-    return (d[a.length] as number[])[b.length] as number;
-  };
-
   it('finds the terms near a word as a plain distance table does, whole and as a prefix', () => {
     let seed = 7;
     const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
@@ -122,11 +103,11 @@ describe('search terms', () => {
     for (let n = 0; n < 60; n++) {
       const typed = word();
       for (const edits of [1, 2]) {
-        const whole = terms.filter((t) => distance(t, typed) <= edits);
+        const whole = terms.filter((t) => editDistance(t, typed) <= edits);
         expect(new Set(held(index.near(typed, edits, false)))).toEqual(new Set(whole));
         const prefixed = terms.filter((t) =>
           Array.from({ length: t.length + 1 }, (_, k) => t.slice(0, k)).some(
-            (p) => distance(p, typed) <= edits,
+            (p) => editDistance(p, typed) <= edits,
           ),
         );
         expect(new Set(held(index.near(typed, edits, true)))).toEqual(new Set(prefixed));
