@@ -5,10 +5,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { sql, type Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, inject } from 'vitest';
 import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
+import type { Database } from '../src/db/schema.ts';
 import type { Services } from '../src/services.ts';
 import { createServices } from '../src/services.ts';
 
@@ -239,4 +241,30 @@ export function decoded(body: Buffer, encoding: string | undefined): string {
   if (encoding === 'gzip') return zlib.gunzipSync(body).toString('utf8');
   if (encoding === undefined) return body.toString('utf8');
   throw new Error(`unexpected content encoding ${encoding}`);
+}
+
+/**
+ * Holds an exclusive lock on a PostgreSQL table, in a transaction of its own, until `release()`:
+ * whatever reads or writes the table meanwhile waits, so a race runs in the order a test sets.
+ */
+export async function holdTableLock(
+  db: Kysely<Database>,
+  table: string,
+): Promise<{ release(): Promise<void> }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let locked = () => {};
+  const held = new Promise<void>((resolve) => (locked = resolve));
+  const holding = db.transaction().execute(async (trx) => {
+    await sql`lock table ${sql.table(table)} in access exclusive mode`.execute(trx);
+    locked();
+    await released;
+  });
+  await Promise.race([held, holding]);
+  return {
+    async release() {
+      release();
+      await holding;
+    },
+  };
 }

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { answers } from '@vellamor/protocol';
 import {
@@ -10,7 +9,13 @@ import type { CatalogueInput } from '../../src/catalogue/write/document.ts';
 import { fold, htmlToText } from '../../src/catalogue/fold.ts';
 import { createRandom } from '../../src/seed/random.ts';
 import { fixture, seedFixture } from '../fixtures/catalogue.ts';
-import { databases, describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
+import {
+  databases,
+  describeEachDatabase,
+  holdTableLock,
+  startTestApp,
+  type TestApp,
+} from '../harness.ts';
 import { eventually } from '../smtp-peer.ts';
 import { editDistance } from '../edit-distance.ts';
 
@@ -262,16 +267,7 @@ describe.runIf(databases.includes('postgres'))(
       await seedFixture(t.services, changed);
       t.advance(1000);
       // The new index's build reads the variants, which listings never do: a lock on them holds it.
-      let release = () => {};
-      const released = new Promise<void>((resolve) => (release = resolve));
-      let locked = () => {};
-      const held = new Promise<void>((resolve) => (locked = resolve));
-      const holding = t.services.store.db.transaction().execute(async (trx) => {
-        await sql`lock table variants in access exclusive mode`.execute(trx);
-        locked();
-        await released;
-      });
-      await held;
+      const lock = await holdTableLock(t.services.store.db, 'variants');
       // Answered while the build waits (a listing that waited for it would never come back while
       // the lock is held): the rows are the new ones, which products are listed the old index says.
       const meanwhile = Promise.all([listed('blouses'), listed('shirts')]);
@@ -290,8 +286,7 @@ describe.runIf(databases.includes('postgres'))(
           again = { names, ms: performance.now() - asked };
         }
       } finally {
-        release();
-        await holding;
+        await lock.release();
       }
       expect(during).toEqual([['Silk Blouse, new season'], []]);
       expect(again?.names).toEqual(['Silk Blouse, new season']);

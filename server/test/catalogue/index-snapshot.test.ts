@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Migrator, sql } from 'kysely';
+import { Migrator } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildCatalogueIndex, catalogueIndex } from '../../src/catalogue/index/catalogue-index.ts';
 import type { CatalogueIndex } from '../../src/catalogue/index/types.ts';
@@ -19,7 +19,13 @@ import { applyStock } from '../../src/stock/update.ts';
 import type { Services } from '../../src/services.ts';
 import type { Bitmap, TermIndex } from '../../src/catalogue/index/terms.ts';
 import { fixture, seedFixture } from '../fixtures/catalogue.ts';
-import { databases, describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
+import {
+  databases,
+  describeEachDatabase,
+  holdTableLock,
+  startTestApp,
+  type TestApp,
+} from '../harness.ts';
 
 /** Everything an index holds, as plain arrays, so two indexes compare member by member. */
 function plain(index: CatalogueIndex) {
@@ -252,20 +258,10 @@ describe.runIf(databases.includes('postgres'))(
         const dir = t.config.indexSnapshotDir;
         const snapshot = snapshotFile(dir, await indexVersion(t.services.store));
         // The build reads the variants: a lock on them holds it until the service has closed.
-        let release = () => {};
-        const released = new Promise<void>((resolve) => (release = resolve));
-        let locked = () => {};
-        const held = new Promise<void>((resolve) => (locked = resolve));
-        const holding = t.services.store.db.transaction().execute(async (trx) => {
-          await sql`lock table variants in access exclusive mode`.execute(trx);
-          locked();
-          await released;
-        });
-        await held;
+        const lock = await holdTableLock(t.services.store.db, 'variants');
         const building = catalogueIndex(t.services);
         await t.app.close();
-        release();
-        await holding;
+        await lock.release();
         // The build itself may finish: the database is still open. Its snapshot is not written.
         await building.catch(() => undefined);
         const left = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
