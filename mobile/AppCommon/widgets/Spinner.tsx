@@ -1,6 +1,6 @@
 import type { TextName } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 
 /** A ring in the three loader colours (server texts), turning once a second. */
@@ -12,7 +12,9 @@ export function Spinner({ size = 50 }: { size?: number }) {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: false,
+        // On phones the ring turns on the UI thread, so it keeps turning while the JS thread is
+        // busy with what it waits for; the web has no native driver.
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     loop.start();
