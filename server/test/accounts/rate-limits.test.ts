@@ -147,6 +147,29 @@ describeEachDatabase('rate limits', (kind) => {
     }
   });
 
+  it('counts with a process whose machine clock is 5 minutes ahead', async () => {
+    const ahead = await t.anotherProcess(() => Date.now() + 5 * 60_000);
+    expect(Math.abs(ahead.now() - t.services.now())).toBeLessThan(1000);
+    // Ten minutes into the window: by its own clock the other process would be in the next one.
+    t.advance(10 * 60_000);
+    const app2 = await buildApp(ahead, { logger: false });
+    try {
+      const viaAhead = (pw: string) =>
+        app2.inject({
+          method: 'POST',
+          url: '/api.php/home/index?action_app=login',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `username=owner%40example.com&password=${encodeURIComponent(pw)}`,
+        });
+      for (let i = 0; i < 5; i++) expect((await attempt(`first-${i}-pw`)).status).toBe(200);
+      for (let i = 0; i < 5; i++) expect((await viaAhead(`ahead-${i}-pw`)).statusCode).toBe(200);
+      expect((await viaAhead('one more try')).statusCode).toBe(429);
+      expectLimited(await attempt('one more try'));
+    } finally {
+      await app2.close();
+    }
+  });
+
   it('limits reset requests per account from one address', async () => {
     for (let i = 0; i < 5; i++) {
       expect((await t.call('forgot_password', { email: 'owner@example.com' })).json.success).toBe(
