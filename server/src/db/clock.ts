@@ -41,8 +41,9 @@ export async function databaseClock(
       try {
         const time = await databaseTime(store);
         const after = machineNow();
-        // The server read its clock somewhere within the round trip: its middle is the best guess.
-        difference = time - (before + after) / 2;
+        // The server read its clock somewhere within the round trip: its middle is the best guess,
+        // in whole milliseconds as the tables keep them.
+        difference = Math.round(time - (before + after) / 2);
         readAt = after;
         nextReadAt = after + readEveryMs;
       } catch {

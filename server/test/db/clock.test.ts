@@ -23,6 +23,7 @@ describeEachDatabase('the database clock', (kind) => {
     // Within the round trips around the reading, give or take a little.
     expect(told).toBeGreaterThanOrEqual(before - 50);
     expect(told).toBeLessThanOrEqual(after + 50);
+    expect(Number.isInteger(told)).toBe(true);
   });
 
   it('tells the machine time while the database cannot be read, and does not fail', async () => {
