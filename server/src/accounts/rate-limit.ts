@@ -102,7 +102,7 @@ export async function consume(ctx: RequestScope, limits: Limit[]): Promise<() =>
   const { db } = ctx.store;
   const now = ctx.now();
   // Rows of ended windows stay until the expiry sweep removes them: only the current window's
-  // row of a bucket is ever read.
+  // count of a bucket is ever taken.
   if (limits.length === 0) return async () => {};
   const windows = limits.map((limit) => ({ limit, ...windowOf(ctx, limit, now) }));
   const refusal = (refused: typeof windows) =>
