@@ -1,4 +1,5 @@
 import type { Config } from './config.ts';
+import { databaseClock } from './db/clock.ts';
 import { openStore, type OpenOptions, type Store } from './db/connection.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 
@@ -7,7 +8,7 @@ export interface Services {
   store: Store;
   config: Config;
   mailer: Mailer;
-  /** The time now in milliseconds; tests move it. */
+  /** The database's time now in milliseconds, which every process agrees on; tests move it. */
   now(): number;
 }
 
@@ -19,11 +20,20 @@ export interface RequestScope extends Services {
   ip: string;
 }
 
+export interface ServicesOptions extends OpenOptions {
+  /** This machine's clock, which the database's corrects (tests set it wrong). */
+  machineClock?: () => number;
+}
+
 /** Opens the database and builds the parts every action shares. */
-export async function createServices(config: Config, options: OpenOptions = {}): Promise<Services> {
+export async function createServices(
+  config: Config,
+  { machineClock, ...options }: ServicesOptions = {},
+): Promise<Services> {
   const store = await openStore(config.databaseUrl, {
     writeWait: config.sqliteWriteWaitMs,
     ...options,
   });
-  return { store, config, mailer: createMailer(config), now: () => Date.now() };
+  const now = await databaseClock(store, machineClock);
+  return { store, config, mailer: createMailer(config), now };
 }

@@ -32,6 +32,11 @@ export interface TestApp {
   config: Config;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
+  /**
+   * The parts of another service process on the same database, on a machine whose clock is
+   * `machineClock`; the test's moves of the clock move its clock too. Closed with the app.
+   */
+  anotherProcess(machineClock?: () => number): Promise<Services>;
   /** Sends an action as the app would (GET, or POST when it carries a credential). */
   call<A extends ActionId>(
     id: A,
@@ -97,13 +102,19 @@ export async function startTestApp(
   // top of an hour, where every window of a whole number of minutes dividing it begins, so no
   // window ends halfway through the test and hands it a fresh budget.
   const hour = 3_600_000;
-  let offset = options.startOfHour ? hour - (Date.now() % hour) + 1 : 0;
-  const open = async () => {
-    const services = await createServices(config, schema ? { schema } : {});
-    services.now = () => Date.now() + offset;
+  let offset = 0;
+  const others: Services[] = [];
+  const open = async (machineClock?: () => number) => {
+    const services = await createServices(config, {
+      ...(schema ? { schema } : {}),
+      ...(machineClock ? { machineClock } : {}),
+    });
+    const databaseClock = services.now;
+    services.now = () => databaseClock() + offset;
     return services;
   };
   let services = await open();
+  if (options.startOfHour) offset = hour - (services.now() % hour) + 1;
   await options.seed?.(services);
   let app = await buildApp(services, { logger: false });
   const base = 'http://shop.test/api.php/home/index?action_app=';
@@ -128,6 +139,11 @@ export async function startTestApp(
     config,
     advance(ms) {
       offset += ms;
+    },
+    async anotherProcess(machineClock) {
+      const other = await open(machineClock);
+      others.push(other);
+      return other;
     },
     async restart() {
       await app.close();
@@ -164,6 +180,7 @@ export async function startTestApp(
     async close() {
       await app.close();
       await services.store.close();
+      for (const other of others.splice(0)) await other.store.close();
       // The schema goes with the run's database, dropped after the whole run (postgres-schemas.ts).
       fs.rmSync(dir, { recursive: true, force: true });
     },

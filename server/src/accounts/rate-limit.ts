@@ -101,10 +101,8 @@ export async function spend(ctx: RequestScope, limit: Limit): Promise<boolean> {
 export async function consume(ctx: RequestScope, limits: Limit[]): Promise<() => Promise<void>> {
   const { db } = ctx.store;
   const now = ctx.now();
-
-  // Counters of windows that have ended are of no further use.
-  await db.deleteFrom('rate_limits').where('window_start', '<=', endedWindows(ctx)).execute();
-
+  // Rows of ended windows stay until the expiry sweep removes them: only the current window's
+  // count of a bucket is ever taken.
   if (limits.length === 0) return async () => {};
   const windows = limits.map((limit) => ({ limit, ...windowOf(ctx, limit, now) }));
   const refusal = (refused: typeof windows) =>

@@ -4,6 +4,7 @@ import { colorSwatches } from '../catalogue/write/media.ts';
 import { writeCatalogueTables, type WriteOptions } from '../catalogue/write/tables.ts';
 import type { CatalogueSource } from '../catalogue/write/writing.ts';
 import { bumpCatalogueVersion } from '../catalogue/version.ts';
+import { databaseTime } from '../db/clock.ts';
 import { mailRestocked } from '../stock/alerts.ts';
 
 /**
@@ -19,10 +20,11 @@ export async function writeCatalogue(
   options: WriteOptions = {},
 ): Promise<boolean> {
   const swatches = await colorSwatches(doc.colors);
+  const now = await databaseTime(store);
   return store.db.transaction().execute(async (trx) => {
     const pictures = [...media, ...swatches];
     if (!(await writeCatalogueTables(trx, store.dialect, doc, pictures, options))) return false;
-    await mailRestocked(trx, Date.now());
+    await mailRestocked(trx, now);
     await bumpCatalogueVersion(trx);
     return true;
   });

@@ -1,6 +1,7 @@
 // `npm run mail -- --failed`: lists the e-mails the service gave up on, kept in the mail queue.
 // `npm run mail -- --retry all|ID...` puts them (or the ids named) back for a new round of tries.
 import { loadConfig } from '../config.ts';
+import { databaseTime } from '../db/clock.ts';
 import { openStore } from '../db/connection.ts';
 import { failedMail, requeueFailed } from '../mail/queue.ts';
 
@@ -27,7 +28,7 @@ async function main(): Promise<number> {
     if (command === '--retry') {
       const count = await requeueFailed(
         store.db,
-        Date.now(),
+        await databaseTime(store),
         rest.join() === 'all' ? undefined : ids,
       );
       console.log(`${count} e-mail(s) queued again`);

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import fs from 'node:fs/promises';
 import { loadConfig } from '../config.ts';
+import { databaseTime } from '../db/clock.ts';
 import { openStore } from '../db/connection.ts';
 import { applyStock, exportStock, readStockFile } from '../stock/update.ts';
 
@@ -43,7 +44,7 @@ async function main(): Promise<number> {
       for (const error of read.errors) console.error(error);
       return 1;
     }
-    const result = await applyStock(store, read.rows, Date.now());
+    const result = await applyStock(store, read.rows, await databaseTime(store));
     console.log(
       `applied ${name} in ${seconds()} s: ${read.rows.length} rows, ${result.changed} changed, ` +
         `${result.alerts} back-in-stock e-mail(s) queued`,

@@ -21,7 +21,7 @@ export interface Mailer {
  */
 export function createMailer(config: Config): Mailer {
   if (config.smtpUrl) {
-    // Bounded well inside the queue's lease, so a hung server cannot get a message sent twice.
+    // A hung server is given up on; while it is waited for, the queue renews the message's lease.
     const transport = nodemailer.createTransport({
       url: config.smtpUrl,
       connectionTimeout: 30_000,

@@ -5,11 +5,12 @@ import type { Database } from '../db/schema.ts';
 import type { Mail, Mailer } from './mailer.ts';
 
 /**
- * How long a claimed message belongs to the process that claimed it. Longer than any SMTP
- * exchange may take (see the transport's timeouts), so a message is sent twice only when its
- * process died in the middle of sending it.
+ * How long a claimed message belongs to the process that claimed it, unless renewed. Short, so
+ * the message of a process that died while sending it is taken by another within a minute.
  */
-export const leaseMs = 5 * 60_000;
+export const leaseMs = 60_000;
+/** How often the lease of a message being sent is renewed: several times within one lease. */
+export const renewEveryMs = leaseMs / 4;
 /** The longest wait between two attempts. */
 const maxRetryMs = 60 * 60_000;
 
@@ -94,13 +95,22 @@ export async function deliverDue(options: DeliveryOptions): Promise<number> {
         .updateTable('mail_queue')
         .where('id', '=', id)
         .where('lease_owner', '=', owner);
+      // A slow SMTP exchange keeps its claim for as long as it lasts, and no longer.
+      const renew = () =>
+        mine
+          .set({ lease_until: options.now() + leaseMs })
+          .execute()
+          .catch((error: unknown) => log.warn(`mail ${id} lease not renewed: ${describe(error)}`));
+      const renewal = setInterval(() => void renew(), renewEveryMs);
       try {
-        await options.mailer.send({
-          to: claimed.to_address,
-          subject: claimed.subject,
-          text: claimed.body,
-          ...(claimed.reply_to ? { replyTo: claimed.reply_to } : {}),
-        });
+        await options.mailer
+          .send({
+            to: claimed.to_address,
+            subject: claimed.subject,
+            text: claimed.body,
+            ...(claimed.reply_to ? { replyTo: claimed.reply_to } : {}),
+          })
+          .finally(() => clearInterval(renewal));
       } catch (error) {
         const attempts = claimed.attempts + 1;
         const reason = describe(error);

@@ -95,6 +95,27 @@ describeEachDatabase('rate limits', (kind) => {
     expect([refusedAsWrong, limited]).toEqual([10, 10]);
   });
 
+  it('leaves ended windows to the expiry sweep, and counts only the current one', async () => {
+    const { db } = t.services.store;
+    const windowStarts = async () =>
+      (await db.selectFrom('rate_limits').select('window_start').distinct().execute())
+        .map((row) => row.window_start)
+        .sort();
+    for (let i = 0; i < 10; i++) await attempt(`guess-${i}-pw`);
+    const first = await windowStarts();
+    expect(first).toHaveLength(1);
+    // Past every window a limit counts over: the old counts stand in the table, unused.
+    t.advance(61 * 60_000);
+    for (let i = 0; i < 10; i++) expect((await attempt(`again-${i}-pw`)).status).toBe(200);
+    expectLimited(await attempt('again-10-pw'));
+    const both = await windowStarts();
+    expect(both).toHaveLength(2);
+    expect(both).toContain(first[0]);
+    await sweepExpired(t.services);
+    expect(await windowStarts()).toEqual(both.filter((start) => start !== first[0]));
+    expectLimited(await attempt('again-11-pw'));
+  });
+
   it('counts across service processes that share the database', async () => {
     let options = {};
     if (kind === 'postgres') {
@@ -123,6 +144,29 @@ describeEachDatabase('rate limits', (kind) => {
     } finally {
       await app2.close();
       await second.store.close();
+    }
+  });
+
+  it('counts with a process whose machine clock is 5 minutes ahead', async () => {
+    const ahead = await t.anotherProcess(() => Date.now() + 5 * 60_000);
+    expect(Math.abs(ahead.now() - t.services.now())).toBeLessThan(1000);
+    // Ten minutes into the window: by its own clock the other process would be in the next one.
+    t.advance(10 * 60_000);
+    const app2 = await buildApp(ahead, { logger: false });
+    try {
+      const viaAhead = (pw: string) =>
+        app2.inject({
+          method: 'POST',
+          url: '/api.php/home/index?action_app=login',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `username=owner%40example.com&password=${encodeURIComponent(pw)}`,
+        });
+      for (let i = 0; i < 5; i++) expect((await attempt(`first-${i}-pw`)).status).toBe(200);
+      for (let i = 0; i < 5; i++) expect((await viaAhead(`ahead-${i}-pw`)).statusCode).toBe(200);
+      expect((await viaAhead('one more try')).statusCode).toBe(429);
+      expectLimited(await attempt('one more try'));
+    } finally {
+      await app2.close();
     }
   });
 

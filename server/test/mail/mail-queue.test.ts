@@ -1,13 +1,18 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
+import readline from 'node:readline';
 import { Writable } from 'node:stream';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../src/app.ts';
 import type { Mailer } from '../../src/mail/mailer.ts';
+import type { Services } from '../../src/services.ts';
 import {
   deliverDue,
   failedMail,
+  leaseMs,
   queueMail,
+  renewEveryMs,
   requeueFailed,
   retryDelay,
 } from '../../src/mail/queue.ts';
@@ -209,6 +214,127 @@ describeEachDatabase('the mail queue', (kind) => {
     expect(row?.last_error).toBe('EENVELOPE 550 <[address]> mailbox unavailable');
     expect(lines).toEqual([expect.stringMatching(/^mail \d+ not sent \(attempt 1 of 4\)/)]);
     expect(lines.join('')).not.toMatch(/secret|123456|Private/);
+  });
+});
+
+/** A mailer whose sends wait until released; `sending` resolves when the first one starts. */
+function heldMailer(sent: string[]) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let started = () => {};
+  const sending = new Promise<void>((resolve) => (started = resolve));
+  const mailer: Mailer = {
+    send: async (mail) => {
+      started();
+      await released;
+      sent.push(mail.subject);
+    },
+  };
+  return { mailer, sending, release };
+}
+
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+
+describeEachDatabase('mail leases', (kind) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    // Never made ready: its own delivery rounds stay out of the way of the test's.
+    t = await startTestApp(kind, { env: { MAIL_POLL_MS: '3600000' } });
+    await queueMail(
+      t.services.store.db,
+      { to: 'shopper@example.com', subject: 'the one', text: 'hello' },
+      t.services.now(),
+    );
+  });
+  afterEach(async () => t.close());
+
+  const deliver = (services: Services, mailer: Mailer) =>
+    deliverDue({
+      db: services.store.db,
+      mailer,
+      settings: t.config.mail,
+      now: services.now,
+      log: quiet,
+    });
+  const sentTo = (sent: string[]): Mailer => ({
+    send: async (mail) => void sent.push(mail.subject),
+  });
+  const leaseUntil = async () =>
+    Number(
+      (await t.services.store.db.selectFrom('mail_queue').select('lease_until').executeTakeFirst())
+        ?.lease_until,
+    );
+
+  it('keeps the claim of a slow send renewed, so another process never sends it too', async () => {
+    const sent: string[] = [];
+    const other = await t.anotherProcess();
+    const held = heldMailer(sent);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const first = deliver(t.services, held.mailer);
+      await held.sending;
+      for (let round = 0; round < 3; round++) {
+        t.advance(leaseMs - 10_000);
+        const due = t.services.now() + leaseMs;
+        vi.advanceTimersByTime(renewEveryMs);
+        await vi.waitFor(async () => expect(await leaseUntil()).toBeGreaterThanOrEqual(due));
+        expect(await deliver(other, sentTo(sent))).toBe(0);
+      }
+      held.release();
+      expect(await first).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await deliver(other, sentTo(sent))).toBe(0);
+    expect(sent).toEqual(['the one']);
+  });
+
+  it('never sends a message twice with a deliverer whose machine clock is 5 minutes ahead', async () => {
+    const sent: string[] = [];
+    const ahead = await t.anotherProcess(() => Date.now() + 5 * 60_000);
+    const held = heldMailer(sent);
+    const first = deliver(t.services, held.mailer);
+    await held.sending;
+    expect(await deliver(ahead, sentTo(sent))).toBe(0);
+    held.release();
+    expect(await first).toBe(1);
+    expect(await deliver(ahead, sentTo(sent))).toBe(0);
+    expect(sent).toEqual(['the one']);
+  });
+
+  it('hands the message of a deliverer killed while sending to another within a minute', async () => {
+    const schema =
+      kind === 'postgres'
+        ? (
+            await sql<{ schema: string }>`select current_schema() as schema`.execute(
+              t.services.store.db,
+            )
+          ).rows[0]?.schema
+        : undefined;
+    const stalled = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(import.meta.dirname, 'stalled-sender.ts'),
+        t.config.databaseUrl,
+        ...(schema ? [schema] : []),
+      ],
+      { cwd: path.resolve(import.meta.dirname, '../..'), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const exited = new Promise((resolve) => stalled.once('close', resolve));
+    const lines = readline.createInterface({ input: stalled.stdout });
+    for await (const line of lines) if (line === 'sending') break;
+    stalled.kill('SIGKILL');
+    await exited;
+
+    const sent: string[] = [];
+    // Its claim holds for a while, and has lapsed a minute on.
+    t.advance(30_000);
+    expect(await deliver(t.services, sentTo(sent))).toBe(0);
+    t.advance(31_000);
+    expect(await deliver(t.services, sentTo(sent))).toBe(1);
+    expect(sent).toEqual(['the one']);
   });
 });
 

@@ -9,6 +9,7 @@ import * as stock from './007_stock.ts';
 import * as indexVersion from './008_index_version.ts';
 import * as credentialVersions from './009_credential_versions.ts';
 import * as resetAddressLimits from './011_reset_address_limits.ts';
+import * as rateLimitSweep from './013_rate_limit_sweep.ts';
 
 type Step = (db: MigrationDb, dialect: Dialect) => Promise<void>;
 
@@ -27,6 +28,7 @@ const migrations: Record<string, { up: Step }> = {
   '008_index_version': indexVersion,
   '009_credential_versions': credentialVersions,
   '011_reset_address_limits': resetAddressLimits,
+  '013_rate_limit_sweep': rateLimitSweep,
 };
 
 /** The migrations, each told which database it runs on. */
