@@ -43,6 +43,7 @@ export const catalogueTexts: TextTable = {
   search_results_for: 'Results for “{q}”',
   search_showing_for: 'Showing results for “{q}”',
   search_partial: 'Not every word matched',
+  search_none: 'Nothing matches “{q}”',
 };
 
 const standing: [string, ReturnType<typeof placeholder>][] = [

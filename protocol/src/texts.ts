@@ -84,6 +84,7 @@ export const textNames = [
   'password_repassword_not_matched',
   'please_select_size',
   'product_name',
+  'search_none',
   'search_partial',
   'search_recent',
   'search_results_for',

@@ -5,7 +5,8 @@
 // answering a fixed JSON as another, and drives them with autocannon. The headline is shoppers'
 // requests that are all different: seeded random listings, searches, product pages, filter panels
 // and stock look-ups, each kind alone and in a shopper's mix. A second table repeats one request
-// of a kind over and over: those are answered from the service's answer cache.
+// of a kind over and over: those are answered from the service's answer cache. A third sets the
+// exact search beside searches and suggestions for misspelt words, alone and under load.
 //
 //   npm run bench -- [--products 100000,1000000] [--duration S] [--connections N] [--rebuild]
 //                    [--workers N] [--postgres postgres://…]   (writes the catalogue there)
@@ -19,7 +20,7 @@ import { bumpCatalogueVersion } from '../src/catalogue/version.ts';
 import { openStore } from '../src/db/connection.ts';
 import { demoCatalogueSource } from '../src/seed/catalogue.ts';
 import { freePort, ready, residentMemory, start, stop, stopAll } from './processes.ts';
-import { mix, requestStream, sampleCatalogue, type Kind } from './workload.ts';
+import { mix, requestStream, sampleCatalogue, type MixKind } from './workload.ts';
 
 interface Result {
   requests: { average: number; total: number };
@@ -186,7 +187,7 @@ async function load(
 }
 
 function table(title: string, rows: Measured[], bare: Result): void {
-  const lines = [
+  print([
     [title, 'req/s', 'p50 ms', 'p99 ms', 'errors', 'of bare'],
     ...rows.map(({ name, result: r, refused }) => [
       name,
@@ -196,7 +197,11 @@ function table(title: string, rows: Measured[], bare: Result): void {
       String(r.errors + r.timeouts + r.non2xx + refused),
       `${((100 * r.requests.average) / bare.requests.average).toFixed(1)} %`,
     ]),
-  ];
+  ]);
+}
+
+/** Prints rows as columns, the first left-aligned and the rest right-aligned. */
+function print(lines: string[][]): void {
   const widths = (lines[0] as string[]).map((_, c) =>
     Math.max(...lines.map((row) => (row[c] as string).length)),
   );
@@ -211,12 +216,33 @@ function table(title: string, rows: Measured[], bare: Result): void {
     );
 }
 
+/** Latency percentiles of one shopper alone, to a hundredth of a millisecond. */
+interface Alone {
+  p50: number;
+  p99: number;
+}
+
+/** One shopper alone: each request waits for the one before; the first 100 warm up. */
+async function oneShopper(base: string, next: () => string, count = 2000): Promise<Alone> {
+  const times: number[] = [];
+  for (let i = 0; i < count + 100; i++) {
+    const began = performance.now();
+    await (await fetch(base + next())).arrayBuffer();
+    if (i >= 100) times.push(performance.now() - began);
+  }
+  times.sort((a, b) => a - b);
+  const at = (share: number) =>
+    Number((times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? 0).toFixed(2));
+  return { p50: at(0.5), p99: at(0.99) };
+}
+
 interface SizeFigures {
   products: number;
   bareRate: number;
   mix: Measured;
   byKind: Map<string, Measured>;
   single: Map<string, number>;
+  typing: Map<string, { alone: Alone; loaded: Measured }>;
 }
 
 async function benchSize(o: Options, products: number, rawBase: string): Promise<SizeFigures> {
@@ -304,7 +330,7 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
   // that happen before the first kind is measured instead of inside it.
   await measure('warm-up with the mix, not counted', base, requestStream(catalogue, 'mix', 98));
   const bare = await measure('bare node:http', rawBase, () => '/');
-  const kinds = Object.keys(mix) as Kind[];
+  const kinds = Object.keys(mix) as MixKind[];
   const byKind = new Map<string, Measured>();
   for (const [i, kind] of kinds.entries())
     byKind.set(kind, await measure(kind, base, requestStream(catalogue, kind, 100 + i)));
@@ -313,18 +339,19 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
     base,
     requestStream(catalogue, 'mix', 99),
   );
-  // One shopper alone: each request waits for the one before; p50 to a tenth of a millisecond.
   const single = new Map<string, number>();
-  for (const kind of ['listing', 'search'] as const) {
-    const next = requestStream(catalogue, kind, 200);
-    const times: number[] = [];
-    for (let i = 0; i < 600; i++) {
-      const began = performance.now();
-      await (await fetch(base + next())).arrayBuffer();
-      if (i >= 100) times.push(performance.now() - began);
-    }
-    times.sort((a, b) => a - b);
-    single.set(kind, Number((times[times.length >> 1] as number).toFixed(2)));
+  for (const kind of ['listing', 'search'] as const)
+    single.set(kind, (await oneShopper(base, requestStream(catalogue, kind, 200), 500)).p50);
+  // Today's exact search beside the forgiving ones: misspelt words searched, and suggested for
+  // as they are typed; alone and under load, every request different.
+  const typing = new Map<string, { alone: Alone; loaded: Measured }>();
+  for (const [i, kind] of (['search', 'corrected', 'suggest'] as const).entries()) {
+    const loaded =
+      byKind.get(kind) ?? (await measure(kind, base, requestStream(catalogue, kind, 110 + i)));
+    typing.set(kind, {
+      alone: await oneShopper(base, requestStream(catalogue, kind, 210 + i)),
+      loaded,
+    });
   }
   // The same request over and over: answered from the answer cache after the first time.
   const cached: Measured[] = [];
@@ -339,6 +366,31 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
     `one connection, p50: listing ${single.get('listing')} ms, search ${single.get('search')} ms`,
   );
   table(`cached: one request repeated (${products} products)`, cached, bare.result);
+  console.log('');
+  print([
+    [
+      `search and suggestions (${products} products)`,
+      '1 conn p50',
+      'p99',
+      `${o.connections} conn p50`,
+      'p99',
+      'req/s',
+      'errors',
+    ],
+    ...[...typing].map(([kind, { alone, loaded }]) => [
+      kind === 'search'
+        ? 'search, exact words'
+        : kind === 'corrected'
+          ? 'search, misspelt words'
+          : 'search_suggest, misspelt words typed',
+      `${alone.p50} ms`,
+      `${alone.p99} ms`,
+      `${loaded.result.latency.p50} ms`,
+      `${loaded.result.latency.p99} ms`,
+      String(Math.round(loaded.result.requests.average)),
+      String(loaded.result.errors + loaded.result.timeouts + loaded.result.non2xx + loaded.refused),
+    ]),
+  ]);
 
   // An import bumps the catalogue version; each process then rebuilds its index on first need.
   const bumping = await open(databaseUrl);
@@ -352,7 +404,7 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
   );
   memory('after the rebuild');
   await stop(service);
-  return { products, bareRate: bare.result.requests.average, mix: mixed, byKind, single };
+  return { products, bareRate: bare.result.requests.average, mix: mixed, byKind, single, typing };
 }
 
 async function main(): Promise<number> {
@@ -381,6 +433,11 @@ async function main(): Promise<number> {
     console.log(
       `  ${f.products} products: mix at ${(100 * share).toFixed(1)} % of bare, ` +
         `${errors(f.mix)} errors; p99 listing ${p99('listing')} ms, search ${p99('search')} ms`,
+    );
+    const typed = (k: string) => f.typing.get(k)?.alone.p99 ?? Number.NaN;
+    console.log(
+      `    one connection p99: exact search ${typed('search')} ms, misspelt search ` +
+        `${typed('corrected')} ms, suggestions ${typed('suggest')} ms`,
     );
   }
   const [small, large] = [figures[0], figures[figures.length - 1]];

@@ -2,12 +2,14 @@
 // afresh, so the service cannot answer them from what it kept of an earlier one.
 import { buildAction, type ActionId, type Params } from '@vellamor/protocol';
 import type { Store } from '../src/db/connection.ts';
-import { createRandom } from '../src/seed/random.ts';
+import { createRandom, type Random } from '../src/seed/random.ts';
 
-export type Kind = 'listing' | 'search' | 'detail' | 'panel' | 'stock';
+export type MixKind = 'listing' | 'search' | 'detail' | 'panel' | 'stock';
+/** Besides the mix: searches with misspelt words, and suggestions for misspelt words being typed. */
+export type Kind = MixKind | 'corrected' | 'suggest';
 
 /** The mix of a shopper's session, in percent. */
-export const mix: Record<Kind, number> = {
+export const mix: Record<MixKind, number> = {
   listing: 45,
   search: 15,
   detail: 25,
@@ -136,6 +138,27 @@ export async function sampleCatalogue(store: Store, sample: number): Promise<Cat
   return { mains: offered, products, words };
 }
 
+const letters = 'abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * The word as a hurried thumb types it: one edit (a letter added, dropped, changed, or two
+ * neighbours swapped) in a word of 4 to 7 letters, two in a longer one, as far as search forgives.
+ */
+export function misspell(random: Random, word: string): string {
+  let typed = word;
+  for (let edits = word.length >= 8 ? 2 : 1; edits > 0; edits--) {
+    const at = random.int(0, typed.length - 1);
+    const letter = random.pick([...letters]);
+    const [before, after] = [typed.slice(0, at), typed.slice(at + 1)];
+    const edit = random.int(0, 3);
+    if (edit === 0) typed = before + letter + typed.slice(at);
+    else if (edit === 1 && typed.length > 3) typed = before + after;
+    else if (edit === 2 || at === typed.length - 1) typed = before + letter + after;
+    else typed = before + (typed[at + 1] ?? '') + (typed[at] ?? '') + typed.slice(at + 2);
+  }
+  return typed;
+}
+
 /** An endless stream of request paths of one kind, or of the mix; the same seed, the same stream. */
 export function requestStream(catalogue: Catalogue, kind: Kind | 'mix', seed: number) {
   const random = createRandom(seed);
@@ -145,6 +168,19 @@ export function requestStream(catalogue: Catalogue, kind: Kind | 'mix', seed: nu
   const some = <T>(list: T[], most: number) => random.sample(list, random.int(0, most));
 
   const stocked = catalogue.products.filter((p) => p.variants.length > 0);
+  // Words long enough for a typo to be forgiven, as shoppers type them: lower case.
+  const typeable = new Map(
+    languages.map((l) => [
+      l,
+      [...new Set(catalogue.words.get(l) ?? [])]
+        .map((w) => w.toLocaleLowerCase(l))
+        .filter((w) => /^\p{L}{4,}$/u.test(w)),
+    ]),
+  );
+  const misspelt = (language: string) =>
+    Array.from({ length: random.int(1, 2) }, () =>
+      misspell(random, random.pick(typeable.get(language) ?? [])),
+    );
   const make: Record<Kind, () => string> = {
     listing: () => {
       const main = random.pick(catalogue.mains);
@@ -173,6 +209,26 @@ export function requestStream(catalogue: Catalogue, kind: Kind | 'mix', seed: nu
         filtercolor: '[]',
       });
     },
+    corrected: () => {
+      const language = lang();
+      return path('productfilter', {
+        lang: language,
+        category: '',
+        page: 1,
+        q: misspelt(language).join(' '),
+        filtercategory: '[]',
+        filtersize: '[]',
+        filtercolor: '[]',
+      });
+    },
+    // The words so far, misspelt, the last one cut where the shopper's typing paused.
+    suggest: () => {
+      const language = lang();
+      const words = misspelt(language);
+      const last = words.pop() ?? '';
+      words.push(last.slice(0, random.int(Math.min(3, last.length), last.length)));
+      return path('search_suggest', { q: words.join(' '), lang: language });
+    },
     detail: () =>
       path('getproductdetail', {
         lang: lang(),
@@ -198,8 +254,8 @@ export function requestStream(catalogue: Catalogue, kind: Kind | 'mix', seed: nu
       });
     },
   };
-  const kinds = Object.keys(mix) as Kind[];
-  const pickKind = (): Kind => {
+  const kinds = Object.keys(mix) as MixKind[];
+  const pickKind = (): MixKind => {
     let roll = random.int(1, 100);
     for (const k of kinds) {
       roll -= mix[k];

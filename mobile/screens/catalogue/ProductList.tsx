@@ -8,6 +8,7 @@ import { ProductFilterPanel } from './ProductFilter';
 import { ProductGrid } from './ProductListParts';
 import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
 import { noRecord } from './TileGrid';
+import { SearchNone } from './SearchNone';
 import { useProductList } from './useProductList';
 import type { ScreenRoute } from '@/AppCommon/routes';
 
@@ -54,6 +55,8 @@ export function ProductList() {
         />
       ) : list.failure ? (
         <LoadFailure message={list.failure} onRetry={list.retry} />
+      ) : searched && list.nothingFound ? (
+        <SearchNone query={searched.query} onPressCategory={list.openCategory} />
       ) : (
         noRecord(list.nothingFound)
       )}

@@ -1,7 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { resetDevice, scriptService } from '@/test/harness';
-import { banners, homeCategories, leftList, productPage } from '@/test/catalogueFixtures';
+import {
+  banners,
+  emptyPage,
+  homeCategories,
+  leftList,
+  productPage,
+} from '@/test/catalogueFixtures';
 import {
   catalogueTestClock,
   currentRoute,
@@ -140,6 +146,47 @@ describe('what a search list says', () => {
     await openList('linen', { ...productPage(1, 1), ...members });
     expect(screen.getByTestId('search-heading')).toHaveTextContent(heading);
     expect(screen.queryByTestId('search-partial') !== null).toBe(partial);
+  });
+
+  describe('when nothing is found at all', () => {
+    it('offers the main categories in the shopper’s language, each opening its list', async () => {
+      const script = await openSearch({ productfilter: emptyPage });
+      await type('qqqq');
+      fireEvent(screen.getByTestId('search-input-field'), 'submitEditing');
+      await settle(0);
+      // The words searched, then the chips in the store's order.
+      expect(screen.getByTestId('search-none')).toHaveTextContent('Nothing matches “qqqq”MenWomen');
+      expect(screen.queryByTestId('no-record')).toBeNull();
+      const asked = script.sent.filter((r) => r.action === 'home_category_list');
+      expect(asked.map((r) => r.params.get('lang'))).toEqual(['en', 'en']);
+      await press('chip-men');
+      expect(currentRoute()?.name).toBe('ProductList');
+      expect(currentRoute()?.params).toEqual({
+        categoryname: 'men',
+        sub_category_value: '',
+        sub_category_key: '',
+      });
+    });
+
+    it('still says so when the categories cannot be read', async () => {
+      scriptService({
+        productfilter: emptyPage,
+        left_list: leftList,
+        home_category_list: { success: 0, message: 'later' },
+      });
+      await mountCatalogue({ route: 'ProductList', params: { query: 'qqqq' } });
+      await settle(0);
+      expect(screen.getByTestId('search-none')).toHaveTextContent('Nothing matches “qqqq”');
+      expect(screen.queryByTestId('chip-men')).toBeNull();
+    });
+
+    it('a category with nothing in it offers no categories', async () => {
+      scriptService({ productfilter: emptyPage, left_list: leftList });
+      await mountCatalogue({ route: 'ProductList', params: { categoryname: 'kids' } });
+      await settle(0);
+      expect(screen.getByTestId('no-record')).toBeTruthy();
+      expect(screen.queryByTestId('search-none')).toBeNull();
+    });
   });
 
   it('a category list has no heading', async () => {

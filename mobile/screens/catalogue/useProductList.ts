@@ -11,6 +11,7 @@ import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
 import { useNav } from '@/AppCommon/hooks/useNav';
 import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { useProductFilter } from './ProductFilter';
+import type { CategoryChip } from './queries/categories';
 import type { CategoryChoice } from './queries/filterSections';
 import {
   lastPageOf,
@@ -145,6 +146,14 @@ export function useProductList(params: ProductListParams) {
   const open = (product: ProductTile) =>
     navigation.navigate('ProductDetail', { product_slug: product.product_slug });
 
+  // A list of its own over this one, as a main-category chip of the home screen opens it.
+  const openCategory = (chip: CategoryChip) =>
+    navigation.push('ProductList', {
+      categoryname: chip.slug,
+      sub_category_value: '',
+      sub_category_key: '',
+    });
+
   const latest = loaded.at(-1);
   const footer: ListFooter = failure
     ? { failure }
@@ -173,5 +182,6 @@ export function useProductList(params: ProductListParams) {
     applyFilter,
     like,
     open,
+    openCategory,
   };
 }

@@ -16,6 +16,7 @@ const cacheable = new Set<string>([
   'left_list',
   'getproductdetail',
   'getimagebycolor',
+  'search_suggest',
 ] satisfies ActionName[]);
 
 const maxUrlLength = 4000;

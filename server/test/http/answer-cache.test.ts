@@ -21,6 +21,13 @@ it.each([
     undefined,
     `wire::${api}productfilter&user_id=&page=1`,
   ],
+  [
+    'a suggestion',
+    'GET',
+    `${api}search_suggest&q=elb&lang=tr`,
+    undefined,
+    `wire::${api}search_suggest&q=elb&lang=tr`,
+  ],
   ['a POST', 'POST', `${api}banner&lang=tr`, undefined, undefined],
   [
     'a session token in the query',
@@ -65,5 +72,23 @@ describeEachDatabase('kept answers', (kind) => {
     const after = await t.call('productfilter', listing);
     expect(after.json.records[0].name).toBe('Linen Blouse');
     expect(after.body).toBe((await t.call('productfilter', listing)).body);
+  });
+
+  it('serve a repeated suggestion until an import changes the catalogue', async () => {
+    t = await startTestApp(kind, { seed: seedFixture });
+    const typed = { q: 'elbsie', lang: 'tr' } as const;
+    const first = await t.call('search_suggest', typed);
+    expect(first.json.products.map((p: { name: string }) => p.name)).toEqual(['Çiçekli Elbise']);
+    await seedFixture(t.services, {
+      ...fixture,
+      products: fixture.products.map((p) =>
+        p.slug === 'flowered-dress' ? { ...p, names: { en: 'Plain Dress', tr: 'Düz Elbise' } } : p,
+      ),
+    });
+    const repeated = await t.call('search_suggest', typed);
+    expect(repeated.body).toBe(first.body);
+    t.advance(1_500);
+    const after = await t.call('search_suggest', typed);
+    expect(after.json.products.map((p: { name: string }) => p.name)).toEqual(['Düz Elbise']);
   });
 });

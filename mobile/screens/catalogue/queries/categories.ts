@@ -113,3 +113,17 @@ export function useSubcategories(round: number, onAnswer: OnAnswer) {
   });
   return { loaded: query.data, failure: queryFailure(query) };
 }
+
+/**
+ * The main categories as chips, for a screen that offers them as a way on. A failure offers
+ * none: the screen still says what it has to.
+ */
+export function useMainCategories(): CategoryChip[] {
+  const query = useQuery({
+    queryKey: ['mainCategories', currentLanguage()],
+    queryFn: async (): Promise<CategoryChip[]> =>
+      homeAnswer(await read('home_category_list', { lang: currentLanguage() })).records
+        .main_category_list,
+  });
+  return query.data ?? [];
+}

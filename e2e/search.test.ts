@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  browser,
+  phone,
+  service,
+  serverTexts,
+  shown,
+  startForTests,
+  tap,
+  timeout,
+} from './service.ts';
+
+let tr: Record<string, string>;
+startForTests(async () => {
+  tr = await serverTexts(service.url, 'tr');
+});
+
+/** A fresh phone on the home screen, the Turkish language chosen. */
+async function turkishPhone() {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await tap(page, 'language-tr');
+  return { context, page };
+}
+
+/** The names of the product tiles on screen, in order. */
+function tileNames(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="product-"][role="button"]')
+    .filter({ visible: true })
+    .evaluateAll((nodes) =>
+      nodes
+        .filter((node) => /^product-\d+$/.test(node.getAttribute('data-testid') ?? ''))
+        .map((node) => node.getAttribute('aria-label') ?? ''),
+    );
+}
+
+/** Scrolls the product list until a tile's name matches `wanted` or the list ends. */
+async function scrollUntil(page: Page, wanted: RegExp): Promise<string[]> {
+  const grid = shown(page, 'product-grid');
+  const seen = new Set<string>();
+  for (let stale = 0; stale < 5;) {
+    const names = await tileNames(page);
+    const before = seen.size;
+    for (const name of names) seen.add(name);
+    if (names.some((name) => wanted.test(name))) break;
+    stale = seen.size === before ? stale + 1 : 0;
+    await grid.hover();
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(300);
+  }
+  return [...seen];
+}
+
+describe('search', () => {
+  it('a misspelt word is suggested as the category it means, which opens its list', async () => {
+    const { context, page } = await turkishPhone();
+    await tap(page, 'header-search');
+    await shown(page, 'search-input-field').fill('elbsie', { timeout });
+    const suggestions = shown(page, 'search-suggestions');
+    await suggestions.waitFor({ timeout });
+    assert.equal(await shown(page, 'search-category-0').innerText(), 'Elbise');
+    const products = await suggestions.locator('[data-testid^="search-product-"]').allInnerTexts();
+    assert.ok(products.length > 0, 'products are suggested beside the categories');
+    for (const name of products) assert.match(name, /elbise/i);
+
+    await tap(page, 'search-category-0');
+    await shown(page, 'product-grid').waitFor({ timeout });
+    const names = await tileNames(page);
+    assert.ok(names.length > 0, 'the category lists its products');
+    for (const name of names) assert.match(name, /elbise/i);
+    await context.close();
+  });
+
+  it('two kinds of clothes list both, saying that not every word matched', async () => {
+    const { context, page } = await turkishPhone();
+    await tap(page, 'header-search');
+    const field = shown(page, 'search-input-field');
+    await field.fill('elbise hırka', { timeout });
+    await field.press('Enter');
+    await shown(page, 'product-grid').waitFor({ timeout });
+    assert.equal(
+      await shown(page, 'search-heading').innerText(),
+      tr.search_results_for?.replace('{q}', 'elbise hırka'),
+    );
+    assert.equal(await shown(page, 'search-partial').innerText(), tr.search_partial);
+    const names = await scrollUntil(page, /hırka/i);
+    for (const name of names) assert.match(name, /elbise|hırka/i);
+    assert.ok(
+      names.some((name) => /elbise/i.test(name)),
+      'dresses are listed',
+    );
+    assert.ok(
+      names.some((name) => /hırka/i.test(name)),
+      'cardigans are listed',
+    );
+    await context.close();
+  });
+
+  it('a search that finds nothing offers the main categories, which open their lists', async () => {
+    const { context, page } = await turkishPhone();
+    await tap(page, 'header-search');
+    const field = shown(page, 'search-input-field');
+    await field.fill('qqqqzz', { timeout });
+    await field.press('Enter');
+    const none = shown(page, 'search-none');
+    await none.waitFor({ timeout });
+    const said = await none.innerText();
+    assert.ok(said.startsWith(tr.search_none?.replace('{q}', 'qqqqzz') ?? '-'), said);
+    const chips = none.locator('[data-testid^="chip-"]');
+    await chips.first().waitFor({ timeout });
+    assert.ok((await chips.count()) > 1, 'the main categories are offered');
+    await chips.first().click({ timeout });
+    await shown(page, 'product-grid').waitFor({ timeout });
+    assert.ok((await tileNames(page)).length > 0, 'the category lists its products');
+    await context.close();
+  });
+});
