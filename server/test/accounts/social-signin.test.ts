@@ -179,9 +179,12 @@ describeEachDatabase('Google sign-in', (kind) => {
 
     const owner = await t.call('signup_social', googleSignup(await googleToken()));
     expect(owner.json.success).toBe(1);
-    const late = (await racing).json.records.id as string;
+    // The racing sign-in came before the takeover, and its session ends with it, or after, and is
+    // refused: either way no session of the password is left.
+    const raced = (await racing).json;
+    const late: string[] = raced.success === 1 ? [raced.records.id] : [];
 
-    for (const token of [squatter.id, late]) {
+    for (const token of [squatter.id, ...late]) {
       expect((await t.call('login_profile', { user_id: token, profile: 1 })).json.success).toBe(0);
     }
     const login = await t.call('login', { username: 'ayse@gmail.com', password });
