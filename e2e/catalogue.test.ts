@@ -12,6 +12,7 @@ import {
   tap,
   timeout,
   toastSays,
+  tileNames,
 } from './service.ts';
 
 startForTests();
@@ -295,18 +296,6 @@ describe('the road to the store', () => {
   });
 });
 
-/** The names of the product tiles on screen, in order. */
-function searchNames(page: Page): Promise<string[]> {
-  return page
-    .locator('[data-testid^="product-"][role="button"]')
-    .filter({ visible: true })
-    .evaluateAll((nodes) =>
-      nodes
-        .filter((node) => /^product-\d+$/.test(node.getAttribute('data-testid') ?? ''))
-        .map((node) => node.getAttribute('aria-label') ?? ''),
-    );
-}
-
 describe('the zoom view', () => {
   it('a zoomed picture follows a drag, never further than its edges, and its close button is clear of the header', async () => {
     const { context, page } = await englishPhone(async (ctx) => {
@@ -375,7 +364,7 @@ describe('search', () => {
     assert.equal(sent.get('category'), '');
     assert.equal(sent.get('filtercategory'), '[{"value":"NO-ID","key":"NO-ID"}]');
     await shown(page, 'product-grid').waitFor({ timeout });
-    const names = await searchNames(page);
+    const names = await tileNames(page);
     assert.ok(names.length > 0, 'the search finds products');
     for (const name of names) assert.match(name, /linen/i);
 

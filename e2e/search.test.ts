@@ -10,6 +10,7 @@ import {
   startForTests,
   tap,
   timeout,
+  tileNames,
 } from './service.ts';
 
 let tr: Record<string, string>;
@@ -24,18 +25,6 @@ async function turkishPhone() {
   await page.goto(service.url);
   await tap(page, 'language-tr');
   return { context, page };
-}
-
-/** The names of the product tiles on screen, in order. */
-function tileNames(page: Page): Promise<string[]> {
-  return page
-    .locator('[data-testid^="product-"][role="button"]')
-    .filter({ visible: true })
-    .evaluateAll((nodes) =>
-      nodes
-        .filter((node) => /^product-\d+$/.test(node.getAttribute('data-testid') ?? ''))
-        .map((node) => node.getAttribute('aria-label') ?? ''),
-    );
 }
 
 /** Scrolls the product list until a tile's name matches `wanted` or the list ends. */

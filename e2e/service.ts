@@ -205,3 +205,15 @@ export async function toastSays(page: Page, text: string) {
     { timeout },
   );
 }
+
+/** The names of the product tiles on screen, in order. */
+export function tileNames(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="product-"][role="button"]')
+    .filter({ visible: true })
+    .evaluateAll((nodes) =>
+      nodes
+        .filter((node) => /^product-\d+$/.test(node.getAttribute('data-testid') ?? ''))
+        .map((node) => node.getAttribute('aria-label') ?? ''),
+    );
+}
