@@ -16,6 +16,7 @@ import {
   storeReservationList,
 } from '../../src/reservations/staff.ts';
 import { expireReservations } from '../../src/reservations/sweep.ts';
+import { localTime } from '../../src/reservations/times.ts';
 import type { RequestScope } from '../../src/services.ts';
 import { seedFixture } from '../fixtures/catalogue.ts';
 import { closedAfterEachTest, describeEachDatabase, type TestApp } from '../harness.ts';
@@ -168,6 +169,22 @@ describeEachDatabase('reservations', (kind) => {
         reason: '',
       });
       expect(shown?.product.picture).toMatch(/^http:\/\/shop\.test\//);
+      // The confirmation, in the language reserved in, says where, which code and until when.
+      const [confirmation] = await t.services.store.db
+        .selectFrom('mail_queue')
+        .select('body')
+        .where('to_address', '=', (me as Shopper).email)
+        .execute();
+      for (const part of [
+        made.code,
+        'Vellamor Nişantaşı',
+        'Abdi İpekçi Cd. 10, İstanbul',
+        '+90 212 000 00 01',
+        reservationText('tr', 'mail_keep_until', {
+          until: localTime(Date.parse(made.expires_at), 'tr', 'Europe/Istanbul'),
+        }),
+      ])
+        expect(confirmation?.body).toContain(part);
 
       expect((await cancel(me as Shopper, made.reservation_id)).json).toMatchObject({
         success: 1,
