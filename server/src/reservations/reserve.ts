@@ -12,7 +12,7 @@ import { isoTime, localTime } from './times.ts';
 
 /** Letters and digits that read out and type back unmistakably: no 0/O, 1/I/L, 2/Z, 5/S, 8/B. */
 const codeAlphabet = 'ACDEFGHJKMNPQRTUVWXY3467';
-export const codeLength = 6;
+const codeLength = 6;
 /** Fresh codes tried before giving up; with 24^6 codes, a second is already rare. */
 const codeTries = 8;
 

@@ -438,18 +438,24 @@ describeEachDatabase('reservations', (kind) => {
     });
 
     it('takes its reservations with it, and their units go back on offer', async () => {
-      const [me, you] = (await people(2)) as [Shopper, Shopper];
-      await reserved(me, blackM());
+      const [me, you, waiter] = (await people(3)) as [Shopper, Shopper, Shopper];
+      await reserved(me, redWhiteS());
       await reserved(you, blackM());
+      const { store_id: _, ...variant } = redWhiteS();
+      await t.call('stock_alert', { user_id: waiter.token, ...variant, lang: 'en' });
       const { db } = t.services.store;
       const user = await db
         .selectFrom('users')
         .select('id')
         .where('email', '=', me.email)
         .executeTakeFirstOrThrow();
-      await db.transaction().execute((trx) => eraseReservationsOf(trx, user.id, t.services.now()));
-      expect(await offered(blackM())).toEqual({ istanbul: 2, london: 7 });
-      expect(await list(me)).toEqual([]);
+      // The account's row goes first, as a deletion may order it; the hook still frees the unit.
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('users').where('id', '=', user.id).execute();
+        await eraseReservationsOf(trx, user.id, t.services.now());
+      });
+      expect(await offered(redWhiteS())).toEqual({ ankara: 1 });
+      expect(await mailTo(waiter)).toHaveLength(1);
       expect(await list(you)).toHaveLength(1);
     });
   });
