@@ -28,7 +28,10 @@ const eraseSignInsOf: Eraser = async (trx, userId) => {
   }
 };
 
-/** Everything of an account that lives outside its `users` row, module by module. */
+/**
+ * Everything of an account that lives outside its `users` row, module by module: a module that
+ * keeps rows of an account adds its eraser here.
+ */
 const erasers: Eraser[] = [eraseWishesOf, eraseAlertsOf, eraseSignInsOf];
 
 /**
