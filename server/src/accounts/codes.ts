@@ -33,8 +33,8 @@ export async function newCode(): Promise<{ code: string; codeHash: string }> {
 }
 
 /**
- * The codes of one kind for one e-mail address share one allowance of tries, however many clients share
- * them out: a try at any of them spends it.
+ * The codes of one kind for one e-mail address share one allowance of tries, however many
+ * clients share them out: a try at any of them spends it.
  */
 async function spendAddressTries(scope: RequestScope, requestId: string): Promise<void> {
   const asked = await scope.store.db
@@ -118,14 +118,14 @@ export type CodeMail = (
 
 /**
  * Starts what a code of `kind` allows (a reset, a deletion): e-mails a six-digit code to the
- * account of `address` and answers the id of the request. An address without an account gets a request too, one that no code
- * completes, so the same work is done and every later answer is alike: nothing tells whether
- * the address has an account. The mail is queued with the code, in the same transaction, and
- * goes out without holding up the answer.
+ * account of `address` and answers the id of the request. An address without an account gets a
+ * request too, one that no code completes, so the same work is done and every later answer is
+ * alike: nothing tells whether the address has an account. The mail is queued with the code, in
+ * the same transaction, and goes out without holding up the answer.
  *
  * A new request replaces only the earlier code that the same client address asked for: a
  * stranger asking again cannot cancel the code the owner is about to type. Whoever asks, one
- * address is mailed at most `resetPerAccount` codes an hour and holds no more live at once; a
+ * address is mailed at most `resetPerAccount` codes of a kind an hour and holds no more live; a
  * request past that answers the same and mails nothing, and its code never works.
  */
 export async function mailCode(
