@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { loginStack, tabStacks } from '@/app/navigation';
 import { setSocialClient } from '@/platform/social';
 import { createStandInSocial, type StandInScript } from '@/platform/social/standIn';
@@ -59,11 +60,18 @@ export const accountTexts: TextTable = {
   Old_Password: 'Old password',
   New_password: 'New password',
   Confirm_Password: 'Confirm password',
+  export_account: 'Download my data',
+  delete_account: 'Delete my account',
 };
 
 const Root = createNativeStackNavigator();
 
-const SettingStack = () => <BareStack routes={tabStacks.Setting} />;
+/** The home tab, as far as the account screens go: where they send a shopper who has left. */
+function HomeStandIn() {
+  return <Text testID="screen-home">home</Text>;
+}
+const settingRoutes = [...tabStacks.Setting, ['MainCategory', HomeStandIn]] as const;
+const SettingStack = () => <BareStack routes={settingRoutes} />;
 
 export interface MountOptions {
   /** The signed-in session, or "" for nobody. */

@@ -102,6 +102,13 @@ export const actions = {
   logout: { name: 'logout', params: ['user_id', 'lang'] },
   // `id` names the proof request a registration answered; `token` is the code mailed to it.
   verify_email: { name: 'verify_email', params: ['id', 'token', 'lang'] },
+  // An account with a password confirms with it; one without, with a code mailed to it: the first
+  // call without either answers which it takes (and mails the code), the second confirms.
+  delete_account: {
+    name: 'delete_account',
+    params: ['user_id', 'password', 'request_id', 'code', 'lang'],
+  },
+  export_account: { name: 'export_account', params: ['user_id', 'lang'] },
 
   getstorecountrylist: { name: 'getstorecountrylist', params: ['lang'] },
   product_detail_store: {
@@ -183,4 +190,6 @@ export const privateActions: ReadonlySet<string> = new Set([
   'reserve',
   'reservation_list',
   'reservation_cancel',
+  'delete_account',
+  'export_account',
 ] satisfies ActionName[]);

@@ -289,6 +289,42 @@ export const ContactAddress = z.object({
 });
 export const ContactAddressAnswer = z.object({ ...ok, records: z.array(ContactAddress) });
 
+/**
+ * A deletion's step: the account asks for its password, or a code was mailed to its address
+ * (`request_id` goes back with the code), or the account is gone.
+ */
+export const DeleteAccountAnswer = z.union([
+  z.object({ ...ok, message: z.string(), confirm: z.literal('password') }),
+  z.object({ ...ok, message: z.string(), confirm: z.literal('code'), request_id: z.string() }),
+  z.object({ ...ok, message: z.string(), deleted: z.literal(1) }),
+]);
+
+/** Everything the store keeps of a shopper, as they may download it. Days are YYYY-MM-DD. */
+export const ExportAccountAnswer = z.object({
+  ...ok,
+  exported_at: z.string(),
+  account: z.object({
+    created: z.string(),
+    email_verified: z.union([z.literal(0), z.literal(1)]),
+    has_password: z.union([z.literal(0), z.literal(1)]),
+    lang: z.string(),
+  }),
+  profile: Profile,
+  /** The providers the shopper signs in with; never a provider's token. */
+  identities: z.array(z.object({ provider: z.string() })),
+  wishes: z.array(WishListItem),
+  alerts: z.array(StockAlert),
+  reservations: z.array(Reservation),
+  /** The signed-in devices, by when they signed in and when they will be signed out; no token. */
+  sessions: z.array(
+    z.object({
+      created: z.string(),
+      expires: z.string(),
+      current: z.union([z.literal(0), z.literal(1)]),
+    }),
+  ),
+});
+
 /** The successful answer of every action. */
 export const answers = {
   language_list: LanguageListAnswer,
@@ -314,6 +350,8 @@ export const answers = {
   change_password: MessageAnswer,
   logout: MessageAnswer,
   verify_email: MessageAnswer,
+  delete_account: DeleteAccountAnswer,
+  export_account: ExportAccountAnswer,
   getstorecountrylist: StoreCountryListAnswer,
   product_detail_store: StoresAnswer,
   stock_alert: MessageAnswer,

@@ -108,6 +108,9 @@ export const textNames = [
   'try_again',
   // The refresh button of the web, where lists cannot be pulled down.
   'refresh',
+  // The profile's account rights: the shopper's data as a file, and the account deleted.
+  'export_account',
+  'delete_account',
 ] as const;
 
 export type TextName = (typeof textNames)[number];

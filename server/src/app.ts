@@ -30,6 +30,7 @@ import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './http/routes/media.ts';
 import { crawlerFiles } from './http/routes/crawlers.ts';
 import { sharePages } from './http/routes/share-pages.ts';
+import { accountDeletionPage } from './http/routes/account-deletion.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -171,6 +172,7 @@ export async function buildApp(
   warmCatalogueIndex(app, services);
   await app.register(mailDelivery(services));
   await app.register(sharePages(services));
+  await app.register(accountDeletionPage(services));
   await app.register(crawlerFiles(services));
   await serveWebApp(app, config.webRoot);
   return app;

@@ -37,7 +37,12 @@ export function useSessionUser(): string {
  */
 export function endSession(token: string, message: string): void {
   if (token !== user) return;
+  forgetSession();
+  ToastShow(message, 'fail');
+}
+
+/** The device forgets its session, stored and held; the device's proof stays. */
+export function forgetSession(): void {
   removeKey('user_id');
   setSessionUser('');
-  ToastShow(message, 'fail');
 }

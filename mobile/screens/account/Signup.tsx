@@ -6,6 +6,7 @@ import { Font } from '@/AppCommon/theme/Font';
 import { FormField, phoneFields } from '@/AppCommon/widgets/FormField';
 import { GlobalDropDown } from '@/AppCommon/widgets/GlobalDropDown';
 import { DatePicker } from '@/platform/datePicker';
+import { AccountData } from './AccountData';
 import { FormButton } from './AccountParts';
 import { earliestBirthDate, parseDate } from './dates';
 import { ConsentBoxes, KindChoice } from './SignupParts';
@@ -131,6 +132,7 @@ export function Signup() {
         onToggle={signup.CheckValueEmail}
       />
       <FormButton testID="signup-save" name="Save" onPress={signup.save} />
+      {signup.profileMode ? <AccountData /> : null}
     </ScrollView>
   );
 }

@@ -68,7 +68,7 @@ export async function proveAddress(
   requestId: string,
   code: string,
 ): Promise<void> {
-  const userId = await checkCode(scope, 'email_verifications', requestId, code);
+  const userId = await checkCode(scope, 'verify', requestId, code);
   const now = scope.now();
   const proven = await scope.store.db.transaction().execute(async (trx) => {
     const claimed = await trx

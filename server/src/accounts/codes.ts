@@ -1,16 +1,26 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
+import { sql } from 'kysely';
+import { EmailCheck } from '@vellamor/protocol';
 import { Refusal } from '../errors.ts';
+import { queueMail } from '../mail/queue.ts';
+import type { Mail } from '../mail/mailer.ts';
 import type { RequestScope } from '../services.ts';
 import { accountText } from './messages.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { bucket, consume } from './rate-limit.ts';
+import { accountAddressBucket, bucket, consume, hourWindowMs, spend } from './rate-limit.ts';
+import { normaliseEmail } from './validation.ts';
 
 /** Wrong codes a request survives; the next try is refused whatever it holds. */
 export const maxCodeTries = 5;
 const requestIdPattern = /^[A-Za-z0-9_-]{16,64}$/;
 
-/** The tables of mailed codes, which share one shape: see the migrations. */
-export type CodeTable = 'password_resets' | 'email_verifications';
+/**
+ * What a mailed code allows. Reset and deletion codes share a table and its limits; each kind's
+ * requests carry it in their client bucket (`requested_by`), so one kind never passes for the
+ * other.
+ */
+export type CodeKind = 'reset' | 'delete' | 'verify';
+const tableOf = (kind: CodeKind) => (kind === 'verify' ? 'email_verifications' : 'password_resets');
 
 /** A code answer the app shows at its code step (`token_invalid`). */
 export const codeRefusal = (scope: RequestScope, key: Parameters<typeof accountText>[1]) =>
@@ -23,8 +33,8 @@ export async function newCode(): Promise<{ code: string; codeHash: string }> {
 }
 
 /**
- * The reset codes of one e-mail address share one allowance of tries, however many clients share
- * them out: a try at any of them spends it.
+ * The codes of one kind for one e-mail address share one allowance of tries, however many
+ * clients share them out: a try at any of them spends it.
  */
 async function spendAddressTries(scope: RequestScope, requestId: string): Promise<void> {
   const asked = await scope.store.db
@@ -42,7 +52,7 @@ async function spendAddressTries(scope: RequestScope, requestId: string): Promis
 }
 
 /**
- * Checks a typed code against request `requestId` of `table` and answers the request's user.
+ * Checks a typed code against request `requestId` of `kind` and answers the request's user.
  * Each try is counted before the code is compared, atomically, so parallel guesses cannot go
  * past the allowance; the client address's budget of code tries is spent too. A request without
  * a user (made for an address that gives nothing away) takes its tries and never matches. The
@@ -50,10 +60,11 @@ async function spendAddressTries(scope: RequestScope, requestId: string): Promis
  */
 export async function checkCode(
   scope: RequestScope,
-  table: CodeTable,
+  kind: CodeKind,
   requestId: string,
   code: string,
 ): Promise<number> {
+  const table = tableOf(kind);
   const typed = code.replace(/\s+/g, '');
   if (typed === '') throw codeRefusal(scope, 'code_missing');
   await consume(scope, [
@@ -67,10 +78,14 @@ export async function checkCode(
 
   const { db } = scope.store;
   const now = scope.now();
-  const request = await db
+  let claim = db
     .updateTable(table)
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', requestId)
+    .where('id', '=', requestId);
+  if (table === 'password_resets') {
+    claim = claim.where(sql.ref('requested_by'), 'like', `${kind}:address:%`);
+  }
+  const request = await claim
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
     .where('attempts', '<', maxCodeTries)
@@ -92,4 +107,93 @@ export async function checkCode(
     throw codeRefusal(scope, request.attempts >= maxCodeTries ? 'code_exhausted' : 'code_wrong');
   }
   return request.user_id;
+}
+
+/** The mail that carries a code to the account it was asked for. */
+export type CodeMail = (
+  account: { first_name: string },
+  code: string,
+  minutes: number,
+) => Pick<Mail, 'subject' | 'text'>;
+
+/**
+ * Starts what a code of `kind` allows (a reset, a deletion): e-mails a six-digit code to the
+ * account of `address` and answers the id of the request. An address without an account gets a
+ * request too, one that no code completes, so the same work is done and every later answer is
+ * alike: nothing tells whether the address has an account. The mail is queued with the code, in
+ * the same transaction, and goes out without holding up the answer.
+ *
+ * A new request replaces only the earlier code that the same client address asked for: a
+ * stranger asking again cannot cancel the code the owner is about to type. Whoever asks, one
+ * address is mailed at most `resetPerAccount` codes of a kind an hour and holds no more live; a
+ * request past that answers the same and mails nothing, and its code never works.
+ */
+export async function mailCode(
+  ctx: RequestScope,
+  address: string,
+  kind: Exclude<CodeKind, 'verify'>,
+  mail: CodeMail,
+): Promise<string> {
+  const given = address.trim();
+  if (given === '') throw new Refusal(accountText(ctx.lang, 'missing_email'));
+  if (!EmailCheck(given)) throw new Refusal(accountText(ctx.lang, 'invalid_email'));
+  const email = normaliseEmail(given);
+  const { resetPerAccountAddress, resetPerAddress, resetPerAccount } = ctx.config.rateLimits;
+  const requestedBy = bucket(kind, 'address', ctx.ip);
+  await consume(ctx, [
+    { bucket: accountAddressBucket(kind, email, ctx.ip), max: resetPerAccountAddress },
+    { bucket: requestedBy, max: resetPerAddress },
+  ]);
+  // Counted by the address asked for, with or without an account, so that both answer alike.
+  const forAddress = bucket(kind, 'account', email);
+  const withinMails = await spend(ctx, {
+    bucket: bucket(`${kind}-mail`, 'account', email),
+    max: resetPerAccount,
+    windowMs: hourWindowMs,
+  });
+
+  const id = randomBytes(18).toString('base64url');
+  const { code, codeHash } = await newCode();
+  const user = await ctx.store.db
+    .selectFrom('users')
+    .select(['id', 'first_name'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+
+  const now = ctx.now();
+  const minutes = ctx.config.resetCodeMinutes;
+  await ctx.store.db.transaction().execute(async (trx) => {
+    if (withinMails) {
+      await trx
+        .deleteFrom('password_resets')
+        .where('address_bucket', '=', forAddress)
+        .where('requested_by', '=', requestedBy)
+        .execute();
+    }
+    const live = withinMails
+      ? await trx
+          .selectFrom('password_resets')
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .where('address_bucket', '=', forAddress)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', now)
+          .executeTakeFirstOrThrow()
+      : undefined;
+    const counts = live !== undefined && Number(live.n) < resetPerAccount;
+    await trx
+      .insertInto('password_resets')
+      .values({
+        id,
+        user_id: counts ? (user?.id ?? null) : null,
+        code_hash: codeHash,
+        created_at: now,
+        expires_at: now + minutes * 60_000,
+        requested_by: requestedBy,
+        address_bucket: counts ? forAddress : null,
+      })
+      .execute();
+    if (!user || !counts) return;
+    await queueMail(trx, { to: email, ...mail(user, code, minutes) }, now);
+  });
+  return id;
 }

@@ -42,6 +42,11 @@ export const accountText = defineMessages({
       'The e-mail address of your {provider} account cannot be used in this store.',
     provider_address_taken:
       'Your {provider} account did not share a verified e-mail address, and an account already uses this one. Please sign in with your e-mail and password.',
+    delete_password: 'Enter your password to delete your account.',
+    delete_code_sent:
+      'We have sent a code to the e-mail address of your account. Enter it to delete the account.',
+    delete_password_wrong: 'The password is not correct. Your account has not been deleted.',
+    account_deleted: 'Your account and everything it held have been deleted.',
   },
   tr: {
     signed_out: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
@@ -83,6 +88,11 @@ export const accountText = defineMessages({
     provider_bad_email: '{provider} hesabınızın e-posta adresi bu mağazada kullanılamıyor.',
     provider_address_taken:
       '{provider} hesabınız doğrulanmış bir e-posta adresi paylaşmadı ve bu adresi kullanan bir hesap zaten var. Lütfen e-posta adresiniz ve şifrenizle giriş yapın.',
+    delete_password: 'Hesabınızı silmek için şifrenizi girin.',
+    delete_code_sent:
+      'Hesabınızın e-posta adresine bir kod gönderdik. Hesabı silmek için kodu girin.',
+    delete_password_wrong: 'Şifre hatalı. Hesabınız silinmedi.',
+    account_deleted: 'Hesabınız ve içindeki her şey silindi.',
   },
 });
 

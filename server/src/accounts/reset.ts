@@ -1,99 +1,16 @@
-import { randomBytes } from 'node:crypto';
-import { EmailCheck } from '@vellamor/protocol';
-import { Refusal } from '../errors.ts';
 import type { RequestScope } from '../services.ts';
-import { queueMail } from '../mail/queue.ts';
-import { checkCode, codeRefusal, newCode } from './codes.ts';
+import { checkCode, codeRefusal, mailCode } from './codes.ts';
 import { revokeCredentials } from './credentials.ts';
 import { mailText } from './mail-texts.ts';
-import { accountText } from './messages.ts';
 import { hashPassword } from './passwords.ts';
-import { accountAddressBucket, bucket, consume, hourWindowMs, spend } from './rate-limit.ts';
-import { checkPassword, normaliseEmail } from './validation.ts';
+import { checkPassword } from './validation.ts';
 
-/**
- * Starts a password reset: e-mails a six-digit code to the account of `address` and answers the
- * id of the reset request. An address without an account gets a request too, one that no code
- * completes, so the same work is done and every later answer is alike: nothing tells whether
- * the address has an account. The mail is queued with the code, in the same transaction, and
- * goes out without holding up the answer.
- *
- * A new request replaces only the earlier code that the same client address asked for: a
- * stranger asking again cannot cancel the code the owner is about to type. Whoever asks, one
- * address is mailed at most `resetPerAccount` codes an hour and holds no more live at once; a
- * request past that answers the same and mails nothing, and its code never works.
- */
-export async function requestReset(ctx: RequestScope, address: string): Promise<string> {
-  const given = address.trim();
-  if (given === '') throw new Refusal(accountText(ctx.lang, 'missing_email'));
-  if (!EmailCheck(given)) throw new Refusal(accountText(ctx.lang, 'invalid_email'));
-  const email = normaliseEmail(given);
-  const { resetPerAccountAddress, resetPerAddress, resetPerAccount } = ctx.config.rateLimits;
-  const requestedBy = bucket('reset', 'address', ctx.ip);
-  await consume(ctx, [
-    { bucket: accountAddressBucket('reset', email, ctx.ip), max: resetPerAccountAddress },
-    { bucket: requestedBy, max: resetPerAddress },
-  ]);
-  // Counted by the address asked for, with or without an account, so that both answer alike.
-  const forAddress = bucket('reset', 'account', email);
-  const withinMails = await spend(ctx, {
-    bucket: bucket('reset-mail', 'account', email),
-    max: resetPerAccount,
-    windowMs: hourWindowMs,
-  });
-
-  const id = randomBytes(18).toString('base64url');
-  const { code, codeHash } = await newCode();
-  const user = await ctx.store.db
-    .selectFrom('users')
-    .select(['id', 'first_name'])
-    .where('email', '=', email)
-    .executeTakeFirst();
-
-  const now = ctx.now();
-  const minutes = ctx.config.resetCodeMinutes;
-  await ctx.store.db.transaction().execute(async (trx) => {
-    if (withinMails) {
-      await trx
-        .deleteFrom('password_resets')
-        .where('address_bucket', '=', forAddress)
-        .where('requested_by', '=', requestedBy)
-        .execute();
-    }
-    const live = withinMails
-      ? await trx
-          .selectFrom('password_resets')
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where('address_bucket', '=', forAddress)
-          .where('used_at', 'is', null)
-          .where('expires_at', '>', now)
-          .executeTakeFirstOrThrow()
-      : undefined;
-    const counts = live !== undefined && Number(live.n) < resetPerAccount;
-    await trx
-      .insertInto('password_resets')
-      .values({
-        id,
-        user_id: counts ? (user?.id ?? null) : null,
-        code_hash: codeHash,
-        created_at: now,
-        expires_at: now + minutes * 60_000,
-        requested_by: requestedBy,
-        address_bucket: counts ? forAddress : null,
-      })
-      .execute();
-    if (!user || !counts) return;
-    await queueMail(
-      trx,
-      {
-        to: email,
-        subject: mailText(ctx.lang, 'reset_subject'),
-        text: mailText(ctx.lang, 'reset_body', { name: user.first_name, code, minutes }),
-      },
-      now,
-    );
-  });
-  return id;
+/** Starts a password reset with a code mailed to `address`: see `mailCode`. */
+export function requestReset(ctx: RequestScope, address: string): Promise<string> {
+  return mailCode(ctx, address, 'reset', (user, code, minutes) => ({
+    subject: mailText(ctx.lang, 'reset_subject'),
+    text: mailText(ctx.lang, 'reset_body', { name: user.first_name, code, minutes }),
+  }));
 }
 
 /**
@@ -107,7 +24,7 @@ export async function completeReset(
   password: string,
 ): Promise<void> {
   checkPassword(ctx.lang, password);
-  const userId = await checkCode(ctx, 'password_resets', requestId, code);
+  const userId = await checkCode(ctx, 'reset', requestId, code);
   const { db } = ctx.store;
   const now = ctx.now();
   const passwordHash = await hashPassword(password);

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { actions, type ActionId } from '@vellamor/protocol';
 import { proveAddress } from '../accounts/address-proof.ts';
+import { deleteAccount } from '../accounts/deletion.ts';
+import { exportAccount } from '../accounts/export.ts';
 import { changePassword } from '../accounts/password-change.ts';
 import { loadProfile, register, saveProfile } from '../accounts/profile.ts';
 import { completeReset, requestReset } from '../accounts/reset.ts';
@@ -11,6 +13,7 @@ import { accountText } from '../accounts/messages.ts';
 import { Refusal } from '../errors.ts';
 import { personal, type ActionHandler, type ActionHandlers } from '../http/context.ts';
 import { input, optionalText } from '../http/params.ts';
+import { securityEvent } from '../http/security-events.ts';
 
 const token = () => optionalText(200);
 const secret = () => optionalText(passwordMax * 4);
@@ -109,6 +112,40 @@ const passwordChange: ActionHandler<'change_password'> = async (ctx) => {
   return { success: 1, message: accountText(ctx.lang, 'password_changed') };
 };
 
+const accountDeletion: ActionHandler<'delete_account'> = async (ctx) => {
+  const p = input(ctx, 'delete_account', {
+    user_id: token(),
+    password: secret(),
+    request_id: token(),
+    code: optionalText(50),
+  });
+  const done = await deleteAccount(ctx, p.user_id, {
+    password: p.password,
+    requestId: p.request_id,
+    code: p.code,
+  });
+  const text = (key: Parameters<typeof accountText>[1]) => accountText(ctx.lang, key);
+  switch (done.step) {
+    case 'password':
+      return { success: 1, confirm: 'password', message: text('delete_password') };
+    case 'code':
+      return {
+        success: 1,
+        confirm: 'code',
+        request_id: done.requestId,
+        message: text('delete_code_sent'),
+      };
+    case 'deleted':
+      securityEvent(ctx.reply.log, 'account_deleted', { user_id: done.userId, client: ctx.ip });
+      return { success: 1, deleted: 1, message: text('account_deleted') };
+  }
+};
+
+const accountExport: ActionHandler<'export_account'> = async (ctx) => {
+  const p = input(ctx, 'export_account', { user_id: token() });
+  return { success: 1, ...(await exportAccount(ctx, p.user_id)) };
+};
+
 // Every account answer holds personal data or credentials.
 export const accountActions = {
   login: personal(signIn),
@@ -121,4 +158,6 @@ export const accountActions = {
   change_password: personal(passwordChange),
   verify_email: personal(verifyEmail),
   logout: personal(logout),
+  delete_account: personal(accountDeletion),
+  export_account: personal(accountExport),
 } satisfies ActionHandlers;

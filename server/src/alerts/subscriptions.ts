@@ -154,3 +154,8 @@ export async function removeAlert(
     throw new Refusal(alertText(scope.lang, 'unknown_alert'), 404);
   }
 }
+
+/** Erases an account's alerts, in the transaction that deletes the account. */
+export async function eraseAlertsOf(trx: Kysely<Database>, userId: number): Promise<void> {
+  await trx.deleteFrom('stock_alerts').where('user_id', '=', userId).execute();
+}

@@ -109,6 +109,8 @@ export const english: TextTable = {
   request_timeout: 'The shop took too long to answer. Please try again.',
   try_again: 'Try again',
   refresh: 'Refresh',
+  export_account: 'Download my data',
+  delete_account: 'Delete my account',
 };
 
 export const turkish: TextTable = {
@@ -216,4 +218,6 @@ export const turkish: TextTable = {
   request_timeout: 'Mağazanın yanıt vermesi çok uzun sürdü. Lütfen tekrar deneyin.',
   try_again: 'Tekrar dene',
   refresh: 'Yenile',
+  export_account: 'Verilerimi indir',
+  delete_account: 'Hesabımı sil',
 };

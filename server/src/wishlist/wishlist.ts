@@ -1,8 +1,9 @@
 import type { Answer } from '@vellamor/protocol';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { requireUser } from '../accounts/access.ts';
 import { bucket, consume } from '../accounts/rate-limit.ts';
 import { findSessionUser } from '../accounts/sessions.ts';
+import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { defineMessages } from '../i18n/messages.ts';
 import { mediaUrl } from '../media/variants.ts';
@@ -146,4 +147,9 @@ export async function wishList(
     price: formatPrice(row.price_cents, row.currency, scope.lang),
     is_wished: '1',
   }));
+}
+
+/** Erases an account's wish list, in the transaction that deletes the account. */
+export async function eraseWishesOf(trx: Kysely<Database>, userId: number): Promise<void> {
+  await trx.deleteFrom('wishlist_items').where('user_id', '=', userId).execute();
 }

@@ -97,4 +97,33 @@ describeEachDatabase('credentials and the request log', (kind) => {
       expect({ secret, leaks }).toEqual({ secret, leaks: [] });
     }
   });
+
+  it('logs a deletion as a security event naming the account and the client, and no credential', async () => {
+    const pw = 'Leaving-Passw0rd!';
+    const email = 'leaving.person@example.com';
+    await call('signup', registration(email, { password: pw }));
+    const login = await call('login', { username: email, password: pw });
+    const session: string = login.json.records.id;
+    const { id } = await t.services.store.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', email)
+      .executeTakeFirstOrThrow();
+    const done = await call('delete_account', { user_id: session, password: pw });
+    expect(done.json).toMatchObject({ success: 1, deleted: 1 });
+
+    const events = lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((entry) => entry.security_event !== undefined);
+    expect(events).toEqual([
+      expect.objectContaining({
+        security_event: 'account_deleted',
+        user_id: id,
+        client: '127.0.0.1',
+      }),
+    ]);
+    for (const secret of [pw, session, 'leaving.person']) {
+      expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  });
 });
