@@ -44,6 +44,7 @@ export const actions = {
     params: [
       'google_plus',
       'facebook',
+      'apple',
       'email_address',
       'first_name',
       'last_name',
