@@ -109,6 +109,12 @@ export const actions = {
     name: 'product_detail_store',
     params: ['lang', 'product_id', 'size_id', 'color_id', 'latitude', 'longitude'],
   },
+  // A route to one store from where the shopper is; `mode` is driving (the default), walking,
+  // bicycling or transit.
+  store_directions: {
+    name: 'store_directions',
+    params: ['store_id', 'latitude', 'longitude', 'mode', 'lang'],
+  },
   stock_alert: {
     name: 'stock_alert',
     params: ['user_id', 'product_id', 'color_id', 'size_id', 'lang'],
@@ -170,4 +176,6 @@ export const privateActions: ReadonlySet<string> = new Set([
   'change_password',
   'logout',
   'send_contact',
+  // The shopper's own position.
+  'store_directions',
 ] satisfies ActionName[]);
