@@ -11,7 +11,7 @@ import { randomUUID } from 'expo-crypto';
 import { Platform } from 'react-native';
 import { facebookGraphVersion, facebookProfileFields } from '@vellamor/protocol/client';
 import { configuredProviders, googleClientIdFor, type ProviderSettings } from './settings';
-import type { FacebookClient, GoogleAccount, GoogleClient, SocialClient } from './types';
+import type { FacebookClient, GoogleAccount, GoogleAndFacebook, GoogleClient } from './types';
 
 export type { ProviderSettings } from './settings';
 
@@ -166,6 +166,6 @@ function createFacebook(settings: ProviderSettings, fetchText: Fetch): FacebookC
 export function createProviderClient(
   settings: ProviderSettings,
   fetchText: Fetch = (url) => fetch(url),
-): SocialClient {
+): GoogleAndFacebook {
   return { google: createGoogle(settings), facebook: createFacebook(settings, fetchText) };
 }
