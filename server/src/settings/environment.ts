@@ -202,7 +202,7 @@ export const environment = z.object({
   PROVIDER_TIMEOUT_MS: whole({
     default: 5000,
     max: longestTimer,
-    doc: 'time limit for calls to Google and Facebook',
+    doc: 'time limit for calls to Google, Facebook and Apple',
   }),
   RATE_LIMIT_WINDOW_MINUTES: whole({
     default: 15,
