@@ -1,13 +1,12 @@
 import { z } from 'zod';
 import { Refusal } from '../errors.ts';
-import type { ActionContext, ActionHandlers } from '../http/context.ts';
+import { personal, type ActionContext, type ActionHandlers } from '../http/context.ts';
 import { input, recordId } from '../http/params.ts';
 import { common } from '../i18n/messages.ts';
 import { withNamedMembers } from '../records.ts';
 import { storeDirections } from '../stores/directions.ts';
 import { travelModes } from '../stores/directions-provider.ts';
 import { storeCities, storeList, type Position, type VariantIds } from '../stores/stores.ts';
-import { personal } from '../http/context.ts';
 
 const sent = () => z.string().optional();
 const variantId = recordId();

@@ -10,6 +10,16 @@ import {
 import { storeMessages } from './messages.ts';
 import type { Position } from './stores.ts';
 
+/** Where a store stands, from its two decimal texts; undefined unless both hold a number. */
+function positionOf(store: { latitude: string; longitude: string }): Position | undefined {
+  const [latitude, longitude] = [store.latitude, store.longitude].map((v) =>
+    v.trim() === '' ? NaN : Number(v),
+  );
+  return Number.isFinite(latitude) && Number.isFinite(longitude)
+    ? { latitude: latitude as number, longitude: longitude as number }
+    : undefined;
+}
+
 /**
  * A route from the shopper's position to a store, asked with the service's own key, so the app's
  * key serves only its maps. Each client address may ask `DIRECTIONS_LIMIT_ADDRESS` per window,
@@ -30,11 +40,10 @@ export async function storeDirections(
     .select(['latitude', 'longitude'])
     .where('id', '=', question.storeId)
     .executeTakeFirst();
-  const to = { latitude: Number(store?.latitude), longitude: Number(store?.longitude) };
+  if (!store) throw refuse('unknown_store', 404);
+  const to = positionOf(store);
   // A store without a usable position can be shown, but not reached.
-  if (!store || store.latitude === '' || !Number.isFinite(to.latitude + to.longitude)) {
-    throw refuse('unknown_store', 404);
-  }
+  if (!to) throw refuse('no_route', 404);
 
   let route: Route | undefined;
   try {

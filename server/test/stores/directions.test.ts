@@ -188,6 +188,19 @@ describeEachDatabase('routes to a store', (kind) => {
     expect(directions.asked).toEqual([]);
   });
 
+  it('finds no route to a store whose position is not known, asking nobody', async () => {
+    await start();
+    await t.services.store.db
+      .updateTable('stores')
+      .set({ longitude: '' })
+      .where('key', '=', 'istanbul')
+      .execute();
+    const reply = await ask();
+    expect(reply.status).toBe(404);
+    expect(reply.json).toMatchObject({ success: 0, message: /No route to this store/ });
+    expect(directions.asked).toEqual([]);
+  });
+
   it('answers each client address a limited number of routes per window', async () => {
     await start({ DIRECTIONS_LIMIT_ADDRESS: '2', TRUST_PROXY: '1' });
     expect((await ask()).json.success).toBe(1);
