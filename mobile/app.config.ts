@@ -47,6 +47,8 @@ export default (): ExpoConfig => ({
   locales: { en: './locales/en.json', tr: './locales/tr.json' },
   ios: {
     bundleIdentifier: 'com.vellamor.app',
+    // Sign in with Apple: its entitlement (the App Store asks for it beside Google and Facebook).
+    usesAppleSignIn: true,
     supportsTablet: true,
     infoPlist: { CFBundleAllowMixedLocalizations: true, ITSAppUsesNonExemptEncryption: false },
     ...(shop ? { associatedDomains: [`applinks:${shop}`] } : {}),
@@ -105,6 +107,8 @@ export default (): ExpoConfig => ({
     'expo-status-bar',
     'expo-system-ui',
     'expo-web-browser',
+    // Apple's sign-in button and its localised texts.
+    'expo-apple-authentication',
     '@react-native-community/datetimepicker',
     [
       'expo-location',

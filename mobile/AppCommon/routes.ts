@@ -40,6 +40,15 @@ export interface MapViewParams {
   current_longitude?: string;
 }
 
+/** The store a route is drawn to, and its map link for the maps app when no route can be had. */
+export interface MapDirectionParams {
+  store_id?: string;
+  google_map_link?: string;
+  /** The store's position, where the map opens before the route arrives. */
+  latitude?: string;
+  longitude?: string;
+}
+
 /** Every route of the app, once, with its parameters. */
 export type RouteParams = {
   MainCategory: SearchParams | undefined;
@@ -54,7 +63,7 @@ export type RouteParams = {
   /** The stores that hold one product in a colour and size. */
   ProdutFromStoreList: (StoreListParams & { store_list?: 'yes' }) | undefined;
   MapView: MapViewParams | undefined;
-  MapDirection: undefined;
+  MapDirection: MapDirectionParams | undefined;
   Signup: { changeProfile?: string } | undefined;
   ForgotPassword: { changepassword?: string } | undefined;
   AboutUs: undefined;

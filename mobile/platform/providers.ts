@@ -12,5 +12,4 @@ export const providerSettings = {
   mapsKey: extra.mapsKey ?? '',
   mapTilesUrl: extra.mapTilesUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   mapTilesCredit: extra.mapTilesCredit ?? '&copy; OpenStreetMap contributors',
-  directionsUrl: extra.directionsUrl || 'https://maps.googleapis.com/maps/api/directions/json',
 };

@@ -16,7 +16,8 @@ export function loginAction(params: RawParams): 'login_profile' | 'login' {
 /** `signup` with a provider key is a social sign-in; without one, a registration. */
 export function signupAction(params: RawParams): 'signup_social' | 'signup' {
   const raw = readParams('signup_social', params);
-  return raw.google_plus !== undefined || raw.facebook !== undefined ? 'signup_social' : 'signup';
+  const provider = raw.google_plus ?? raw.facebook ?? raw.apple;
+  return provider !== undefined ? 'signup_social' : 'signup';
 }
 
 const shared = { wishlist: wishlistAction, login: loginAction, signup: signupAction } as const;

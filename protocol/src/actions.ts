@@ -44,6 +44,7 @@ export const actions = {
     params: [
       'google_plus',
       'facebook',
+      'apple',
       'email_address',
       'first_name',
       'last_name',
@@ -114,6 +115,12 @@ export const actions = {
   product_detail_store: {
     name: 'product_detail_store',
     params: ['lang', 'product_id', 'size_id', 'color_id', 'latitude', 'longitude'],
+  },
+  // A route to one store from where the shopper is; `mode` is driving (the default), walking,
+  // bicycling or transit.
+  store_directions: {
+    name: 'store_directions',
+    params: ['store_id', 'latitude', 'longitude', 'mode', 'lang'],
   },
   stock_alert: {
     name: 'stock_alert',
@@ -192,4 +199,6 @@ export const privateActions: ReadonlySet<string> = new Set([
   'reservation_cancel',
   'delete_account',
   'export_account',
+  // The shopper's own position.
+  'store_directions',
 ] satisfies ActionName[]);

@@ -219,6 +219,14 @@ export const StoreCountryListAnswer = z
   .object({ ...ok, records: z.array(z.object({ country: z.string() })) })
   .catchall(z.array(z.object({ city: z.string() })));
 export const StoresAnswer = z.object({ ...ok, records: z.array(Store) });
+/**
+ * A route to a store: the line in the directions service's encoded polyline form, and its length
+ * and travel time as that service words them in the request's language.
+ */
+export const DirectionsAnswer = z.object({
+  ...ok,
+  records: z.object({ polyline: z.string(), distance: z.string(), duration: z.string() }),
+});
 
 /** A back-in-stock alert the shopper is waiting on. */
 export const StockAlert = z.object({
@@ -354,6 +362,7 @@ export const answers = {
   export_account: ExportAccountAnswer,
   getstorecountrylist: StoreCountryListAnswer,
   product_detail_store: StoresAnswer,
+  store_directions: DirectionsAnswer,
   stock_alert: MessageAnswer,
   stock_alert_list: StockAlertListAnswer,
   stock_alert_remove: MessageAnswer,

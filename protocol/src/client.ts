@@ -2,6 +2,7 @@
 // e-mail address, the names of the server texts it reads. It leaves out the answer schemas, so the app's bundle carries no validator.
 export * from './actions.ts';
 export * from './email.ts';
+export * from './facebook.ts';
 export * from './encoding.ts';
 export * from './success.ts';
 export * from './texts.ts';

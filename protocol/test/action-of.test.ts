@@ -16,6 +16,7 @@ const cases: [ActionName, RawParams, ActionId][] = [
   ['login', { username: 'a@b.com', password: 'x' }, 'login'],
   ['signup', { google_plus: 'g', id_token: 'x' }, 'signup_social'],
   ['signup', { facebook: 'f', access_token: 'x' }, 'signup_social'],
+  ['signup', { apple: '001234.abcdef.0123', id_token: 'x' }, 'signup_social'],
   // An empty provider key is still a provider key: the social sign-in refuses it.
   ['signup', { google_plus: '' }, 'signup_social'],
   ['signup', { first_name: 'Ay', email_address: 'a@b.com', password: 'x' }, 'signup'],

@@ -51,12 +51,16 @@ export interface Config {
   webSources: {
     /** The map tile address, `{z}/{x}/{y}` template. */
     mapTilesUrl: string;
-    /** The directions service the web app asks for routes. */
-    directionsUrl: string;
     /** Hosts the sign-in providers' web flows talk to. */
     signInOrigins: string[];
   };
   google: {
+    clientIds: string[];
+    jwksUrl: string;
+    issuers: string[];
+  };
+  apple: {
+    /** The bundle ids of the iOS apps. */
     clientIds: string[];
     jwksUrl: string;
     issuers: string[];
@@ -114,6 +118,14 @@ export interface Config {
   };
   /** The stores' time zone, for the times an e-mail gives. */
   shopTimeZone: string;
+  /** Routes to a store from the directions web service, asked with the service's own key. */
+  directions: {
+    url: string;
+    /** Without one, routes are refused. */
+    key: string | undefined;
+    timeoutMs: number;
+    perAddress: number;
+  };
   /** The phone apps that may open the shop's addresses (universal links and app links). */
   appLinks: {
     /** `TEAMID.bundle.id` of each iOS app. */
@@ -179,13 +191,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionsPerAccount: s.SESSIONS_PER_ACCOUNT,
     webSources: {
       mapTilesUrl: s.MAP_TILES_URL,
-      directionsUrl: s.DIRECTIONS_URL,
       signInOrigins: s.SIGNIN_ORIGINS,
     },
     google: {
       clientIds: s.GOOGLE_CLIENT_IDS,
       jwksUrl: s.GOOGLE_JWKS_URL,
       issuers: s.GOOGLE_ISSUERS,
+    },
+    apple: {
+      clientIds: s.APPLE_CLIENT_IDS,
+      jwksUrl: s.APPLE_JWKS_URL,
+      issuers: ['https://appleid.apple.com'],
     },
     facebook: {
       appId: s.FACEBOOK_APP_ID,
@@ -222,6 +238,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       holdFrom: s.RESERVATION_HOLD_FROM === 'ready' ? 'ready' : 'reservation',
     },
     shopTimeZone: s.SHOP_TIME_ZONE,
+    directions: {
+      url: s.DIRECTIONS_URL,
+      key: s.DIRECTIONS_KEY,
+      timeoutMs: s.DIRECTIONS_TIMEOUT_MS,
+      perAddress: s.DIRECTIONS_LIMIT_ADDRESS,
+    },
     appLinks: {
       appleAppIds: s.APPLE_APP_IDS,
       androidPackage: s.ANDROID_PACKAGE,

@@ -1,4 +1,4 @@
-import type { SocialClient } from './types';
+import type { GoogleAndFacebook } from './types';
 
 const ignore = () => undefined;
 
@@ -8,9 +8,9 @@ const ignore = () => undefined;
  * that answer nothing do nothing.
  */
 export function deferredClient(
-  pending: Promise<SocialClient>,
+  pending: Promise<GoogleAndFacebook>,
   configured: { google: boolean; facebook: boolean },
-): SocialClient {
+): GoogleAndFacebook {
   // Nothing may wait on a failed load that is never used.
   pending.catch(ignore);
   return {

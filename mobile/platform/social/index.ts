@@ -2,7 +2,15 @@ import { providerSettings } from '@/platform/providers';
 import { providerClient } from './load';
 import type { SocialClient } from './types';
 
-export type { FacebookClient, GoogleAccount, GoogleClient, SocialClient } from './types';
+export type {
+  AppleAccount,
+  AppleClient,
+  FacebookClient,
+  GoogleAccount,
+  GoogleClient,
+  SocialClient,
+} from './types';
+export { AppleButton } from './apple';
 
 let active: SocialClient | undefined;
 

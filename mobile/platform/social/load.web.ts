@@ -1,4 +1,5 @@
 import { maybeCompleteAuthSession } from 'expo-web-browser';
+import { appleClient } from './apple';
 import { deferredClient } from './deferred';
 import { configuredProviders, type ProviderSettings } from './settings';
 import type { SocialClient } from './types';
@@ -9,8 +10,7 @@ maybeCompleteAuthSession();
 
 /** A browser fetches the providers' code when sign-in is first offered, not with the app. */
 export function providerClient(settings: ProviderSettings): SocialClient {
-  return deferredClient(
-    import('./provider').then((code) => code.createProviderClient(settings)),
-    configuredProviders(settings),
-  );
+  const pending = import('./provider').then((code) => code.createProviderClient(settings));
+  // Apple's sign-in is never offered in a browser.
+  return { ...deferredClient(pending, configuredProviders(settings)), apple: appleClient };
 }

@@ -32,17 +32,17 @@ describe('the Graph me request', () => {
     [
       'https://graph.facebook.com',
       'abc',
-      'https://graph.facebook.com/v2.5/me?fields=email,name,friends&access_token=abc',
+      'https://graph.facebook.com/v26.0/me?fields=id,name,email&access_token=abc',
     ],
     [
       'http://localhost:9000/',
       'abc',
-      'http://localhost:9000/v2.5/me?fields=email,name,friends&access_token=abc',
+      'http://localhost:9000/v26.0/me?fields=id,name,email&access_token=abc',
     ],
     [
       'https://graph.test',
       'a&b=c#d',
-      'https://graph.test/v2.5/me?fields=email,name,friends&access_token=a%26b%3Dc%23d',
+      'https://graph.test/v26.0/me?fields=id,name,email&access_token=a%26b%3Dc%23d',
     ],
   ])('on %s with token %s', (host, token, url) => {
     expect(graphMeUrl(host, token)).toBe(url);
@@ -66,8 +66,8 @@ describe('the Graph me request', () => {
     });
     await expect(client.facebook.graphMe('tok')).rejects.toThrow();
     expect(asked).toEqual([
-      'http://graph.local/v2.5/me?fields=email,name,friends&access_token=tok',
-      'http://graph.local/v2.5/me?fields=email,name,friends&access_token=tok',
+      'http://graph.local/v26.0/me?fields=id,name,email&access_token=tok',
+      'http://graph.local/v26.0/me?fields=id,name,email&access_token=tok',
     ]);
   });
 });

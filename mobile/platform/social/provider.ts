@@ -9,8 +9,9 @@ import { discovery as facebookDiscovery } from 'expo-auth-session/providers/face
 import { discovery as googleDiscovery } from 'expo-auth-session/providers/google';
 import { randomUUID } from 'expo-crypto';
 import { Platform } from 'react-native';
+import { facebookGraphVersion, facebookProfileFields } from '@vellamor/protocol/client';
 import { configuredProviders, googleClientIdFor, type ProviderSettings } from './settings';
-import type { FacebookClient, GoogleAccount, GoogleClient, SocialClient } from './types';
+import type { FacebookClient, GoogleAccount, GoogleAndFacebook, GoogleClient } from './types';
 
 export type { ProviderSettings } from './settings';
 
@@ -21,7 +22,8 @@ const onWeb = Platform.OS === 'web';
 /** The address of the Graph `me` object for an access token. */
 export function graphMeUrl(host: string, accessToken: string): string {
   const base = host.replace(/\/+$/, '');
-  return `${base}/v2.5/me?fields=email,name,friends&access_token=${encodeURIComponent(accessToken)}`;
+  const token = encodeURIComponent(accessToken);
+  return `${base}/${facebookGraphVersion}/me?fields=${facebookProfileFields}&access_token=${token}`;
 }
 
 const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -164,6 +166,6 @@ function createFacebook(settings: ProviderSettings, fetchText: Fetch): FacebookC
 export function createProviderClient(
   settings: ProviderSettings,
   fetchText: Fetch = (url) => fetch(url),
-): SocialClient {
+): GoogleAndFacebook {
   return { google: createGoogle(settings), facebook: createFacebook(settings, fetchText) };
 }

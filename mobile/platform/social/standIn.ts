@@ -1,4 +1,4 @@
-import type { GoogleAccount, SocialClient } from './types';
+import type { AppleAccount, GoogleAccount, SocialClient } from './types';
 
 export interface StandInScript {
   /** What Google's sign-in gives: an account, or an Error (a cancel is an Error too). */
@@ -8,6 +8,9 @@ export interface StandInScript {
   facebookToken?: string | null;
   /** The Graph `me` answer, or an Error for a failed request or parse. */
   graph?: unknown;
+  /** Apple's sign-in: an account, cancelled, or an Error; offered only when `appleAvailable`. */
+  apple?: AppleAccount | 'cancelled' | Error;
+  appleAvailable?: boolean;
   /** Providers this build has no client id for. */
   unconfigured?: readonly ('google' | 'facebook')[];
   /** Makes every sign-out step throw, to show that nothing waits on it. */
@@ -59,6 +62,17 @@ export function createStandInSocial(script: StandInScript = {}) {
       logOut() {
         calls.push('facebook.logOut');
         fail();
+      },
+    },
+    apple: {
+      async isAvailable() {
+        return script.appleAvailable ?? false;
+      },
+      async signIn() {
+        calls.push('apple.signIn');
+        const outcome = script.apple ?? 'cancelled';
+        if (outcome instanceof Error) throw outcome;
+        return outcome === 'cancelled' ? null : outcome;
       },
     },
   };

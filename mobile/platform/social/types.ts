@@ -30,7 +30,29 @@ export interface FacebookClient {
   logOut(): void;
 }
 
+/** What Apple's sign-in gives: its user id, and the name and address it shares at first. */
+export interface AppleAccount {
+  id: string;
+  /** The full name, only at the first sign-in; "" after. */
+  name: string;
+  /** The address (perhaps a relay address), only at the first sign-in; the token holds it. */
+  email: string;
+  /** The signed ID token; the service checks it before it trusts the account. */
+  idToken: string;
+}
+
+export interface AppleClient {
+  /** Whether this phone offers Sign in with Apple: iOS only, never Android or the web. */
+  isAvailable(): Promise<boolean>;
+  /** Resolves null when the shopper cancels; rejects when the sign-in fails. */
+  signIn(): Promise<AppleAccount | null>;
+}
+
 export interface SocialClient {
   google: GoogleClient;
   facebook: FacebookClient;
+  apple: AppleClient;
 }
+
+/** The providers whose code a browser fetches only when sign-in is first offered. */
+export type GoogleAndFacebook = Pick<SocialClient, 'google' | 'facebook'>;

@@ -15,6 +15,16 @@ import {
 } from '@/test/accountScreens';
 import { sessionUser } from '@/AppCommon/state/session';
 
+// Apple's button is a native view: a plain touchable stands in for it.
+jest.mock('@/platform/social/apple', () => {
+  const { Pressable } = jest.requireActual('react-native');
+  return {
+    AppleButton: (props: { testID?: string; onPress: () => void }) => (
+      <Pressable testID={props.testID} onPress={props.onPress} />
+    ),
+  };
+});
+
 accountTestClock();
 
 async function atLogin(service: Partial<Record<string, Answer | Error>>, options?: MountOptions) {
@@ -394,5 +404,90 @@ describe('social sign-in', () => {
     expect(AsyncStorage.setItem).not.toHaveBeenCalledWith('user_id', expect.anything());
     await settle(100);
     expect(currentRoute()).toBe('Login');
+  });
+});
+
+describe('Sign in with Apple', () => {
+  const appleAccount = {
+    id: '001234.0a1b2c3d.1234',
+    name: 'Elif Kaya',
+    email: 'x7k2p9qrtm@privaterelay.appleid.com',
+    idToken: 'apple.header.payload',
+  };
+
+  it.each([
+    ['where the phone offers it', true, ['login-facebook', 'login-google', 'login-apple']],
+    ['where it does not (Android, the web, an old iOS)', false, ['login-facebook', 'login-google']],
+  ])('has a button only %s', async (_case, appleAvailable, shown) => {
+    await atLogin({}, { social: { appleAvailable } });
+    const buttons = ['login-facebook', 'login-google', 'login-apple'].filter(
+      (id) => screen.queryByTestId(id) !== null,
+    );
+    expect(buttons).toEqual(shown);
+    expect(screen.queryAllByText('or')).toHaveLength(shown.length);
+  });
+
+  it.each([
+    ['the first sign-in, with name and address', appleAccount, 'Elif Kaya', appleAccount.email],
+    ['a later one, where Apple shares neither', { ...appleAccount, name: '', email: '' }, '', ''],
+  ])('%s goes to signup with the ID token as proof', async (_case, account, name, email) => {
+    const { script, social } = await atLogin(
+      { signup: { success: 1, records: { id: 'session-apple' } } },
+      { social: { appleAvailable: true, apple: account } },
+    );
+    fireEvent.press(screen.getByTestId('login-apple'));
+    await settle();
+    expect(social.calls).toEqual(['google.configure', 'apple.signIn']);
+    expect(sentParams(script.sent, 0)).toEqual([
+      ['action_app', 'signup'],
+      ['apple', '001234.0a1b2c3d.1234'],
+      ['email_address', email],
+      ['first_name', name],
+      ['last_name', ''],
+      ['login_type', 'iOS Apple'],
+      ['id_token', 'apple.header.payload'],
+      ['lang', 'en'],
+    ]);
+    expect(script.sent[0]?.method).toBe('POST');
+    expect(sessionUser()).toBe('session-apple');
+    await settle(50);
+    expect(currentRoute()).toBe('Setting');
+  });
+
+  it.each([
+    ['cancelled', 'cancelled' as const, null],
+    [
+      'failing',
+      new Error('not signed in to iCloud'),
+      { text: 'Something went wrong', kind: 'fail' },
+    ],
+  ])('a %s sheet sends nothing', async (_case, apple, shown) => {
+    const { script } = await atLogin(
+      { signup: session },
+      { social: { appleAvailable: true, apple } },
+    );
+    fireEvent.press(screen.getByTestId('login-apple'));
+    await settle(10);
+    expect(toast()).toEqual(shown);
+    expect(script.sent).toEqual([]);
+    expect(loaderShown()).toBe(false);
+    expect(currentRoute()).toBe('Login');
+  });
+
+  it('a refused signup says why and signs the other providers out', async () => {
+    const { social } = await atLogin(
+      { signup: { success: 0, message: 'Apple did not confirm', error: 'Apple did not confirm' } },
+      { social: { appleAvailable: true, apple: appleAccount } },
+    );
+    fireEvent.press(screen.getByTestId('login-apple'));
+    await settle(10);
+    expect(toast()).toEqual({ text: 'Apple did not confirm', kind: 'fail' });
+    expect(loaderShown()).toBe(false);
+    expect(social.calls.filter((call) => /revoke|signOut|logOut/.test(call))).toEqual([
+      'facebook.logOut',
+      'google.revokeAccess',
+      'google.signOut',
+    ]);
+    expect(sessionUser()).toBe('');
   });
 });

@@ -6,10 +6,11 @@ import { Font } from '@/AppCommon/theme/Font';
 import { FormField } from '@/AppCommon/widgets/FormField';
 import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
 import { GlobalText } from '@/AppCommon/widgets/GlobalText';
+import { AppleButton } from '@/platform/social';
 import { FormButton } from './AccountParts';
 import { useLogin } from './useLogin';
 
-/** Signs a shopper in by e-mail and password, with Google or with Facebook. */
+/** Signs a shopper in by e-mail and password, with Google, with Facebook or, on iOS, with Apple. */
 export function Login() {
   const login = useLogin();
   const size = storeNumber('font_size', 12);
@@ -66,6 +67,12 @@ export function Login() {
             colour={alertRed}
             onPress={login.googlesign}
           />
+        ) : null}
+        {login.applesign ? (
+          <>
+            <GlobalText text={storeText('or_txt')} style={styles.or} />
+            <AppleButton testID="login-apple" onPress={login.applesign} />
+          </>
         ) : null}
         <Text
           testID="login-signup"

@@ -10,14 +10,15 @@ import { useFormRequest } from '@/AppCommon/forms/request';
 import { currentLanguage } from '@/AppCommon/state/language';
 import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
 
-type ProviderKey = 'google_plus' | 'facebook';
+type ProviderKey = 'google_plus' | 'facebook' | 'apple';
 
 /** What the providers give, read as leniently as the service's answers. */
 const googleAccount = shape({ name: text, id: text, email: text, idToken: text });
 const facebookAccount = shape({ id: text, name: text, email: text });
 
 /**
- * Sign-in with Google (`googlesign`) or Facebook (`getValue`): the provider's account is
+ * Sign-in with Google (`googlesign`), Facebook (`getValue`) or Apple (`applesign`, on iOS only):
+ * the provider's account is
  * registered with the service, or found there (`mainsignup`), and its account id reaches
  * `signedIn`. Each failing step signs out exactly the providers it reached and says so in a
  * toast. A provider this build has no registration for has no flow.
@@ -28,6 +29,16 @@ export function useSocialSignIn(signedIn: (id: string) => void) {
 
   // _configureGoogleSignIn, once, when the screen opens.
   useEffect(() => social.google.configure(), [social]);
+  const [appleOffered, setAppleOffered] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void social.apple.isAvailable().then((available) => {
+      if (live) setAppleOffered(available);
+    });
+    return () => {
+      live = false;
+    };
+  }, [social]);
 
   const _signOut = () => googleSignOut(social);
   const fail = (message: string, signOut?: () => void) => {
@@ -50,7 +61,7 @@ export function useSocialSignIn(signedIn: (id: string) => void) {
       first_name: name,
       last_name: '',
       login_type,
-      ...(key === 'google_plus' ? { id_token: proof } : { access_token: proof }),
+      ...(key === 'facebook' ? { access_token: proof } : { id_token: proof }),
       lang: currentLanguage(),
     };
     const answer = await send('signup_social', sent);
@@ -112,7 +123,27 @@ export function useSocialSignIn(signedIn: (id: string) => void) {
     else if (token !== null) await sendReq(token);
   };
 
+  /**
+   * Apple's sheet covers the app while it is up; the loader follows it. A cancel says nothing.
+   * Apple gives the address only at the first sign-in: the service reads it from the token.
+   */
+  const applesign = async () => {
+    const account = await social.apple.signIn().then(
+      (value) => ({ value }),
+      () => undefined,
+    );
+    if (!account) {
+      ToastShow(storeText('server_error'), 'fail');
+      return;
+    }
+    if (account.value === null) return;
+    const { id, name, email, idToken } = account.value;
+    showLoader();
+    await mainsignup(name, id, email, loginTag('Apple'), 'apple', idToken);
+  };
+
   return {
+    applesign: appleOffered ? () => void applesign() : undefined,
     googlesign: social.google.configured ? () => void googlesign() : undefined,
     getValue: social.facebook.configured ? () => void getValue() : undefined,
   };

@@ -1,22 +1,10 @@
-import { providerSettings } from '@/platform/providers';
+import { isSuccess, type Answer } from '@vellamor/protocol/client';
+import { urlReq } from '@/AppCommon/api/GlobalHelper';
+import { failureText } from '@/AppCommon/api/failure';
+import { shapeOf, text } from '@/AppCommon/api/read';
+import { currentLanguage } from '@/AppCommon/state/language';
 import type { LatLng } from '@/platform/maps';
-
-const point = ({ latitude, longitude }: LatLng) => `${latitude},${longitude}`;
-
-/** The address of a directions request between two points, with the maps key. */
-export function directionsRequest(
-  origin: LatLng,
-  destination: LatLng,
-  key: string,
-  base = providerSettings.directionsUrl,
-): string {
-  const query = new URLSearchParams({
-    origin: point(origin),
-    destination: point(destination),
-    key,
-  });
-  return `${base}${base.includes('?') ? '&' : '?'}${query.toString()}`;
-}
+import { sentCoordinate } from './store';
 
 /**
  * Reads a line in the encoded polyline format of the directions service: each coordinate is
@@ -53,25 +41,37 @@ export function decodePolyline(encoded: string): LatLng[] | undefined {
   return points;
 }
 
+type Records = Answer<'store_directions'>['records'];
+const routeAnswer = shapeOf<Answer<'store_directions'>>()({
+  records: shapeOf<Records>()({ polyline: text, distance: text, duration: text }),
+});
+
+/** A route drawn on the map, with its length and travel time as the service words them. */
+export interface Route {
+  line: LatLng[];
+  distance: string;
+  duration: string;
+}
+
+/** The route, or why there is none: the service's own words, or "" when it gave none. */
+export type RouteOutcome = { route: Route } | { refused: string };
+
 /**
- * The route between two points from the directions service, as a line; an empty line when there
- * is no key, no answer, no route or an answer of an unexpected shape.
+ * The route to a store from where the shopper is, asked of the shop's service, which holds the
+ * directions key. A refusal, a failure or a line that cannot be read is a refusal, and the
+ * screen offers the store's map link instead.
  */
-export async function fetchRoute(origin: LatLng, destination: LatLng): Promise<LatLng[]> {
-  const key = providerSettings.mapsKey;
-  if (!key) return [];
-  try {
-    const response = await fetch(directionsRequest(origin, destination, key));
-    if (!response.ok) return [];
-    const answer = (await response.json()) as {
-      status?: unknown;
-      routes?: { overview_polyline?: { points?: unknown } }[];
-    };
-    const encoded = answer?.routes?.[0]?.overview_polyline?.points;
-    if (answer?.status !== 'OK' || typeof encoded !== 'string') return [];
-    return decodePolyline(encoded) ?? [];
-  } catch (error) {
-    if (__DEV__) console.log('no route', error instanceof Error ? error.message : error);
-    return [];
-  }
+export async function askRoute(storeId: string, from: LatLng): Promise<RouteOutcome> {
+  const answer = await urlReq('store_directions', {
+    store_id: storeId,
+    latitude: sentCoordinate(from.latitude),
+    longitude: sentCoordinate(from.longitude),
+    mode: 'driving',
+    lang: currentLanguage(),
+  });
+  if (!isSuccess(answer)) return { refused: failureText(answer) };
+  const { records } = routeAnswer(answer);
+  const line = decodePolyline(records.polyline);
+  if (!line || line.length < 2) return { refused: failureText({}) };
+  return { route: { line, distance: records.distance, duration: records.duration } };
 }

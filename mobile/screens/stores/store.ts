@@ -17,3 +17,6 @@ export const storeRecord = shapeOf<Answer<'product_detail_store'>['records'][num
   distance: text,
 });
 export type Store = Read<typeof storeRecord>;
+
+/** A coordinate as sent: four decimals place a shopper within a street, no closer. */
+export const sentCoordinate = (value: number) => String(Number(value.toFixed(4)));

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import type { ScreenRoute } from '@/AppCommon/routes';
 import { handStoresToMap } from './mapStores';
-import { storeRecord, type Store } from './store';
+import { sentCoordinate, storeRecord, type Store } from './store';
 import { isSuccess, type Answer } from '@vellamor/protocol/client';
 import { failureText } from '@/AppCommon/api/failure';
 import { useRetryOnFocus } from '@/AppCommon/hooks/useRetryOnFocus';
@@ -34,9 +34,6 @@ export interface Choice {
   value: string;
   label: string;
 }
-
-/** A coordinate as sent: four decimals place a shopper within a street, no closer. */
-const coordinate = (value: number) => String(Number(value.toFixed(4)));
 
 const choice = (value: string): Choice => ({ value, label: value });
 
@@ -125,7 +122,10 @@ export function useStoreList() {
       lang: currentLanguage(),
       ...product,
       ...(position
-        ? { latitude: coordinate(position.latitude), longitude: coordinate(position.longitude) }
+        ? {
+            latitude: sentCoordinate(position.latitude),
+            longitude: sentCoordinate(position.longitude),
+          }
         : {}),
     });
     if (!current(mine)) return;

@@ -6,7 +6,7 @@ import { verifyPassword } from './passwords.ts';
 import { accountAddressBucket, bucket, consume, type Limit } from './rate-limit.ts';
 import { createSession } from './sessions.ts';
 import { verifyFacebook } from './social/facebook.ts';
-import { verifyGoogle } from './social/google.ts';
+import { verifyIdToken } from './social/id-token.ts';
 import { accountForIdentity } from './social/signin.ts';
 import { normaliseEmail } from './validation.ts';
 
@@ -58,6 +58,7 @@ export async function passwordSignIn(
 export interface ProviderForm {
   google_plus?: string;
   facebook?: string;
+  apple?: string;
   first_name: string;
   last_name: string;
   login_type: string;
@@ -65,15 +66,27 @@ export interface ProviderForm {
   access_token: string;
 }
 
-/** Signs in with Google or Facebook, opening an account on first use; answers a session token. */
+/** The one provider a form names, with the user id the app says it signed in. */
+function namedProvider(scope: RequestScope, form: ProviderForm) {
+  const named = (
+    [
+      ['google', form.google_plus],
+      ['facebook', form.facebook],
+      ['apple', form.apple],
+    ] as const
+  ).filter(([, id]) => id !== undefined);
+  const [first] = named;
+  if (!first || named.length > 1) throw new Refusal(accountText(scope.lang, 'provider_both'), 400);
+  return { provider: first[0], userId: first[1] ?? '' };
+}
+
+/** Signs in with Google, Facebook or Apple, opening an account on first use; answers a session token. */
 export async function providerSignIn(scope: RequestScope, form: ProviderForm): Promise<string> {
-  const google = form.google_plus !== undefined;
-  if (google && form.facebook !== undefined) {
-    throw new Refusal(accountText(scope.lang, 'provider_both'), 400);
-  }
-  const identity = google
-    ? await verifyGoogle(scope, form.id_token, form.google_plus ?? '')
-    : await verifyFacebook(scope, form.access_token, form.facebook ?? '');
+  const { provider, userId } = namedProvider(scope, form);
+  const identity =
+    provider === 'facebook'
+      ? await verifyFacebook(scope, form.access_token, userId)
+      : await verifyIdToken(scope, provider, form.id_token, userId);
   const account = await accountForIdentity(scope, identity, {
     first_name: form.first_name.trim(),
     last_name: form.last_name.trim(),

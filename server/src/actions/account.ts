@@ -69,6 +69,7 @@ const socialSignIn: ActionHandler<'signup_social'> = async (ctx) => {
     // Which of the two keys is present names the provider.
     google_plus: z.string().max(255).optional(),
     facebook: z.string().max(255).optional(),
+    apple: z.string().max(255).optional(),
     first_name: optionalText(200),
     last_name: optionalText(200),
     login_type: optionalText(100),

@@ -1,9 +1,11 @@
 import { z } from 'zod';
 import { Refusal } from '../errors.ts';
-import type { ActionContext, ActionHandlers } from '../http/context.ts';
+import { personal, type ActionContext, type ActionHandlers } from '../http/context.ts';
 import { input, recordId } from '../http/params.ts';
 import { common } from '../i18n/messages.ts';
 import { withNamedMembers } from '../records.ts';
+import { storeDirections } from '../stores/directions.ts';
+import { travelModes } from '../stores/directions-provider.ts';
 import { storeCities, storeList, type Position, type VariantIds } from '../stores/stores.ts';
 
 const sent = () => z.string().optional();
@@ -78,4 +80,18 @@ export const storesActions = {
     const from = readPosition(ctx, p.latitude, p.longitude);
     return { success: 1, records: await storeList(ctx, variant, from) };
   },
+  // The answer follows from the shopper's position.
+  store_directions: personal(async (ctx) => {
+    const p = input(ctx, 'store_directions', {
+      store_id: recordId(),
+      latitude: sent(),
+      longitude: sent(),
+      mode: z.union([z.enum(travelModes), z.literal('')]).optional(),
+    });
+    const from = readPosition(ctx, p.latitude, p.longitude);
+    if (!from) throw refuseParameter(ctx, 'latitude');
+    const mode = p.mode || 'driving';
+    const route = await storeDirections(ctx, { storeId: p.store_id, from, mode });
+    return { success: 1, records: route };
+  }),
 } satisfies ActionHandlers;

@@ -20,12 +20,12 @@ const origins = (...urls: string[]) => [
 
 /**
  * What the web app may load: its own scripts and fonts, the service's pictures, the map tiles,
- * and the calls it makes to the service, the directions service and the sign-in providers.
+ * and the calls it makes to the service and the sign-in providers.
  * React Native Web writes its styles into the page at run time, so inline styles are allowed;
  * scripts are not. Nothing may frame the app.
  */
 export function contentSecurityDirectives(config: Config): Record<string, string[]> {
-  const { mapTilesUrl, directionsUrl, signInOrigins } = config.webSources;
+  const { mapTilesUrl, signInOrigins } = config.webSources;
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -34,7 +34,7 @@ export function contentSecurityDirectives(config: Config): Record<string, string
     'font-src': ["'self'", 'data:'],
     'connect-src': [
       "'self'",
-      ...origins(config.publicUrl, directionsUrl, config.facebook.graphUrl, ...signInOrigins),
+      ...origins(config.publicUrl, config.facebook.graphUrl, ...signInOrigins),
     ],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

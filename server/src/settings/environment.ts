@@ -202,10 +202,17 @@ export const environment = z.object({
     doc: "the secret of `FACEBOOK_APP_ID`'s app; without it Facebook sign-in is refused",
   }),
   FACEBOOK_GRAPH_URL: text({ default: 'https://graph.facebook.com', doc: 'the Graph API host' }),
+  APPLE_CLIENT_IDS: list({
+    doc: "the iOS apps' bundle ids that Apple's ID tokens must be issued to; without them Sign in with Apple is refused",
+  }),
+  APPLE_JWKS_URL: text({
+    default: 'https://appleid.apple.com/auth/keys',
+    doc: "where Apple's signing keys are published",
+  }),
   PROVIDER_TIMEOUT_MS: whole({
     default: 5000,
     max: longestTimer,
-    doc: 'time limit for calls to Google and Facebook',
+    doc: 'time limit for calls to Google, Facebook and Apple',
   }),
   RATE_LIMIT_WINDOW_MINUTES: whole({
     default: 15,
@@ -341,7 +348,21 @@ export const environment = z.object({
   }),
   DIRECTIONS_URL: filled({
     default: 'https://maps.googleapis.com/maps/api/directions/json',
-    doc: 'the directions service of `EXPO_PUBLIC_DIRECTIONS_URL`: its host is allowed calls in the policy',
+    doc: "the directions web service the service asks for routes to a store (Google's Directions API)",
+  }),
+  DIRECTIONS_KEY: filled({
+    doc: "the service's own key for `DIRECTIONS_URL`; without it routes are refused and the app offers the store's map link",
+  }),
+  DIRECTIONS_TIMEOUT_MS: whole({
+    default: 5000,
+    atLeast: 100,
+    max: 60_000,
+    doc: 'time limit of one call to the directions service',
+  }),
+  DIRECTIONS_LIMIT_ADDRESS: whole({
+    default: 30,
+    max: manyTries,
+    doc: 'routes asked per window and client address',
   }),
   SIGNIN_ORIGINS: list({
     default:

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Params } from '@vellamor/protocol';
+import { facebookGraphVersion, type Params } from '@vellamor/protocol';
 import {
   codeIn,
   liveDeviceProofs,
@@ -16,6 +16,7 @@ import { describeEachDatabase, startTestApp, type TestApp } from '../harness.ts'
 
 const googleClient = 'android-client.apps.googleusercontent.com';
 const fbApp = '1234567890';
+const appleClient = 'com.vellamor.app';
 const fbSecret = 'fb-app-secret';
 
 interface FacebookUser {
@@ -26,12 +27,13 @@ interface FacebookUser {
   email?: string;
 }
 
-/** A stand-in for Google's key set and Facebook's Graph API, on this machine. */
+/** A stand-in for Google's and Apple's key sets and Facebook's Graph API, on this machine. */
 const provider = {
   server: http.createServer(),
   url: '',
   signingKey: undefined as unknown as CryptoKey,
   otherKey: undefined as unknown as CryptoKey,
+  appleKey: undefined as unknown as CryptoKey,
   facebook: new Map<string, FacebookUser>(),
   graphDown: false,
   requests: [] as string[],
@@ -40,9 +42,13 @@ const provider = {
 beforeAll(async () => {
   const signing = await generateKeyPair('RS256');
   const other = await generateKeyPair('RS256');
+  const apple = await generateKeyPair('RS256');
   provider.signingKey = signing.privateKey;
   provider.otherKey = other.privateKey;
+  provider.appleKey = apple.privateKey;
   const jwk = { ...(await exportJWK(signing.publicKey)), kid: 'key-1', alg: 'RS256', use: 'sig' };
+  const appleJwk = { ...(await exportJWK(apple.publicKey)), kid: 'apple-1', alg: 'RS256' };
+  const graph = `/${facebookGraphVersion}`;
   provider.server.on('request', (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     provider.requests.push(url.pathname);
@@ -51,8 +57,9 @@ beforeAll(async () => {
       res.end(JSON.stringify(body));
     };
     if (url.pathname === '/certs') return send(200, { keys: [jwk] });
+    if (url.pathname === '/auth/keys') return send(200, { keys: [appleJwk] });
     if (provider.graphDown) return send(500, { error: 'down' });
-    if (url.pathname === '/debug_token') {
+    if (url.pathname === `${graph}/debug_token`) {
       if (url.searchParams.get('access_token') !== `${fbApp}|${fbSecret}`) {
         return send(400, { error: { message: 'bad app credentials' } });
       }
@@ -62,7 +69,8 @@ beforeAll(async () => {
         data: { is_valid: user.is_valid, app_id: user.app_id, user_id: user.user_id },
       });
     }
-    if (url.pathname === '/me') {
+    if (url.pathname === `${graph}/me`) {
+      if (url.searchParams.get('fields') !== 'id,name,email') return send(400, {});
       const user = provider.facebook.get(url.searchParams.get('access_token') ?? '');
       if (!user || !user.is_valid) return send(400, { error: { message: 'invalid token' } });
       return send(200, {
@@ -86,6 +94,8 @@ const configured = () => ({
   FACEBOOK_APP_ID: fbApp,
   FACEBOOK_APP_SECRET: fbSecret,
   FACEBOOK_GRAPH_URL: provider.url,
+  APPLE_CLIENT_IDS: `${appleClient},com.vellamor.app.staging`,
+  APPLE_JWKS_URL: `${provider.url}/auth/keys`,
 });
 
 async function googleToken(
@@ -390,6 +400,142 @@ describeEachDatabase('Facebook sign-in', (kind) => {
   });
 });
 
+describeEachDatabase('Sign in with Apple', (kind) => {
+  const appleUser = '001234.0a1b2c3d4e5f67890a1b2c3d4e5f6789.1234';
+  const relay = 'x7k2p9qrtm@privaterelay.appleid.com';
+
+  async function appleToken(
+    claims: JWTPayload = {},
+    options: { key?: CryptoKey; expiresIn?: number; issuer?: string; audience?: string } = {},
+  ): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    // Apple sends its flags as text and no name: the app has that from Apple's sheet.
+    return new SignJWT({
+      sub: appleUser,
+      email: relay,
+      email_verified: 'true',
+      is_private_email: 'true',
+      ...claims,
+    })
+      .setProtectedHeader({ alg: 'RS256', kid: 'apple-1' })
+      .setIssuer(options.issuer ?? 'https://appleid.apple.com')
+      .setAudience(options.audience ?? appleClient)
+      .setIssuedAt(now - 60)
+      .setExpirationTime(options.expiresIn ?? now + 600)
+      .sign(options.key ?? provider.appleKey);
+  }
+
+  const appleSignup = (id_token: string, apple = appleUser): Params<'signup_social'> => ({
+    apple,
+    email_address: '',
+    first_name: 'Elif Kaya',
+    last_name: '',
+    login_type: 'iOS Apple',
+    id_token,
+  });
+
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp(kind, { env: configured(), seed: seedLanguages });
+  });
+  afterEach(async () => t.close());
+
+  const profileOf = async (token: string) =>
+    (await t.call('login_profile', { user_id: token, profile: 1 })).json.records;
+  const links = () => t.services.store.db.selectFrom('user_identities').selectAll().execute();
+
+  it('opens an account on a private-relay address, and finds it again', async () => {
+    const first = await t.call('signup_social', appleSignup(await appleToken()));
+    expect(first.json).toEqual({ success: 1, records: { id: expect.any(String) } });
+    expect(first.headers['cache-control']).toBe('no-store');
+    const second = await t.call('signup_social', appleSignup(await appleToken()));
+    expect(second.json.success).toBe(1);
+    expect(await profileOf(second.json.records.id)).toMatchObject({
+      email_address: relay,
+      first_name: 'Elif Kaya',
+    });
+    expect(await userRow(t, relay)).toMatchObject({ email_verified: 1, password_hash: null });
+    expect(await links()).toEqual([
+      { provider: 'apple', provider_user_id: appleUser, user_id: expect.any(Number) },
+    ]);
+  });
+
+  const forged: [string, () => Promise<string>, string?][] = [
+    ["signed with Google's key", () => appleToken({}, { key: provider.signingKey })],
+    ["for Google's client", () => appleToken({}, { audience: googleClient })],
+    ['that has expired', () => appleToken({}, { expiresIn: Math.floor(Date.now() / 1000) - 60 })],
+    ["from Google's issuer", () => appleToken({}, { issuer: 'https://accounts.google.com' })],
+    ['naming another user', () => appleToken(), '000999.ffff.0001'],
+    ["of Google's sign-in", () => googleToken({ sub: appleUser })],
+    ['that is missing', async () => ''],
+  ];
+  it.each(forged)('refuses a token %s', async (_name, make, sub) => {
+    const reply = await t.call('signup_social', appleSignup(await make(), sub));
+    expect(reply.json).toEqual({
+      success: 0,
+      message: 'Apple did not confirm this sign-in. Please try again.',
+      error: 'Apple did not confirm this sign-in. Please try again.',
+    });
+    expect(await t.services.store.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+  });
+
+  it('refuses a token that has expired by the service clock', async () => {
+    const token = await appleToken();
+    t.advance(3600_000);
+    expect((await t.call('signup_social', appleSignup(token))).json.success).toBe(0);
+  });
+
+  it('takes an unproven account of the address, and joins a proven one keeping its password', async () => {
+    await t.call('signup', registration('elif@icloud.com'));
+    const squatter = (await t.call('login', { username: 'elif@icloud.com', password })).json;
+    const owner = await t.call(
+      'signup_social',
+      appleSignup(await appleToken({ email: 'elif@icloud.com' })),
+    );
+    expect(owner.json.success).toBe(1);
+    const ended = await t.call('login_profile', { user_id: squatter.records.id, profile: 1 });
+    expect(ended.json.success).toBe(0);
+    expect((await t.call('login', { username: 'elif@icloud.com', password })).json.success).toBe(0);
+    expect(await userRow(t, 'elif@icloud.com')).toMatchObject({
+      password_hash: null,
+      email_verified: 1,
+    });
+    const mails = await waitForMail(t, 2);
+    expect(mails[1]).toMatch(/^To: elif@icloud\.com/m);
+    expect(mails[1]).toContain('Apple');
+
+    const reg = await t.call('signup', registration('deniz@icloud.com'));
+    const code = codeIn((await waitForMail(t, 3))[2] as string);
+    await t.call('verify_email', { id: reg.json.user_id, token: code });
+    const sub = '000777.aaaa.0002';
+    const joined = await t.call(
+      'signup_social',
+      appleSignup(await appleToken({ sub, email: 'deniz@icloud.com' }), sub),
+    );
+    expect(await profileOf(joined.json.records.id)).toMatchObject({ mobile: '5321234567' });
+    expect((await t.call('login', { username: 'deniz@icloud.com', password })).json.success).toBe(
+      1,
+    );
+    expect(await links()).toHaveLength(2);
+  });
+
+  it('never joins an account by an address Apple does not vouch for', async () => {
+    await t.call('signup', registration('elif@icloud.com'));
+    const token = await appleToken({ email: 'elif@icloud.com', email_verified: 'false' });
+    const reply = await t.call('signup_social', appleSignup(token));
+    expect(reply.json).toMatchObject({ success: 0, error: /Apple account did not share/ });
+    expect(await links()).toEqual([]);
+  });
+
+  it('refuses a request naming Apple and another provider', async () => {
+    const reply = await t.call('signup_social', {
+      ...appleSignup(await appleToken()),
+      google_plus: appleUser,
+    });
+    expect(reply.json).toMatchObject({ success: 0, error: /one provider at a time/ });
+  });
+});
+
 describe('social sign-in without provider settings', () => {
   let t: TestApp;
   beforeEach(async () => {
@@ -400,6 +546,7 @@ describe('social sign-in without provider settings', () => {
   it.each([
     ['Google', { google_plus: '1', id_token: 'x.y.z' }],
     ['Facebook', { facebook: '1', access_token: 'token' }],
+    ['Apple', { apple: '1', id_token: 'x.y.z' }],
   ])('refuses %s sign-in with a clear message', async (name, params) => {
     provider.requests = [];
     const reply = await t.call('signup_social', params);

@@ -91,11 +91,12 @@ describe('security headers', () => {
         "'self'",
         'http://shop.test',
         'https://graph.example',
-        'https://maps.googleapis.com',
         'https://oauth2.googleapis.com',
       ]),
     );
     expect(csp.get('connect-src')).not.toContain('https://graph.facebook.com');
+    // Routes come through the service, so the browser never calls the directions service.
+    expect(csp.get('connect-src')).not.toContain('https://maps.googleapis.com');
   });
 });
 

@@ -1,3 +1,4 @@
+import { facebookGraphVersion, facebookProfileFields } from '@vellamor/protocol';
 import type { RequestScope } from '../../services.ts';
 import { providerRefusal, type ProviderIdentity } from './identity.ts';
 
@@ -39,9 +40,10 @@ export async function verifyFacebook(
   if (!appId || !appSecret) throw providerRefusal(ctx, 'facebook', 'provider_off');
   if (accessToken === '') throw providerRefusal(ctx, 'facebook', 'provider_proof');
   const timeout = ctx.config.providerTimeoutMs;
+  const graph = `${graphUrl}/${facebookGraphVersion}`;
 
   try {
-    const inspect = new URL(`${graphUrl}/debug_token`);
+    const inspect = new URL(`${graph}/debug_token`);
     inspect.searchParams.set('input_token', accessToken);
     inspect.searchParams.set('access_token', `${appId}|${appSecret}`);
     const debug = await getJson(inspect, timeout);
@@ -55,8 +57,8 @@ export async function verifyFacebook(
       throw providerRefusal(ctx, 'facebook', 'provider_proof');
     }
 
-    const meUrl = new URL(`${graphUrl}/me`);
-    meUrl.searchParams.set('fields', 'id,name,email');
+    const meUrl = new URL(`${graph}/me`);
+    meUrl.searchParams.set('fields', facebookProfileFields);
     meUrl.searchParams.set('access_token', accessToken);
     const me = await getJson(meUrl, timeout);
     if (!me.ok || asText(member(me.body, 'id')) !== claimedUserId) {

@@ -4,7 +4,7 @@ import { accountText } from '../messages.ts';
 
 /** What a provider vouches for once its proof has been checked. */
 export interface ProviderIdentity {
-  provider: 'google' | 'facebook';
+  provider: 'google' | 'facebook' | 'apple';
   providerUserId: string;
   /** The address the provider gives, or '' when it gives none. */
   email: string;
@@ -13,7 +13,7 @@ export interface ProviderIdentity {
   name: string;
 }
 
-export const providerLabel = { google: 'Google', facebook: 'Facebook' } as const;
+export const providerLabel = { google: 'Google', facebook: 'Facebook', apple: 'Apple' } as const;
 
 export function providerRefusal(
   ctx: RequestScope,

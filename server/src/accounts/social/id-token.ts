@@ -2,7 +2,10 @@ import { createRemoteJWKSet, errors, jwtVerify } from 'jose';
 import type { RequestScope } from '../../services.ts';
 import { providerRefusal, type ProviderIdentity } from './identity.ts';
 
-// One key set per address: jose keeps the keys it fetched and refetches them when Google
+/** The providers that vouch with a signed OpenID Connect ID token. */
+export type TokenProvider = 'google' | 'apple';
+
+// One key set per address: jose keeps the keys it fetched and refetches them when the provider
 // rotates them (a token names a key it does not know yet).
 const keySets = new Map<string, ReturnType<typeof createRemoteJWKSet>>();
 
@@ -16,18 +19,19 @@ function keySet(url: string, timeoutMs: number) {
 }
 
 /**
- * Checks a Google ID token: its signature against Google's published keys, its audience (one of
- * the store's client ids), its issuer and its lifetime, and that it names the user the app says
- * signed in.
+ * Checks an ID token of Google or Apple: its signature against the provider's published keys,
+ * its audience (one of the store's client ids), its issuer and its lifetime, and that it names
+ * the user the app says signed in.
  */
-export async function verifyGoogle(
+export async function verifyIdToken(
   ctx: RequestScope,
+  provider: TokenProvider,
   idToken: string,
   claimedUserId: string,
 ): Promise<ProviderIdentity> {
-  const { clientIds, issuers, jwksUrl } = ctx.config.google;
-  if (clientIds.length === 0) throw providerRefusal(ctx, 'google', 'provider_off');
-  if (idToken === '') throw providerRefusal(ctx, 'google', 'provider_proof');
+  const { clientIds, issuers, jwksUrl } = ctx.config[provider];
+  if (clientIds.length === 0) throw providerRefusal(ctx, provider, 'provider_off');
+  if (idToken === '') throw providerRefusal(ctx, provider, 'provider_proof');
 
   let payload;
   try {
@@ -44,18 +48,19 @@ export async function verifyGoogle(
       error instanceof errors.JWKSTimeout ||
       error instanceof errors.JWKSInvalid ||
       !(error instanceof errors.JOSEError);
-    throw providerRefusal(ctx, 'google', unreachable ? 'provider_down' : 'provider_proof');
+    throw providerRefusal(ctx, provider, unreachable ? 'provider_down' : 'provider_proof');
   }
-  if (payload.sub !== claimedUserId) throw providerRefusal(ctx, 'google', 'provider_proof');
+  if (payload.sub !== claimedUserId) throw providerRefusal(ctx, provider, 'provider_proof');
 
   const email = typeof payload.email === 'string' ? payload.email : '';
-  // Older tokens carry the flag as the text "true".
+  // Apple, and Google's older tokens, carry the flag as the text "true".
   const verified = payload.email_verified === true || payload.email_verified === 'true';
   return {
-    provider: 'google',
+    provider,
     providerUserId: payload.sub,
     email,
     emailVerified: email !== '' && verified,
+    // Apple's tokens carry no name: the app sends the one Apple gave it at the first sign-in.
     name: typeof payload.name === 'string' ? payload.name : '',
   };
 }
