@@ -14,6 +14,7 @@ import {
   toast,
 } from '@/test/accountScreens';
 import { sessionUser } from '@/AppCommon/state/session';
+import { kept as keychain } from '@/test/secureStore';
 
 accountTestClock();
 
@@ -104,7 +105,7 @@ describe('password sign-in', () => {
     await settle();
     expect(loaderShown()).toBe(false);
     expect(sessionUser()).toBe('session-token-1');
-    expect(AsyncStorage.setItem).toHaveBeenCalledWith('user_id', 'session-token-1');
+    expect(keychain.get('user_id')).toBe('session-token-1');
     await settle(40);
     expect(currentRoute()).toBe('Login');
     await settle(10);
@@ -130,7 +131,7 @@ describe('password sign-in', () => {
     const { script } = await atLogin({
       login: { success: 1, records: { id: 'session-token-2', device: 'proof-2' } },
     });
-    await AsyncStorage.setItem('device_proof', 'proof-1');
+    keychain.set('device_proof', 'proof-1');
     fill('ayse@shop.com', 'secret-1');
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle(100);
@@ -142,7 +143,7 @@ describe('password sign-in', () => {
       ['device', 'proof-1'],
     ]);
     expect(sessionUser()).toBe('session-token-2');
-    expect(await AsyncStorage.getItem('device_proof')).toBe('proof-2');
+    expect(keychain.get('device_proof')).toBe('proof-2');
   });
 
   it('signs in without a proof when the storage cannot be read', async () => {
@@ -249,7 +250,7 @@ describe('social sign-in', () => {
     ]);
     expect(script.sent[0]?.method).toBe('POST');
     expect(sessionUser()).toBe('session-google');
-    expect(AsyncStorage.setItem).toHaveBeenCalledWith('user_id', 'session-google');
+    expect(keychain.get('user_id')).toBe('session-google');
     expect(loaderShown()).toBe(false);
     await settle(50);
     expect(currentRoute()).toBe('Setting');
@@ -391,7 +392,7 @@ describe('social sign-in', () => {
     const outs = social.calls.filter((call) => /revoke|signOut|logOut/.test(call));
     expect(outs).toEqual(['facebook.logOut', 'google.revokeAccess', 'google.signOut']);
     expect(sessionUser()).toBe('');
-    expect(AsyncStorage.setItem).not.toHaveBeenCalledWith('user_id', expect.anything());
+    expect(keychain.has('user_id')).toBe(false);
     await settle(100);
     expect(currentRoute()).toBe('Login');
   });

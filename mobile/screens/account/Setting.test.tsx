@@ -29,6 +29,7 @@ import {
   type MountOptions,
 } from '@/test/accountScreens';
 import { serveTexts } from '@/test/texts';
+import { kept as keychain } from '@/test/secureStore';
 
 const restarts = jest.fn();
 beforeEach(async () => {
@@ -467,8 +468,8 @@ describe('a session that ended on the service', () => {
     await settle(100);
     expect(currentRoute()).toBe('Login');
     expect(toast()).toEqual({ text: ended.message, kind: 'fail' });
-    expect(await AsyncStorage.getItem('user_id')).toBeNull();
-    expect(await AsyncStorage.getItem('device_proof')).toBe('proof-1');
+    expect(keychain.has('user_id')).toBe(false);
+    expect(keychain.get('device_proof')).toBe('proof-1');
 
     fireEvent.changeText(screen.getByTestId('login-email'), 'ayse@shop.com');
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret-1');
