@@ -108,6 +108,12 @@ export const textNames = [
   'try_again',
   // The refresh button of the web, where lists cannot be pulled down.
   'refresh',
+  // A call, mail or map link the phone could not open; the store map without a map on a phone.
+  'link_failed',
+  'map_unavailable',
+  // The shop's privacy policy and terms, in Settings and beside the consent boxes.
+  'privacy_policy',
+  'terms_of_use',
 ] as const;
 
 export type TextName = (typeof textNames)[number];

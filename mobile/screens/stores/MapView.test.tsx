@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import type { ReactNode } from 'react';
 import type { LocateRequest } from '@/platform/location';
 import { scriptService } from '@/test/harness';
-import { mountScreen, navigationRef, settle } from '@/test/infoScreens';
+import { mountScreen, navigationRef, settle, toast } from '@/test/infoScreens';
 import { list } from '@/AppCommon/api/read';
 import { handStoresToMap } from './mapStores';
 import { storeRecord } from './store';
@@ -269,7 +269,7 @@ describe('the store card', () => {
     [0, 'https://maps.google.com/?q=38.4369,27.1428'],
     [1, 'geo:40.9869,29.0290'],
   ])('the directions button of store %i opens %s', async (index, link) => {
-    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const can = jest.spyOn(Linking, 'canOpenURL').mockClear();
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await mapShown();
     fireEvent.press(screen.getByTestId(`map-marker-${index}`));
@@ -277,13 +277,22 @@ describe('the store card', () => {
     expect(screen.getByTestId('map-card-directions')).toHaveTextContent('Directions');
     fireEvent.press(screen.getByTestId('map-card-directions'));
     await settle();
-    expect(can).toHaveBeenCalledWith(link);
     expect(open).toHaveBeenCalledWith(link);
+    expect(can).not.toHaveBeenCalled();
+  });
+
+  it('says so when no app on the phone opens the directions', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    await mapShown();
+    fireEvent.press(screen.getByTestId('map-marker-1'));
+    await settle();
+    fireEvent.press(screen.getByTestId('map-card-directions'));
+    await settle();
+    expect(toast()).toEqual({ text: 'Could not open this', kind: 'fail' });
   });
 
   it('never opens a link of another kind', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     await openMap({}, [{ ...stores[0], google_map_link: 'javascript:alert(1)' }]);
     await answer((r) => r.onUnavailable());
     fireEvent.press(screen.getByTestId('map-marker-0'));

@@ -109,6 +109,10 @@ export const english: TextTable = {
   request_timeout: 'The shop took too long to answer. Please try again.',
   try_again: 'Try again',
   refresh: 'Refresh',
+  link_failed: 'This could not be opened on your phone.',
+  map_unavailable: 'The map cannot be shown on this phone. Here are the stores as a list.',
+  privacy_policy: 'Privacy policy',
+  terms_of_use: 'Terms of use',
 };
 
 export const turkish: TextTable = {
@@ -216,4 +220,8 @@ export const turkish: TextTable = {
   request_timeout: 'Mağazanın yanıt vermesi çok uzun sürdü. Lütfen tekrar deneyin.',
   try_again: 'Tekrar dene',
   refresh: 'Yenile',
+  link_failed: 'Bu bağlantı telefonunuzda açılamadı.',
+  map_unavailable: 'Harita bu telefonda gösterilemiyor. Mağazalar liste olarak aşağıda.',
+  privacy_policy: 'Gizlilik politikası',
+  terms_of_use: 'Kullanım koşulları',
 };
