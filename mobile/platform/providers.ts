@@ -10,6 +10,8 @@ export const providerSettings = {
   facebookAppId: extra.facebookAppId ?? '',
   facebookGraphUrl: extra.facebookGraphUrl || 'https://graph.facebook.com',
   mapsKey: extra.mapsKey ?? '',
+  /** Whether the Android build carries a Google Maps key, without which it cannot draw a map. */
+  androidMapsKeyed: extra.androidMapsKeyed === '1',
   mapTilesUrl: extra.mapTilesUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   mapTilesCredit: extra.mapTilesCredit ?? '&copy; OpenStreetMap contributors',
   directionsUrl: extra.directionsUrl || 'https://maps.googleapis.com/maps/api/directions/json',
