@@ -6,7 +6,6 @@ export const providerSettings = {
   storePageUrl: extra.storePageUrl || 'https://play.google.com/',
   googleWebClientId: extra.googleWebClientId ?? '',
   googleIosClientId: extra.googleIosClientId ?? '',
-  googleAndroidClientId: extra.googleAndroidClientId ?? '',
   facebookAppId: extra.facebookAppId ?? '',
   facebookGraphUrl: extra.facebookGraphUrl || 'https://graph.facebook.com',
   mapsKey: extra.mapsKey ?? '',

@@ -36,3 +36,4 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: Stub, Marker: Stub, Polyline: Stub };
 });
 jest.mock('expo-secure-store', () => require('./secureStore'));
+jest.mock('@react-native-google-signin/google-signin', () => require('./googleSignIn'));

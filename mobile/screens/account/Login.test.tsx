@@ -15,6 +15,9 @@ import {
 } from '@/test/accountScreens';
 import { sessionUser } from '@/AppCommon/state/session';
 import { kept as keychain } from '@/test/secureStore';
+import { googleNative, resetGoogleNative } from '@/test/googleSignIn';
+import { setSocialClient } from '@/platform/social';
+import { createProviderClient } from '@/platform/social/provider';
 
 accountTestClock();
 
@@ -254,6 +257,47 @@ describe('social sign-in', () => {
     expect(loaderShown()).toBe(false);
     await settle(50);
     expect(currentRoute()).toBe('Setting');
+  });
+
+  it("Google's native library: its account and token reach signup, and a cancel signs Google out", async () => {
+    const script = scriptService({ signup: { success: 1, records: { id: 'session-native' } } });
+    await mountAccount();
+    setSocialClient(
+      createProviderClient({
+        googleWebClientId: '123-web.apps.googleusercontent.com',
+        googleIosClientId: '123-ios.apps.googleusercontent.com',
+        facebookAppId: '',
+        facebookGraphUrl: 'https://graph.facebook.com',
+      }),
+    );
+    resetGoogleNative({ type: 'cancelled', data: null });
+    await open('Login');
+    fireEvent.press(screen.getByTestId('login-google'));
+    await settle();
+    expect(toast()).toEqual({ text: 'Something went wrong', kind: 'fail' });
+    expect(googleNative.calls).toContain('GoogleSignin.signOut');
+    expect(script.sent).toEqual([]);
+
+    resetGoogleNative({
+      type: 'success',
+      data: {
+        idToken: 'native.id.token',
+        user: { id: 'google-sub-7', name: 'Deniz Kaya', email: 'deniz@gmail.com' },
+      },
+    });
+    fireEvent.press(screen.getByTestId('login-google'));
+    await settle();
+    expect(sentParams(script.sent, 0)).toEqual([
+      ['action_app', 'signup'],
+      ['google_plus', 'google-sub-7'],
+      ['email_address', 'deniz@gmail.com'],
+      ['first_name', 'Deniz Kaya'],
+      ['last_name', ''],
+      ['login_type', 'iOS Google'],
+      ['id_token', 'native.id.token'],
+      ['lang', 'en'],
+    ]);
+    expect(sessionUser()).toBe('session-native');
   });
 
   it('Facebook: the Graph answer goes to signup with the access token as proof', async () => {
