@@ -43,130 +43,131 @@ const appPaths = ['/product/', '/category/'];
 // sign-in declares its own, see config/nativeBuild.ts).
 const schemes = ['vellamor', ...(facebookAppId ? [`fb${facebookAppId}`] : [])];
 
-export default (): ExpoConfig =>
-  withLinkQueries({
-    name: 'Vellamor',
-    slug: 'vellamor',
-    scheme: [...new Set(schemes)],
-    version: '1.0.0',
-    orientation: 'default',
-    userInterfaceStyle: 'light',
-    icon: './assets/icon.png',
-    // The location text in each of the app's languages; English is also the default.
-    locales: { en: './locales/en.json', tr: './locales/tr.json' },
-    ios: {
-      bundleIdentifier: 'com.vellamor.app',
-      supportsTablet: true,
-      infoPlist: {
-        CFBundleAllowMixedLocalizations: true,
-        ITSAppUsesNonExemptEncryption: false,
-        ...native.iosInfoPlist,
-      },
-      privacyManifests: native.privacyManifests,
-      ...(shop ? { associatedDomains: [`applinks:${shop}`] } : {}),
+const appConfig = (): ExpoConfig => ({
+  name: 'Vellamor',
+  slug: 'vellamor',
+  scheme: [...new Set(schemes)],
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  // The location text in each of the app's languages; English is also the default.
+  locales: { en: './locales/en.json', tr: './locales/tr.json' },
+  ios: {
+    bundleIdentifier: 'com.vellamor.app',
+    supportsTablet: true,
+    infoPlist: {
+      CFBundleAllowMixedLocalizations: true,
+      ITSAppUsesNonExemptEncryption: false,
+      ...native.iosInfoPlist,
     },
-    android: {
-      package: 'com.vellamor.app',
-      // Auto Backup would restore a signed-in session onto another device.
-      allowBackup: false,
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
-      ...(shop
-        ? {
-            intentFilters: [
-              {
-                action: 'VIEW',
-                autoVerify: true,
-                data: appPaths.map((pathPrefix) => ({ scheme: 'https', host: shop, pathPrefix })),
-                category: ['BROWSABLE', 'DEFAULT'],
-              },
-            ],
-          }
-        : {}),
-      // Network, its state (the connectivity gate) and the position (the store map): nothing else.
-      permissions: [
-        'android.permission.INTERNET',
-        'android.permission.ACCESS_NETWORK_STATE',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_FINE_LOCATION',
-      ],
-      // Asked for by libraries for features the app leaves unused (notifications are not shown,
-      // nothing is stored outside the app, nothing draws over other apps).
-      blockedPermissions: [
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.RECEIVE_BOOT_COMPLETED',
-        'android.permission.VIBRATE',
-        'android.permission.WAKE_LOCK',
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.ACCESS_BACKGROUND_LOCATION',
-        'android.permission.FOREGROUND_SERVICE',
-        'android.permission.FOREGROUND_SERVICE_LOCATION',
-      ],
-    },
-    web: {
-      bundler: 'metro',
-      output: 'single',
-      name: 'Vellamor',
-      shortName: 'Vellamor',
-      themeColor: '#ffffff',
-    },
-    plugins: [
-      'expo-font',
-      'expo-image',
-      [
-        'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#ffffff' },
-      ],
-      'expo-status-bar',
-      'expo-system-ui',
-      'expo-web-browser',
-      '@react-native-community/datetimepicker',
-      [
-        'expo-location',
-        {
-          locationWhenInUsePermission: en.NSLocationWhenInUseUsageDescription,
-          locationAlwaysPermission: false,
-          locationAlwaysAndWhenInUsePermission: false,
-          motionUsagePermission: false,
-          isIosBackgroundLocationEnabled: false,
-          isAndroidBackgroundLocationEnabled: false,
-          isAndroidForegroundServiceEnabled: false,
-        },
-      ],
-      // Android draws the store map with Google Maps, which needs the key; iOS uses Apple Maps.
-      ['react-native-maps', { androidGoogleMapsApiKey: androidMapsKey }],
-      ...native.plugins,
-    ],
-    runtimeVersion: { policy: 'fingerprint' },
-    // Updates come from EAS on the channel of the build's profile (eas.json); a build without a
-    // project (a development build on a desk) has nowhere to ask.
-    updates: projectId
+    privacyManifests: native.privacyManifests,
+    ...(shop ? { associatedDomains: [`applinks:${shop}`] } : {}),
+  },
+  android: {
+    package: 'com.vellamor.app',
+    // Auto Backup would restore a signed-in session onto another device.
+    allowBackup: false,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
+    ...(shop
       ? {
-          url: `https://u.expo.dev/${projectId}`,
-          enabled: isRelease(env),
-          checkAutomatically: 'ON_LOAD',
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: appPaths.map((pathPrefix) => ({ scheme: 'https', host: shop, pathPrefix })),
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
         }
-      : { enabled: false },
-    extra: {
-      ...(projectId ? { eas: { projectId } } : {}),
-      pushAppId: env.EXPO_PUBLIC_PUSH_APP_ID ?? 'App_Id',
-      storePageUrl: env.EXPO_PUBLIC_STORE_PAGE_URL ?? 'https://play.google.com/',
-      mainUrl: env.EXPO_PUBLIC_MAIN_URL ?? '',
-      googleWebClientId,
-      googleIosClientId,
-      facebookAppId,
-      facebookGraphUrl: env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com',
-      mapsKey,
-      androidMapsKeyed: androidMapsKey ? '1' : '',
-      privacyUrl: env.EXPO_PUBLIC_PRIVACY_URL ?? '',
-      termsUrl: env.EXPO_PUBLIC_TERMS_URL ?? '',
-      sentryDsn: env.EXPO_PUBLIC_SENTRY_DSN ?? '',
-      mapTilesUrl:
-        env.EXPO_PUBLIC_MAP_TILES_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-      mapTilesCredit: env.EXPO_PUBLIC_MAP_TILES_CREDIT ?? '&copy; OpenStreetMap contributors',
-      requestTimeLimitMs: env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS ?? '30000',
-      directionsUrl:
-        env.EXPO_PUBLIC_DIRECTIONS_URL ?? 'https://maps.googleapis.com/maps/api/directions/json',
-    },
-  });
+      : {}),
+    // Network, its state (the connectivity gate) and the position (the store map): nothing else.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
+    // Asked for by libraries for features the app leaves unused (notifications are not shown,
+    // nothing is stored outside the app, nothing draws over other apps).
+    blockedPermissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Vellamor',
+    shortName: 'Vellamor',
+    themeColor: '#ffffff',
+  },
+  plugins: [
+    'expo-font',
+    'expo-image',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#ffffff' },
+    ],
+    'expo-status-bar',
+    'expo-system-ui',
+    'expo-web-browser',
+    '@react-native-community/datetimepicker',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: en.NSLocationWhenInUseUsageDescription,
+        locationAlwaysPermission: false,
+        locationAlwaysAndWhenInUsePermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    // Android draws the store map with Google Maps, which needs the key; iOS uses Apple Maps.
+    ['react-native-maps', { androidGoogleMapsApiKey: androidMapsKey }],
+    ...native.plugins,
+  ],
+  runtimeVersion: { policy: 'fingerprint' },
+  // Updates come from EAS on the channel of the build's profile (eas.json); a build without a
+  // project (a development build on a desk) has nowhere to ask.
+  updates: projectId
+    ? {
+        url: `https://u.expo.dev/${projectId}`,
+        enabled: isRelease(env),
+        checkAutomatically: 'ON_LOAD',
+      }
+    : { enabled: false },
+  extra: {
+    ...(projectId ? { eas: { projectId } } : {}),
+    pushAppId: env.EXPO_PUBLIC_PUSH_APP_ID ?? 'App_Id',
+    storePageUrl: env.EXPO_PUBLIC_STORE_PAGE_URL ?? 'https://play.google.com/',
+    mainUrl: env.EXPO_PUBLIC_MAIN_URL ?? '',
+    googleWebClientId,
+    googleIosClientId,
+    facebookAppId,
+    facebookGraphUrl: env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com',
+    mapsKey,
+    androidMapsKeyed: androidMapsKey ? '1' : '',
+    privacyUrl: env.EXPO_PUBLIC_PRIVACY_URL ?? '',
+    termsUrl: env.EXPO_PUBLIC_TERMS_URL ?? '',
+    sentryDsn: env.EXPO_PUBLIC_SENTRY_DSN ?? '',
+    mapTilesUrl: env.EXPO_PUBLIC_MAP_TILES_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    mapTilesCredit: env.EXPO_PUBLIC_MAP_TILES_CREDIT ?? '&copy; OpenStreetMap contributors',
+    requestTimeLimitMs: env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS ?? '30000',
+    directionsUrl:
+      env.EXPO_PUBLIC_DIRECTIONS_URL ?? 'https://maps.googleapis.com/maps/api/directions/json',
+  },
+});
+
+// Android's link queries are written into the manifest by a plugin of the app's own.
+export default (): ExpoConfig => withLinkQueries(appConfig());
