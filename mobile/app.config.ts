@@ -1,14 +1,28 @@
 // The app's configuration. Settings that differ between deployments (service address, provider
-// ids, keys) come from the environment: an EAS build profile (eas.json) or the shell.
+// ids, keys) come from the environment: an EAS build profile (eas.json) or the shell. A preview
+// or production build is refused while a setting it needs is missing (config/release.ts).
 import type { ExpoConfig } from 'expo/config';
+// Lets the config load its own TypeScript modules below.
+import 'tsx/cjs';
 import en from './locales/en.json';
+import { nativeBuild, withLinkQueries } from './config/nativeBuild';
+import { isRelease, offered, refuseIncompleteRelease } from './config/release';
 
 const env = process.env;
+refuseIncompleteRelease(env);
 
-const googleIosClientId = env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '';
-const googleAndroidClientId = env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID ?? '';
-const facebookAppId = env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '';
+// A provider left out on purpose (EXPO_PUBLIC_GOOGLE_SIGNIN=off, …) gets no id, so no button.
+const googleIosClientId = offered(env, 'google')
+  ? (env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID ?? '')
+  : '';
+const googleWebClientId = offered(env, 'google')
+  ? (env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '')
+  : '';
+const facebookAppId = offered(env, 'facebook') ? (env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '') : '';
 const mapsKey = env.EXPO_PUBLIC_MAPS_KEY ?? '';
+const androidMapsKey = env.MAPS_ANDROID_KEY || mapsKey;
+const projectId = env.EAS_PROJECT_ID ?? '';
+const native = nativeBuild({ googleIosClientId, sentryDsn: env.EXPO_PUBLIC_SENTRY_DSN ?? '' });
 
 /**
  * The host of the shop's web address: the phone apps open its product and category pages
@@ -25,17 +39,11 @@ function shopHost(address: string | undefined): string {
 const shop = shopHost(env.EXPO_PUBLIC_MAIN_URL);
 const appPaths = ['/product/', '/category/'];
 
-/** Google's installed-app clients return to the app under the client id written backwards. */
-const reversed = (clientId: string) => clientId.split('.').reverse().join('.');
+// The app's own scheme, then Facebook's return to the app when it is offered (Google's native
+// sign-in declares its own, see config/nativeBuild.ts).
+const schemes = ['vellamor', ...(facebookAppId ? [`fb${facebookAppId}`] : [])];
 
-// The app's own scheme, then the ones the sign-in providers return to (only those configured).
-const schemes = [
-  'vellamor',
-  ...[googleIosClientId, googleAndroidClientId].filter(Boolean).map(reversed),
-  ...(facebookAppId ? [`fb${facebookAppId}`] : []),
-];
-
-export default (): ExpoConfig => ({
+const appConfig = (): ExpoConfig => ({
   name: 'Vellamor',
   slug: 'vellamor',
   scheme: [...new Set(schemes)],
@@ -50,11 +58,18 @@ export default (): ExpoConfig => ({
     // Sign in with Apple: its entitlement (the App Store asks for it beside Google and Facebook).
     usesAppleSignIn: true,
     supportsTablet: true,
-    infoPlist: { CFBundleAllowMixedLocalizations: true, ITSAppUsesNonExemptEncryption: false },
+    infoPlist: {
+      CFBundleAllowMixedLocalizations: true,
+      ITSAppUsesNonExemptEncryption: false,
+      ...native.iosInfoPlist,
+    },
+    privacyManifests: native.privacyManifests,
     ...(shop ? { associatedDomains: [`applinks:${shop}`] } : {}),
   },
   android: {
     package: 'com.vellamor.app',
+    // Auto Backup would restore a signed-in session onto another device.
+    allowBackup: false,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#ffffff' },
     ...(shop
       ? {
@@ -123,19 +138,33 @@ export default (): ExpoConfig => ({
       },
     ],
     // Android draws the store map with Google Maps, which needs the key; iOS uses Apple Maps.
-    ['react-native-maps', { androidGoogleMapsApiKey: env.MAPS_ANDROID_KEY || mapsKey }],
+    ['react-native-maps', { androidGoogleMapsApiKey: androidMapsKey }],
+    ...native.plugins,
   ],
+  runtimeVersion: { policy: 'fingerprint' },
+  // Updates come from EAS on the channel of the build's profile (eas.json); a build without a
+  // project (a development build on a desk) has nowhere to ask.
+  updates: projectId
+    ? {
+        url: `https://u.expo.dev/${projectId}`,
+        enabled: isRelease(env),
+        checkAutomatically: 'ON_LOAD',
+      }
+    : { enabled: false },
   extra: {
-    ...(env.EAS_PROJECT_ID ? { eas: { projectId: env.EAS_PROJECT_ID } } : {}),
+    ...(projectId ? { eas: { projectId } } : {}),
     pushAppId: env.EXPO_PUBLIC_PUSH_APP_ID ?? 'App_Id',
     storePageUrl: env.EXPO_PUBLIC_STORE_PAGE_URL ?? 'https://play.google.com/',
     mainUrl: env.EXPO_PUBLIC_MAIN_URL ?? '',
-    googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
+    googleWebClientId,
     googleIosClientId,
-    googleAndroidClientId,
     facebookAppId,
     facebookGraphUrl: env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL ?? 'https://graph.facebook.com',
     mapsKey,
+    androidMapsKeyed: androidMapsKey ? '1' : '',
+    privacyUrl: env.EXPO_PUBLIC_PRIVACY_URL ?? '',
+    termsUrl: env.EXPO_PUBLIC_TERMS_URL ?? '',
+    sentryDsn: env.EXPO_PUBLIC_SENTRY_DSN ?? '',
     mapTilesUrl: env.EXPO_PUBLIC_MAP_TILES_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     mapTilesCredit: env.EXPO_PUBLIC_MAP_TILES_CREDIT ?? '&copy; OpenStreetMap contributors',
     requestTimeLimitMs: env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS ?? '30000',
@@ -143,3 +172,6 @@ export default (): ExpoConfig => ({
       env.EXPO_PUBLIC_DIRECTIONS_URL ?? 'https://maps.googleapis.com/maps/api/directions/json',
   },
 });
+
+// Android's link queries are written into the manifest by a plugin of the app's own.
+export default (): ExpoConfig => withLinkQueries(appConfig());

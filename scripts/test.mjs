@@ -15,7 +15,10 @@ const steps = [
   ['service tests', 'npm', ['test', '-s', '-w', 'server'], { TEST_COMPILED_SERVICE: '1' }],
 ];
 if (fs.existsSync('mobile/package.json'))
-  steps.push(['app tests', 'npm', ['test', '-s', '-w', 'mobile']]);
+  steps.push(
+    ['app tests', 'npm', ['test', '-s', '-w', 'mobile']],
+    ['phone build settings', 'node', ['scripts/check-phone-builds.mjs']],
+  );
 if (fs.existsSync('e2e/package.json'))
   steps.push(['browser journeys', 'npm', ['test', '-s', '-w', 'e2e']]);
 

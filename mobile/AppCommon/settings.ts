@@ -22,3 +22,9 @@ export const requestSettings = {
   /** After this long without an answer a request completes as a failure. */
   timeLimitMs: milliseconds(extra.requestTimeLimitMs, 30_000),
 };
+
+/** The shop's privacy policy and terms of use; a page left unset is not offered. */
+export const legalPages = {
+  privacy: extra.privacyUrl ?? '',
+  terms: extra.termsUrl ?? '',
+};

@@ -23,6 +23,7 @@ import { errorText } from './MainApp';
 import { sessionUser } from '@/AppCommon/state/session';
 import { currentLanguage } from '@/AppCommon/state/language';
 import { registerPush } from '@/platform/push';
+import { kept as keychain } from '@/test/secureStore';
 
 // The push client is out of reach here: its one interface stands in, to show what the boot asks.
 jest.mock('@/platform/push', () => ({ registerPush: jest.fn(() => () => undefined) }));
@@ -111,6 +112,18 @@ describe('which screen the boot shows', () => {
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
     expect(sessionUser()).toBe('token-1');
     expect(currentLanguage()).toBe('en');
+  });
+
+  it('a session an earlier version kept in plain storage is moved to the keychain at start, still signed in', async () => {
+    await resetDevice({ current_lang: 'en' });
+    await AsyncStorage.setItem('user_id', 'token-old');
+    scriptService({ ...withTexts, update_notification_V1: noNotice });
+    await launch();
+    await advance(100);
+    expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
+    expect(sessionUser()).toBe('token-old');
+    expect(keychain.get('user_id')).toBe('token-old');
+    expect(await AsyncStorage.getItem('user_id')).toBeNull();
   });
 
   it('the update check says where it runs and which version asks', async () => {

@@ -3,7 +3,7 @@ import { useEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 import { urlReq } from '@/AppCommon/api/GlobalHelper';
 import { GlobalStore, storeNumber, type GlobalStoreRecord } from '@/AppCommon/state/GlobalStore';
 import { setLanguage } from '@/AppCommon/state/language';
-import { setSessionUser } from '@/AppCommon/state/session';
+import { sessionKey, setSessionUser } from '@/AppCommon/state/session';
 import { loadTexts } from '@/AppCommon/state/texts';
 import { AppCommon } from '@/AppCommon/settings';
 import { providerSettings } from '@/platform/providers';
@@ -12,6 +12,7 @@ import { osName, packageId, versionName } from '@/platform/appInfo';
 import { openAddress } from '@/platform/linking';
 import { registerPush } from '@/platform/push';
 import { hideSplash } from '@/platform/splash';
+import { readSecret } from '@/platform/secrets';
 import { readKey, writeKey } from '@/platform/storage';
 import { storePageFor } from '@/platform/storePage';
 import { afterUpdateCheck, bootReducer, initialBoot, type BootEvent } from './boot';
@@ -115,7 +116,7 @@ function startBoot(store: GlobalStoreRecord, dispatch: Dispatch<BootEvent>) {
   fillDefaults(store);
   hideSplash();
   // A user that cannot be read is nobody.
-  const userRead = readKey('user_id')
+  const userRead = readSecret(sessionKey)
     .catch(() => null)
     .then((user) => {
       if (alive) setSessionUser(user ?? '');

@@ -9,8 +9,9 @@ export function isSafeAddress(address: string): boolean {
 }
 
 /**
- * Opens an address with the phone's handler. Addresses from service data may only be web pages,
- * calls, mails or map links; anything else is not opened. Failures go to the development log.
+ * Opens an address with the phone's handler; false when it was not opened. Addresses from
+ * service data may only be web pages, calls, mails or map links; anything else is not opened.
+ * Failures also go to the development log.
  */
 export async function openAddress(address: string): Promise<boolean> {
   if (!isSafeAddress(address)) {
@@ -22,15 +23,6 @@ export async function openAddress(address: string): Promise<boolean> {
     return true;
   } catch (error) {
     if (__DEV__) console.warn('could not open address', error);
-    return false;
-  }
-}
-
-export async function canOpenAddress(address: string): Promise<boolean> {
-  if (!isSafeAddress(address)) return false;
-  try {
-    return await Linking.canOpenURL(address.trim());
-  } catch {
     return false;
   }
 }

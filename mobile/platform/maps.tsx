@@ -1,8 +1,15 @@
 import MapView, { Marker, Polyline } from 'react-native-maps';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { MapAreaProps, MapPinProps, RouteLineProps } from './mapTypes';
+import { providerSettings } from './providers';
 
 export type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
+
+/**
+ * Whether this phone can draw its map: Android's Google Maps stops the app when its key is
+ * missing from the build, while iOS draws Apple's maps without one.
+ */
+export const canDrawMap = Platform.OS !== 'android' || providerSettings.androidMapsKeyed;
 
 /** The phone's own map, filling its parent. */
 export function MapArea({ testID, region, showsUser = false, children }: MapAreaProps) {

@@ -3,6 +3,9 @@ import type { MapAreaProps, MapPinProps, RouteLineProps } from './mapTypes';
 
 export type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
 
+/** Browsers draw open map tiles, which need no key. */
+export const canDrawMap = true;
+
 // Leaflet is fetched when a map is first shown, not with the app.
 type Leaflet = typeof import('./leaflet');
 let leaflet: Leaflet | undefined;

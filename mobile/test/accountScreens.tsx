@@ -31,6 +31,8 @@ export const accountTexts: TextTable = {
   change_language: 'Language',
   Logout: 'Log out',
   version: 'Version',
+  privacy_policy: 'Privacy policy',
+  terms_of_use: 'Terms of use',
   Bireysel: 'Individual',
   Kurumsal: 'Company',
   First_Name: 'First name',

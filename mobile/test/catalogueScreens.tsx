@@ -36,6 +36,8 @@ export const catalogueTexts: TextTable = {
   select_city: 'City',
   Quantity: 'Quantity',
   Get_Directions: 'Directions',
+  link_failed: 'Could not open this',
+  map_unavailable: 'No map on this phone',
   No_Store_Available: 'No store available',
   Product_Search: 'Search products',
   stock_alert_button: "Tell me when it's back",

@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { actions, answers, Failure } from '@vellamor/protocol';
 import { Root } from '@/app/Root';
 import { beginRun } from '@/AppCommon/state/GlobalStore';
+import { resetSecureStore } from './secureStore';
 
 export type Answer =
   Record<string, unknown> | Unchecked | WithStatus | ((params: URLSearchParams) => unknown);
@@ -181,9 +182,16 @@ export async function launch() {
   await advance(0);
 }
 
+// The session token and the device's proof live in the phone's secure storage.
+const secretKeys = new Set(['user_id', 'device_proof']);
+
+/** A device holding `stored`: its credentials in secure storage, the rest in plain storage. */
 export async function resetDevice(stored: Record<string, string> = {}) {
+  const entries = Object.entries(stored);
+  resetSecureStore(Object.fromEntries(entries.filter(([key]) => secretKeys.has(key))));
   await AsyncStorage.clear();
-  for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(key, value);
+  for (const [key, value] of entries)
+    if (!secretKeys.has(key)) await AsyncStorage.setItem(key, value);
   (AsyncStorage.removeItem as jest.Mock).mockClear();
   (AsyncStorage.setItem as jest.Mock).mockClear();
 }

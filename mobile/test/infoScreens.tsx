@@ -17,6 +17,8 @@ export const infoTexts: TextTable = {
   Ok: 'OK',
   Cancel: 'Cancel',
   Get_Directions: 'Directions',
+  link_failed: 'Could not open this',
+  map_unavailable: 'No map on this phone',
 };
 
 export interface MountOptions {

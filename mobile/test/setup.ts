@@ -35,3 +35,5 @@ jest.mock('react-native-maps', () => {
   const Stub = (props: object) => createElement(View, props);
   return { __esModule: true, default: Stub, Marker: Stub, Polyline: Stub };
 });
+jest.mock('expo-secure-store', () => require('./secureStore'));
+jest.mock('@react-native-google-signin/google-signin', () => require('./googleSignIn'));

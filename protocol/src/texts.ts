@@ -111,6 +111,12 @@ export const textNames = [
   // The profile's account rights: the shopper's data as a file, and the account deleted.
   'export_account',
   'delete_account',
+  // A call, mail or map link the phone could not open; the store map without a map on a phone.
+  'link_failed',
+  'map_unavailable',
+  // The shop's privacy policy and terms, in Settings and beside the consent boxes.
+  'privacy_policy',
+  'terms_of_use',
 ] as const;
 
 export type TextName = (typeof textNames)[number];

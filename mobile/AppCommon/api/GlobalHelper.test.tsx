@@ -18,6 +18,7 @@ import { registerToast } from '@/AppCommon/state/feedback';
 import { beginRun, GlobalStore, storeText } from '@/AppCommon/state/GlobalStore';
 import { loadTexts } from '@/AppCommon/state/texts';
 import { sessionUser, setSessionUser } from '@/AppCommon/state/session';
+import { kept as keychain } from '@/test/secureStore';
 
 const base = 'https://shop.test/api.php/home/index?action_app=';
 
@@ -185,8 +186,8 @@ describe('an answer saying the session has ended', () => {
     expect(first).toEqual(ended);
     expect(second).toEqual(ended);
     expect(sessionUser()).toBe('');
-    expect(await AsyncStorage.getItem('user_id')).toBeNull();
-    expect(await AsyncStorage.getItem('device_proof')).toBe('proof-1');
+    expect(keychain.has('user_id')).toBe(false);
+    expect(keychain.get('device_proof')).toBe('proof-1');
     expect(toasts.mock.calls).toEqual([[ended.message, 'fail']]);
   });
 
@@ -210,7 +211,7 @@ describe('an answer saying the session has ended', () => {
     answer(ended, status);
     await send();
     expect(sessionUser()).toBe('token-1');
-    expect(await AsyncStorage.getItem('user_id')).toBe('token-1');
+    expect(keychain.get('user_id')).toBe('token-1');
     expect(toasts).not.toHaveBeenCalled();
   });
 });

@@ -8,10 +8,11 @@ import {
 } from '@vellamor/protocol/client';
 import { isConnected } from '@/platform/connectivity';
 import { restartApp } from '@/platform/restart';
+import { removeSecret } from '@/platform/secrets';
 import { removeKey } from '@/platform/storage';
 import { ToastShow } from '@/AppCommon/state/feedback';
 import { currentRun, GlobalStore } from '@/AppCommon/state/GlobalStore';
-import { endSession } from '@/AppCommon/state/session';
+import { endSession, sessionKey } from '@/AppCommon/state/session';
 import { requestSettings } from '@/AppCommon/settings';
 import { failureMessage } from './failure';
 import { text } from './read';
@@ -139,7 +140,7 @@ let pendingRestart: ReturnType<typeof setTimeout> | undefined;
 
 /** Forgets the user and the language, then starts the app again from its root a second later. */
 export function RestartApp(): void {
-  for (const key of restartKeys) removeKey(key);
+  for (const key of restartKeys) (key === sessionKey ? removeSecret : removeKey)(key);
   if (pendingRestart !== undefined) clearTimeout(pendingRestart);
   pendingRestart = setTimeout(() => {
     pendingRestart = undefined;

@@ -1,13 +1,13 @@
-import { canOpenAddress, openAddress } from '@/platform/linking';
+import { openAddress } from '@/platform/linking';
+import { ToastShow } from '@/AppCommon/state/feedback';
+import { storeText } from '@/AppCommon/state/GlobalStore';
 
 /**
- * Opens a call, a mail or a map address when the phone can; nothing happens when it cannot.
- * Only web, call, mail and map addresses are ever handed over.
+ * Opens a call, a mail, a map or a web address with the phone's handler, and tells the shopper
+ * when nothing could open it. It asks the phone directly rather than first asking whether it
+ * can: that question is answered "no" for apps the system hides from this one, which would make
+ * a working dialler look absent. Only web, call, mail and map addresses are ever handed over.
  */
 export async function callNumber(address: string): Promise<void> {
-  try {
-    if (await canOpenAddress(address)) await openAddress(address);
-  } catch (error) {
-    if (__DEV__) console.log('An error occurred', error);
-  }
+  if (!(await openAddress(address))) ToastShow(storeText('link_failed'), 'fail');
 }

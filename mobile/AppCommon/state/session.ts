@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { removeKey } from '@/platform/storage';
+import { removeSecret } from '@/platform/secrets';
 import { ToastShow } from './feedback';
 
 /**
@@ -7,6 +7,9 @@ import { ToastShow } from './feedback';
  * set it, a restart clears it; screens read it, and a hook redraws a screen when it changes.
  */
 let user = '';
+
+/** The device-storage key of the session token, kept in the phone's secure storage. */
+export const sessionKey = 'user_id';
 const listeners = new Set<() => void>();
 
 export function sessionUser(): string {
@@ -43,6 +46,6 @@ export function endSession(token: string, message: string): void {
 
 /** The device forgets its session, stored and held; the device's proof stays. */
 export function forgetSession(): void {
-  removeKey('user_id');
+  removeSecret(sessionKey);
   setSessionUser('');
 }

@@ -1,9 +1,9 @@
-import { createProviderClient, graphMeUrl, readClaims, type ProviderSettings } from './provider';
+import { readClaims } from './claims';
+import { createProviderClient, graphMeUrl, type ProviderSettings } from './provider';
 
 const unconfigured: ProviderSettings = {
   googleWebClientId: '',
   googleIosClientId: '',
-  googleAndroidClientId: '',
   facebookAppId: '',
   facebookGraphUrl: 'https://graph.facebook.com',
 };
@@ -91,15 +91,13 @@ describe('which providers are configured', () => {
     ['nothing', {}, { google: false, facebook: false }],
     ['a Facebook app id', { facebookAppId: '123' }, { google: false, facebook: true }],
     [
-      "Google's iOS client id",
-      { googleIosClientId: 'ios.apps' },
+      "Google's iOS and web client ids",
+      { googleIosClientId: 'ios.apps', googleWebClientId: 'web.apps' },
       { google: true, facebook: false },
     ],
-    [
-      "only Google's web and Android ids",
-      { googleWebClientId: 'web.apps', googleAndroidClientId: 'android.apps' },
-      { google: false, facebook: false },
-    ],
+    // The phones' tokens are issued for the web client: without it no Google button.
+    ["only Google's iOS id", { googleIosClientId: 'ios.apps' }, { google: false, facebook: false }],
+    ["only Google's web id", { googleWebClientId: 'web.apps' }, { google: false, facebook: false }],
   ])('with %s', (_case, settings, expected) => {
     const client = createProviderClient({ ...unconfigured, ...settings });
     expect({ google: client.google.configured, facebook: client.facebook.configured }).toEqual(

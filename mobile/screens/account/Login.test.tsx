@@ -14,6 +14,10 @@ import {
   toast,
 } from '@/test/accountScreens';
 import { sessionUser } from '@/AppCommon/state/session';
+import { kept as keychain } from '@/test/secureStore';
+import { googleNative, resetGoogleNative } from '@/test/googleSignIn';
+import { setSocialClient } from '@/platform/social';
+import { providerClient } from '@/platform/social/load';
 
 // Apple's button is a native view: a plain touchable stands in for it.
 jest.mock('@/platform/social/apple', () => {
@@ -114,7 +118,7 @@ describe('password sign-in', () => {
     await settle();
     expect(loaderShown()).toBe(false);
     expect(sessionUser()).toBe('session-token-1');
-    expect(AsyncStorage.setItem).toHaveBeenCalledWith('user_id', 'session-token-1');
+    expect(keychain.get('user_id')).toBe('session-token-1');
     await settle(40);
     expect(currentRoute()).toBe('Login');
     await settle(10);
@@ -140,7 +144,7 @@ describe('password sign-in', () => {
     const { script } = await atLogin({
       login: { success: 1, records: { id: 'session-token-2', device: 'proof-2' } },
     });
-    await AsyncStorage.setItem('device_proof', 'proof-1');
+    keychain.set('device_proof', 'proof-1');
     fill('ayse@shop.com', 'secret-1');
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle(100);
@@ -152,7 +156,7 @@ describe('password sign-in', () => {
       ['device', 'proof-1'],
     ]);
     expect(sessionUser()).toBe('session-token-2');
-    expect(await AsyncStorage.getItem('device_proof')).toBe('proof-2');
+    expect(keychain.get('device_proof')).toBe('proof-2');
   });
 
   it('signs in without a proof when the storage cannot be read', async () => {
@@ -259,10 +263,51 @@ describe('social sign-in', () => {
     ]);
     expect(script.sent[0]?.method).toBe('POST');
     expect(sessionUser()).toBe('session-google');
-    expect(AsyncStorage.setItem).toHaveBeenCalledWith('user_id', 'session-google');
+    expect(keychain.get('user_id')).toBe('session-google');
     expect(loaderShown()).toBe(false);
     await settle(50);
     expect(currentRoute()).toBe('Setting');
+  });
+
+  it("Google's native library: its account and token reach signup, and a cancel signs Google out", async () => {
+    const script = scriptService({ signup: { success: 1, records: { id: 'session-native' } } });
+    await mountAccount();
+    setSocialClient(
+      providerClient({
+        googleWebClientId: '123-web.apps.googleusercontent.com',
+        googleIosClientId: '123-ios.apps.googleusercontent.com',
+        facebookAppId: '',
+        facebookGraphUrl: 'https://graph.facebook.com',
+      }),
+    );
+    resetGoogleNative({ type: 'cancelled', data: null });
+    await open('Login');
+    fireEvent.press(screen.getByTestId('login-google'));
+    await settle();
+    expect(toast()).toEqual({ text: 'Something went wrong', kind: 'fail' });
+    expect(googleNative.calls).toContain('GoogleSignin.signOut');
+    expect(script.sent).toEqual([]);
+
+    resetGoogleNative({
+      type: 'success',
+      data: {
+        idToken: 'native.id.token',
+        user: { id: 'google-sub-7', name: 'Deniz Kaya', email: 'deniz@gmail.com' },
+      },
+    });
+    fireEvent.press(screen.getByTestId('login-google'));
+    await settle();
+    expect(sentParams(script.sent, 0)).toEqual([
+      ['action_app', 'signup'],
+      ['google_plus', 'google-sub-7'],
+      ['email_address', 'deniz@gmail.com'],
+      ['first_name', 'Deniz Kaya'],
+      ['last_name', ''],
+      ['login_type', 'iOS Google'],
+      ['id_token', 'native.id.token'],
+      ['lang', 'en'],
+    ]);
+    expect(sessionUser()).toBe('session-native');
   });
 
   it('Facebook: the Graph answer goes to signup with the access token as proof', async () => {
@@ -401,7 +446,7 @@ describe('social sign-in', () => {
     const outs = social.calls.filter((call) => /revoke|signOut|logOut/.test(call));
     expect(outs).toEqual(['facebook.logOut', 'google.revokeAccess', 'google.signOut']);
     expect(sessionUser()).toBe('');
-    expect(AsyncStorage.setItem).not.toHaveBeenCalledWith('user_id', expect.anything());
+    expect(keychain.has('user_id')).toBe(false);
     await settle(100);
     expect(currentRoute()).toBe('Login');
   });

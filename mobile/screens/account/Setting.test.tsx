@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
+import { legalPages } from '@/AppCommon/settings';
 import { urlReq } from '@/AppCommon/api/GlobalHelper';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { currentLanguage } from '@/AppCommon/state/language';
@@ -29,6 +30,7 @@ import {
   type MountOptions,
 } from '@/test/accountScreens';
 import { serveTexts } from '@/test/texts';
+import { kept as keychain } from '@/test/secureStore';
 
 const restarts = jest.fn();
 beforeEach(async () => {
@@ -131,6 +133,42 @@ describe('the rows', () => {
     await atSettings();
     expect(screen.getByTestId('setting-version')).toHaveTextContent(`Version - ${versionName()}`);
     expect(versionName()).not.toBe('');
+  });
+});
+
+describe("the shop's privacy policy and terms", () => {
+  const saved = { ...legalPages };
+  afterEach(() => Object.assign(legalPages, saved));
+
+  it.each<[string, typeof legalPages, string[]]>([
+    [
+      'both pages set',
+      { privacy: 'https://shop.test/privacy', terms: 'https://shop.test/terms' },
+      ['Privacy policy', 'Terms of use'],
+    ],
+    [
+      'only the policy set',
+      { privacy: 'https://shop.test/privacy', terms: '' },
+      ['Privacy policy'],
+    ],
+    ['neither set (a development build)', { privacy: '', terms: '' }, []],
+  ])('with %s, Settings links %j', async (_case, pages, shown) => {
+    Object.assign(legalPages, pages);
+    await atSettings();
+    const links = screen.queryAllByTestId(/^setting-legal-/);
+    expect(links.map((link) => within(link).getByText(/.*/).props.children)).toEqual(shown);
+  });
+
+  it('a link opens its page with the phone', async () => {
+    Object.assign(legalPages, {
+      privacy: 'https://shop.test/privacy',
+      terms: 'https://shop.test/terms',
+    });
+    const opened = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    await atSettings();
+    fireEvent.press(screen.getByTestId('setting-legal-terms'));
+    await settle();
+    expect(opened).toHaveBeenCalledWith('https://shop.test/terms');
   });
 });
 
@@ -467,8 +505,8 @@ describe('a session that ended on the service', () => {
     await settle(100);
     expect(currentRoute()).toBe('Login');
     expect(toast()).toEqual({ text: ended.message, kind: 'fail' });
-    expect(await AsyncStorage.getItem('user_id')).toBeNull();
-    expect(await AsyncStorage.getItem('device_proof')).toBe('proof-1');
+    expect(keychain.has('user_id')).toBe(false);
+    expect(keychain.get('device_proof')).toBe('proof-1');
 
     fireEvent.changeText(screen.getByTestId('login-email'), 'ayse@shop.com');
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret-1');

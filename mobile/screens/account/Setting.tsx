@@ -3,6 +3,7 @@ import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { Font } from '@/AppCommon/theme/Font';
 import { GlobalModal } from '@/AppCommon/widgets/GlobalModal';
 import { LanguageList } from '@/AppCommon/widgets/LanguageList';
+import { LegalLinks } from '@/AppCommon/widgets/LegalLinks';
 import { versionName } from '@/platform/appInfo';
 import { useSetting, type Row } from './useSetting';
 
@@ -22,6 +23,7 @@ export function Setting() {
           />
         ))}
       </View>
+      <LegalLinks testID="setting-legal" />
       <Text testID="setting-version" style={styles.version}>
         {`${storeText('version')} - ${versionName()}`}
       </Text>

@@ -1,4 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { legalPages } from '@/AppCommon/settings';
 import { toastTimings } from '@/AppCommon/widgets/Alert_Toast';
 import { screen, scriptService, unchecked, type Answer } from '@/test/harness';
 import { formatDate, today } from './dates';
@@ -298,6 +300,30 @@ describe('registration', () => {
     expect(currentRoute()).toBe('Signup');
     expect(value('signup-firstname')).toBe('Ayşe');
     expect(value('signup-password')).toBe('secret-12');
+  });
+});
+
+describe("the shop's privacy policy and terms beside the consent boxes", () => {
+  const saved = { ...legalPages };
+  afterEach(() => Object.assign(legalPages, saved));
+
+  it('are linked when the build sets them, and open with the phone', async () => {
+    Object.assign(legalPages, {
+      privacy: 'https://shop.test/privacy',
+      terms: 'https://shop.test/terms',
+    });
+    const opened = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    await atRegistration();
+    expect(screen.getByTestId('signup-legal-privacy')).toHaveTextContent('Privacy policy');
+    fireEvent.press(screen.getByTestId('signup-legal-privacy'));
+    await settle();
+    expect(opened).toHaveBeenCalledWith('https://shop.test/privacy');
+  });
+
+  it('are left out when the build sets neither', async () => {
+    Object.assign(legalPages, { privacy: '', terms: '' });
+    await atRegistration();
+    expect(screen.queryByTestId('signup-legal')).toBeNull();
   });
 });
 

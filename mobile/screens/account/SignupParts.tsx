@@ -3,6 +3,7 @@ import { RadioButton } from 'react-native-paper';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { Font } from '@/AppCommon/theme/Font';
 import { GlobalCheckBox } from '@/AppCommon/widgets/GlobalCheckBox';
+import { LegalLinks } from '@/AppCommon/widgets/LegalLinks';
 
 const kinds = ['Bireysel', 'Kurumsal'] as const;
 
@@ -37,7 +38,7 @@ export function KindChoice({ kind, onChoose }: { kind: 0 | 1; onChoose: (kind: 0
   );
 }
 
-/** The e-mail and SMS consent boxes. */
+/** The e-mail and SMS consent boxes, with the shop's privacy policy and terms beside them. */
 export function ConsentBoxes(props: {
   email: boolean;
   sms: boolean;
@@ -55,6 +56,7 @@ export function ConsentBoxes(props: {
           />
         </View>
       ))}
+      <LegalLinks testID="signup-legal" />
     </>
   );
 }

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { EmailCheck, isSuccess } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
 import { ToastShow } from '@/AppCommon/api/GlobalHelper';
-import { setSessionUser } from '@/AppCommon/state/session';
+import { sessionKey, setSessionUser } from '@/AppCommon/state/session';
 import { Orientation } from '@/platform/orientation';
-import { readKey } from '@/platform/storage';
+import { readSecret, writeSecret } from '@/platform/secrets';
 import { useTimers } from '@/AppCommon/hooks/useTimers';
-import { deviceProofKey, leave, sessionAnswer, storeToken } from './common';
+import { deviceProofKey, leave, sessionAnswer } from './common';
 import type { Nav } from '@/AppCommon/hooks/useNav';
 import { useFormRequest } from '@/AppCommon/forms/request';
 import { useForm, useSecrets } from '@/AppCommon/forms/useForm';
@@ -27,7 +27,7 @@ export function useLogin() {
   /** The account id becomes the signed-in user; the login layer closes 50 ms later. */
   const signedIn = (id: string) => {
     setSessionUser(id);
-    storeToken('user_id', id);
+    writeSecret(sessionKey, id);
     later(50, () => leave(navigation));
   };
   const social = useSocialSignIn(signedIn);
@@ -35,14 +35,14 @@ export function useLogin() {
   const UserLoginFunction = async (username: string, password: string) => {
     showLoader();
     // Without a readable proof the sign-in goes out without one.
-    const device = (await readKey(deviceProofKey).catch(() => null)) ?? undefined;
+    const device = (await readSecret(deviceProofKey).catch(() => null)) ?? undefined;
     const answer = await send('login', { username, password, lang: currentLanguage(), device });
     const { records, error } = sessionAnswer(answer);
     if (!isSuccess(answer) || records.id === '') {
       ToastShow(error, 'fail');
       return;
     }
-    if (records.device !== '') storeToken(deviceProofKey, records.device);
+    if (records.device !== '') writeSecret(deviceProofKey, records.device);
     signedIn(records.id);
   };
 

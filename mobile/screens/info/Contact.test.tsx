@@ -88,23 +88,22 @@ describe('contact addresses', () => {
   it.each([
     ['contact-phone-0', 'tel:+90 232 000 00 00'],
     ['contact-mail-1', 'mailto:ist@vellamor.test'],
-  ])('touching %s opens %s', async (testID, address) => {
-    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  ])('touching %s opens %s directly', async (testID, address) => {
+    const can = jest.spyOn(Linking, 'canOpenURL').mockClear();
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openContact();
     fireEvent.press(screen.getByTestId(testID));
     await settle();
-    expect(can).toHaveBeenCalledWith(address);
     expect(open).toHaveBeenCalledWith(address);
+    expect(can).not.toHaveBeenCalled();
   });
 
-  it('opens nothing when the phone cannot handle the address', async () => {
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  it('says so when the phone has no app for the address', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
     await openContact();
-    fireEvent.press(screen.getByTestId('contact-phone-0'));
+    fireEvent.press(screen.getByTestId('contact-mail-1'));
     await settle();
-    expect(open).not.toHaveBeenCalled();
+    expect(toast()).toEqual({ text: 'Could not open this', kind: 'fail' });
   });
 
   it.each<[string, Answer | Error]>([

@@ -1,18 +1,22 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import type { ReactNode } from 'react';
 import type { LocateRequest } from '@/platform/location';
 import { scriptService } from '@/test/harness';
-import { mountScreen, navigationRef, settle } from '@/test/infoScreens';
+import { mountScreen, navigationRef, settle, toast } from '@/test/infoScreens';
 import { list } from '@/AppCommon/api/read';
 import { handStoresToMap } from './mapStores';
 import { storeRecord } from './store';
 
 // The map and the position are device facilities: stand-ins draw the region and the markers
 // as plain views, and each test decides what the phone's position service answers.
+const mockMap = { canDraw: true };
 jest.mock('@/platform/maps', () => {
   const { Pressable: Touch, View: Box } = jest.requireActual('react-native');
   return {
+    get canDrawMap() {
+      return mockMap.canDraw;
+    },
     MapArea: ({
       testID,
       region,
@@ -47,6 +51,7 @@ jest.mock('@/platform/location', () => ({
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mockMap.canDraw = true;
   mockLocated.request = undefined;
   mockLocated.stop = jest.fn();
 });
@@ -269,7 +274,7 @@ describe('the store card', () => {
     [0, 'https://maps.google.com/?q=38.4369,27.1428'],
     [1, 'geo:40.9869,29.0290'],
   ])('the directions button of store %i opens %s', async (index, link) => {
-    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const can = jest.spyOn(Linking, 'canOpenURL').mockClear();
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await mapShown();
     fireEvent.press(screen.getByTestId(`map-marker-${index}`));
@@ -277,13 +282,22 @@ describe('the store card', () => {
     expect(screen.getByTestId('map-card-directions')).toHaveTextContent('Directions');
     fireEvent.press(screen.getByTestId('map-card-directions'));
     await settle();
-    expect(can).toHaveBeenCalledWith(link);
     expect(open).toHaveBeenCalledWith(link);
+    expect(can).not.toHaveBeenCalled();
+  });
+
+  it('says so when no app on the phone opens the directions', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    await mapShown();
+    fireEvent.press(screen.getByTestId('map-marker-1'));
+    await settle();
+    fireEvent.press(screen.getByTestId('map-card-directions'));
+    await settle();
+    expect(toast()).toEqual({ text: 'Could not open this', kind: 'fail' });
   });
 
   it('never opens a link of another kind', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     await openMap({}, [{ ...stores[0], google_map_link: 'javascript:alert(1)' }]);
     await answer((r) => r.onUnavailable());
     fireEvent.press(screen.getByTestId('map-marker-0'));
@@ -304,5 +318,32 @@ describe('the store card', () => {
     await answer((r) => r.onUnavailable());
     expect(screen.queryByTestId('map-dim', { includeHiddenElements: true })).toBeNull();
     expect(cardHidden()).toBe(true);
+  });
+});
+
+describe('a phone that cannot draw a map (an Android build without its Maps key)', () => {
+  beforeEach(() => {
+    mockMap.canDraw = false;
+  });
+
+  it('lists the handed stores under a message, never drawing a map nor asking for the position', async () => {
+    await openMap();
+    expect(screen.getByTestId('store-map-unavailable')).toHaveTextContent('No map on this phone');
+    expect(screen.queryByTestId('store-map-area')).toBeNull();
+    expect(screen.queryByTestId('loader-full')).toBeNull();
+    expect(mockLocated.request).toBeUndefined();
+    const list = screen.getByTestId('store-map-list');
+    expect(within(list).getByText('Vellamor Alsancak')).toBeTruthy();
+    expect(within(list).getByText('Vellamor Kadıköy')).toBeTruthy();
+  });
+
+  it("still opens a store's directions and calls from the list", async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    await openMap();
+    fireEvent.press(within(screen.getByTestId('store-map-list')).getByTestId('store-1-directions'));
+    await settle();
+    fireEvent.press(within(screen.getByTestId('store-map-list')).getByTestId('store-0-phone'));
+    await settle();
+    expect(open.mock.calls).toEqual([['geo:40.9869,29.0290'], ['tel:+90 232 111 11 11']]);
   });
 });

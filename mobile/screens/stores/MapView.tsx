@@ -13,7 +13,8 @@ import { LogoBigIcon, MapMarkerIcon } from '@/AppCommon/pictures';
 import { readSpan } from './spans';
 import { storesForMap } from './mapStores';
 import { locateUser } from '@/platform/location';
-import { MapArea, MapPin, type LatLng, type Region } from '@/platform/maps';
+import { canDrawMap, MapArea, MapPin, type LatLng, type Region } from '@/platform/maps';
+import { StoresWithoutMap } from './StoresWithoutMap';
 import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { callNumber } from '@/AppCommon/api/links';
 import { storeRecord, type Store } from './store';
@@ -118,8 +119,15 @@ export function useStoreMap(params: MapViewParams) {
   };
 }
 
-/** The stores as markers around the phone's position, each with a card that opens directions. */
+/**
+ * The stores as markers around the phone's position, each with a card that opens directions; a
+ * phone that cannot draw a map shows them as a list instead.
+ */
 export function MapView() {
+  return canDrawMap ? <StoreMap /> : <StoresWithoutMap />;
+}
+
+function StoreMap() {
   const params = useRoute<ScreenRoute<'MapView'>>().params ?? {};
   const map = useStoreMap(params);
   const card = usePanelLayer(map.shown, map.selected?.name ?? '');

@@ -260,31 +260,45 @@ describe('calls, mails and directions', () => {
     ['phone', 'store-1-phone', 'tel:+90 212 000 02'],
     ['mail', 'store-1-mail', 'mailto:store2@shop.test'],
     ['directions', 'store-1-directions', 'https://maps.example.test/?q=2'],
-  ])('the %s line asks whether it can be opened, then opens it', async (_name, testID, address) => {
-    const can = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
+  ])('the %s line opens it directly, without asking first', async (_name, testID, address) => {
+    // Android answers "no" to the question for apps it hides from this one: it is never asked.
+    const can = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(false);
     // The preset's Linking is a mock already, so its calls are cleared by hand.
     const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
     await openStores();
     await press(testID);
-    expect(can).toHaveBeenCalledWith(address);
     expect(open).toHaveBeenCalledWith(address);
+    expect(can).not.toHaveBeenCalled();
+    expect(toast()).toBeNull();
   });
 
   it.each([
-    ['the phone cannot open it', 'https://maps.example.test/?q=1', false],
-    ['it is not a web, call, mail or map address', 'javascript:alert(1)', true],
-  ])('nothing opens when %s', async (_name, link, can) => {
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(can);
+    ['store-1-phone', 'tel:+90 212 000 02'],
+    ['store-1-mail', 'mailto:store2@shop.test'],
+    ['store-1-directions', 'https://maps.example.test/?q=2'],
+  ])('%s says so when the phone has nothing that opens %s', async (testID, address) => {
+    const open = jest
+      .spyOn(Linking, 'openURL')
+      .mockClear()
+      .mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await openStores();
+    await press(testID);
+    expect(open).toHaveBeenCalledWith(address);
+    expect(toast()).toEqual({ text: 'Could not open this', kind: 'fail' });
+  });
+
+  it('never hands over an address that is not a web, call, mail or map address', async () => {
     // The preset's Linking is a mock already, so its calls are cleared by hand.
     const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
     await openStores({
       product_detail_store: {
         success: 1,
-        records: [{ ...store(1, 'Berlin', 'Germany'), google_map_link: link }],
+        records: [{ ...store(1, 'Berlin', 'Germany'), google_map_link: 'javascript:alert(1)' }],
       },
     });
     await press('store-0-directions');
     expect(open).not.toHaveBeenCalled();
+    expect(toast()).toEqual({ text: 'Could not open this', kind: 'fail' });
   });
 });
 

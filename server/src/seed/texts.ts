@@ -111,6 +111,10 @@ export const english: TextTable = {
   refresh: 'Refresh',
   export_account: 'Download my data',
   delete_account: 'Delete my account',
+  link_failed: 'This could not be opened on your phone.',
+  map_unavailable: 'The map cannot be shown on this phone. Here are the stores as a list.',
+  privacy_policy: 'Privacy policy',
+  terms_of_use: 'Terms of use',
 };
 
 export const turkish: TextTable = {
@@ -220,4 +224,8 @@ export const turkish: TextTable = {
   refresh: 'Yenile',
   export_account: 'Verilerimi indir',
   delete_account: 'Hesabımı sil',
+  link_failed: 'Bu bağlantı telefonunuzda açılamadı.',
+  map_unavailable: 'Harita bu telefonda gösterilemiyor. Mağazalar liste olarak aşağıda.',
+  privacy_policy: 'Gizlilik politikası',
+  terms_of_use: 'Kullanım koşulları',
 };

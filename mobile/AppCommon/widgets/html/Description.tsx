@@ -3,14 +3,14 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import RenderHTML, { type MixedStyleRecord } from 'react-native-render-html';
 import { Font } from '@/AppCommon/theme/Font';
 import { storeNumber } from '@/AppCommon/state/GlobalStore';
-import { canOpenAddress, openAddress } from '@/platform/linking';
+import { callNumber } from '@/AppCommon/api/links';
 
 const systemFonts = [Font.FontLight, Font.FontBold];
 // Links open only for the kinds of address the app allows.
 const renderersProps = {
   a: {
     onPress: (_event: unknown, href: string) => {
-      void canOpenAddress(href).then((can) => (can ? openAddress(href) : false));
+      void callNumber(href);
     },
   },
 };

@@ -1,0 +1,30 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text } from 'react-native';
+import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
+import { Font } from '@/AppCommon/theme/Font';
+import { storesForMap } from './mapStores';
+import { StoreCard } from './StoreListParts';
+import type { Store } from './store';
+
+/** The stores the map would have marked, as the list draws them, under a line saying why. */
+export function StoresWithoutMap() {
+  const [stores] = useState<readonly Store[]>(() => [...storesForMap()]);
+  const fontSize = storeNumber('font_size', 12);
+  return (
+    <FlatList
+      testID="store-map-list"
+      data={stores}
+      keyExtractor={(_item, index) => String(index)}
+      ListHeaderComponent={
+        <Text testID="store-map-unavailable" style={[styles.message, { fontSize }]}>
+          {storeText('map_unavailable')}
+        </Text>
+      }
+      renderItem={({ item, index }) => <StoreCard store={item} index={index} withProduct={false} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { fontFamily: Font.FontLight, color: 'black', textAlign: 'center', padding: 12 },
+});
