@@ -108,6 +108,23 @@ export const textNames = [
   'try_again',
   // The refresh button of the web, where lists cannot be pulled down.
   'refresh',
+  // Reserving a piece in a store, and the shopper's list of reservations.
+  'reserve_button',
+  'reserve_confirm',
+  'reserve_confirm_text',
+  'reserve_done',
+  'reserve_code',
+  'reserve_until',
+  'reservations',
+  'reservations_empty',
+  'reservation_cancel',
+  'reservation_cancel_confirm',
+  'reservation_keep',
+  'reservation_held',
+  'reservation_ready',
+  'reservation_collected',
+  'reservation_cancelled',
+  'reservation_expired',
 ] as const;
 
 export type TextName = (typeof textNames)[number];
