@@ -224,11 +224,7 @@ describe('reserving', () => {
       withStatus(401, { success: 0, message: 'Your session has ended.', error: 'signed_out' }),
       'Your session has ended.',
     ],
-    [
-      'a success without a code',
-      unchecked({ success: 1, records: null }),
-      'Something went wrong',
-    ],
+    ['a success without a code', unchecked({ success: 1, records: null }), 'Something went wrong'],
     ['a malformed answer', unchecked('<html>'), ''],
   ])(
     'after %s says so in a failure toast and asks for the stock again',
