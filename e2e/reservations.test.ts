@@ -23,13 +23,14 @@ const password = 'reserve-at-store-1';
 function heldVariant() {
   const row = service.db
     .prepare(
-      `select p.slug, t.name as product, v.color_id, v.size_id, z.label as size,
+      `select p.slug, t.name as product, v.color_id, c.name as color, v.size_id, z.label as size,
               s.id as store_id, s.name as store
          from store_stock k
          join variants v on v.product_id = k.product_id and v.color_id = k.color_id
               and v.size_id = k.size_id
          join products p on p.id = k.product_id
          join product_texts t on t.product_id = p.id and t.lang = 'en'
+         join color_texts c on c.color_id = k.color_id and c.lang = 'en'
          join sizes z on z.id = k.size_id
          join stores s on s.id = k.store_id
         where k.quantity > 0
@@ -41,6 +42,7 @@ function heldVariant() {
         slug: string;
         product: string;
         color_id: number;
+        color: string;
         size_id: number;
         size: string;
         store_id: number;
@@ -139,7 +141,13 @@ describe('reserving in a store', () => {
     // The confirmation names what and where; the answer gives the code and until when.
     await tap(page, `store-${card}-reserve`);
     const confirmation = await dialogText(page);
-    for (const part of [en.reserve_confirm, variant.product, variant.size, variant.store])
+    for (const part of [
+      en.reserve_confirm ?? '-',
+      variant.product,
+      variant.color,
+      variant.size,
+      variant.store,
+    ])
       assert.ok(confirmation.includes(part), `${confirmation} names ${part}`);
     await tap(page, 'alert-button-1');
     await page.getByText(en.reserve_done ?? '-').waitFor({ timeout });
