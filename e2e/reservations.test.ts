@@ -195,6 +195,12 @@ describe('reserving in a store', () => {
       0,
     );
 
+    // The list lies over the settings. Another tab's screen keeps its back arrow in the page at
+    // the same place, so the arrow on top is touched where it is, as a finger does.
+    const back = await shown(page, 'header-back').boundingBox();
+    assert.ok(back);
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await at(page, '/settings');
     await tap(page, 'tab-MainCategory');
     await at(page, '/product-stores');
     await quantityIs(page, card, before);

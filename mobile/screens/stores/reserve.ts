@@ -59,7 +59,9 @@ export function useReserveAtStore(chosen: Chosen) {
             { text: storeText('Ok') },
             {
               text: storeText('reservations'),
-              onPress: () => navigation.navigate('Setting', { screen: 'Reservations' }),
+              // Over the settings, so going back from the list leads there.
+              onPress: () =>
+                navigation.navigate('Setting', { screen: 'Reservations', initial: false }),
             },
           ]);
         },

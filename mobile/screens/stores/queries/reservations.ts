@@ -71,7 +71,6 @@ export interface StoreVariant {
 }
 
 const reserveAnswer = shapeOf<Answer<'reserve'>>()({
-  message: text,
   records: shapeOf<Answer<'reserve'>['records']>()({
     reservation_id: text,
     code: text,
