@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { setSessionUser } from '@/AppCommon/state/session';
 import { knownPosition } from '@/platform/position';
+import { stockChanged } from './stockChanges';
 import { scriptService, unchecked, withStatus, type Answer } from '@/test/harness';
 import {
   currentRoute,
@@ -240,4 +241,26 @@ describe('reserving', () => {
       expect(script.sent.filter((r) => r.action === 'product_detail_store')).toHaveLength(2);
     },
   );
+});
+
+describe('stock changed elsewhere', () => {
+  it('a cancel on another screen has the list ask again once it is back in view', async () => {
+    const script = await openStores({});
+    const stockAsked = () => script.sent.filter((r) => r.action === 'product_detail_store').length;
+    act(() => navigationRef.navigate('Login'));
+    await settle();
+    act(() => stockChanged());
+    await settle();
+    expect(stockAsked()).toBe(1);
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(stockAsked()).toBe(2);
+  });
+
+  it('the stores tab, showing no quantities, does not ask again', async () => {
+    const script = await openStores({}, 'session-1', {} as typeof chosen);
+    act(() => stockChanged());
+    await settle();
+    expect(script.sent.filter((r) => r.action === 'product_detail_store')).toHaveLength(1);
+  });
 });
