@@ -32,6 +32,10 @@ export interface StoreListParams {
   product_id?: string;
   size_id?: string;
   color_id?: string;
+  /** What the shopper chose, by name, for the reservation's confirmation. */
+  product_name?: string;
+  size_name?: string;
+  color_name?: string;
 }
 
 /** Where the map opens when the phone's position is not known: the first store's. */
@@ -69,6 +73,8 @@ export type RouteParams = {
   AboutUs: undefined;
   Contact: undefined;
   StockAlerts: undefined;
+  /** The signed-in shopper's reservations in stores. */
+  Reservations: undefined;
   /** The catalogue's openers mark that they sent the shopper here; the screen does not read it. */
   Login: { ProductList?: 1 } | undefined;
   /** Shown over everything while the connection is lost. */
@@ -123,6 +129,7 @@ export const stacks = {
       'AboutUs',
       'Contact',
       'StockAlerts',
+      'Reservations',
     ],
   },
 } as const satisfies Record<string, RouteGroup>;

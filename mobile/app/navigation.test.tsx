@@ -104,6 +104,7 @@ describe('navigation map', () => {
       'AboutUs',
       'Contact',
       'StockAlerts',
+      'Reservations',
     ]);
     expect(names(loginStack)).toEqual(['Login', 'ForgotPassword', 'Signup']);
   });
@@ -343,6 +344,7 @@ describe('web addresses', () => {
     ['/settings/about', `${tabs} > Setting > Setting,AboutUs`, undefined],
     ['/settings/contact', `${tabs} > Setting > Setting,Contact`, undefined],
     ['/settings/alerts', `${tabs} > Setting > Setting,StockAlerts`, undefined],
+    ['/settings/reservations', `${tabs} > Setting > Setting,Reservations`, undefined],
     ['/settings/wishlist', `${tabs} > Setting > Setting,WishList`, undefined],
     [
       '/settings/wishlist/product/blue-linen-shirt',

@@ -9,7 +9,7 @@ import {
   WishList,
 } from '@/screens/catalogue';
 import { AboutUs, Contact } from '@/screens/info';
-import { MapDirection, MapView, StoreList } from '@/screens/stores';
+import { MapDirection, MapView, Reservations, StoreList } from '@/screens/stores';
 import { InternetCheck } from './InternetCheck';
 
 /** A route's screen, and its web address within its stack. */
@@ -37,6 +37,7 @@ export const screens: Record<RouteName, Screen> = {
   AboutUs: { screen: AboutUs, path: 'about' },
   Contact: { screen: Contact, path: 'contact' },
   StockAlerts: { screen: StockAlerts, path: 'alerts' },
+  Reservations: { screen: Reservations, path: 'reservations' },
   Login: { screen: Login, path: '' },
   InternetCheck: { screen: InternetCheck, path: '' },
 };

@@ -26,6 +26,7 @@ export const accountTexts: TextTable = {
   Change_password: 'Change password',
   Profile: 'Profile',
   stock_alerts: 'Back-in-stock alerts',
+  reservations: 'My reservations',
   Contact: 'Contact',
   About: 'About us',
   change_language: 'Language',

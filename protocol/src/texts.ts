@@ -117,6 +117,23 @@ export const textNames = [
   // The shop's privacy policy and terms, in Settings and beside the consent boxes.
   'privacy_policy',
   'terms_of_use',
+  // Reserving a piece in a store, and the shopper's list of reservations.
+  'reserve_button',
+  'reserve_confirm',
+  'reserve_confirm_text',
+  'reserve_done',
+  'reserve_code',
+  'reserve_until',
+  'reservations',
+  'reservations_empty',
+  'reservation_cancel',
+  'reservation_cancel_confirm',
+  'reservation_keep',
+  'reservation_held',
+  'reservation_ready',
+  'reservation_collected',
+  'reservation_cancelled',
+  'reservation_expired',
 ] as const;
 
 export type TextName = (typeof textNames)[number];

@@ -84,10 +84,11 @@ describe('the rows', () => {
         ['change_pass', 'Change password', grey],
         ['changeProfile', 'Profile', white],
         ['stock_alerts', 'Back-in-stock alerts', grey],
-        ['contact', 'Contact', white],
-        ['aboutus', 'About us', grey],
-        ['changelanguage', 'Language', white],
-        ['logout', 'Log out', grey],
+        ['reservations', 'My reservations', white],
+        ['contact', 'Contact', grey],
+        ['aboutus', 'About us', white],
+        ['changelanguage', 'Language', grey],
+        ['logout', 'Log out', white],
       ],
     ],
   ])('%s: in order, with alternating backgrounds from the first', async (_case, user, expected) => {
@@ -108,7 +109,7 @@ describe('the rows', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ is_cart_view: 1 });
   });
 
-  it('after signing in, the screen regains focus with the seven rows', async () => {
+  it('after signing in, the screen regains focus with the eight rows', async () => {
     await atSettings({ login: { success: 1, records: { id: 'session-9' } } });
     fireEvent.press(screen.getByTestId('setting-row-login'));
     await settle();
@@ -122,6 +123,7 @@ describe('the rows', () => {
       'change_pass',
       'changeProfile',
       'stock_alerts',
+      'reservations',
       'contact',
       'aboutus',
       'changelanguage',
@@ -178,6 +180,7 @@ describe('what each row opens', () => {
     ['changeProfile', 'Signup', { changeProfile: 'changeProfile_setting' }],
     ['contact', 'Contact', undefined],
     ['aboutus', 'AboutUs', undefined],
+    ['reservations', 'Reservations', undefined],
   ])('%s opens %s', async (row, route, params) => {
     await atSettings({}, { user: 'session-1' });
     fireEvent.press(screen.getByTestId(`setting-row-${row}`));

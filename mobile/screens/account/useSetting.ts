@@ -19,6 +19,7 @@ export type RowId =
   | 'change_pass'
   | 'changeProfile'
   | 'stock_alerts'
+  | 'reservations'
   | 'contact'
   | 'aboutus'
   | 'changelanguage'
@@ -39,6 +40,7 @@ const signedInRows: readonly [RowId, TextName][] = [
   ['change_pass', 'Change_password'],
   ['changeProfile', 'Profile'],
   ['stock_alerts', 'stock_alerts'],
+  ['reservations', 'reservations'],
   ['contact', 'Contact'],
   ['aboutus', 'About'],
   ['changelanguage', 'change_language'],
@@ -146,6 +148,9 @@ export function useSetting() {
         return;
       case 'stock_alerts':
         navigation.navigate('StockAlerts');
+        return;
+      case 'reservations':
+        navigation.navigate('Reservations');
         return;
       case 'contact':
         navigation.navigate('Contact');

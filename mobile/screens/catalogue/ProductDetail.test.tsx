@@ -126,6 +126,9 @@ describe('colour, size and the store button', () => {
       store_list: 'yes',
       size_id: '20',
       color_id: '7',
+      product_name: 'Retro Mesh Sneakers',
+      color_name: 'Navy',
+      size_name: '41',
     });
   });
 

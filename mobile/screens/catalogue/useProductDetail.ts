@@ -88,6 +88,10 @@ export function useProductDetail(slug: string) {
         store_list: 'yes',
         size_id: current_size_id,
         color_id: current_color_id,
+        // The names travel with the ids, so a reservation can say what it keeps.
+        product_name: product.name,
+        color_name: product.colors.find((c) => c.color_id === current_color_id)?.color_name,
+        size_name: product.size_array.find((s) => s.size_id === current_size_id)?.name,
       });
     } else {
       ToastShow(storeText('please_select_size'), 'fail');

@@ -39,7 +39,12 @@ export function StoreList() {
           data={list.StoreData}
           keyExtractor={(store, index) => `${store.id || store.name}-${index}`}
           renderItem={({ item, index }) => (
-            <StoreCard store={item} index={index} withProduct={list.withProduct} />
+            <StoreCard
+              store={item}
+              index={index}
+              withProduct={list.withProduct}
+              onReserve={list.reserveAt(item)}
+            />
           )}
           refreshControl={pull}
         />

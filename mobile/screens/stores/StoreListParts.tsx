@@ -44,10 +44,13 @@ export function StoreCard({
   store,
   index,
   withProduct,
+  onReserve,
 }: {
   store: Store;
   index: number;
   withProduct: boolean;
+  /** Reserves one unit here; none where the store has none available. */
+  onReserve?: () => void;
 }) {
   const fontSize = storeNumber('font_size', 12);
   const id = `store-${index}`;
@@ -74,6 +77,16 @@ export function StoreCard({
           <Text testID={`${id}-quantity`} style={styles.quantity}>
             {`${storeText('Quantity')}: ${store.quantity}`}
           </Text>
+        ) : null}
+        {onReserve ? (
+          <GlobalButton
+            type="standard"
+            testID={`${id}-reserve`}
+            text={storeText('reserve_button')}
+            onPress={onReserve}
+            style={styles.reserve}
+            textStyle={styles.directionsText}
+          />
         ) : null}
         <GlobalButton
           type="standard"
@@ -111,5 +124,6 @@ const styles = StyleSheet.create({
   line: { fontFamily: Font.FontLight, color: 'black', marginTop: 2 },
   quantity: { fontFamily: Font.FontBold, fontSize: 15, color: 'black', marginBottom: 6 },
   directions: { paddingVertical: 6 },
+  reserve: { paddingVertical: 6, marginBottom: 6 },
   directionsText: { fontSize: 11 },
 });

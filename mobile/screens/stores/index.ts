@@ -1,3 +1,4 @@
 export { StoreList } from './StoreList';
 export { MapView } from './MapView';
 export { MapDirection } from './MapDirection';
+export { Reservations } from './Reservations';

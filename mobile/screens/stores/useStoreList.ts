@@ -19,6 +19,8 @@ import { useNav } from '@/AppCommon/hooks/useNav';
 import { sessionUser } from '@/AppCommon/state/session';
 import { currentLanguage } from '@/AppCommon/state/language';
 import { useLatest } from '@/AppCommon/hooks/useLatest';
+import { reservable, useReserveAtStore } from './reserve';
+import { useReloadOnStockChange } from './stockChanges';
 
 const storeAnswer = shapeOf<Answer<'product_detail_store'>>()({ records: list(storeRecord) });
 
@@ -91,6 +93,12 @@ export function useStoreList() {
     color_id: params.color_id ?? '',
   };
   const withProduct = product.product_id !== '';
+  const chosen = {
+    ...product,
+    product_name: params.product_name ?? '',
+    size_name: params.size_name ?? '',
+    color_name: params.color_name ?? '',
+  };
   const alive = useAlive();
   const loader = useDelayedLoader(40);
   const refreshLoader = useDelayedLoader(50);
@@ -179,6 +187,9 @@ export function useStoreList() {
     void reload.current();
   };
   useRetryOnFocus(failure !== '', retry);
+  // A reservation made or cancelled moves the available stock: the stores alone are asked again,
+  // keeping the country and city chosen.
+  useReloadOnStockChange(withProduct && success === 1, () => void sendReq(++load.current));
 
   const narrowed = narrow(stores, cities, selectCity, selectDistrict, allLabel);
 
@@ -199,6 +210,7 @@ export function useStoreList() {
   useHeaderActions({ refresh: refreshHandler });
 
   const askForAlert = useStockAlert(product);
+  const reserve = useReserveAtStore(chosen);
 
   return {
     success,
@@ -219,5 +231,8 @@ export function useStoreList() {
     /** Set when the product's colour and size is in no store: the shopper may ask to hear of it. */
     unheld: withProduct && stores.length > 0 && stores.every((store) => store.quantity === '0'),
     askForAlert,
+    /** The reservation of one unit at a store, for the stores that hold some available. */
+    reserveAt: (store: Store) =>
+      withProduct && reservable(store) ? () => reserve(store) : undefined,
   };
 }
