@@ -102,6 +102,9 @@ export const actions = {
   logout: { name: 'logout', params: ['user_id', 'lang'] },
   // `id` names the proof request a registration answered; `token` is the code mailed to it.
   verify_email: { name: 'verify_email', params: ['id', 'token', 'lang'] },
+  // The account's signed-in devices; `session_id` names one by the list's id, never its token.
+  session_list: { name: 'session_list', params: ['user_id', 'lang'] },
+  session_end: { name: 'session_end', params: ['user_id', 'session_id', 'lang'] },
 
   getstorecountrylist: { name: 'getstorecountrylist', params: ['lang'] },
   product_detail_store: {
@@ -169,4 +172,6 @@ export const privateActions: ReadonlySet<string> = new Set([
   'change_password',
   'logout',
   'send_contact',
+  'session_list',
+  'session_end',
 ] satisfies ActionName[]);

@@ -232,6 +232,16 @@ export const StockAlert = z.object({
   size_name: z.string(),
   image: z.string(),
 });
+/** One signed-in device: its session's id, label, first and last day of use (YYYY-MM-DD). */
+export const SignedInDevice = z.object({
+  id: z.string(),
+  device: z.string(),
+  first_seen: z.string(),
+  last_seen: z.string(),
+  current: z.union([z.literal(0), z.literal(1)]),
+});
+export const SessionListAnswer = z.object({ ...ok, records: z.array(SignedInDevice) });
+
 export const StockAlertListAnswer = z.object({ ...ok, records: z.array(StockAlert) });
 
 export const AboutAnswer = z.object({
@@ -279,6 +289,8 @@ export const answers = {
   about_page: AboutAnswer,
   contact_address: ContactAddressAnswer,
   send_contact: MessageAnswer,
+  session_list: SessionListAnswer,
+  session_end: MessageAnswer,
 } as const satisfies Record<ActionId, z.ZodType>;
 
 export type Answer<A extends ActionId> = z.infer<(typeof answers)[A]>;

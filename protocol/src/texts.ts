@@ -108,6 +108,13 @@ export const textNames = [
   'try_again',
   // The refresh button of the web, where lists cannot be pulled down.
   'refresh',
+  // The list of signed-in devices in the settings.
+  'signed_in_devices',
+  'session_current',
+  'session_end',
+  'session_end_confirm',
+  'session_first_seen',
+  'session_last_seen',
 ] as const;
 
 export type TextName = (typeof textNames)[number];

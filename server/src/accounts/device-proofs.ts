@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import type { Services } from '../services.ts';
 import { hashToken, keepNewest } from './sessions.ts';
 
@@ -36,15 +38,16 @@ export async function knownDevice(
 /**
  * The proof a device keeps after signing in to `userId`: the one it showed, renewed, or a new
  * one, under the credential version `version` the sign-in was checked under. Like sessions,
- * proofs are random, kept only as hashes, and the newest few per account are kept.
+ * proofs are random, kept only as hashes, and the newest few per account are kept. `db` is the
+ * transaction to write in, if any.
  */
 export async function deviceProof(
   services: Services,
   userId: number,
   version: number,
   shown: string,
+  db: Kysely<Database> | Transaction<Database> = services.store.db,
 ): Promise<string> {
-  const { db } = services.store;
   const now = services.now();
   const expires = now + proofDays * 86_400_000;
   if (proofPattern.test(shown)) {

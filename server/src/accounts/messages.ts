@@ -42,6 +42,13 @@ export const accountText = defineMessages({
       'The e-mail address of your {provider} account cannot be used in this store.',
     provider_address_taken:
       'Your {provider} account did not share a verified e-mail address, and an account already uses this one. Please sign in with your e-mail and password.',
+    password_common:
+      'This password is one of the most common passwords, which are tried first. Please choose another.',
+    password_personal:
+      'The password must not be your e-mail address or your name. Please choose another.',
+    device_unknown: 'Unknown device',
+    session_unknown: 'This device is no longer signed in.',
+    session_ended: 'The device has been signed out.',
   },
   tr: {
     signed_out: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
@@ -83,6 +90,12 @@ export const accountText = defineMessages({
     provider_bad_email: '{provider} hesabınızın e-posta adresi bu mağazada kullanılamıyor.',
     provider_address_taken:
       '{provider} hesabınız doğrulanmış bir e-posta adresi paylaşmadı ve bu adresi kullanan bir hesap zaten var. Lütfen e-posta adresiniz ve şifrenizle giriş yapın.',
+    password_common:
+      'Bu şifre en yaygın şifrelerden biri ve ilk denenenler arasında. Lütfen başka bir şifre seçin.',
+    password_personal: 'Şifre e-posta adresiniz ya da adınız olamaz. Lütfen başka bir şifre seçin.',
+    device_unknown: 'Bilinmeyen cihaz',
+    session_unknown: 'Bu cihazda artık oturum açık değil.',
+    session_ended: 'Cihazdaki oturum kapatıldı.',
   },
 });
 

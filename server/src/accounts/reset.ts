@@ -9,7 +9,10 @@ import { mailText } from './mail-texts.ts';
 import { accountText } from './messages.ts';
 import { hashPassword } from './passwords.ts';
 import { accountAddressBucket, bucket, consume, hourWindowMs, spend } from './rate-limit.ts';
-import { checkPassword, normaliseEmail } from './validation.ts';
+import { tellOwner } from './owner-mail.ts';
+import { checkNewPassword } from './password-policy.ts';
+import { securityEvent } from './security-events.ts';
+import { normaliseEmail } from './validation.ts';
 
 /**
  * Starts a password reset: e-mails a six-digit code to the account of `address` and answers the
@@ -83,6 +86,7 @@ export async function requestReset(ctx: RequestScope, address: string): Promise<
       })
       .execute();
     if (!user || !counts) return;
+    securityEvent(ctx, 'reset_requested', { user_id: user.id });
     await queueMail(
       trx,
       {
@@ -98,7 +102,9 @@ export async function requestReset(ctx: RequestScope, address: string): Promise<
 
 /**
  * Sets a new password with an e-mailed code (tries counted as `checkCode` says). The code works
- * once, and the new password ends every session and device proof of the account.
+ * once, the new password ends every session and device proof of the account, and the owner is
+ * mailed. Whether the password repeats the owner's address or name is only told once the code
+ * has shown that the asker holds the mailbox.
  */
 export async function completeReset(
   ctx: RequestScope,
@@ -106,9 +112,15 @@ export async function completeReset(
   code: string,
   password: string,
 ): Promise<void> {
-  checkPassword(ctx.lang, password);
+  checkNewPassword(ctx.lang, password);
   const userId = await checkCode(ctx, 'password_resets', requestId, code);
   const { db } = ctx.store;
+  const owner = await db
+    .selectFrom('users')
+    .select(['email', 'first_name', 'last_name'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  checkNewPassword(ctx.lang, password, owner);
   const now = ctx.now();
   const passwordHash = await hashPassword(password);
   const used = await db.transaction().execute(async (trx) => {
@@ -140,7 +152,9 @@ export async function completeReset(
       .where('id', '!=', requestId)
       .execute();
     await revokeCredentials(trx, userId);
+    await tellOwner(trx, ctx, userId, 'password_reset');
     return true;
   });
   if (!used) throw codeRefusal(ctx, 'code_dead');
+  securityEvent(ctx, 'password_reset', { user_id: userId });
 }

@@ -1,9 +1,14 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import type { RequestScope } from '../services.ts';
+import { deviceLabel } from './device-label.ts';
 import { deviceProof, knownDevice } from './device-proofs.ts';
 import { accountText } from './messages.ts';
+import { tellOwner } from './owner-mail.ts';
 import { verifyPassword } from './passwords.ts';
 import { accountAddressBucket, bucket, consume, type Limit } from './rate-limit.ts';
+import { securityEvent } from './security-events.ts';
 import { createSession } from './sessions.ts';
 import { verifyFacebook } from './social/facebook.ts';
 import { verifyGoogle } from './social/google.ts';
@@ -21,6 +26,11 @@ export interface SignedIn {
  * counted per account and client address, and per address; the account-wide count, which
  * bounds guessing spread over many addresses, holds back only devices that have not signed in
  * to the account before, so strangers can never keep the owner's own device out.
+ *
+ * A device new to the account is one that shows no live device proof of it. When such a device
+ * signs in to an account that has signed in before (it holds a session or a device proof), the
+ * owner is mailed, in the transaction that opens the session; the first sign-in after a
+ * registration, or after a reset ended everything, tells nobody.
  */
 export async function passwordSignIn(
   scope: RequestScope,
@@ -35,23 +45,53 @@ export async function passwordSignIn(
     { bucket: accountAddressBucket('signin', email, scope.ip), max: signInPerAccountAddress },
     { bucket: bucket('signin', 'address', scope.ip), max: signInPerAddress },
   ];
-  if (!(await knownDevice(scope, form.device, email))) {
+  const known = await knownDevice(scope, form.device, email);
+  if (!known) {
     limits.push({ bucket: bucket('signin', 'account', email), max: signInPerAccount });
   }
   const giveBack = await consume(scope, limits);
-  const user = await scope.store.db
+  const { db } = scope.store;
+  const user = await db
     .selectFrom('users')
     .select(['id', 'password_hash', 'credential_version'])
     .where('email', '=', email)
     .executeTakeFirst();
   const ok = await verifyPassword(user?.password_hash ?? null, form.password);
-  if (!user || !ok) throw new Refusal(accountText(scope.lang, 'bad_credentials'));
+  if (!user || !ok) {
+    securityEvent(scope, 'sign_in_failed', { user_id: user?.id });
+    throw new Refusal(accountText(scope.lang, 'bad_credentials'));
+  }
   // Only failures count against the limits.
   await giveBack();
-  return {
-    session: await createSession(scope, user.id, user.credential_version),
-    device: await deviceProof(scope, user.id, user.credential_version, form.device),
-  };
+  const label = deviceLabel(scope.userAgent);
+  const version = user.credential_version;
+  const signedIn = await db.transaction().execute(async (trx) => {
+    const usedBefore = known ? undefined : await signedInBefore(trx, user.id);
+    const session = await createSession(scope, user.id, version, label, trx);
+    const device = await deviceProof(scope, user.id, version, form.device, trx);
+    if (usedBefore) {
+      await tellOwner(trx, scope, user.id, 'new_device', {
+        device: label || accountText(scope.lang, 'device_unknown'),
+      });
+    }
+    return { session, device, newDevice: usedBefore === true };
+  });
+  securityEvent(scope, 'sign_in', { user_id: user.id, method: 'password' });
+  if (signedIn.newDevice) securityEvent(scope, 'new_device', { user_id: user.id });
+  return { session: signedIn.session, device: signedIn.device };
+}
+
+/** Whether an account holds a session or a device proof: whether it has signed in before. */
+async function signedInBefore(db: Kysely<Database>, userId: number): Promise<boolean> {
+  for (const table of ['sessions', 'device_proofs'] as const) {
+    const row = await db
+      .selectFrom(table)
+      .select('user_id')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (row) return true;
+  }
+  return false;
 }
 
 /** A provider sign-in as the app sends it: the provider's key names which one vouches. */
@@ -79,5 +119,12 @@ export async function providerSignIn(scope: RequestScope, form: ProviderForm): P
     last_name: form.last_name.trim(),
     login_type: form.login_type.trim(),
   });
-  return createSession(scope, account.id, account.credential_version);
+  const session = await createSession(
+    scope,
+    account.id,
+    account.credential_version,
+    deviceLabel(scope.userAgent),
+  );
+  securityEvent(scope, 'sign_in', { user_id: account.id, method: identity.provider });
+  return session;
 }

@@ -4,9 +4,10 @@ import { proveAddress } from '../accounts/address-proof.ts';
 import { changePassword } from '../accounts/password-change.ts';
 import { loadProfile, register, saveProfile } from '../accounts/profile.ts';
 import { completeReset, requestReset } from '../accounts/reset.ts';
+import { endListedSession, listSessions } from '../accounts/devices.ts';
 import { endSession } from '../accounts/sessions.ts';
 import { passwordSignIn, providerSignIn } from '../accounts/sign-in.ts';
-import { passwordMax } from '../accounts/validation.ts';
+import { passwordMax } from '../accounts/password-policy.ts';
 import { accountText } from '../accounts/messages.ts';
 import { Refusal } from '../errors.ts';
 import { personal, type ActionHandler, type ActionHandlers } from '../http/context.ts';
@@ -109,6 +110,17 @@ const passwordChange: ActionHandler<'change_password'> = async (ctx) => {
   return { success: 1, message: accountText(ctx.lang, 'password_changed') };
 };
 
+const sessionList: ActionHandler<'session_list'> = async (ctx) => {
+  const p = input(ctx, 'session_list', { user_id: token() });
+  return { success: 1, records: await listSessions(ctx, p.user_id) };
+};
+
+const sessionEnd: ActionHandler<'session_end'> = async (ctx) => {
+  const p = input(ctx, 'session_end', { user_id: token(), session_id: optionalText(40) });
+  await endListedSession(ctx, p.user_id, p.session_id);
+  return { success: 1, message: accountText(ctx.lang, 'session_ended') };
+};
+
 // Every account answer holds personal data or credentials.
 export const accountActions = {
   login: personal(signIn),
@@ -121,4 +133,6 @@ export const accountActions = {
   change_password: personal(passwordChange),
   verify_email: personal(verifyEmail),
   logout: personal(logout),
+  session_list: personal(sessionList),
+  session_end: personal(sessionEnd),
 } satisfies ActionHandlers;

@@ -109,6 +109,12 @@ export const english: TextTable = {
   request_timeout: 'The shop took too long to answer. Please try again.',
   try_again: 'Try again',
   refresh: 'Refresh',
+  signed_in_devices: 'Signed-in devices',
+  session_current: 'This device',
+  session_end: 'End',
+  session_end_confirm: 'Sign this device out of your account?',
+  session_first_seen: 'Signed in',
+  session_last_seen: 'Last used',
 };
 
 export const turkish: TextTable = {
@@ -216,4 +222,10 @@ export const turkish: TextTable = {
   request_timeout: 'Mağazanın yanıt vermesi çok uzun sürdü. Lütfen tekrar deneyin.',
   try_again: 'Tekrar dene',
   refresh: 'Yenile',
+  signed_in_devices: 'Oturum açık cihazlar',
+  session_current: 'Bu cihaz',
+  session_end: 'Kapat',
+  session_end_confirm: 'Bu cihazdaki oturum kapatılsın mı?',
+  session_first_seen: 'Giriş',
+  session_last_seen: 'Son kullanım',
 };
