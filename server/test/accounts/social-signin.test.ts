@@ -164,7 +164,13 @@ describeEachDatabase('Google sign-in', (kind) => {
     expect(await profileOf(reply.json.records.id)).toMatchObject({ mobile: '5321234567' });
     expect((await t.call('login', { username: 'ayse@gmail.com', password })).json.success).toBe(1);
     expect(await profileOf(before.id)).toMatchObject({ mobile: '5321234567' });
-    expect(await waitForMail(t)).toHaveLength(1);
+    // The proof, the link told to the owner, and the password sign-in from a device that showed
+    // no proof of the account.
+    const mails = await waitForMail(t, 3);
+    expect(mails).toHaveLength(3);
+    expect(mails[1]).toMatch(/^Subject: Google sign-in was added to your Vellamor account/m);
+    expect(mails[1]).toMatch(/^To: ayse@gmail\.com/m);
+    expect(mails[2]).toMatch(/^Subject: A new sign-in to your Vellamor account/m);
   });
 
   it('takes an account whose address was never proven away from whoever registered it', async () => {
