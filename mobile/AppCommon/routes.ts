@@ -60,6 +60,7 @@ export type RouteParams = {
   AboutUs: undefined;
   Contact: undefined;
   StockAlerts: undefined;
+  SignedInDevices: undefined;
   /** The catalogue's openers mark that they sent the shopper here; the screen does not read it. */
   Login: { ProductList?: 1 } | undefined;
   /** Shown over everything while the connection is lost. */
@@ -114,6 +115,7 @@ export const stacks = {
       'AboutUs',
       'Contact',
       'StockAlerts',
+      'SignedInDevices',
     ],
   },
 } as const satisfies Record<string, RouteGroup>;

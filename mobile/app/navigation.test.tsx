@@ -51,6 +51,7 @@ jest.mock('@/screens/account', () => {
     ForgotPassword: mockRecordedScreen(),
     Setting: mockRecordedScreen(),
     StockAlerts: mockRecordedScreen(),
+    SignedInDevices: mockRecordedScreen(),
   };
 });
 
@@ -104,6 +105,7 @@ describe('navigation map', () => {
       'AboutUs',
       'Contact',
       'StockAlerts',
+      'SignedInDevices',
     ]);
     expect(names(loginStack)).toEqual(['Login', 'ForgotPassword', 'Signup']);
   });
@@ -343,6 +345,7 @@ describe('web addresses', () => {
     ['/settings/about', `${tabs} > Setting > Setting,AboutUs`, undefined],
     ['/settings/contact', `${tabs} > Setting > Setting,Contact`, undefined],
     ['/settings/alerts', `${tabs} > Setting > Setting,StockAlerts`, undefined],
+    ['/settings/devices', `${tabs} > Setting > Setting,SignedInDevices`, undefined],
     ['/settings/wishlist', `${tabs} > Setting > Setting,WishList`, undefined],
     [
       '/settings/wishlist/product/blue-linen-shirt',

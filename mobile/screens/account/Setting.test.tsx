@@ -81,11 +81,12 @@ describe('the rows', () => {
       [
         ['change_pass', 'Change password', grey],
         ['changeProfile', 'Profile', white],
-        ['stock_alerts', 'Back-in-stock alerts', grey],
-        ['contact', 'Contact', white],
-        ['aboutus', 'About us', grey],
-        ['changelanguage', 'Language', white],
-        ['logout', 'Log out', grey],
+        ['signed_in_devices', 'Signed-in devices', grey],
+        ['stock_alerts', 'Back-in-stock alerts', white],
+        ['contact', 'Contact', grey],
+        ['aboutus', 'About us', white],
+        ['changelanguage', 'Language', grey],
+        ['logout', 'Log out', white],
       ],
     ],
   ])('%s: in order, with alternating backgrounds from the first', async (_case, user, expected) => {
@@ -106,7 +107,7 @@ describe('the rows', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ is_cart_view: 1 });
   });
 
-  it('after signing in, the screen regains focus with the seven rows', async () => {
+  it('after signing in, the screen regains focus with the eight rows', async () => {
     await atSettings({ login: { success: 1, records: { id: 'session-9' } } });
     fireEvent.press(screen.getByTestId('setting-row-login'));
     await settle();
@@ -119,6 +120,7 @@ describe('the rows', () => {
     expect(rows().map((row) => row.id)).toEqual([
       'change_pass',
       'changeProfile',
+      'signed_in_devices',
       'stock_alerts',
       'contact',
       'aboutus',
