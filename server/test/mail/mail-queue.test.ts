@@ -79,6 +79,12 @@ describeEachDatabase('the mail queue', (kind) => {
       expect(peer.attempts.get('me@example.com')).toBe(3);
       expect(peer.attempts.get(t.config.contactEmail)).toBe(3);
       expect(byRecipient.get(t.config.contactEmail)).toContain('Are you open on Sundays?');
+      const rows = await queued();
+      expect(rows).toHaveLength(2);
+      for (const row of rows) {
+        expect(row).toMatchObject({ attempts: 3, failed_at: null, last_error: null, body: '' });
+        expect(row.sent_at).toEqual(expect.any(Number));
+      }
       const code = codeIn(byRecipient.get('me@example.com') ?? '');
       const done = await t.call('change_forgot_pass', {
         id: reset.json.user_id,
@@ -86,13 +92,8 @@ describeEachDatabase('the mail queue', (kind) => {
         token: code,
       });
       expect(done.json.success).toBe(1);
-
-      const rows = await queued();
-      expect(rows).toHaveLength(2);
-      for (const row of rows) {
-        expect(row).toMatchObject({ attempts: 3, failed_at: null, last_error: null, body: '' });
-        expect(row.sent_at).toEqual(expect.any(Number));
-      }
+      // The reset itself is told to the owner, by a mail of its own.
+      expect(await queued()).toHaveLength(3);
     });
 
     it('still sends them when the service restarts between attempts', async () => {
