@@ -297,6 +297,7 @@ describe('account', () => {
     await openSettings(other.page);
     assert.deepEqual(await settingRows(other.page), signedOutRows());
     // This one stays signed in.
+    await openSettings(page);
     assert.deepEqual(await settingRows(page), signedInRows());
     await other.context.close();
     await mine.context.close();

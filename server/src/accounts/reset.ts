@@ -55,7 +55,7 @@ export async function requestReset(ctx: RequestScope, address: string): Promise<
 
   const now = ctx.now();
   const minutes = ctx.config.resetCodeMinutes;
-  await ctx.store.db.transaction().execute(async (trx) => {
+  const mailed = await ctx.store.db.transaction().execute(async (trx) => {
     if (withinMails) {
       await trx
         .deleteFrom('password_resets')
@@ -85,8 +85,7 @@ export async function requestReset(ctx: RequestScope, address: string): Promise<
         address_bucket: counts ? forAddress : null,
       })
       .execute();
-    if (!user || !counts) return;
-    securityEvent(ctx, 'reset_requested', { user_id: user.id });
+    if (!user || !counts) return false;
     await queueMail(
       trx,
       {
@@ -96,7 +95,9 @@ export async function requestReset(ctx: RequestScope, address: string): Promise<
       },
       now,
     );
+    return true;
   });
+  if (user && mailed) securityEvent(ctx, 'reset_requested', { user_id: user.id });
   return id;
 }
 
