@@ -79,12 +79,6 @@ describeEachDatabase('the mail queue', (kind) => {
       expect(peer.attempts.get('me@example.com')).toBe(3);
       expect(peer.attempts.get(t.config.contactEmail)).toBe(3);
       expect(byRecipient.get(t.config.contactEmail)).toContain('Are you open on Sundays?');
-      const rows = await queued();
-      expect(rows).toHaveLength(2);
-      for (const row of rows) {
-        expect(row).toMatchObject({ attempts: 3, failed_at: null, last_error: null, body: '' });
-        expect(row.sent_at).toEqual(expect.any(Number));
-      }
       const code = codeIn(byRecipient.get('me@example.com') ?? '');
       const done = await t.call('change_forgot_pass', {
         id: reset.json.user_id,
@@ -92,8 +86,14 @@ describeEachDatabase('the mail queue', (kind) => {
         token: code,
       });
       expect(done.json.success).toBe(1);
-      // The reset itself is told to the owner, by a mail of its own.
-      expect(await queued()).toHaveLength(3);
+
+      // The reset itself is then told to the owner, by a mail of its own.
+      const [codeMail, contactMail, notice] = await queued();
+      expect(notice?.subject).toBe('Your Vellamor password has been reset');
+      for (const row of [codeMail, contactMail]) {
+        expect(row).toMatchObject({ attempts: 3, failed_at: null, last_error: null, body: '' });
+        expect(row?.sent_at).toEqual(expect.any(Number));
+      }
     });
 
     it('still sends them when the service restarts between attempts', async () => {
