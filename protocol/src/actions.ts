@@ -51,6 +51,7 @@ export const actions = {
       'id_token',
       'access_token',
       'lang',
+      'device',
     ],
   },
   signup: {

@@ -165,7 +165,7 @@ export const WishListItem = ProductListItem.extend({ product_code: z.string(), p
 export const WishlistToggleAnswer = z.object({ ...ok, message: z.string() });
 export const WishlistListingAnswer = z.object({ ...ok, records: z.array(WishListItem) });
 
-/** `device`, from a password sign-in, is the proof the device keeps and sends with `login`. */
+/** `device` is the proof the device keeps and sends with its next sign-in. */
 export const SessionAnswer = z.object({
   ...ok,
   records: z.object({ id: z.string(), device: z.string().optional() }),

@@ -255,6 +255,22 @@ describe('social sign-in', () => {
     expect(currentRoute()).toBe('Setting');
   });
 
+  it('a provider sign-in sends the proof this device keeps, and keeps the one answered', async () => {
+    const { script } = await atLogin(
+      { signup: { success: 1, records: { id: 'session-google', device: 'proof-9' } } },
+      { social: { google: googleAccount } },
+    );
+    await AsyncStorage.setItem('device_proof', 'proof-8');
+    fireEvent.press(screen.getByTestId('login-google'));
+    await settle();
+    expect(sentParams(script.sent, 0).slice(-2)).toEqual([
+      ['lang', 'en'],
+      ['device', 'proof-8'],
+    ]);
+    expect(sessionUser()).toBe('session-google');
+    expect(await AsyncStorage.getItem('device_proof')).toBe('proof-9');
+  });
+
   it('Facebook: the Graph answer goes to signup with the access token as proof', async () => {
     const { script, social } = await atLogin(
       { signup: { success: 1, records: { id: 'session-fb' } } },

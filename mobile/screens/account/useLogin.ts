@@ -4,9 +4,8 @@ import { useEffect, useState } from 'react';
 import { ToastShow } from '@/AppCommon/api/GlobalHelper';
 import { setSessionUser } from '@/AppCommon/state/session';
 import { Orientation } from '@/platform/orientation';
-import { readKey } from '@/platform/storage';
 import { useTimers } from '@/AppCommon/hooks/useTimers';
-import { deviceProofKey, leave, sessionAnswer, storeToken } from './common';
+import { keepDeviceProof, leave, sessionAnswer, storedDeviceProof, storeToken } from './common';
 import type { Nav } from '@/AppCommon/hooks/useNav';
 import { useFormRequest } from '@/AppCommon/forms/request';
 import { useForm, useSecrets } from '@/AppCommon/forms/useForm';
@@ -34,15 +33,14 @@ export function useLogin() {
 
   const UserLoginFunction = async (username: string, password: string) => {
     showLoader();
-    // Without a readable proof the sign-in goes out without one.
-    const device = (await readKey(deviceProofKey).catch(() => null)) ?? undefined;
+    const device = await storedDeviceProof();
     const answer = await send('login', { username, password, lang: currentLanguage(), device });
     const { records, error } = sessionAnswer(answer);
     if (!isSuccess(answer) || records.id === '') {
       ToastShow(error, 'fail');
       return;
     }
-    if (records.device !== '') storeToken(deviceProofKey, records.device);
+    keepDeviceProof(records.device);
     signedIn(records.id);
   };
 

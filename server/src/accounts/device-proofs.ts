@@ -9,15 +9,15 @@ const proofDays = 365;
 const proofPattern = /^[A-Za-z0-9_-]{20,100}$/;
 
 /**
- * Whether `proof` shows that this device signed in to the account of `email` before. Such a
- * device is not held back by the account-wide limit on failed sign-ins, which strangers trying
- * passwords from many addresses can use up. A proof made before the account's credentials last
- * changed shows nothing.
+ * Whether `proof` shows that this device signed in to `account` (its address, or its id) before.
+ * Such a device is not held back by the account-wide limit on failed sign-ins, which strangers
+ * trying passwords from many addresses can use up, and its sign-ins are no news to the owner. A
+ * proof made before the account's credentials last changed shows nothing.
  */
 export async function knownDevice(
   services: Services,
   proof: string,
-  email: string,
+  account: string | number,
 ): Promise<boolean> {
   if (!proofPattern.test(proof)) return false;
   const row = await services.store.db
@@ -29,7 +29,7 @@ export async function knownDevice(
     )
     .select('d.user_id')
     .where('d.token_hash', '=', hashToken(proof))
-    .where('u.email', '=', email)
+    .where(typeof account === 'number' ? 'u.id' : 'u.email', '=', account)
     .where('d.expires_at', '>', services.now())
     .executeTakeFirst();
   return row !== undefined;

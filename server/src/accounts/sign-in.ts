@@ -63,20 +63,34 @@ export async function passwordSignIn(
   }
   // Only failures count against the limits.
   await giveBack();
+  return openSession(scope, user, { shown: form.device, known, method: 'password' });
+}
+
+/**
+ * Opens the session of a sign-in, with the device proof its device keeps, in one transaction
+ * with the mail that tells the owner of a device new to the account (`known` false) when the
+ * account has signed in before; `told` says the owner already has a mail of this sign-in.
+ */
+async function openSession(
+  scope: RequestScope,
+  user: { id: number; credential_version: number },
+  sign: { shown: string; known: boolean; method: string; told?: boolean },
+): Promise<SignedIn> {
   const label = deviceLabel(scope.userAgent);
   const version = user.credential_version;
-  const signedIn = await db.transaction().execute(async (trx) => {
-    const usedBefore = known ? undefined : await signedInBefore(trx, user.id);
+  const quiet = sign.known || sign.told === true;
+  const signedIn = await scope.store.db.transaction().execute(async (trx) => {
+    const newDevice = !quiet && (await signedInBefore(trx, user.id));
     const session = await createSession(scope, user.id, version, label, trx);
-    const device = await deviceProof(scope, user.id, version, form.device, trx);
-    if (usedBefore) {
+    const device = await deviceProof(scope, user.id, version, sign.shown, trx);
+    if (newDevice) {
       await tellOwner(trx, scope, user.id, 'new_device', {
         device: label || accountText(scope.lang, 'device_unknown'),
       });
     }
-    return { session, device, newDevice: usedBefore === true };
+    return { session, device, newDevice };
   });
-  securityEvent(scope, 'sign_in', { user_id: user.id, method: 'password' });
+  securityEvent(scope, 'sign_in', { user_id: user.id, method: sign.method });
   if (signedIn.newDevice) securityEvent(scope, 'new_device', { user_id: user.id });
   return { session: signedIn.session, device: signedIn.device };
 }
@@ -103,10 +117,14 @@ export interface ProviderForm {
   login_type: string;
   id_token: string;
   access_token: string;
+  device: string;
 }
 
-/** Signs in with Google or Facebook, opening an account on first use; answers a session token. */
-export async function providerSignIn(scope: RequestScope, form: ProviderForm): Promise<string> {
+/**
+ * Signs in with Google or Facebook, opening an account on first use; answers a session token and
+ * the device's proof, like a password sign-in, and tells the owner of a new device alike.
+ */
+export async function providerSignIn(scope: RequestScope, form: ProviderForm): Promise<SignedIn> {
   const google = form.google_plus !== undefined;
   if (google && form.facebook !== undefined) {
     throw new Refusal(accountText(scope.lang, 'provider_both'), 400);
@@ -119,12 +137,11 @@ export async function providerSignIn(scope: RequestScope, form: ProviderForm): P
     last_name: form.last_name.trim(),
     login_type: form.login_type.trim(),
   });
-  const session = await createSession(
-    scope,
-    account.id,
-    account.credential_version,
-    deviceLabel(scope.userAgent),
-  );
-  securityEvent(scope, 'sign_in', { user_id: account.id, method: identity.provider });
-  return session;
+  const known = await knownDevice(scope, form.device, account.id);
+  return openSession(scope, account, {
+    shown: form.device,
+    known,
+    method: identity.provider,
+    told: account.told,
+  });
 }

@@ -72,8 +72,10 @@ const socialSignIn: ActionHandler<'signup_social'> = async (ctx) => {
     login_type: optionalText(100),
     id_token: optionalText(8192),
     access_token: optionalText(8192),
+    device: token(),
   });
-  return { success: 1, records: { id: await providerSignIn(ctx, p) } };
+  const { session, device } = await providerSignIn(ctx, p);
+  return { success: 1, records: { id: session, device } };
 };
 
 const updateProfile: ActionHandler<'updateprofile'> = async (ctx) => {

@@ -20,6 +20,8 @@ export interface SignupNames {
 export interface LinkedAccount {
   id: number;
   credential_version: number;
+  /** The owner was just mailed of this sign-in: the provider took or joined the account. */
+  told?: boolean;
 }
 
 /**
@@ -96,11 +98,15 @@ export async function accountForIdentity(
             },
             now,
           );
-          account = { id: existing.id, credential_version: version };
+          account = { id: existing.id, credential_version: version, told: true };
           linked = 'provider_takeover';
         } else {
           await tellOwner(trx, ctx, existing.id, 'provider_linked', { provider });
-          account = { id: existing.id, credential_version: existing.credential_version };
+          account = {
+            id: existing.id,
+            credential_version: existing.credential_version,
+            told: true,
+          };
           linked = 'provider_linked';
         }
       } else {
