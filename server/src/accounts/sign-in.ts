@@ -15,7 +15,7 @@ import { verifyGoogle } from './social/google.ts';
 import { accountForIdentity } from './social/signin.ts';
 import { normaliseEmail } from './validation.ts';
 
-/** What a sign-in hands the device: its session token and, for a password, its device proof. */
+/** What a sign-in hands the device: its session token and its device proof. */
 export interface SignedIn {
   session: string;
   device: string;
