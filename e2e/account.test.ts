@@ -51,6 +51,7 @@ const signedOutRows = () => [en.Login, en.Contact, en.About, en.change_language]
 const signedInRows = () => [
   en.Change_password,
   en.Profile,
+  en.signed_in_devices,
   en.stock_alerts,
   en.Contact,
   en.About,
@@ -233,5 +234,72 @@ describe('account', () => {
     await tap(page, 'login-submit');
     assert.deepEqual(await settingRows(page), signedInRows());
     await context.close();
+  });
+
+  it('Signed-in devices lists the sessions of two browsers, and ending the other signs it out', async () => {
+    const email = 'elif@example.com';
+    const password = 'two-browsers-7';
+    const registered = await fetch(`${service.url}/api.php/home/index?action_app=signup`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        first_name: 'Elif',
+        last_name: 'Kaya',
+        email_address: email,
+        password,
+        is_company: '0',
+        mobile: '5321112233',
+        country_code: '90',
+        lang: 'en',
+      }).toString(),
+    });
+    assert.equal(((await registered.json()) as { status?: string }).status, 'success');
+
+    const signedInPage = async () => {
+      const context = await phone(browser);
+      const page = await context.newPage();
+      await startInEnglish(page);
+      await openSettings(page);
+      await signIn(page, email, password);
+      await at(page, '/settings');
+      assert.deepEqual(await settingRows(page), signedInRows());
+      return { context, page };
+    };
+    const other = await signedInPage();
+    const mine = await signedInPage();
+
+    const { page } = mine;
+    await tap(page, 'setting-row-signed_in_devices');
+    await at(page, '/settings/devices');
+    const rows = page.locator(
+      '[data-testid^="device-"]:not([data-testid$="-end"]):not([data-testid$="-current"])',
+    );
+    await rows.nth(1).waitFor({ timeout });
+    assert.equal(await rows.count(), 2);
+    // This browser's session comes first, marked; the other has End.
+    assert.match(await rows.nth(0).innerText(), new RegExp(en.session_current as string));
+    const end = page.locator('[data-testid$="-end"]').filter({ visible: true });
+    assert.equal(await end.count(), 1);
+    await end.click({ timeout });
+    await tap(page, 'alert-button-1');
+    await toastSays(page, 'The device has been signed out.');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid$="-end"]').length === 0,
+      undefined,
+      { timeout },
+    );
+    assert.equal(await rows.count(), 1);
+
+    // The other browser's next request finds its session ended, and it is signed out.
+    await tap(other.page, 'setting-row-signed_in_devices');
+    await at(other.page, '/settings/devices');
+    await toastSays(other.page, 'Your session has ended. Please sign in again.');
+    await openSettings(other.page);
+    assert.deepEqual(await settingRows(other.page), signedOutRows());
+    // This one stays signed in.
+    await openSettings(page);
+    assert.deepEqual(await settingRows(page), signedInRows());
+    await other.context.close();
+    await mine.context.close();
   });
 });

@@ -75,6 +75,7 @@ export type RouteParams = {
   StockAlerts: undefined;
   /** The signed-in shopper's reservations in stores. */
   Reservations: undefined;
+  SignedInDevices: undefined;
   /** The catalogue's openers mark that they sent the shopper here; the screen does not read it. */
   Login: { ProductList?: 1 } | undefined;
   /** Shown over everything while the connection is lost. */
@@ -130,6 +131,7 @@ export const stacks = {
       'Contact',
       'StockAlerts',
       'Reservations',
+      'SignedInDevices',
     ],
   },
 } as const satisfies Record<string, RouteGroup>;

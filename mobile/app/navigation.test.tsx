@@ -51,6 +51,7 @@ jest.mock('@/screens/account', () => {
     ForgotPassword: mockRecordedScreen(),
     Setting: mockRecordedScreen(),
     StockAlerts: mockRecordedScreen(),
+    SignedInDevices: mockRecordedScreen(),
   };
 });
 
@@ -105,6 +106,7 @@ describe('navigation map', () => {
       'Contact',
       'StockAlerts',
       'Reservations',
+      'SignedInDevices',
     ]);
     expect(names(loginStack)).toEqual(['Login', 'ForgotPassword', 'Signup']);
   });
@@ -345,6 +347,7 @@ describe('web addresses', () => {
     ['/settings/contact', `${tabs} > Setting > Setting,Contact`, undefined],
     ['/settings/alerts', `${tabs} > Setting > Setting,StockAlerts`, undefined],
     ['/settings/reservations', `${tabs} > Setting > Setting,Reservations`, undefined],
+    ['/settings/devices', `${tabs} > Setting > Setting,SignedInDevices`, undefined],
     ['/settings/wishlist', `${tabs} > Setting > Setting,WishList`, undefined],
     [
       '/settings/wishlist/product/blue-linen-shirt',

@@ -1,6 +1,13 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '@/AppCommon/routes';
-import { ForgotPassword, Login, Setting, Signup, StockAlerts } from '@/screens/account';
+import {
+  ForgotPassword,
+  Login,
+  Setting,
+  SignedInDevices,
+  Signup,
+  StockAlerts,
+} from '@/screens/account';
 import {
   MainCategory,
   ProductDetail,
@@ -38,6 +45,7 @@ export const screens: Record<RouteName, Screen> = {
   Contact: { screen: Contact, path: 'contact' },
   StockAlerts: { screen: StockAlerts, path: 'alerts' },
   Reservations: { screen: Reservations, path: 'reservations' },
+  SignedInDevices: { screen: SignedInDevices, path: 'devices' },
   Login: { screen: Login, path: '' },
   InternetCheck: { screen: InternetCheck, path: '' },
 };

@@ -52,6 +52,7 @@ export const actions = {
       'id_token',
       'access_token',
       'lang',
+      'device',
     ],
   },
   signup: {
@@ -110,6 +111,9 @@ export const actions = {
     params: ['user_id', 'password', 'request_id', 'code', 'lang'],
   },
   export_account: { name: 'export_account', params: ['user_id', 'lang'] },
+  // The account's signed-in devices; `session_id` names one by the list's id, never its token.
+  session_list: { name: 'session_list', params: ['user_id', 'lang'] },
+  session_end: { name: 'session_end', params: ['user_id', 'session_id', 'lang'] },
 
   getstorecountrylist: { name: 'getstorecountrylist', params: ['lang'] },
   product_detail_store: {
@@ -201,4 +205,6 @@ export const privateActions: ReadonlySet<string> = new Set([
   'export_account',
   // The shopper's own position.
   'store_directions',
+  'session_list',
+  'session_end',
 ] satisfies ActionName[]);

@@ -165,7 +165,7 @@ export const WishListItem = ProductListItem.extend({ product_code: z.string(), p
 export const WishlistToggleAnswer = z.object({ ...ok, message: z.string() });
 export const WishlistListingAnswer = z.object({ ...ok, records: z.array(WishListItem) });
 
-/** `device`, from a password sign-in, is the proof the device keeps and sends with `login`. */
+/** `device` is the proof the device keeps and sends with its next sign-in. */
 export const SessionAnswer = z.object({
   ...ok,
   records: z.object({ id: z.string(), device: z.string().optional() }),
@@ -240,6 +240,16 @@ export const StockAlert = z.object({
   size_name: z.string(),
   image: z.string(),
 });
+/** One signed-in device: its session's id, label, first and last day of use (YYYY-MM-DD). */
+export const SignedInDevice = z.object({
+  id: z.string(),
+  device: z.string(),
+  first_seen: z.string(),
+  last_seen: z.string(),
+  current: z.union([z.literal(0), z.literal(1)]),
+});
+export const SessionListAnswer = z.object({ ...ok, records: z.array(SignedInDevice) });
+
 export const StockAlertListAnswer = z.object({ ...ok, records: z.array(StockAlert) });
 
 /** Where a reservation is: `held` and `ready` keep a unit; the other three are over. */
@@ -372,6 +382,8 @@ export const answers = {
   about_page: AboutAnswer,
   contact_address: ContactAddressAnswer,
   send_contact: MessageAnswer,
+  session_list: SessionListAnswer,
+  session_end: MessageAnswer,
 } as const satisfies Record<ActionId, z.ZodType>;
 
 export type Answer<A extends ActionId> = z.infer<(typeof answers)[A]>;

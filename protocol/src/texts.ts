@@ -134,6 +134,13 @@ export const textNames = [
   'reservation_collected',
   'reservation_cancelled',
   'reservation_expired',
+  // The list of signed-in devices in the settings.
+  'signed_in_devices',
+  'session_current',
+  'session_end',
+  'session_end_confirm',
+  'session_first_seen',
+  'session_last_seen',
 ] as const;
 
 export type TextName = (typeof textNames)[number];

@@ -141,7 +141,9 @@ export async function buildApp(
     }
     try {
       const ip = clientKey(request.ip, config.rateLimits.ipv6Prefix);
-      const answer = await handler({ ...services, params, lang, ip, reply });
+      const userAgent = request.headers['user-agent'] ?? '';
+      const log = request.log;
+      const answer = await handler({ ...services, params, lang, ip, userAgent, log, reply });
       const kept = request.keptAnswer?.keep(answer);
       return kept === undefined ? reply.send(answer) : reply.type(jsonType).send(kept);
     } catch (error) {

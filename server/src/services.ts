@@ -18,6 +18,15 @@ export interface RequestScope extends Services {
   lang: string;
   /** The client, for rate limits: its address written one way, an IPv6 one as its network. */
   ip: string;
+  /** The client's own description of itself (its User-Agent), or '' when it sent none. */
+  userAgent: string;
+  /** The request's log, for the security events of `accounts/security-events.ts`. */
+  log: EventLog;
+}
+
+/** The part of the service's logger that domain code writes structured lines to. */
+export interface EventLog {
+  info(fields: Record<string, unknown>, message: string): void;
 }
 
 export interface ServicesOptions extends OpenOptions {

@@ -136,3 +136,29 @@ export async function insertShopper(
       .execute();
   return user.id;
 }
+
+/**
+ * A mail as its reader sees it: encoded header words (RFC 2047) and a quoted-printable body
+ * decoded, so tests can look for text in any language.
+ */
+export function readableMail(mail: string): string {
+  const qp = (text: string) =>
+    Buffer.from(
+      text.replace(/=([0-9A-F]{2})/gi, (_all, hex: string) =>
+        String.fromCharCode(parseInt(hex, 16)),
+      ),
+      'latin1',
+    ).toString('utf8');
+  const split = mail.indexOf('\r\n\r\n');
+  const head = mail
+    .slice(0, split)
+    // Folded lines, and the space between two encoded words, belong to no word.
+    .replace(/\?=\r\n\s+=\?/g, '?==?')
+    .replace(/\r\n\s+/g, ' ')
+    .replace(/=\?UTF-8\?Q\?(.*?)\?=/gi, (_all, word: string) => qp(word.replace(/_/g, ' ')))
+    .replace(/=\?UTF-8\?B\?(.*?)\?=/gi, (_all, word: string) =>
+      Buffer.from(word, 'base64').toString('utf8'),
+    );
+  const body = mail.slice(split);
+  return head + (/quoted-printable/i.test(head) ? qp(body.replace(/=\r?\n/g, '')) : body);
+}

@@ -310,6 +310,22 @@ describe('social sign-in', () => {
     expect(sessionUser()).toBe('session-native');
   });
 
+  it('a provider sign-in sends the proof this device keeps, and keeps the one answered', async () => {
+    const { script } = await atLogin(
+      { signup: { success: 1, records: { id: 'session-google', device: 'proof-9' } } },
+      { social: { google: googleAccount } },
+    );
+    keychain.set('device_proof', 'proof-8');
+    fireEvent.press(screen.getByTestId('login-google'));
+    await settle();
+    expect(sentParams(script.sent, 0).slice(-2)).toEqual([
+      ['lang', 'en'],
+      ['device', 'proof-8'],
+    ]);
+    expect(sessionUser()).toBe('session-google');
+    expect(keychain.get('device_proof')).toBe('proof-9');
+  });
+
   it('Facebook: the Graph answer goes to signup with the access token as proof', async () => {
     const { script, social } = await atLogin(
       { signup: { success: 1, records: { id: 'session-fb' } } },

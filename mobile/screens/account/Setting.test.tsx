@@ -83,12 +83,13 @@ describe('the rows', () => {
       [
         ['change_pass', 'Change password', grey],
         ['changeProfile', 'Profile', white],
-        ['stock_alerts', 'Back-in-stock alerts', grey],
-        ['reservations', 'My reservations', white],
-        ['contact', 'Contact', grey],
-        ['aboutus', 'About us', white],
-        ['changelanguage', 'Language', grey],
-        ['logout', 'Log out', white],
+        ['signed_in_devices', 'Signed-in devices', grey],
+        ['stock_alerts', 'Back-in-stock alerts', white],
+        ['reservations', 'My reservations', grey],
+        ['contact', 'Contact', white],
+        ['aboutus', 'About us', grey],
+        ['changelanguage', 'Language', white],
+        ['logout', 'Log out', grey],
       ],
     ],
   ])('%s: in order, with alternating backgrounds from the first', async (_case, user, expected) => {
@@ -122,6 +123,7 @@ describe('the rows', () => {
     expect(rows().map((row) => row.id)).toEqual([
       'change_pass',
       'changeProfile',
+      'signed_in_devices',
       'stock_alerts',
       'reservations',
       'contact',

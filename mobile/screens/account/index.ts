@@ -4,3 +4,4 @@ export { Signup } from './Signup';
 export { ForgotPassword } from './ForgotPassword';
 export { Setting } from './Setting';
 export { StockAlerts } from './StockAlerts';
+export { SignedInDevices } from './SignedInDevices';

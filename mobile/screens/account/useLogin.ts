@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { ToastShow } from '@/AppCommon/api/GlobalHelper';
 import { sessionKey, setSessionUser } from '@/AppCommon/state/session';
 import { Orientation } from '@/platform/orientation';
-import { readSecret, writeSecret } from '@/platform/secrets';
 import { useTimers } from '@/AppCommon/hooks/useTimers';
-import { deviceProofKey, leave, sessionAnswer } from './common';
+import { writeSecret } from '@/platform/secrets';
+import { keepDeviceProof, leave, sessionAnswer, storedDeviceProof } from './common';
 import type { Nav } from '@/AppCommon/hooks/useNav';
 import { useFormRequest } from '@/AppCommon/forms/request';
 import { useForm, useSecrets } from '@/AppCommon/forms/useForm';
@@ -34,15 +34,14 @@ export function useLogin() {
 
   const UserLoginFunction = async (username: string, password: string) => {
     showLoader();
-    // Without a readable proof the sign-in goes out without one.
-    const device = (await readSecret(deviceProofKey).catch(() => null)) ?? undefined;
+    const device = await storedDeviceProof();
     const answer = await send('login', { username, password, lang: currentLanguage(), device });
     const { records, error } = sessionAnswer(answer);
     if (!isSuccess(answer) || records.id === '') {
       ToastShow(error, 'fail');
       return;
     }
-    if (records.device !== '') writeSecret(deviceProofKey, records.device);
+    keepDeviceProof(records.device);
     signedIn(records.id);
   };
 

@@ -18,6 +18,7 @@ export type RowId =
   | 'login'
   | 'change_pass'
   | 'changeProfile'
+  | 'signed_in_devices'
   | 'stock_alerts'
   | 'reservations'
   | 'contact'
@@ -39,6 +40,7 @@ const signedOutRows: readonly [RowId, TextName][] = [
 const signedInRows: readonly [RowId, TextName][] = [
   ['change_pass', 'Change_password'],
   ['changeProfile', 'Profile'],
+  ['signed_in_devices', 'signed_in_devices'],
   ['stock_alerts', 'stock_alerts'],
   ['reservations', 'reservations'],
   ['contact', 'Contact'],
@@ -145,6 +147,9 @@ export function useSetting() {
         return;
       case 'changeProfile':
         navigation.navigate('Signup', { changeProfile: 'changeProfile_setting' });
+        return;
+      case 'signed_in_devices':
+        navigation.navigate('SignedInDevices');
         return;
       case 'stock_alerts':
         navigation.navigate('StockAlerts');

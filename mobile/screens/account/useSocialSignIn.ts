@@ -5,7 +5,7 @@ import { storeText } from '@/AppCommon/state/GlobalStore';
 import { loginTag } from '@/platform/loginTag';
 import { facebookLogOut, googleSignOut, signOutBoth, socialClient } from '@/platform/social';
 import { shape, text } from '@/AppCommon/api/read';
-import { sessionAnswer } from './common';
+import { keepDeviceProof, sessionAnswer, storedDeviceProof } from './common';
 import { useFormRequest } from '@/AppCommon/forms/request';
 import { currentLanguage } from '@/AppCommon/state/language';
 import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
@@ -63,10 +63,12 @@ export function useSocialSignIn(signedIn: (id: string) => void) {
       login_type,
       ...(key === 'facebook' ? { access_token: proof } : { id_token: proof }),
       lang: currentLanguage(),
+      device: await storedDeviceProof(),
     };
     const answer = await send('signup_social', sent);
     const { records, error } = sessionAnswer(answer);
     if (isSuccess(answer) && records.id !== '') {
+      keepDeviceProof(records.device);
       signedIn(records.id);
       return;
     }

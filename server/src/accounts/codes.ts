@@ -6,6 +6,7 @@ import { queueMail } from '../mail/queue.ts';
 import type { Mail } from '../mail/mailer.ts';
 import type { RequestScope } from '../services.ts';
 import { accountText } from './messages.ts';
+import { securityEvent } from './security-events.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { accountAddressBucket, bucket, consume, hourWindowMs, spend } from './rate-limit.ts';
 import { normaliseEmail } from './validation.ts';
@@ -162,7 +163,7 @@ export async function mailCode(
 
   const now = ctx.now();
   const minutes = ctx.config.resetCodeMinutes;
-  await ctx.store.db.transaction().execute(async (trx) => {
+  const mailed = await ctx.store.db.transaction().execute(async (trx) => {
     if (withinMails) {
       await trx
         .deleteFrom('password_resets')
@@ -192,8 +193,14 @@ export async function mailCode(
         address_bucket: counts ? forAddress : null,
       })
       .execute();
-    if (!user || !counts) return;
+    if (!user || !counts) return false;
     await queueMail(trx, { to: email, ...mail(user, code, minutes) }, now);
+    return true;
   });
+  // Logged once the mail holds.
+  if (user && mailed)
+    securityEvent(ctx, kind === 'reset' ? 'reset_requested' : 'deletion_requested', {
+      user_id: user.id,
+    });
   return id;
 }

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import type { Services } from '../services.ts';
 import { hashToken, keepNewest } from './sessions.ts';
 
@@ -7,15 +9,15 @@ const proofDays = 365;
 const proofPattern = /^[A-Za-z0-9_-]{20,100}$/;
 
 /**
- * Whether `proof` shows that this device signed in to the account of `email` before. Such a
- * device is not held back by the account-wide limit on failed sign-ins, which strangers trying
- * passwords from many addresses can use up. A proof made before the account's credentials last
- * changed shows nothing.
+ * Whether `proof` shows that this device signed in to `account` (its address, or its id) before.
+ * Such a device is not held back by the account-wide limit on failed sign-ins, which strangers
+ * trying passwords from many addresses can use up, and its sign-ins are no news to the owner. A
+ * proof made before the account's credentials last changed shows nothing.
  */
 export async function knownDevice(
   services: Services,
   proof: string,
-  email: string,
+  account: string | number,
 ): Promise<boolean> {
   if (!proofPattern.test(proof)) return false;
   const row = await services.store.db
@@ -27,7 +29,7 @@ export async function knownDevice(
     )
     .select('d.user_id')
     .where('d.token_hash', '=', hashToken(proof))
-    .where('u.email', '=', email)
+    .where(typeof account === 'number' ? 'u.id' : 'u.email', '=', account)
     .where('d.expires_at', '>', services.now())
     .executeTakeFirst();
   return row !== undefined;
@@ -36,15 +38,16 @@ export async function knownDevice(
 /**
  * The proof a device keeps after signing in to `userId`: the one it showed, renewed, or a new
  * one, under the credential version `version` the sign-in was checked under. Like sessions,
- * proofs are random, kept only as hashes, and the newest few per account are kept.
+ * proofs are random, kept only as hashes, and the newest few per account are kept. `db` is the
+ * transaction to write in, if any.
  */
 export async function deviceProof(
   services: Services,
   userId: number,
   version: number,
   shown: string,
+  db: Kysely<Database> | Transaction<Database> = services.store.db,
 ): Promise<string> {
-  const { db } = services.store;
   const now = services.now();
   const expires = now + proofDays * 86_400_000;
   if (proofPattern.test(shown)) {

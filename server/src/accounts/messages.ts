@@ -47,6 +47,13 @@ export const accountText = defineMessages({
       'We have sent a code to the e-mail address of your account. Enter it to delete the account.',
     delete_password_wrong: 'The password is not correct. Your account has not been deleted.',
     account_deleted: 'Your account and everything it held have been deleted.',
+    password_common:
+      'This password is one of the most common passwords, which are tried first. Please choose another.',
+    password_personal:
+      'The password must not be your e-mail address or your name. Please choose another.',
+    device_unknown: 'Unknown device',
+    session_unknown: 'This device is no longer signed in.',
+    session_ended: 'The device has been signed out.',
   },
   tr: {
     signed_out: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
@@ -93,6 +100,12 @@ export const accountText = defineMessages({
       'Hesabınızın e-posta adresine bir kod gönderdik. Hesabı silmek için kodu girin.',
     delete_password_wrong: 'Şifre hatalı. Hesabınız silinmedi.',
     account_deleted: 'Hesabınız ve içindeki her şey silindi.',
+    password_common:
+      'Bu şifre en yaygın şifrelerden biri ve ilk denenenler arasında. Lütfen başka bir şifre seçin.',
+    password_personal: 'Şifre e-posta adresiniz ya da adınız olamaz. Lütfen başka bir şifre seçin.',
+    device_unknown: 'Bilinmeyen cihaz',
+    session_unknown: 'Bu cihazda artık oturum açık değil.',
+    session_ended: 'Cihazdaki oturum kapatıldı.',
   },
 });
 

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { Refusal } from '../errors.ts';
 import type { RequestScope, Services } from '../services.ts';
 import { accountText } from './messages.ts';
+import { securityEvent } from './security-events.ts';
 
 /** One counter: a named bucket and how many tries it allows per window. */
 export interface Limit {
@@ -82,13 +83,20 @@ async function increment(ctx: RequestScope, bucketName: string, start: number): 
   return row.count;
 }
 
+/** A limit as the security log names it: its kind and scope, not the digest of its key. */
+const limitName = (limit: Limit) => limit.bucket.split(':').slice(0, 2).join(':');
+
 /**
  * Takes one from the bucket and answers whether that was within its allowance, refusing
  * nothing: for work that is quietly left undone past a limit, such as a mail.
  */
 export async function spend(ctx: RequestScope, limit: Limit): Promise<boolean> {
   const { start } = windowOf(ctx, limit, ctx.now());
-  return (await increment(ctx, limit.bucket, start)) <= limit.max;
+  const within = (await increment(ctx, limit.bucket, start)) <= limit.max;
+  if (!within) {
+    securityEvent(ctx, 'limit_hit', { limit: limitName(limit) });
+  }
+  return within;
 }
 
 /**
@@ -105,8 +113,10 @@ export async function consume(ctx: RequestScope, limits: Limit[]): Promise<() =>
   // count of a bucket is ever taken.
   if (limits.length === 0) return async () => {};
   const windows = limits.map((limit) => ({ limit, ...windowOf(ctx, limit, now) }));
-  const refusal = (refused: typeof windows) =>
-    limitedRefusal(ctx, Math.max(...refused.map((w) => w.retryAfter)));
+  const refusal = (refused: typeof windows) => {
+    securityEvent(ctx, 'limit_hit', { limit: refused.map((w) => limitName(w.limit)).join(',') });
+    return limitedRefusal(ctx, Math.max(...refused.map((w) => w.retryAfter)));
+  };
 
   const current = await db
     .selectFrom('rate_limits')

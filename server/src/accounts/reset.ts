@@ -2,8 +2,10 @@ import type { RequestScope } from '../services.ts';
 import { checkCode, codeRefusal, mailCode } from './codes.ts';
 import { revokeCredentials } from './credentials.ts';
 import { mailText } from './mail-texts.ts';
+import { tellOwner } from './owner-mail.ts';
+import { checkNewPassword } from './password-policy.ts';
 import { hashPassword } from './passwords.ts';
-import { checkPassword } from './validation.ts';
+import { securityEvent } from './security-events.ts';
 
 /** Starts a password reset with a code mailed to `address`: see `mailCode`. */
 export function requestReset(ctx: RequestScope, address: string): Promise<string> {
@@ -15,7 +17,9 @@ export function requestReset(ctx: RequestScope, address: string): Promise<string
 
 /**
  * Sets a new password with an e-mailed code (tries counted as `checkCode` says). The code works
- * once, and the new password ends every session and device proof of the account.
+ * once, the new password ends every session and device proof of the account, and the owner is
+ * mailed. Whether the password repeats the owner's address or name is only told once the code
+ * has shown that the asker holds the mailbox.
  */
 export async function completeReset(
   ctx: RequestScope,
@@ -23,9 +27,15 @@ export async function completeReset(
   code: string,
   password: string,
 ): Promise<void> {
-  checkPassword(ctx.lang, password);
+  checkNewPassword(ctx.lang, password);
   const userId = await checkCode(ctx, 'reset', requestId, code);
   const { db } = ctx.store;
+  const owner = await db
+    .selectFrom('users')
+    .select(['email', 'first_name', 'last_name'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  checkNewPassword(ctx.lang, password, owner);
   const now = ctx.now();
   const passwordHash = await hashPassword(password);
   const used = await db.transaction().execute(async (trx) => {
@@ -57,7 +67,9 @@ export async function completeReset(
       .where('id', '!=', requestId)
       .execute();
     await revokeCredentials(trx, userId);
+    await tellOwner(trx, ctx, userId, 'password_reset');
     return true;
   });
   if (!used) throw codeRefusal(ctx, 'code_dead');
+  securityEvent(ctx, 'password_reset', { user_id: userId });
 }

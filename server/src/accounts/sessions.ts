@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Services } from '../services.ts';
 
@@ -10,28 +10,38 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+const dayMs = 86_400_000;
+
+/** The day (since 1970, UTC) of a time: sessions say when they were used to the day only. */
+export const dayOf = (time: number): number => Math.floor(time / dayMs);
+
 /**
  * Opens a session for a user: 256 random bits, handed out once and kept only as a hash. The
  * session holds `version`, the account's credential version that the caller checked the
- * credentials under, so it is born ended if they changed meanwhile. The account keeps its
- * newest sessions up to the configured number; older ones end here.
+ * credentials under, so it is born ended if they changed meanwhile, and `label`, the device's
+ * name in the account's list of signed-in devices. The account keeps its newest sessions up to
+ * the configured number; older ones end here. `db` is the transaction to write in, if any.
  */
 export async function createSession(
   services: Services,
   userId: number,
   version: number,
+  label = '',
+  db: Kysely<Database> | Transaction<Database> = services.store.db,
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = services.now();
-  const { db } = services.store;
   await db
     .insertInto('sessions')
     .values({
       token_hash: hashToken(token),
       user_id: userId,
       created_at: now,
-      expires_at: now + services.config.sessionDays * 86_400_000,
+      expires_at: now + services.config.sessionDays * dayMs,
       credential_version: version,
+      session_id: randomBytes(12).toString('base64url'),
+      device_label: label,
+      last_seen_day: dayOf(now),
     })
     .execute();
   await keepNewest(db, 'sessions', userId, hashToken(token), services.config.sessionsPerAccount);
@@ -76,20 +86,34 @@ export async function endSession(services: Services, token: unknown): Promise<vo
 
 /**
  * The user a session token belongs to, or null for a token that is unknown, expired, or made
- * before the account's credentials last changed.
+ * before the account's credentials last changed. The first use of a day moves the session's
+ * last-seen day on, so reads write at most once a day per session.
  */
 export async function findSessionUser(services: Services, token: unknown): Promise<number | null> {
   if (typeof token !== 'string' || !tokenPattern.test(token)) return null;
-  const row = await services.store.db
+  const { db } = services.store;
+  const tokenHash = hashToken(token);
+  const now = services.now();
+  const row = await db
     .selectFrom('sessions as s')
     .innerJoin('users as u', (join) =>
       join
         .onRef('u.id', '=', 's.user_id')
         .onRef('u.credential_version', '=', 's.credential_version'),
     )
-    .select('s.user_id')
-    .where('s.token_hash', '=', hashToken(token))
-    .where('s.expires_at', '>', services.now())
+    .select(['s.user_id', 's.last_seen_day'])
+    .where('s.token_hash', '=', tokenHash)
+    .where('s.expires_at', '>', now)
     .executeTakeFirst();
-  return row?.user_id ?? null;
+  if (!row) return null;
+  const today = dayOf(now);
+  if (row.last_seen_day < today) {
+    await db
+      .updateTable('sessions')
+      .set({ last_seen_day: today })
+      .where('token_hash', '=', tokenHash)
+      .where('last_seen_day', '<', today)
+      .execute();
+  }
+  return row.user_id;
 }

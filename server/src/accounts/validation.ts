@@ -1,9 +1,7 @@
 import { EmailCheck } from '@vellamor/protocol';
 import { Refusal, type Fields } from '../errors.ts';
 import { accountText, fieldName } from './messages.ts';
-
-export const passwordMin = 8;
-export const passwordMax = 256;
+import { checkNewPassword } from './password-policy.ts';
 
 /** The profile of an account as the forms send it, checked and normalised. */
 export interface ProfileFields {
@@ -40,18 +38,6 @@ const maxLength: Partial<Record<FieldKey, number>> = {
 /** Addresses are compared and stored in lower case: one account per address, however typed. */
 export function normaliseEmail(address: string): string {
   return address.trim().toLowerCase();
-}
-
-/**
- * Checks a password's length in characters (not UTF-16 units, so an emoji counts once), and
- * refuses with a message in the request's language.
- */
-export function checkPassword(lang: string, password: string, extra: Fields = {}): void {
-  const length = [...password].length;
-  if (length < passwordMin)
-    throw new Refusal(accountText(lang, 'password_short', { min: passwordMin }), 200, extra);
-  if (length > passwordMax)
-    throw new Refusal(accountText(lang, 'password_long', { max: passwordMax }), 200, extra);
 }
 
 /**
@@ -119,7 +105,10 @@ export function readProfile(
   const email = text('email_address');
   if (email !== '' && !EmailCheck(email)) refuse('invalid_email');
   const password = raw.password ?? '';
-  if (options.password) checkPassword(lang, password, extra);
+  if (options.password) {
+    const owner = { email, first_name: text('first_name'), last_name: text('last_name') };
+    checkNewPassword(lang, password, owner, extra);
+  }
 
   const country_code = text('country_code').replace(/^\+/, '');
   if (!/^\d{1,4}$/.test(country_code)) refuse('digits', { field: label('country_code') });

@@ -6,14 +6,15 @@ import { exportAccount } from '../accounts/export.ts';
 import { changePassword } from '../accounts/password-change.ts';
 import { loadProfile, register, saveProfile } from '../accounts/profile.ts';
 import { completeReset, requestReset } from '../accounts/reset.ts';
+import { endListedSession, listSessions } from '../accounts/devices.ts';
 import { endSession } from '../accounts/sessions.ts';
 import { passwordSignIn, providerSignIn } from '../accounts/sign-in.ts';
-import { passwordMax } from '../accounts/validation.ts';
+import { passwordMax } from '../accounts/password-policy.ts';
 import { accountText } from '../accounts/messages.ts';
+import { securityEvent } from '../accounts/security-events.ts';
 import { Refusal } from '../errors.ts';
 import { personal, type ActionHandler, type ActionHandlers } from '../http/context.ts';
 import { input, optionalText } from '../http/params.ts';
-import { securityEvent } from '../http/security-events.ts';
 
 const token = () => optionalText(200);
 const secret = () => optionalText(passwordMax * 4);
@@ -75,8 +76,10 @@ const socialSignIn: ActionHandler<'signup_social'> = async (ctx) => {
     login_type: optionalText(100),
     id_token: optionalText(8192),
     access_token: optionalText(8192),
+    device: token(),
   });
-  return { success: 1, records: { id: await providerSignIn(ctx, p) } };
+  const { session, device } = await providerSignIn(ctx, p);
+  return { success: 1, records: { id: session, device } };
 };
 
 const updateProfile: ActionHandler<'updateprofile'> = async (ctx) => {
@@ -137,7 +140,7 @@ const accountDeletion: ActionHandler<'delete_account'> = async (ctx) => {
         message: text('delete_code_sent'),
       };
     case 'deleted':
-      securityEvent(ctx.reply.log, 'account_deleted', { user_id: done.userId, client: ctx.ip });
+      securityEvent(ctx, 'account_deleted', { user_id: done.userId });
       return { success: 1, deleted: 1, message: text('account_deleted') };
   }
 };
@@ -145,6 +148,17 @@ const accountDeletion: ActionHandler<'delete_account'> = async (ctx) => {
 const accountExport: ActionHandler<'export_account'> = async (ctx) => {
   const p = input(ctx, 'export_account', { user_id: token() });
   return { success: 1, ...(await exportAccount(ctx, p.user_id)) };
+};
+
+const sessionList: ActionHandler<'session_list'> = async (ctx) => {
+  const p = input(ctx, 'session_list', { user_id: token() });
+  return { success: 1, records: await listSessions(ctx, p.user_id) };
+};
+
+const sessionEnd: ActionHandler<'session_end'> = async (ctx) => {
+  const p = input(ctx, 'session_end', { user_id: token(), session_id: optionalText(40) });
+  await endListedSession(ctx, p.user_id, p.session_id);
+  return { success: 1, message: accountText(ctx.lang, 'session_ended') };
 };
 
 // Every account answer holds personal data or credentials.
@@ -161,4 +175,6 @@ export const accountActions = {
   logout: personal(logout),
   delete_account: personal(accountDeletion),
   export_account: personal(accountExport),
+  session_list: personal(sessionList),
+  session_end: personal(sessionEnd),
 } satisfies ActionHandlers;

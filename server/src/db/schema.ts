@@ -183,6 +183,12 @@ export interface Database {
     expires_at: number;
     /** The account's credential version when the session was made. */
     credential_version: number;
+    /** The session's name in the list of signed-in devices; nothing else can be told from it. */
+    session_id: string;
+    /** The device the session was made on, as its client described itself. */
+    device_label: string;
+    /** The day (since 1970, UTC) the session was last used, moved on at most once a day. */
+    last_seen_day: number;
   };
   /** Reset requests; one for an address without an account has no user, and can never succeed. */
   password_resets: {

@@ -132,6 +132,12 @@ export const english: TextTable = {
   reservation_collected: 'Collected',
   reservation_cancelled: 'Cancelled',
   reservation_expired: 'Expired',
+  signed_in_devices: 'Signed-in devices',
+  session_current: 'This device',
+  session_end: 'End',
+  session_end_confirm: 'Sign this device out of your account?',
+  session_first_seen: 'Signed in',
+  session_last_seen: 'Last used',
 };
 
 export const turkish: TextTable = {
@@ -262,4 +268,10 @@ export const turkish: TextTable = {
   reservation_collected: 'Teslim alındı',
   reservation_cancelled: 'İptal edildi',
   reservation_expired: 'Süresi doldu',
+  signed_in_devices: 'Oturum açık cihazlar',
+  session_current: 'Bu cihaz',
+  session_end: 'Kapat',
+  session_end_confirm: 'Bu cihazdaki oturum kapatılsın mı?',
+  session_first_seen: 'Giriş',
+  session_last_seen: 'Son kullanım',
 };

@@ -73,7 +73,7 @@ describeEachDatabase('registration', (kind) => {
     ["today's date", { birth_date: ddmmyyyy(today) }],
     ['a male customer', { gender: 'male' }],
     ['no gender', { gender: '' }],
-    ['a password of exactly eight characters', { password: '12345678' }],
+    ['a password of exactly eight characters', { password: 'k3y-m0ss' }],
     ['a domain with two short endings', { email_address: 'a.b-c@mail.example.com.tr' }],
     ['an address with a four-letter ending', { email_address: 'a@example.info' }],
     ['an address with a plus', { email_address: 'a+shop@example.store' }],

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { buildAction, toHttpRequest, type ActionId, type Params } from '@vellamor/protocol';
 import { buildApp } from '../../src/app.ts';
-import { codeIn, registration, seedLanguages, waitForMail } from '../account-helpers.ts';
+import { codeIn, registration, seedLanguages, userRow, waitForMail } from '../account-helpers.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
 
 describeEachDatabase('credentials and the request log', (kind) => {
@@ -54,13 +54,20 @@ describeEachDatabase('credentials and the request log', (kind) => {
     await call('login', { username: 'private.person@example.com', password: 'Wrong-Guess-99' });
     const login = await call('login', { username: 'private.person@example.com', password: pw });
     const session: string = login.json.records.id;
+    // A second device: the owner is told, and it is then ended from the first one's list.
+    const second = await call('login', { username: 'private.person@example.com', password: pw });
+    const secondSession: string = second.json.records.id;
+    const listed = await call('session_list', { user_id: session });
+    const secondId: string = listed.json.records[1].id;
+    await call('session_end', { user_id: session, session_id: secondId });
     await call('login_profile', { user_id: session, profile: 1 });
     await call('wishlist_listing', { user_id: session, is_wishlist: 1 });
     await call('wishlist_toggle', { user_id: session, product_id: 1 });
     await call('change_password', { id: session, old: pw, new: changed });
     const forgot = await call('forgot_password', { email: 'private.person@example.com' });
     const resetId: string = forgot.json.user_id;
-    const code = codeIn((await waitForMail(t, 2))[1] as string);
+    // After the mails that told the owner of the new device and of the change.
+    const code = codeIn((await waitForMail(t, 4))[3] as string);
     await call('change_forgot_pass', { id: resetId, new: newPw, token: '000000' });
     const reset = await call('change_forgot_pass', { id: resetId, new: newPw, token: code });
     expect(reset.json.success).toBe(1);
@@ -75,6 +82,16 @@ describeEachDatabase('credentials and the request log', (kind) => {
       headers: { 'content-type': 'application/json' },
       payload: `{"password":"${newPw}"`,
     });
+    // Wrong passwords until the limit stops them.
+    let limited = false;
+    for (let i = 0; i < 50 && !limited; i++) {
+      const guess = await call('login', {
+        username: 'private.person@example.com',
+        password: `Wrong-Guess-${i}`,
+      });
+      limited = guess.json.retry_after !== undefined;
+    }
+    expect(limited).toBe(true);
 
     expect(lines.some((l) => l.includes('"/api.php/home/index"'))).toBe(true);
     const secrets = [
@@ -83,6 +100,8 @@ describeEachDatabase('credentials and the request log', (kind) => {
       changed,
       'Wrong-Guess-99',
       session,
+      secondSession,
+      second.json.records.device,
       resetId,
       code,
       proofId,
@@ -95,6 +114,30 @@ describeEachDatabase('credentials and the request log', (kind) => {
         (line) => line.includes(secret) || line.includes(encodeURIComponent(secret)),
       );
       expect({ secret, leaks }).toEqual({ secret, leaks: [] });
+    }
+
+    // Each security event names the account by its id and the client by its network alone.
+    const user = await userRow(t, 'private.person@example.com');
+    const events = lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((line) => typeof line.security === 'string');
+    const kinds = new Set(events.map((event) => event.security));
+    for (const kind of [
+      'sign_in_failed',
+      'sign_in',
+      'new_device',
+      'session_ended',
+      'password_changed',
+      'reset_requested',
+      'password_reset',
+      'limit_hit',
+    ]) {
+      expect(kinds).toContain(kind);
+    }
+    for (const event of events) {
+      expect(event.client).toBe('127.0.0.0/24');
+      expect(JSON.stringify(event)).not.toMatch(/127\.0\.0\.1|@example\.com/);
+      if (event.security !== 'limit_hit') expect(event.user_id).toBe(user?.id);
     }
   });
 
@@ -114,13 +157,9 @@ describeEachDatabase('credentials and the request log', (kind) => {
 
     const events = lines
       .map((line) => JSON.parse(line) as Record<string, unknown>)
-      .filter((entry) => entry.security_event !== undefined);
+      .filter((entry) => entry.security === 'account_deleted');
     expect(events).toEqual([
-      expect.objectContaining({
-        security_event: 'account_deleted',
-        user_id: id,
-        client: '127.0.0.1',
-      }),
+      expect.objectContaining({ security: 'account_deleted', user_id: id, client: '127.0.0.0/24' }),
     ]);
     for (const secret of [pw, session, 'leaving.person']) {
       expect(lines.filter((line) => line.includes(secret))).toEqual([]);

@@ -97,7 +97,8 @@ describeEachDatabase('password recovery', (kind) => {
     t.advance(10 * minute - 2000);
     expect((await reset(first.id, first.code)).json.success).toBe(1);
 
-    const second = await ask('me@example.com', 'en', 2);
+    // The second code follows the mail that told the owner of the reset.
+    const second = await ask('me@example.com', 'en', 3);
     t.advance(10 * minute + 1000);
     const late = await reset(second.id, second.code, 'too late pw');
     expect(late.json).toMatchObject({ success: 0, token_invalid: 1, message: /no longer valid/ });

@@ -12,7 +12,7 @@ import {
   userRow,
   waitForMail,
 } from '../account-helpers.ts';
-import { describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
+import { deliveredMail, describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
 
 const googleClient = 'android-client.apps.googleusercontent.com';
 const fbApp = '1234567890';
@@ -144,7 +144,10 @@ describeEachDatabase('Google sign-in', (kind) => {
     const first = await t.call('signup_social', googleSignup(await googleToken()));
     expect(first.json).toEqual({
       success: 1,
-      records: { id: expect.stringMatching(/^[\w-]{43}$/) },
+      records: {
+        id: expect.stringMatching(/^[\w-]{43}$/),
+        device: expect.stringMatching(/^[\w-]{43}$/),
+      },
     });
     expect(first.headers['cache-control']).toBe('no-store');
     const second = await t.call('signup_social', googleSignup(await googleToken()));
@@ -174,7 +177,13 @@ describeEachDatabase('Google sign-in', (kind) => {
     expect(await profileOf(reply.json.records.id)).toMatchObject({ mobile: '5321234567' });
     expect((await t.call('login', { username: 'ayse@gmail.com', password })).json.success).toBe(1);
     expect(await profileOf(before.id)).toMatchObject({ mobile: '5321234567' });
-    expect(await waitForMail(t)).toHaveLength(1);
+    // The proof, the link told to the owner, and the password sign-in from a device that showed
+    // no proof of the account.
+    const mails = await waitForMail(t, 3);
+    expect(mails).toHaveLength(3);
+    expect(mails[1]).toMatch(/^Subject: Google sign-in was added to your Vellamor account/m);
+    expect(mails[1]).toMatch(/^To: ayse@gmail\.com/m);
+    expect(mails[2]).toMatch(/^Subject: A new sign-in to your Vellamor account/m);
   });
 
   it('takes an account whose address was never proven away from whoever registered it', async () => {
@@ -201,7 +210,9 @@ describeEachDatabase('Google sign-in', (kind) => {
     expect(login.json.success).toBe(0);
     const row = await userRow(t, 'ayse@gmail.com');
     expect(row).toMatchObject({ password_hash: null, email_verified: 1 });
-    expect(await liveDeviceProofs(t)).toBe(0);
+    // The only device proof left is the one the owner's own sign-in was handed.
+    expect(owner.json.records.device).toMatch(/^[\w-]{43}$/);
+    expect(await liveDeviceProofs(t)).toBe(1);
     expect(await profileOf(owner.json.records.id)).toMatchObject({
       email_address: 'ayse@gmail.com',
     });
@@ -212,6 +223,25 @@ describeEachDatabase('Google sign-in', (kind) => {
     expect(mails[1]).toMatch(/^To: ayse@gmail\.com/m);
     expect(mails[1]).toMatch(/Merhaba Ay/);
     expect(mails[1]).toContain('Google');
+  });
+
+  it('tells the owner of a Google sign-in from a device new to the account, once', async () => {
+    const first = await t.call('signup_social', googleSignup(await googleToken()));
+    const again = await t.call('signup_social', {
+      ...googleSignup(await googleToken()),
+      device: first.json.records.device,
+    });
+    expect(again.json.records.device).toBe(first.json.records.device);
+    // Opening the account and coming back on the same device tell nobody.
+    expect(await deliveredMail(t)).toEqual([]);
+    const elsewhere = await t.call('signup_social', googleSignup(await googleToken()), {
+      'user-agent': 'okhttp/4.12.0',
+    });
+    expect(elsewhere.json.success).toBe(1);
+    const mails = await waitForMail(t);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatch(/^Subject: A new sign-in to your Vellamor account/m);
+    expect(mails[0]).toContain('before: Android.');
   });
 
   it('never uses an address Google has not verified', async () => {
@@ -446,7 +476,10 @@ describeEachDatabase('Sign in with Apple', (kind) => {
 
   it('opens an account on a private-relay address, and finds it again', async () => {
     const first = await t.call('signup_social', appleSignup(await appleToken()));
-    expect(first.json).toEqual({ success: 1, records: { id: expect.any(String) } });
+    expect(first.json).toEqual({
+      success: 1,
+      records: { id: expect.any(String), device: expect.any(String) },
+    });
     expect(first.headers['cache-control']).toBe('no-store');
     const second = await t.call('signup_social', appleSignup(await appleToken()));
     expect(second.json.success).toBe(1);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openStore, type Store } from '../../src/db/connection.ts';
@@ -14,11 +14,14 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
-/** A database with no tables yet, brought up to date by `openStore`. */
-async function freshStore(kind: DatabaseKind): Promise<{ store: Store; schema: string }> {
+/** A database with no tables yet, brought up to date by `openStore` unless `migrate` is false. */
+async function freshStore(
+  kind: DatabaseKind,
+  migrate = true,
+): Promise<{ store: Store; schema: string }> {
   if (kind === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'migrations-'));
-    const store = await openStore(`sqlite:${path.join(dir, 'store.sqlite')}`);
+    const store = await openStore(`sqlite:${path.join(dir, 'store.sqlite')}`, { migrate });
     cleanups.push(async () => {
       await store.close();
       fs.rmSync(dir, { recursive: true });
@@ -31,7 +34,7 @@ async function freshStore(kind: DatabaseKind): Promise<{ store: Store; schema: s
   await client.connect();
   await client.query(`create schema ${schema}`);
   await client.end();
-  const store = await openStore(runUrl, { schema, poolSize: 2 });
+  const store = await openStore(runUrl, { schema, poolSize: 2, migrate });
   cleanups.push(() => store.close());
   return { store, schema };
 }
@@ -87,6 +90,47 @@ describe.each(databases)('a fresh database [%s]', (kind) => {
   it('is migrated to the tables, columns and indexes the released migrations made', async () => {
     const schema = await schemaOf(await freshStore(kind));
     await expect(schema).toMatchFileSnapshot(`../fixtures/migrated-schema.${kind}.txt`);
+  });
+
+  it('gives the sessions it finds an id each and their first day as the last seen', async () => {
+    const { store, schema } = await freshStore(kind, false);
+    const migrator = new Migrator({
+      db: store.db,
+      provider: migrationProvider(store.dialect),
+      ...(kind === 'postgres' ? { migrationTableSchema: schema } : {}),
+    });
+    expect((await migrator.migrateTo('013_rate_limit_sweep')).error).toBeUndefined();
+    const day = 86_400_000;
+    const { id } = await store.db
+      .insertInto('users')
+      .values({
+        email: 'a@example.com',
+        first_name: 'A',
+        last_name: 'B',
+        created_at: 0,
+        updated_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const old = (token_hash: string, created_at: number) =>
+      sql`insert into sessions (token_hash, user_id, created_at, expires_at)
+          values (${token_hash}, ${id}, ${created_at}, ${created_at + 30 * day})`.execute(store.db);
+    await old('first', 20_000 * day + 5);
+    await old('second', 20_003 * day + day - 1);
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+
+    const rows = await store.db
+      .selectFrom('sessions')
+      .select(['token_hash', 'session_id', 'last_seen_day', 'device_label'])
+      .orderBy('token_hash')
+      .execute();
+    expect(rows.map((r) => [r.token_hash, r.last_seen_day, r.device_label])).toEqual([
+      ['first', 20_000, ''],
+      ['second', 20_003, ''],
+    ]);
+    const ids = rows.map((r) => r.session_id);
+    expect(ids.every((sessionId) => /^[A-Za-z0-9_-]{16}$/.test(sessionId))).toBe(true);
+    expect(new Set(ids).size).toBe(2);
   });
 });
 

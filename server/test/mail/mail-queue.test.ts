@@ -87,11 +87,12 @@ describeEachDatabase('the mail queue', (kind) => {
       });
       expect(done.json.success).toBe(1);
 
-      const rows = await queued();
-      expect(rows).toHaveLength(2);
-      for (const row of rows) {
+      // The reset itself is then told to the owner, by a mail of its own.
+      const [codeMail, contactMail, notice] = await queued();
+      expect(notice?.subject).toBe('Your Vellamor password has been reset');
+      for (const row of [codeMail, contactMail]) {
         expect(row).toMatchObject({ attempts: 3, failed_at: null, last_error: null, body: '' });
-        expect(row.sent_at).toEqual(expect.any(Number));
+        expect(row?.sent_at).toEqual(expect.any(Number));
       }
     });
 

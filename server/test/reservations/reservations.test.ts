@@ -39,7 +39,13 @@ describeEachDatabase('reservations', (kind) => {
   const people = (count: number, name?: string) =>
     shoppers(t.services.store.db, count, t.services.now(), name);
   /** The staff's scope: the service's parts, in English. */
-  const staff = (): RequestScope => ({ ...t.services, lang: 'en', ip: '127.0.0.1' });
+  const staff = (): RequestScope => ({
+    ...t.services,
+    lang: 'en',
+    ip: '127.0.0.1',
+    userAgent: '',
+    log: t.app.log,
+  });
   const text = (key: Parameters<typeof reservationText>[1], values = {}) =>
     reservationText('en', key, values);
 

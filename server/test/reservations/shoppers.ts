@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { hashToken } from '../../src/accounts/sessions.ts';
+import { dayOf, hashToken } from '../../src/accounts/sessions.ts';
 import type { Database } from '../../src/db/schema.ts';
 
 export interface Shopper {
@@ -35,6 +35,9 @@ export async function shoppers(
         created_at: now,
         expires_at: now + 30 * 86_400_000,
         credential_version: user.credential_version,
+        session_id: randomBytes(12).toString('base64url'),
+        device_label: '',
+        last_seen_day: dayOf(now),
       })
       .execute();
     made.push({ email, token });

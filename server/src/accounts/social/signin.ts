@@ -5,6 +5,8 @@ import { queueMail } from '../../mail/queue.ts';
 import { revokeCredentials } from '../credentials.ts';
 import { mailText } from '../mail-texts.ts';
 import { accountText } from '../messages.ts';
+import { tellOwner } from '../owner-mail.ts';
+import { securityEvent, type SecurityEventKind } from '../security-events.ts';
 import { normaliseEmail } from '../validation.ts';
 import { providerLabel, type ProviderIdentity } from './identity.ts';
 
@@ -18,6 +20,8 @@ export interface SignupNames {
 export interface LinkedAccount {
   id: number;
   credential_version: number;
+  /** The owner was just mailed of this sign-in: the provider took or joined the account. */
+  told?: boolean;
 }
 
 /**
@@ -28,7 +32,8 @@ export interface LinkedAccount {
  *
  * Joining an account whose address was never proven is a takeover by the address's owner:
  * whoever registered it before may not have held the mailbox, so its password, other provider
- * links, sessions and device proofs end, and the address is told.
+ * links, sessions and device proofs end, and the address is told. Joining a proven account
+ * tells its owner that the provider now signs in to it.
  */
 export async function accountForIdentity(
   ctx: RequestScope,
@@ -59,8 +64,11 @@ export async function accountForIdentity(
   const addressTaken = () =>
     new Refusal(accountText(ctx.lang, 'provider_address_taken', { provider }), 200);
 
+  // What the link did to an existing account, for the security log once it holds.
+  let linked: SecurityEventKind | undefined;
   const link = async (): Promise<LinkedAccount> =>
     db.transaction().execute(async (trx) => {
+      linked = undefined;
       const existing = await trx
         .selectFrom('users')
         .select(['id', 'email_verified', 'credential_version', 'first_name', 'lang'])
@@ -90,9 +98,16 @@ export async function accountForIdentity(
             },
             now,
           );
-          account = { id: existing.id, credential_version: version };
+          account = { id: existing.id, credential_version: version, told: true };
+          linked = 'provider_takeover';
         } else {
-          account = { id: existing.id, credential_version: existing.credential_version };
+          await tellOwner(trx, ctx, existing.id, 'provider_linked', { provider });
+          account = {
+            id: existing.id,
+            credential_version: existing.credential_version,
+            told: true,
+          };
+          linked = 'provider_linked';
         }
       } else {
         const created = await trx
@@ -123,15 +138,19 @@ export async function accountForIdentity(
       return account;
     });
 
+  const logged = (account: LinkedAccount) => {
+    if (linked) securityEvent(ctx, linked, { user_id: account.id, provider: identity.provider });
+    return account;
+  };
   try {
-    return await link();
+    return logged(await link());
   } catch (error) {
     if (error instanceof Refusal) throw error;
     // A parallel sign-in of the same person may have linked or created the account first.
     const again = await find();
     if (again) return again;
     try {
-      return await link();
+      return logged(await link());
     } catch {
       throw error;
     }

@@ -12,7 +12,7 @@ import {
 } from '../../web/deletion-page.ts';
 import { clientKey } from '../client-address.ts';
 import { acceptedLanguage } from '../languages.ts';
-import { securityEvent } from '../security-events.ts';
+import { securityEvent } from '../../accounts/security-events.ts';
 
 const cookieName = 'vellamor_deletion_form';
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
@@ -113,6 +113,8 @@ export function accountDeletionPage(services: Services) {
       ...services,
       lang,
       ip: clientKey(request.ip, services.config.rateLimits.ipv6Prefix),
+      userAgent: request.headers['user-agent'] ?? '',
+      log: request.log,
     };
     const minutes = services.config.resetCodeMinutes;
     const email = field(body, 'email', 254);
@@ -123,7 +125,7 @@ export function accountDeletionPage(services: Services) {
         return await answer(reply, lang, token, { step: 'code', requestId: id, minutes });
       }
       const userId = await deleteWithCode(scope, requestId, field(body, 'code', 50));
-      securityEvent(request.log, 'account_deleted', { user_id: userId, client: scope.ip });
+      securityEvent(scope, 'account_deleted', { user_id: userId });
       return await answer(reply, lang, token, { step: 'deleted' });
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
