@@ -8,7 +8,13 @@ import { actionHandlers } from './actions/index.ts';
 import { expirySweeper } from './http/background/expiry-sweep.ts';
 import { warmCatalogueIndex } from './http/background/index-warmup.ts';
 import { mailDelivery } from './http/background/mail-delivery.ts';
-import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
+import {
+  answerKey,
+  cacheablePublicly,
+  keptAnswer,
+  stillFresh,
+  type KeptAnswer,
+} from './http/answer-cache.ts';
 import { clientKey, proxyTrust } from './http/client-address.ts';
 import type { Services } from './services.ts';
 import { Refusal } from './errors.ts';
@@ -141,8 +147,10 @@ export async function buildApp(
     try {
       const ip = clientKey(request.ip, config.rateLimits.ipv6Prefix);
       const answer = await handler({ ...services, params, lang, ip, reply });
-      const kept = request.keptAnswer?.keep(answer);
-      return kept === undefined ? reply.send(answer) : reply.type(jsonType).send(kept);
+      const slot = request.keptAnswer;
+      const kept = slot?.keep(answer);
+      if (slot === undefined || kept === undefined) return reply.send(answer);
+      return cacheablePublicly(reply, slot, config.publicCaching).type(jsonType).send(kept);
     } catch (error) {
       if (error instanceof Refusal) {
         // A refusal that says when to try again says it in HTTP too.
@@ -159,7 +167,11 @@ export async function buildApp(
     const key = answerKey(request.method, request.url, request.headers['accept-language']);
     if (key === undefined) return;
     const kept = await keptAnswer(services, key);
-    if (kept.text !== undefined) return reply.type(jsonType).send(kept.text);
+    // Only a kept success ever got this tag, and it still names the same answer.
+    if (stillFresh(request.headers['if-none-match'], kept.etag))
+      return cacheablePublicly(reply, kept, config.publicCaching).code(304).send();
+    if (kept.text !== undefined)
+      return cacheablePublicly(reply, kept, config.publicCaching).type(jsonType).send(kept.text);
     request.keptAnswer = kept;
   };
   app.get(apiPath, { onRequest: answerKept }, dispatch);

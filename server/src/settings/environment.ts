@@ -118,6 +118,16 @@ export const environment = z.object({
     doc: 'how often each service process looks for queued e-mail to send',
   }),
   WEB_ROOT: text({ default: 'mobile/dist', doc: 'the built web app served at `/`' }),
+  CATALOGUE_CACHE_SECONDS: whole({
+    default: 30,
+    max: 86_400,
+    doc: 'how long a cache in front (a CDN, nginx, the browser) may keep a catalogue answer (banner, categories, listings, product pages, filters) before asking again with its `ETag`',
+  }),
+  CATALOGUE_STALE_SECONDS: whole({
+    default: 300,
+    max: 86_400,
+    doc: 'how long after that such a cache may still answer with the old catalogue answer while it asks again (`stale-while-revalidate`)',
+  }),
   HEADERS_TIMEOUT_MS: whole({
     default: 10_000,
     max: longestTimer,
