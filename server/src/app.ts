@@ -32,6 +32,7 @@ import { languageResolver } from './i18n/languages.ts';
 import { connectionOptions, limitConnections } from './http/limits.ts';
 import { clientWentAway, databaseOutage, healthRoute, replyOutage } from './http/outage.ts';
 import { securityHeaders } from './http/security-headers.ts';
+import { requestIdOf, requestIds } from './http/request-ids.ts';
 import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './http/routes/media.ts';
 import { crawlerFiles } from './http/routes/crawlers.ts';
@@ -74,6 +75,7 @@ export async function buildApp(
             ...(typeof options.logger === 'object' ? options.logger : {}),
           },
     trustProxy: proxyTrust(config.trustProxy),
+    genReqId: requestIdOf(config),
     frameworkErrors: frameworkRefusal,
     bodyLimit: 256 * 1024,
     ...connectionOptions(config.limits),
@@ -94,6 +96,7 @@ export async function buildApp(
 
   refuseTunnels(app.server);
   await app.register(securityHeaders(config));
+  await app.register(requestIds);
   await app.register(formBody);
   await app.register(compression);
   await app.register(expirySweeper(services));
