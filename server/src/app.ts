@@ -33,6 +33,7 @@ import { connectionOptions, limitConnections } from './http/limits.ts';
 import { clientWentAway, databaseOutage, healthRoute, replyOutage } from './http/outage.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { requestIdOf, requestIds } from './http/request-ids.ts';
+import { requestMetrics } from './http/request-metrics.ts';
 import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './http/routes/media.ts';
 import { crawlerFiles } from './http/routes/crawlers.ts';
@@ -97,6 +98,7 @@ export async function buildApp(
   refuseTunnels(app.server);
   await app.register(securityHeaders(config));
   await app.register(requestIds);
+  await app.register(requestMetrics(services));
   await app.register(formBody);
   await app.register(compression);
   await app.register(expirySweeper(services));

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { Refusal } from '../errors.ts';
+import { limitRefusals } from '../metrics/registry.ts';
 import type { RequestScope, Services } from '../services.ts';
 import { accountText } from './messages.ts';
 
@@ -67,6 +68,11 @@ function windowOf(services: Services, limit: Limit, now: number) {
   return { start, retryAfter: Math.max(1, Math.ceil((start + span - now) / 1000)) };
 }
 
+/** Counts a limit reached under its kind and what it counts (`signin:account`), never its key. */
+function countRefusal(limit: Limit): void {
+  limitRefusals.inc({ limit: limit.bucket.split(':').slice(0, 2).join(':') });
+}
+
 /** Adds one to a bucket's count in the window starting at `start`, atomically; answers the sum. */
 async function increment(ctx: RequestScope, bucketName: string, start: number): Promise<number> {
   const row = await ctx.store.db
@@ -88,7 +94,9 @@ async function increment(ctx: RequestScope, bucketName: string, start: number): 
  */
 export async function spend(ctx: RequestScope, limit: Limit): Promise<boolean> {
   const { start } = windowOf(ctx, limit, ctx.now());
-  return (await increment(ctx, limit.bucket, start)) <= limit.max;
+  const within = (await increment(ctx, limit.bucket, start)) <= limit.max;
+  if (!within) countRefusal(limit);
+  return within;
 }
 
 /**
@@ -105,8 +113,10 @@ export async function consume(ctx: RequestScope, limits: Limit[]): Promise<() =>
   // count of a bucket is ever taken.
   if (limits.length === 0) return async () => {};
   const windows = limits.map((limit) => ({ limit, ...windowOf(ctx, limit, now) }));
-  const refusal = (refused: typeof windows) =>
-    limitedRefusal(ctx, Math.max(...refused.map((w) => w.retryAfter)));
+  const refusal = (refused: typeof windows) => {
+    for (const w of refused) countRefusal(w.limit);
+    return limitedRefusal(ctx, Math.max(...refused.map((w) => w.retryAfter)));
+  };
 
   const current = await db
     .selectFrom('rate_limits')

@@ -118,6 +118,15 @@ export const environment = z.object({
     doc: 'how often each service process looks for queued e-mail to send',
   }),
   WEB_ROOT: text({ default: 'mobile/dist', doc: 'the built web app served at `/`' }),
+  METRICS_PORT: whole({
+    default: 9464,
+    max: 65_535,
+    doc: 'the port of the Prometheus metrics of all the workers (`/metrics`); `0` serves none. Each instance on one machine needs its own',
+  }),
+  METRICS_HOST: text({
+    default: '127.0.0.1',
+    doc: 'the address the metrics listen on: the machine itself unless a scraper elsewhere must reach them',
+  }),
   CATALOGUE_CACHE_SECONDS: whole({
     default: 30,
     max: 86_400,
