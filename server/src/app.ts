@@ -34,6 +34,7 @@ import { clientWentAway, databaseOutage, healthRoute, replyOutage } from './http
 import { securityHeaders } from './http/security-headers.ts';
 import { requestIdOf, requestIds } from './http/request-ids.ts';
 import { requestMetrics } from './http/request-metrics.ts';
+import { expensiveReads, fairUse } from './http/fair-use.ts';
 import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './http/routes/media.ts';
 import { crawlerFiles } from './http/routes/crawlers.ts';
@@ -120,6 +121,7 @@ export async function buildApp(
     return reply.code(status).send(refusalAnswer(common(lang, key)));
   });
 
+  const waitForRead = config.catalogueFairUse && fairUse(config.catalogueFairUse);
   const dispatch = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as RawParams;
     const body = (
@@ -149,8 +151,15 @@ export async function buildApp(
     if (!plainParams(params)) {
       return reply.code(400).send(refusalAnswer(common(lang, 'bad_request')));
     }
+    const ip = clientKey(request.ip, config.rateLimits.ipv6Prefix);
+    const wait = waitForRead && expensiveReads.has(name as string) ? waitForRead(ip) : 0;
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(wait))
+        .send(refusalAnswer(common(lang, 'catalogue_fair_use'), { retry_after: wait }));
+    }
     try {
-      const ip = clientKey(request.ip, config.rateLimits.ipv6Prefix);
       const answer = await handler({ ...services, params, lang, ip, reply });
       const slot = request.keptAnswer;
       const kept = slot?.keep(answer);

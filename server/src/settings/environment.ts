@@ -118,6 +118,17 @@ export const environment = z.object({
     doc: 'how often each service process looks for queued e-mail to send',
   }),
   WEB_ROOT: text({ default: 'mobile/dist', doc: 'the built web app served at `/`' }),
+  CATALOGUE_FAIR_USE_BURST: whole({
+    default: 60,
+    atLeast: 1,
+    max: 1_000_000,
+    doc: 'listings and searches that no kept answer serves, one client address may send at once to one worker before it is asked to wait (429)',
+  }),
+  CATALOGUE_FAIR_USE_PER_SECOND: whole({
+    default: 20,
+    max: 1_000_000,
+    doc: 'how many such reads a second a client address gets back, per worker; `0` sets no limit',
+  }),
   METRICS_PORT: whole({
     default: 9464,
     max: 65_535,
