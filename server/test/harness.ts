@@ -18,8 +18,13 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 
 const postgresUrl = process.env.TEST_POSTGRES_URL;
 
-/** Every database the suite runs on here: SQLite always, PostgreSQL when CI provides one. */
-export const databases: DatabaseKind[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+/**
+ * Every database the suite runs on here: SQLite always, PostgreSQL when CI provides one;
+ * `TEST_DATABASES=postgres` keeps to PostgreSQL (the run through a connection pooler).
+ */
+export const databases: DatabaseKind[] = (
+  postgresUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)
+).filter((kind) => (process.env.TEST_DATABASES ?? kind).split(',').includes(kind));
 
 /** Runs the same tests once per database. */
 export function describeEachDatabase(name: string, body: (kind: DatabaseKind) => void): void {
