@@ -101,6 +101,8 @@ export async function startTestApp(
     // Queued mail leaves within moments, so tests wait little for it.
     MAIL_POLL_MS: '20',
     INDEX_SNAPSHOT_DIR: path.join(dir, 'index'),
+    // A test sends from one address what many shoppers would; the limit has a test of its own.
+    CATALOGUE_FAIR_USE_PER_SECOND: '0',
     ...options.env,
   });
   // Rate limits count in fixed windows of the clock. A test that counts up to a limit starts at the
