@@ -70,7 +70,9 @@ for (let tries = 0; ; tries += 1) {
 const pooled = new URL(target);
 pooled.hostname = '127.0.0.1';
 pooled.port = String(port);
-const files = ['test/service', 'test/http/slow-clients.test.ts'];
+// Test files (inside server/) may be named to run only those.
+const named = process.argv.slice(2);
+const files = named.length > 0 ? named : ['test/service', 'test/http/slow-clients.test.ts'];
 console.log(
   `== service tests on PostgreSQL through PgBouncer (transaction mode): ${files.join(' ')}`,
 );
