@@ -18,6 +18,8 @@ const env = {
   MAIL_OUTBOX: path.join(dir, 'outbox'),
   INDEX_SNAPSHOT_DIR: path.join(dir, 'index'),
   LOG_LEVEL: 'warn',
+  CATALOGUE_FAIR_USE_PER_SECOND: '0',
+  METRICS_PORT: '0',
 };
 
 const seeded = spawnSync(

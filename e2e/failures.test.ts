@@ -214,3 +214,52 @@ describe('the home header after signing in through the login layer', () => {
     await context.close();
   });
 });
+
+describe('the first start on a slow network', () => {
+  it('draws the brand within a second of the page arriving, before any script has run', async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    // A phone on a slow mobile network: Lighthouse's slow 4G, and a phone's slower processor.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(service.url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      undefined,
+      { timeout },
+    );
+    const { painted, arrived, scriptsRan } = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType(
+        'navigation',
+      ) as PerformanceNavigationTiming[];
+      return {
+        painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+        arrived: navigation?.responseEnd ?? 0,
+        scriptsRan: performance
+          .getEntriesByType('resource')
+          .filter((entry): entry is PerformanceResourceTiming => entry.name.endsWith('.js'))
+          .map((entry) => entry.responseEnd),
+      };
+    });
+    assert.ok(
+      painted - arrived < 1000,
+      `first paint ${Math.round(painted - arrived)} ms after the page`,
+    );
+    // What was painted came with the page: no script had even arrived by then.
+    assert.ok(
+      scriptsRan.every((end) => end === 0 || end > painted),
+      'a script arrived before the first paint',
+    );
+    // The app's first screen then takes the brand's place.
+    await shown(page, 'language-screen').waitFor({ timeout: 60_000 });
+    assert.equal(await page.locator('#splash').count(), 0);
+    await context.close();
+  });
+});

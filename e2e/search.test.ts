@@ -107,4 +107,31 @@ describe('search', () => {
     assert.ok((await tileNames(page)).length > 0, 'the category lists its products');
     await context.close();
   });
+
+  it('a 300-letter search is cut where the store stops reading, and one by address is told in the shopper’s words', async () => {
+    const { context, page } = await turkishPhone();
+    await tap(page, 'header-search');
+    const field = shown(page, 'search-input-field');
+    await field.pressSequentially('q'.repeat(300), { timeout });
+    assert.equal((await field.inputValue()).length, 200);
+    await field.press('Enter');
+    await shown(page, 'search-none').waitFor({ timeout });
+    assert.doesNotMatch(await page.locator('body').innerText(), /“q”|malformed/);
+
+    // A shared or old address can still carry more.
+    const address = new URL(page.url());
+    const [name] = [...address.searchParams.keys()].filter(
+      (key) => address.searchParams.get(key) === 'q'.repeat(200),
+    );
+    assert.ok(name, `the search is in the address ${address}`);
+    address.searchParams.set(name, 'q'.repeat(300));
+    await page.goto(address.toString());
+    const failure = shown(page, 'load-failure-text');
+    await failure.waitFor({ timeout });
+    assert.equal(
+      (await failure.innerText()).trim(),
+      'Bir arama en fazla 200 karakter olabilir. Lütfen kısaltın.',
+    );
+    await context.close();
+  });
 });

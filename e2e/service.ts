@@ -50,6 +50,8 @@ export async function startService(): Promise<RunningService> {
       LOG_LEVEL: 'warn',
       // Two workers: journeys cross processes as shoppers' requests do, without a worker per core.
       WEB_CONCURRENCY: '2',
+      // Journeys run side by side; none reads the metrics.
+      METRICS_PORT: '0',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

@@ -67,14 +67,6 @@ const pictures = {
       <circle cx="48" cy="46" r="26" fill="#ffffff"/>
       <path d="M36 34 L48 60 L60 34" fill="none" stroke="${ink}" stroke-width="6"/>
     </svg>`,
-  'smiley.png': `
-    <svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
-      <circle cx="128" cy="128" r="112" fill="#ffd95a" stroke="${ink}" stroke-width="8"/>
-      <circle cx="90" cy="104" r="14" fill="${ink}"/>
-      <circle cx="166" cy="104" r="14" fill="${ink}"/>
-      <path d="M76 152 q52 56 104 0" fill="none" stroke="${ink}" stroke-width="10"
-        stroke-linecap="round"/>
-    </svg>`,
 };
 
 // The stores' icons and the splash (assets/), and the web app's icons for a phone's home screen
@@ -124,4 +116,18 @@ const lines = [
   '',
 ];
 fs.writeFileSync(path.join(out, 'embedded.ts'), lines.join('\n'));
+
+// The web page draws the splash's mark itself, before any script arrives; the app's first screen
+// replaces it. Written between the page's markers, as SVG: no request, sharp at any density.
+const page = path.join(mobile, 'public', 'index.html');
+const mark = logo(200, null)
+  .trim()
+  .replace(/\s*\n\s*/g, ' ')
+  .replace('<svg ', '<svg role="img" aria-label="Vellamor" ');
+fs.writeFileSync(
+  page,
+  fs
+    .readFileSync(page, 'utf8')
+    .replace(/(<!-- splash -->)[\s\S]*?(<!-- \/splash -->)/, `$1\n${mark}\n$2`),
+);
 console.log('pictures written');

@@ -5,6 +5,7 @@ export * from './email.ts';
 export * from './facebook.ts';
 export * from './encoding.ts';
 export * from './success.ts';
+export * from './limits.ts';
 export * from './texts.ts';
 // Types only: they vanish from the bundle, so naming answers costs the app nothing at run time.
 export type { Answer, Failure } from './answers.ts';

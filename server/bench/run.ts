@@ -266,6 +266,9 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
       MAIL_OUTBOX: path.join(benchDir, 'outbox'),
       // Every run measures the index being built, not read from an earlier run's snapshot.
       INDEX_SNAPSHOT_DIR: '',
+      // The load generator is one address sending what many shoppers would.
+      CATALOGUE_FAIR_USE_PER_SECOND: '0',
+      METRICS_PORT: '0',
       ...(o.workers === undefined ? {} : { WEB_CONCURRENCY: String(o.workers) }),
     },
     onLine: (line) => {

@@ -242,6 +242,8 @@ async function main(): Promise<number> {
         CONTACT_LIMIT_ADDRESS: '100000000',
         SIGNIN_LIMIT_ADDRESS: '100000000',
         REGISTER_LIMIT_ADDRESS: '100000000',
+        CATALOGUE_FAIR_USE_PER_SECOND: '0',
+        METRICS_PORT: '0',
       },
       stdio: ['ignore', serviceLog, 'inherit'],
     });

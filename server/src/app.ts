@@ -8,7 +8,13 @@ import { actionHandlers } from './actions/index.ts';
 import { expirySweeper } from './http/background/expiry-sweep.ts';
 import { warmCatalogueIndex } from './http/background/index-warmup.ts';
 import { mailDelivery } from './http/background/mail-delivery.ts';
-import { answerKey, keptAnswer, type KeptAnswer } from './http/answer-cache.ts';
+import {
+  answerKey,
+  cacheablePublicly,
+  keptAnswer,
+  stillFresh,
+  type KeptAnswer,
+} from './http/answer-cache.ts';
 import { clientKey, proxyTrust } from './http/client-address.ts';
 import type { Services } from './services.ts';
 import { Refusal } from './errors.ts';
@@ -26,6 +32,9 @@ import { languageResolver } from './i18n/languages.ts';
 import { connectionOptions, limitConnections } from './http/limits.ts';
 import { clientWentAway, databaseOutage, healthRoute, replyOutage } from './http/outage.ts';
 import { securityHeaders } from './http/security-headers.ts';
+import { requestIdOf, requestIds } from './http/request-ids.ts';
+import { requestMetrics } from './http/request-metrics.ts';
+import { expensiveReads, fairUse } from './http/fair-use.ts';
 import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './http/routes/media.ts';
 import { crawlerFiles } from './http/routes/crawlers.ts';
@@ -69,6 +78,7 @@ export async function buildApp(
             ...(typeof options.logger === 'object' ? options.logger : {}),
           },
     trustProxy: proxyTrust(config.trustProxy),
+    genReqId: requestIdOf(config),
     frameworkErrors: frameworkRefusal,
     bodyLimit: 256 * 1024,
     ...connectionOptions(config.limits),
@@ -89,6 +99,8 @@ export async function buildApp(
 
   refuseTunnels(app.server);
   await app.register(securityHeaders(config));
+  await app.register(requestIds);
+  await app.register(requestMetrics(services));
   await app.register(formBody);
   await app.register(compression);
   await app.register(expirySweeper(services));
@@ -110,6 +122,7 @@ export async function buildApp(
     return reply.code(status).send(refusalAnswer(common(lang, key)));
   });
 
+  const waitForRead = config.catalogueFairUse && fairUse(config.catalogueFairUse);
   const dispatch = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as RawParams;
     const body = (
@@ -139,13 +152,22 @@ export async function buildApp(
     if (!plainParams(params)) {
       return reply.code(400).send(refusalAnswer(common(lang, 'bad_request')));
     }
+    const ip = clientKey(request.ip, config.rateLimits.ipv6Prefix);
+    const wait = waitForRead && expensiveReads.has(name as string) ? waitForRead(ip) : 0;
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(wait))
+        .send(refusalAnswer(common(lang, 'catalogue_fair_use'), { retry_after: wait }));
+    }
     try {
-      const ip = clientKey(request.ip, config.rateLimits.ipv6Prefix);
       const userAgent = request.headers['user-agent'] ?? '';
       const log = request.log;
       const answer = await handler({ ...services, params, lang, ip, userAgent, log, reply });
-      const kept = request.keptAnswer?.keep(answer);
-      return kept === undefined ? reply.send(answer) : reply.type(jsonType).send(kept);
+      const slot = request.keptAnswer;
+      const kept = slot?.keep(answer);
+      if (slot === undefined || kept === undefined) return reply.send(answer);
+      return cacheablePublicly(reply, slot, config.publicCaching).type(jsonType).send(kept);
     } catch (error) {
       if (error instanceof Refusal) {
         // A refusal that says when to try again says it in HTTP too.
@@ -162,7 +184,11 @@ export async function buildApp(
     const key = answerKey(request.method, request.url, request.headers['accept-language']);
     if (key === undefined) return;
     const kept = await keptAnswer(services, key);
-    if (kept.text !== undefined) return reply.type(jsonType).send(kept.text);
+    // Only a kept success ever got this tag, and it still names the same answer.
+    if (stillFresh(request.headers['if-none-match'], kept.etag))
+      return cacheablePublicly(reply, kept, config.publicCaching).code(304).send();
+    if (kept.text !== undefined)
+      return cacheablePublicly(reply, kept, config.publicCaching).type(jsonType).send(kept.text);
     request.keptAnswer = kept;
   };
   app.get(apiPath, { onRequest: answerKept }, dispatch);

@@ -38,6 +38,12 @@ export interface Config {
   mail: { attempts: number; retryMs: number; pollMs: number };
   /** The built web app, served at `/` when present. */
   webRoot: string;
+  /** Uncached listings and searches per client and worker; undefined sets no limit. */
+  catalogueFairUse: { burst: number; perSecond: number } | undefined;
+  /** Where the primary serves every worker's metrics; port 0 serves none. */
+  metrics: { port: number; host: string };
+  /** What a cache in front may keep of the catalogue's answers. */
+  publicCaching: { maxAgeSeconds: number; staleSeconds: number };
   logLevel: string;
   /**
    * Which proxies may name the client in `X-Forwarded-For`: none (false), the nearest N hops, or
@@ -185,6 +191,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     contactEmail: s.CONTACT_EMAIL,
     mail: { attempts: s.MAIL_ATTEMPTS, retryMs: s.MAIL_RETRY_MS, pollMs: s.MAIL_POLL_MS },
     webRoot: path.resolve(repoRoot, s.WEB_ROOT),
+    catalogueFairUse:
+      s.CATALOGUE_FAIR_USE_PER_SECOND === 0
+        ? undefined
+        : { burst: s.CATALOGUE_FAIR_USE_BURST, perSecond: s.CATALOGUE_FAIR_USE_PER_SECOND },
+    metrics: { port: s.METRICS_PORT, host: s.METRICS_HOST },
+    publicCaching: {
+      maxAgeSeconds: s.CATALOGUE_CACHE_SECONDS,
+      staleSeconds: s.CATALOGUE_STALE_SECONDS,
+    },
     logLevel: s.LOG_LEVEL,
     trustProxy: s.TRUST_PROXY,
     sessionDays: s.SESSION_DAYS,

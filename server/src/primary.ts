@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { pino } from 'pino';
 import type { Config } from './config.ts';
 import { isPostgresUrl, poolBudget } from './db/pool-budget.ts';
+import { serveMetrics } from './metrics/endpoint.ts';
 import { maxConnectionsKey, prepareRole } from './roles.ts';
 
 /**
@@ -93,4 +94,5 @@ export async function runPrimary(config: Config): Promise<void> {
   }
   for (let i = 0; i < workers; i++) fork();
   log.info(`starting ${workers} workers on ${config.host}:${config.port}`);
+  serveMetrics(config.metrics, log);
 }

@@ -4,6 +4,7 @@ import type { Config } from './config.ts';
 import { poolBudget } from './db/pool-budget.ts';
 import { rememberMaxConnections } from './db/postgres-room.ts';
 import { maxConnectionsKey } from './roles.ts';
+import { joinClusterMetrics } from './metrics/registry.ts';
 import { createServices } from './services.ts';
 
 async function serve(config: Config) {
@@ -14,6 +15,7 @@ async function serve(config: Config) {
     poolSize: poolBudget(config.databasePoolSize, config.workers).perWorker,
     migrate: false,
   });
+  joinClusterMetrics();
   const app = await buildApp(services);
   await app.listen({ port: config.port, host: config.host });
   return { app, services };

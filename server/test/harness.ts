@@ -18,8 +18,13 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 
 const postgresUrl = process.env.TEST_POSTGRES_URL;
 
-/** Every database the suite runs on here: SQLite always, PostgreSQL when CI provides one. */
-export const databases: DatabaseKind[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+/**
+ * Every database the suite runs on here: SQLite always, PostgreSQL when CI provides one;
+ * `TEST_DATABASES=postgres` keeps to PostgreSQL (the run through a connection pooler).
+ */
+export const databases: DatabaseKind[] = (
+  postgresUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)
+).filter((kind) => (process.env.TEST_DATABASES ?? kind).split(',').includes(kind));
 
 /** Runs the same tests once per database. */
 export function describeEachDatabase(name: string, body: (kind: DatabaseKind) => void): void {
@@ -96,6 +101,8 @@ export async function startTestApp(
     // Queued mail leaves within moments, so tests wait little for it.
     MAIL_POLL_MS: '20',
     INDEX_SNAPSHOT_DIR: path.join(dir, 'index'),
+    // A test sends from one address what many shoppers would; the limit has a test of its own.
+    CATALOGUE_FAIR_USE_PER_SECOND: '0',
     ...options.env,
   });
   // Rate limits count in fixed windows of the clock. A test that counts up to a limit starts at the

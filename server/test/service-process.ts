@@ -196,6 +196,8 @@ async function startService(databaseUrl: string, options: ServiceOptions): Promi
     // Tests read the workers' pids and the requests they served from the log.
     LOG_LEVEL: 'info',
     WEB_CONCURRENCY: '2',
+    // Services run side by side; a test that reads the metrics gives a port of its own.
+    METRICS_PORT: '0',
     ...options.env,
   };
   const proc = spawn(process.execPath, serviceEntry, {

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
+import { searchMaxLength } from '@vellamor/protocol/client';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Font } from '@/AppCommon/theme/Font';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
@@ -119,6 +120,7 @@ export function SearchInput({ navigation }: SearchInputProps) {
         value={search}
         onChangeText={setSearch}
         returnKeyType="search"
+        maxLength={searchMaxLength}
         autoCapitalize="none"
         autoCorrect={false}
         onFocus={() => setFocused(true)}

@@ -226,10 +226,12 @@ describe('registration', () => {
 
   it.each([
     ['05321234567', '5321234567'],
-    ['0532 123 45 67', '532'],
-    ['532-1234', '532'],
-    ['000', '0'],
-    ['+905321234567', ''],
+    ['0532 123 45 67', '5321234567'],
+    ['532-1234', '5321234'],
+    ['(0532) 123 45 67', '5321234567'],
+    // Pasted or autofilled with the country code chosen above it.
+    ['+90 532 123 45 67', '5321234567'],
+    ['abc', ''],
     ['90123456789012345678', '90123456789012345678'],
   ])('a mobile number typed as %j is shown and sent as %j', async (typed, kept) => {
     const script = await atRegistration({ signup: registered });

@@ -28,11 +28,3 @@ export function withinBirthRange(date: Date, latest: Date): boolean {
   const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
   return day.getTime() >= earliestBirthDate.getTime() && day.getTime() <= latest.getTime();
 }
-
-/** The mobile number as the form keeps it: its leading digits, without leading zeros. */
-export function normaliseMobile(typed: string): string {
-  if (typed === '') return '';
-  const digits = /^\d*/.exec(typed)?.[0] ?? '';
-  if (digits === '') return '';
-  return digits.replace(/^0+(?=\d)/, '');
-}

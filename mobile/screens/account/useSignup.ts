@@ -12,7 +12,8 @@ import { useRetryOnFocus } from '@/AppCommon/hooks/useRetryOnFocus';
 import { useSignedIn } from '@/AppCommon/hooks/useSignedIn';
 import { leave } from './common';
 import type { Nav } from '@/AppCommon/hooks/useNav';
-import { formatDate, normaliseMobile, today, withinBirthRange } from './dates';
+import { phoneDigits } from '@/AppCommon/forms/phone';
+import { formatDate, today, withinBirthRange } from './dates';
 import { tell, useFormRequest } from '@/AppCommon/forms/request';
 import { useForm, useSecrets } from '@/AppCommon/forms/useForm';
 import {
@@ -144,7 +145,10 @@ export function useSignup() {
     profileMode,
     values,
     field: (name: SignupField) => form.bind(name, { errorKey: errorKeys[name] }),
-    mobile: form.bind('mobilenumber', { errorKey: 'mobileno', keep: normaliseMobile }),
+    mobile: form.bind('mobilenumber', {
+      errorKey: 'mobileno',
+      keep: (typed) => phoneDigits(typed, form.now().countrycode),
+    }),
     password: { ...form.bind('password'), ...secret('secureTextEntry') },
     repassword: { ...form.bind('repassword'), ...secret('resecureTextEntry') },
     onSelect: (index: 0 | 1) => set({ is_personal: index }),

@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { scriptService, pending, type Answer } from '@/test/harness';
 import { visitOrder } from './Contact';
-import { normaliseMobile } from './mobile';
 import { loaderShown, mountScreen, paramsOf, settle, toast } from '@/test/infoScreens';
 
 beforeEach(() => {
@@ -176,28 +175,17 @@ describe('checking the form', () => {
 });
 
 describe('the mobile number', () => {
-  it.each([
-    ['0532 123', '532'],
-    ['0532', '532'],
-    ['  +90532', '90532'],
-    ['-45', '-45'],
-    ['0', '0'],
-    ['00', '0'],
-    ['05', '5'],
-    ['12a34', '12'],
-    ['', ''],
-    ['+', ''],
-    ['-', ''],
-    ['.5', ''],
-    ['905321234567890123456789', '905321234567890123456789'],
-  ])('typing %j leaves %j', (typed, kept) => {
-    expect(normaliseMobile(typed)).toBe(kept);
-  });
-
   it('the field shows the kept number as it is typed', async () => {
     await openContact();
     await type('mobileno', '0532 123');
-    expect(screen.getByTestId('contact-mobileno').props.value).toBe('532');
+    expect(screen.getByTestId('contact-mobileno').props.value).toBe('532123');
+  });
+
+  it('keeps every digit of a number pasted with the shop’s country code and spaces', async () => {
+    await openContact();
+    await type('countrycode', '90');
+    await type('mobileno', '+90 532 123 45 67');
+    expect(screen.getByTestId('contact-mobileno').props.value).toBe('5321234567');
   });
 });
 
@@ -215,7 +203,7 @@ describe('sending', () => {
       ['lang', 'en'],
       ['first_name', 'Ayla Demir'],
       ['email', 'ayla@mail.example.com.tr'],
-      ['phone', '532'],
+      ['phone', '532123'],
       ['subject', 'Opening hours'],
       ['country_code', '90'],
       ['message', 'Are you open on Sundays?'],

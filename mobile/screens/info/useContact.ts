@@ -8,7 +8,7 @@ import { list, shapeOf, text, type Read } from '@/AppCommon/api/read';
 import { tell, useFormRequest } from '@/AppCommon/forms/request';
 import { useForm } from '@/AppCommon/forms/useForm';
 import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
-import { normaliseMobile } from './mobile';
+import { phoneDigits } from '@/AppCommon/forms/phone';
 import { currentLanguage } from '@/AppCommon/state/language';
 
 /** One of the store's addresses, with its phone and mail. */
@@ -97,7 +97,12 @@ export function useContact() {
     failure,
     retry,
     field: (key: FieldRef) =>
-      form.bind(key, key === 'mobileno' ? { keep: normaliseMobile } : undefined),
+      form.bind(
+        key,
+        key === 'mobileno'
+          ? { keep: (typed) => phoneDigits(typed, form.now().countrycode) }
+          : undefined,
+      ),
     ContactSubmit,
   };
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { Refusal } from '../errors.ts';
+import { limitRefusals } from '../metrics/registry.ts';
 import type { RequestScope, Services } from '../services.ts';
 import { accountText } from './messages.ts';
 import { securityEvent } from './security-events.ts';
@@ -86,6 +87,13 @@ async function increment(ctx: RequestScope, bucketName: string, start: number): 
 /** A limit as the security log names it: its kind and scope, not the digest of its key. */
 const limitName = (limit: Limit) => limit.bucket.split(':').slice(0, 2).join(':');
 
+/** Tells of limits reached, by their names only: in the security log, and in the metrics. */
+function limitsReached(ctx: RequestScope, limits: Limit[]): void {
+  const names = limits.map(limitName);
+  securityEvent(ctx, 'limit_hit', { limit: names.join(',') });
+  for (const limit of names) limitRefusals.inc({ limit });
+}
+
 /**
  * Takes one from the bucket and answers whether that was within its allowance, refusing
  * nothing: for work that is quietly left undone past a limit, such as a mail.
@@ -93,9 +101,7 @@ const limitName = (limit: Limit) => limit.bucket.split(':').slice(0, 2).join(':'
 export async function spend(ctx: RequestScope, limit: Limit): Promise<boolean> {
   const { start } = windowOf(ctx, limit, ctx.now());
   const within = (await increment(ctx, limit.bucket, start)) <= limit.max;
-  if (!within) {
-    securityEvent(ctx, 'limit_hit', { limit: limitName(limit) });
-  }
+  if (!within) limitsReached(ctx, [limit]);
   return within;
 }
 
@@ -114,7 +120,10 @@ export async function consume(ctx: RequestScope, limits: Limit[]): Promise<() =>
   if (limits.length === 0) return async () => {};
   const windows = limits.map((limit) => ({ limit, ...windowOf(ctx, limit, now) }));
   const refusal = (refused: typeof windows) => {
-    securityEvent(ctx, 'limit_hit', { limit: refused.map((w) => limitName(w.limit)).join(',') });
+    limitsReached(
+      ctx,
+      refused.map((w) => w.limit),
+    );
     return limitedRefusal(ctx, Math.max(...refused.map((w) => w.retryAfter)));
   };
 

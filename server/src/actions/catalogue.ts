@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { searchMaxLength } from '@vellamor/protocol';
 import { rememberedAnswer } from '../catalogue/cache.ts';
 import {
   allSubcategoryAnswer,
@@ -51,6 +52,17 @@ const ids = (entries: { value: string | number }[]) => [
   ...new Set(entries.map((e) => Number(e.value))),
 ];
 
+/**
+ * The search words: a search longer than the service reads is refused in the shopper's words
+ * (a link or an old app can send one), not as a malformed parameter.
+ */
+const searchText = (ctx: ActionContext) => {
+  const { q } = ctx.params;
+  if (typeof q === 'string' && q.length > searchMaxLength)
+    throw new Refusal(catalogueText(ctx.lang, 'search_too_long', { max: searchMaxLength }), 400);
+  return optionalText(searchMaxLength);
+};
+
 /** A finished answer from the catalogue cache, or built and kept there. */
 function cached<T>(ctx: ActionContext, key: unknown[], build: () => Promise<T>): Promise<T> {
   return rememberedAnswer(ctx, JSON.stringify(key), build);
@@ -77,7 +89,7 @@ const productFilter: ActionHandler<'productfilter'> = async (ctx) => {
     lang,
     category: optionalText(200),
     page,
-    q: optionalText(200),
+    q: searchText(ctx),
     filtercategory: categoryEntries,
     filtersize: idEntries,
     filtercolor: idEntries,
@@ -120,7 +132,7 @@ const productFilter: ActionHandler<'productfilter'> = async (ctx) => {
 };
 
 const searchSuggest: ActionHandler<'search_suggest'> = async (ctx) => {
-  const params = input(ctx, 'search_suggest', { q: optionalText(200), lang });
+  const params = input(ctx, 'search_suggest', { q: searchText(ctx), lang });
   return searchSuggestions(ctx, params.q, ctx.lang);
 };
 

@@ -21,6 +21,10 @@ export class CatalogueCache {
   readonly derived = new Lru<unknown>(64);
 
   private version: string | undefined;
+  /** The catalogue version what is held now was made from ('' before the first read). */
+  get currentVersion(): string {
+    return this.version ?? '';
+  }
   private checkedAt = Number.NEGATIVE_INFINITY;
   private checking: Promise<void> | undefined;
   /** Bumped whenever the catalogue version changes; a value built across a bump is not kept. */
@@ -122,6 +126,8 @@ export function rememberedAnswer<T>(
 /** The slot of a finished answer's text: what it holds, and a way to fill it. */
 export interface AnswerSlot {
   text: string | undefined;
+  /** The catalogue version the slot belongs to. */
+  version: string;
   /** Keeps `text` unless the catalogue changed since the slot was read; says whether it did. */
   keep(text: string): boolean;
 }
@@ -132,6 +138,7 @@ export async function answerSlot(services: Services, key: string): Promise<Answe
   const generation = cache.generation;
   return {
     text: cache.answers.get(key) as string | undefined,
+    version: cache.currentVersion,
     keep(text) {
       if (generation !== cache.generation) return false;
       cache.answers.set(key, text);

@@ -14,6 +14,7 @@ import { defaultSqliteWriteWaitMs } from '../settings/environment.ts';
 import type { Dialect } from './migrations/dialect.ts';
 import { migrationProvider } from './migrations/index.ts';
 import { isPostgresUrl } from './pool-budget.ts';
+import { OneSchemaPostgresDialect } from './schema-introspector.ts';
 import { learnMaxConnections, untilRoom } from './postgres-room.ts';
 import type { Database } from './schema.ts';
 import { SplitSqliteDriver } from './sqlite-driver.ts';
@@ -138,7 +139,10 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
       learnMaxConnections(pool).catch(() => (learning = true));
     });
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const dialect = schema
+    ? new OneSchemaPostgresDialect({ pool }, schema)
+    : new PostgresDialect({ pool });
+  const db = new Kysely<Database>({ dialect });
   return { db, dialect: 'postgres', pool, close: () => db.destroy() };
 }
 

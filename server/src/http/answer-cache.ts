@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
 import type { ActionName } from '@vellamor/protocol';
 import { answerSlot } from '../catalogue/cache.ts';
 import type { Services } from '../services.ts';
@@ -45,6 +47,13 @@ export interface KeptAnswer {
   /** The kept JSON text, if any. */
   text: string | undefined;
   /**
+   * The answer's entity tag: the same request within one catalogue version is answered alike, so
+   * the version and the key name the answer.
+   */
+  etag: string;
+  /** Whether the answer's language came from Accept-Language, which caches must then key on. */
+  byAcceptLanguage: boolean;
+  /**
    * Keeps an answer, when it was a success built within one catalogue version, and hands back
    * the JSON text it kept, so the answer is not turned into text a second time for sending.
    */
@@ -53,8 +62,11 @@ export interface KeptAnswer {
 
 export async function keptAnswer(services: Services, key: string): Promise<KeptAnswer> {
   const slot = await answerSlot(services, key);
+  const digest = createHash('sha256').update(slot.version).update('\n').update(key).digest();
   return {
     text: slot.text,
+    etag: `"${digest.toString('base64url').slice(0, 27)}"`,
+    byAcceptLanguage: !key.startsWith('wire::'),
     keep(answer) {
       const { success, records } = (answer ?? {}) as { success?: unknown; records?: unknown };
       // Pages past the end cost nothing to answer and would only crowd out real ones.
@@ -64,4 +76,35 @@ export async function keptAnswer(services: Services, key: string): Promise<KeptA
       return slot.keep(text) ? text : undefined;
     },
   };
+}
+
+/** How long a cache in front may keep a catalogue answer, and serve it stale while it asks again. */
+export interface PublicCaching {
+  maxAgeSeconds: number;
+  staleSeconds: number;
+}
+
+/** Marks an answer that a shared cache (a CDN, nginx, the browser) may keep and revalidate. */
+export function cacheablePublicly(
+  reply: FastifyReply,
+  kept: KeptAnswer,
+  caching: PublicCaching,
+): FastifyReply {
+  reply
+    .header(
+      'cache-control',
+      `public, max-age=${caching.maxAgeSeconds}, stale-while-revalidate=${caching.staleSeconds}`,
+    )
+    .header('etag', kept.etag);
+  if (kept.byAcceptLanguage) reply.header('vary', 'accept-language');
+  return reply;
+}
+
+/** Whether an `If-None-Match` header names `etag` (weak or strong, alone or in a list). */
+export function stillFresh(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined || ifNoneMatch.length > 2000) return false;
+  return ifNoneMatch
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .includes(etag);
 }

@@ -34,6 +34,7 @@ export const common = defineMessages({
     too_busy: 'The store is busy. Please try again in a moment.',
     credentials_in_url:
       'Sign-in details and personal details are only accepted in the body of a POST.',
+    catalogue_fair_use: 'Too many searches and listings at once. Please wait a moment.',
   },
   tr: {
     unknown_action: 'Bu işlem mağaza tarafından tanınmıyor.',
@@ -47,5 +48,6 @@ export const common = defineMessages({
     too_busy: 'Mağaza şu an çok yoğun. Lütfen birazdan tekrar deneyin.',
     credentials_in_url:
       'Giriş ve kişisel bilgiler yalnızca bir POST isteğinin gövdesinde kabul edilir.',
+    catalogue_fair_use: 'Aynı anda çok fazla arama ve listeleme yapıldı. Lütfen biraz bekleyin.',
   },
 });

@@ -128,6 +128,36 @@ export const environment = z.object({
     doc: 'how often each service process looks for queued e-mail to send',
   }),
   WEB_ROOT: text({ default: 'mobile/dist', doc: 'the built web app served at `/`' }),
+  CATALOGUE_FAIR_USE_BURST: whole({
+    default: 60,
+    atLeast: 1,
+    max: 1_000_000,
+    doc: 'listings and searches that no kept answer serves, one client address may send at once to one worker before it is asked to wait (429)',
+  }),
+  CATALOGUE_FAIR_USE_PER_SECOND: whole({
+    default: 20,
+    max: 1_000_000,
+    doc: 'how many such reads a second a client address gets back, per worker; `0` sets no limit',
+  }),
+  METRICS_PORT: whole({
+    default: 9464,
+    max: 65_535,
+    doc: 'the port of the Prometheus metrics of all the workers (`/metrics`); `0` serves none. Each instance on one machine needs its own',
+  }),
+  METRICS_HOST: text({
+    default: '127.0.0.1',
+    doc: 'the address the metrics listen on: the machine itself unless a scraper elsewhere must reach them',
+  }),
+  CATALOGUE_CACHE_SECONDS: whole({
+    default: 30,
+    max: 86_400,
+    doc: 'how long a cache in front (a CDN, nginx, the browser) may keep a catalogue answer (banner, categories, listings, product pages, filters) before asking again with its `ETag`',
+  }),
+  CATALOGUE_STALE_SECONDS: whole({
+    default: 300,
+    max: 86_400,
+    doc: 'how long after that such a cache may still answer with the old catalogue answer while it asks again (`stale-while-revalidate`)',
+  }),
   HEADERS_TIMEOUT_MS: whole({
     default: 10_000,
     max: longestTimer,

@@ -177,6 +177,24 @@ describeEachDatabase('search', (kind) => {
     expect(await found(lang, q)).toEqual(expected);
   });
 
+  it.each([
+    ['productfilter', 'en', 'A search can be at most 200 characters long. Please shorten it.'],
+    ['search_suggest', 'tr', 'Bir arama en fazla 200 karakter olabilir. Lütfen kısaltın.'],
+  ] as const)(
+    '%s reads a search of 200 characters and refuses a longer one in the shopper’s words',
+    async (action, lang, message) => {
+      const call = (q: string) =>
+        action === 'productfilter'
+          ? t.call(action, { lang, page: 1, q })
+          : t.call(action, { lang, q });
+      const longest = await call(`denim ${'x'.repeat(194)}`);
+      expect([longest.status, longest.json.success]).toEqual([200, 1]);
+      const longer = await call('x'.repeat(201));
+      expect(longer.status).toBe(400);
+      expect(longer.json).toMatchObject({ success: 0, message });
+    },
+  );
+
   it('when no product holds every word, lists those holding most, name matches first, and says so', async () => {
     const reply = await t.call('productfilter', { lang: 'en', page: 1, q: 'denim wool' });
     const answer = answers.productfilter.parse(reply.json);

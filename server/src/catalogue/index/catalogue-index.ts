@@ -293,6 +293,12 @@ const indexKey = 'index';
 
 /** Per database: the newest index built, the cache generation it was built in, and its version. */
 const newest = new WeakMap<Store, { index: CatalogueIndex; generation: number; version: string }>();
+/** What the newest index of a database was built from and what it took, for the metrics. */
+export function newestIndex(store: Store): { version: string; buildMs: number } | undefined {
+  const held = newest.get(store);
+  return held && { version: held.version, buildMs: held.index.buildMs };
+}
+
 /** Databases whose requests were answered from the index of an older catalogue. */
 const answeredStale = new WeakSet<Store>();
 
