@@ -82,6 +82,29 @@ export interface Database {
     quantity: number;
   };
 
+  /**
+   * A shopper's hold of one unit of a variant at a store. `held` and `ready` are live until
+   * `expires_at`; `ended_at` is when it was collected, cancelled or marked expired.
+   */
+  reservations: {
+    id: Generated<number>;
+    user_id: number;
+    store_id: number;
+    product_id: number;
+    color_id: number;
+    size_id: number;
+    code: string;
+    status: 'held' | 'ready' | 'collected' | 'cancelled' | 'expired';
+    /** The language the shopper reserved in, which their e-mails are written in. */
+    lang: string;
+    created_at: number;
+    ready_at: number | null;
+    expires_at: number;
+    ended_at: number | null;
+    /** Why the store cancelled it; empty otherwise. */
+    reason: Generated<string>;
+  };
+
   banners: { id: number; media_key: string; position: number };
   about_pages: { lang: string; image_media: string | null; description: string };
   contact_addresses: { id: number; phone: string; email: string; position: number };
