@@ -1,5 +1,10 @@
 import type { Store } from '../db/connection.ts';
-import type { CategoryInput, DocumentError } from '../catalogue/write/document.ts';
+import type {
+  CatalogueDocument,
+  CategoryInput,
+  DocumentError,
+  MediaInput,
+} from '../catalogue/write/document.ts';
 import { readCatalogueFile } from '../catalogue/write/file.ts';
 import { audit, commandActor, type Actor } from '../staff/audit.ts';
 import { writeCatalogue } from './write.ts';
@@ -19,6 +24,17 @@ function countCategories(nodes: CategoryInput[]): number {
   return nodes.reduce((n, node) => n + 1 + countCategories(node.children ?? []), 0);
 }
 
+/** How much of each kind a sound catalogue file holds. */
+export function importSummary(doc: CatalogueDocument, media: MediaInput[]): ImportSummary {
+  return {
+    languages: doc.languages.length,
+    categories: countCategories(doc.categories),
+    products: doc.products.length,
+    stores: doc.stores.length,
+    pictures: media.length,
+  };
+}
+
 /**
  * Replaces the store's catalogue with a file's, in one transaction, or reports every problem
  * and changes nothing. The store counts as seeded afterwards, so the demo store never replaces
@@ -35,13 +51,7 @@ export async function importCatalogue(
   const read = await readCatalogueFile(file);
   if (!read.ok) return read;
   const { doc, media } = read;
-  const summary: ImportSummary = {
-    languages: doc.languages.length,
-    categories: countCategories(doc.categories),
-    products: doc.products.length,
-    stores: doc.stores.length,
-    pictures: media.length,
-  };
+  const summary = importSummary(doc, media);
   await writeCatalogue(
     store,
     doc,

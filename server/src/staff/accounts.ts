@@ -1,12 +1,13 @@
 import type { Kysely } from 'kysely';
 import { EmailCheck } from '@vellamor/protocol';
-import type { StaffMember, StaffRole } from '@vellamor/protocol/admin';
+import type { StaffLanguage, StaffMember, StaffRole } from '@vellamor/protocol/admin';
 import { hashPassword } from '../accounts/passwords.ts';
 import { normaliseEmail } from '../accounts/validation.ts';
 import type { Database } from '../db/schema.ts';
 import type { RequestScope } from '../services.ts';
 import { audit, type Actor } from './audit.ts';
 import { notFound, staffRefusal } from './messages.ts';
+import type { StaffScope } from './scope.ts';
 
 export const passwordLength = { min: 10, max: 200 } as const;
 
@@ -182,4 +183,13 @@ export async function staffIdOf(db: Kysely<Database>, email: string): Promise<nu
     .where('email', '=', normaliseEmail(email))
     .executeTakeFirst();
   return row?.id;
+}
+
+/** The language the back office speaks to this member in. */
+export async function setStaffLanguage(scope: StaffScope, language: StaffLanguage): Promise<void> {
+  const now = scope.now();
+  await scope.store.db.transaction().execute(async (trx) => {
+    await trx.updateTable('staff').set({ language }).where('id', '=', scope.staff.id).execute();
+    await audit(trx, scope.actor, 'staff.language', { language }, now);
+  });
 }

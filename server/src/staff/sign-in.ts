@@ -5,6 +5,7 @@ import { normaliseEmail } from '../accounts/validation.ts';
 import type { RequestScope } from '../services.ts';
 import { audit } from './audit.ts';
 import { staffRefusal } from './messages.ts';
+import type { StaffScope } from './scope.ts';
 import { openStaffSession } from './sessions.ts';
 import { useTotpCode } from './totp.ts';
 
@@ -53,4 +54,16 @@ export async function staffSignIn(scope: RequestScope, form: SignInInput): Promi
   const token = await openStaffSession(scope, member.id);
   await audit(db, { staffId: member.id, address: scope.ip }, 'session.sign_in', {}, scope.now());
   return token;
+}
+
+/** Ends the member's session on the service, logged in the same transaction. */
+export async function staffSignOut(scope: StaffScope): Promise<void> {
+  const now = scope.now();
+  await scope.store.db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('staff_sessions')
+      .where('token_hash', '=', scope.staff.tokenHash)
+      .execute();
+    await audit(trx, scope.actor, 'session.sign_out', {}, now);
+  });
 }
