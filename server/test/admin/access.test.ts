@@ -147,10 +147,11 @@ describeEachDatabase('back office access', (kind) => {
     it('takes nothing from a shopper’s session token, as a cookie or a header', async () => {
       await start();
       const shopper = await signedIn(t, 'shopper@example.com');
-      for (const headers of [
+      const tries: Record<string, string>[] = [
         { cookie: `${sessionCookie}=${shopper}` },
         { authorization: `Bearer ${shopper}` },
-      ]) {
+      ];
+      for (const headers of tries) {
         for (const name of ['me', 'dashboard', 'staff'] as const) {
           const reply = await admin(t, name, { headers });
           expect(reply.status).toBe(401);
