@@ -101,15 +101,14 @@ function errorAnswer(lang: string, error: unknown, reply: FastifyReply): AdminEr
   const status = (error as { statusCode?: number }).statusCode ?? 500;
   const code = codeOfStatus(status);
   reply.code(status >= 400 && status < 600 ? status : 500);
-  return {
-    ok: false,
-    error: code,
-    message: staffText(
-      lang,
-      code === 'too_large' ? 'too_large' : code === 'server_error' ? 'server_error' : 'bad_request',
-    ),
-  };
+  return plainError(lang, code === 'too_large' || code === 'server_error' ? code : 'bad_request');
 }
+
+/** A refusal in the back office's own words, for what no domain function refused. */
+const plainError = (
+  lang: string,
+  code: 'bad_request' | 'not_found' | 'too_large' | 'server_error',
+): AdminError => ({ ok: false, error: code, message: staffText(lang, code) });
 
 /**
  * The back office's JSON API, under `/admin/api`: every route of the contract, each behind the
@@ -133,7 +132,8 @@ export function adminApi(services: Services) {
     app.decorateRequest('staffLang', undefined);
     app.setErrorHandler(async (error, request, reply) => {
       const lang = langOf(request);
-      if (clientWentAway(request)) return reply.code(400).send(errorAnswer(lang, error, reply));
+      // Nobody is left to answer, and the reset it leaves is not the database's.
+      if (clientWentAway(request)) return reply.code(400).send(plainError(lang, 'bad_request'));
       const answer = errorAnswer(lang, error, reply);
       if (answer.error === 'server_error') {
         const { name, message, stack } = error as Error;
@@ -142,9 +142,7 @@ export function adminApi(services: Services) {
       return reply.send(answer);
     });
     app.setNotFoundHandler(async (request, reply) =>
-      reply
-        .code(404)
-        .send(errorAnswer(langOf(request), staffRefusal(langOf(request), 'not_found', 404), reply)),
+      reply.code(404).send(plainError(langOf(request), 'not_found')),
     );
 
     const ip = (request: FastifyRequest) =>
