@@ -6,6 +6,7 @@ import {
   StockApplyAnswer,
   StockCheckAnswer,
   StockSearchAnswer,
+  uploadLimits,
 } from '@vellamor/protocol/admin';
 import { applyStock, readStockFile } from '../../src/stock/update.ts';
 import { signedIn } from '../account-helpers.ts';
@@ -245,5 +246,11 @@ describeEachDatabase('back office stock', (kind) => {
       expect(reply.status).toBe(400);
       expect(AdminError.parse(reply.json).error).toBe('bad_request');
     }
+    const huge = `${header}\n${'istanbul,silk-blouse,black,M,1\n'.repeat(700_000)}`;
+    expect(huge.length).toBeGreaterThan(uploadLimits.stockBytes);
+    const tooLarge = await upload(t, owner, 'stockApply', huge);
+    expect(tooLarge.status).toBe(413);
+    expect(AdminError.parse(tooLarge.json).error).toBe('too_large');
+    expect(await auditActions(t)).toEqual(['staff.add', 'session.sign_in']);
   });
 });
