@@ -246,6 +246,19 @@ describeEachDatabase('back office stock', (kind) => {
       expect(reply.status).toBe(400);
       expect(AdminError.parse(reply.json).error).toBe('bad_request');
     }
+    const broken = await t.app.inject({
+      method: 'POST',
+      url: '/admin/api/stock/check',
+      headers: {
+        cookie: owner.cookie,
+        'x-csrf-token': owner.csrf,
+        'content-type': 'multipart/form-data; boundary=xyz',
+      },
+      payload:
+        '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.csv"\r\n\r\nstore,pro',
+    });
+    expect(broken.statusCode).toBe(400);
+    expect(AdminError.parse(broken.json()).error).toBe('bad_request');
     const huge = `${header}\n${'istanbul,silk-blouse,black,M,1\n'.repeat(700_000)}`;
     expect(huge.length).toBeGreaterThan(uploadLimits.stockBytes);
     const tooLarge = await upload(t, owner, 'stockApply', huge);

@@ -20,13 +20,25 @@ export async function uploadedFiles(
 ): Promise<Map<string, { name: string; data: Buffer }>> {
   if (!request.isMultipart()) throw new BadUpload(fields[0] ?? 'file');
   const files = new Map<string, { name: string; data: Buffer }>();
-  for await (const part of request.parts({
-    limits: { fileSize: maxBytes, files: fields.length + 1 },
-  })) {
-    if (part.type !== 'file' || !fields.includes(part.fieldname) || files.has(part.fieldname)) {
-      throw new BadUpload(part.fieldname);
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: maxBytes, files: fields.length + 1 },
+    })) {
+      if (part.type !== 'file' || !fields.includes(part.fieldname) || files.has(part.fieldname)) {
+        throw new BadUpload(part.fieldname);
+      }
+      files.set(part.fieldname, { name: part.filename, data: await part.toBuffer() });
     }
-    files.set(part.fieldname, { name: part.filename, data: await part.toBuffer() });
+  } catch (error) {
+    // The parser's own refusals (too large, too many files) carry their status; a body that
+    // breaks off or is not multipart at all is a bad upload, not a failure of the service.
+    if (
+      error instanceof Refusal ||
+      typeof (error as { statusCode?: unknown }).statusCode === 'number'
+    ) {
+      throw error;
+    }
+    throw new BadUpload(fields[0] ?? 'file');
   }
   return files;
 }
