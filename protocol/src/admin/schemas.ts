@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ReservationStatus } from '../answers.ts';
 
 /**
  * The back office's JSON shapes. Every answer is one JSON object: `ok: true` with the route's
@@ -223,13 +224,6 @@ export const ImportHistoryAnswer = z.object({ ...ok, records: z.array(ImportReco
 
 // ---- reservations --------------------------------------------------------------------------
 
-export const StaffReservationStatus = z.enum([
-  'held',
-  'ready',
-  'collected',
-  'cancelled',
-  'expired',
-]);
 export const StaffReservation = z.object({
   id,
   code: z.string(),
@@ -239,7 +233,7 @@ export const StaffReservation = z.object({
   color: z.string(),
   size: z.string(),
   first_name: z.string(),
-  status: StaffReservationStatus,
+  status: ReservationStatus,
   created_at: instant,
   /** Until when the unit is kept. */
   expires_at: instant,
