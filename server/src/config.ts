@@ -53,6 +53,8 @@ export interface Config {
   sessionDays: number;
   /** Live sessions kept per account; signing in once more ends the oldest. */
   sessionsPerAccount: number;
+  /** The back office's sessions: idle and absolute lifetimes, and whether owners need TOTP. */
+  staff: { idleMinutes: number; sessionHours: number; requireTotp: boolean };
   /** What the web app loads from elsewhere, for its Content-Security-Policy. */
   webSources: {
     /** The map tile address, `{z}/{x}/{y}` template. */
@@ -204,6 +206,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: s.TRUST_PROXY,
     sessionDays: s.SESSION_DAYS,
     sessionsPerAccount: s.SESSIONS_PER_ACCOUNT,
+    staff: {
+      idleMinutes: s.STAFF_IDLE_MINUTES,
+      sessionHours: s.STAFF_SESSION_HOURS,
+      requireTotp: s.STAFF_REQUIRE_TOTP === '1',
+    },
     webSources: {
       mapTilesUrl: s.MAP_TILES_URL,
       signInOrigins: s.SIGNIN_ORIGINS,

@@ -151,11 +151,19 @@ async function ownReservation(
   return row;
 }
 
+/** More for a caller to write in a change's own transaction, such as its audit entry. */
+export type Alongside = (trx: RequestScope['store']['db'], now: number) => Promise<void>;
+
 /**
  * Marks a held reservation ready for pickup and e-mails the shopper. When holds run from
  * "ready" (`RESERVATION_HOLD_FROM`), its hours start now.
  */
-export async function markReady(scope: RequestScope, storeId: number, id: number): Promise<void> {
+export async function markReady(
+  scope: RequestScope,
+  storeId: number,
+  id: number,
+  alongside?: Alongside,
+): Promise<void> {
   const { config } = scope;
   await scope.store.db.transaction().execute(async (trx) => {
     const now = scope.now();
@@ -178,6 +186,7 @@ export async function markReady(scope: RequestScope, storeId: number, id: number
       throw new Refusal(reservationText(scope.lang, 'not_held'), 409);
     }
     await mailReservation(trx, config, id, 'ready', now);
+    await alongside?.(trx, now);
   });
 }
 
@@ -191,6 +200,7 @@ export async function markCollected(
   scope: RequestScope,
   storeId: number,
   id: number,
+  alongside?: Alongside,
 ): Promise<void> {
   await scope.store.db.transaction().execute(async (trx) => {
     const now = scope.now();
@@ -211,6 +221,7 @@ export async function markCollected(
     if (!(await endReservation(trx, id, 'collected', now))) {
       throw new Refusal(reservationText(scope.lang, 'ended'), 409);
     }
+    await alongside?.(trx, now);
   });
 }
 
@@ -223,6 +234,7 @@ export async function cancelForStore(
   storeId: number,
   id: number,
   reason: string,
+  alongside?: Alongside,
 ): Promise<void> {
   const why = reason.trim().slice(0, maxReasonLength);
   if (why === '') throw new Refusal(reservationText(scope.lang, 'reason_needed'), 400);
@@ -234,5 +246,6 @@ export async function cancelForStore(
     if (!ended) throw new Refusal(reservationText(scope.lang, 'ended'), 409);
     await mailReservation(trx, scope.config, id, 'store_cancelled', now);
     await mailRestocked(trx, now);
+    await alongside?.(trx, now);
   });
 }

@@ -209,6 +209,23 @@ export const environment = z.object({
     max: 10_000,
     doc: 'live sessions per account: a further sign-in ends the oldest (devices known to an account are capped alike); ended and expired sessions are swept every 10 minutes',
   }),
+  STAFF_IDLE_MINUTES: whole({
+    default: 30,
+    atLeast: 1,
+    max: 24 * 60,
+    doc: 'a back-office session unused this long ends',
+  }),
+  STAFF_SESSION_HOURS: whole({
+    default: 12,
+    atLeast: 1,
+    max: 24 * 30,
+    doc: 'a back-office session ends this long after its sign-in, however much it is used',
+  }),
+  STAFF_REQUIRE_TOTP: oneOf({
+    choices: ['0', '1'],
+    default: '0',
+    doc: 'with `1`, owners sign in to the back office only with an authenticator code (`npm run staff -- totp EMAIL` sets one up)',
+  }),
   RESET_CODE_MINUTES: whole({
     default: 10,
     max: 1440,

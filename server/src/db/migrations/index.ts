@@ -11,6 +11,7 @@ import * as credentialVersions from './009_credential_versions.ts';
 import * as resetAddressLimits from './011_reset_address_limits.ts';
 import * as rateLimitSweep from './013_rate_limit_sweep.ts';
 import * as reservations from './014_reservations.ts';
+import * as staff from './015_staff.ts';
 import * as sessionDevices from './016_session_devices.ts';
 
 type Step = (db: MigrationDb, dialect: Dialect) => Promise<void>;
@@ -32,6 +33,7 @@ const migrations: Record<string, { up: Step }> = {
   '011_reset_address_limits': resetAddressLimits,
   '013_rate_limit_sweep': rateLimitSweep,
   '014_reservations': reservations,
+  '015_staff': staff,
   '016_session_devices': sessionDevices,
 };
 
