@@ -38,6 +38,8 @@ export interface Config {
   mail: { attempts: number; retryMs: number; pollMs: number };
   /** The built web app, served at `/` when present. */
   webRoot: string;
+  /** The back office's build, served at `/admin`. */
+  adminRoot: string;
   logLevel: string;
   /**
    * Which proxies may name the client in `X-Forwarded-For`: none (false), the nearest N hops, or
@@ -161,6 +163,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     contactEmail: s.CONTACT_EMAIL,
     mail: { attempts: s.MAIL_ATTEMPTS, retryMs: s.MAIL_RETRY_MS, pollMs: s.MAIL_POLL_MS },
     webRoot: path.resolve(repoRoot, s.WEB_ROOT),
+    adminRoot: path.resolve(repoRoot, s.ADMIN_ROOT),
     logLevel: s.LOG_LEVEL,
     trustProxy: s.TRUST_PROXY,
     sessionDays: s.SESSION_DAYS,

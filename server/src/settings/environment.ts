@@ -118,6 +118,7 @@ export const environment = z.object({
     doc: 'how often each service process looks for queued e-mail to send',
   }),
   WEB_ROOT: text({ default: 'mobile/dist', doc: 'the built web app served at `/`' }),
+  ADMIN_ROOT: text({ default: 'admin/dist', doc: 'the built back office served at `/admin`' }),
   HEADERS_TIMEOUT_MS: whole({
     default: 10_000,
     max: longestTimer,

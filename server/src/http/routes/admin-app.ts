@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { common } from '../../i18n/messages.ts';
+import { refusalAnswer } from '../context.ts';
+
+/**
+ * Serves the back office's build, registered under the prefix `/admin`. Its bundles carry their
+ * content hash in their names (under `assets/`) and are kept for a year; its page is never kept,
+ * so a new build reaches staff at the next load. Any other GET under the prefix that is not a
+ * file gets the page, so the back office's own addresses survive a reload; its API's paths keep
+ * their JSON 404.
+ */
+export function adminApp(adminRoot: string) {
+  const index = path.join(adminRoot, 'index.html');
+
+  return async function plugin(app: FastifyInstance) {
+    const built = fs.existsSync(index);
+    if (built) {
+      await app.register(fastifyStatic, {
+        root: adminRoot,
+        prefix: '/',
+        wildcard: true,
+        decorateReply: false,
+        cacheControl: false,
+        index: 'index.html',
+        setHeaders(res, file) {
+          const top = path.relative(adminRoot, file).split(path.sep)[0];
+          res.setHeader(
+            'cache-control',
+            top === 'assets'
+              ? 'public, max-age=31536000, immutable'
+              : file === index
+                ? 'no-store'
+                : 'no-cache',
+          );
+        },
+      });
+    }
+    app.setNotFoundHandler(async (request, reply) => {
+      const pathname = request.url.split('?')[0] ?? '';
+      const isAsset = /\.[a-z0-9]+$/i.test(pathname);
+      const isApi = pathname === '/admin/api' || pathname.startsWith('/admin/api/');
+      if (request.method !== 'GET' || isApi || isAsset)
+        return reply.code(404).send(refusalAnswer(common('en', 'not_found')));
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      if (!built)
+        return reply.send(
+          '<!doctype html><title>Vellamor</title><p>The back office is not built yet: run npm start.</p>',
+        );
+      // Read on each request, so a build made while the service runs is the one served.
+      return reply.send(await fs.promises.readFile(index));
+    });
+  };
+}
