@@ -1,8 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { z } from 'zod';
-import { ApiError, createClient, csrfHeader } from './client.ts';
+import { csrfHeader } from '@vellamor/protocol/admin';
+import { ApiError, createClient } from './client.ts';
 
-const Count = z.object({ count: z.number().int() });
+const dashboard = {
+  ok: true,
+  products: 12,
+  stores: 2,
+  live_reservations: [{ store_id: 1, name: 'Alsancak', count: 3 }],
+  failed_mail: 0,
+  messages_open: 1,
+  alerts_waiting: 4,
+};
+const quantity = { store_id: 1, product_id: 2, color_id: 3, size_id: 4, quantity: 5 };
+const setAnswer = { ok: true, before: 2, quantity: 5, alerts: 0 };
 
 /** A service that answers every request with `status` and `body`, and keeps what it was sent. */
 function service(status: number, body: unknown) {
@@ -17,7 +27,7 @@ function service(status: number, body: unknown) {
   return { fetch: fetch as unknown as typeof globalThis.fetch, sent };
 }
 
-const headersOf = (init: RequestInit) => new Headers(init.headers);
+const headersOf = (init: RequestInit | undefined) => new Headers(init?.headers);
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
   const error = await promise.then(
@@ -29,79 +39,97 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
 }
 
 describe('the API client', () => {
-  it('hands back the parsed answer, with the query and the language sent', async () => {
-    const s = service(200, { count: 3, extra: 'dropped' });
+  it('hands back the parsed answer, with the query, the id and the language sent', async () => {
+    const s = service(200, { ...dashboard, extra: 'dropped' });
     const client = createClient({ fetch: s.fetch, language: () => 'tr' });
-    expect(await client.get('/admin/api/things', Count, { q: 'a b', page: 2, none: '' })).toEqual({
-      count: 3,
-    });
-    expect(s.sent[0]?.url).toBe('/admin/api/things?q=a+b&page=2');
-    expect(headersOf(s.sent[0]!.init).get('accept-language')).toBe('tr');
+    expect(await client.call('dashboard')).toEqual(dashboard);
+    await client
+      .call('reservationByCode', { input: { store_id: 3, code: 'AB 12' } })
+      .catch(() => {});
+    await client.call('mailOne', { id: 7 }).catch(() => {});
+    expect(s.sent.map(({ url }) => url)).toEqual([
+      '/admin/api/dashboard',
+      '/admin/api/reservations/by-code?store_id=3&code=AB+12',
+      '/admin/api/mail/7',
+    ]);
+    expect(headersOf(s.sent[0]?.init).get('accept-language')).toBe('tr');
   });
 
   it.each([
-    ['a member of the wrong type', { count: 'three' }],
-    ['a missing member', {}],
+    ['a member of the wrong type', { ...dashboard, products: 'twelve' }],
+    ['a missing member', { ok: true, products: 12 }],
     ['no JSON at all', '<html>proxy error</html>'],
   ])('turns an answer with %s into a clear error naming the request', async (_name, body) => {
     const client = createClient({ fetch: service(200, body).fetch });
-    const error = await failure(client.get('/admin/api/things', Count));
+    const error = await failure(client.call('dashboard'));
     expect(error.reason).toBe('malformed');
-    expect(error.message).toContain('GET /admin/api/things');
+    expect(error.message).toContain('GET /admin/api/dashboard');
   });
 
-  it("keeps the service's words and status of a refusal", async () => {
-    const client = createClient({
-      fetch: service(409, { message: 'The code is already collected.' }).fetch,
-    });
-    const error = await failure(client.send('POST', '/admin/api/x', Count, {}));
-    expect([error.reason, error.status, error.message]).toEqual([
+  it("keeps the service's words, code and status of a refusal", async () => {
+    const refusal = { ok: false, error: 'conflict', message: 'Already collected.' };
+    const client = createClient({ fetch: service(409, refusal).fetch });
+    const error = await failure(client.call('reservationReady', { id: 4 }));
+    expect([error.reason, error.status, error.code, error.message]).toEqual([
       'refused',
       409,
-      'The code is already collected.',
+      'conflict',
+      'Already collected.',
     ]);
   });
 
   it('signs the page out on a 401, and forgets the CSRF token', async () => {
     const onSignedOut = vi.fn();
-    const s = service(401, { message: 'Signed out.' });
+    const s = service(401, { ok: false, error: 'signed_out', message: 'Signed out.' });
     const client = createClient({ fetch: s.fetch, onSignedOut });
     client.setCsrfToken('token-1');
-    const error = await failure(client.send('POST', '/admin/api/x', Count));
-    expect(error.reason).toBe('signed-out');
+    const error = await failure(client.call('stockSet', { input: quantity }));
+    expect([error.reason, error.message]).toEqual(['signed-out', 'Signed out.']);
     expect(onSignedOut).toHaveBeenCalledTimes(1);
-    await failure(client.send('POST', '/admin/api/x', Count));
-    expect(headersOf(s.sent[1]!.init).get(csrfHeader)).toBeNull();
+    await failure(client.call('stockSet', { input: quantity }));
+    expect(headersOf(s.sent[1]?.init).get(csrfHeader)).toBeNull();
+  });
+
+  it('treats a refused sign-in as a refusal, not as a session that ended', async () => {
+    const onSignedOut = vi.fn();
+    const refusal = { ok: false, error: 'totp_required', message: 'Enter the code.' };
+    const client = createClient({ fetch: service(401, refusal).fetch, onSignedOut });
+    const error = await failure(
+      client.call('signIn', { input: { email: 'a@b.example', password: 'secret' } }),
+    );
+    expect([error.reason, error.code]).toEqual(['refused', 'totp_required']);
+    expect(onSignedOut).not.toHaveBeenCalled();
   });
 
   it('sends the CSRF token on every state-changing request and never on a read', async () => {
-    const s = service(200, { count: 1 });
+    const s = service(200, setAnswer);
     const client = createClient({ fetch: s.fetch });
     client.setCsrfToken('token-1');
-    await client.get('/admin/api/x', Count);
-    for (const method of ['POST', 'PUT', 'PATCH', 'DELETE'] as const)
-      await client.send(method, '/admin/api/x', Count, { a: 1 });
+    await client.call('dashboard').catch(() => {});
+    await client.call('stockSet', { input: quantity });
+    await client.call('reservationReady', { id: 1 }).catch(() => {});
     const tokens = s.sent.map(({ init }) => headersOf(init).get(csrfHeader));
-    expect(tokens).toEqual([null, 'token-1', 'token-1', 'token-1', 'token-1']);
-    expect(headersOf(s.sent[1]!.init).get('content-type')).toBe('application/json');
-    expect(s.sent[1]?.init.body).toBe('{"a":1}');
+    expect(tokens).toEqual([null, 'token-1', 'token-1']);
+    expect(s.sent.map(({ init }) => init.method)).toEqual(['GET', 'PUT', 'POST']);
+    expect(headersOf(s.sent[1]?.init).get('content-type')).toBe('application/json');
+    expect(JSON.parse(String(s.sent[1]?.init.body))).toEqual(quantity);
   });
 
   it('sends a form with files as it is, for the browser to set its boundary', async () => {
-    const s = service(200, { count: 1 });
+    const s = service(200, { ok: true, valid: false, problems: [] });
     const client = createClient({ fetch: s.fetch });
     const form = new FormData();
     form.append('file', new Blob(['a,b\n']), 'stock.csv');
-    await client.send('POST', '/admin/api/upload', Count, form);
+    await client.call('stockCheck', { form });
     expect(s.sent[0]?.init.body).toBe(form);
-    expect(headersOf(s.sent[0]!.init).get('content-type')).toBeNull();
+    expect(headersOf(s.sent[0]?.init).get('content-type')).toBeNull();
   });
 
   it('says the service is unreachable when the request never arrives', async () => {
     const fetch = (async () => {
       throw new TypeError('Failed to fetch');
     }) as typeof globalThis.fetch;
-    const error = await failure(createClient({ fetch }).get('/admin/api/x', Count));
+    const error = await failure(createClient({ fetch }).call('dashboard'));
     expect(error.reason).toBe('unreachable');
   });
 });

@@ -1,21 +1,32 @@
 import { z } from 'zod';
+import {
+  adminPath,
+  adminRoutes,
+  AdminErrorCode,
+  csrfHeader,
+  type AdminAnswer,
+  type AdminInput,
+  type AdminRouteName,
+} from '@vellamor/protocol/admin';
 
 /** Why a request gave no answer the page can use. */
 export type FailureReason = 'refused' | 'signed-out' | 'malformed' | 'unreachable';
 
-/** A request that failed; `message` is the service's own words when it sent some. */
+/**
+ * A request that failed; `message` is the service's own words when it sent some, `code` the
+ * service's name for the refusal (`totp_required`, `not_found`, …).
+ */
 export class ApiError extends Error {
   constructor(
     readonly reason: FailureReason,
     message: string,
     readonly status = 0,
+    readonly code?: AdminErrorCode,
   ) {
     super(message);
     this.name = 'ApiError';
   }
 }
-
-export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface ClientOptions {
   /** Where the API lives; the page's own origin by default. */
@@ -27,34 +38,29 @@ export interface ClientOptions {
   onSignedOut?: () => void;
 }
 
+/** What a call sends: the record's id of a `:id` route, its query or JSON body, or a form. */
+export interface CallOptions<N extends AdminRouteName> {
+  id?: number;
+  input?: AdminInput<N>;
+  /** The files of an upload route. */
+  form?: FormData;
+}
+
 export interface Client {
-  get<S extends z.ZodType>(path: string, schema: S, query?: Query): Promise<z.infer<S>>;
-  /** A state-changing request: a JSON body, or a form with files. */
-  send<S extends z.ZodType>(
-    method: Exclude<Method, 'GET'>,
-    path: string,
-    schema: S,
-    body?: unknown,
-  ): Promise<z.infer<S>>;
+  call<N extends AdminRouteName>(name: N, options?: CallOptions<N>): Promise<AdminAnswer<N>>;
   /** The token the service handed with the session, sent with every state-changing request. */
   setCsrfToken(token: string | undefined): void;
 }
 
-export type Query = Record<string, string | number | undefined>;
-
-export const csrfHeader = 'x-csrf-token';
-
 /** What a refusal carries that the page shows; anything else in it is ignored. */
-const refusal = z.looseObject({ message: z.string() });
+const Refusal = z.looseObject({ message: z.string(), error: z.string().optional() });
 
-const stateChanging = (method: Method) => method !== 'GET';
-
-function withQuery(path: string, query: Query | undefined): string {
-  const pairs = Object.entries(query ?? {}).filter(
-    (pair): pair is [string, string | number] => pair[1] !== undefined && pair[1] !== '',
-  );
+function withQuery(path: string, query: unknown): string {
+  const pairs = Object.entries((query ?? {}) as Record<string, unknown>)
+    .filter(([, value]) => value !== undefined && value !== '')
+    .map(([key, value]) => [key, String(value)]);
   if (pairs.length === 0) return path;
-  return `${path}?${new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString()}`;
+  return `${path}?${new URLSearchParams(pairs).toString()}`;
 }
 
 /**
@@ -67,21 +73,24 @@ export function createClient(options: ClientOptions = {}): Client {
   const fetchImpl = options.fetch ?? ((...args) => globalThis.fetch(...args));
   let csrfToken: string | undefined;
 
-  async function request<S extends z.ZodType>(
-    method: Method,
-    path: string,
-    schema: S,
-    body?: unknown,
-  ): Promise<z.infer<S>> {
+  async function call<N extends AdminRouteName>(
+    name: N,
+    { id, input, form }: CallOptions<N> = {},
+  ): Promise<AdminAnswer<N>> {
+    const { method, answer } = adminRoutes[name];
     const headers: Record<string, string> = { accept: 'application/json' };
     const language = options.language?.();
     if (language) headers['accept-language'] = language;
-    if (stateChanging(method) && csrfToken) headers[csrfHeader] = csrfToken;
+    let path = adminPath(name, id);
     let payload: BodyInit | undefined;
-    if (body instanceof FormData) payload = body;
-    else if (body !== undefined) {
-      headers['content-type'] = 'application/json';
-      payload = JSON.stringify(body);
+    if (method === 'GET') path = withQuery(path, input);
+    else {
+      if (csrfToken) headers[csrfHeader] = csrfToken;
+      if (form) payload = form;
+      else if (input !== undefined) {
+        headers['content-type'] = 'application/json';
+        payload = JSON.stringify(input);
+      }
     }
     let response: Response;
     try {
@@ -100,29 +109,29 @@ export function createClient(options: ClientOptions = {}): Client {
     } catch {
       json = undefined;
     }
-    if (response.status === 401) {
-      csrfToken = undefined;
-      options.onSignedOut?.();
-      throw new ApiError('signed-out', messageOf(json), 401);
+    if (!response.ok) {
+      const refusal = Refusal.safeParse(json);
+      const message = refusal.success ? refusal.data.message : '';
+      const code = AdminErrorCode.safeParse(refusal.data?.error).data;
+      // A refused sign-in is a refusal; anything else answered 401 means the session is gone.
+      if (response.status === 401 && name !== 'signIn') {
+        csrfToken = undefined;
+        options.onSignedOut?.();
+        throw new ApiError('signed-out', message, 401, code);
+      }
+      throw new ApiError('refused', message, response.status, code);
     }
-    if (!response.ok) throw new ApiError('refused', messageOf(json), response.status);
-    const parsed = schema.safeParse(json);
+    const parsed = answer.safeParse(json);
     if (!parsed.success) {
       throw new ApiError('malformed', `${method} ${path}: ${z.prettifyError(parsed.error)}`);
     }
-    return parsed.data;
+    return parsed.data as AdminAnswer<N>;
   }
 
   return {
-    get: (path, schema, query) => request('GET', withQuery(path, query), schema),
-    send: (method, path, schema, body) => request(method, path, schema, body),
+    call,
     setCsrfToken(token) {
       csrfToken = token;
     },
   };
-}
-
-function messageOf(json: unknown): string {
-  const parsed = refusal.safeParse(json);
-  return parsed.success ? parsed.data.message : '';
 }

@@ -12,8 +12,7 @@ interface LanguageState {
 
 const LanguageContext = createContext<LanguageState | undefined>(undefined);
 
-const isLanguage = (value: unknown): value is Language =>
-  languages.includes(value as Language);
+const isLanguage = (value: unknown): value is Language => languages.includes(value as Language);
 
 /** The staff member's own choice, else the browser's language when it is one of ours. */
 export function initialLanguage(): Language {

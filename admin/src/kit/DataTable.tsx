@@ -14,8 +14,6 @@ type Features = typeof features;
 /** The column helper of a table of `Row`s. */
 export const columnsOf = <Row extends RowData>() => createColumnHelper<Features, Row>();
 
-export type Columns<Row extends RowData> = ColumnDef<Features, Row, never>[];
-
 interface DataTableProps<Row extends RowData> {
   /** Names the table for screen readers (shown above it). */
   caption: string;
@@ -23,14 +21,26 @@ interface DataTableProps<Row extends RowData> {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   columns: ColumnDef<Features, Row, any>[];
   rows: Row[];
-  rowId: (row: Row) => string;
+  /** A row's lasting id, so a row keeps its place (and focus) when the list is asked again. */
+  rowId?: (row: Row) => string;
   /** Shown in place of the rows when there are none. */
   empty: string;
 }
 
 /** A table of records: TanStack Table's model, drawn with Mantine's table. */
-export function DataTable<Row extends RowData>({ caption, columns, rows, rowId, empty }: DataTableProps<Row>) {
-  const table = useTable({ features, columns, data: rows, getRowId: rowId });
+export function DataTable<Row extends RowData>({
+  caption,
+  columns,
+  rows,
+  rowId,
+  empty,
+}: DataTableProps<Row>) {
+  const table = useTable({
+    features,
+    columns,
+    data: rows,
+    ...(rowId ? { getRowId: (row: Row) => rowId(row) } : {}),
+  });
   return (
     <Table.ScrollContainer minWidth={600}>
       <Table striped highlightOnHover captionSide="top">
