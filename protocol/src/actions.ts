@@ -115,6 +115,17 @@ export const actions = {
   stock_alert_list: { name: 'stock_alert_list', params: ['user_id', 'lang'] },
   stock_alert_remove: { name: 'stock_alert_remove', params: ['user_id', 'alert_id', 'lang'] },
 
+  // A reservation keeps one unit of a variant at one store for the signed-in shopper.
+  reserve: {
+    name: 'reserve',
+    params: ['user_id', 'store_id', 'product_id', 'color_id', 'size_id', 'lang'],
+  },
+  reservation_list: { name: 'reservation_list', params: ['user_id', 'lang'] },
+  reservation_cancel: {
+    name: 'reservation_cancel',
+    params: ['user_id', 'reservation_id', 'lang'],
+  },
+
   about_page: { name: 'about_page', params: ['lang'] },
   contact_address: { name: 'contact_address', params: ['lang'] },
   send_contact: {
@@ -169,4 +180,7 @@ export const privateActions: ReadonlySet<string> = new Set([
   'change_password',
   'logout',
   'send_contact',
+  'reserve',
+  'reservation_list',
+  'reservation_cancel',
 ] satisfies ActionName[]);

@@ -234,6 +234,49 @@ export const StockAlert = z.object({
 });
 export const StockAlertListAnswer = z.object({ ...ok, records: z.array(StockAlert) });
 
+/** Where a reservation is: `held` and `ready` keep a unit; the other three are over. */
+export const ReservationStatus = z.enum(['held', 'ready', 'collected', 'cancelled', 'expired']);
+export type ReservationStatus = z.infer<typeof ReservationStatus>;
+/** A time the service answers: ISO 8601, in UTC (`2027-01-02T18:30:00.000Z`). */
+const instant = z.iso.datetime();
+export const ReserveAnswer = z.object({
+  ...ok,
+  message: z.string(),
+  records: z.object({
+    reservation_id: z.string(),
+    /** Short enough to read out at the till; unique among the store's live reservations. */
+    code: z.string(),
+    store_id: z.string(),
+    expires_at: instant,
+  }),
+});
+export const Reservation = z.object({
+  reservation_id: z.string(),
+  code: z.string(),
+  status: ReservationStatus,
+  store: z.object({
+    id: z.string(),
+    name: z.string(),
+    address: z.string(),
+    city: z.string(),
+    phone: z.string(),
+    google_map_link: z.string(),
+    latitude: z.string(),
+    longitude: z.string(),
+  }),
+  product: z.object({ id: z.string(), name: z.string(), slug: z.string(), picture: z.string() }),
+  color_id: z.string(),
+  color_name: z.string(),
+  size_id: z.string(),
+  size_name: z.string(),
+  created_at: instant,
+  /** Until when the unit is kept; for one that is over, when it would have ended. */
+  expires_at: instant,
+  /** Why the store cancelled it, when it did; otherwise empty. */
+  reason: z.string(),
+});
+export const ReservationListAnswer = z.object({ ...ok, records: z.array(Reservation) });
+
 export const AboutAnswer = z.object({
   ...ok,
   records: z.array(z.object({ image: z.string(), description: z.string() })),
@@ -276,6 +319,9 @@ export const answers = {
   stock_alert: MessageAnswer,
   stock_alert_list: StockAlertListAnswer,
   stock_alert_remove: MessageAnswer,
+  reserve: ReserveAnswer,
+  reservation_list: ReservationListAnswer,
+  reservation_cancel: MessageAnswer,
   about_page: AboutAnswer,
   contact_address: ContactAddressAnswer,
   send_contact: MessageAnswer,

@@ -4,6 +4,7 @@ import formBody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { actionOf, isActionName, type RawParams } from '@vellamor/protocol';
+import { adminApiPrefix } from '@vellamor/protocol/admin';
 import { actionHandlers } from './actions/index.ts';
 import { expirySweeper } from './http/background/expiry-sweep.ts';
 import { warmCatalogueIndex } from './http/background/index-warmup.ts';
@@ -31,6 +32,7 @@ import { mediaRoutes } from './http/routes/media.ts';
 import { crawlerFiles } from './http/routes/crawlers.ts';
 import { sharePages } from './http/routes/share-pages.ts';
 import { adminApp } from './http/routes/admin-app.ts';
+import { adminApi } from './http/admin/plugin.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -167,6 +169,7 @@ export async function buildApp(
   app.post(apiPath, dispatch);
 
   await app.register(healthRoute(services));
+  await app.register(adminApi(services), { prefix: adminApiPrefix });
 
   await app.register(mediaRoutes(services));
   warmCatalogueIndex(app, services);

@@ -49,6 +49,8 @@ export interface Config {
   sessionDays: number;
   /** Live sessions kept per account; signing in once more ends the oldest. */
   sessionsPerAccount: number;
+  /** The back office's sessions: idle and absolute lifetimes, and whether owners need TOTP. */
+  staff: { idleMinutes: number; sessionHours: number; requireTotp: boolean };
   /** What the web app loads from elsewhere, for its Content-Security-Policy. */
   webSources: {
     /** The map tile address, `{z}/{x}/{y}` template. */
@@ -101,9 +103,21 @@ export interface Config {
     alertPerAddress: number;
     /** Wish-list toggles per window on one account. */
     wishlistPerAccount: number;
+    /** Store reservations per window, per account and per address. */
+    reservePerAccount: number;
+    reservePerAddress: number;
   };
   /** Products one wish list holds. */
   wishlistMax: number;
+  /** Store reservations: how many live ones an account holds, for how long, from when. */
+  reservations: {
+    perAccount: number;
+    hours: number;
+    /** Whether the hours run from the reservation or from the store marking it ready. */
+    holdFrom: 'reservation' | 'ready';
+  };
+  /** The stores' time zone, for the times an e-mail gives. */
+  shopTimeZone: string;
   /** The phone apps that may open the shop's addresses (universal links and app links). */
   appLinks: {
     /** `TEAMID.bundle.id` of each iOS app. */
@@ -168,6 +182,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: s.TRUST_PROXY,
     sessionDays: s.SESSION_DAYS,
     sessionsPerAccount: s.SESSIONS_PER_ACCOUNT,
+    staff: {
+      idleMinutes: s.STAFF_IDLE_MINUTES,
+      sessionHours: s.STAFF_SESSION_HOURS,
+      requireTotp: s.STAFF_REQUIRE_TOTP === '1',
+    },
     webSources: {
       mapTilesUrl: s.MAP_TILES_URL,
       directionsUrl: s.DIRECTIONS_URL,
@@ -203,8 +222,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       alertPerAccount: s.ALERT_LIMIT_ACCOUNT,
       alertPerAddress: s.ALERT_LIMIT_ADDRESS,
       wishlistPerAccount: s.WISHLIST_LIMIT_ACCOUNT,
+      reservePerAccount: s.RESERVE_LIMIT_ACCOUNT,
+      reservePerAddress: s.RESERVE_LIMIT_ADDRESS,
     },
     wishlistMax: s.WISHLIST_MAX,
+    reservations: {
+      perAccount: s.RESERVATIONS_PER_ACCOUNT,
+      hours: s.RESERVATION_HOURS,
+      holdFrom: s.RESERVATION_HOLD_FROM === 'ready' ? 'ready' : 'reservation',
+    },
+    shopTimeZone: s.SHOP_TIME_ZONE,
     appLinks: {
       appleAppIds: s.APPLE_APP_IDS,
       androidPackage: s.ANDROID_PACKAGE,

@@ -119,15 +119,16 @@ export const adminRoutes = {
     input: s.ReservationFindQuery,
     answer: s.ReservationAnswer,
   }),
-  reservation: route({ method: 'GET', path: '/reservations/:id', answer: s.ReservationAnswer }),
   reservationReady: route({
     method: 'POST',
     path: '/reservations/:id/ready',
+    input: s.ReservationActionInput,
     answer: s.ReservationAnswer,
   }),
   reservationCollected: route({
     method: 'POST',
     path: '/reservations/:id/collected',
+    input: s.ReservationActionInput,
     answer: s.ReservationAnswer,
   }),
   reservationCancel: route({

@@ -249,7 +249,7 @@ export const StaffReservation = z.object({
 export type StaffReservation = z.infer<typeof StaffReservation>;
 export const ReservationListQuery = z.object({
   store_id: z.coerce.number().pipe(id),
-  /** `today`: made or due today; `live`: every reservation still holding a unit. */
+  /** `today`: made or ended today; `live`: every reservation still holding a unit. */
   view: z.enum(['today', 'live']).default('live'),
 });
 export const ReservationListAnswer = z.object({ ...ok, records: z.array(StaffReservation) });
@@ -258,7 +258,11 @@ export const ReservationFindQuery = z.object({
   code: z.string().trim().min(1).max(20),
 });
 export const ReservationAnswer = z.object({ ...ok, record: StaffReservation });
-export const CancelReservationInput = z.object({ reason: z.string().trim().min(1).max(500) });
+/** A reservation is acted on in its store: one of another store is not found. */
+export const ReservationActionInput = z.object({ store_id: id });
+export const CancelReservationInput = ReservationActionInput.extend({
+  reason: z.string().trim().min(1).max(500),
+});
 
 // ---- messages ------------------------------------------------------------------------------
 

@@ -5,6 +5,7 @@ import { alertActions } from './alerts.ts';
 import { bootActions } from './boot.ts';
 import { catalogueActions } from './catalogue.ts';
 import { infoActions } from './info.ts';
+import { reservationActions } from './reservations.ts';
 import { storesActions } from './stores.ts';
 import { wishlistActions } from './wishlist.ts';
 
@@ -16,5 +17,6 @@ export const actionHandlers: { [A in ActionId]: ActionHandler<A> } = {
   ...accountActions,
   ...storesActions,
   ...alertActions,
+  ...reservationActions,
   ...infoActions,
 };

@@ -6,18 +6,25 @@ import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { mediaUrl } from '../media/variants.ts';
 import type { RequestScope } from '../services.ts';
+import { availableQuantity } from '../stock/holds.ts';
 import { alertText } from '../stock/messages.ts';
 import type { VariantIds } from '../stores/stores.ts';
 
-/** Whether any store holds the variant now. */
-async function held(db: Kysely<Database>, product: number, color: number, size: number) {
+/** Whether any store offers the variant now: a unit that no reservation keeps. */
+async function held(
+  db: Kysely<Database>,
+  now: number,
+  product: number,
+  color: number,
+  size: number,
+) {
   const row = await db
     .selectFrom('store_stock')
     .select('store_id')
     .where('product_id', '=', product)
     .where('color_id', '=', color)
     .where('size_id', '=', size)
-    .where('quantity', '>', 0)
+    .where(availableQuantity(now), '>', 0)
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -53,7 +60,7 @@ export async function subscribe(
     .where('size_id', '=', wanted.size_id)
     .executeTakeFirst();
   if (!variant) throw new Refusal(alertText(scope.lang, 'unknown_variant'), 404);
-  if (await held(db, wanted.product_id, wanted.color_id, wanted.size_id)) {
+  if (await held(db, scope.now(), wanted.product_id, wanted.color_id, wanted.size_id)) {
     throw new Refusal(alertText(scope.lang, 'in_stock'));
   }
   await db

@@ -1,4 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { Store } from '../db/connection.ts';
+import type { Database } from '../db/schema.ts';
 import type { MediaInput } from '../catalogue/write/document.ts';
 import { colorSwatches } from '../catalogue/write/media.ts';
 import { writeCatalogueTables, type WriteOptions } from '../catalogue/write/tables.ts';
@@ -18,6 +20,8 @@ export async function writeCatalogue(
   doc: CatalogueSource,
   media: MediaInput[],
   options: WriteOptions = {},
+  /** More to write in the same transaction, such as the import's history and audit entries. */
+  alongside?: (trx: Kysely<Database>, now: number) => Promise<void>,
 ): Promise<boolean> {
   const swatches = await colorSwatches(doc.colors);
   const now = await databaseTime(store);
@@ -26,6 +30,7 @@ export async function writeCatalogue(
     if (!(await writeCatalogueTables(trx, store.dialect, doc, pictures, options))) return false;
     await mailRestocked(trx, now);
     await bumpCatalogueVersion(trx);
+    await alongside?.(trx, now);
     return true;
   });
 }

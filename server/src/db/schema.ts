@@ -82,6 +82,29 @@ export interface Database {
     quantity: number;
   };
 
+  /**
+   * A shopper's hold of one unit of a variant at a store. `held` and `ready` are live until
+   * `expires_at`; `ended_at` is when it was collected, cancelled or marked expired.
+   */
+  reservations: {
+    id: Generated<number>;
+    user_id: number;
+    store_id: number;
+    product_id: number;
+    color_id: number;
+    size_id: number;
+    code: string;
+    status: 'held' | 'ready' | 'collected' | 'cancelled' | 'expired';
+    /** The language the shopper reserved in, which their e-mails are written in. */
+    lang: string;
+    created_at: number;
+    ready_at: number | null;
+    expires_at: number;
+    ended_at: number | null;
+    /** Why the store cancelled it; empty otherwise. */
+    reason: Generated<string>;
+  };
+
   banners: { id: number; media_key: string; position: number };
   about_pages: { lang: string; image_media: string | null; description: string };
   contact_addresses: { id: number; phone: string; email: string; position: number };
@@ -101,6 +124,8 @@ export interface Database {
     country_code: string;
     message: string;
     created_at: number;
+    read_at: Generated<number | null>;
+    handled_at: Generated<number | null>;
   };
 
   /** Update and closing notices, by platform ('android', 'ios', 'web' or '*') and version range. */
@@ -229,6 +254,51 @@ export interface Database {
     lang: string;
     /** The product's page in the shop, as the shopper's service knew it. */
     link: string;
+    created_at: number;
+  };
+
+  /** The retailer's people, apart from shoppers: `role` is 'owner' or 'staff'. */
+  staff: {
+    id: Generated<number>;
+    email: string;
+    password_hash: string;
+    role: string;
+    language: Generated<string>;
+    totp_secret: string | null;
+    totp_pending: string | null;
+    totp_last_step: number | null;
+    disabled_at: number | null;
+    created_at: number;
+  };
+  /** Back-office sessions by the SHA-256 of their token, with the CSRF token they require. */
+  staff_sessions: {
+    token_hash: string;
+    staff_id: number;
+    csrf_token: string;
+    created_at: number;
+    last_seen_at: number;
+    expires_at: number;
+  };
+  /** The stores a member of store staff works in. */
+  staff_stores: { staff_id: number; store_id: number };
+  /** What staff changed: `detail` is JSON, never holding a secret. */
+  staff_audit: {
+    id: Generated<number>;
+    staff_id: number | null;
+    action: string;
+    address: string;
+    detail: string;
+    created_at: number;
+  };
+  catalogue_imports: {
+    id: Generated<number>;
+    staff_id: number | null;
+    languages: number;
+    categories: number;
+    products: number;
+    stores: number;
+    pictures: number;
+    duration_ms: number;
     created_at: number;
   };
 }

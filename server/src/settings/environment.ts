@@ -28,6 +28,16 @@ function trustedProxies(value: string | undefined): false | number | string[] {
   return entries;
 }
 
+/** `SHOP_TIME_ZONE`: a zone this runtime knows, so every time in a mail can be written in it. */
+function shopTimeZone(value: string | undefined): string {
+  const zone = (value ?? '').trim() || 'Europe/Istanbul';
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    return refuse('must be an IANA time zone such as Europe/Istanbul');
+  }
+}
+
 /**
  * Every setting the service reads from its environment, in the order the README lists them
  * (`npm run settings:doc` writes that table from here).
@@ -170,6 +180,23 @@ export const environment = z.object({
     max: 10_000,
     doc: 'live sessions per account: a further sign-in ends the oldest (devices known to an account are capped alike); ended and expired sessions are swept every 10 minutes',
   }),
+  STAFF_IDLE_MINUTES: whole({
+    default: 30,
+    atLeast: 1,
+    max: 24 * 60,
+    doc: 'a back-office session unused this long ends',
+  }),
+  STAFF_SESSION_HOURS: whole({
+    default: 12,
+    atLeast: 1,
+    max: 24 * 30,
+    doc: 'a back-office session ends this long after its sign-in, however much it is used',
+  }),
+  STAFF_REQUIRE_TOTP: oneOf({
+    choices: ['0', '1'],
+    default: '0',
+    doc: 'with `1`, owners sign in to the back office only with an authenticator code (`npm run staff -- totp EMAIL` sets one up)',
+  }),
   RESET_CODE_MINUTES: whole({
     default: 10,
     max: 1440,
@@ -291,6 +318,41 @@ export const environment = z.object({
     max: manyTries,
     doc: 'wish-list additions and removals per window on one account',
   }),
+  RESERVATIONS_PER_ACCOUNT: whole({
+    default: 5,
+    atLeast: 1,
+    max: 1000,
+    doc: 'live store reservations one account may hold at once; one more is refused',
+  }),
+  RESERVATION_HOURS: whole({
+    default: 48,
+    atLeast: 1,
+    max: 24 * 365,
+    doc: 'how long a store keeps a reserved unit for the shopper',
+  }),
+  RESERVATION_HOLD_FROM: oneOf({
+    choices: ['reservation', 'ready'],
+    default: 'reservation',
+    doc: "when `RESERVATION_HOURS` start: at the reservation, or once the store's staff mark it ready for pickup (the staff then have as long to do so)",
+  }),
+  RESERVE_LIMIT_ACCOUNT: whole({
+    default: 20,
+    max: manyTries,
+    doc: 'store reservations per window on one account',
+  }),
+  RESERVE_LIMIT_ADDRESS: whole({
+    default: 60,
+    max: manyTries,
+    doc: 'store reservations per window from one client address',
+  }),
+  SHOP_TIME_ZONE: custom(
+    {
+      shown: '`Europe/Istanbul`',
+      values: 'an IANA time zone',
+      doc: "the stores' time zone, in which e-mails give times (such as until when a reservation is kept)",
+    },
+    shopTimeZone,
+  ),
   MAP_TILES_URL: filled({
     default: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     doc: "the web map's tile address, as given to the app in `EXPO_PUBLIC_MAP_TILES_URL`: its host is allowed pictures in the Content-Security-Policy",

@@ -1,13 +1,15 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { queueMail } from '../mail/queue.ts';
+import { availableQuantity } from './holds.ts';
 import { alertText } from './messages.ts';
 
 /**
- * Queues the e-mail of every alert whose variant a store holds now, and ends those alerts; ends
- * the alerts of variants that no longer exist. Run in the transaction that changed the stock:
- * alerts only wait for variants that no store held, so an alert whose variant is held now was
- * waiting for exactly this change, and the mail goes out once, with the change, or not at all.
+ * Queues the e-mail of every alert whose variant a store offers now (a unit that no reservation
+ * keeps), and ends those alerts; ends the alerts of variants that no longer exist. Run in the
+ * transaction that changed the stock or released a reservation: alerts only wait for variants
+ * that no store offered, so an alert whose variant is offered now was waiting for exactly this
+ * change, and the mail goes out once, with the change, or not at all.
  * Two writers may both find an alert due (under READ COMMITTED neither sees the other's delete
  * before it commits): only the one whose delete took the row queues the mail. Alerts are taken
  * in id order, so two writers never wait on each other's rows crosswise. Answers the mails queued.
@@ -44,7 +46,7 @@ export async function mailRestocked(db: Kysely<Database>, now: number): Promise<
           .selectFrom('store_stock')
           .select(sql.lit(1).as('one'))
           .where(sameVariant('store_stock'))
-          .where('store_stock.quantity', '>', 0),
+          .where(availableQuantity(now), '>', 0),
       ),
     )
     .orderBy('stock_alerts.id')
@@ -61,7 +63,7 @@ export async function mailRestocked(db: Kysely<Database>, now: number): Promise<
       .where('store_stock.product_id', '=', alert.product_id)
       .where('store_stock.color_id', '=', alert.color_id)
       .where('store_stock.size_id', '=', alert.size_id)
-      .where('store_stock.quantity', '>', 0)
+      .where(availableQuantity(now), '>', 0)
       .orderBy('stores.position')
       .orderBy('stores.id')
       .execute();

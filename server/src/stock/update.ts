@@ -22,10 +22,12 @@ const keyColumns = ['store', 'product', 'color', 'size', 'quantity'] as const;
 const idColumns = ['store_id', 'product_id', 'color_id', 'size_id', 'quantity'] as const;
 export const maxQuantity = 1_000_000;
 
-/** The catalogue's names and ids, loaded once per file. */
-async function lookups(db: Kysely<Database>) {
+/** The catalogue's names and ids, loaded once per file; only `storeIds` count, when given. */
+async function lookups(db: Kysely<Database>, storeIds?: number[]) {
+  let storeQuery = db.selectFrom('stores').select(['id', 'key']);
+  if (storeIds) storeQuery = storeQuery.where('id', 'in', storeIds.length ? storeIds : [-1]);
   const [stores, products, colors, sizes] = await Promise.all([
-    db.selectFrom('stores').select(['id', 'key']).execute(),
+    storeQuery.execute(),
     db.selectFrom('products').select(['id', 'slug', 'code']).execute(),
     db.selectFrom('colors').select(['id', 'key']).execute(),
     db.selectFrom('sizes').select(['id', 'label']).execute(),
@@ -73,11 +75,13 @@ const quote = (value: string) => JSON.stringify(value);
 
 /**
  * Reads a stock file (CSV, with a header row) and checks it whole against the catalogue. Every
- * problem is reported as `line N: message`; the rows are answered only when there is none.
+ * problem is reported as `line N: message`; the rows are answered only when there is none. With
+ * `storeIds`, a store not among them is refused as unknown.
  */
 export async function readStockFile(
   db: Kysely<Database>,
   input: string | Buffer,
+  storeIds?: number[],
 ): Promise<StockRead> {
   let records: { record: string[]; info: { lines: number } }[];
   try {
@@ -110,7 +114,7 @@ export async function readStockFile(
   const at = (name: (typeof columns)[number]) => header.indexOf(name);
   const [storeAt, productAt, colorAt, sizeAt, quantityAt] = columns.map(at) as number[];
 
-  const look = await lookups(db);
+  const look = await lookups(db, storeIds);
   const errors: string[] = [];
   const parsed: { line: number; row: StockRow; product: string; color: string; size: string }[] =
     [];
@@ -229,25 +233,32 @@ export async function applyStock(
   rows: StockRow[],
   now: number,
 ): Promise<StockResult> {
-  return store.db.transaction().execute(async (trx) => {
-    let changed = 0;
-    for (let i = 0; i < rows.length; i += 5000) {
-      const result = await trx
-        .insertInto('store_stock')
-        .values(rows.slice(i, i + 5000))
-        .onConflict((oc) =>
-          oc
-            .columns(['product_id', 'color_id', 'size_id', 'store_id'])
-            .doUpdateSet((eb) => ({ quantity: eb.ref('excluded.quantity') }))
-            .where((eb) => eb('store_stock.quantity', '<>', eb.ref('excluded.quantity'))),
-        )
-        .executeTakeFirst();
-      changed += Number(result.numInsertedOrUpdatedRows ?? 0);
-    }
-    const alerts = await mailRestocked(trx, now);
-    if (changed > 0) await bumpCatalogueVersion(trx, 'stock');
-    return { changed, alerts };
-  });
+  return store.db.transaction().execute((trx) => writeStock(trx, rows, now));
+}
+
+/** What `applyStock` does, inside a transaction of the caller's that may write more with it. */
+export async function writeStock(
+  trx: Kysely<Database>,
+  rows: StockRow[],
+  now: number,
+): Promise<StockResult> {
+  let changed = 0;
+  for (let i = 0; i < rows.length; i += 5000) {
+    const result = await trx
+      .insertInto('store_stock')
+      .values(rows.slice(i, i + 5000))
+      .onConflict((oc) =>
+        oc
+          .columns(['product_id', 'color_id', 'size_id', 'store_id'])
+          .doUpdateSet((eb) => ({ quantity: eb.ref('excluded.quantity') }))
+          .where((eb) => eb('store_stock.quantity', '<>', eb.ref('excluded.quantity'))),
+      )
+      .executeTakeFirst();
+    changed += Number(result.numInsertedOrUpdatedRows ?? 0);
+  }
+  const alerts = await mailRestocked(trx, now);
+  if (changed > 0) await bumpCatalogueVersion(trx, 'stock');
+  return { changed, alerts };
 }
 
 /** A CSV field, quoted when it holds a separator, a quote, a line break or edge spaces. */

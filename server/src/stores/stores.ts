@@ -1,5 +1,6 @@
 import type { Answer } from '@vellamor/protocol';
 import type { Services } from '../services.ts';
+import { availableQuantity } from '../stock/holds.ts';
 
 /** The countries the stores are in, in the stores' order, each with its cities in that order. */
 export async function storeCities(scope: Services): Promise<Map<string, string[]>> {
@@ -89,13 +90,15 @@ export async function storeList(
   });
   if (!variant) return stores.map((s) => record(s, ''));
 
+  // What a store offers is its counted stock less the units kept for shoppers' reservations.
+  const available = availableQuantity(scope.now());
   const stock = await scope.store.db
     .selectFrom('store_stock')
-    .select(['store_id', 'quantity'])
+    .select(['store_id', available.as('quantity')])
     .where('product_id', '=', variant.product_id)
     .where('size_id', '=', variant.size_id)
     .where('color_id', '=', variant.color_id)
-    .where('quantity', '>', 0)
+    .where(available, '>', 0)
     .execute();
   const held = new Map(stock.map((s) => [s.store_id, s.quantity]));
   // When no store holds the variant the shopper still sees every store, each with stock "0":

@@ -10,6 +10,8 @@ import * as indexVersion from './008_index_version.ts';
 import * as credentialVersions from './009_credential_versions.ts';
 import * as resetAddressLimits from './011_reset_address_limits.ts';
 import * as rateLimitSweep from './013_rate_limit_sweep.ts';
+import * as reservations from './014_reservations.ts';
+import * as staff from './015_staff.ts';
 
 type Step = (db: MigrationDb, dialect: Dialect) => Promise<void>;
 
@@ -29,6 +31,8 @@ const migrations: Record<string, { up: Step }> = {
   '009_credential_versions': credentialVersions,
   '011_reset_address_limits': resetAddressLimits,
   '013_rate_limit_sweep': rateLimitSweep,
+  '014_reservations': reservations,
+  '015_staff': staff,
 };
 
 /** The migrations, each told which database it runs on. */

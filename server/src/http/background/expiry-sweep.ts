@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { sweepExpired } from '../../accounts/sweep.ts';
+import { expireReservations } from '../../reservations/sweep.ts';
 import type { Services } from '../../services.ts';
+import { sweepStaffSessions } from '../../staff/sessions.ts';
 
-/** How often ended sessions, proofs, reset requests and rate-limit windows are removed. */
+/**
+ * How often ended sessions (shoppers' and staff's), proofs, reset requests and rate-limit windows
+ * are removed, and expired reservations released.
+ */
 const sweepEveryMs = 10 * 60_000;
 
 /** Sweeps once when the service is ready and then periodically, until it closes. */
@@ -10,7 +15,11 @@ export function expirySweeper(services: Services) {
   return async (app: FastifyInstance) => {
     let timer: ReturnType<typeof setInterval> | undefined;
     const sweep = () =>
-      sweepExpired(services).catch((error: unknown) => {
+      Promise.all([
+        sweepExpired(services),
+        sweepStaffSessions(services),
+        expireReservations(services),
+      ]).catch((error: unknown) => {
         app.log.warn({ msg: 'expiry sweep failed', reason: (error as Error)?.message });
       });
     app.addHook('onReady', async () => {
