@@ -52,19 +52,25 @@ it('keeps hashed bundles for a year and other files briefly, including files bui
   expect(rebuilt.body).toBe('console.log(2)');
 });
 
-it('answers JSON 404 for missing files, unknown API paths and other methods', async () => {
+it('answers JSON 404 for missing files and other methods, and unknown API paths as the API', async () => {
   await start();
   const cases = [
-    ['GET', '/admin/assets/missing-0000.js'],
-    ['GET', '/admin/api/no-such-route'],
-    ['GET', '/admin/api'],
-    ['POST', '/admin/stock'],
+    ['GET', '/admin/assets/missing-0000.js', { success: 0 }],
+    ['POST', '/admin/stock', { success: 0 }],
+    ['GET', '/admin/api/no-such-route', { ok: false, error: 'not_found' }],
+    ['GET', '/admin/api', { ok: false, error: 'not_found' }],
+    ['POST', '/admin/api/no-such-route', { ok: false, error: 'not_found' }],
   ] as const;
-  for (const [method, url] of cases) {
+  for (const [method, url, answer] of cases) {
     const missing = await t.app.inject({ method, url });
     expect(missing.statusCode, `${method} ${url}`).toBe(404);
-    expect(missing.json(), `${method} ${url}`).toMatchObject({ success: 0 });
+    expect(missing.json(), `${method} ${url}`).toMatchObject(answer);
   }
+  const turkish = await t.app.inject({
+    url: '/admin/api/no-such-route',
+    headers: { 'accept-language': 'tr-TR,tr;q=0.9' },
+  });
+  expect(turkish.json().message).toBe('Burada bir şey bulunamadı.');
 });
 
 it('says how to build the back office when there is no build', async () => {

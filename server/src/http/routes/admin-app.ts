@@ -2,15 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { adminApiPrefix, type AdminError } from '@vellamor/protocol/admin';
 import { common } from '../../i18n/messages.ts';
+import { staffText } from '../../staff/messages.ts';
 import { refusalAnswer } from '../context.ts';
+import { acceptedLanguage } from '../languages.ts';
 
 /**
  * Serves the back office's build, registered under the prefix `/admin`. Its bundles carry their
  * content hash in their names (under `assets/`) and are kept for a year; its page is never kept,
  * so a new build reaches staff at the next load. Any other GET under the prefix that is not a
- * file gets the page, so the back office's own addresses survive a reload; its API's paths keep
- * their JSON 404.
+ * file gets the page, so the back office's own addresses survive a reload. A GET of an unknown
+ * API path reaches this scope's wildcard, not the API's, so it is answered here, as the API would.
  */
 export function adminApp(adminRoot: string) {
   const index = path.join(adminRoot, 'index.html');
@@ -41,8 +44,16 @@ export function adminApp(adminRoot: string) {
     app.setNotFoundHandler(async (request, reply) => {
       const pathname = request.url.split('?')[0] ?? '';
       const isAsset = /\.[a-z0-9]+$/i.test(pathname);
-      const isApi = pathname === '/admin/api' || pathname.startsWith('/admin/api/');
-      if (request.method !== 'GET' || isApi || isAsset)
+      if (pathname === adminApiPrefix || pathname.startsWith(`${adminApiPrefix}/`)) {
+        const lang = acceptedLanguage(request.headers['accept-language']) ?? 'en';
+        const answer: AdminError = {
+          ok: false,
+          error: 'not_found',
+          message: staffText(lang, 'not_found'),
+        };
+        return reply.code(404).header('cache-control', 'no-store').send(answer);
+      }
+      if (request.method !== 'GET' || isAsset)
         return reply.code(404).send(refusalAnswer(common('en', 'not_found')));
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       if (!built)
