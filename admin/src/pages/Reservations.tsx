@@ -38,11 +38,13 @@ function useReservationChange(onDone: (text: string) => void) {
   const api = useApi();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ id, change }: { id: number; change: Change }) => {
+    mutationFn: ({ record, change }: { record: StaffReservation; change: Change }) => {
+      const { id, store_id } = record;
       if (change.kind === 'cancel')
-        return api.call('reservationCancel', { id, input: { reason: change.reason } });
+        return api.call('reservationCancel', { id, input: { store_id, reason: change.reason } });
       return api.call(change.kind === 'ready' ? 'reservationReady' : 'reservationCollected', {
         id,
+        input: { store_id },
       });
     },
     onSuccess: ({ record }) => {
@@ -200,7 +202,7 @@ export function Reservations() {
       reservationColumns(t, language, (reservation, kind) => {
         setOutcome(undefined);
         if (kind === 'cancel') setCancelling(reservation);
-        else mutate({ id: reservation.id, change: { kind } });
+        else mutate({ record: reservation, change: { kind } });
       }),
     [t, language, mutate],
   );
@@ -271,7 +273,7 @@ export function Reservations() {
         busy={change.isPending}
         onClose={() => setCancelling(undefined)}
         onCancel={(reason) =>
-          cancelling && change.mutate({ id: cancelling.id, change: { kind: 'cancel', reason } })
+          cancelling && change.mutate({ record: cancelling, change: { kind: 'cancel', reason } })
         }
       />
     </>
