@@ -6,12 +6,17 @@ import { startTestApp, type TestApp } from '../harness.ts';
 
 let t: TestApp;
 let admin: string;
+let web: string;
 afterEach(async () => {
   await t.close();
   fs.rmSync(admin, { recursive: true, force: true });
+  fs.rmSync(web, { recursive: true, force: true });
 });
 
+/** The service with the shop's web build, and the back office's when `built`. */
 async function start(built = true) {
+  web = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-web-'));
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="shop"></div>');
   admin = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-admin-'));
   if (built) {
     fs.mkdirSync(path.join(admin, 'assets'), { recursive: true });
@@ -19,7 +24,7 @@ async function start(built = true) {
     fs.writeFileSync(path.join(admin, 'assets/index-a1b2.js'), 'console.log(1)');
     fs.writeFileSync(path.join(admin, 'favicon.svg'), '<svg/>');
   }
-  t = await startTestApp('sqlite', { env: { ADMIN_ROOT: admin } });
+  t = await startTestApp('sqlite', { env: { ADMIN_ROOT: admin, WEB_ROOT: web } });
 }
 
 it('serves the back office page, never kept, at its own addresses', async () => {
@@ -32,8 +37,10 @@ it('serves the back office page, never kept, at its own addresses', async () => 
     expect(page.headers['cache-control'], url).toBe('no-store');
   }
   // The shop's own pages stay the shop's.
-  const shop = await t.app.inject({ url: '/administrators' });
-  expect(shop.body).not.toContain('id="admin"');
+  for (const url of ['/administrators', '/', '/product/admin']) {
+    const shop = await t.app.inject({ url });
+    expect(shop.body, url).toContain('id="shop"');
+  }
 });
 
 it('keeps hashed bundles for a year and other files briefly, including files built later', async () => {
@@ -75,8 +82,10 @@ it('answers JSON 404 for missing files and other methods, and unknown API paths 
 
 it('says how to build the back office when there is no build', async () => {
   await start(false);
-  const page = await t.app.inject({ url: '/admin/reservations' });
-  expect(page.statusCode).toBe(200);
-  expect(page.body).toContain('npm start');
-  expect(page.headers['cache-control']).toBe('no-store');
+  for (const url of ['/admin', '/admin/reservations']) {
+    const page = await t.app.inject({ url });
+    expect(page.statusCode, url).toBe(200);
+    expect(page.body, url).toContain('npm start');
+    expect(page.headers['cache-control'], url).toBe('no-store');
+  }
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { adminApiPrefix, type AdminError } from '@vellamor/protocol/admin';
 import { common } from '../../i18n/messages.ts';
 import { staffText } from '../../staff/messages.ts';
@@ -41,9 +41,17 @@ export function adminApp(adminRoot: string) {
         },
       });
     }
-    app.setNotFoundHandler(async (request, reply) => {
+    const page = async (reply: FastifyReply) => {
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      if (!built)
+        return reply.send(
+          '<!doctype html><title>Vellamor</title><p>The back office is not built yet: run npm start.</p>',
+        );
+      // Read on each request, so a build made while the service runs is the one served.
+      return reply.send(await fs.promises.readFile(index));
+    };
+    const fallback = async (request: FastifyRequest, reply: FastifyReply) => {
       const pathname = request.url.split('?')[0] ?? '';
-      const isAsset = /\.[a-z0-9]+$/i.test(pathname);
       if (pathname === adminApiPrefix || pathname.startsWith(`${adminApiPrefix}/`)) {
         const lang = acceptedLanguage(request.headers['accept-language']) ?? 'en';
         const answer: AdminError = {
@@ -53,15 +61,14 @@ export function adminApp(adminRoot: string) {
         };
         return reply.code(404).header('cache-control', 'no-store').send(answer);
       }
-      if (request.method !== 'GET' || isAsset)
+      if (request.method !== 'GET' || /\.[a-z0-9]+$/i.test(pathname))
         return reply.code(404).send(refusalAnswer(common('en', 'not_found')));
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-      if (!built)
-        return reply.send(
-          '<!doctype html><title>Vellamor</title><p>The back office is not built yet: run npm start.</p>',
-        );
-      // Read on each request, so a build made while the service runs is the one served.
-      return reply.send(await fs.promises.readFile(index));
-    });
+      return page(reply);
+    };
+    // `/admin` itself is no path under the prefix, and without a build nothing under it is a
+    // route: each needs one of its own, or the shop's page would answer.
+    app.get('', { prefixTrailingSlash: 'no-slash' }, async (_request, reply) => page(reply));
+    if (!built) app.get('/*', fallback);
+    app.setNotFoundHandler(fallback);
   };
 }
