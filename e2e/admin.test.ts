@@ -23,12 +23,12 @@ function addStaff(email: string, password: string, options: string[]) {
   assert.equal(run.status, 0, `npm run staff failed: ${run.stdout}${run.stderr}`);
 }
 
-async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
+async function signedIn(who = owner): Promise<{ context: BrowserContext; page: Page }> {
   const context = await desktop(browser);
   const page = await context.newPage();
   await page.goto(`${service.url}/admin`);
-  await page.getByLabel('Email').fill(owner.email, { timeout });
-  await page.getByLabel('Password', { exact: true }).fill(owner.password);
+  await page.getByLabel('Email').fill(who.email, { timeout });
+  await page.getByLabel('Password', { exact: true }).fill(who.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('heading', { level: 1, name: 'Dashboard' }).waitFor({ timeout });
   return { context, page };
@@ -112,6 +112,79 @@ function stockFile(name: string, rows: string[]): string {
   const file = path.join(service.dir, name);
   fs.writeFileSync(file, ['store,product,color,size,quantity', ...rows].join('\n') + '\n');
   return file;
+}
+
+const shopper = { email: 'reserving@example.com', password: 'shopper-secret-1' };
+
+/** The shoppers' API, as the app sends a request with personal details: a POST of a form. */
+async function shop<T>(action: string, params: Record<string, string>): Promise<T> {
+  const response = await fetch(`${service.url}/api.php/home/index?action_app=${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ lang: 'en', ...params }).toString(),
+  });
+  return (await response.json()) as T;
+}
+
+/** A shopper who registered and signed in: their session token. */
+async function shopperToken(): Promise<string> {
+  await shop('signup', {
+    first_name: 'Deniz',
+    last_name: 'Kaya',
+    email_address: shopper.email,
+    password: shopper.password,
+    is_company: '0',
+    mobile: '5321234567',
+    birth_date: '14-02-1990',
+    gender: 'female',
+    country_code: '90',
+    is_email: '1',
+    is_sms: '0',
+    login_type: 'Web Signup',
+  });
+  const login = await shop<{ records?: { id: string } }>('login', {
+    username: shopper.email,
+    password: shopper.password,
+  });
+  assert.ok(login.records?.id, 'the shopper signs in');
+  return login.records.id;
+}
+
+async function reserve(token: string, v: Variant): Promise<string> {
+  const reserved = await shop<{ success: number; records?: { code: string }; message?: string }>(
+    'reserve',
+    {
+      user_id: token,
+      store_id: String(v.store_id),
+      product_id: String(v.product_id),
+      color_id: String(v.color_id),
+      size_id: String(v.size_id),
+    },
+  );
+  assert.ok(reserved.records?.code, `the shopper reserves: ${reserved.message ?? ''}`);
+  return reserved.records.code;
+}
+
+/** The back office's API as a script would use it: signed in, with the session's CSRF token. */
+async function apiSession(who: { email: string; password: string }) {
+  const signIn = await fetch(`${service.url}/admin/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(who),
+  });
+  assert.equal(signIn.status, 200);
+  const cookie = signIn.headers.getSetCookie()[0]?.split(';')[0] ?? '';
+  const { me } = (await signIn.json()) as { me: { csrf_token: string } };
+  return (method: string, route: string, body?: unknown) =>
+    fetch(`${service.url}/admin/api${route}`, {
+      method,
+      headers: {
+        cookie,
+        'x-csrf-token': me.csrf_token,
+        ...(body ? { 'content-type': 'application/json' } : {}),
+      },
+      ...(body ? { body: JSON.stringify(body) } : {}),
+    });
 }
 
 describe('the back office', () => {
@@ -200,6 +273,94 @@ describe('the back office', () => {
     assert.match(await row.innerText(), /Are you open on Sundays\?/);
     await row.getByRole('button', { name: /^Mark handled/ }).click();
     await page.getByRole('status').filter({ hasText: 'is marked' }).waitFor({ timeout });
+    await context.close();
+  });
+
+  it('a reservation is marked ready and collected: the shopper hears, the store counts one less', async () => {
+    const variant = heldVariant();
+    const before = storedQuantity(variant);
+    const code = await reserve(await shopperToken(), variant);
+    const { context, page } = await signedIn();
+    await openPage(page, 'Reservations');
+    await page.getByLabel('Store').selectOption({ label: variant.store });
+    const list = page.getByRole('table', { name: `Reservations of ${variant.store}` });
+    const row = list.getByRole('row').filter({ hasText: code });
+    await row.waitFor({ timeout });
+    assert.match(await row.innerText(), /Deniz/);
+
+    await row.getByRole('button', { name: `Ready ${code}` }).click();
+    await page
+      .getByRole('status')
+      .filter({ hasText: `${code} is now ready` })
+      .waitFor({ timeout });
+    const mail = await service.deliveredMail();
+    assert.ok(
+      mail.some((text) => text.includes(`To: ${shopper.email}`) && text.includes(code)),
+      'the shopper is told the reservation is ready',
+    );
+    assert.equal(storedQuantity(variant), before, 'a unit ready for pickup is still counted');
+
+    await row.getByRole('button', { name: `Collected ${code}` }).click();
+    await page
+      .getByRole('status')
+      .filter({ hasText: `${code} is now collected` })
+      .waitFor({ timeout });
+    assert.equal(storedQuantity(variant), before - 1);
+    await context.close();
+  });
+
+  it("store staff see only their store's reservations; another store's is not found", async () => {
+    const variant = heldVariant();
+    const other = service.db
+      .prepare('select id, name from stores where id <> ? order by position limit 1')
+      .get(variant.store_id) as { id: number; name: string };
+    const clerk = { email: 'clerk@vellamor.example', password: 'a long clerk passphrase' };
+    addStaff(clerk.email, clerk.password, ['--role', 'staff', '--store', String(other.id)]);
+    const code = await reserve(await shopperToken(), variant);
+    const reservation = service.db
+      .prepare('select id from reservations where code = ? and store_id = ?')
+      .get(code, variant.store_id) as { id: number };
+
+    const api = await apiSession(clerk);
+    const refusals = [
+      await api('GET', `/reservations?store_id=${variant.store_id}&view=live`),
+      await api('GET', `/reservations/by-code?store_id=${variant.store_id}&code=${code}`),
+      await api('GET', `/reservations/by-code?store_id=${other.id}&code=${code}`),
+      await api('POST', `/reservations/${reservation.id}/ready`, { store_id: other.id }),
+      await api('POST', `/reservations/${reservation.id}/ready`, { store_id: variant.store_id }),
+    ];
+    for (const refusal of refusals) {
+      assert.equal(refusal.status, 404, refusal.url);
+      assert.equal(((await refusal.json()) as { error: string }).error, 'not_found');
+    }
+
+    const { context, page } = await signedIn(clerk);
+    const menu = page.getByRole('navigation', { name: 'Main navigation' });
+    assert.deepEqual(await menu.getByRole('link').allInnerTexts(), [
+      'Dashboard',
+      'Stock',
+      'Reservations',
+    ]);
+    await openPage(page, 'Reservations');
+    const stores = await page.getByLabel('Store').locator('option').allInnerTexts();
+    assert.deepEqual(stores, [other.name]);
+    await page.getByRole('table', { name: `Reservations of ${other.name}` }).waitFor({ timeout });
+    assert.equal(await page.getByRole('row').filter({ hasText: code }).count(), 0);
+    await context.close();
+  });
+
+  it('a session left idle ends: the next step shows the sign-in page', async () => {
+    const { context, page } = await signedIn();
+    // As if the last request were longer ago than the idle limit (30 minutes by default).
+    service.db
+      .prepare('update staff_sessions set last_seen_at = last_seen_at - ?')
+      .run(31 * 60_000);
+    await page
+      .getByRole('navigation', { name: 'Main navigation' })
+      .getByRole('link', { name: 'Mail', exact: true })
+      .click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout });
+    await page.getByText('Your session has ended. Sign in again.').waitFor({ timeout });
     await context.close();
   });
 

@@ -26,8 +26,8 @@ function open(path: string, routes: Parameters<typeof scriptService>[0]) {
 
 async function signIn(email = owner.email, password = 'a long password') {
   const user = userEvent.setup();
-  await user.type(await screen.findByLabelText('Email', { exact: false }), email);
-  await user.type(screen.getByLabelText('Password', { exact: false, selector: 'input' }), password);
+  await user.type(await screen.findByLabelText('Email'), email);
+  await user.type(screen.getByLabelText('Password'), password);
   await user.click(screen.getByRole('button', { name: 'Sign in' }));
   return user;
 }
@@ -74,7 +74,7 @@ describe('signing in', () => {
     });
     const user = await signIn();
     expect((await screen.findByRole('alert')).textContent).toContain('Enter the code');
-    await user.type(screen.getByLabelText('Authenticator code', { exact: false }), '123456');
+    await user.type(screen.getByLabelText('Authenticator code'), '123456');
     await user.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Dashboard' })).toBeTruthy();
     const tries = service.sent.filter((r) => r.method === 'POST').map((r) => r.body);

@@ -35,6 +35,7 @@ export function SignIn() {
       <Paper withBorder shadow="sm" p="xl" w="100%" maw={400}>
         <form onSubmit={submit}>
           <Stack>
+            <Text fw={700}>{t.appName}</Text>
             <PageTitle>{t.signInTitle}</PageTitle>
             <Text>{t.signInIntro}</Text>
             {ended && !signIn.error && (
@@ -47,6 +48,8 @@ export function SignIn() {
               type="email"
               autoComplete="username"
               required
+              // Both fields are plainly needed: their labels read just "Email" and "Password".
+              withAsterisk={false}
               value={email}
               onChange={(event) => setEmail(event.currentTarget.value)}
             />
@@ -54,6 +57,7 @@ export function SignIn() {
               label={t.password}
               autoComplete="current-password"
               required
+              withAsterisk={false}
               value={password}
               onChange={(event) => setPassword(event.currentTarget.value)}
             />
@@ -64,6 +68,7 @@ export function SignIn() {
                 inputMode="numeric"
                 autoComplete="one-time-code"
                 required
+                withAsterisk={false}
                 // The field appears after a first try: the code is what is asked for next.
                 autoFocus
                 value={code}
