@@ -125,6 +125,35 @@ describe('the API client', () => {
     expect(headersOf(s.sent[0]?.init).get('content-type')).toBeNull();
   });
 
+  it('sends a form whose progress is wanted the way that reports it, token and all', async () => {
+    const s = service(500, {});
+    const sent: { url: string; init: RequestInit }[] = [];
+    const told: number[] = [];
+    const client = createClient({
+      fetch: s.fetch,
+      upload: async (url, init, onProgress) => {
+        sent.push({ url, init });
+        onProgress(0.5);
+        onProgress(1);
+        return new Response(JSON.stringify({ ok: true, valid: false, problems: [] }), {
+          status: 200,
+        });
+      },
+    });
+    client.setCsrfToken('token-1');
+    const form = new FormData();
+    const answer = await client.call('stockApply', { form, onProgress: (p) => told.push(p) });
+    expect(answer).toEqual({ ok: true, valid: false, problems: [] });
+    expect(told).toEqual([0.5, 1]);
+    expect([sent[0]?.url, sent[0]?.init.method, sent[0]?.init.body]).toEqual([
+      '/admin/api/stock/apply',
+      'POST',
+      form,
+    ]);
+    expect(headersOf(sent[0]?.init).get(csrfHeader)).toBe('token-1');
+    expect(s.sent).toEqual([]);
+  });
+
   it('says the service is unreachable when the request never arrives', async () => {
     const fetch = (async () => {
       throw new TypeError('Failed to fetch');

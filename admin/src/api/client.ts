@@ -28,10 +28,18 @@ export class ApiError extends Error {
   }
 }
 
+export type Upload = (
+  url: string,
+  init: RequestInit,
+  onProgress: (sent: number) => void,
+) => Promise<Response>;
+
 export interface ClientOptions {
   /** Where the API lives; the page's own origin by default. */
   base?: string;
   fetch?: typeof globalThis.fetch;
+  /** How a form is sent when its progress is wanted; XMLHttpRequest by default. */
+  upload?: Upload;
   /** The staff member's language, sent so refusals come in it. */
   language?: () => string;
   /** Called on every 401: the session is gone and the sign-in page must show. */
@@ -44,6 +52,8 @@ export interface CallOptions<N extends AdminRouteName> {
   input?: AdminInput<N>;
   /** The files of an upload route. */
   form?: FormData;
+  /** Told how much of the form has been sent, from 0 to 1, as it goes. */
+  onProgress?: (sent: number) => void;
 }
 
 export interface Client {
@@ -71,11 +81,12 @@ function withQuery(path: string, query: unknown): string {
 export function createClient(options: ClientOptions = {}): Client {
   const base = options.base ?? '';
   const fetchImpl = options.fetch ?? ((...args) => globalThis.fetch(...args));
+  const upload = options.upload ?? xhrUpload;
   let csrfToken: string | undefined;
 
   async function call<N extends AdminRouteName>(
     name: N,
-    { id, input, form }: CallOptions<N> = {},
+    { id, input, form, onProgress }: CallOptions<N> = {},
   ): Promise<AdminAnswer<N>> {
     const { method, answer } = adminRoutes[name];
     const headers: Record<string, string> = { accept: 'application/json' };
@@ -94,12 +105,11 @@ export function createClient(options: ClientOptions = {}): Client {
     }
     let response: Response;
     try {
-      response = await fetchImpl(`${base}${path}`, {
-        method,
-        headers,
-        body: payload,
-        credentials: 'same-origin',
-      });
+      const init: RequestInit = { method, headers, body: payload, credentials: 'same-origin' };
+      response =
+        form && onProgress
+          ? await upload(`${base}${path}`, init, onProgress)
+          : await fetchImpl(`${base}${path}`, init);
     } catch {
       throw new ApiError('unreachable', '');
     }
@@ -135,3 +145,23 @@ export function createClient(options: ClientOptions = {}): Client {
     },
   };
 }
+
+/** Sends a form with XMLHttpRequest: of the browser's ways, the one that tells an upload's progress. */
+export const xhrUpload: Upload = (url, init, onProgress) =>
+  new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(init.method ?? 'POST', url);
+    for (const [name, value] of new Headers(init.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+    };
+    xhr.onload = () =>
+      resolve(
+        new Response(xhr.responseText, {
+          status: xhr.status,
+          headers: { 'content-type': xhr.getResponseHeader('content-type') ?? '' },
+        }),
+      );
+    xhr.onerror = xhr.onabort = xhr.ontimeout = () => reject(new TypeError('upload failed'));
+    xhr.send(init.body as XMLHttpRequestBodyInit);
+  });

@@ -199,7 +199,9 @@ const en = {
   pages: 'Pages',
   previous: 'Previous page',
   next: 'Next page',
-  uploading: 'Sending and checking the file…',
+  sendingFiles: 'Sending the files…',
+  sending: 'Sent: {percent}%',
+  processing: 'The service is working on the files…',
 } as const;
 
 export type TextKey = keyof typeof en;
@@ -403,7 +405,9 @@ const tr: Dictionary = {
   pages: 'Sayfalar',
   previous: 'Önceki sayfa',
   next: 'Sonraki sayfa',
-  uploading: 'Dosya gönderiliyor ve denetleniyor…',
+  sendingFiles: 'Dosyalar gönderiliyor…',
+  sending: 'Gönderilen: %{percent}',
+  processing: 'Hizmet dosyalar üzerinde çalışıyor…',
 };
 
 export const languages = ['en', 'tr'] as const;

@@ -95,11 +95,18 @@ export function Catalogue() {
   const queryClient = useQueryClient();
   const [document, setDocument] = useState<File | null>(null);
   const [pictures, setPictures] = useState<File | null>(null);
+  const [sent, setSent] = useState(0);
   const check = useMutation({
-    mutationFn: (upload: Upload) => api.call('catalogueCheck', { form: uploadForm(upload) }),
+    mutationFn: (upload: Upload) => {
+      setSent(0);
+      return api.call('catalogueCheck', { form: uploadForm(upload), onProgress: setSent });
+    },
   });
   const apply = useMutation({
-    mutationFn: (upload: Upload) => api.call('catalogueApply', { form: uploadForm(upload) }),
+    mutationFn: (upload: Upload) => {
+      setSent(0);
+      return api.call('catalogueApply', { form: uploadForm(upload), onProgress: setSent });
+    },
     onSuccess: () => queryClient.invalidateQueries({ predicate: (q) => q.queryKey[0] !== 'me' }),
   });
   const reset = () => {
@@ -163,7 +170,7 @@ export function Catalogue() {
             </Group>
           </Stack>
         </form>
-        {(check.isPending || apply.isPending) && <Busy label={t.uploading} />}
+        {(check.isPending || apply.isPending) && <Busy sent={sent} />}
         <ErrorNotice error={check.error ?? apply.error} />
         <Announce>{outcome(t, checked, applied)}</Announce>
         {problems && (

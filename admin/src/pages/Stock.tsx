@@ -41,11 +41,18 @@ function StockFile() {
   const api = useApi();
   const queryClient = useQueryClient();
   const [file, setFile] = useState<File | null>(null);
+  const [sent, setSent] = useState(0);
   const check = useMutation({
-    mutationFn: (chosen: File) => api.call('stockCheck', { form: fileForm(chosen) }),
+    mutationFn: (chosen: File) => {
+      setSent(0);
+      return api.call('stockCheck', { form: fileForm(chosen), onProgress: setSent });
+    },
   });
   const apply = useMutation({
-    mutationFn: (chosen: File) => api.call('stockApply', { form: fileForm(chosen) }),
+    mutationFn: (chosen: File) => {
+      setSent(0);
+      return api.call('stockApply', { form: fileForm(chosen), onProgress: setSent });
+    },
     onSuccess: () => queryClient.invalidateQueries({ predicate: (q) => q.queryKey[0] !== 'me' }),
   });
   const checked = check.data;
@@ -111,7 +118,7 @@ function StockFile() {
           </Group>
         </Stack>
       </form>
-      {(check.isPending || apply.isPending) && <Busy label={t.uploading} />}
+      {(check.isPending || apply.isPending) && <Busy sent={sent} />}
       <ErrorNotice error={check.error ?? apply.error} />
       <Announce>{stockOutcome(t, checked, applied)}</Announce>
       {problems && (
