@@ -20,7 +20,7 @@ const signedIn: [number, unknown] = [200, { ok: true, me: owner }];
 function open(path: string, routes: Parameters<typeof scriptService>[0]) {
   window.history.pushState({}, '', path);
   const service = scriptService(routes);
-  render(<App fetch={service.fetch} />);
+  render(<App transport={service.transport} />);
   return service;
 }
 

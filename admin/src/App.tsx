@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/reac
 import { useEffect, useState, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { ApiContext } from './api/ApiProvider.tsx';
-import { createClient } from './api/client.ts';
+import { createClient, type ClientOptions } from './api/client.ts';
 import { LanguageProvider, useLanguage } from './i18n/language.tsx';
 import { ErrorNotice } from './kit/ErrorNotice.tsx';
 import { Shell, type Page } from './layout/Shell.tsx';
@@ -92,12 +92,15 @@ function Pages() {
   );
 }
 
+/** How the client reaches the service: the browser's own ways unless a test gives others. */
+export type Transport = Pick<ClientOptions, 'fetch' | 'upload'>;
+
 /** The API client of one page load; a 401 anywhere signs the page out. */
-function Services({ children, fetch }: { children: ReactNode; fetch?: typeof globalThis.fetch }) {
+function Services({ children, transport }: { children: ReactNode; transport?: Transport }) {
   const queryClient = useQueryClient();
   const [client] = useState(() =>
     createClient({
-      ...(fetch ? { fetch } : {}),
+      ...transport,
       // The language the page is in, which LanguageProvider keeps on the document.
       language: () => document.documentElement.lang,
       onSignedOut: () => sessionLost(queryClient),
@@ -106,7 +109,7 @@ function Services({ children, fetch }: { children: ReactNode; fetch?: typeof glo
   return <ApiContext.Provider value={client}>{children}</ApiContext.Provider>;
 }
 
-export function App({ fetch }: { fetch?: typeof globalThis.fetch }) {
+export function App({ transport }: { transport?: Transport }) {
   const [queryClient] = useState(
     () =>
       new QueryClient({
@@ -121,7 +124,7 @@ export function App({ fetch }: { fetch?: typeof globalThis.fetch }) {
       <Notifications />
       <LanguageProvider>
         <QueryClientProvider client={queryClient}>
-          <Services fetch={fetch}>
+          <Services transport={transport}>
             <BrowserRouter basename="/admin">
               <Pages />
             </BrowserRouter>

@@ -53,7 +53,14 @@ export function scriptService(routes: Record<string, Handler | Answer>) {
     });
   };
   return {
-    fetch: fetch as typeof globalThis.fetch,
+    /** The service as the client reaches it: uploads report being sent whole, then go as fetch. */
+    transport: {
+      fetch: fetch as typeof globalThis.fetch,
+      upload: async (url: string, init: RequestInit, onProgress: (sent: number) => void) => {
+        onProgress(1);
+        return fetch(url, init);
+      },
+    },
     sent,
     /** Changes what a route answers from now on. */
     answer(route: string, handler: Handler | Answer) {

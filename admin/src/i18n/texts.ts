@@ -195,6 +195,17 @@ const en = {
   address: 'Address',
   detail: 'Detail',
 
+  totpSection: 'Your second factor',
+  totpOn: 'Signing in asks for a code from your authenticator app.',
+  totpOff: 'Signing in asks only for your password.',
+  totpStart: 'Set up a second factor',
+  totpExplain:
+    'Add this key to your authenticator app, or open the link on a phone that has one; then enter the code the app shows.',
+  totpKey: 'Key',
+  totpLink: 'Open in an authenticator app',
+  totpConfirm: 'Turn on',
+  totpDone: 'The second factor is on: the next sign-in asks for a code.',
+
   page: 'Page {page}',
   pages: 'Pages',
   previous: 'Previous page',
@@ -400,6 +411,17 @@ const tr: Dictionary = {
   action: 'İşlem',
   address: 'Adres',
   detail: 'Ayrıntı',
+
+  totpSection: 'İkinci doğrulama adımınız',
+  totpOn: 'Giriş, doğrulama uygulamanızdan bir kod ister.',
+  totpOff: 'Giriş yalnızca parolanızı ister.',
+  totpStart: 'İkinci adımı kur',
+  totpExplain:
+    'Bu anahtarı doğrulama uygulamanıza ekleyin ya da bağlantıyı uygulamanın kurulu olduğu bir telefonda açın; ardından uygulamanın gösterdiği kodu girin.',
+  totpKey: 'Anahtar',
+  totpLink: 'Doğrulama uygulamasında aç',
+  totpConfirm: 'Aç',
+  totpDone: 'İkinci adım açık: bir sonraki giriş kod ister.',
 
   page: 'Sayfa {page}',
   pages: 'Sayfalar',

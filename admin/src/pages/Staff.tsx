@@ -23,6 +23,7 @@ import { formatTime } from '../kit/format.ts';
 import { PageTitle } from '../kit/PageTitle.tsx';
 import { Pager } from '../kit/Pager.tsx';
 import { useSignedIn } from '../session/session.ts';
+import { SecondFactor } from './SecondFactor.tsx';
 
 const staffKeys = { all: ['staff'] as const, audit: (page: number) => ['audit', page] as const };
 
@@ -351,6 +352,7 @@ export function Staff() {
         />
       )}
       <AddStaff onDone={setOutcome} />
+      <SecondFactor />
       <AuditLog />
       {changing && (
         <ChangeDialog member={changing} onClose={() => setChanging(undefined)} onDone={done} />

@@ -83,6 +83,13 @@ export function useSignOut() {
   });
 }
 
+/** Takes a session the service answered anew (after a change to its owner's account). */
+export function useTakeSession() {
+  const client = useApi();
+  const queryClient = useQueryClient();
+  return (me: Me) => hold(queryClient, client, me);
+}
+
 /** The staff member's language: kept on the service, so it follows them to any browser. */
 export function useChangeLanguage() {
   const client = useApi();
