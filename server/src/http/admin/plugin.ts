@@ -79,13 +79,16 @@ function errorAnswer(lang: string, error: unknown, reply: FastifyReply): AdminEr
     return {
       ok: false,
       error: kind,
-      // A limit's message comes from the shoppers' texts; the back office words its own.
+      // A limit's message comes from the shoppers' texts, so the back office words its own;
+      // and whatever is not found, or not this member's to see, gets one and the same answer.
       message:
-        kind === 'limited'
-          ? staffText(lang, 'limited', {
-              minutes: Math.max(1, Math.ceil((retry_after ?? 60) / 60)),
-            })
-          : error.message,
+        kind === 'not_found'
+          ? staffText(lang, 'not_found')
+          : kind === 'limited'
+            ? staffText(lang, 'limited', {
+                minutes: Math.max(1, Math.ceil((retry_after ?? 60) / 60)),
+              })
+            : error.message,
       ...(field ? { field } : {}),
       ...(typeof retry_after === 'number' ? { retry_after } : {}),
     };

@@ -11,7 +11,7 @@ export class BadUpload extends Refusal {
 /**
  * The named files of a multipart upload, each read whole up to `maxBytes` (a larger one is
  * refused as too large by the parser). A field not named, a text field or a second copy of a
- * field refuses the upload.
+ * field refuses the upload; the parser stops reading after one file more than the fields.
  */
 export async function uploadedFiles(
   request: FastifyRequest,
@@ -21,7 +21,7 @@ export async function uploadedFiles(
   if (!request.isMultipart()) throw new BadUpload(fields[0] ?? 'file');
   const files = new Map<string, { name: string; data: Buffer }>();
   for await (const part of request.parts({
-    limits: { fileSize: maxBytes, files: fields.length },
+    limits: { fileSize: maxBytes, files: fields.length + 1 },
   })) {
     if (part.type !== 'file' || !fields.includes(part.fieldname) || files.has(part.fieldname)) {
       throw new BadUpload(part.fieldname);
