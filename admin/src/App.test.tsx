@@ -93,6 +93,17 @@ describe('signing in', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Wrong e-mail or password.');
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
   });
+
+  it('offers to ask again when the service cannot be reached at the start', async () => {
+    const service = open('/admin', {
+      'GET /admin/api/session': [503, refusal('unavailable', 'The shop cannot be reached.')],
+      'GET /admin/api/dashboard': [200, dashboard],
+    });
+    expect((await screen.findByRole('alert')).textContent).toBe('The shop cannot be reached.');
+    service.answer('GET /admin/api/session', signedIn);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Dashboard' })).toBeTruthy();
+  });
 });
 
 describe('a signed-in page', () => {

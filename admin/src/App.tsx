@@ -1,4 +1,4 @@
-import { Center, Loader, MantineProvider } from '@mantine/core';
+import { Button, Center, Loader, MantineProvider, Stack } from '@mantine/core';
 import { Notifications } from '@mantine/notifications';
 import { QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -67,7 +67,12 @@ function Pages() {
   if (me.isError)
     return (
       <Center component="main" mih="100vh" p="md">
-        <ErrorNotice error={me.error} />
+        <Stack align="center">
+          <ErrorNotice error={me.error} />
+          <Button onClick={() => void me.refetch()} loading={me.isFetching}>
+            {t.retry}
+          </Button>
+        </Stack>
       </Center>
     );
   if (!me.data) return <SignedOut />;
