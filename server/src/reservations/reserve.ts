@@ -12,7 +12,7 @@ import { isoTime, localTime } from './times.ts';
 
 /** Letters and digits that read out and type back unmistakably: no 0/O, 1/I/L, 2/Z, 5/S, 8/B. */
 const codeAlphabet = 'ACDEFGHJKMNPQRTUVWXY3467';
-export const codeLength = 6;
+const codeLength = 6;
 /** Fresh codes tried before giving up; with 24^6 codes, a second is already rare. */
 const codeTries = 8;
 
@@ -94,15 +94,19 @@ export async function reserve(
     const max = config.reservations.perAccount;
     if (mine.length >= max) throw new Refusal(say('too_many', { max }), 409);
 
-    const available = availableQuantity(now);
-    const stock = await trx
-      .selectFrom('store_stock')
-      .select(available.as('available'))
-      .where('store_id', '=', wanted.store_id)
-      .where('product_id', '=', wanted.product_id)
-      .where('color_id', '=', wanted.color_id)
-      .where('size_id', '=', wanted.size_id)
-      .$if(locking, (q) => q.forUpdate())
+    const stockRow = () =>
+      trx
+        .selectFrom('store_stock')
+        .where('store_id', '=', wanted.store_id)
+        .where('product_id', '=', wanted.product_id)
+        .where('color_id', '=', wanted.color_id)
+        .where('size_id', '=', wanted.size_id);
+    // The lock first, the count after, in a statement of its own: under READ COMMITTED a
+    // statement sees what was committed when it began, so a count made while waiting for the
+    // lock would miss the holds of the reservers it waited for.
+    if (locking) await stockRow().select('quantity').forUpdate().execute();
+    const stock = await stockRow()
+      .select(availableQuantity(now).as('available'))
       .executeTakeFirst();
     if (!stock || Number(stock.available) <= 0) throw new Refusal(say('none_available'), 409);
 

@@ -129,17 +129,15 @@ export async function cancelReservation(
 }
 
 /**
- * Removes every reservation of an account being deleted, inside the deletion's transaction; the
- * units its live ones kept go back on offer (and to whoever waits for them).
+ * Removes every reservation of an account being deleted, inside the deletion's transaction
+ * (before or after the account's row goes: the rows also go with it), and offers the units its
+ * live ones kept again, to whoever waits for them too.
  */
 export async function eraseReservationsOf(
   trx: Kysely<Database>,
   userId: number,
   now: number,
 ): Promise<void> {
-  const erased = await trx
-    .deleteFrom('reservations')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(erased.numDeletedRows) > 0) await mailRestocked(trx, now);
+  await trx.deleteFrom('reservations').where('user_id', '=', userId).execute();
+  await mailRestocked(trx, now);
 }

@@ -1,4 +1,6 @@
 import type { ReservationStatus } from '@vellamor/protocol';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import type { RequestScope } from '../services.ts';
 import { mailRestocked } from '../stock/alerts.ts';
@@ -135,7 +137,7 @@ export async function findByCode(
 /** One of the store's reservations, read in `trx` for a change; refused when unknown here. */
 async function ownReservation(
   scope: RequestScope,
-  trx: RequestScope['store']['db'],
+  trx: Kysely<Database>,
   storeId: number,
   id: number,
 ) {

@@ -127,6 +127,30 @@ describeEachDatabase('back office access', (kind) => {
       expect(reply.status).toBe(400);
       expect(refusal(reply).error).toBe('bad_request');
     });
+
+    it.each([
+      [
+        'a form',
+        'application/x-www-form-urlencoded',
+        `email=owner%40vellamor.example&password=${encodeURIComponent(staffPassword)}`,
+      ],
+      [
+        'plain text',
+        'text/plain',
+        JSON.stringify({ email: 'owner@vellamor.example', password: staffPassword }),
+      ],
+    ])('does not read %s that another site could post', async (_name, type, payload) => {
+      await start();
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        headers: { 'content-type': type },
+        payload,
+      });
+      expect(reply.statusCode).toBe(415);
+      expect(AdminError.parse(reply.json()).error).toBe('bad_request');
+      expect(reply.headers['set-cookie']).toBeUndefined();
+    });
   });
 
   describe('a session', () => {

@@ -30,6 +30,8 @@ describeEachDatabase('credentials kept out of URLs', (kind) => {
     ['a profile update', 'action_app=updateprofile&first_name=Ay'],
     ['a sign-out', 'action_app=logout'],
     ['a contact message', 'action_app=send_contact&first_name=Ay&message=hi'],
+    ['a reservation without a session', 'action_app=reserve&store_id=1&product_id=1'],
+    ['the reservations without a session', 'action_app=reservation_list'],
     ['a device proof alone', 'action_app=banner&device=abcdef'],
     ['a provider token alone', 'action_app=variable&access_token=abc'],
   ])('refuses %s by GET with 405', async (_name, query) => {

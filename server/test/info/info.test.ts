@@ -189,6 +189,9 @@ describeEachDatabase('information actions', (kind) => {
           country_code: '90',
           message: 'Hello,\nare you open on Sundays?\nThanks',
           created_at: expect.any(Number),
+          // It reaches the back office's inbox unread and not handled.
+          read_at: null,
+          handled_at: null,
         },
       ]);
       const mails = (await deliveredMail(t)).map(readMail);

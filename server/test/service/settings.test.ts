@@ -74,6 +74,16 @@ it('reads lists, trims addresses and follows the port into the public address', 
   expect(config.logLevel).toBe('warn');
 });
 
+it('reads the reservation settings and a time zone in any spelling the runtime knows', () => {
+  expect(loadConfig({})).toMatchObject({
+    reservations: { perAccount: 5, hours: 48, holdFrom: 'reservation' },
+    shopTimeZone: 'Europe/Istanbul',
+  });
+  const config = loadConfig({ RESERVATION_HOLD_FROM: 'ready', SHOP_TIME_ZONE: ' europe/berlin ' });
+  expect(config.reservations.holdFrom).toBe('ready');
+  expect(config.shopTimeZone).toBe('Europe/Berlin');
+});
+
 it.each([
   ['PORT', '65536', 'PORT must be a whole number from 0 to 65535'],
   ['MAIL_POLL_MS', '2147483648', 'MAIL_POLL_MS must be a whole number from 0 to 2147483647'],
@@ -81,6 +91,8 @@ it.each([
   ['LOG_LEVEL', 'verbose', 'LOG_LEVEL must be one of trace, debug, info, warn, error, fatal'],
   ['LOG_LEVEL', '', 'LOG_LEVEL must be one of'],
   ['TRUST_PROXY', '101', 'TRUST_PROXY must count at most 100 hops'],
+  ['SHOP_TIME_ZONE', 'Mars/Olympus', 'SHOP_TIME_ZONE must be an IANA time zone'],
+  ['RESERVATION_HOLD_FROM', 'collected', 'RESERVATION_HOLD_FROM must be one of reservation, ready'],
 ])('refuses %s=%s beyond what it takes', (name, value, message) => {
   expect(() => loadConfig({ [name]: value })).toThrow(message);
 });

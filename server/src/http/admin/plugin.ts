@@ -119,6 +119,9 @@ function errorAnswer(lang: string, error: unknown, reply: FastifyReply): AdminEr
  */
 export function adminApi(services: Services) {
   return async (app: FastifyInstance) => {
+    // Bodies are JSON or uploads: a form another site posts (a sign-in into the attacker's own
+    // account, say) is not read at all.
+    app.removeContentTypeParser(['application/x-www-form-urlencoded', 'text/plain']);
     await app.register(multipart, {
       limits: { fileSize: uploadLimits.picturesBytes, files: 2, parts: 4, fieldSize: 1024 },
     });
