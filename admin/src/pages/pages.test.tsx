@@ -16,9 +16,11 @@ function open(path: string, routes: Parameters<typeof scriptService>[0]) {
 /** Chooses a file in the file field of this label, as a person does. */
 async function choose(label: string, file: File) {
   const user = userEvent.setup();
-  await screen.findByRole('button', { name: label });
-  const input = document.querySelector<HTMLInputElement>('input[type="file"]');
-  if (!input) throw new Error('no file input');
+  const field = await screen.findByRole('button', { name: label });
+  // Mantine puts the field's hidden file input just before its wrapper.
+  const input = field.closest('.mantine-InputWrapper-root')?.previousElementSibling;
+  if (!(input instanceof HTMLInputElement) || input.type !== 'file')
+    throw new Error(`no file input for ${label}`);
   await user.upload(input, file);
   return user;
 }
@@ -102,6 +104,66 @@ describe('the stock file', () => {
     const applied = service.sent.find((r) => r.path === '/admin/api/stock/apply');
     expect((applied?.body as FormData).get('file')).toBe(file);
     expect(applied?.headers.get('x-csrf-token')).toBe(owner.csrf_token);
+  });
+});
+
+describe('the catalogue', () => {
+  const counts = { languages: 2, categories: 9, products: 40, stores: 3, pictures: 80 };
+  const history = (records: unknown[]): [number, unknown] => [200, { ok: true, records }];
+
+  it('lists the problems by record and field, sending the document and the pictures', async () => {
+    const service = open('/admin/catalogue', {
+      'GET /admin/api/catalogue/imports': history([]),
+      'POST /admin/api/catalogue/check': [
+        200,
+        {
+          ok: true,
+          valid: false,
+          problems: [{ path: 'products[1].price', message: 'expected number, received string' }],
+        },
+      ],
+    });
+    const document = new File(['{}'], 'catalogue.json', { type: 'application/json' });
+    const pictures = new File(['zip'], 'pictures.zip', { type: 'application/zip' });
+    await choose('Catalogue document', document);
+    const user = await choose('Pictures (zip)', pictures);
+    await user.click(screen.getByRole('button', { name: 'Check' }));
+    const table = await screen.findByRole('table', { name: 'Problems' });
+    expect(within(table).getAllByRole('row')[1]?.textContent).toBe(
+      'products[1].priceexpected number, received string',
+    );
+    expect(screen.getByRole('button', { name: 'Apply' }).hasAttribute('disabled')).toBe(true);
+    const form = service.sent.find((r) => r.path === '/admin/api/catalogue/check')?.body;
+    expect([(form as FormData).get('document'), (form as FormData).get('pictures')]).toEqual([
+      document,
+      pictures,
+    ]);
+  });
+
+  it('imports a valid catalogue and shows it at the top of the history', async () => {
+    const service = open('/admin/catalogue', {
+      'GET /admin/api/catalogue/imports': history([]),
+      'POST /admin/api/catalogue/check': [200, { ok: true, valid: true, counts }],
+      'POST /admin/api/catalogue/apply': [200, { ok: true, valid: true, counts, seconds: 1.5 }],
+    });
+    expect(await screen.findByText('No imports yet.')).toBeTruthy();
+    const user = await choose('Catalogue document', new File(['{}'], 'catalogue.json'));
+    await user.click(screen.getByRole('button', { name: 'Check' }));
+    expect(
+      await screen.findByText(
+        'The catalogue is valid: 2 language(s), 9 categories, 40 products, 3 stores, 80 pictures.',
+      ),
+    ).toBeTruthy();
+    service.answer(
+      'GET /admin/api/catalogue/imports',
+      history([
+        { id: 1, at: '2027-01-02T10:00:00.000Z', by: owner.email, seconds: 1.5, ...counts },
+      ]),
+    );
+    await user.click(screen.getByRole('button', { name: 'Apply' }));
+    expect(await screen.findByText(/^Imported in 1.5 s: 40 products/)).toBeTruthy();
+    const imports = await screen.findByRole('table', { name: 'Imports' });
+    await within(imports).findByText(owner.email);
   });
 });
 
