@@ -149,6 +149,34 @@ export default tseslint.config(
     files: ['mobile/**/*.{ts,tsx}'],
     ...reactHooks.configs.flat.recommended,
   },
+  // The back office: pages → layout/ → kit/ → api/, i18n/ and session/; no cycles.
+  {
+    files: ['admin/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./admin/src/kit', './admin/src/api', './admin/src/session'],
+              from: ['./admin/src/pages', './admin/src/layout', './admin/src/App.tsx'],
+              message: 'The kit serves the pages; it never imports them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['admin/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+  },
   // The service's layers: app.ts and actions/ (with http/) are the edge; the domain folders beneath
   // them take a Services context and never reach back up; db/ and settings/ know nothing above them.
   {

@@ -1,5 +1,6 @@
-// Builds the web app when mobile/dist is missing or older than the app's or the contract's
-// sources, so the journeys always run against what the code says.
+// Builds the web app (mobile/dist) and the back office (admin/dist) when either is missing or
+// older than its own or the contract's sources, so the journeys always run against what the code
+// says.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,13 +18,17 @@ function newest(dir) {
   return latest;
 }
 
-const built = path.join(root, 'mobile', 'dist', 'index.html');
-const sources = Math.max(newest(path.join(root, 'mobile')), newest(path.join(root, 'protocol')));
-if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) {
-  console.log('building the web app');
-  const result = spawnSync('npm', ['run', '-s', 'build:web', '-w', 'mobile'], {
+function buildWhenStale(workspace, script, what) {
+  const built = path.join(root, workspace, 'dist', 'index.html');
+  const sources = Math.max(newest(path.join(root, workspace)), newest(path.join(root, 'protocol')));
+  if (fs.existsSync(built) && fs.statSync(built).mtimeMs >= sources) return;
+  console.log(`building ${what}`);
+  const result = spawnSync('npm', ['run', '-s', script, '-w', workspace], {
     cwd: root,
     stdio: 'inherit',
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
+
+buildWhenStale('mobile', 'build:web', 'the web app');
+buildWhenStale('admin', 'build', 'the back office');

@@ -129,12 +129,22 @@ export const policyViolations: string[] = [];
  * blocks, so a journey that still passes cannot hide a picture, font or call the policy stopped.
  */
 export async function phone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  return watchedPolicy(
+    await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    }),
+  );
+}
+
+/** A fresh browser profile the size of a laptop's screen, as staff use the back office. */
+export async function desktop(browser: Browser): Promise<BrowserContext> {
+  return watchedPolicy(await browser.newContext({ viewport: { width: 1280, height: 900 } }));
+}
+
+async function watchedPolicy(context: BrowserContext): Promise<BrowserContext> {
   await context.exposeBinding('reportPolicyViolation', (_source, text: string) => {
     policyViolations.push(text);
   });

@@ -1,6 +1,6 @@
 // What `npm start`, `npm run service` and `npm test` need before they run: the packages
-// installed, the service compiled to JavaScript, the web app built, each redone only when its
-// sources changed since the last time.
+// installed, the service compiled to JavaScript, the web app and the back office built, each
+// redone only when its sources changed since the last time.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -63,4 +63,11 @@ export function ensureWebBuilt() {
   if (!fs.existsSync('mobile/package.json')) return;
   if (changedSince('mobile/dist/index.html', ['mobile', 'protocol']))
     run('npm', ['run', '-s', 'build:web', '-w', 'mobile']);
+}
+
+/** Builds the back office (`admin/dist`, served at `/admin`) when it or the contract changed. */
+export function ensureAdminBuilt() {
+  if (!fs.existsSync('admin/package.json')) return;
+  if (changedSince('admin/dist/index.html', ['admin', 'protocol']))
+    run('npm', ['run', '-s', 'build', '-w', 'admin']);
 }

@@ -14,6 +14,8 @@ const steps = [
   // The tests that start the real service run the build just made, as production does.
   ['service tests', 'npm', ['test', '-s', '-w', 'server'], { TEST_COMPILED_SERVICE: '1' }],
 ];
+if (fs.existsSync('admin/package.json'))
+  steps.push(['back office tests', 'npm', ['test', '-s', '-w', 'admin']]);
 if (fs.existsSync('mobile/package.json'))
   steps.push(
     ['app tests', 'npm', ['test', '-s', '-w', 'mobile']],

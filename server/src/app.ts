@@ -40,6 +40,7 @@ import { common } from './i18n/messages.ts';
 import { mediaRoutes } from './http/routes/media.ts';
 import { crawlerFiles } from './http/routes/crawlers.ts';
 import { sharePages } from './http/routes/share-pages.ts';
+import { adminApp } from './http/routes/admin-app.ts';
 import { adminApi } from './http/admin/plugin.ts';
 import { accountDeletionPage } from './http/routes/account-deletion.ts';
 
@@ -205,6 +206,7 @@ export async function buildApp(
   await app.register(sharePages(services));
   await app.register(accountDeletionPage(services));
   await app.register(crawlerFiles(services));
+  await app.register(adminApp(config.adminRoot), { prefix: '/admin' });
   await serveWebApp(app, config.webRoot);
   return app;
 }

@@ -44,6 +44,8 @@ export interface Config {
   metrics: { port: number; host: string };
   /** What a cache in front may keep of the catalogue's answers. */
   publicCaching: { maxAgeSeconds: number; staleSeconds: number };
+  /** The back office's build, served at `/admin`. */
+  adminRoot: string;
   logLevel: string;
   /**
    * Which proxies may name the client in `X-Forwarded-For`: none (false), the nearest N hops, or
@@ -202,6 +204,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxAgeSeconds: s.CATALOGUE_CACHE_SECONDS,
       staleSeconds: s.CATALOGUE_STALE_SECONDS,
     },
+    adminRoot: path.resolve(repoRoot, s.ADMIN_ROOT),
     logLevel: s.LOG_LEVEL,
     trustProxy: s.TRUST_PROXY,
     sessionDays: s.SESSION_DAYS,

@@ -98,6 +98,7 @@ export async function startTestApp(
     MAIL_OUTBOX: path.join(dir, 'outbox'),
     PUBLIC_URL: 'http://shop.test',
     WEB_ROOT: path.join(dir, 'web'),
+    ADMIN_ROOT: path.join(dir, 'admin'),
     // Queued mail leaves within moments, so tests wait little for it.
     MAIL_POLL_MS: '20',
     INDEX_SNAPSHOT_DIR: path.join(dir, 'index'),

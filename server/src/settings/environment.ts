@@ -158,6 +158,7 @@ export const environment = z.object({
     max: 86_400,
     doc: 'how long after that such a cache may still answer with the old catalogue answer while it asks again (`stale-while-revalidate`)',
   }),
+  ADMIN_ROOT: text({ default: 'admin/dist', doc: 'the built back office served at `/admin`' }),
   HEADERS_TIMEOUT_MS: whole({
     default: 10_000,
     max: longestTimer,
