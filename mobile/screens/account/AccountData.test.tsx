@@ -169,6 +169,7 @@ describe('downloading the data', () => {
     identities: [{ provider: 'google' }],
     wishes: [],
     alerts: [],
+    reservations: [],
     sessions: [{ created: '2027-01-02', expires: '2027-02-01', current: 1 }],
   };
 

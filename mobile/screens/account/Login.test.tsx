@@ -17,7 +17,7 @@ import { sessionUser } from '@/AppCommon/state/session';
 import { kept as keychain } from '@/test/secureStore';
 import { googleNative, resetGoogleNative } from '@/test/googleSignIn';
 import { setSocialClient } from '@/platform/social';
-import { providerClient } from '@/platform/social/load';
+import { createProviderClient } from '@/platform/social/provider';
 
 // Apple's button is a native view: a plain touchable stands in for it.
 jest.mock('@/platform/social/apple', () => {
@@ -272,14 +272,16 @@ describe('social sign-in', () => {
   it("Google's native library: its account and token reach signup, and a cancel signs Google out", async () => {
     const script = scriptService({ signup: { success: 1, records: { id: 'session-native' } } });
     await mountAccount();
-    setSocialClient(
-      providerClient({
+    setSocialClient({
+      ...createProviderClient({
         googleWebClientId: '123-web.apps.googleusercontent.com',
         googleIosClientId: '123-ios.apps.googleusercontent.com',
         facebookAppId: '',
         facebookGraphUrl: 'https://graph.facebook.com',
       }),
-    );
+      // This phone offers no Apple sign-in.
+      apple: { isAvailable: async () => false, signIn: async () => null },
+    });
     resetGoogleNative({ type: 'cancelled', data: null });
     await open('Login');
     fireEvent.press(screen.getByTestId('login-google'));

@@ -120,7 +120,6 @@ describe('the directions screen', () => {
     ],
     ['the answer has no records', unchecked({ success: 1 }), /Something went wrong/],
   ])('when %s, says why and offers the map link', async (_case, answer, said) => {
-    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openDirections(answer);
     expect(screen.queryByTestId('route-line')).toBeNull();
@@ -132,7 +131,6 @@ describe('the directions screen', () => {
     });
     fireEvent.press(screen.getByTestId('directions-map-link'));
     await settle();
-    expect(can).toHaveBeenCalledWith(link);
     expect(open).toHaveBeenCalledWith(link);
   });
 

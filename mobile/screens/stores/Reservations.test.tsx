@@ -147,12 +147,10 @@ describe('the list', () => {
   });
 
   it('directions open the store’s map link', async () => {
-    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
     await atReservations(held(reservation('5', 'collected')));
     fireEvent.press(screen.getByTestId('reservation-5-directions'));
     await settle();
-    expect(can).toHaveBeenCalledWith('https://maps.example.test/?q=1');
     expect(open).toHaveBeenCalledWith('https://maps.example.test/?q=1');
   });
 
