@@ -78,6 +78,11 @@ export async function startTestApp(
     seed?: (services: Services) => Promise<void>;
     /** Starts the service's clock at the top of an hour (see below). */
     startOfHour?: boolean;
+    /**
+     * Stops the service's clock where it starts, so that only `advance` moves it: for tests of
+     * what holds "within a second", which a slow machine would otherwise run past.
+     */
+    stillClock?: boolean;
   } = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-test-'));
@@ -118,7 +123,8 @@ export async function startTestApp(
       ...(machineClock ? { machineClock } : {}),
     });
     const databaseClock = services.now;
-    services.now = () => databaseClock() + offset;
+    const still = databaseClock();
+    services.now = options.stillClock ? () => still + offset : () => databaseClock() + offset;
     return services;
   };
   let services = await open();

@@ -48,7 +48,7 @@ describeEachDatabase('kept answers', (kind) => {
   afterEach(async () => t.close());
 
   it('serve a repeated listing until the catalogue changes, and never a personal one', async () => {
-    t = await startTestApp(kind, { seed: seedFixture });
+    t = await startTestApp(kind, { seed: seedFixture, stillClock: true });
     const listing = {
       user_id: '',
       lang: 'en',
@@ -75,7 +75,7 @@ describeEachDatabase('kept answers', (kind) => {
   });
 
   it('serve a repeated suggestion until an import changes the catalogue', async () => {
-    t = await startTestApp(kind, { seed: seedFixture });
+    t = await startTestApp(kind, { seed: seedFixture, stillClock: true });
     const typed = { q: 'elbsie', lang: 'tr' } as const;
     const first = await t.call('search_suggest', typed);
     expect(first.json.products.map((p: { name: string }) => p.name)).toEqual(['Çiçekli Elbise']);
