@@ -53,6 +53,7 @@ const signedInRows = () => [
   en.Profile,
   en.signed_in_devices,
   en.stock_alerts,
+  en.reservations,
   en.Contact,
   en.About,
   en.change_language,
