@@ -70,13 +70,14 @@ describe('the contact form', () => {
       firstname: 'Ayla Demir',
       emailref: 'ayla@mail.example.com.tr',
       countrycode: '90',
-      mobileno: '0532 123 45',
+      // Pasted whole, as an address book or autofill gives it.
+      mobileno: '+90 532 123 45 67',
       subject,
       messageref: 'Are you open on Sundays?',
     };
     for (const [key, value] of Object.entries(values))
       await shown(page, `contact-${key}`).fill(value, { timeout });
-    assert.equal(await shown(page, 'contact-mobileno').inputValue(), '532');
+    assert.equal(await shown(page, 'contact-mobileno').inputValue(), '5321234567');
     await shown(page, 'contact-send').click();
 
     await page.waitForFunction(
@@ -105,7 +106,7 @@ describe('the contact form', () => {
         lang: 'en',
         first_name: 'Ayla Demir',
         email: 'ayla@mail.example.com.tr',
-        phone: '532',
+        phone: '5321234567',
         country_code: '90',
         message: 'Are you open on Sundays?',
       },
