@@ -6,6 +6,7 @@ import {
   at,
   browser,
   phone,
+  registerShopper,
   service,
   shown,
   startForTests,
@@ -17,29 +18,6 @@ import {
 startForTests();
 
 const password = 'data-secret-7';
-
-/** Registers an account straight through the service, as another device would have. */
-async function registered(email: string): Promise<void> {
-  const body = new URLSearchParams({
-    first_name: 'Deniz',
-    last_name: 'Kaya',
-    email_address: email,
-    password,
-    is_company: '0',
-    mobile: '5321234567',
-    country_code: '90',
-    is_email: '0',
-    is_sms: '0',
-    lang: 'en',
-  });
-  const response = await fetch(`${service.url}/api.php/home/index?action_app=signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  const answer = (await response.json()) as { status?: string };
-  assert.equal(answer.status, 'success');
-}
 
 /** The newest e-mail the service sent to `email`, and the six-digit code in it, if any. */
 async function newestMailTo(email: string): Promise<{ mail: string; code: string | undefined }> {
@@ -79,7 +57,7 @@ async function atProfile(page: Page, email: string) {
 describe('the shopper’s data', () => {
   it('Delete my account asks for the password, signs out, and the address can register anew', async () => {
     const email = 'leaving@example.com';
-    await registered(email);
+    await registerShopper(email, password);
     const page = await (await phone(browser)).newPage();
     await atProfile(page, email);
 
@@ -138,7 +116,7 @@ describe('the shopper’s data', () => {
 
   it('Download my data gives a JSON file of the profile, and no session token', async () => {
     const email = 'curious@example.com';
-    await registered(email);
+    await registerShopper(email, password);
     const page = await (await phone(browser)).newPage();
     await atProfile(page, email);
 
@@ -170,7 +148,7 @@ describe('the shopper’s data', () => {
 
   it('the deletion page deletes an account with the address and the code mailed to it', async () => {
     const email = 'no-app@example.com';
-    await registered(email);
+    await registerShopper(email, password);
     const page = await (await phone(browser)).newPage();
     await page.goto(`${service.url}/account/delete?lang=en`);
     await page.getByLabel('E-mail address').fill(email, { timeout });

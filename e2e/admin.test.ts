@@ -4,7 +4,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browser, desktop, repoRoot, service, startForTests, timeout } from './service.ts';
+import {
+  browser,
+  desktop,
+  postAction,
+  repoRoot,
+  service,
+  startForTests,
+  timeout,
+} from './service.ts';
 
 const owner = { email: 'owner@vellamor.example', password: 'a long owner passphrase' };
 
@@ -248,7 +256,7 @@ describe('the back office', () => {
 
   it("a shopper's contact message appears under Messages", async () => {
     const subject = `Opening hours ${Date.now()}`;
-    const form = new URLSearchParams({
+    const sent = await postAction('send_contact', {
       lang: 'en',
       first_name: 'Deniz',
       email: 'deniz@example.com',
@@ -257,12 +265,7 @@ describe('the back office', () => {
       country_code: '90',
       message: 'Are you open on Sundays?',
     });
-    const sent = await fetch(`${service.url}/api.php/home/index?action_app=send_contact`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: form.toString(),
-    });
-    assert.equal(((await sent.json()) as { success: number }).success, 1);
+    assert.equal(sent.success, 1);
 
     const { context, page } = await signedIn();
     await openPage(page, 'Messages');

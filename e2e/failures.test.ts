@@ -6,6 +6,7 @@ import {
   browser,
   en,
   phone,
+  registerShopper,
   serverTexts,
   service,
   shown,
@@ -109,31 +110,6 @@ describe('a screen that opens while the service is down', () => {
   });
 });
 
-/** A new account on the service, as a registration leaves it. */
-async function register(email: string) {
-  const form = new URLSearchParams({
-    first_name: 'Deniz',
-    last_name: 'Kaya',
-    email_address: email,
-    password: 'failure-secret-1',
-    is_company: '0',
-    mobile: '5321234567',
-    birth_date: '14-02-1990',
-    gender: 'female',
-    country_code: '90',
-    is_email: '0',
-    is_sms: '0',
-    login_type: 'Web Signup',
-    lang: 'en',
-  });
-  const registered = await fetch(`${service.url}/api.php/home/index?action_app=signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form.toString(),
-  });
-  assert.equal(((await registered.json()) as { status?: string }).status, 'success');
-}
-
 /** The open login layer, filled and sent. */
 async function signInOnLayer(page: Page, email: string) {
   await at(page, '/login');
@@ -144,7 +120,7 @@ async function signInOnLayer(page: Page, email: string) {
 
 /** A new account, signed in from the settings tab. */
 async function signedIn(page: Page, email: string) {
-  await register(email);
+  await registerShopper(email, 'failure-secret-1');
   await page.goto(`${service.url}/settings`);
   await tap(page, 'setting-row-login');
   await signInOnLayer(page, email);
@@ -194,7 +170,7 @@ describe('a session that ends on the service while the app is open', () => {
 describe('the home header after signing in through the login layer', () => {
   it('shows the wish-list heart at once', async () => {
     const email = 'heart-after-login@mail.example.com';
-    await register(email);
+    await registerShopper(email, 'failure-secret-1');
     const context = await phone(browser);
     await context.addInitScript(() => window.localStorage.setItem('current_lang', 'en'));
     const page = await context.newPage();

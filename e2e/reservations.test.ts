@@ -6,6 +6,7 @@ import {
   browser,
   en,
   phone,
+  registerShopper,
   service,
   shown,
   startForTests,
@@ -53,30 +54,6 @@ function heldVariant() {
   return row;
 }
 
-async function register() {
-  const form = new URLSearchParams({
-    first_name: 'Deniz',
-    last_name: 'Kaya',
-    email_address: email,
-    password,
-    is_company: '0',
-    mobile: '5321234567',
-    birth_date: '14-02-1990',
-    gender: 'female',
-    country_code: '90',
-    is_email: '1',
-    is_sms: '0',
-    login_type: 'Web Signup',
-    lang: 'en',
-  });
-  const response = await fetch(`${service.url}/api.php/home/index?action_app=signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form.toString(),
-  });
-  assert.equal(((await response.json()) as { success: number }).success, 1);
-}
-
 /** The card of the store with this name among those drawn, by its place in the list. */
 async function cardOf(page: Page, name: string): Promise<number> {
   await shown(page, 'store-cards').waitFor({ timeout });
@@ -110,7 +87,7 @@ const dialogText = (page: Page) => shown(page, 'alert-dialog').innerText({ timeo
 describe('reserving in a store', () => {
   it('a shopper reserves a size at a store, sees the code, finds it in the settings and cancels it, the store showing one less available meanwhile', async () => {
     const variant = heldVariant();
-    await register();
+    await registerShopper(email, password, { is_email: '1' });
     const context = await phone(browser);
     const page = await context.newPage();
     await page.addInitScript(() => window.localStorage.setItem('current_lang', 'en'));

@@ -229,3 +229,38 @@ export function tileNames(page: Page): Promise<string[]> {
         .map((node) => node.getAttribute('aria-label') ?? ''),
     );
 }
+
+/** Sends one action to the service as a form POST, as another device would; answers its JSON. */
+export async function postAction(
+  action: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${service.url}/api.php/home/index?action_app=${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Registers a shopper straight through the service, as another device would have. */
+export async function registerShopper(
+  email: string,
+  password: string,
+  fields: Record<string, string> = {},
+): Promise<void> {
+  const answer = await postAction('signup', {
+    first_name: 'Deniz',
+    last_name: 'Kaya',
+    email_address: email,
+    password,
+    is_company: '0',
+    mobile: '5321234567',
+    country_code: '90',
+    is_email: '0',
+    is_sms: '0',
+    lang: 'en',
+    ...fields,
+  });
+  assert.equal(answer.status, 'success', JSON.stringify(answer));
+}

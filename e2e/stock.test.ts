@@ -9,6 +9,7 @@ import {
   browser,
   en,
   phone,
+  registerShopper,
   repoRoot,
   service,
   shown,
@@ -53,30 +54,6 @@ function unheldVariant() {
   return row;
 }
 
-async function register() {
-  const form = new URLSearchParams({
-    first_name: 'Deniz',
-    last_name: 'Kaya',
-    email_address: email,
-    password,
-    is_company: '0',
-    mobile: '5321234567',
-    birth_date: '14-02-1990',
-    gender: 'female',
-    country_code: '90',
-    is_email: '1',
-    is_sms: '0',
-    login_type: 'Web Signup',
-    lang: 'en',
-  });
-  const response = await fetch(`${service.url}/api.php/home/index?action_app=signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form.toString(),
-  });
-  assert.equal(((await response.json()) as { success: number }).success, 1);
-}
-
 async function inEnglish(page: Page) {
   await page.addInitScript(() => window.localStorage.setItem('current_lang', 'en'));
 }
@@ -93,7 +70,7 @@ function kilometres(a: [number, number], b: [number, number]) {
 describe('stock that moves', () => {
   it('a shopper asks to hear of a size no store holds, and gets one e-mail once a stock file brings it', async () => {
     const variant = unheldVariant();
-    await register();
+    await registerShopper(email, password, { is_email: '1' });
     const context = await phone(browser);
     const page = await context.newPage();
     await inEnglish(page);
