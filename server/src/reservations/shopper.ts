@@ -7,6 +7,7 @@ import { mediaUrl } from '../media/variants.ts';
 import type { RequestScope } from '../services.ts';
 import { mailRestocked } from '../stock/alerts.ts';
 import { reservationText } from './messages.ts';
+import { namedReservations } from './named.ts';
 import { endReservation } from './release.ts';
 import { isLive, shownStatus } from './status.ts';
 import { isoTime } from './times.ts';
@@ -18,28 +19,12 @@ export async function reservationList(
 ): Promise<Answer<'reservation_list'>['records']> {
   const userId = await requireUser(scope, session);
   const now = scope.now();
-  const rows = await scope.store.db
-    .selectFrom('reservations as r')
+  const rows = await namedReservations(scope.store.db, scope.lang)
     .leftJoin('stores as s', 's.id', 'r.store_id')
-    .leftJoin('products as p', 'p.id', 'r.product_id')
-    .leftJoin('sizes as z', 'z.id', 'r.size_id')
-    .leftJoin('product_texts as pt', (j) =>
-      j.onRef('pt.product_id', '=', 'r.product_id').on('pt.lang', '=', scope.lang),
-    )
-    .leftJoin('color_texts as ct', (j) =>
-      j.onRef('ct.color_id', '=', 'r.color_id').on('ct.lang', '=', scope.lang),
-    )
     .select([
-      'r.id',
-      'r.code',
-      'r.status',
       'r.store_id',
-      'r.product_id',
       'r.color_id',
       'r.size_id',
-      'r.created_at',
-      'r.expires_at',
-      'r.reason',
       's.name as store_name',
       's.address',
       's.city',
@@ -48,10 +33,6 @@ export async function reservationList(
       's.latitude',
       's.longitude',
       'p.slug',
-      'p.code as product_code',
-      'pt.name as product_name',
-      'ct.name as color_name',
-      'z.label as size_name',
     ])
     .select((eb) =>
       eb

@@ -7,6 +7,7 @@ import { mailRestocked } from '../stock/alerts.ts';
 import { liveStatuses } from '../stock/holds.ts';
 import { mailReservation } from './mail.ts';
 import { reservationText } from './messages.ts';
+import { namedReservations } from './named.ts';
 import { normalCode } from './reserve.ts';
 import { endReservation } from './release.ts';
 import { isLive, shownStatus } from './status.ts';
@@ -34,34 +35,9 @@ export interface StoreReservation {
 }
 
 function storeReservations(scope: RequestScope, storeId: number) {
-  return scope.store.db
-    .selectFrom('reservations as r')
+  return namedReservations(scope.store.db, scope.lang)
     .innerJoin('users as u', 'u.id', 'r.user_id')
-    .leftJoin('products as p', 'p.id', 'r.product_id')
-    .leftJoin('sizes as z', 'z.id', 'r.size_id')
-    .leftJoin('product_texts as pt', (j) =>
-      j.onRef('pt.product_id', '=', 'r.product_id').on('pt.lang', '=', scope.lang),
-    )
-    .leftJoin('color_texts as ct', (j) =>
-      j.onRef('ct.color_id', '=', 'r.color_id').on('ct.lang', '=', scope.lang),
-    )
-    .select([
-      'r.id',
-      'r.code',
-      'r.status',
-      'r.product_id',
-      'r.created_at',
-      'r.ready_at',
-      'r.expires_at',
-      'r.ended_at',
-      'r.reason',
-      'u.first_name',
-      'u.last_name',
-      'p.code as product_code',
-      'pt.name as product_name',
-      'ct.name as color_name',
-      'z.label as size_name',
-    ])
+    .select(['r.ready_at', 'r.ended_at', 'u.first_name', 'u.last_name'])
     .where('r.store_id', '=', storeId);
 }
 
