@@ -27,12 +27,12 @@ async function newestMailTo(email: string): Promise<{ mail: string; code: string
   return { mail, code: /(?:^|\s)(\d{6})(?:\s|$)/m.exec(body)?.[1] };
 }
 
-const accountsOf = (email: string) =>
+const accountsOf = async (email: string) =>
   (
-    service.db.prepare('select count(*) as n from users where email = ?').get(email) as {
-      n: number;
-    }
-  ).n;
+    await service.db.query<{ n: number }>('select count(*) as n from users where email = ?', [
+      email,
+    ])
+  )[0]?.n;
 
 async function fill(page: Page, testID: string, value: string) {
   await shown(page, testID).fill(value, { timeout });
@@ -68,7 +68,7 @@ describe('the shopper’s data', () => {
     await fill(page, 'delete-dialog-secret', 'not the password');
     await tap(page, 'delete-dialog-confirm');
     await toastSays(page, 'The password is not correct. Your account has not been deleted.');
-    assert.equal(accountsOf(email), 1);
+    assert.equal(await accountsOf(email), 1);
     // A toast takes no message while it shows one: the shopper reads it out before trying again.
     await page.waitForFunction(
       () => {
@@ -83,7 +83,7 @@ describe('the shopper’s data', () => {
     await tap(page, 'delete-dialog-confirm');
     await toastSays(page, 'Your account and everything it held have been deleted.');
     await at(page, '/');
-    assert.equal(accountsOf(email), 0);
+    assert.equal(await accountsOf(email), 0);
     assert.equal(await page.evaluate(() => window.localStorage.getItem('user_id')), null);
     assert.match(
       (await newestMailTo(email)).mail,
@@ -111,7 +111,7 @@ describe('the shopper’s data', () => {
     const welcome = await newestMailTo(email);
     assert.match(welcome.mail, /Subject: Confirm your Vellamor e-mail address/);
     assert.ok(welcome.code);
-    assert.equal(accountsOf(email), 1);
+    assert.equal(await accountsOf(email), 1);
   });
 
   it('Download my data gives a JSON file of the profile, and no session token', async () => {
@@ -156,12 +156,12 @@ describe('the shopper’s data', () => {
     await page.getByLabel('Code from the e-mail').waitFor({ timeout });
     const { code } = await newestMailTo(email);
     assert.ok(code);
-    assert.equal(accountsOf(email), 1);
+    assert.equal(await accountsOf(email), 1);
 
     await page.getByLabel('Code from the e-mail').fill(code, { timeout });
     await page.getByRole('button', { name: 'Delete my account' }).click({ timeout });
     await page.getByRole('heading', { name: 'Your account has been deleted' }).waitFor({ timeout });
-    assert.equal(accountsOf(email), 0);
+    assert.equal(await accountsOf(email), 0);
     assert.match(
       (await newestMailTo(email)).mail,
       /Subject: Your Vellamor account has been deleted/,

@@ -25,7 +25,7 @@ function addStaff(email: string, password: string, options: string[]) {
   const run = spawnSync('npm', ['run', '-s', 'staff', '--', 'add', email, ...options], {
     cwd: repoRoot,
     input: `${password}\n`,
-    env: { ...process.env, DATABASE_URL: `sqlite:${path.join(service.dir, 'store.sqlite')}` },
+    env: { ...process.env, DATABASE_URL: service.db.url },
     encoding: 'utf8',
   });
   assert.equal(run.status, 0, `npm run staff failed: ${run.stdout}${run.stderr}`);
@@ -58,10 +58,10 @@ async function chooseFile(page: Page, label: string, file: string) {
 }
 
 /** A variant some store holds, with the names a stock file and the back office give it. */
-function heldVariant() {
-  const row = service.db
-    .prepare(
-      `select s.store_id, st.key as store_key, st.name as store, p.id as product_id, p.slug,
+async function heldVariant() {
+  const row = (
+    await service.db
+      .query(`select s.store_id, st.key as store_key, st.name as store, p.id as product_id, p.slug,
               c.id as color_id, c.key as color, z.id as size_id, z.label as size, s.quantity
          from store_stock s
          join stores st on st.id = s.store_id
@@ -70,9 +70,8 @@ function heldVariant() {
          join sizes z on z.id = s.size_id
         where s.quantity > 0
         order by p.position, s.store_id, s.color_id, s.size_id
-        limit 1`,
-    )
-    .get() as
+        limit 1`)
+  )[0] as
     | {
         store_id: number;
         store_key: string;
@@ -90,14 +89,15 @@ function heldVariant() {
   return row;
 }
 
-type Variant = ReturnType<typeof heldVariant>;
+type Variant = Awaited<ReturnType<typeof heldVariant>>;
 
-function storedQuantity(v: Variant): number {
-  const row = service.db
-    .prepare(
+async function storedQuantity(v: Variant): Promise<number> {
+  const row = (
+    await service.db.query(
       'select quantity from store_stock where store_id = ? and product_id = ? and color_id = ? and size_id = ?',
+      [v.store_id, v.product_id, v.color_id, v.size_id],
     )
-    .get(v.store_id, v.product_id, v.color_id, v.size_id) as { quantity: number };
+  )[0] as { quantity: number };
   return row.quantity;
 }
 
@@ -197,8 +197,8 @@ async function apiSession(who: { email: string; password: string }) {
 
 describe('the back office', () => {
   it('an owner made by the command checks a stock file, applies it, and shoppers see it', async () => {
-    const variant = heldVariant();
-    const before = storedQuantity(variant);
+    const variant = await heldVariant();
+    const before = await storedQuantity(variant);
     const after = before + 3;
     const { context, page } = await signedIn();
     await openPage(page, 'Stock');
@@ -216,11 +216,11 @@ describe('the back office', () => {
     const cells = await row.getByRole('cell').allInnerTexts();
     assert.equal(cells[0], variant.store);
     assert.deepEqual(cells.slice(3), [cells[3], variant.size, `${before} → ${after}`]);
-    assert.equal(storedQuantity(variant), before, 'a check changes nothing');
+    assert.equal(await storedQuantity(variant), before, 'a check changes nothing');
 
     await page.getByRole('button', { name: 'Apply', exact: true }).click();
     await page.getByRole('status').filter({ hasText: 'Applied in' }).waitFor({ timeout });
-    assert.equal(storedQuantity(variant), after);
+    assert.equal(await storedQuantity(variant), after);
     // The service sees the new stock within a second (the catalogue version is read once one).
     for (let i = 0; (await shoppersQuantity(variant)) !== String(after); i++) {
       assert.ok(i < 40, 'the shoppers API answers the new quantity');
@@ -230,8 +230,8 @@ describe('the back office', () => {
   });
 
   it('a stock file with a bad line shows that line and changes nothing', async () => {
-    const variant = heldVariant();
-    const before = storedQuantity(variant);
+    const variant = await heldVariant();
+    const before = await storedQuantity(variant);
     const { context, page } = await signedIn();
     await openPage(page, 'Stock');
     await chooseFile(
@@ -250,7 +250,7 @@ describe('the back office', () => {
     assert.match(cells[1] ?? '', /no-such-store/);
     assert.equal(await problems.getByRole('row').count(), 2, 'one problem, under its header');
     assert.ok(await page.getByRole('button', { name: 'Apply', exact: true }).isDisabled());
-    assert.equal(storedQuantity(variant), before);
+    assert.equal(await storedQuantity(variant), before);
     await context.close();
   });
 
@@ -280,8 +280,8 @@ describe('the back office', () => {
   });
 
   it('a reservation is marked ready and collected: the shopper hears, the store counts one less', async () => {
-    const variant = heldVariant();
-    const before = storedQuantity(variant);
+    const variant = await heldVariant();
+    const before = await storedQuantity(variant);
     const code = await reserve(await shopperToken(), variant);
     const { context, page } = await signedIn();
     await openPage(page, 'Reservations');
@@ -301,28 +301,34 @@ describe('the back office', () => {
       mail.some((text) => text.includes(`To: ${shopper.email}`) && text.includes(code)),
       'the shopper is told the reservation is ready',
     );
-    assert.equal(storedQuantity(variant), before, 'a unit ready for pickup is still counted');
+    assert.equal(await storedQuantity(variant), before, 'a unit ready for pickup is still counted');
 
     await row.getByRole('button', { name: `Collected ${code}` }).click();
     await page
       .getByRole('status')
       .filter({ hasText: `${code} is now collected` })
       .waitFor({ timeout });
-    assert.equal(storedQuantity(variant), before - 1);
+    assert.equal(await storedQuantity(variant), before - 1);
     await context.close();
   });
 
   it("store staff see only their store's reservations; another store's is not found", async () => {
-    const variant = heldVariant();
-    const other = service.db
-      .prepare('select id, name from stores where id <> ? order by position limit 1')
-      .get(variant.store_id) as { id: number; name: string };
+    const variant = await heldVariant();
+    const other = (
+      await service.db.query(
+        'select id, name from stores where id <> ? order by position limit 1',
+        [variant.store_id],
+      )
+    )[0] as { id: number; name: string };
     const clerk = { email: 'clerk@vellamor.example', password: 'a long clerk passphrase' };
     addStaff(clerk.email, clerk.password, ['--role', 'staff', '--store', String(other.id)]);
     const code = await reserve(await shopperToken(), variant);
-    const reservation = service.db
-      .prepare('select id from reservations where code = ? and store_id = ?')
-      .get(code, variant.store_id) as { id: number };
+    const reservation = (
+      await service.db.query('select id from reservations where code = ? and store_id = ?', [
+        code,
+        variant.store_id,
+      ])
+    )[0] as { id: number };
 
     const api = await apiSession(clerk);
     const refusals = [
@@ -355,9 +361,9 @@ describe('the back office', () => {
   it('a session left idle ends: the next step shows the sign-in page', async () => {
     const { context, page } = await signedIn();
     // As if the last request were longer ago than the idle limit (30 minutes by default).
-    service.db
-      .prepare('update staff_sessions set last_seen_at = last_seen_at - ?')
-      .run(31 * 60_000);
+    await service.db.query('update staff_sessions set last_seen_at = last_seen_at - ?', [
+      31 * 60_000,
+    ]);
     await page
       .getByRole('navigation', { name: 'Main navigation' })
       .getByRole('link', { name: 'Mail', exact: true })

@@ -549,7 +549,7 @@ describe('the wish list', () => {
     assert.equal(await heartFilled(page, 'detail-heart'), false);
 
     // The session ends on the service's side (signed out elsewhere): the toggle is refused.
-    service.db.prepare('delete from sessions').run();
+    await service.db.query('delete from sessions');
     const toggled = page.waitForResponse(
       (r) =>
         r.url().includes('action_app=wishlist') &&

@@ -88,9 +88,10 @@ describe('the contact form', () => {
     for (const key of Object.keys(values))
       assert.equal(await shown(page, `contact-${key}`).inputValue(), '', `${key} is emptied`);
 
-    const stored = service.db
-      .prepare('select * from contact_messages where subject = ?')
-      .all(subject) as Record<string, string>[];
+    const stored = await service.db.query<Record<string, string>>(
+      'select * from contact_messages where subject = ?',
+      [subject],
+    );
     assert.equal(stored.length, 1);
     const row = stored[0] ?? {};
     assert.deepEqual(
@@ -122,17 +123,15 @@ describe('the contact form', () => {
 
   it('with every field empty marks them and sends nothing', async () => {
     const { context, page } = await openFromSettings('contact', '/settings/contact');
-    const before = (
-      service.db.prepare('select count(*) as n from contact_messages').get() as { n: number }
-    ).n;
+    const count = async () =>
+      (await service.db.query<{ n: number }>('select count(*) as n from contact_messages'))[0]?.n;
+    const before = await count();
     await shown(page, 'contact-send').click({ timeout });
     await shown(page, 'contact-messageref-error').waitFor({ timeout });
     const marked = await page.locator('[data-testid$="-error"]').filter({ visible: true }).count();
     assert.equal(marked, 6);
     await page.waitForTimeout(500);
-    const afterwards = (
-      service.db.prepare('select count(*) as n from contact_messages').get() as { n: number }
-    ).n;
+    const afterwards = await count();
     assert.equal(afterwards, before);
     await context.close();
   });

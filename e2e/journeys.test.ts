@@ -86,39 +86,30 @@ describe('offline at launch', () => {
 });
 
 describe('notices from the service', () => {
-  const clearNotices = () => {
-    service.db.prepare('delete from notice_texts').run();
-    service.db.prepare('delete from notices').run();
+  const clearNotices = async () => {
+    await service.db.query('delete from notice_texts');
+    await service.db.query('delete from notices');
   };
   beforeEach(clearNotices);
   after(clearNotices);
 
-  function addNotice(fields: { is_app_close: number; is_update: number; force_update: number }) {
-    const { lastInsertRowid } = service.db
-      .prepare(
-        `insert into notices (platform, min_version, max_version, is_app_close, is_update, force_update, app_url)
-         values ('*', '', '', ?, ?, ?, 'https://vellamor.example/app')`,
-      )
-      .run(fields.is_app_close, fields.is_update, fields.force_update);
-    const text = service.db.prepare(
-      `insert into notice_texts (notice_id, lang, msg, app_close_info, btn1, btn2) values (?, ?, ?, ?, ?, ?)`,
+  async function addNotice(fields: {
+    is_app_close: number;
+    is_update: number;
+    force_update: number;
+  }) {
+    const [notice] = await service.db.query<{ id: number }>(
+      `insert into notices (platform, min_version, max_version, is_app_close, is_update, force_update, app_url)
+       values ('*', '', '', ?, ?, ?, 'https://vellamor.example/app') returning id`,
+      [fields.is_app_close, fields.is_update, fields.force_update],
     );
-    text.run(
-      lastInsertRowid,
-      'en',
-      'A new version is ready',
-      'We are closed for stocktaking',
-      'Update',
-      'Later',
-    );
-    text.run(
-      lastInsertRowid,
-      'tr',
-      'Yeni sürüm hazır',
-      'Sayım için kapalıyız',
-      'Güncelle',
-      'Sonra',
-    );
+    const text = (lang: string, ...words: string[]) =>
+      service.db.query(
+        `insert into notice_texts (notice_id, lang, msg, app_close_info, btn1, btn2) values (?, ?, ?, ?, ?, ?)`,
+        [notice?.id, lang, ...words],
+      );
+    await text('en', 'A new version is ready', 'We are closed for stocktaking', 'Update', 'Later');
+    await text('tr', 'Yeni sürüm hazır', 'Sayım için kapalıyız', 'Güncelle', 'Sonra');
   }
 
   async function startInEnglish() {
@@ -130,7 +121,7 @@ describe('notices from the service', () => {
   }
 
   it('a closing notice shows its text and no button', async () => {
-    addNotice({ is_app_close: 1, is_update: 0, force_update: 0 });
+    await addNotice({ is_app_close: 1, is_update: 0, force_update: 0 });
     const { context, page } = await startInEnglish();
     await page.getByTestId('closing-notice').waitFor({ timeout });
     assert.equal(
@@ -143,7 +134,7 @@ describe('notices from the service', () => {
   });
 
   it('an optional update shows both buttons, and Later goes on to the tabs', async () => {
-    addNotice({ is_app_close: 0, is_update: 1, force_update: 0 });
+    await addNotice({ is_app_close: 0, is_update: 1, force_update: 0 });
     const { context, page } = await startInEnglish();
     await page.getByTestId('update-notice').waitFor({ timeout });
     assert.equal(
@@ -159,7 +150,7 @@ describe('notices from the service', () => {
   });
 
   it('a forced update shows the update button only', async () => {
-    addNotice({ is_app_close: 0, is_update: 1, force_update: 1 });
+    await addNotice({ is_app_close: 0, is_update: 1, force_update: 1 });
     const { context, page } = await startInEnglish();
     await page.getByTestId('update-notice').waitFor({ timeout });
     assert.equal(await page.getByTestId('update-button').count(), 1);

@@ -21,10 +21,10 @@ const email = 'reserving@example.com';
 const password = 'reserve-at-store-1';
 
 /** A demo variant that some store holds, with that store and the names the app shows. */
-function heldVariant() {
-  const row = service.db
-    .prepare(
-      `select p.slug, t.name as product, v.color_id, c.name as color, v.size_id, z.label as size,
+async function heldVariant() {
+  const row = (
+    await service.db
+      .query(`select p.slug, t.name as product, v.color_id, c.name as color, v.size_id, z.label as size,
               s.id as store_id, s.name as store
          from store_stock k
          join variants v on v.product_id = k.product_id and v.color_id = k.color_id
@@ -36,9 +36,8 @@ function heldVariant() {
          join stores s on s.id = k.store_id
         where k.quantity > 0
         order by p.position, k.color_id, k.size_id, s.position, s.id
-        limit 1`,
-    )
-    .get() as
+        limit 1`)
+  )[0] as
     | {
         slug: string;
         product: string;
@@ -86,7 +85,7 @@ const dialogText = (page: Page) => shown(page, 'alert-dialog').innerText({ timeo
 
 describe('reserving in a store', () => {
   it('a shopper reserves a size at a store, sees the code, finds it in the settings and cancels it, the store showing one less available meanwhile', async () => {
-    const variant = heldVariant();
+    const variant = await heldVariant();
     await registerShopper(email, password, { is_email: '1' });
     const context = await phone(browser);
     const page = await context.newPage();
@@ -130,9 +129,11 @@ describe('reserving in a store', () => {
     await page.getByText(en.reserve_done ?? '-').waitFor({ timeout });
     const done = await dialogText(page);
     const code = new RegExp(`${en.reserve_code}: (\\S+)`).exec(done)?.[1] ?? '';
-    const held = service.db
-      .prepare('select code, status from reservations where store_id = ?')
-      .get(variant.store_id) as { code: string; status: string } | undefined;
+    const held = (
+      await service.db.query('select code, status from reservations where store_id = ?', [
+        variant.store_id,
+      ])
+    )[0] as { code: string; status: string } | undefined;
     assert.deepEqual(held, { code, status: 'held' });
     assert.match(done, new RegExp(`${en.reserve_until}: \\S`));
     await quantityIs(page, card, before - 1);

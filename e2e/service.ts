@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
-import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { journeyDatabase, type JourneyDatabase } from './database.ts';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
 
@@ -25,17 +25,18 @@ export interface RunningService {
   url: string;
   dir: string;
   /** The test database, for arranging what the service offers (notices and the like). */
-  db: Database.Database;
+  db: JourneyDatabase;
   /** The outbox's messages (raw text) once the service has sent all the mail it queued. */
   deliveredMail(): Promise<string[]>;
   stop(): Promise<void>;
 }
 
-/** The real service on a fresh, seeded SQLite database in a temporary folder, serving the web build. */
+/** The real service on a fresh, seeded database (see `database.ts`) and folder, serving the web build. */
 export async function startService(): Promise<RunningService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
+  const db = await journeyDatabase(dir);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
@@ -43,7 +44,7 @@ export async function startService(): Promise<RunningService> {
       PORT: String(port),
       HOST: '127.0.0.1',
       PUBLIC_URL: url,
-      DATABASE_URL: `sqlite:${path.join(dir, 'store.sqlite')}`,
+      DATABASE_URL: db.url,
       MAIL_OUTBOX: path.join(dir, 'outbox'),
       INDEX_SNAPSHOT_DIR: path.join(dir, 'index'),
       WEB_ROOT: path.join(repoRoot, 'mobile', 'dist'),
@@ -68,17 +69,19 @@ export async function startService(): Promise<RunningService> {
     if (Date.now() > deadline) throw new Error('the service did not start in time');
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  const db = new Database(path.join(dir, 'store.sqlite'));
   const outbox = path.join(dir, 'outbox');
   return {
     url,
     dir,
     db,
     async deliveredMail() {
-      const waiting = db.prepare(
-        'select count(*) as n from mail_queue where sent_at is null and failed_at is null and attempts = 0',
-      );
-      for (let i = 0; (waiting.get() as { n: number }).n > 0; i++) {
+      const waiting = async () =>
+        (
+          await db.query<{ n: number }>(
+            'select count(*) as n from mail_queue where sent_at is null and failed_at is null and attempts = 0',
+          )
+        )[0]?.n ?? 0;
+      for (let i = 0; (await waiting()) > 0; i++) {
         if (i > 200) throw new Error('queued mail was not delivered');
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
@@ -90,9 +93,9 @@ export async function startService(): Promise<RunningService> {
         .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
     },
     async stop() {
-      db.close();
       child.kill('SIGTERM');
       await exited;
+      await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -25,10 +25,10 @@ const email = 'waiting@example.com';
 const password = 'back-in-stock-1';
 
 /** A demo variant that no store holds, with the names a stock file gives it. */
-function unheldVariant() {
-  const row = service.db
-    .prepare(
-      `select p.id as product_id, p.slug, t.name, v.color_id, v.size_id, c.key as color, z.label as size
+async function unheldVariant() {
+  const row = (
+    await service.db
+      .query(`select p.id as product_id, p.slug, t.name, v.color_id, v.size_id, c.key as color, z.label as size
          from variants v
          join products p on p.id = v.product_id
          join product_texts t on t.product_id = p.id and t.lang = 'en'
@@ -37,9 +37,8 @@ function unheldVariant() {
         where not exists (select 1 from store_stock s where s.product_id = v.product_id
                 and s.color_id = v.color_id and s.size_id = v.size_id and s.quantity > 0)
         order by p.position, v.color_id, v.size_id
-        limit 1`,
-    )
-    .get() as
+        limit 1`)
+  )[0] as
     | {
         product_id: number;
         slug: string;
@@ -69,7 +68,7 @@ function kilometres(a: [number, number], b: [number, number]) {
 
 describe('stock that moves', () => {
   it('a shopper asks to hear of a size no store holds, and gets one e-mail once a stock file brings it', async () => {
-    const variant = unheldVariant();
+    const variant = await unheldVariant();
     await registerShopper(email, password, { is_email: '1' });
     const context = await phone(browser);
     const page = await context.newPage();
@@ -102,9 +101,9 @@ describe('stock that moves', () => {
     assert.match(await shown(page, 'stock-alerts').innerText(), new RegExp(variant.name));
 
     // The store's daily stock file brings the size back.
-    const store = service.db
-      .prepare('select key, name from stores order by position limit 1')
-      .get() as {
+    const store = (
+      await service.db.query('select key, name from stores order by position limit 1')
+    )[0] as {
       key: string;
       name: string;
     };
@@ -144,9 +143,9 @@ describe('stock that moves', () => {
   });
 
   it('with the position allowed, the stores come nearest first, each with its distance', async () => {
-    const all = service.db
-      .prepare('select name, latitude, longitude from stores order by position, id')
-      .all() as { name: string; latitude: string; longitude: string }[];
+    const all = (await service.db.query(
+      'select name, latitude, longitude from stores order by position, id',
+    )) as { name: string; latitude: string; longitude: string }[];
     // Standing beside the last store of the usual order.
     const last = all.at(-1);
     assert.ok(last && all.length > 2);
