@@ -7,9 +7,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   browser,
   desktop,
-  postAction,
+  phone,
   repoRoot,
   service,
+  shown,
   startForTests,
   timeout,
 } from './service.ts';
@@ -254,18 +255,32 @@ describe('the back office', () => {
     await context.close();
   });
 
-  it("a shopper's contact message appears under Messages", async () => {
+  it('a contact message sent through the app appears under Messages', async () => {
     const subject = `Opening hours ${Date.now()}`;
-    const sent = await postAction('send_contact', {
-      lang: 'en',
-      first_name: 'Deniz',
-      email: 'deniz@example.com',
-      phone: '5321234567',
+    const shopper = await phone(browser);
+    await shopper.addInitScript(() => window.localStorage.setItem('current_lang', 'en'));
+    const app = await shopper.newPage();
+    await app.goto(`${service.url}/settings/contact`);
+    const form: Record<string, string> = {
+      firstname: 'Deniz',
+      emailref: 'deniz@example.com',
+      countrycode: '90',
+      mobileno: '5321234567',
       subject,
-      country_code: '90',
-      message: 'Are you open on Sundays?',
-    });
-    assert.equal(sent.success, 1);
+      messageref: 'Are you open on Sundays?',
+    };
+    for (const [key, value] of Object.entries(form))
+      await shown(app, `contact-${key}`).fill(value, { timeout });
+    await shown(app, 'contact-send').click();
+    // Sent once the form has emptied.
+    await app.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="contact-subject"]') as HTMLInputElement | null)
+          ?.value === '',
+      undefined,
+      { timeout },
+    );
+    await shopper.close();
 
     const { context, page } = await signedIn();
     await openPage(page, 'Messages');
