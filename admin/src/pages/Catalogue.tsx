@@ -1,5 +1,5 @@
 import { Button, FileInput, Group, Stack, Text, Title } from '@mantine/core';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import type { AdminAnswer, ImportRecord } from '@vellamor/protocol/admin';
 import { useMemo, useState, type FormEvent } from 'react';
 import { useApi } from '../api/ApiProvider.tsx';
@@ -12,6 +12,7 @@ import { ErrorNotice } from '../kit/ErrorNotice.tsx';
 import { formatTime } from '../kit/format.ts';
 import { PageTitle } from '../kit/PageTitle.tsx';
 import { Problems } from '../kit/Problems.tsx';
+import { useCheckThenApply } from '../kit/useCheckThenApply.ts';
 
 interface Upload {
   document: File;
@@ -91,28 +92,12 @@ function History() {
 /** Import a catalogue: its document and pictures checked first, then imported whole. */
 export function Catalogue() {
   const { t } = useLanguage();
-  const api = useApi();
-  const queryClient = useQueryClient();
   const [document, setDocument] = useState<File | null>(null);
   const [pictures, setPictures] = useState<File | null>(null);
-  const [sent, setSent] = useState(0);
-  const check = useMutation({
-    mutationFn: (upload: Upload) => {
-      setSent(0);
-      return api.call('catalogueCheck', { form: uploadForm(upload), onProgress: setSent });
-    },
-  });
-  const apply = useMutation({
-    mutationFn: (upload: Upload) => {
-      setSent(0);
-      return api.call('catalogueApply', { form: uploadForm(upload), onProgress: setSent });
-    },
-    onSuccess: () => queryClient.invalidateQueries({ predicate: (q) => q.queryKey[0] !== 'me' }),
-  });
-  const reset = () => {
-    check.reset();
-    apply.reset();
-  };
+  const { check, apply, sent, pending, error, reset } = useCheckThenApply(
+    { check: 'catalogueCheck', apply: 'catalogueApply' },
+    uploadForm,
+  );
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (document) check.mutate({ document, pictures });
@@ -170,8 +155,8 @@ export function Catalogue() {
             </Group>
           </Stack>
         </form>
-        {(check.isPending || apply.isPending) && <Busy sent={sent} />}
-        <ErrorNotice error={check.error ?? apply.error} />
+        {pending && <Busy sent={sent} />}
+        <ErrorNotice error={error} />
         <Announce>{outcome(t, checked, applied)}</Announce>
         {problems && (
           <Problems

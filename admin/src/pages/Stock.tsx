@@ -26,6 +26,7 @@ import { ErrorNotice } from '../kit/ErrorNotice.tsx';
 import { PageTitle } from '../kit/PageTitle.tsx';
 import { Problems } from '../kit/Problems.tsx';
 import { StorePicker, useStoreChoice } from '../kit/StorePicker.tsx';
+import { useCheckThenApply } from '../kit/useCheckThenApply.ts';
 
 const changeColumn = columnsOf<StockChange>();
 
@@ -38,23 +39,11 @@ function fileForm(file: File): FormData {
 /** Upload a stock file: Check lists its problems or its changes; Apply makes them. */
 function StockFile() {
   const { t } = useLanguage();
-  const api = useApi();
-  const queryClient = useQueryClient();
   const [file, setFile] = useState<File | null>(null);
-  const [sent, setSent] = useState(0);
-  const check = useMutation({
-    mutationFn: (chosen: File) => {
-      setSent(0);
-      return api.call('stockCheck', { form: fileForm(chosen), onProgress: setSent });
-    },
-  });
-  const apply = useMutation({
-    mutationFn: (chosen: File) => {
-      setSent(0);
-      return api.call('stockApply', { form: fileForm(chosen), onProgress: setSent });
-    },
-    onSuccess: () => queryClient.invalidateQueries({ predicate: (q) => q.queryKey[0] !== 'me' }),
-  });
+  const { check, apply, sent, pending, error, reset } = useCheckThenApply(
+    { check: 'stockCheck', apply: 'stockApply' },
+    fileForm,
+  );
   const checked = check.data;
   const applied = apply.data;
   const columns = useMemo(
@@ -75,8 +64,7 @@ function StockFile() {
 
   const choose = (chosen: File | null) => {
     setFile(chosen);
-    check.reset();
-    apply.reset();
+    reset();
   };
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -118,8 +106,8 @@ function StockFile() {
           </Group>
         </Stack>
       </form>
-      {(check.isPending || apply.isPending) && <Busy sent={sent} />}
-      <ErrorNotice error={check.error ?? apply.error} />
+      {pending && <Busy sent={sent} />}
+      <ErrorNotice error={error} />
       <Announce>{stockOutcome(t, checked, applied)}</Announce>
       {problems && (
         <Problems
