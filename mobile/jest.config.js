@@ -10,6 +10,9 @@ module.exports = {
   moduleNameMapper: {
     // The app's own modules by their place in the app, as tsconfig's `paths` names them.
     '^@/(.*)$': '<rootDir>/$1',
+    // app.config.ts loads its own modules through tsx outside jest; inside, tsx would hook the
+    // worker's own require and break the test files that run after it there.
+    '^tsx/cjs$': '<rootDir>/test/noModule.ts',
     // As in the bundler (metro.config.js): Paper draws its icons with the app's own family.
     '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
       '<rootDir>/AppCommon/widgets/PaperIcon.tsx',

@@ -1,8 +1,11 @@
-// Expo's bundler settings, with one change: Paper's icons come from the app's own icon family.
+// Expo's bundler settings through Sentry's, which give every bundle a debug id shared with its
+// source map, so crash reports from a release read as the app's own code (uploading the maps
+// needs SENTRY_AUTH_TOKEN on the build machine; without a DSN nothing is reported). One change
+// of the project's own: Paper's icons come from the app's own icon family.
 const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-const config = getDefaultConfig(__dirname);
+const config = getSentryExpoConfig(__dirname);
 
 // The modules Paper tries, in turn, for Material Community Icons.
 const paperIconModules = new Set([

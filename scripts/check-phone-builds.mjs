@@ -9,6 +9,9 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
+const autolinkingCli = createRequire(expoCli).resolve(
+  'expo-modules-autolinking/bin/expo-modules-autolinking.js',
+);
 
 /** Settings shaped like a real production build's, none of them a secret. */
 const productionLike = {
@@ -24,11 +27,12 @@ const productionLike = {
   EXPO_PUBLIC_FACEBOOK_APP_ID: '123456',
 };
 
-function expo(cwd, args, env) {
+// Bundling the whole app takes longer than reading or generating its config.
+function expo(cwd, args, env, timeout = 90_000) {
   return spawnSync(process.execPath, [expoCli, ...args], {
     cwd,
     encoding: 'utf8',
-    timeout: 90_000,
+    timeout,
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
 }
@@ -106,6 +110,49 @@ try {
       read('ios/Vellamor/Vellamor.entitlements').includes('com.apple.developer.applesignin'),
     );
   else console.log('skip iOS: the Sign in with Apple entitlement (the config does not ask for it)');
+
+  // Google's sign-in: Android's Credential Manager on Android, Google's SDK on iOS, and neither
+  // platform carries the other's library.
+  const linked = (platform) => {
+    const run = spawnSync(
+      process.execPath,
+      [autolinkingCli, 'react-native-config', '--platform', platform, '--json'],
+      { cwd: copy, encoding: 'utf8', timeout: 90_000 },
+    );
+    return run.status === 0 ? Object.keys(JSON.parse(run.stdout).dependencies) : [];
+  };
+  const [androidLinked, iosLinked] = [linked('android'), linked('ios')];
+  const googleSdk = '@react-native-google-signin/google-signin';
+  const credentialManager = 'react-native-credentials-manager';
+  check(
+    "Android: Google's sign-in through the Credential Manager alone",
+    androidLinked.includes(credentialManager) && !androidLinked.includes(googleSdk),
+  );
+  check(
+    "iOS: Google's sign-in through Google's SDK alone",
+    iosLinked.includes(googleSdk) && !iosLinked.includes(credentialManager),
+  );
+
+  // Crash reports name places in the release bundle; Sentry reads them through its source map
+  // only when the bundle carries the map's debug id.
+  const exported = path.join(work, 'export');
+  const bundled = expo(
+    copy,
+    ['export', '--platform', 'android', '--source-maps', '--output-dir', exported],
+    productionLike,
+    300_000,
+  );
+  const jsDir = path.join(exported, '_expo', 'static', 'js', 'android');
+  const files = bundled.status === 0 && fs.existsSync(jsDir) ? fs.readdirSync(jsDir) : [];
+  const bundle = files.find((file) => file.endsWith('.hbc'));
+  const map = files.find((file) => file.endsWith('.hbc.map'));
+  const debugId = map && JSON.parse(fs.readFileSync(path.join(jsDir, map), 'utf8')).debugId;
+  check(
+    "Android: the release bundle carries its source map's debug id",
+    Boolean(bundle && debugId) &&
+      fs.readFileSync(path.join(jsDir, bundle)).includes(String(debugId)),
+  );
+  if (bundled.status !== 0) console.error(bundled.stdout, bundled.stderr);
 
   // eas.json's own profiles once pointed at placeholder hosts: such a build must not start.
   const placeholder = expo(copy, ['config', '--type', 'public'], {

@@ -204,7 +204,8 @@ describe('navigation map', () => {
 
   it('the back key on the internet check asks whether to quit; Cancel stays, Ok quits', async () => {
     await bootToTabs();
-    const handlers: (() => boolean | null | undefined)[] = [];
+    type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: BackPress[] = [];
     const listen = jest
       .spyOn(BackHandler, 'addEventListener')
       .mockImplementation((_event, handler) => {
@@ -216,7 +217,7 @@ describe('navigation map', () => {
     connectivity(offline);
     act(() => mockHandles.MainCategory?.navigate('InternetCheck'));
     await advance(10);
-    const consumed = handlers.at(-1)?.();
+    const consumed = handlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: 0 });
     expect(consumed).toBe(true);
     const [title, message, buttons, options] = alert.mock.calls[0] ?? [];
     expect([title, message, options]).toEqual([

@@ -80,9 +80,8 @@ export function nativeBuild(settings: { googleIosClientId: string; sentryDsn: st
     [
       'expo-build-properties',
       {
-        // Hermes V1 stays on despite its known memory regression: the legacy engine needs
-        // hermes-compiler pinned to exactly 0.15.0 and React Native built from source, and that
-        // version cannot be installed here. Revisit with the SDK that carries the fix.
+        // Hermes V1, the SDK's default engine: React Native 0.86.2 and later carry the Hermes
+        // that fixed its memory regression, so it stays on.
         android: {
           enableMinifyInReleaseBuilds: true,
           enableShrinkResourcesInReleaseBuilds: true,

@@ -4,9 +4,6 @@
 import type { ExpoConfig } from 'expo/config';
 import { releaseProblems, type Env } from './release';
 
-// The config loads its own modules through tsx outside jest; jest loads them itself.
-jest.mock('tsx/cjs', () => ({}));
-
 /** Everything a production build needs, as the EAS environment would give it. */
 const complete: Env = {
   APP_VARIANT: 'production',

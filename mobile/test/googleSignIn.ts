@@ -7,26 +7,18 @@ export const googleNative: {
   configured: unknown[];
   /** What `signIn` answers, or throws when an Error. */
   signIn: unknown;
-  /** What `hasPlayServices` throws, when anything. */
-  playServices?: Error;
 } = { calls: [], configured: [], signIn: { type: 'cancelled', data: null } };
 
 export function resetGoogleNative(signIn: unknown = { type: 'cancelled', data: null }): void {
   googleNative.calls = [];
   googleNative.configured = [];
   googleNative.signIn = signIn;
-  googleNative.playServices = undefined;
 }
 
 export const GoogleSignin = {
   configure(options: unknown) {
     googleNative.calls.push('GoogleSignin.configure');
     googleNative.configured.push(options);
-  },
-  async hasPlayServices() {
-    googleNative.calls.push('GoogleSignin.hasPlayServices');
-    if (googleNative.playServices) throw googleNative.playServices;
-    return true;
   },
   async signIn() {
     googleNative.calls.push('GoogleSignin.signIn');

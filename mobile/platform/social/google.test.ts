@@ -21,7 +21,7 @@ const success = (idToken: string | null, name: string | null = 'Ayşe Nur Yılma
 
 beforeEach(() => resetGoogleNative());
 
-describe("Google's native sign-in", () => {
+describe("Google's sign-in on iOS", () => {
   it('is configured once, for the web audience and the iOS client, and gives the account with its token', async () => {
     resetGoogleNative(success('header.payload.signature'));
     const google = createGoogle(settings);
@@ -39,11 +39,7 @@ describe("Google's native sign-in", () => {
         scopes: ['profile', 'email'],
       },
     ]);
-    expect(googleNative.calls).toEqual([
-      'GoogleSignin.configure',
-      'GoogleSignin.hasPlayServices',
-      'GoogleSignin.signIn',
-    ]);
+    expect(googleNative.calls).toEqual(['GoogleSignin.configure', 'GoogleSignin.signIn']);
   });
 
   it.each<[string, () => void, RegExp]>([
@@ -57,14 +53,6 @@ describe("Google's native sign-in", () => {
       'the sign-in fails',
       () => resetGoogleNative(Object.assign(new Error('network'), { code: '7' })),
       /network/,
-    ],
-    [
-      'Play services are missing',
-      () => {
-        resetGoogleNative(success('t'));
-        googleNative.playServices = new Error('PLAY_SERVICES_NOT_AVAILABLE');
-      },
-      /PLAY_SERVICES/,
     ],
   ])('rejects when %s', async (_case, script, message) => {
     script();

@@ -3,9 +3,9 @@ import { configuredProviders, googleClientIdFor, type ProviderSettings } from '.
 import type { GoogleAccount, GoogleClient } from './types';
 
 /**
- * Google's own sign-in on the phone (Google Sign-In for Android through Play services, Google's
- * SDK on iOS): no browser and no custom scheme. The ID token is issued for the web client, so
- * the service checks one audience whichever platform signed in.
+ * Google's own sign-in on iOS, through Google's SDK (Android has its Credential Manager, see
+ * google.android.ts): no browser and no custom scheme. The ID token is issued for the web
+ * client, so the service checks one audience whichever platform signed in.
  */
 export function createGoogle(settings: ProviderSettings): GoogleClient {
   let ready = false;
@@ -26,8 +26,6 @@ export function createGoogle(settings: ProviderSettings): GoogleClient {
     async signIn(): Promise<GoogleAccount> {
       if (!googleClientIdFor(settings)) throw new Error('Google sign-in is not configured');
       prepare();
-      // Android asks the shopper to update Play services when they are too old; iOS has none.
-      await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
       const response = await GoogleSignin.signIn();
       if (response.type !== 'success') throw new Error('Google sign-in ended: cancelled');
       const { user, idToken } = response.data;

@@ -1,0 +1,2 @@
+// What a module the tests leave out resolves to (jest.config.js): nothing.
+export {};
