@@ -161,8 +161,16 @@ describe('account', () => {
     await tap(page, 'signup-code-send');
     await at(page, '/login');
 
-    // Registering did not sign in; the password does.
-    await fill(page, 'login-email', 'ayse@yilmaz-tekstil.com.tr');
+    // Registering did not sign in; the login screen has the new address, the password signs in.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLInputElement>('[data-testid="login-email"]')].some(
+          (input) => input.offsetParent !== null && input.value === 'ayse@yilmaz-tekstil.com.tr',
+        ),
+      undefined,
+      { timeout },
+    );
+    assert.equal(await shown(page, 'login-password').inputValue(), '');
     await fill(page, 'login-password', 'first-secret-1');
     await tap(page, 'login-submit');
     assert.deepEqual(await settingRows(page), signedInRows());
