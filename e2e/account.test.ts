@@ -6,6 +6,7 @@ import {
   browser,
   en,
   phone,
+  registerShopper,
   service,
   shown,
   startForTests,
@@ -70,6 +71,56 @@ async function newestCode(): Promise<string> {
   return code;
 }
 
+/** What a field holds after typing `value` into it, or why it could not be typed in. */
+async function typedInto(page: Page, testID: string, value: string): Promise<string> {
+  try {
+    await fill(page, testID, value);
+    return await shown(page, testID).inputValue();
+  } catch (error) {
+    return `not typed: ${(error as Error).message.split('\n')[0]}`;
+  }
+}
+
+describe('the login screen', () => {
+  it('opened by its address on a fresh phone, keeps what is typed from the moment its fields show, while the home beneath still loads', async () => {
+    const email = 'first-moments@example.com';
+    const password = 'first-moments-1';
+    await registerShopper(email, password);
+    const lost: string[] = [];
+    for (const start of ['language dialog', 'stored language'] as const) {
+      for (let run = 0; run < 3; run++) {
+        const context = await phone(browser);
+        const page = await context.newPage();
+        if (start === 'stored language')
+          await page.addInitScript(() => window.localStorage.setItem('current_lang', 'en'));
+        // The home beneath the login layer gets its banners only once the shopper has typed, as
+        // on a slow network.
+        let typed: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (typed = resolve));
+        await page.route(/action_app=banner(&|$)/, async (route) => {
+          await held;
+          await route.continue();
+        });
+        await page.goto(`${service.url}/login`);
+        if (start === 'language dialog') await tap(page, 'language-en');
+        const kept = {
+          email: await typedInto(page, 'login-email', email),
+          password: await typedInto(page, 'login-password', password),
+          // The home's load, still under way, does not cover the screen the shopper is on.
+          covered: await page.getByTestId('global-loader').count(),
+        };
+        typed();
+        if (kept.email === email && kept.password === password && kept.covered === 0) {
+          await tap(page, 'login-submit');
+          await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout });
+        } else lost.push(`${start}, run ${run}: ${JSON.stringify(kept)}`);
+        await context.close();
+      }
+    }
+    assert.deepEqual(lost, []);
+  });
+});
+
 describe('account', () => {
   it('a company customer registers, signs in, keeps a profile, changes the password and logs out', async () => {
     const context = await phone(browser);
@@ -110,8 +161,16 @@ describe('account', () => {
     await tap(page, 'signup-code-send');
     await at(page, '/login');
 
-    // Registering did not sign in; the password does.
-    await fill(page, 'login-email', 'ayse@yilmaz-tekstil.com.tr');
+    // Registering did not sign in; the login screen has the new address, the password signs in.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLInputElement>('[data-testid="login-email"]')].some(
+          (input) => input.offsetParent !== null && input.value === 'ayse@yilmaz-tekstil.com.tr',
+        ),
+      undefined,
+      { timeout },
+    );
+    assert.equal(await shown(page, 'login-password').inputValue(), '');
     await fill(page, 'login-password', 'first-secret-1');
     await tap(page, 'login-submit');
     assert.deepEqual(await settingRows(page), signedInRows());

@@ -91,11 +91,7 @@ describe('reserving in a store', () => {
     const page = await context.newPage();
     await page.addInitScript(() => window.localStorage.setItem('current_lang', 'en'));
 
-    // Signed in from the settings, as a shopper does: a login address opened directly can still
-    // lose what is typed in its first moments.
-    await page.goto(`${service.url}/settings`);
-    await tap(page, 'setting-row-login');
-    await at(page, '/login');
+    await page.goto(`${service.url}/login`);
     await shown(page, 'login-email').fill(email, { timeout });
     await shown(page, 'login-password').fill(password, { timeout });
     await tap(page, 'login-submit');

@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { legalPages } from '@/AppCommon/settings';
 import { toastTimings } from '@/AppCommon/widgets/Alert_Toast';
@@ -13,6 +13,7 @@ import {
   marked,
   mountAccount,
   navigationRef,
+  open,
   sentParams,
   type Service,
   settle,
@@ -287,6 +288,44 @@ describe('registration', () => {
 
   it.each([
     [
+      'from the login screen, where something else was typed',
+      async () => {
+        scriptService({ signup: registered });
+        await mountAccount();
+        await open('Login');
+        // Typed before the shopper chose to register instead: replaced, the mark gone too.
+        fireEvent.press(screen.getByTestId('login-submit'));
+        await settle();
+        type('login-password', 'an-old-secret');
+        fireEvent.press(screen.getByTestId('login-signup'));
+        await settle();
+      },
+    ],
+    [
+      'by its address in the settings',
+      async () => {
+        scriptService({ signup: registered });
+        await mountAccount();
+        await open('Signup');
+      },
+    ],
+  ])('opened %s: the login screen has the new address filled in, no password', async (_c, at) => {
+    await at();
+    expect(currentRoute()).toBe('Signup');
+    fillIndividual();
+    await save();
+    expect(currentRoute()).toBe('Login');
+    expect(value('login-email')).toBe('ayse@example.com');
+    expect(value('login-password')).toBe('');
+    expect(marked('login-email')).toBe(false);
+    // The form is not left under the login screen: going back leads to the settings.
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(currentRoute()).toBe('Setting');
+  });
+
+  it.each([
+    [
       'refused by status',
       { status: 'fail', message: 'Address taken', success: 0 },
       'Address taken',
@@ -363,6 +402,7 @@ describe('proving the address after registering', () => {
     ]);
     expect(toast()).toEqual({ text: 'Address confirmed', kind: 'success' });
     expect(currentRoute()).toBe('Login');
+    expect(value('login-email')).toBe('ayse@example.com');
     expect(sessionUser()).toBe('');
   });
 

@@ -1,15 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { EmailCheck, isSuccess } from '@vellamor/protocol/client';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ToastShow } from '@/AppCommon/api/GlobalHelper';
 import { sessionKey, setSessionUser } from '@/AppCommon/state/session';
 import { Orientation } from '@/platform/orientation';
+import { useLatest } from '@/AppCommon/hooks/useLatest';
 import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { writeSecret } from '@/platform/secrets';
 import { keepDeviceProof, leave, sessionAnswer, storedDeviceProof } from './common';
 import type { Nav } from '@/AppCommon/hooks/useNav';
 import { useFormRequest } from '@/AppCommon/forms/request';
 import { useForm, useSecrets } from '@/AppCommon/forms/useForm';
+import { takeRegisteredAddress } from './registered';
 import { useSocialSignIn } from './useSocialSignIn';
 import { currentLanguage } from '@/AppCommon/state/language';
 import { showLoader } from '@/AppCommon/state/feedback';
@@ -18,6 +20,16 @@ import { showLoader } from '@/AppCommon/state/feedback';
 export function useLogin() {
   const navigation = useNavigation<Nav<'Login'>>();
   const form = useForm({ username: '', password: '' });
+  const latestForm = useLatest(form);
+  // Back from registering: the new account's address, ready to sign in with; nothing else typed.
+  useFocusEffect(
+    useCallback(() => {
+      const registered = takeRegisteredAddress();
+      if (registered === '') return;
+      latestForm.current.reset();
+      latestForm.current.set({ username: registered });
+    }, [latestForm]),
+  );
   const secret = useSecrets<'secureTextEntry'>();
   const { send } = useFormRequest();
   const later = useTimers();

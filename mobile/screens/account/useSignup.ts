@@ -1,4 +1,4 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { ScreenRoute } from '@/AppCommon/routes';
 import { isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
@@ -11,6 +11,7 @@ import { useLatest } from '@/AppCommon/hooks/useLatest';
 import { useRetryOnFocus } from '@/AppCommon/hooks/useRetryOnFocus';
 import { useSignedIn } from '@/AppCommon/hooks/useSignedIn';
 import { leave } from './common';
+import { keepRegisteredAddress } from './registered';
 import type { Nav } from '@/AppCommon/hooks/useNav';
 import { phoneDigits } from '@/AppCommon/forms/phone';
 import { formatDate, today, withinBirthRange } from './dates';
@@ -85,11 +86,24 @@ export function useSignup() {
     else if (user !== '') void load.current();
   }, [profileMode, user, load]);
 
-  // Both saves end alike: the service's message as a toast, and back out of the form on success.
-  const settle = (answer: Reply, succeeded: boolean) => {
+  // Both saves end alike: the service's message as a toast, and on success the way on.
+  const settle = (answer: Reply, succeeded: boolean, then: () => void) => {
     if (!alive.current) return;
     tell(answer, succeeded);
-    if (succeeded) leave(navigation);
+    if (succeeded) then();
+  };
+
+  /** A new account signs in next: on the login screen, with the address just registered. */
+  const signInNext = () => {
+    keepRegisteredAddress(form.now().email);
+    // Back to the login screen beneath, or, from the settings, to the settings and over them.
+    const beside: readonly string[] = navigation.getState().routeNames;
+    if (beside.includes('Login')) {
+      navigation.dispatch(StackActions.popTo('Login'));
+      return;
+    }
+    leave(navigation);
+    navigation.navigate('Login');
   };
 
   const user_signup = async () => {
@@ -102,7 +116,7 @@ export function useSignup() {
       setIsView(2);
       return;
     }
-    settle(answer, answer.status === 'success');
+    settle(answer, answer.status === 'success', signInNext);
   };
 
   const prove_address = async () => {
@@ -114,7 +128,7 @@ export function useSignup() {
       lang: currentLanguage(),
     });
     if (!isSuccess(answer)) code.set({ code: '' });
-    settle(answer, isSuccess(answer));
+    settle(answer, isSuccess(answer), signInNext);
   };
 
   const UserSignupFunction = () => {
@@ -127,7 +141,7 @@ export function useSignup() {
 
   const update_profile = async () => {
     const answer = await send('updateprofile', profileParams(form.now()));
-    settle(answer, isSuccess(answer));
+    settle(answer, isSuccess(answer), () => leave(navigation));
   };
 
   const UserUpdateProfile = () => {
