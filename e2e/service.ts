@@ -31,6 +31,22 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+/** Waits until the service answers its health check, or gives up after two minutes. */
+async function listening(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(`${url}/healthz`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('the service did not start in time');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 /** The real service on a fresh, seeded database (see `database.ts`) and folder, serving the web build. */
 export async function startService(): Promise<RunningService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellamor-e2e-'));
@@ -57,17 +73,18 @@ export async function startService(): Promise<RunningService> {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    try {
-      const response = await fetch(`${url}/healthz`);
-      if (response.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the service did not start in time');
-    await new Promise((resolve) => setTimeout(resolve, 250));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    await db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await listening(url, child);
+  } catch (error) {
+    // A service that never answered would otherwise outlive the run and hold it open.
+    await stop();
+    throw error;
   }
   const outbox = path.join(dir, 'outbox');
   return {
@@ -92,12 +109,7 @@ export async function startService(): Promise<RunningService> {
         .sort()
         .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
     },
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-      await db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
+    stop,
   };
 }
 
