@@ -21,13 +21,15 @@ jest.mock('@/platform/maps', () => {
     MapArea: ({
       testID,
       region,
+      user,
       children,
     }: {
       testID?: string;
       region: object;
+      user?: object;
       children: ReactNode;
     }) => (
-      <Box testID={testID} region={region}>
+      <Box testID={testID} region={region} user={user}>
         {children}
       </Box>
     ),
@@ -256,18 +258,19 @@ describe('the region', () => {
     for (const name of left) expect(holds(shown, at(name))).toBe(false);
   });
 
-  it('takes the map down for 50 ms with the Loader each time the region is set', async () => {
+  it('draws the map 50 ms after the first position; later ones move only the dot', async () => {
     await openMap({}, placeless);
     await answer((r) => r.onPosition({ latitude: 41, longitude: 29 }, 'watch'), 49);
     expect(loaderUp()).toBe(true);
     await settle(1);
     expect(region()).toMatchObject({ latitude: 41, longitude: 29 });
+    const map = screen.getByTestId('store-map-area');
 
     await answer((r) => r.onPosition({ latitude: 42, longitude: 30 }, 'watch'), 0);
-    expect(loaderUp()).toBe(true);
-    expect(screen.queryByTestId('store-map-area')).toBeNull();
-    await settle(50);
-    expect(region()).toMatchObject({ latitude: 42, longitude: 30 });
+    expect(loaderUp()).toBe(false);
+    expect(screen.getByTestId('store-map-area')).toBe(map);
+    expect(region()).toMatchObject({ latitude: 41, longitude: 29 });
+    expect(map.props.user).toEqual({ latitude: 42, longitude: 30 });
   });
 
   it('marks every store that has a position, in order', async () => {

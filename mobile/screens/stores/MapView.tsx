@@ -64,6 +64,9 @@ export function useStoreMap(params: MapViewParams, stores: readonly Store[]) {
   const routeParams = useLatest(params);
 
   useEffect(() => {
+    // The view is fitted to the first position alone: later ones only move the shopper's dot, so
+    // the map does not jump back while the shopper zooms in on a group of stores.
+    let fitted = false;
     // Every region set takes the map down and draws it anew 50 ms later.
     const show = (next: Region) => {
       setRegion(next);
@@ -96,6 +99,8 @@ export function useStoreMap(params: MapViewParams, stores: readonly Store[]) {
       },
       onPosition: (position, source) => {
         setUser(position);
+        if (fitted) return;
+        fitted = true;
         const closest =
           source === 'watch'
             ? watchSpans
