@@ -224,10 +224,12 @@ function GroupPin({
     [map, at, opensAt],
   );
   return (
+    // Over the single pins, whose pictures stand above their point and could hide the group.
     <Marker
       position={[at.latitude, at.longitude]}
       icon={icon}
       title={title}
+      zIndexOffset={1000}
       eventHandlers={handlers}
     />
   );
