@@ -84,6 +84,8 @@ describe('the pins of the native map', () => {
     ],
   ])('%s', (_case, region, alone, grouped) => {
     drawMap(region);
+    // The region the screen fitted is where the phone's map opens.
+    expect(screen.getByTestId('native-map').props.initialRegion).toEqual(region);
     expect(singles()).toEqual(alone);
     expect(groups()).toEqual(grouped);
     if (grouped.length > 0) expect(screen.getByTestId('map-cluster')).toHaveTextContent('3');
