@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { tilePicture } from './picture.ts';
-import { browser, en, phone, service, shown, startForTests, timeout } from './service.ts';
+import { at, browser, en, phone, service, shown, startForTests, tap, timeout } from './service.ts';
 
 interface Store {
   name: string;
@@ -46,66 +46,122 @@ async function mapPhone(geolocation?: { latitude: number; longitude: number }) {
   await shown(page, 'route-StoreList').waitFor({ timeout });
   await shown(page, 'header-map').click({ timeout });
   await page.waitForURL((url) => url.pathname === '/stores/map', { timeout });
-  await page.locator('[data-testid="map-marker-0"]').waitFor({ timeout });
-  await page.locator('img.leaflet-tile-loaded').first().waitFor({ timeout });
+  await mapDrawn(page);
   return { context, page };
 }
 
-/** The centre the web map shows, as Leaflet reports it. */
-async function centre(page: Page) {
-  const map = page.locator('.leaflet-container');
+const marks = '[data-testid^="map-marker-"], [data-testid="map-cluster"]';
+
+/** Waits for the map's tiles and its first store or group of stores. */
+async function mapDrawn(page: Page) {
+  await page.locator(marks).first().waitFor({ timeout });
+  await page.locator('img.leaflet-tile-loaded').first().waitFor({ timeout });
+}
+
+/**
+ * What the map marks: single stores and groups of stores, each with the names its title reads
+ * and whether it lies within the map's box.
+ */
+async function marked(page: Page) {
+  return page.evaluate((selector) => {
+    const map = document.querySelector('.leaflet-container')?.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLElement>('.leaflet-marker-icon')]
+      .filter((icon) => icon.querySelector(selector) !== null)
+      .map((icon) => {
+        const box = icon.getBoundingClientRect();
+        const inside =
+          map !== undefined &&
+          box.left >= map.left &&
+          box.right <= map.right &&
+          box.top >= map.top &&
+          box.bottom <= map.bottom;
+        const group = icon.querySelector('[data-testid="map-cluster"]') !== null;
+        return { names: icon.title.split(', '), group, inside };
+      });
+  }, marks);
+}
+
+/** The marker of one store, drawn alone. */
+const single = (page: Page, name: string) =>
+  page.locator(`.leaflet-marker-icon[title="${name}"]:has([data-testid^="map-marker-"])`);
+
+/** Touches the groups that hold a store until it is drawn alone. */
+async function zoomToStore(page: Page, name: string) {
+  for (let touches = 0; (await single(page, name).count()) === 0; touches += 1) {
+    assert.ok(touches < 8, `${name} is drawn alone after a few touches`);
+    const group = (await marked(page)).find((mark) => mark.group && mark.names.includes(name));
+    assert.ok(group, `${name} is in a group: ${JSON.stringify(await marked(page))}`);
+    const zoom = await page.locator('.leaflet-container').getAttribute('data-zoom');
+    await page.locator(`.leaflet-marker-icon[title="${group.names.join(', ')}"]`).click();
+    await page.waitForFunction(
+      (before) =>
+        document.querySelector<HTMLElement>('.leaflet-container')?.dataset.zoom !== before,
+      zoom,
+      { timeout },
+    );
+  }
+}
+
+/** Touches a store's own marker and waits for its card to be up, over the map. */
+async function raiseCard(page: Page, name: string) {
+  await single(page, name).click();
+  await shown(page, 'map-dim').waitFor({ timeout });
+  await page.waitForFunction(
+    () => {
+      const card = document.querySelector('[data-testid="map-card"]');
+      const box = document.querySelector('[data-testid="map-card-name"]')?.getBoundingClientRect();
+      if (!card || !box || card.getBoundingClientRect().top >= window.innerHeight) return false;
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top !== null && card.contains(top);
+    },
+    undefined,
+    { timeout },
+  );
+}
+
+/** Waits until the card is down again. */
+const cardDown = (page: Page) =>
+  page.getByTestId('map-dim').waitFor({ state: 'detached', timeout });
+
+/** The zoom the web map shows, as Leaflet reports it. */
+async function zoomShown(page: Page) {
   // The view is set right after the map is drawn; wait until it has settled on one.
   await page.waitForFunction(
     () => document.querySelector<HTMLElement>('.leaflet-container')?.dataset.zoom !== undefined,
     undefined,
     { timeout },
   );
-  return {
-    latitude: Number(await map.getAttribute('data-latitude')),
-    longitude: Number(await map.getAttribute('data-longitude')),
-    zoom: Number(await map.getAttribute('data-zoom')),
-  };
+  return Number(await page.locator('.leaflet-container').getAttribute('data-zoom'));
 }
 
-describe('the store map', () => {
-  it('marks every store; a marker brings up its card, whose button opens its map link', async () => {
-    assert.ok(stores.length > 1, 'the demo store has several stores');
-    // Without a position the map opens wide on the first store, whose marker is in the middle.
-    const { context, page } = await mapPhone();
-    const markers = page.locator('[data-testid^="map-marker-"]');
-    assert.equal(await markers.count(), stores.length);
+const byName = (name: string) => {
+  const store = stores.find((one) => one.name === name);
+  assert.ok(store, `the demo store has ${name}`);
+  return store;
+};
 
-    // Stores of one city stand close together at this width: touch one no neighbour covers.
-    const free = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('[data-testid^="map-marker-"]')]
-        .map((marker) => {
-          const box = marker.getBoundingClientRect();
-          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 3);
-          return top === marker ? marker.dataset.testid : undefined;
-        })
-        .find(Boolean),
+describe('the store map', () => {
+  it("without a position, shows every store; a store's card opens its map link", async () => {
+    assert.ok(stores.length > 1, 'the demo store has several stores');
+    const { context, page } = await mapPhone();
+    const drawn = await marked(page);
+    assert.deepEqual(
+      drawn.flatMap((mark) => mark.names).sort(),
+      stores.map((store) => store.name).sort(),
     );
-    assert.ok(free, 'some marker is not covered by another');
-    const chosen = stores[Number(free.replace('map-marker-', ''))];
-    assert.ok(chosen);
-    const markerBox = await page.locator(`[data-testid="${free}"]`).boundingBox();
+    assert.ok(
+      drawn.every((mark) => mark.inside),
+      `every store is in view: ${JSON.stringify(drawn)}`,
+    );
+    assert.ok((await zoomShown(page)) <= 8);
+    assert.equal(await page.locator('.leaflet-container .vellamor-position').count(), 0);
+
+    const chosen = byName('Vellamor Kadıköy');
+    await zoomToStore(page, chosen.name);
+    const markerBox = await single(page, chosen.name).boundingBox();
     assert.ok(markerBox);
-    await page.locator(`[data-testid="${free}"]`).click();
-    await shown(page, 'map-dim').waitFor({ timeout });
+    await raiseCard(page, chosen.name);
     // The card and its dim layer lie over the map: its tiles and markers take no touch now.
-    await page.waitForFunction(
-      () => {
-        const card = document.querySelector('[data-testid="map-card"]');
-        const box = document
-          .querySelector('[data-testid="map-card-name"]')
-          ?.getBoundingClientRect();
-        if (!card || !box || card.getBoundingClientRect().top >= window.innerHeight) return false;
-        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return top !== null && card.contains(top);
-      },
-      undefined,
-      { timeout },
-    );
     const overMarker = await page.evaluate(
       ({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-testid') ?? null,
       { x: markerBox.x + markerBox.width / 2, y: markerBox.y + markerBox.height / 3 },
@@ -126,19 +182,46 @@ describe('the store map', () => {
     assert.equal(mapPage.url(), chosen.google_map_link);
 
     await shown(page, 'map-dim').click({ position: { x: 20, y: 120 } });
-    await page.getByTestId('map-dim').waitFor({ state: 'detached', timeout });
+    await cardDown(page);
     await context.close();
   });
 
-  it("with the browser's position granted, centres on it, close in", async () => {
-    const here = { latitude: 41.0082, longitude: 28.9784 };
-    const { context, page } = await mapPhone(here);
-    const view = await centre(page);
-    assert.ok(Math.abs(view.latitude - here.latitude) < 1e-4, `latitude ${view.latitude}`);
-    assert.ok(Math.abs(view.longitude - here.longitude) < 1e-4, `longitude ${view.longitude}`);
-    assert.ok(view.zoom >= 14, `zoom ${view.zoom}`);
+  it('a group of stores close together opens, touch by touch, onto each store alone', async () => {
+    const { context, page } = await mapPhone();
+    const istanbul = stores.filter((store) => store.city === 'İstanbul').map((store) => store.name);
+    assert.equal(istanbul.length, 3);
+    const group = (await marked(page)).find((mark) => mark.names.includes(istanbul[0] ?? ''));
+    assert.ok(group?.group, 'the İstanbul stores are drawn in one group');
+    for (const name of istanbul) await zoomToStore(page, name);
+    for (const name of istanbul) {
+      await raiseCard(page, name);
+      assert.equal((await shown(page, 'map-card-name').innerText()).trim(), name);
+      await tap(page, 'map-card-close');
+      await cardDown(page);
+    }
+    await context.close();
+  });
 
-    // The shopper's own position is marked with a dot, which stands where the map is centred.
+  it('with a position 900 m from a store, fits the shopper and the three nearest stores', async () => {
+    const nisantasi = byName('Vellamor Nişantaşı');
+    const here = {
+      latitude: Number(nisantasi.latitude) - 0.0081,
+      longitude: Number(nisantasi.longitude),
+    };
+    const { context, page } = await mapPhone(here);
+    const nearest = ['Vellamor Nişantaşı', 'Vellamor İstinye Park', 'Vellamor Kadıköy'];
+    await page.waitForFunction(
+      (names) =>
+        names.every((name) => document.querySelector(`.leaflet-marker-icon[title="${name}"]`)),
+      nearest,
+      { timeout },
+    );
+    const drawn = await marked(page);
+    for (const name of nearest) {
+      const mark = drawn.find((one) => one.names.includes(name));
+      assert.ok(mark?.inside && !mark.group, `${name} is in view alone: ${JSON.stringify(drawn)}`);
+    }
+    // The shopper's own position is marked with a dot, inside the map too.
     const dot = page.locator('.leaflet-container .vellamor-position');
     await dot.waitFor({ timeout });
     const [dotBox, mapBox] = await Promise.all([
@@ -147,25 +230,52 @@ describe('the store map', () => {
     ]);
     assert.ok(dotBox && mapBox);
     assert.ok(
-      Math.abs(dotBox.x + dotBox.width / 2 - (mapBox.x + mapBox.width / 2)) <= 2 &&
-        Math.abs(dotBox.y + dotBox.height / 2 - (mapBox.y + mapBox.height / 2)) <= 2,
-      `the dot is at the centre: ${JSON.stringify({ dotBox, mapBox })}`,
+      dotBox.x >= mapBox.x &&
+        dotBox.y >= mapBox.y &&
+        dotBox.x + dotBox.width <= mapBox.x + mapBox.width &&
+        dotBox.y + dotBox.height <= mapBox.y + mapBox.height,
+      `the dot is in view: ${JSON.stringify({ dotBox, mapBox })}`,
     );
+    // Close enough to tell the city's stores apart, not the whole country.
+    const zoom = await zoomShown(page);
+    assert.ok(zoom >= 10, `zoom ${zoom}`);
     await context.close();
   });
 
-  it('with the position refused, centres on the first store, far out', async () => {
+  it('Back lowers a raised card first, then leaves the map', async () => {
     const { context, page } = await mapPhone();
-    const first = stores[0];
-    assert.ok(first);
-    const view = await centre(page);
-    assert.ok(Math.abs(view.latitude - Number(first.latitude)) < 1e-4, `latitude ${view.latitude}`);
-    assert.ok(
-      Math.abs(view.longitude - Number(first.longitude)) < 1e-4,
-      `longitude ${view.longitude}`,
-    );
-    assert.ok(view.zoom <= 8, `zoom ${view.zoom}`);
-    assert.equal(await page.locator('.leaflet-container .vellamor-position').count(), 0);
+    const name = 'Vellamor Kadıköy';
+    await zoomToStore(page, name);
+
+    await raiseCard(page, name);
+    await tap(page, 'header-back');
+    await cardDown(page);
+    assert.equal(new URL(page.url()).pathname, '/stores/map');
+
+    // The browser's Back: the card goes down and the map stays, its address with it.
+    await raiseCard(page, name);
+    await page.goBack();
+    await cardDown(page);
+    await at(page, '/stores/map');
+    assert.equal(await single(page, name).count(), 1);
+
+    await tap(page, 'header-back');
+    await at(page, '/stores');
+    await shown(page, 'route-StoreList').waitFor({ timeout });
+    await context.close();
+  });
+
+  it('its address reloads to the same stores; an address without stores goes to the list', async () => {
+    const { context, page } = await mapPhone();
+    const before = (await marked(page)).flatMap((mark) => mark.names).sort();
+    await page.reload();
+    await at(page, '/stores/map');
+    await mapDrawn(page);
+    assert.deepEqual((await marked(page)).flatMap((mark) => mark.names).sort(), before);
+
+    await page.goto(`${service.url}/stores/map`);
+    await at(page, '/stores');
+    await shown(page, 'route-StoreList').waitFor({ timeout });
     await context.close();
   });
 });

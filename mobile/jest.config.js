@@ -5,6 +5,12 @@ module.exports = {
   // The HTML renderer warns of props changing within 60 ms of each other by `performance.now`;
   // a faked one starts at 0, which made every first drawing look like a burst of updates.
   fakeTimers: { doNotFake: ['performance'] },
+  // As jest-expo's own list, and the map libraries that ship as modules alone.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|supercluster|kdbush|react-leaflet|@react-leaflet))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
   testMatch: ['<rootDir>/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   moduleNameMapper: {

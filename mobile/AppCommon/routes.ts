@@ -38,10 +38,12 @@ export interface StoreListParams {
   color_name?: string;
 }
 
-/** Where the map opens when the phone's position is not known: the first store's. */
 export interface MapViewParams {
+  /** Where the map opens when no store it marks has a position: the first store's. */
   current_latitude?: string;
   current_longitude?: string;
+  /** The ids of the stores it marks, joined by commas, so that its address reloads to them. */
+  stores?: string;
 }
 
 /** The store a route is drawn to, and its map link for the maps app when no route can be had. */

@@ -1,12 +1,28 @@
 // The web map, drawn with Leaflet; maps.web.tsx loads it when a map is first shown.
 import { Asset } from 'expo-asset';
 import { divIcon, latLngBounds } from 'leaflet';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import type { Map as LeafletMap } from 'leaflet';
 import { CircleMarker, MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
 import { providerSettings } from './providers';
-import type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
+import { groupPins, groupTitle, type Bounds } from './clusters';
+import type {
+  LatLng,
+  MapAreaProps,
+  MapPinProps,
+  MapPinsProps,
+  Region,
+  RouteLineProps,
+} from './mapTypes';
 
-export type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
+export type {
+  LatLng,
+  MapAreaProps,
+  MapPinProps,
+  MapPinsProps,
+  Region,
+  RouteLineProps,
+} from './mapTypes';
 
 /*
  * The parts of Leaflet's style sheet that lay out panes, tiles, markers and controls. The sheet
@@ -50,6 +66,7 @@ const leafletCss = `
 .leaflet-control-attribution{background:rgba(255,255,255,.8);margin:0;padding:0 5px;font-size:11px;color:#333}
 .leaflet-control-attribution a{color:#0078a8}
 .leaflet-div-icon.vellamor-pin{background:transparent;border:none}
+.vellamor-group{box-sizing:border-box;width:36px;height:36px;border-radius:18px;border:3px solid #fff;background:#000;color:#fff;font:bold 15px/30px sans-serif;text-align:center}
 `;
 
 function useLeafletCss() {
@@ -162,6 +179,87 @@ export function MapPin({ testID, coordinate, title, icon: picture, onPress }: Ma
       title={title}
       eventHandlers={handlers}
     />
+  );
+}
+
+/** The view's edges and zoom, as Leaflet shows them now. */
+function viewOf(map: LeafletMap): { bounds: Bounds; zoom: number } {
+  const shown = map.getBounds();
+  return {
+    bounds: {
+      west: shown.getWest(),
+      south: shown.getSouth(),
+      east: shown.getEast(),
+      north: shown.getNorth(),
+    },
+    zoom: map.getZoom(),
+  };
+}
+
+/** A group of pins: a round mark with their count, which zooms in on them until it parts. */
+function GroupPin({
+  count,
+  title,
+  at,
+  opensAt,
+}: {
+  count: number;
+  title: string;
+  at: LatLng;
+  opensAt: number;
+}) {
+  const map = useMap();
+  const icon = useMemo(
+    () =>
+      divIcon({
+        className: 'vellamor-pin',
+        html: `<div class="vellamor-group" data-testid="map-cluster" data-count="${count}">${count}</div>`,
+        iconSize: [36, 36],
+        iconAnchor: [18, 18],
+      }),
+    [count],
+  );
+  const handlers = useMemo(
+    () => ({ click: () => map.setView([at.latitude, at.longitude], opensAt) }),
+    [map, at, opensAt],
+  );
+  return (
+    // Over the single pins, whose pictures stand above their point and could hide the group.
+    <Marker
+      position={[at.latitude, at.longitude]}
+      icon={icon}
+      title={title}
+      zIndexOffset={1000}
+      eventHandlers={handlers}
+    />
+  );
+}
+
+/** The pins, those close together at the zoom shown drawn as one group. */
+export function MapPins({ pins }: MapPinsProps) {
+  const map = useMap();
+  const marksIn = useMemo(() => groupPins(pins), [pins]);
+  const [view, setView] = useState(() => viewOf(map));
+  useEffect(() => {
+    const update = () => setView(viewOf(map));
+    update();
+    map.on('moveend zoomend', update);
+    return () => {
+      map.off('moveend zoomend', update);
+    };
+  }, [map]);
+  return marksIn(view.bounds, view.zoom).map((mark) =>
+    mark.kind === 'pin' ? (
+      <MapPin key={mark.pin.testID} {...mark.pin} />
+    ) : (
+      <GroupPin
+        key={`group-${mark.id}`}
+        count={mark.pins.length}
+        title={groupTitle(mark.pins)}
+        at={mark.coordinate}
+        opensAt={mark.opensAt}
+      />
+    ),
   );
 }
 

@@ -33,6 +33,11 @@ export interface MapPinProps {
   onPress?: () => void;
 }
 
+/** Store pins: those too close together to be touched one by one are drawn as one group. */
+export interface MapPinsProps {
+  pins: readonly MapPinProps[];
+}
+
 export interface RouteLineProps {
   coordinates: readonly LatLng[];
   color: string;

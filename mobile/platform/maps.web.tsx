@@ -1,7 +1,14 @@
 import { lazy, Suspense } from 'react';
-import type { MapAreaProps, MapPinProps, RouteLineProps } from './mapTypes';
+import type { MapAreaProps, MapPinProps, MapPinsProps, RouteLineProps } from './mapTypes';
 
-export type { LatLng, MapAreaProps, MapPinProps, Region, RouteLineProps } from './mapTypes';
+export type {
+  LatLng,
+  MapAreaProps,
+  MapPinProps,
+  MapPinsProps,
+  Region,
+  RouteLineProps,
+} from './mapTypes';
 
 /** Browsers draw open map tiles, which need no key. */
 export const canDrawMap = true;
@@ -27,6 +34,10 @@ export function MapArea(props: MapAreaProps) {
 // Pins and lines live inside a map, which is drawn only once Leaflet has arrived.
 export function MapPin(props: MapPinProps) {
   return leaflet ? <leaflet.MapPin {...props} /> : null;
+}
+
+export function MapPins(props: MapPinsProps) {
+  return leaflet ? <leaflet.MapPins {...props} /> : null;
 }
 
 export function RouteLine(props: RouteLineProps) {

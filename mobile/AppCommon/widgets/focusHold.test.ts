@@ -37,6 +37,18 @@ describe('holding the focus on a layer', () => {
     expect(get('panel').tabIndex).toBe(-1);
   });
 
+  it('within its screen, leaves the header and the tabs live', () => {
+    const { get, inert } = page();
+    const release = holdFocus(get('panel'), get('screen'));
+    expect(inert()).toEqual(['content', 'other']);
+    expect(document.activeElement).toBe(get('panel'));
+    release();
+    expect(inert()).toEqual(['other']);
+    // A bound the layer is not inside holds the whole page, as without one.
+    holdFocus(get('panel'), get('header'));
+    expect(inert()).toEqual(['content', 'header', 'other', 'portal', 'tabs']);
+  });
+
   it('leaves the focus where it is when it is already inside the layer', () => {
     const { get } = page();
     get('choice').focus();

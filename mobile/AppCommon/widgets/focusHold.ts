@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { Platform } from 'react-native';
 
 /**
@@ -9,13 +9,15 @@ export const pointerOnlyAttribute = 'data-pointer-only';
 
 /**
  * Makes everything in the page outside `layer` inert (out of the focus order and the
- * accessibility tree), pointer-only elements aside, and moves the focus onto the layer. The
+ * accessibility tree), pointer-only elements aside, and moves the focus onto the layer; with
+ * `within`, only what lies inside that element, so the rest of the page stays live. The
  * returned function lifts the marks it set, and only those: what was inert before stays so.
  */
-export function holdFocus(layer: HTMLElement): () => void {
+export function holdFocus(layer: HTMLElement, within?: Element): () => void {
   const page = layer.ownerDocument;
   const marked: Element[] = [];
-  for (let node: Element = layer; node !== page.body && node.parentElement;) {
+  const top = within?.contains(layer) ? within : page.body;
+  for (let node: Element = layer; node !== top && node.parentElement;) {
     const parent: Element = node.parentElement;
     for (const sibling of Array.from(parent.children)) {
       if (sibling === node || sibling.hasAttribute('inert')) continue;
@@ -55,7 +57,7 @@ export function giveFocusBack(layer: HTMLElement, opener: Element | null) {
  * ends without it (its screen went under another) keeps that opener for when it resumes. Phones
  * hold the reader with their own accessibility props instead.
  */
-export function useFocusHold<T>(held: boolean, giveBack: boolean) {
+export function useFocusHold<T>(held: boolean, giveBack: boolean, within?: RefObject<unknown>) {
   const ref = useRef<T>(null);
   const layer = useRef<HTMLElement | null>(null);
   const opener = useRef<Element | null>(null);
@@ -66,13 +68,13 @@ export function useFocusHold<T>(held: boolean, giveBack: boolean) {
       if (!node) return;
       layer.current = node;
       if (!opener.current?.isConnected) opener.current = node.ownerDocument.activeElement;
-      return holdFocus(node);
+      return holdFocus(node, (within?.current ?? undefined) as Element | undefined);
     }
     // The hold's marks were lifted as this commit began, so the opener can take the focus.
     if (giveBack && layer.current) {
       giveFocusBack(layer.current, opener.current);
       opener.current = null;
     }
-  }, [held, giveBack]);
+  }, [held, giveBack, within]);
   return ref;
 }

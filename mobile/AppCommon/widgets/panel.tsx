@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, type View } from 'react-native';
 import { pointerOnlyAttribute, useFocusHold } from './focusHold';
 
@@ -25,8 +25,10 @@ const hiddenFromReaders = {
  * A raised panel is a named dialog that holds the screen reader and the keyboard's focus while its
  * screen is on top, and gives the focus back to its opener when it goes down; a lowered one,
  * still drawn below the screen, is out of the reading and focus order (inert in a browser).
+ * Given its `screen`, the panel holds only that screen: the header (and its Back) and the tabs
+ * stay live, for a screen whose Back lowers the panel first.
  */
-export function usePanelLayer(shown: boolean, label: string) {
+export function usePanelLayer(shown: boolean, label: string, screen?: RefObject<View | null>) {
   const onTop = useIsFocused();
   const ref = useRef<View>(null);
   // After every commit, since the panel may be drawn later than the screen; declared before the
@@ -35,7 +37,7 @@ export function usePanelLayer(shown: boolean, label: string) {
     const node = ref.current as unknown as HTMLElement | null;
     if (Platform.OS === 'web' && node) node.inert = !shown;
   });
-  const holdRef = useFocusHold<View>(shown && onTop, onTop);
+  const holdRef = useFocusHold<View>(shown && onTop, onTop, screen);
   const both = useCallback(
     (node: View | null) => {
       ref.current = node;
@@ -47,7 +49,7 @@ export function usePanelLayer(shown: boolean, label: string) {
     ? {
         ref: both,
         role: 'dialog' as const,
-        'aria-modal': true,
+        'aria-modal': screen === undefined,
         accessibilityLabel: label,
         accessibilityViewIsModal: true,
       }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import type { ReactNode } from 'react';
 import type { LocateRequest } from '@/platform/location';
+import type { Region } from '@/platform/maps';
 import { scriptService } from '@/test/harness';
 import { mountScreen, navigationRef, settle, toast } from '@/test/infoScreens';
 import { list } from '@/AppCommon/api/read';
@@ -20,25 +21,32 @@ jest.mock('@/platform/maps', () => {
     MapArea: ({
       testID,
       region,
+      user,
       children,
     }: {
       testID?: string;
       region: object;
+      user?: object;
       children: ReactNode;
     }) => (
-      <Box testID={testID} region={region}>
+      <Box testID={testID} region={region} user={user}>
         {children}
       </Box>
     ),
-    MapPin: ({
-      testID,
-      coordinate,
-      onPress,
+    MapPins: ({
+      pins,
     }: {
-      testID: string;
-      coordinate: object;
-      onPress: () => void;
-    }) => <Touch testID={testID} coordinate={coordinate} onPress={onPress} />,
+      pins: { testID: string; coordinate: object; title: string; onPress: () => void }[];
+    }) =>
+      pins.map((pin) => (
+        <Touch
+          key={pin.testID}
+          testID={pin.testID}
+          coordinate={pin.coordinate}
+          accessibilityLabel={pin.title}
+          onPress={pin.onPress}
+        />
+      )),
   };
 });
 const mockLocated: { request?: LocateRequest; stop: jest.Mock } = { stop: jest.fn() };
@@ -63,6 +71,7 @@ afterEach(() => {
 
 const stores = [
   {
+    id: '5',
     name: 'Vellamor Alsancak',
     address: 'Kıbrıs Şehitleri 12',
     city: 'Izmir',
@@ -74,6 +83,7 @@ const stores = [
     longitude: '27.1428',
   },
   {
+    id: '2',
     name: 'Vellamor Kadıköy',
     address: 'Bahariye 4',
     city: 'Istanbul',
@@ -84,24 +94,29 @@ const stores = [
     latitude: '40.9869',
     longitude: '29.0290',
   },
-  { name: 'No position', latitude: '', longitude: 'x' },
+  { id: '9', name: 'No position', latitude: '', longitude: 'x' },
 ];
 
-const mapParams = { current_latitude: '38.4369', current_longitude: '27.1428' };
+const mapParams = { current_latitude: '38.4369', current_longitude: '27.1428', stores: '5,2,9' };
 
 /** The store list of the tab, with the map opened over it as its map button does. */
 async function openMap(
   overrides: Record<string, string | number> = {},
   handed: readonly Record<string, unknown>[] = stores,
 ) {
-  scriptService({});
+  const service = scriptService({});
   await mountScreen({ tab: 'StoreList', route: 'StoreList', overrides });
   act(() => {
-    // The list hands over stores as it read them from its answer.
-    handStoresToMap(list(storeRecord)(handed));
-    navigationRef.navigate('MapView', mapParams);
+    // The list hands over stores as it read them from its answer, and names them in the address.
+    const read = list(storeRecord)(handed);
+    handStoresToMap(read);
+    navigationRef.navigate('MapView', {
+      ...mapParams,
+      stores: read.map((one) => one.id).join(','),
+    });
   });
   await settle();
+  return service;
 }
 
 const region = () => screen.getByTestId('store-map-area').props.region;
@@ -127,23 +142,36 @@ describe('the region', () => {
     expect(screen.queryByTestId('store-map-area')).toBeNull();
   });
 
-  it.each<[string, (request: LocateRequest) => void, Record<string, string | number>, object]>([
+  const here = [{ id: '7', name: 'Here', latitude: '41.01', longitude: '28.97' }];
+  const placeless = [{ id: '9', name: 'No position', latitude: '', longitude: '' }];
+  it.each<
     [
-      'a queried position, by the leading numbers of the settings',
+      string,
+      (request: LocateRequest) => void,
+      Record<string, string | number>,
+      Record<string, string>[],
+      object,
+    ]
+  >([
+    [
+      'a queried position at a store, by the leading numbers of the settings',
       (r) => r.onPosition({ latitude: 41.01, longitude: 28.97 }, 'query'),
       {},
+      here,
       { latitude: 41.01, longitude: 28.97, latitudeDelta: 0.00922, longitudeDelta: 0.00421 },
     ],
     [
-      'a queried position, with settings the service replaced',
+      'a queried position at a store, with settings the service replaced',
       (r) => r.onPosition({ latitude: 41.01, longitude: 28.97 }, 'query'),
       { latitude_delta: '0.05', logitude_delta: 0.04 },
+      here,
       { latitude: 41.01, longitude: 28.97, latitudeDelta: 0.05, longitudeDelta: 0.04 },
     ],
     [
-      'a watched position, with the fixed spans',
+      'a watched position at a store, with the fixed spans',
       (r) => r.onPosition({ latitude: 41.01, longitude: 28.97 }, 'watch'),
       { latitude_delta: '0.05', logitude_delta: '0.04' },
+      here,
       {
         latitude: 41.01,
         longitude: 28.97,
@@ -152,36 +180,97 @@ describe('the region', () => {
       },
     ],
     [
-      'no position, on the first store with the wide spans',
+      'a position and no store with one, on the position alone',
+      (r) => r.onPosition({ latitude: 41.01, longitude: 28.97 }, 'query'),
+      {},
+      placeless,
+      { latitude: 41.01, longitude: 28.97, latitudeDelta: 0.00922, longitudeDelta: 0.00421 },
+    ],
+    [
+      'no position, on the only store with the wide spans',
       (r) => r.onUnavailable(),
       {},
+      [stores[0] as Record<string, string>],
       { latitude: 38.4369, longitude: 27.1428, latitudeDelta: 10, longitudeDelta: 10 },
     ],
     [
       'no position, with wide spans the service replaced',
       (r) => r.onUnavailable(),
       { latitude_cancel_delta: '4 degrees', logitude_cancel_delta: ' 6' },
+      [stores[0] as Record<string, string>],
       { latitude: 38.4369, longitude: 27.1428, latitudeDelta: 4, longitudeDelta: 6 },
     ],
-  ])('after %s', async (_case, run, overrides, expected) => {
-    await openMap(overrides);
+    [
+      'no position and no store with one, on the centre the list gave',
+      (r) => r.onUnavailable(),
+      {},
+      placeless,
+      { latitude: 38.4369, longitude: 27.1428, latitudeDelta: 10, longitudeDelta: 10 },
+    ],
+  ])('after %s', async (_case, run, overrides, handed, expected) => {
+    await openMap(overrides, handed);
     await answer(run);
     expect(loaderUp()).toBe(false);
     expect(region()).toEqual(expected);
   });
 
-  it('takes the map down for 50 ms with the Loader each time the region is set', async () => {
-    await openMap();
+  const spread = [
+    { id: '1', name: 'Nişantaşı', latitude: '41.0522', longitude: '28.994' },
+    { id: '2', name: 'Kadıköy', latitude: '40.987', longitude: '29.029' },
+    { id: '3', name: 'İstinye', latitude: '41.1105', longitude: '29.0325' },
+    { id: '4', name: 'Alsancak', latitude: '38.4369', longitude: '27.1428' },
+    { id: '6', name: 'London', latitude: '51.5151', longitude: '-0.1466' },
+  ];
+  const at = (name: string) => {
+    const store = spread.find((one) => one.name === name);
+    return { latitude: Number(store?.latitude), longitude: Number(store?.longitude) };
+  };
+  const holds = (shown: Region, point: { latitude: number; longitude: number }) =>
+    Math.abs(point.latitude - shown.latitude) < shown.latitudeDelta / 2 &&
+    Math.abs(point.longitude - shown.longitude) < shown.longitudeDelta / 2;
+
+  it.each<
+    [string, (request: LocateRequest) => void, { latitude: number; longitude: number }[], string[]]
+  >([
+    [
+      'with a position 900 m from a store, the shopper and the three nearest stores',
+      (r) => r.onPosition({ latitude: 41.0441, longitude: 28.994 }, 'query'),
+      [{ latitude: 41.0441, longitude: 28.994 }, at('Nişantaşı'), at('Kadıköy'), at('İstinye')],
+      ['Alsancak', 'London'],
+    ],
+    [
+      'with a watched position, the same',
+      (r) => r.onPosition({ latitude: 41.0441, longitude: 28.994 }, 'watch'),
+      [{ latitude: 41.0441, longitude: 28.994 }, at('Nişantaşı'), at('Kadıköy'), at('İstinye')],
+      ['Alsancak', 'London'],
+    ],
+    [
+      'without a position, every store',
+      (r) => r.onUnavailable(),
+      spread.map((store) => at(store.name)),
+      [],
+    ],
+  ])('fits %s', async (_case, run, held, left) => {
+    await openMap({}, spread);
+    await answer(run);
+    const shown = region() as Region;
+    for (const point of held) expect(holds(shown, point)).toBe(true);
+    for (const name of left) expect(holds(shown, at(name))).toBe(false);
+  });
+
+  it('draws the map 50 ms after the first position; later ones move only the dot', async () => {
+    await openMap({}, placeless);
     await answer((r) => r.onPosition({ latitude: 41, longitude: 29 }, 'watch'), 49);
     expect(loaderUp()).toBe(true);
     await settle(1);
     expect(region()).toMatchObject({ latitude: 41, longitude: 29 });
+    const map = screen.getByTestId('store-map-area');
 
     await answer((r) => r.onPosition({ latitude: 42, longitude: 30 }, 'watch'), 0);
-    expect(loaderUp()).toBe(true);
-    expect(screen.queryByTestId('store-map-area')).toBeNull();
-    await settle(50);
-    expect(region()).toMatchObject({ latitude: 42, longitude: 30 });
+    expect(loaderUp()).toBe(false);
+    expect(screen.getByTestId('store-map-area')).toBe(map);
+    expect(region()).toMatchObject({ latitude: 41, longitude: 29 });
+    expect(map.props.user).toEqual({ latitude: 42, longitude: 30 });
   });
 
   it('marks every store that has a position, in order', async () => {
@@ -307,17 +396,88 @@ describe('the store card', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('opening the map again after leaving it with the card up starts with the card down', async () => {
+  it.each<[string, () => void]>([
+    ["the header's arrow", () => fireEvent.press(screen.getByTestId('header-back'))],
+    // What the back key and the browser's Back send.
+    ['a go-back action', () => navigationRef.goBack()],
+  ])('%s lowers a raised card first, and only then leaves the map', async (_case, back) => {
     await mapShown();
     fireEvent.press(screen.getByTestId('map-marker-0'));
     await settle();
-    act(() => navigationRef.goBack());
+    act(back);
     await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MapView');
+    expect(screen.queryByTestId('map-dim', { includeHiddenElements: true })).toBeNull();
+    expect(cardHidden()).toBe(true);
+
+    act(back);
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('StoreList');
     act(() => navigationRef.navigate('MapView', mapParams));
     await settle();
     await answer((r) => r.onUnavailable());
-    expect(screen.queryByTestId('map-dim', { includeHiddenElements: true })).toBeNull();
     expect(cardHidden()).toBe(true);
+  });
+});
+
+describe('opened from its address alone (a reload, a shared link)', () => {
+  const listed = stores.slice(0, 2).map((store) => ({ ...storeRecord(store), quantity: '' }));
+
+  /** The list of the tab with the map's address opened over it, nothing handed over. */
+  async function openAddress(params: object, answer: Parameters<typeof scriptService>[0][string]) {
+    const service = scriptService({ product_detail_store: answer });
+    await mountScreen({ tab: 'StoreList', route: 'StoreList' });
+    act(() => {
+      handStoresToMap([]);
+      navigationRef.navigate('MapView', params);
+    });
+    await settle();
+    return service;
+  }
+  const storeRequests = (service: ReturnType<typeof scriptService>) =>
+    service.sent.filter((request) => request.action === 'product_detail_store');
+
+  it('asks for the stores and marks those the address names, in its order', async () => {
+    const service = await openAddress(
+      { ...mapParams, stores: '2,5' },
+      { success: 1, records: listed },
+    );
+    await answer((r) => r.onUnavailable());
+    const markers = screen.queryAllByTestId(/^map-marker-/);
+    expect(markers.map((marker) => marker.props.accessibilityLabel)).toEqual([
+      'Vellamor Kadıköy',
+      'Vellamor Alsancak',
+    ]);
+    // Fitted to the stores the answer gave, not to the centre the address holds.
+    expect(region()).toMatchObject({ latitude: (40.9869 + 38.4369) / 2 });
+    expect(storeRequests(service).at(-1)?.params.get('product_id')).toBe('');
+  });
+
+  it.each([
+    ['names no store', { stores: undefined }],
+    ['names only stores no longer listed', { stores: '77,78' }],
+  ])('goes back to the list when it %s', async (_case, named) => {
+    await openAddress({ ...mapParams, ...named }, { success: 1, records: listed });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('StoreList');
+    expect(mockLocated.request).toBeUndefined();
+  });
+
+  it('says why the stores did not come, and Try again asks once more', async () => {
+    let down = true;
+    const service = await openAddress({ ...mapParams, stores: '5' }, () =>
+      down
+        ? { success: 0, message: 'The shop cannot be reached just now' }
+        : { success: 1, records: listed },
+    );
+    expect(screen.getByTestId('load-failure-text')).toHaveTextContent(
+      'The shop cannot be reached just now',
+    );
+    down = false;
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await settle();
+    await answer((r) => r.onUnavailable());
+    expect(screen.queryAllByTestId(/^map-marker-/)).toHaveLength(1);
+    expect(storeRequests(service).length).toBeGreaterThanOrEqual(2);
   });
 });
 

@@ -1,7 +1,7 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import { useRoute } from '@react-navigation/native';
+import { usePreventRemove, useRoute } from '@react-navigation/native';
 import type { MapViewParams, ScreenRoute } from '@/AppCommon/routes';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Font } from '@/AppCommon/theme/Font';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
@@ -9,11 +9,20 @@ import { textValue } from '@/AppCommon/state/texts';
 import { AntGlyph } from '@/AppCommon/widgets/glyphs';
 import { behindPanel, PanelVeil, springPanel, usePanelLayer } from '@/AppCommon/widgets/panel';
 import { Loader } from '@/AppCommon/widgets/Loader';
+import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
 import { LogoBigIcon, MapMarkerIcon } from '@/AppCommon/pictures';
 import { readSpan } from './spans';
-import { storesForMap } from './mapStores';
+import { nearest, nearestShown, regionHolding } from './fitting';
+import { useMapStores } from './mapStores';
 import { locateUser } from '@/platform/location';
-import { canDrawMap, MapArea, MapPin, type LatLng, type Region } from '@/platform/maps';
+import {
+  canDrawMap,
+  MapArea,
+  MapPins,
+  type LatLng,
+  type MapPinProps,
+  type Region,
+} from '@/platform/maps';
 import { StoresWithoutMap } from './StoresWithoutMap';
 import { useTimers } from '@/AppCommon/hooks/useTimers';
 import { callNumber } from '@/AppCommon/api/links';
@@ -35,15 +44,19 @@ function positionOf(store: Store): LatLng | undefined {
     : undefined;
 }
 
-/** What the map does: the region shown, the phone's position, the stores, and the raised card. */
-export function useStoreMap(params: MapViewParams) {
+/**
+ * What the map does: the region shown, the phone's position, the stores, and the raised card.
+ * With the phone's position, the region holds it and the stores nearest to it; without, every
+ * store.
+ */
+export function useStoreMap(params: MapViewParams, stores: readonly Store[]) {
   const later = useTimers();
   const [region, setRegion] = useState<Region | undefined>(undefined);
   const [user, setUser] = useState<LatLng | undefined>(undefined);
   const [success, setSuccess] = useState<0 | 1>(0);
   const [drawing, setDrawing] = useState(0);
-  // The stores the list handed over, as they were when the map opened.
-  const [all_record] = useState<Store[]>(() => [...storesForMap()]);
+  // The stores as they were when the map opened.
+  const [all_record] = useState(stores);
   const [selected, setSelected] = useState<Store | undefined>(undefined);
   const [shown, setShown] = useState(false);
   const [bounceValue] = useState(() => new Animated.Value(200));
@@ -51,6 +64,9 @@ export function useStoreMap(params: MapViewParams) {
   const routeParams = useLatest(params);
 
   useEffect(() => {
+    // The view is fitted to the first position alone: later ones only move the shopper's dot, so
+    // the map does not jump back while the shopper zooms in on a group of stores.
+    let fitted = false;
     // Every region set takes the map down and draws it anew 50 ms later.
     const show = (next: Region) => {
       setRegion(next);
@@ -60,14 +76,20 @@ export function useStoreMap(params: MapViewParams) {
         setSuccess(1);
       });
     };
+    const placed = all_record.flatMap((store) => positionOf(store) ?? []);
     const CurrentRegion = () => {
       const { current_latitude, current_longitude } = routeParams.current;
-      show({
-        latitude: decimal(current_latitude),
-        longitude: decimal(current_longitude),
+      const wide = {
         latitudeDelta: readSpan(textValue('latitude_cancel_delta')),
         longitudeDelta: readSpan(textValue('logitude_cancel_delta')),
-      });
+      };
+      show(
+        regionHolding(placed, wide) ?? {
+          latitude: decimal(current_latitude),
+          longitude: decimal(current_longitude),
+          ...wide,
+        },
+      );
     };
     const stop = locateUser({
       dialog: {
@@ -77,32 +99,54 @@ export function useStoreMap(params: MapViewParams) {
       },
       onPosition: (position, source) => {
         setUser(position);
-        show({
-          ...position,
-          ...(source === 'watch'
+        if (fitted) return;
+        fitted = true;
+        const closest =
+          source === 'watch'
             ? watchSpans
             : {
                 latitudeDelta: readSpan(textValue('latitude_delta')),
                 longitudeDelta: readSpan(textValue('logitude_delta')),
-              }),
-        });
+              };
+        const held = [position, ...nearest(placed, position, nearestShown)];
+        show(regionHolding(held, closest) ?? { ...position, ...closest });
       },
       onUnavailable: CurrentRegion,
     });
     return stop;
-  }, [later, routeParams]);
+  }, [later, routeParams, all_record]);
 
-  const _toggleSubview = () => {
+  const _toggleSubview = useCallback(() => {
     const toValue = shownNow.current ? 200 : 0;
     shownNow.current = !shownNow.current;
     setShown(shownNow.current);
     springPanel(bounceValue, toValue, true);
-  };
+  }, [bounceValue]);
+  // Back, however given (the header's arrow, the back key, the browser's), lowers a raised card
+  // before it leaves the map.
+  usePreventRemove(shown, _toggleSubview);
 
-  const markerClick = (store: Store) => {
-    setSelected(store);
-    _toggleSubview();
-  };
+  const pins = useMemo(
+    () =>
+      all_record.flatMap((item, index): MapPinProps[] => {
+        const coordinate = positionOf(item);
+        if (!coordinate) return [];
+        const markerClick = () => {
+          setSelected(item);
+          _toggleSubview();
+        };
+        return [
+          {
+            testID: `map-marker-${index}`,
+            coordinate,
+            title: item.name,
+            icon: MapMarkerIcon,
+            onPress: markerClick,
+          },
+        ];
+      }),
+    [all_record, _toggleSubview],
+  );
 
   const ready = success === 1 && region !== undefined;
   return {
@@ -110,12 +154,11 @@ export function useStoreMap(params: MapViewParams) {
     ready,
     user,
     drawing,
-    all_record,
+    pins,
     selected,
     shown,
     bounceValue,
     _toggleSubview,
-    markerClick,
   };
 }
 
@@ -124,18 +167,27 @@ export function useStoreMap(params: MapViewParams) {
  * phone that cannot draw a map shows them as a list instead.
  */
 export function MapView() {
-  return canDrawMap ? <StoreMap /> : <StoresWithoutMap />;
+  const params = useRoute<ScreenRoute<'MapView'>>().params ?? {};
+  const { stores, failure, retry } = useMapStores(params.stores);
+  if (failure) return <LoadFailure message={failure} onRetry={retry} />;
+  if (!stores) return <Loader />;
+  return canDrawMap ? (
+    <StoreMap params={params} stores={stores} />
+  ) : (
+    <StoresWithoutMap stores={stores} />
+  );
 }
 
-function StoreMap() {
-  const params = useRoute<ScreenRoute<'MapView'>>().params ?? {};
-  const map = useStoreMap(params);
-  const card = usePanelLayer(map.shown, map.selected?.name ?? '');
+function StoreMap({ params, stores }: { params: MapViewParams; stores: readonly Store[] }) {
+  const map = useStoreMap(params, stores);
+  const screen = useRef<View>(null);
+  // The card holds the map's screen alone: the header's Back, which lowers it, stays live.
+  const card = usePanelLayer(map.shown, map.selected?.name ?? '', screen);
   const { region, shown } = map;
   if (!map.ready || region === undefined) return <Loader />;
 
   return (
-    <View style={styles.screen} testID="store-map">
+    <View ref={screen} style={styles.screen} testID="store-map">
       <View style={styles.map} {...behindPanel(shown)}>
         <MapArea
           key={map.drawing}
@@ -144,19 +196,7 @@ function StoreMap() {
           showsUser
           user={map.user}
         >
-          {map.all_record.map((item, index) => {
-            const coordinate = positionOf(item);
-            return coordinate ? (
-              <MapPin
-                key={index}
-                testID={`map-marker-${index}`}
-                coordinate={coordinate}
-                title={item.name}
-                icon={MapMarkerIcon}
-                onPress={() => map.markerClick(item)}
-              />
-            ) : null;
-          })}
+          <MapPins pins={map.pins} />
         </MapArea>
       </View>
       {shown ? <PanelVeil testID="map-dim" onPress={map._toggleSubview} /> : null}

@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 import { knownPosition } from '@/platform/position';
-import { storesForMap } from './mapStores';
 import { scriptService, type Answer } from '@/test/harness';
 import {
   currentRoute,
@@ -190,16 +189,11 @@ describe('the map button', () => {
     await choose('country', 'Germany');
     await press('header-map');
     expect(currentRoute()?.name).toBe('MapView');
-    expect(storesForMap().map((store) => store.name)).toEqual([
-      'Store 1',
-      'Store 2',
-      'Store 3',
-      'Store 4',
-    ]);
-    // The route holds the centre alone, so the map's address holds no records.
+    // The address names the stores by id alone, so that a reload finds the same ones.
     expect(currentRoute()?.params).toEqual({
       current_latitude: '41.01',
       current_longitude: '28.91',
+      stores: '1,2,3,4',
     });
   });
 

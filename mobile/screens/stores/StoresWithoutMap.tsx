@@ -1,14 +1,11 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { Font } from '@/AppCommon/theme/Font';
-import { storesForMap } from './mapStores';
 import { StoreCard } from './StoreListParts';
 import type { Store } from './store';
 
 /** The stores the map would have marked, as the list draws them, under a line saying why. */
-export function StoresWithoutMap() {
-  const [stores] = useState<readonly Store[]>(() => [...storesForMap()]);
+export function StoresWithoutMap({ stores }: { stores: readonly Store[] }) {
   const fontSize = storeNumber('font_size', 12);
   return (
     <FlatList

@@ -1,5 +1,5 @@
 import type { Answer } from '@vellamor/protocol/client';
-import { shapeOf, text, type Read } from '@/AppCommon/api/read';
+import { list, shapeOf, text, type Read } from '@/AppCommon/api/read';
 
 /** A store, with its stock of the product asked about and its distance when known. */
 export const storeRecord = shapeOf<Answer<'product_detail_store'>['records'][number]>()({
@@ -17,6 +17,10 @@ export const storeRecord = shapeOf<Answer<'product_detail_store'>['records'][num
   distance: text,
 });
 export type Store = Read<typeof storeRecord>;
+
+export const storeAnswer = shapeOf<Answer<'product_detail_store'>>()({
+  records: list(storeRecord),
+});
 
 /** A coordinate as sent: four decimals place a shopper within a street, no closer. */
 export const sentCoordinate = (value: number) => String(Number(value.toFixed(4)));

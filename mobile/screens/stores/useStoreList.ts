@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import type { ScreenRoute } from '@/AppCommon/routes';
-import { handStoresToMap } from './mapStores';
-import { sentCoordinate, storeRecord, type Store } from './store';
+import { handStoresToMap, storeIds } from './mapStores';
+import { sentCoordinate, storeAnswer, storeRecord, type Store } from './store';
 import { isSuccess, type Answer } from '@vellamor/protocol/client';
 import { failureText } from '@/AppCommon/api/failure';
 import { useRetryOnFocus } from '@/AppCommon/hooks/useRetryOnFocus';
@@ -21,8 +21,6 @@ import { currentLanguage } from '@/AppCommon/state/language';
 import { useLatest } from '@/AppCommon/hooks/useLatest';
 import { reservable, useReserveAtStore } from './reserve';
 import { useReloadOnStockChange } from './stockChanges';
-
-const storeAnswer = shapeOf<Answer<'product_detail_store'>>()({ records: list(storeRecord) });
 
 type CountryAnswer = Answer<'getstorecountrylist'>;
 const countryAnswer = shapeOf<CountryAnswer>()({
@@ -205,6 +203,7 @@ export function useStoreList() {
     navigation.navigate('MapView', {
       current_latitude: first.latitude,
       current_longitude: first.longitude,
+      stores: storeIds(stores),
     });
   };
   useHeaderActions({ refresh: refreshHandler });
