@@ -1,6 +1,5 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beginRun } from '@/AppCommon/state/GlobalStore';
 import { RunQueries } from '@/AppCommon/state/queryClient';
@@ -32,12 +31,10 @@ export function Root() {
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider>
-        <RunQueries key={run}>
-          <FontGate />
-        </RunQueries>
-        <AlertHost />
-      </PaperProvider>
+      <RunQueries key={run}>
+        <FontGate />
+      </RunQueries>
+      <AlertHost />
     </SafeAreaProvider>
   );
 }

@@ -11,6 +11,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import type { ComponentType, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
 import { StyleSheet, Text, View } from 'react-native';
 import { Font } from '@/AppCommon/theme/Font';
 import { headerOptions } from '@/AppCommon/widgets/GlobalHeader';
@@ -253,14 +254,19 @@ export const linking: LinkingOptions<AppParamList> = {
   },
 };
 
-/** The navigation tree: a container, the single route `MainApp`, its stack of layers, the tabs. */
+/**
+ * The navigation tree: a container, the single route `MainApp`, its stack of layers, the tabs.
+ * Paper's theme is provided here, where its form widgets are, so the boot's screens need none.
+ */
 export function RootNavigators() {
   return (
-    <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Vellamor' }}>
-      <Switch.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Switch.Screen name="MainApp" component={MainAppStack} />
-      </Switch.Navigator>
-    </NavigationContainer>
+    <PaperProvider>
+      <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Vellamor' }}>
+        <Switch.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
+          <Switch.Screen name="MainApp" component={MainAppStack} />
+        </Switch.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
   );
 }
 
