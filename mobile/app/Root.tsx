@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beginRun } from '@/AppCommon/state/GlobalStore';
 import { RunQueries } from '@/AppCommon/state/queryClient';
@@ -39,9 +40,12 @@ export function Root() {
   );
 }
 
-/** Holds the first screen back until the four font families are loaded (or failed to load). */
+/**
+ * Holds the first screen back on phones until the four font families are loaded (or failed to
+ * load). A browser draws it at once: its faces swap in as they arrive.
+ */
 function FontGate() {
   const [loaded, error] = useFonts(fontFiles);
-  if (!loaded && !error) return null;
+  if (!loaded && !error && Platform.OS !== 'web') return null;
   return <ConnectivityGate />;
 }

@@ -45,7 +45,7 @@ export function LanguageList({ data, rowPrefix, onSelect, disabled, testID }: La
             style={styles.languageRow}
           >
             {/* The row is named by the language beside the flag, so the flag is not read twice. */}
-            <GlobalImage source={item.image} style={styles.flag} />
+            <GlobalImage source={item.image} style={styles.flag} first />
             <GlobalText text={item.lang} style={styles.languageName} />
           </Pressable>
         )}
