@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beginRun } from '@/AppCommon/state/GlobalStore';
-import { RunQueries } from '@/AppCommon/state/queryClient';
 import { AlertHost } from '@/platform/alert';
 import { declareIconFonts } from '@/platform/iconFonts';
 import { returnHome } from '@/platform/homeAddress';
@@ -32,9 +31,7 @@ export function Root() {
   }, []);
   return (
     <SafeAreaProvider>
-      <RunQueries key={run}>
-        <FontGate />
-      </RunQueries>
+      <FontGate key={run} />
       <AlertHost />
     </SafeAreaProvider>
   );

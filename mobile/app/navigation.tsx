@@ -16,6 +16,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Font } from '@/AppCommon/theme/Font';
 import { headerOptions } from '@/AppCommon/widgets/GlobalHeader';
 import { GlobalStore, storeText } from '@/AppCommon/state/GlobalStore';
+import { RunQueries } from '@/AppCommon/state/queryClient';
 import {
   layers,
   stacks,
@@ -256,17 +257,20 @@ export const linking: LinkingOptions<AppParamList> = {
 
 /**
  * The navigation tree: a container, the single route `MainApp`, its stack of layers, the tabs.
- * Paper's theme is provided here, where its form widgets are, so the boot's screens need none.
+ * The run's query cache and Paper's theme are provided here, where the screens are, so the boot's
+ * screens load without them.
  */
 export function RootNavigators() {
   return (
-    <PaperProvider>
-      <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Vellamor' }}>
-        <Switch.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-          <Switch.Screen name="MainApp" component={MainAppStack} />
-        </Switch.Navigator>
-      </NavigationContainer>
-    </PaperProvider>
+    <RunQueries>
+      <PaperProvider>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Vellamor' }}>
+          <Switch.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
+            <Switch.Screen name="MainApp" component={MainAppStack} />
+          </Switch.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </RunQueries>
   );
 }
 
