@@ -52,6 +52,28 @@ describe('first start', () => {
     assert.equal(await page.getByTestId('language-en').count(), 0);
     await context.close();
   });
+
+  it("draws the language dialog with the page's own scripts only, and fetches the screens once a language is picked", async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname);
+    });
+    const html = await (await fetch(service.url)).text();
+    const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    assert.ok(named.length > 0, 'the page names its scripts');
+
+    await page.goto(service.url);
+    await page.getByTestId('language-en').waitFor({ timeout });
+    assert.deepEqual([...fetched].sort(), [...named].sort());
+
+    await page.getByTestId('language-en').click();
+    await tabLabels(page);
+    const later = fetched.filter((name) => !named.includes(name));
+    assert.ok(later.length > 0, `a bundle of the screens is fetched after the pick: ${fetched}`);
+    await context.close();
+  });
 });
 
 describe('offline at launch', () => {

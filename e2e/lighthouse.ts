@@ -1,7 +1,9 @@
 // Lighthouse's mobile audit (its simulated slow 4G and mid-range phone) of the web app as a new
 // visitor meets it: the first start, and a product page opened from a shared link; then the back
 // office's sign-in page and, signed in as an owner, each of its pages. Prints the four category
-// scores and every audit that fails.
+// scores, the paints and the JavaScript of the load, and every audit that fails.
+//   node --import tsx lighthouse.ts          every page
+//   node --import tsx lighthouse.ts --app    the web app's pages only
 import os from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
@@ -16,7 +18,49 @@ const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as 
 
 interface Audited {
   scores: Record<(typeof categories)[number], number>;
+  /** What the load cost: paints, blocking time, the largest paint's element and the JavaScript. */
+  load: string;
   failing: string[];
+}
+
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+const kb = (bytes: number) => `${Math.round(bytes / 1000)} KB`;
+
+/** The JavaScript the page fetched while it loaded, as it came over the wire (compressed). */
+function scriptOnWire(lhr: Result): number {
+  const details = lhr.audits['network-requests']?.details;
+  const items = details?.type === 'table' ? details.items : [];
+  return items
+    .filter((item) => item.resourceType === 'Script')
+    .reduce(
+      (sum, item) => sum + (typeof item.transferSize === 'number' ? item.transferSize : 0),
+      0,
+    );
+}
+
+/** The element Lighthouse saw as the largest paint, as its selector. */
+function largestElement(lhr: Result): string {
+  const details = lhr.audits['largest-contentful-paint-element']?.details;
+  if (details?.type !== 'list') return 'none';
+  const table = details.items[0];
+  const node = table?.type === 'table' ? table.items[0]?.node : undefined;
+  return node && typeof node === 'object' && 'selector' in node ? String(node.selector) : 'none';
+}
+
+function loadLine(lhr: Result): string {
+  const ms = (id: string) => `${Math.round(lhr.audits[id]?.numericValue ?? 0)} ms`;
+  const unused = lhr.audits['unused-javascript']?.details;
+  const unusedBytes =
+    unused && 'overallSavingsBytes' in unused ? Number(unused.overallSavingsBytes ?? 0) : 0;
+  return [
+    `FCP ${ms('first-contentful-paint')}`,
+    `LCP ${ms('largest-contentful-paint')}`,
+    `TBT ${ms('total-blocking-time')}`,
+    `LCP element ${largestElement(lhr)}`,
+    `unused JS ${kb(unusedBytes)}`,
+    `JS on the wire ${kb(scriptOnWire(lhr))}`,
+  ].join(', ');
 }
 
 async function audit(url: string, port: number, cookie?: string): Promise<Audited> {
@@ -45,7 +89,11 @@ async function audit(url: string, port: number, cookie?: string): Promise<Audite
         !['notApplicable', 'manual', 'informative'].includes(a.scoreDisplayMode),
     )
     .map((a) => `${a.id}: ${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`);
-  return { scores, failing };
+  // A load Lighthouse could not measure scores 0: say why rather than print a bare 0.
+  if (lhr.runtimeError)
+    failing.unshift(`the run failed: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  failing.unshift(...lhr.runWarnings.map((warning) => `warned: ${warning}`));
+  return { scores, load: loadLine(lhr), failing };
 }
 
 /** An owner made with the staff command, signed in: the session cookie to send. */
@@ -96,16 +144,18 @@ try {
     ['product page', `${service.url}/product/${slug}`],
   ] as const;
   const report = async (name: string, url: string, cookie?: string) => {
-    const { scores, failing } = await audit(url, chrome.port, cookie);
+    const { scores, load, failing } = await audit(url, chrome.port, cookie);
     console.log(`lighthouse ${name}: ${categories.map((id) => `${id} ${scores[id]}`).join(', ')}`);
+    console.log(`  ${load}`);
     for (const line of failing) console.log(`  fails ${line}`);
   };
   for (const [name, url] of pages) await report(name, url);
-
-  await report('back office sign-in', `${service.url}/admin`);
-  const cookie = await ownerSession(service.url, service.dir);
-  for (const page of ['', 'stock', 'catalogue', 'reservations', 'messages', 'mail', 'staff'])
-    await report(`back office /${page}`, `${service.url}/admin/${page}`, cookie);
+  if (!process.argv.includes('--app')) {
+    await report('back office sign-in', `${service.url}/admin`);
+    const cookie = await ownerSession(service.url, service.dir);
+    for (const page of ['', 'stock', 'catalogue', 'reservations', 'messages', 'mail', 'staff'])
+      await report(`back office /${page}`, `${service.url}/admin/${page}`, cookie);
+  }
 } finally {
   chrome.kill();
   await service.stop();

@@ -20,6 +20,7 @@ import {
   type Answer,
 } from '@/test/harness';
 import { errorText } from './MainApp';
+import * as navigationBundle from './navigationBundle';
 import { sessionUser } from '@/AppCommon/state/session';
 import { currentLanguage } from '@/AppCommon/state/language';
 import { registerPush } from '@/platform/push';
@@ -194,6 +195,18 @@ describe('which screen the boot shows', () => {
     scriptService({ ...withTexts, update_notification_V1: noNotice });
     fireEvent.press(screen.getByTestId('try-again-button'));
     await advance(50);
+    expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
+  });
+
+  it('screens that cannot be fetched are a dead end, and Try Again fetches them again', async () => {
+    spies.push(
+      jest.spyOn(navigationBundle, 'loadNavigation').mockRejectedValueOnce(new Error('offline')),
+    );
+    await boot({ ...withTexts, update_notification_V1: noNotice }, stored);
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('try-again-button'));
+    await advance(50);
+    expect(navigationBundle.loadNavigation).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('tab-label-MainCategory')).toHaveTextContent('Home');
   });
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Alert_Toast } from '@/AppCommon/widgets/Alert_Toast';
 import { GlobalLoader } from '@/AppCommon/widgets/GlobalLoader';
 import { BootLoading, ErrorScreen, LanguageDialog, NoticeScreen } from './BootScreens';
-import { RootNavigators } from './navigation';
+import { Navigators } from './navigationBundle';
 import { openUpdate, useBoot } from './useBoot';
 
 export { errorText } from './BootScreens';
@@ -37,7 +37,7 @@ export function MainApp() {
     case 'ready':
       return (
         <View style={styles.fill}>
-          <RootNavigators />
+          <Navigators />
           <Overlays />
         </View>
       );

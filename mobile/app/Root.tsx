@@ -1,9 +1,8 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beginRun } from '@/AppCommon/state/GlobalStore';
-import { RunQueries } from '@/AppCommon/state/queryClient';
 import { AlertHost } from '@/platform/alert';
 import { declareIconFonts } from '@/platform/iconFonts';
 import { returnHome } from '@/platform/homeAddress';
@@ -32,19 +31,18 @@ export function Root() {
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider>
-        <RunQueries key={run}>
-          <FontGate />
-        </RunQueries>
-        <AlertHost />
-      </PaperProvider>
+      <FontGate key={run} />
+      <AlertHost />
     </SafeAreaProvider>
   );
 }
 
-/** Holds the first screen back until the four font families are loaded (or failed to load). */
+/**
+ * Holds the first screen back on phones until the four font families are loaded (or failed to
+ * load). A browser draws it at once: its faces swap in as they arrive.
+ */
 function FontGate() {
   const [loaded, error] = useFonts(fontFiles);
-  if (!loaded && !error) return null;
+  if (!loaded && !error && Platform.OS !== 'web') return null;
   return <ConnectivityGate />;
 }

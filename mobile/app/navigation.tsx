@@ -11,10 +11,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Linking from 'expo-linking';
 import type { ComponentType, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
 import { StyleSheet, Text, View } from 'react-native';
 import { Font } from '@/AppCommon/theme/Font';
 import { headerOptions } from '@/AppCommon/widgets/GlobalHeader';
 import { GlobalStore, storeText } from '@/AppCommon/state/GlobalStore';
+import { RunQueries } from '@/AppCommon/state/queryClient';
 import {
   layers,
   stacks,
@@ -253,14 +255,22 @@ export const linking: LinkingOptions<AppParamList> = {
   },
 };
 
-/** The navigation tree: a container, the single route `MainApp`, its stack of layers, the tabs. */
+/**
+ * The navigation tree: a container, the single route `MainApp`, its stack of layers, the tabs.
+ * The run's query cache and Paper's theme are provided here, where the screens are, so the boot's
+ * screens load without them.
+ */
 export function RootNavigators() {
   return (
-    <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Vellamor' }}>
-      <Switch.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
-        <Switch.Screen name="MainApp" component={MainAppStack} />
-      </Switch.Navigator>
-    </NavigationContainer>
+    <RunQueries>
+      <PaperProvider>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Vellamor' }}>
+          <Switch.Navigator initialRouteName="MainApp" screenOptions={{ headerShown: false }}>
+            <Switch.Screen name="MainApp" component={MainAppStack} />
+          </Switch.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </RunQueries>
   );
 }
 

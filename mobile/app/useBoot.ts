@@ -16,6 +16,7 @@ import { readSecret } from '@/platform/secrets';
 import { readKey, writeKey } from '@/platform/storage';
 import { storePageFor } from '@/platform/storePage';
 import { afterUpdateCheck, bootReducer, initialBoot, type BootEvent } from './boot';
+import { loadNavigation } from './navigationBundle';
 
 /** The settings every screen finds in the store from the first render on. */
 function fillSettings(store: GlobalStoreRecord): void {
@@ -57,11 +58,20 @@ async function checkForUpdate(run: Run, lang: string): Promise<void> {
   run.send(event, afterMs);
 }
 
-/** The server texts of `lang`, then the update check in the same language. */
+/**
+ * The server texts of `lang` and the navigation's bundle side by side, then the update check in
+ * the same language.
+ */
 async function requestTexts(run: Run, lang: string): Promise<void> {
-  const answer = await urlReq('variable', { lang });
+  const [answer, navigation] = await Promise.all([
+    urlReq('variable', { lang }),
+    loadNavigation().then(
+      () => true,
+      () => false,
+    ),
+  ]);
   if (!run.alive()) return;
-  if (!isSuccess(answer)) return run.send({ type: 'failed' });
+  if (!isSuccess(answer) || !navigation) return run.send({ type: 'failed' });
   loadTexts(answer.variables);
   await checkForUpdate(run, lang);
 }

@@ -29,8 +29,8 @@ describe('the web app as a phone installs it', () => {
       expect(fs.existsSync(publicFile(href))).toBe(true);
     }
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
-    // The app's root holds the brand the page draws until the app's first screen replaces it.
-    expect(page).toMatch(/<div id="root">\s*<div id="splash">[\s\S]*<svg\s+role="img"/);
+    // Beside the app's empty root, the brand the page draws over it until the app hides it.
+    expect(page).toMatch(/<div id="root"><\/div>\s*<div id="splash">[\s\S]*<svg\s+role="img"/);
   });
 
   it('names icons that exist at the sizes it declares, a maskable one among them', () => {

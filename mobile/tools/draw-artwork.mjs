@@ -117,8 +117,8 @@ const lines = [
 ];
 fs.writeFileSync(path.join(out, 'embedded.ts'), lines.join('\n'));
 
-// The web page draws the splash's mark itself, before any script arrives; the app's first screen
-// replaces it. Written between the page's markers, as SVG: no request, sharp at any density.
+// The web page draws the splash's mark itself, before any script arrives, over the app until the
+// app hides it. Written between the page's markers, as SVG: no request, sharp at any density.
 const page = path.join(mobile, 'public', 'index.html');
 const mark = logo(200, null)
   .trim()

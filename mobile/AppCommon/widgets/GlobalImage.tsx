@@ -15,6 +15,8 @@ export interface GlobalImageProps {
   testID?: string;
   /** What the picture shows, for screen readers; without it the picture is decorative. */
   alt?: string;
+  /** A plain picture that is the largest of the first screen (the flags): fetched first. */
+  first?: boolean;
 }
 
 /**
@@ -31,6 +33,7 @@ export function GlobalImage({
   style,
   testID,
   alt,
+  first = false,
 }: GlobalImageProps) {
   if (type === 'banner') {
     return (
@@ -61,6 +64,7 @@ export function GlobalImage({
       contentFit="contain"
       // Small pictures in sight at once (flags, swatches): not worth deferring.
       loading="eager"
+      priority={first ? 'high' : 'normal'}
       {...pictureLabel(alt)}
     />
   );

@@ -1,9 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { Answer as ActionAnswer } from '@vellamor/protocol/client';
 import { list, shapeOf, text, type Read } from '@/AppCommon/api/read';
 import type { Answer } from '@/AppCommon/api/GlobalHelper';
 import { GlobalImage } from './GlobalImage';
-import { GlobalList } from './GlobalList';
 import { GlobalText } from './GlobalText';
 
 /** A language the shop speaks: its key, its name and its flag. */
@@ -33,8 +32,7 @@ export interface LanguageListProps {
 export function LanguageList({ data, rowPrefix, onSelect, disabled, testID }: LanguageListProps) {
   return (
     <View style={{ height: 100 + 2 * data.length }} testID={testID}>
-      <GlobalList
-        type="flatlist"
+      <FlatList
         data={data}
         keyExtractor={(item, index) => `${item.key}-${index}`}
         renderItem={({ item }) => (
@@ -47,16 +45,18 @@ export function LanguageList({ data, rowPrefix, onSelect, disabled, testID }: La
             style={styles.languageRow}
           >
             {/* The row is named by the language beside the flag, so the flag is not read twice. */}
-            <GlobalImage source={item.image} style={styles.flag} />
+            <GlobalImage source={item.image} style={styles.flag} first />
             <GlobalText text={item.lang} style={styles.languageName} />
           </Pressable>
         )}
+        style={styles.list}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  list: { flex: 1 },
   languageRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { centredCover } from '@/AppCommon/theme/cover';
-import { pointerOnly } from './panel';
+import { pointerOnly } from './focusHold';
 
 export interface ZoomModalProps {
   isVisible: boolean;

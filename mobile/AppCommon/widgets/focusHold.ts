@@ -8,6 +8,18 @@ import { Platform } from 'react-native';
 export const pointerOnlyAttribute = 'data-pointer-only';
 
 /**
+ * For a veil or backdrop that closes a layer at a touch: neither read nor focused, as screen
+ * readers and keys close the layer by its own button.
+ */
+export const pointerOnly = {
+  focusable: false,
+  // The browser's Pressable is a tab stop unless told otherwise.
+  tabIndex: -1,
+  accessible: false,
+  importantForAccessibility: 'no',
+} as const;
+
+/**
  * Makes everything in the page outside `layer` inert (out of the focus order and the
  * accessibility tree), pointer-only elements aside, and moves the focus onto the layer; with
  * `within`, only what lies inside that element, so the rest of the page stays live. The

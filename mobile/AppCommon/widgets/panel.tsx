@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, type View } from 'react-native';
-import { pointerOnlyAttribute, useFocusHold } from './focusHold';
+import { pointerOnly, pointerOnlyAttribute, useFocusHold } from './focusHold';
 
 /** The bouncy slide of a panel rising from, or sinking to, the bottom of a screen. */
 export function springPanel(value: Animated.Value, toValue: number, useNativeDriver: boolean) {
@@ -63,18 +63,6 @@ export function usePanelLayer(shown: boolean, label: string, screen?: RefObject<
 export function behindPanel(shown: boolean) {
   return shown ? hiddenFromReaders : {};
 }
-
-/**
- * For a veil or backdrop that closes a layer at a touch: neither read nor focused, as screen
- * readers and keys close the layer by its own button.
- */
-export const pointerOnly = {
-  focusable: false,
-  // The browser's Pressable is a tab stop unless told otherwise.
-  tabIndex: -1,
-  accessible: false,
-  importantForAccessibility: 'no',
-} as const;
 
 /** Tags a veil's element in a browser, so that a layer's hold leaves it live for the pointer. */
 function tagPointerOnly(node: View | null) {
