@@ -5,7 +5,7 @@ import { deleteAccount } from '../accounts/deletion.ts';
 import { exportAccount } from '../accounts/export.ts';
 import { changePassword } from '../accounts/password-change.ts';
 import { loadProfile, register, saveProfile } from '../accounts/profile.ts';
-import { completeReset, requestReset } from '../accounts/reset.ts';
+import { checkResetCode, completeReset, requestReset } from '../accounts/reset.ts';
 import { endListedSession, listSessions } from '../accounts/devices.ts';
 import { endSession } from '../accounts/sessions.ts';
 import { passwordSignIn, providerSignIn } from '../accounts/sign-in.ts';
@@ -104,6 +104,12 @@ const changeForgotPassword: ActionHandler<'change_forgot_pass'> = async (ctx) =>
   return { success: 1, message: accountText(ctx.lang, 'password_reset') };
 };
 
+const resetCodeCheck: ActionHandler<'check_reset_code'> = async (ctx) => {
+  const p = input(ctx, 'check_reset_code', { id: token(), token: optionalText(50) });
+  await checkResetCode(ctx, p.id, p.token);
+  return { success: 1, message: accountText(ctx.lang, 'code_right') };
+};
+
 const verifyEmail: ActionHandler<'verify_email'> = async (ctx) => {
   const p = input(ctx, 'verify_email', { id: token(), token: optionalText(50) });
   await proveAddress(ctx, p.id, p.token);
@@ -170,6 +176,7 @@ export const accountActions = {
   updateprofile: personal(updateProfile),
   forgot_password: personal(forgotPassword),
   change_forgot_pass: personal(changeForgotPassword),
+  check_reset_code: personal(resetCodeCheck),
   change_password: personal(passwordChange),
   verify_email: personal(verifyEmail),
   logout: personal(logout),
