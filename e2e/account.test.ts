@@ -183,7 +183,7 @@ describe('account', () => {
     await context.close();
   });
 
-  it('recovery: the mailed code sets a new password; a wrong code returns to the token step', async () => {
+  it('recovery: a wrong code is told before the new password is asked for; the mailed code then sets it', async () => {
     const email = 'mehmet@example.com';
     const registered = await fetch(`${service.url}/api.php/home/index?action_app=signup`, {
       method: 'POST',
@@ -214,14 +214,14 @@ describe('account', () => {
     await shown(page, 'forgot-view-token').waitFor({ timeout });
     const code = await newestCode();
 
+    // A wrong code is told before any new password is asked for, and its field is marked.
     const wrong = code === '000000' ? '111111' : '000000';
     await fill(page, 'forgot-token', wrong);
     await tap(page, 'forgot-send');
-    await fill(page, 'forgot-password', 'remembered-2');
-    await fill(page, 'forgot-repassword', 'remembered-2');
-    await tap(page, 'forgot-send');
-    await shown(page, 'forgot-view-token').waitFor({ timeout });
-    assert.equal(await shown(page, 'forgot-token').inputValue(), '');
+    await toastSays(page, 'The code is not correct.');
+    await shown(page, 'forgot-token-error').waitFor({ timeout });
+    assert.equal(await shown(page, 'forgot-view-token').count(), 1);
+    assert.equal(await shown(page, 'forgot-password').count(), 0);
 
     await fill(page, 'forgot-token', code);
     await tap(page, 'forgot-send');

@@ -46,8 +46,8 @@ export function useForgotPassword() {
   const form = useForm(blank);
   const secret = useSecrets<(typeof eyes)[Secret]>();
   const { send, alive } = useFormRequest();
-  // The code typed at the token step, checked by the service with the new password; and the
-  // name of this reset request. Both belong to this screen only.
+  // The code typed at the token step once the service found it right, sent again with the new
+  // password; and the name of this reset request. Both belong to this screen only.
   const token = useRef('');
   const user_id = useRef('');
 
@@ -68,10 +68,22 @@ export function useForgotPassword() {
     setView('token');
   };
 
-  const tokendone = () => {
-    // The code is checked by the service, once, with the new password.
+  const tokendone = async () => {
+    // The service tells whether the code is right before the new password is asked for, so a
+    // wrong code never costs a typed password.
     const { token_write } = form.now();
     if (!form.check({ tocken: token_write === '' })) return;
+    const answer = await send('check_reset_code', {
+      id: user_id.current,
+      token: token_write,
+      lang: currentLanguage(),
+    });
+    if (!alive.current) return;
+    if (!isSuccess(answer)) {
+      tell(answer, false);
+      form.check({ tocken: codeRefusal(answer).token_invalid });
+      return;
+    }
     token.current = token_write;
     form.set({ token_write: '' });
     setView('change_password');
@@ -94,7 +106,8 @@ export function useForgotPassword() {
       navigation.dispatch(StackActions.popTo('Login'));
       form.reset();
     } else if (codeRefusal(answer).token_invalid) {
-      // A refused code: back to the token step to type it, and the new password, again.
+      // The code died since it was checked (it expired, or a newer one replaced it): back to
+      // the token step for a fresh one.
       token.current = '';
       form.set({ token_write: '', password: '', repassword: '' });
       setView('token');
