@@ -18,6 +18,8 @@ export const Failure = z.object({
   retry_after: z.number().optional(),
   /** Set by `change_forgot_pass` and `check_reset_code` when the typed reset code was refused. */
   token_invalid: z.literal(1).optional(),
+  /** The parameter whose value a form's refusal is about, for the form to mark its field. */
+  field: z.string().optional(),
 });
 export type Failure = z.infer<typeof Failure>;
 
