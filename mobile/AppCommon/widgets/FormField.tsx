@@ -18,6 +18,8 @@ export interface FormFieldProps {
   keyboardType?: KeyboardTypeOptions;
   editable?: boolean;
   maxLength?: number;
+  /** Shows how much of `maxLength` the value takes, as "120 / 5000", under the field. */
+  counted?: boolean;
   contextMenuHidden?: boolean;
   /** Empties the field whenever it gains focus (honoured by iOS). */
   clearTextOnFocus?: boolean;
@@ -90,6 +92,11 @@ export function FormField(props: FormFieldProps) {
           {props.error}
         </HelperText>
       ) : null}
+      {props.counted === true && props.maxLength !== undefined ? (
+        <HelperText type="info" testID={`${props.testID}-count`} style={styles.count}>
+          {`${props.value.length} / ${props.maxLength}`}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
@@ -100,6 +107,7 @@ const styles = StyleSheet.create({
   readOnly: { backgroundColor: '#f2f2f2' },
   content: { fontFamily: Font.FontLight },
   error: { color: alertRed, paddingVertical: 0 },
+  count: { color: '#555555', paddingVertical: 0, textAlign: 'right', fontFamily: Font.FontLight },
 });
 
 /** A country code beside a mobile number: the code's column holds its whole label. */

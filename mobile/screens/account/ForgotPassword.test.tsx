@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { codeMaxLength, emailMaxLength, passwordMaxLength } from '@vellamor/protocol/client';
 import { toastTimings } from '@/AppCommon/widgets/Alert_Toast';
 import { screen, scriptService, unchecked } from '@/test/harness';
 import {
@@ -74,6 +75,7 @@ describe('recovery', () => {
     'an address %j is marked and not sent',
     async (address) => {
       const script = await atRecovery({ forgot_password: mailed });
+      expect(screen.getByTestId('forgot-email').props.maxLength).toBe(emailMaxLength);
       type('forgot-email', address);
       await send();
       expect(marked('forgot-email')).toBe(true);
@@ -107,6 +109,7 @@ describe('recovery', () => {
     expect(script.sent[0]?.method).toBe('POST');
     expect(view()).toBe('token');
     expect(toast()).toEqual({ text: 'A code is on its way', kind: 'success' });
+    expect(screen.getByTestId('forgot-token').props.maxLength).toBe(codeMaxLength);
     await send();
     expect(marked('forgot-token')).toBe(true);
     expect(view()).toBe('token');
@@ -332,7 +335,9 @@ describe('change mode', () => {
   it('sends the session, the old and the new password; success clears the fields and goes back', async () => {
     const script = await atChange({ change_password: reset });
     expect(view()).toBe('change');
-    expect(screen.getByTestId('forgot-password').props.maxLength).toBeUndefined();
+    // Longer than the reset's 30, as long as the service takes.
+    for (const id of ['forgot-oldpassword', 'forgot-password', 'forgot-repassword'])
+      expect(screen.getByTestId(id).props.maxLength).toBe(passwordMaxLength);
     type('forgot-oldpassword', 'old-secret-1');
     type('forgot-password', 'a-new-password-that-is-longer-than-thirty-characters');
     type('forgot-repassword', 'a-new-password-that-is-longer-than-thirty-characters');

@@ -1,4 +1,15 @@
 import { fireEvent } from '@testing-library/react-native';
+import {
+  codeMaxLength,
+  companyMaxLength,
+  countryCodeMaxDigits,
+  emailMaxLength,
+  idNumberMaxLength,
+  nameMaxLength,
+  passwordMaxLength,
+  taxOfficeMaxLength,
+  vatNoMaxLength,
+} from '@vellamor/protocol/client';
 import { Linking } from 'react-native';
 import { legalPages } from '@/AppCommon/settings';
 import { toastTimings } from '@/AppCommon/widgets/Alert_Toast';
@@ -232,7 +243,8 @@ describe('registration', () => {
     // Pasted or autofilled with the country code chosen above it.
     ['+90 532 123 45 67', '5321234567'],
     ['abc', ''],
-    ['90123456789012345678', '90123456789012345678'],
+    // Past the digits the service takes, the rest is dropped.
+    ['90123456789012345678', '901234567890123'],
   ])('a mobile number typed as %j is shown and sent as %j', async (typed, kept) => {
     const script = await atRegistration({ signup: registered });
     fillIndividual();
@@ -302,6 +314,61 @@ describe('registration', () => {
     expect(currentRoute()).toBe('Signup');
     expect(value('signup-firstname')).toBe('Ayşe');
     expect(value('signup-password')).toBe('secret-12');
+  });
+});
+
+describe('what each field takes', () => {
+  it.each([
+    ['signup-firstname', nameMaxLength],
+    ['signup-lastname', nameMaxLength],
+    ['signup-email', emailMaxLength],
+    ['signup-countrycode', countryCodeMaxDigits + 1],
+    ['signup-password', passwordMaxLength],
+    ['signup-repassword', passwordMaxLength],
+    ['signup-company', companyMaxLength],
+    ['signup-vatno', vatNoMaxLength],
+    ['signup-vatdaire', taxOfficeMaxLength],
+    ['signup-tckimlik', idNumberMaxLength],
+  ])('%s stops at %d characters, as the service does', async (testID, limit) => {
+    await atRegistration();
+    fireEvent.press(screen.getByTestId('signup-kind-1'));
+    await settle();
+    expect(screen.getByTestId(testID).props.maxLength).toBe(limit);
+  });
+
+  it.each([
+    ['first_name', 'signup-firstname'],
+    ['last_name', 'signup-lastname'],
+    ['email_address', 'signup-email'],
+    ['country_code', 'signup-countrycode'],
+    ['mobile', 'signup-mobile'],
+    ['password', 'signup-password'],
+  ])('a registration refused for %s marks that field only', async (field, testID) => {
+    await atRegistration({
+      signup: { status: 'fail', success: 0, message: 'Too long', field },
+    });
+    fillIndividual();
+    await save();
+    expect(toast()).toEqual({ text: 'Too long', kind: 'fail' });
+    const fields = ['firstname', 'lastname', 'email', 'countrycode', 'mobile', 'password'];
+    expect(fields.filter((name) => marked(`signup-${name}`))).toEqual([testID.slice(7)]);
+  });
+
+  it('a refused profile update marks the company field it names', async () => {
+    await atProfile(
+      { success: 1, records: companyProfile },
+      { updateprofile: { success: 0, message: 'Too long', field: 'vat_daire' } },
+    );
+    await save();
+    expect(marked('signup-vatdaire')).toBe(true);
+    expect(marked('signup-company')).toBe(false);
+  });
+
+  it('the mailed code stops where the service does', async () => {
+    await atRegistration({ signup: { ...registered, user_id: 'proof-1' } });
+    fillIndividual();
+    await save();
+    expect(screen.getByTestId('signup-code').props.maxLength).toBe(codeMaxLength);
   });
 });
 
