@@ -92,7 +92,7 @@ describe('account', () => {
     assert.equal(await shown(page, 'signup-mobile').inputValue(), '5321234567');
     await fill(page, 'signup-birthdate', '1988-02-14');
     // Whatever order the browser's own field uses, the form shows the date as it writes it.
-    assert.equal((await shown(page, 'signup-birthdate-shown').innerText()).trim(), '14-02-1988');
+    assert.equal(await shown(page, 'signup-birthdate-shown').inputValue(), '14-02-1988');
     await tap(page, 'signup-gender');
     await tap(page, `signup-gender-item-${en.female}`);
     await fill(page, 'signup-password', 'first-secret-1');
@@ -127,8 +127,8 @@ describe('account', () => {
     assert.equal(await shown(page, 'signup-company').inputValue(), 'Yılmaz Tekstil');
     assert.equal(await shown(page, 'signup-vatdaire').inputValue(), 'Kadıköy');
     assert.equal(await shown(page, 'signup-birthdate').inputValue(), '1988-02-14');
-    assert.equal((await shown(page, 'signup-birthdate-shown').innerText()).trim(), '14-02-1988');
-    assert.equal((await shown(page, 'signup-gender-value').innerText()).trim(), en.Female);
+    assert.equal(await shown(page, 'signup-birthdate-shown').inputValue(), '14-02-1988');
+    assert.equal(await shown(page, 'signup-gender-value').inputValue(), en.Female);
     assert.equal(await shown(page, 'signup-consent-email').getAttribute('aria-checked'), 'true');
     assert.equal(await shown(page, 'signup-consent-sms').getAttribute('aria-checked'), 'false');
     assert.equal(await page.getByTestId('signup-password').count(), 0);

@@ -28,6 +28,13 @@ export interface FormFieldProps {
   returnToNext?: boolean;
   /** Colours the label and underline while focused; black when unset. */
   focusTint?: string;
+  /**
+   * Filled by a picker around the field (a date, a drop-down), never typed into: drawn as the
+   * typed fields, its label kept over the value, every touch left to the picker.
+   */
+  picked?: boolean;
+  /** A glyph at the end of a picked field, telling what opens. */
+  pickerIcon?: 'arrow-drop-down' | 'event';
 }
 
 /** The forms' floating-label field: black, no automatic capitals, no auto-correction. */
@@ -37,9 +44,15 @@ export function FormField(props: FormFieldProps) {
   const toNext = props.returnToNext ?? true;
   const tint = props.focusTint;
   // A field that cannot be changed must not look like one to type in: grey, without underline.
-  const readOnly = props.editable === false;
+  const picked = props.picked === true;
+  const readOnly = props.editable === false && !picked;
   return (
-    <View style={styles.box}>
+    <View
+      style={styles.box}
+      pointerEvents={picked ? 'none' : 'auto'}
+      // The picker around it names the field and its value to a screen reader.
+      aria-hidden={picked ? true : undefined}
+    >
       <TextInput
         testID={props.testID}
         mode="flat"
@@ -48,7 +61,8 @@ export function FormField(props: FormFieldProps) {
         onChangeText={props.onChangeText}
         onFocus={props.onFocus}
         error={marked}
-        editable={!readOnly}
+        editable={!readOnly && !picked}
+        focusable={picked ? false : undefined}
         keyboardType={props.keyboardType}
         maxLength={props.maxLength}
         contextMenuHidden={props.contextMenuHidden}
@@ -71,7 +85,13 @@ export function FormField(props: FormFieldProps) {
         style={[styles.input, readOnly ? styles.readOnly : null]}
         contentStyle={styles.content}
         right={
-          props.secure === undefined ? undefined : (
+          props.pickerIcon !== undefined ? (
+            <TextInput.Icon
+              icon={({ color }) => (
+                <MaterialIcons name={props.pickerIcon} size={24} color={color} />
+              )}
+            />
+          ) : props.secure === undefined ? undefined : (
             <TextInput.Icon
               testID={`${props.testID}-eye`}
               accessibilityLabel={hidden ? 'Show' : 'Hide'}

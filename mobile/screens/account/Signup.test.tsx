@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, within } from '@testing-library/react-native';
 import {
   codeMaxLength,
   companyMaxLength,
@@ -10,7 +10,7 @@ import {
   taxOfficeMaxLength,
   vatNoMaxLength,
 } from '@vellamor/protocol/client';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { legalPages } from '@/AppCommon/settings';
 import { toastTimings } from '@/AppCommon/widgets/Alert_Toast';
 import { screen, scriptService, unchecked, type Answer } from '@/test/harness';
@@ -70,6 +70,10 @@ async function atProfile(profile: unknown, service: Service = {}) {
 const type = (testID: string, value: string) =>
   fireEvent.changeText(screen.getByTestId(testID), value);
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;
+/** What a picked field (a date, a drop-down) shows; a screen reader gets it from its picker. */
+const picked = (testID: string) =>
+  screen.getByTestId(testID, { includeHiddenElements: true }).props.value as string;
+
 const ticked = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState.checked as boolean;
 
@@ -230,7 +234,7 @@ describe('registration', () => {
     const script = await atRegistration({ signup: registered });
     fillIndividual();
     if (entry) await pickGender(entry);
-    if (entry) expect(screen.getByTestId('signup-gender-value')).toHaveTextContent(entry);
+    if (entry) expect(picked('signup-gender-value')).toBe(entry);
     await save();
     expect(new Map(sentParams(script.sent, 0)).get('gender')).toBe(gender);
   });
@@ -280,11 +284,11 @@ describe('registration', () => {
     await pickDate(new Date(1949, 11, 31));
     expect(screen.getByTestId('signup-birthdate').props.accessibilityValue.text).toBe('');
     await pickDate(new Date(1950, 0, 1));
-    expect(screen.getByTestId('signup-birthdate')).toHaveTextContent('01-01-1950');
+    expect(picked('signup-birthdate-shown')).toBe('01-01-1950');
     const tomorrow = today();
     tomorrow.setDate(tomorrow.getDate() + 1);
     await pickDate(tomorrow);
-    expect(screen.getByTestId('signup-birthdate')).toHaveTextContent('01-01-1950');
+    expect(picked('signup-birthdate-shown')).toBe('01-01-1950');
   });
 
   it('success: the message as a success toast, back to the login screen, nobody signed in', async () => {
@@ -314,6 +318,43 @@ describe('registration', () => {
     expect(currentRoute()).toBe('Signup');
     expect(value('signup-firstname')).toBe('Ayşe');
     expect(value('signup-password')).toBe('secret-12');
+  });
+});
+
+describe('the birth date and gender fields', () => {
+  const hidden = { includeHiddenElements: true };
+  const labelsIn = (testID: string, label: string) =>
+    within(screen.getByTestId(testID)).queryAllByText(label, hidden).length;
+  // Where the text starts and how it is set; the end leaves room for a picker's glyph.
+  const styleOf = (testID: string) => {
+    const style = StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style) as Record<
+      string,
+      unknown
+    >;
+    const { paddingLeft, marginLeft, paddingTop, fontSize, fontFamily } = style;
+    return { paddingLeft, marginLeft, paddingTop, fontSize, fontFamily };
+  };
+
+  it('are laid out as the typed fields are', async () => {
+    await atRegistration();
+    const typed = styleOf('signup-firstname');
+    expect(styleOf('signup-birthdate-shown')).toEqual(typed);
+    expect(styleOf('signup-gender-value')).toEqual(typed);
+  });
+
+  it('keep their labels once a date and a gender are chosen', async () => {
+    await atRegistration();
+    expect(labelsIn('signup-birthdate', 'Birth date')).toBeGreaterThan(0);
+    expect(labelsIn('signup-gender', 'Gender')).toBeGreaterThan(0);
+    await pickDate(new Date(1988, 1, 14));
+    await pickGender('woman');
+    expect(picked('signup-birthdate-shown')).toBe('14-02-1988');
+    expect(labelsIn('signup-birthdate', 'Birth date')).toBeGreaterThan(0);
+    expect(picked('signup-gender-value')).toBe('woman');
+    expect(labelsIn('signup-gender', 'Gender')).toBeGreaterThan(0);
+    // The picker names the field and what it holds to a screen reader.
+    expect(screen.getByTestId('signup-birthdate').props.accessibilityLabel).toBe('Birth date');
+    expect(screen.getByTestId('signup-birthdate').props.accessibilityValue.text).toBe('14-02-1988');
   });
 });
 
@@ -460,8 +501,8 @@ describe('profile', () => {
     expect(screen.queryByTestId('signup-password')).toBeNull();
     expect(ticked('signup-kind-1')).toBe(true);
     expect(value('signup-company')).toBe('Yılmaz Tekstil');
-    expect(screen.getByTestId('signup-birthdate')).toHaveTextContent('14-02-1988');
-    expect(screen.getByTestId('signup-gender-value')).toHaveTextContent('Woman');
+    expect(picked('signup-birthdate-shown')).toBe('14-02-1988');
+    expect(picked('signup-gender-value')).toBe('Woman');
     expect([ticked('signup-consent-email'), ticked('signup-consent-sms')]).toEqual([true, false]);
   });
 
@@ -531,7 +572,7 @@ describe('profile', () => {
         { success: 1, records: { ...companyProfile, gender } },
         { updateprofile: { success: 1, message: 'ok' } },
       );
-      expect(screen.getByTestId('signup-gender-value')).toHaveTextContent(shown);
+      expect(picked('signup-gender-value')).toBe(shown);
       await save();
       expect(new Map(sentParams(script.sent, 1)).get('gender')).toBe(sent);
     },
