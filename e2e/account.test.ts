@@ -218,8 +218,13 @@ describe('account', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     await fill(page, 'forgot-token', wrong);
     await tap(page, 'forgot-send');
-    await toastSays(page, 'The code is not correct.');
-    await shown(page, 'forgot-token-error').waitFor({ timeout });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="forgot-token-error"]')?.textContent?.trim() ===
+        'The code is not correct.',
+      undefined,
+      { timeout },
+    );
     assert.equal(await shown(page, 'forgot-view-token').count(), 1);
     assert.equal(await shown(page, 'forgot-password').count(), 0);
 

@@ -130,7 +130,7 @@ describe('recovery', () => {
     expect(view()).toBe('change_password');
   });
 
-  it('a wrong code is told at once and marked; the right one then leads to one new password', async () => {
+  it('a wrong code is told at once under its field; the right one then leads to one new password', async () => {
     const script = await atRecovery({
       forgot_password: mailed,
       check_reset_code: (params) => (params.get('token') === '482913' ? codeRight : codeWrong),
@@ -138,11 +138,11 @@ describe('recovery', () => {
     });
     type('forgot-email', 'ayse@shop.com');
     await send();
-    await settle(toastTimings.idleAfter * 3);
+    // Typed at once, while the toast still tells where the code went.
     type('forgot-token', '111111');
     await send();
-    expect(toast()).toEqual({ text: 'The code is not correct.', kind: 'fail' });
-    expect(marked('forgot-token')).toBe(true);
+    expect(toast()).toEqual({ text: 'A code is on its way', kind: 'success' });
+    expect(screen.getByTestId('forgot-token-error')).toHaveTextContent('The code is not correct.');
     expect(view()).toBe('token');
     expect(screen.queryByTestId('forgot-password')).toBeNull();
     expect(screen.getByTestId('forgot-token').props.value).toBe('111111');

@@ -80,8 +80,10 @@ export function useForgotPassword() {
     });
     if (!alive.current) return;
     if (!isSuccess(answer)) {
-      tell(answer, false);
-      form.check({ tocken: codeRefusal(answer).token_invalid });
+      // A refused code is told under its field, where the eye is, and at once: a toast that
+      // still tells where the code went would drop it.
+      if (codeRefusal(answer).token_invalid) form.check({ tocken: text(answer.message) || true });
+      else tell(answer, false);
       return;
     }
     token.current = token_write;
