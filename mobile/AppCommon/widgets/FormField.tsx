@@ -43,8 +43,8 @@ export function FormField(props: FormFieldProps) {
   const hidden = props.secure === true;
   const toNext = props.returnToNext ?? true;
   const tint = props.focusTint;
-  // A field that cannot be changed must not look like one to type in: grey, without underline.
   const picked = props.picked === true;
+  // A field that cannot be changed must not look like one to type in: grey, without underline.
   const readOnly = props.editable === false && !picked;
   return (
     <View
