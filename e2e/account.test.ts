@@ -143,7 +143,7 @@ describe('account', () => {
     assert.equal(await shown(page, 'signup-mobile').inputValue(), '5321234567');
     await fill(page, 'signup-birthdate', '1988-02-14');
     // Whatever order the browser's own field uses, the form shows the date as it writes it.
-    assert.equal((await shown(page, 'signup-birthdate-shown').innerText()).trim(), '14-02-1988');
+    assert.equal(await shown(page, 'signup-birthdate-shown').inputValue(), '14-02-1988');
     await tap(page, 'signup-gender');
     await tap(page, `signup-gender-item-${en.female}`);
     await fill(page, 'signup-password', 'first-secret-1');
@@ -186,8 +186,8 @@ describe('account', () => {
     assert.equal(await shown(page, 'signup-company').inputValue(), 'Yılmaz Tekstil');
     assert.equal(await shown(page, 'signup-vatdaire').inputValue(), 'Kadıköy');
     assert.equal(await shown(page, 'signup-birthdate').inputValue(), '1988-02-14');
-    assert.equal((await shown(page, 'signup-birthdate-shown').innerText()).trim(), '14-02-1988');
-    assert.equal((await shown(page, 'signup-gender-value').innerText()).trim(), en.Female);
+    assert.equal(await shown(page, 'signup-birthdate-shown').inputValue(), '14-02-1988');
+    assert.equal(await shown(page, 'signup-gender-value').inputValue(), en.Female);
     assert.equal(await shown(page, 'signup-consent-email').getAttribute('aria-checked'), 'true');
     assert.equal(await shown(page, 'signup-consent-sms').getAttribute('aria-checked'), 'false');
     assert.equal(await page.getByTestId('signup-password').count(), 0);
@@ -242,7 +242,7 @@ describe('account', () => {
     await context.close();
   });
 
-  it('recovery: the mailed code sets a new password; a wrong code returns to the token step', async () => {
+  it('recovery: a wrong code is told before the new password is asked for; the mailed code then sets it', async () => {
     const email = 'mehmet@example.com';
     const registered = await fetch(`${service.url}/api.php/home/index?action_app=signup`, {
       method: 'POST',
@@ -273,14 +273,19 @@ describe('account', () => {
     await shown(page, 'forgot-view-token').waitFor({ timeout });
     const code = await newestCode();
 
+    // A wrong code is told before any new password is asked for, and its field is marked.
     const wrong = code === '000000' ? '111111' : '000000';
     await fill(page, 'forgot-token', wrong);
     await tap(page, 'forgot-send');
-    await fill(page, 'forgot-password', 'remembered-2');
-    await fill(page, 'forgot-repassword', 'remembered-2');
-    await tap(page, 'forgot-send');
-    await shown(page, 'forgot-view-token').waitFor({ timeout });
-    assert.equal(await shown(page, 'forgot-token').inputValue(), '');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="forgot-token-error"]')?.textContent?.trim() ===
+        'The code is not correct.',
+      undefined,
+      { timeout },
+    );
+    assert.equal(await shown(page, 'forgot-view-token').count(), 1);
+    assert.equal(await shown(page, 'forgot-password').count(), 0);
 
     await fill(page, 'forgot-token', code);
     await tap(page, 'forgot-send');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { messageMaxLength, nameMaxLength } from '@vellamor/protocol';
 import { browser, phone, service, shown, startForTests, timeout } from './service.ts';
 
 startForTests();
@@ -118,6 +119,22 @@ describe('the contact form', () => {
       mails.some((mail) => mail.includes(subject) && mail.includes('Are you open on Sundays?')),
       'the message was e-mailed to the store',
     );
+    await context.close();
+  });
+
+  it('a name and a message pasted past their limits keep the limits, and the message counts', async () => {
+    const { context, page } = await openFromSettings('contact', '/settings/contact');
+    const count = shown(page, 'contact-messageref-count');
+    assert.equal((await count.innerText({ timeout })).trim(), `0 / ${messageMaxLength}`);
+    const paste = async (key: string, text: string) => {
+      await shown(page, `contact-${key}`).click({ timeout });
+      await page.keyboard.insertText(text);
+    };
+    await paste('firstname', 'A'.repeat(400));
+    assert.equal((await shown(page, 'contact-firstname').inputValue()).length, nameMaxLength);
+    await paste('messageref', 'm'.repeat(10_800));
+    assert.equal((await shown(page, 'contact-messageref').inputValue()).length, messageMaxLength);
+    assert.equal((await count.innerText()).trim(), `${messageMaxLength} / ${messageMaxLength}`);
     await context.close();
   });
 

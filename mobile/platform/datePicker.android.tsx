@@ -1,6 +1,6 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { Pressable, Text } from 'react-native';
-import { datePickerStyles as styles, type DatePickerProps } from './datePickerParts';
+import { Pressable } from 'react-native';
+import type { DatePickerProps } from './datePickerParts';
 
 export type { DatePickerProps } from './datePickerParts';
 
@@ -22,20 +22,11 @@ export function DatePicker(props: DatePickerProps) {
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityLabel={props.placeholder}
+      accessibilityLabel={props.label}
       accessibilityValue={{ text: props.shown }}
       onPress={pick}
-      style={styles.field}
     >
-      <Text
-        style={[
-          styles.text,
-          { fontFamily: props.fonts.text },
-          props.shown ? null : styles.placeholder,
-        ]}
-      >
-        {props.shown || props.placeholder}
-      </Text>
+      {props.field}
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { datePickerStyles, type DatePickerProps } from './datePickerParts';
+import type { DatePickerProps } from './datePickerParts';
 
 export type { DatePickerProps } from './datePickerParts';
 
@@ -14,23 +14,14 @@ export function DatePicker(props: DatePickerProps) {
       <Pressable
         testID={props.testID}
         accessibilityRole="button"
-        accessibilityLabel={props.placeholder}
+        accessibilityLabel={props.label}
         accessibilityValue={{ text: props.shown }}
         onPress={() => {
           setDraft(props.value ?? props.maximumDate);
           setOpen(true);
         }}
-        style={styles.field}
       >
-        <Text
-          style={[
-            styles.text,
-            { fontFamily: props.fonts.text },
-            props.shown ? null : styles.placeholder,
-          ]}
-        >
-          {props.shown || props.placeholder}
-        </Text>
+        {props.field}
       </Pressable>
       <Modal transparent visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
         <View style={styles.backdrop}>
@@ -51,7 +42,7 @@ export function DatePicker(props: DatePickerProps) {
                 onPress={() => setOpen(false)}
                 style={styles.button}
               >
-                <Text style={[styles.buttonText, { fontFamily: props.fonts.button }]}>
+                <Text style={[styles.buttonText, { fontFamily: props.buttonFont }]}>
                   {props.cancelText}
                 </Text>
               </Pressable>
@@ -64,7 +55,7 @@ export function DatePicker(props: DatePickerProps) {
                 }}
                 style={styles.button}
               >
-                <Text style={[styles.buttonText, { fontFamily: props.fonts.button }]}>
+                <Text style={[styles.buttonText, { fontFamily: props.buttonFont }]}>
                   {props.confirmText}
                 </Text>
               </Pressable>
@@ -77,7 +68,6 @@ export function DatePicker(props: DatePickerProps) {
 }
 
 const styles = StyleSheet.create({
-  ...datePickerStyles,
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   sheet: { backgroundColor: '#ffffff', paddingBottom: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { Text, View } from 'react-native';
-import { datePickerStyles, type DatePickerProps } from './datePickerParts';
+import { View } from 'react-native';
+import type { DatePickerProps } from './datePickerParts';
 
 export type { DatePickerProps } from './datePickerParts';
 
@@ -9,26 +9,18 @@ const isoDay = (date: Date) =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 /**
- * A date field that shows the date as the form writes it (DD-MM-YYYY), whatever the browser's
- * own order; the browser's date field lies unseen over it and opens its calendar on a touch.
+ * A date field that shows the date as the form writes it (DD-MM-YYYY) in the owner's field,
+ * whatever the browser's own order; the browser's date field lies unseen over it and opens its
+ * calendar on a touch.
  */
 export function DatePicker(props: DatePickerProps) {
   return (
-    <View style={datePickerStyles.field}>
-      <Text
-        testID={`${props.testID}-shown`}
-        style={[
-          datePickerStyles.text,
-          { fontFamily: props.fonts.text },
-          props.shown ? null : datePickerStyles.placeholder,
-        ]}
-      >
-        {props.shown || props.placeholder}
-      </Text>
+    <View>
+      {props.field}
       {createElement('input', {
         type: 'date',
         'data-testid': props.testID,
-        'aria-label': props.placeholder,
+        'aria-label': props.label,
         value: props.value ? isoDay(props.value) : '',
         min: isoDay(props.minimumDate),
         max: isoDay(props.maximumDate),

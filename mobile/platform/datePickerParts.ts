@@ -1,32 +1,20 @@
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
 
 export interface DatePickerProps {
   testID: string;
   /** The date shown, or null for none yet. */
   value: Date | null;
-  /** What the field shows while no date is chosen. */
-  placeholder: string;
+  /** The closed field, drawn by the owner as its other fields are; a touch on it opens the picker. */
+  field: ReactNode;
+  /** The field's name and value, as a screen reader tells them. */
+  label: string;
   /** The chosen date as the form writes it; "" while none is chosen. */
   shown: string;
   minimumDate: Date;
   maximumDate: Date;
   confirmText: string;
   cancelText: string;
-  /** The font families of the field's text and of the sheet's buttons. */
-  fonts: { text: string; button: string };
+  /** The font family of the sheet's buttons. */
+  buttonFont: string;
   onChange: (date: Date) => void;
 }
-
-/** The look of the closed field, shared by every platform's picker. */
-export const datePickerStyles = StyleSheet.create({
-  field: {
-    borderBottomWidth: 1,
-    borderBottomColor: 'black',
-    paddingTop: 18,
-    paddingBottom: 8,
-    minHeight: 56,
-    justifyContent: 'flex-end',
-  },
-  text: { fontSize: 16, color: 'black' },
-  placeholder: { color: 'rgba(0, 0, 0, 0.54)' },
-});

@@ -100,6 +100,9 @@ export const actions = {
   },
   forgot_password: { name: 'forgot_password', params: ['email', 'lang'] },
   change_forgot_pass: { name: 'change_forgot_pass', params: ['id', 'new', 'token', 'lang'] },
+  // Tells whether a reset request's code is right before the new password is asked for; the
+  // code stays usable, and a wrong one counts against the reset's own tries.
+  check_reset_code: { name: 'check_reset_code', params: ['id', 'token', 'lang'] },
   change_password: { name: 'change_password', params: ['id', 'old', 'new', 'lang'] },
   logout: { name: 'logout', params: ['user_id', 'lang'] },
   // `id` names the proof request a registration answered; `token` is the code mailed to it.
@@ -195,6 +198,7 @@ export const privateActions: ReadonlySet<string> = new Set([
   'updateprofile',
   'forgot_password',
   'change_forgot_pass',
+  'check_reset_code',
   'change_password',
   'logout',
   'send_contact',

@@ -16,8 +16,10 @@ export const Failure = z.object({
   error: z.string().optional(),
   /** Seconds until a rate-limited request may be tried again. */
   retry_after: z.number().optional(),
-  /** Set by `change_forgot_pass` when the typed reset code was refused. */
+  /** Set by `change_forgot_pass` and `check_reset_code` when the typed reset code was refused. */
   token_invalid: z.literal(1).optional(),
+  /** The parameter whose value a form's refusal is about, for the form to mark its field. */
+  field: z.string().optional(),
 });
 export type Failure = z.infer<typeof Failure>;
 
@@ -365,6 +367,7 @@ export const answers = {
   updateprofile: MessageAnswer,
   forgot_password: ForgotPasswordAnswer,
   change_forgot_pass: MessageAnswer,
+  check_reset_code: MessageAnswer,
   change_password: MessageAnswer,
   logout: MessageAnswer,
   verify_email: MessageAnswer,

@@ -18,7 +18,9 @@ describe('a phone number as typed, pasted or autofilled', () => {
     ['only letters', 'abc', '', ''],
     ['zeros', '00', '', '+'],
     ['nothing', '', '90', ''],
-    ['a long one, every digit kept', '905321234567890123456789', '', '905321234567890123456789'],
+    ['a long one, cut at the most digits taken', '9053212345678901234', '', '905321234567890'],
+    ['a long one abroad, its plus kept', '+44 2079 4609 5812 3456', '90', '+442079460958123'],
+    ['a long one in the shop’s country', '+90 0532 1234 5678 9012 34', '90', '532123456789012'],
   ])('%s: %j keeps %j', (_name, typed, countryCode, kept) => {
     expect(phoneDigits(typed, countryCode)).toBe(kept);
   });

@@ -1,12 +1,26 @@
-import type { ActionId, Params } from '@vellamor/protocol/client';
+import type { ActionId, Failure, ParamKey, Params } from '@vellamor/protocol/client';
 import { ToastShow, urlReq, type Answer, type Reply } from '@/AppCommon/api/GlobalHelper';
-import { text } from '@/AppCommon/api/read';
+import { shapeOf, text } from '@/AppCommon/api/read';
 import { useAlive } from '@/AppCommon/hooks/useAlive';
 import { hideLoader, showLoader } from '@/AppCommon/state/feedback';
 
 /** The service's message of an answer as a toast, coloured by whether the request succeeded. */
 export function tell(answer: Answer, succeeded: boolean): void {
   ToastShow(text(answer.message), succeeded ? 'success' : 'fail');
+}
+
+const refusal = shapeOf<Failure>()({ field: text });
+
+/**
+ * The mark a refusal puts on a form: the mark key of the field whose parameter the service
+ * named (`fields` maps parameters to mark keys), so the field shows what the toast tells.
+ */
+export function refusedMarks<A extends ActionId>(
+  answer: Answer,
+  fields: Partial<Record<ParamKey<A>, string>>,
+): Record<string, boolean> {
+  const key = fields[refusal(answer).field as ParamKey<A>];
+  return key === undefined ? {} : { [key]: true };
 }
 
 /** A form's request under the loader, from the send until the answer. */

@@ -4,12 +4,18 @@ import { mark, withoutMark, type Marks } from './marks';
 /** The names of a form's text values. */
 export type TextKey<F> = { [K in keyof F]: F[K] extends string ? K : never }[keyof F] & string;
 
+/**
+ * What each field's check found, by its mark name: true marks the field, a text marks it and says
+ * why under it, false or "" leaves it unmarked.
+ */
+export type Checks = Partial<Record<string, boolean | string>>;
+
 /** A mark on each field whose check failed, keyed by the field's mark name. */
-function marksWhere(failed: Partial<Record<string, boolean>>): Marks {
+function marksWhere(failed: Checks): Marks {
   return Object.fromEntries(
     Object.entries(failed)
-      .filter(([, bad]) => bad === true)
-      .map(([key]) => [key, mark]),
+      .filter(([, bad]) => bad === true || (typeof bad === 'string' && bad !== ''))
+      .map(([key, bad]) => [key, typeof bad === 'string' ? bad : mark]),
   );
 }
 
@@ -38,7 +44,7 @@ export function useForm<F extends object>(initial: F) {
   };
   const set = (change: Partial<F>) => replace({ ...latest.current, ...change });
   /** Marks exactly the fields whose check failed; true when none did. */
-  const check = (failed: Partial<Record<string, boolean>>): boolean => {
+  const check = (failed: Checks): boolean => {
     const next = marksWhere(failed);
     setErrors(next);
     return !hasMarks(next);

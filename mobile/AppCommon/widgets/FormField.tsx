@@ -18,6 +18,8 @@ export interface FormFieldProps {
   keyboardType?: KeyboardTypeOptions;
   editable?: boolean;
   maxLength?: number;
+  /** Shows how much of `maxLength` the value takes, as "120 / 5000", under the field. */
+  counted?: boolean;
   contextMenuHidden?: boolean;
   /** Empties the field whenever it gains focus (honoured by iOS). */
   clearTextOnFocus?: boolean;
@@ -26,6 +28,13 @@ export interface FormFieldProps {
   returnToNext?: boolean;
   /** Colours the label and underline while focused; black when unset. */
   focusTint?: string;
+  /**
+   * Filled by a picker around the field (a date, a drop-down), never typed into: drawn as the
+   * typed fields, its label kept over the value, every touch left to the picker.
+   */
+  picked?: boolean;
+  /** A glyph at the end of a picked field, telling what opens. */
+  pickerIcon?: 'arrow-drop-down' | 'event';
 }
 
 /** The forms' floating-label field: black, no automatic capitals, no auto-correction. */
@@ -34,10 +43,16 @@ export function FormField(props: FormFieldProps) {
   const hidden = props.secure === true;
   const toNext = props.returnToNext ?? true;
   const tint = props.focusTint;
+  const picked = props.picked === true;
   // A field that cannot be changed must not look like one to type in: grey, without underline.
-  const readOnly = props.editable === false;
+  const readOnly = props.editable === false && !picked;
   return (
-    <View style={styles.box}>
+    <View
+      style={styles.box}
+      pointerEvents={picked ? 'none' : 'auto'}
+      // The picker around it names the field and its value to a screen reader.
+      aria-hidden={picked ? true : undefined}
+    >
       <TextInput
         testID={props.testID}
         mode="flat"
@@ -46,7 +61,8 @@ export function FormField(props: FormFieldProps) {
         onChangeText={props.onChangeText}
         onFocus={props.onFocus}
         error={marked}
-        editable={!readOnly}
+        editable={!readOnly && !picked}
+        focusable={picked ? false : undefined}
         keyboardType={props.keyboardType}
         maxLength={props.maxLength}
         contextMenuHidden={props.contextMenuHidden}
@@ -69,7 +85,13 @@ export function FormField(props: FormFieldProps) {
         style={[styles.input, readOnly ? styles.readOnly : null]}
         contentStyle={styles.content}
         right={
-          props.secure === undefined ? undefined : (
+          props.pickerIcon !== undefined ? (
+            <TextInput.Icon
+              icon={({ color }) => (
+                <MaterialIcons name={props.pickerIcon} size={24} color={color} />
+              )}
+            />
+          ) : props.secure === undefined ? undefined : (
             <TextInput.Icon
               testID={`${props.testID}-eye`}
               accessibilityLabel={hidden ? 'Show' : 'Hide'}
@@ -90,6 +112,11 @@ export function FormField(props: FormFieldProps) {
           {props.error}
         </HelperText>
       ) : null}
+      {props.counted === true && props.maxLength !== undefined ? (
+        <HelperText type="info" testID={`${props.testID}-count`} style={styles.count}>
+          {`${props.value.length} / ${props.maxLength}`}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
@@ -100,6 +127,7 @@ const styles = StyleSheet.create({
   readOnly: { backgroundColor: '#f2f2f2' },
   content: { fontFamily: Font.FontLight },
   error: { color: alertRed, paddingVertical: 0 },
+  count: { color: '#555555', paddingVertical: 0, textAlign: 'right', fontFamily: Font.FontLight },
 });
 
 /** A country code beside a mobile number: the code's column holds its whole label. */

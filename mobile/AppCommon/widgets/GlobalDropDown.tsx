@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Modal,
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Font } from '@/AppCommon/theme/Font';
+import { FormField } from './FormField';
 
 export interface DropDownItem {
   value: string | number;
@@ -22,7 +22,6 @@ export interface GlobalDropDownProps {
   data?: readonly DropDownItem[];
   value?: string | number;
   onChangeText?: (value: string | number, index: number, data: readonly DropDownItem[]) => void;
-  baseColor?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -33,8 +32,9 @@ function same(a: unknown, b: unknown): boolean {
 }
 
 /**
- * A material drop-down: a floating label over the current choice, and a list that opens at once
- * (no animation, no ripple). Choosing an item reports its value; the owner passes it back.
+ * A drop-down drawn as the forms' fields are, its label floating over the current choice, and a
+ * list that opens at once (no animation, no ripple). Choosing an item reports its value; the
+ * owner passes it back.
  */
 export function GlobalDropDown(props: GlobalDropDownProps) {
   const [open, setOpen] = useState(false);
@@ -44,7 +44,6 @@ export function GlobalDropDown(props: GlobalDropDownProps) {
   // A value that is not among the items still shows, as a typed value would.
   const shown =
     chosen?.label ?? (props.value === undefined || props.value === null ? '' : String(props.value));
-  const colour = props.baseColor ?? 'rgba(0, 0, 0, .38)';
   return (
     <View style={[styles.box, props.style]}>
       <Pressable
@@ -54,20 +53,14 @@ export function GlobalDropDown(props: GlobalDropDownProps) {
         accessibilityValue={{ text: shown }}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
-        style={[styles.field, { borderBottomColor: colour }]}
       >
-        <Text
-          numberOfLines={1}
-          style={[styles.label, shown !== '' ? styles.floated : styles.resting]}
-        >
-          {props.label}
-        </Text>
-        <View style={styles.valueRow}>
-          <Text numberOfLines={1} style={styles.value} testID={`${id}-value`}>
-            {shown}
-          </Text>
-          <MaterialIcons name="arrow-drop-down" size={24} color={colour} />
-        </View>
+        <FormField
+          testID={`${id}-value`}
+          label={props.label ?? ''}
+          value={shown}
+          picked
+          pickerIcon="arrow-drop-down"
+        />
       </Pressable>
       <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable
@@ -107,12 +100,6 @@ export function GlobalDropDown(props: GlobalDropDownProps) {
 
 const styles = StyleSheet.create({
   box: { width: '100%' },
-  field: { borderBottomWidth: StyleSheet.hairlineWidth * 2, paddingTop: 18, minHeight: 56 },
-  label: { position: 'absolute', left: 0, color: 'black', fontFamily: Font.FontLight },
-  floated: { top: 2, fontSize: 12 },
-  resting: { top: 24, fontSize: 16 },
-  valueRow: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
-  value: { flex: 1, color: 'black', fontFamily: Font.FontLight, fontSize: 16 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.2)',

@@ -10,6 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { searchMaxLength } from '@vellamor/protocol/client';
 import { Font } from '@/AppCommon/theme/Font';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { alertRed } from '@/AppCommon/theme/colours';
@@ -58,6 +59,7 @@ export function GlobalTextField(props: GlobalTextFieldProps) {
           value={props.value}
           onChangeText={(text) => props.onChangeText?.(text)}
           onSubmitEditing={() => props.onSubmitEditing?.()}
+          maxLength={searchMaxLength}
           returnKeyType="search"
           autoFocus={false}
           submitBehavior="submit"

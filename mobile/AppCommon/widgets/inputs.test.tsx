@@ -291,7 +291,9 @@ describe('GlobalDropDown', () => {
     ['Paris', 'Paris'],
   ])('with the value %p shows %p', (value, shown) => {
     render(<GlobalDropDown label="Country" data={countries} value={value} />);
-    expect(screen.getByTestId('drop-down-value').props.children).toBe(shown);
+    expect(screen.getByTestId('drop-down-value', { includeHiddenElements: true }).props.value).toBe(
+      shown,
+    );
   });
 
   it('closes without a choice when the backdrop is touched', () => {

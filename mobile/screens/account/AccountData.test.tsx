@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { codeMaxLength, passwordMaxLength } from '@vellamor/protocol/client';
 import { fireEvent } from '@testing-library/react-native';
 import { sessionUser } from '@/AppCommon/state/session';
 import { saveJsonFile } from '@/platform/saveFile';
@@ -76,6 +77,7 @@ describe('deleting the account', () => {
     ]);
     expect(screen.getByTestId('delete-dialog-message')).toHaveTextContent('Enter your password.');
     expect(screen.getByTestId('delete-dialog-secret').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('delete-dialog-secret').props.maxLength).toBe(passwordMaxLength);
 
     // Nothing typed: the field is marked and nothing is sent.
     await press('delete-dialog-confirm');
@@ -136,6 +138,7 @@ describe('deleting the account', () => {
     await press('profile-delete');
     expect(screen.getByTestId('delete-dialog-message')).toHaveTextContent('We have sent a code.');
     expect(screen.getByTestId('delete-dialog-secret').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('delete-dialog-secret').props.maxLength).toBe(codeMaxLength);
     fireEvent.changeText(screen.getByTestId('delete-dialog-secret'), '123456');
     await press('delete-dialog-confirm');
     expect(sentParams(script.sent, 2)).toEqual([

@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { codeMaxLength, emailMaxLength, passwordMaxLength } from '@vellamor/protocol/client';
 import { toastTimings } from '@/AppCommon/widgets/Alert_Toast';
 import { screen, scriptService, unchecked } from '@/test/harness';
 import {
@@ -50,9 +51,15 @@ const view = () =>
 
 const mailed = { success: 1, message: 'A code is on its way', user_id: 'reset-7' };
 const reset = { success: 1, message: 'Password changed' };
+const codeRight = { success: 1, message: 'The code is correct' };
+const codeWrong = { success: 0, message: 'The code is not correct.', token_invalid: 1 };
 
 async function toNewPassword(script: Service = {}) {
-  const sent = await atRecovery({ forgot_password: mailed, ...script });
+  const sent = await atRecovery({
+    forgot_password: mailed,
+    check_reset_code: codeRight,
+    ...script,
+  });
   type('forgot-email', 'ayse@shop.com');
   await send();
   // The shopper reads the mail for a while: the toast that announced it has gone since.
@@ -68,6 +75,7 @@ describe('recovery', () => {
     'an address %j is marked and not sent',
     async (address) => {
       const script = await atRecovery({ forgot_password: mailed });
+      expect(screen.getByTestId('forgot-email').props.maxLength).toBe(emailMaxLength);
       type('forgot-email', address);
       await send();
       expect(marked('forgot-email')).toBe(true);
@@ -89,8 +97,8 @@ describe('recovery', () => {
     expect(view()).toBe('email');
   });
 
-  it('the token step takes any typed code without a request, and refuses an empty one', async () => {
-    const script = await atRecovery({ forgot_password: mailed });
+  it('the token step refuses an empty code without a request, and has the service check a typed one', async () => {
+    const script = await atRecovery({ forgot_password: mailed, check_reset_code: codeRight });
     type('forgot-email', 'ayse@shop.com');
     await send();
     expect(sentParams(script.sent, 0)).toEqual([
@@ -101,17 +109,82 @@ describe('recovery', () => {
     expect(script.sent[0]?.method).toBe('POST');
     expect(view()).toBe('token');
     expect(toast()).toEqual({ text: 'A code is on its way', kind: 'success' });
+    expect(screen.getByTestId('forgot-token').props.maxLength).toBe(codeMaxLength);
     await send();
     expect(marked('forgot-token')).toBe(true);
     expect(view()).toBe('token');
+    expect(actionsOf(script.sent)).toEqual(['forgot_password']);
     fireEvent(screen.getByTestId('forgot-token'), 'focus');
     await settle();
     expect(marked('forgot-token')).toBe(false);
-    type('forgot-token', '000000');
+    type('forgot-token', '482913');
+    await send();
+    expect(sentParams(script.sent, 1)).toEqual([
+      ['action_app', 'check_reset_code'],
+      ['id', 'reset-7'],
+      ['token', '482913'],
+      ['lang', 'en'],
+    ]);
+    expect(script.sent[1]?.method).toBe('POST');
+    expect(loaderShown()).toBe(false);
+    expect(view()).toBe('change_password');
+  });
+
+  it('a wrong code is told at once under its field; the right one then leads to one new password', async () => {
+    const script = await atRecovery({
+      forgot_password: mailed,
+      check_reset_code: (params) => (params.get('token') === '482913' ? codeRight : codeWrong),
+      change_forgot_pass: reset,
+    });
+    type('forgot-email', 'ayse@shop.com');
+    await send();
+    // Typed at once, while the toast still tells where the code went.
+    type('forgot-token', '111111');
+    await send();
+    expect(toast()).toEqual({ text: 'A code is on its way', kind: 'success' });
+    expect(screen.getByTestId('forgot-token-error')).toHaveTextContent('The code is not correct.');
+    expect(view()).toBe('token');
+    expect(screen.queryByTestId('forgot-password')).toBeNull();
+    expect(screen.getByTestId('forgot-token').props.value).toBe('111111');
+
+    type('forgot-token', '482913');
     await send();
     expect(view()).toBe('change_password');
-    expect(actionsOf(script.sent)).toEqual(['forgot_password']);
+    type('forgot-password', 'new-secret-1');
+    type('forgot-repassword', 'new-secret-1');
+    await send();
+    expect(actionsOf(script.sent)).toEqual([
+      'forgot_password',
+      'check_reset_code',
+      'check_reset_code',
+      'change_forgot_pass',
+    ]);
+    expect(new Map(sentParams(script.sent, 3)).get('token')).toBe('482913');
+    expect(currentRoute()).toBe('Login');
   });
+
+  it.each([
+    ['refused for another reason', { success: 0, message: 'Too many tries' }, 'Too many tries'],
+    ['unreachable', undefined, 'The shop cannot be reached just now, please try again.'],
+  ])(
+    'a code check %s is told, the code kept unmarked for another try',
+    async (_c, answer, message) => {
+      await atRecovery({
+        forgot_password: mailed,
+        ...(answer ? { check_reset_code: answer } : {}),
+      });
+      type('forgot-email', 'ayse@shop.com');
+      await send();
+      await settle(toastTimings.idleAfter * 3);
+      type('forgot-token', '482913');
+      await send();
+      expect(toast()).toEqual({ text: message, kind: 'fail' });
+      expect(marked('forgot-token')).toBe(false);
+      expect(loaderShown()).toBe(false);
+      expect(view()).toBe('token');
+      expect(screen.getByTestId('forgot-token').props.value).toBe('482913');
+    },
+  );
 
   it('the new-password view takes at most 30 characters per field and empties a field on focus', async () => {
     await toNewPassword();
@@ -133,7 +206,7 @@ describe('recovery', () => {
     await send();
     expect([marked('forgot-password'), marked('forgot-repassword')]).toEqual([true, true]);
     expect(toast()).toBeNull();
-    expect(actionsOf(script.sent)).toEqual(['forgot_password']);
+    expect(actionsOf(script.sent)).toEqual(['forgot_password', 'check_reset_code']);
   });
 
   it('sends the request id, the new password and the typed code; success ends on the login screen, signed out', async () => {
@@ -144,14 +217,14 @@ describe('recovery', () => {
     type('forgot-password', 'new-secret-1');
     type('forgot-repassword', 'new-secret-1');
     await send();
-    expect(sentParams(script.sent, 1)).toEqual([
+    expect(sentParams(script.sent, 2)).toEqual([
       ['action_app', 'change_forgot_pass'],
       ['id', 'reset-7'],
       ['new', 'new-secret-1'],
       ['token', '482913'],
       ['lang', 'en'],
     ]);
-    expect(script.sent[1]?.method).toBe('POST');
+    expect(script.sent[2]?.method).toBe('POST');
     expect(toast()).toEqual({ text: 'Password changed', kind: 'success' });
     expect(loaderShown()).toBe(false);
     expect(currentRoute()).toBe('Login');
@@ -165,7 +238,7 @@ describe('recovery', () => {
     expect(currentRoute()).toBe('Setting');
   });
 
-  it('a refused code shows the message and returns to the token step for a fresh code', async () => {
+  it('a code that died after its check shows the message and returns to the token step', async () => {
     const script = await toNewPassword({
       change_forgot_pass: (params) =>
         params.get('token') === '111111'
@@ -186,7 +259,7 @@ describe('recovery', () => {
     type('forgot-password', 'new-secret-1');
     type('forgot-repassword', 'new-secret-1');
     await send();
-    expect(new Map(sentParams(script.sent, 2)).get('token')).toBe('111111');
+    expect(new Map(sentParams(script.sent, 4)).get('token')).toBe('111111');
     expect(currentRoute()).toBe('Login');
   });
 
@@ -262,7 +335,9 @@ describe('change mode', () => {
   it('sends the session, the old and the new password; success clears the fields and goes back', async () => {
     const script = await atChange({ change_password: reset });
     expect(view()).toBe('change');
-    expect(screen.getByTestId('forgot-password').props.maxLength).toBeUndefined();
+    // Longer than the reset's 30, as long as the service takes.
+    for (const id of ['forgot-oldpassword', 'forgot-password', 'forgot-repassword'])
+      expect(screen.getByTestId(id).props.maxLength).toBe(passwordMaxLength);
     type('forgot-oldpassword', 'old-secret-1');
     type('forgot-password', 'a-new-password-that-is-longer-than-thirty-characters');
     type('forgot-repassword', 'a-new-password-that-is-longer-than-thirty-characters');

@@ -1,4 +1,9 @@
-import type { TextName } from '@vellamor/protocol/client';
+import {
+  codeMaxLength,
+  emailMaxLength,
+  passwordMaxLength,
+  type TextName,
+} from '@vellamor/protocol/client';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { FormField } from '@/AppCommon/widgets/FormField';
@@ -7,8 +12,10 @@ import { useForgotPassword, type Secret } from './useForgotPassword';
 
 type Recovery = ReturnType<typeof useForgotPassword>;
 
-// The reset's new passwords are bounded, and emptied when they gain focus.
+// The reset's new passwords are bounded tighter than the service's limit, and emptied when they
+// gain focus.
 const resetLimits = { maxLength: 30, clearTextOnFocus: true };
+const changeLimits = { maxLength: passwordMaxLength };
 
 /** Password recovery by an e-mailed code, or with `changepassword` the signed-in change. */
 export function ForgotPassword() {
@@ -32,7 +39,11 @@ export function ForgotPassword() {
 
 /** The fields of the card shown. */
 function CardFields({ recovery }: { recovery: Recovery }) {
-  const secret = (name: Secret, label: TextName, limits?: typeof resetLimits) => (
+  const secret = (
+    name: Secret,
+    label: TextName,
+    limits: { maxLength: number; clearTextOnFocus?: boolean },
+  ) => (
     <FormField
       testID={`forgot-${name}`}
       label={storeText(label)}
@@ -47,6 +58,7 @@ function CardFields({ recovery }: { recovery: Recovery }) {
           testID="forgot-email"
           label={storeText('Enter_Email_Address')}
           keyboardType="email-address"
+          maxLength={emailMaxLength}
           {...recovery.email}
         />
       );
@@ -56,6 +68,7 @@ function CardFields({ recovery }: { recovery: Recovery }) {
           testID="forgot-token"
           label={storeText('token_label')}
           keyboardType="number-pad"
+          maxLength={codeMaxLength}
           {...recovery.token}
         />
       );
@@ -69,9 +82,9 @@ function CardFields({ recovery }: { recovery: Recovery }) {
     case 'change':
       return (
         <>
-          {secret('oldpassword', 'Old_Password')}
-          {secret('password', 'New_password')}
-          {secret('repassword', 'Confirm_Password')}
+          {secret('oldpassword', 'Old_Password', changeLimits)}
+          {secret('password', 'New_password', changeLimits)}
+          {secret('repassword', 'Confirm_Password', changeLimits)}
         </>
       );
   }

@@ -1,5 +1,16 @@
-import { act, fireEvent } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
+import {
+  codeMaxLength,
+  companyMaxLength,
+  countryCodeMaxDigits,
+  emailMaxLength,
+  idNumberMaxLength,
+  nameMaxLength,
+  passwordMaxLength,
+  taxOfficeMaxLength,
+  vatNoMaxLength,
+} from '@vellamor/protocol/client';
+import { Linking, StyleSheet } from 'react-native';
 import { legalPages } from '@/AppCommon/settings';
 import { toastTimings } from '@/AppCommon/widgets/Alert_Toast';
 import { screen, scriptService, unchecked, type Answer } from '@/test/harness';
@@ -60,6 +71,10 @@ async function atProfile(profile: unknown, service: Service = {}) {
 const type = (testID: string, value: string) =>
   fireEvent.changeText(screen.getByTestId(testID), value);
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;
+/** What a picked field (a date, a drop-down) shows; a screen reader gets it from its picker. */
+const picked = (testID: string) =>
+  screen.getByTestId(testID, { includeHiddenElements: true }).props.value as string;
+
 const ticked = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState.checked as boolean;
 
@@ -220,7 +235,7 @@ describe('registration', () => {
     const script = await atRegistration({ signup: registered });
     fillIndividual();
     if (entry) await pickGender(entry);
-    if (entry) expect(screen.getByTestId('signup-gender-value')).toHaveTextContent(entry);
+    if (entry) expect(picked('signup-gender-value')).toBe(entry);
     await save();
     expect(new Map(sentParams(script.sent, 0)).get('gender')).toBe(gender);
   });
@@ -233,7 +248,8 @@ describe('registration', () => {
     // Pasted or autofilled with the country code chosen above it.
     ['+90 532 123 45 67', '5321234567'],
     ['abc', ''],
-    ['90123456789012345678', '90123456789012345678'],
+    // Past the digits the service takes, the rest is dropped.
+    ['90123456789012345678', '901234567890123'],
   ])('a mobile number typed as %j is shown and sent as %j', async (typed, kept) => {
     const script = await atRegistration({ signup: registered });
     fillIndividual();
@@ -269,11 +285,11 @@ describe('registration', () => {
     await pickDate(new Date(1949, 11, 31));
     expect(screen.getByTestId('signup-birthdate').props.accessibilityValue.text).toBe('');
     await pickDate(new Date(1950, 0, 1));
-    expect(screen.getByTestId('signup-birthdate')).toHaveTextContent('01-01-1950');
+    expect(picked('signup-birthdate-shown')).toBe('01-01-1950');
     const tomorrow = today();
     tomorrow.setDate(tomorrow.getDate() + 1);
     await pickDate(tomorrow);
-    expect(screen.getByTestId('signup-birthdate')).toHaveTextContent('01-01-1950');
+    expect(picked('signup-birthdate-shown')).toBe('01-01-1950');
   });
 
   it('success: the message as a success toast, back to the login screen, nobody signed in', async () => {
@@ -341,6 +357,98 @@ describe('registration', () => {
     expect(currentRoute()).toBe('Signup');
     expect(value('signup-firstname')).toBe('Ayşe');
     expect(value('signup-password')).toBe('secret-12');
+  });
+});
+
+describe('the birth date and gender fields', () => {
+  const hidden = { includeHiddenElements: true };
+  const labelsIn = (testID: string, label: string) =>
+    within(screen.getByTestId(testID)).queryAllByText(label, hidden).length;
+  // Where the text starts and how it is set; the end leaves room for a picker's glyph.
+  const styleOf = (testID: string) => {
+    const style = StyleSheet.flatten(screen.getByTestId(testID, hidden).props.style) as Record<
+      string,
+      unknown
+    >;
+    const { paddingLeft, marginLeft, paddingTop, fontSize, fontFamily } = style;
+    return { paddingLeft, marginLeft, paddingTop, fontSize, fontFamily };
+  };
+
+  it('are laid out as the typed fields are', async () => {
+    await atRegistration();
+    const typed = styleOf('signup-firstname');
+    expect(styleOf('signup-birthdate-shown')).toEqual(typed);
+    expect(styleOf('signup-gender-value')).toEqual(typed);
+  });
+
+  it('keep their labels once a date and a gender are chosen', async () => {
+    await atRegistration();
+    expect(labelsIn('signup-birthdate', 'Birth date')).toBeGreaterThan(0);
+    expect(labelsIn('signup-gender', 'Gender')).toBeGreaterThan(0);
+    await pickDate(new Date(1988, 1, 14));
+    await pickGender('woman');
+    expect(picked('signup-birthdate-shown')).toBe('14-02-1988');
+    expect(labelsIn('signup-birthdate', 'Birth date')).toBeGreaterThan(0);
+    expect(picked('signup-gender-value')).toBe('woman');
+    expect(labelsIn('signup-gender', 'Gender')).toBeGreaterThan(0);
+    // The picker names the field and what it holds to a screen reader.
+    expect(screen.getByTestId('signup-birthdate').props.accessibilityLabel).toBe('Birth date');
+    expect(screen.getByTestId('signup-birthdate').props.accessibilityValue.text).toBe('14-02-1988');
+  });
+});
+
+describe('what each field takes', () => {
+  it.each([
+    ['signup-firstname', nameMaxLength],
+    ['signup-lastname', nameMaxLength],
+    ['signup-email', emailMaxLength],
+    ['signup-countrycode', countryCodeMaxDigits + 1],
+    ['signup-password', passwordMaxLength],
+    ['signup-repassword', passwordMaxLength],
+    ['signup-company', companyMaxLength],
+    ['signup-vatno', vatNoMaxLength],
+    ['signup-vatdaire', taxOfficeMaxLength],
+    ['signup-tckimlik', idNumberMaxLength],
+  ])('%s stops at %d characters, as the service does', async (testID, limit) => {
+    await atRegistration();
+    fireEvent.press(screen.getByTestId('signup-kind-1'));
+    await settle();
+    expect(screen.getByTestId(testID).props.maxLength).toBe(limit);
+  });
+
+  it.each([
+    ['first_name', 'signup-firstname'],
+    ['last_name', 'signup-lastname'],
+    ['email_address', 'signup-email'],
+    ['country_code', 'signup-countrycode'],
+    ['mobile', 'signup-mobile'],
+    ['password', 'signup-password'],
+  ])('a registration refused for %s marks that field only', async (field, testID) => {
+    await atRegistration({
+      signup: { status: 'fail', success: 0, message: 'Too long', field },
+    });
+    fillIndividual();
+    await save();
+    expect(toast()).toEqual({ text: 'Too long', kind: 'fail' });
+    const fields = ['firstname', 'lastname', 'email', 'countrycode', 'mobile', 'password'];
+    expect(fields.filter((name) => marked(`signup-${name}`))).toEqual([testID.slice(7)]);
+  });
+
+  it('a refused profile update marks the company field it names', async () => {
+    await atProfile(
+      { success: 1, records: companyProfile },
+      { updateprofile: { success: 0, message: 'Too long', field: 'vat_daire' } },
+    );
+    await save();
+    expect(marked('signup-vatdaire')).toBe(true);
+    expect(marked('signup-company')).toBe(false);
+  });
+
+  it('the mailed code stops where the service does', async () => {
+    await atRegistration({ signup: { ...registered, user_id: 'proof-1' } });
+    fillIndividual();
+    await save();
+    expect(screen.getByTestId('signup-code').props.maxLength).toBe(codeMaxLength);
   });
 });
 
@@ -433,8 +541,8 @@ describe('profile', () => {
     expect(screen.queryByTestId('signup-password')).toBeNull();
     expect(ticked('signup-kind-1')).toBe(true);
     expect(value('signup-company')).toBe('Yılmaz Tekstil');
-    expect(screen.getByTestId('signup-birthdate')).toHaveTextContent('14-02-1988');
-    expect(screen.getByTestId('signup-gender-value')).toHaveTextContent('Woman');
+    expect(picked('signup-birthdate-shown')).toBe('14-02-1988');
+    expect(picked('signup-gender-value')).toBe('Woman');
     expect([ticked('signup-consent-email'), ticked('signup-consent-sms')]).toEqual([true, false]);
   });
 
@@ -504,7 +612,7 @@ describe('profile', () => {
         { success: 1, records: { ...companyProfile, gender } },
         { updateprofile: { success: 1, message: 'ok' } },
       );
-      expect(screen.getByTestId('signup-gender-value')).toHaveTextContent(shown);
+      expect(picked('signup-gender-value')).toBe(shown);
       await save();
       expect(new Map(sentParams(script.sent, 1)).get('gender')).toBe(sent);
     },

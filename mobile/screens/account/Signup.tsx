@@ -14,7 +14,6 @@ import type { SignupField } from './signupForm';
 import { useSignup } from './useSignup';
 
 type FieldRow = readonly [testID: string, name: SignupField, label: TextName];
-const pickerFonts = { text: Font.FontLight, button: Font.FontBold };
 
 const nameRows: readonly FieldRow[] = [
   ['signup-firstname', 'firstname', 'First_Name'],
@@ -89,13 +88,22 @@ export function Signup() {
       <DatePicker
         testID="signup-birthdate"
         value={parseDate(values.date)}
+        field={
+          <FormField
+            testID="signup-birthdate-shown"
+            label={storeText('Birth_date')}
+            value={values.date}
+            picked
+            pickerIcon="event"
+          />
+        }
+        label={storeText('Birth_date')}
         shown={values.date}
-        placeholder={storeText('Birth_date')}
         minimumDate={earliestBirthDate}
         maximumDate={signup.latest}
         confirmText={storeText('Ok')}
         cancelText={storeText('Cancel')}
-        fonts={pickerFonts}
+        buttonFont={Font.FontBold}
         onChange={signup.pickDate}
       />
       <GlobalDropDown

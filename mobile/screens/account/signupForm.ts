@@ -1,4 +1,17 @@
-import { type Answer, type Params, EmailCheck } from '@vellamor/protocol/client';
+import {
+  companyMaxLength,
+  countryCodeMaxDigits,
+  EmailCheck,
+  emailMaxLength,
+  idNumberMaxLength,
+  nameMaxLength,
+  passwordMaxLength,
+  taxOfficeMaxLength,
+  vatNoMaxLength,
+  type Answer,
+  type ParamKey,
+  type Params,
+} from '@vellamor/protocol/client';
 import { isZero } from '@/AppCommon/api/compare';
 import { flag, shapeOf, text, type Reader } from '@/AppCommon/api/read';
 import { storeText } from '@/AppCommon/state/GlobalStore';
@@ -60,6 +73,42 @@ export const errorKeys: Partial<Record<SignupField, string>> = {
   vatdaire: 'vergidariprofile',
   tckmikno: 'tckimiknoprofile',
 };
+
+/**
+ * The most each field takes, as the service does. The mobile number's digits are bounded as
+ * they are kept (`phoneDigits`); the country code has room for its "+".
+ */
+export const fieldMaxLength: Partial<Record<SignupField, number>> = {
+  firstname: nameMaxLength,
+  lastname: nameMaxLength,
+  email: emailMaxLength,
+  password: passwordMaxLength,
+  repassword: passwordMaxLength,
+  countrycode: countryCodeMaxDigits + 1,
+  companyname: companyMaxLength,
+  vatno: vatNoMaxLength,
+  vatdaire: taxOfficeMaxLength,
+  tckmikno: idNumberMaxLength,
+};
+
+/** The mark of the field each parameter comes from, for the one the service refuses. */
+export const markOfParam: Partial<Record<ParamKey<'signup'> & ParamKey<'updateprofile'>, string>> =
+  Object.fromEntries(
+    (
+      [
+        ['first_name', 'firstname'],
+        ['last_name', 'lastname'],
+        ['email_address', 'email'],
+        ['country_code', 'countrycode'],
+        ['mobile', 'mobilenumber'],
+        ['password', 'password'],
+        ['company', 'companyname'],
+        ['vat_no', 'vatno'],
+        ['vat_daire', 'vatdaire'],
+        ['tc_kimlik_no', 'tckmikno'],
+      ] as const
+    ).map(([param, field]) => [param, errorKeys[field] ?? field]),
+  );
 
 /** The required fields, in the order they are checked. */
 const personalRequired: readonly SignupField[] = [

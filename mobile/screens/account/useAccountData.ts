@@ -1,5 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { isSuccess, type Answer } from '@vellamor/protocol/client';
+import {
+  codeMaxLength,
+  isSuccess,
+  passwordMaxLength,
+  type Answer,
+} from '@vellamor/protocol/client';
 import { useState } from 'react';
 import { ToastShow } from '@/AppCommon/api/GlobalHelper';
 import { failureText } from '@/AppCommon/api/failure';
@@ -110,6 +115,7 @@ export function useAccountData() {
     field: {
       ...form.bind('secret'),
       ...(confirmation?.kind === 'password' ? secrets('secret') : {}),
+      maxLength: confirmation?.kind === 'code' ? codeMaxLength : passwordMaxLength,
     },
     startDeletion: () => void ask({}),
     confirm,

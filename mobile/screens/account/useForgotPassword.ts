@@ -46,8 +46,8 @@ export function useForgotPassword() {
   const form = useForm(blank);
   const secret = useSecrets<(typeof eyes)[Secret]>();
   const { send, alive } = useFormRequest();
-  // The code typed at the token step, checked by the service with the new password; and the
-  // name of this reset request. Both belong to this screen only.
+  // The code typed at the token step once the service found it right, sent again with the new
+  // password; and the name of this reset request. Both belong to this screen only.
   const token = useRef('');
   const user_id = useRef('');
 
@@ -68,10 +68,24 @@ export function useForgotPassword() {
     setView('token');
   };
 
-  const tokendone = () => {
-    // The code is checked by the service, once, with the new password.
+  const tokendone = async () => {
+    // The service tells whether the code is right before the new password is asked for, so a
+    // wrong code never costs a typed password.
     const { token_write } = form.now();
     if (!form.check({ tocken: token_write === '' })) return;
+    const answer = await send('check_reset_code', {
+      id: user_id.current,
+      token: token_write,
+      lang: currentLanguage(),
+    });
+    if (!alive.current) return;
+    if (!isSuccess(answer)) {
+      // A refused code is told under its field, where the eye is, and at once: a toast that
+      // still tells where the code went would drop it.
+      if (codeRefusal(answer).token_invalid) form.check({ tocken: text(answer.message) || true });
+      else tell(answer, false);
+      return;
+    }
     token.current = token_write;
     form.set({ token_write: '' });
     setView('change_password');
@@ -94,7 +108,8 @@ export function useForgotPassword() {
       navigation.dispatch(StackActions.popTo('Login'));
       form.reset();
     } else if (codeRefusal(answer).token_invalid) {
-      // A refused code: back to the token step to type it, and the new password, again.
+      // The code died since it was checked (it expired, or a newer one replaced it): back to
+      // the token step for a fresh one.
       token.current = '';
       form.set({ token_write: '', password: '', repassword: '' });
       setView('token');

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { ScreenRoute } from '@/AppCommon/routes';
-import { isSuccess, type Answer } from '@vellamor/protocol/client';
+import { codeMaxLength, isSuccess, type Answer } from '@vellamor/protocol/client';
 import { useEffect, useRef, useState } from 'react';
 import { ToastShow, type Answer as Reply } from '@/AppCommon/api/GlobalHelper';
 import { storeText } from '@/AppCommon/state/GlobalStore';
@@ -15,13 +15,15 @@ import { keepRegisteredAddress } from './registered';
 import type { Nav } from '@/AppCommon/hooks/useNav';
 import { phoneDigits } from '@/AppCommon/forms/phone';
 import { formatDate, today, withinBirthRange } from './dates';
-import { tell, useFormRequest } from '@/AppCommon/forms/request';
+import { refusedMarks, tell, useFormRequest } from '@/AppCommon/forms/request';
 import { useForm, useSecrets } from '@/AppCommon/forms/useForm';
 import {
   emptyForm,
   errorKeys,
   failedFields,
+  fieldMaxLength,
   formFromProfile,
+  markOfParam,
   profileParams,
   signupParams,
   withoutCompany,
@@ -116,6 +118,7 @@ export function useSignup() {
       setIsView(2);
       return;
     }
+    if (answer.status !== 'success' && alive.current) form.check(refusedMarks(answer, markOfParam));
     settle(answer, answer.status === 'success', signInNext);
   };
 
@@ -141,6 +144,7 @@ export function useSignup() {
 
   const update_profile = async () => {
     const answer = await send('updateprofile', profileParams(form.now()));
+    if (!isSuccess(answer) && alive.current) form.check(refusedMarks(answer, markOfParam));
     settle(answer, isSuccess(answer), () => leave(navigation));
   };
 
@@ -158,13 +162,24 @@ export function useSignup() {
     retry,
     profileMode,
     values,
-    field: (name: SignupField) => form.bind(name, { errorKey: errorKeys[name] }),
+    field: (name: SignupField) => ({
+      ...form.bind(name, { errorKey: errorKeys[name] }),
+      maxLength: fieldMaxLength[name],
+    }),
     mobile: form.bind('mobilenumber', {
       errorKey: 'mobileno',
       keep: (typed) => phoneDigits(typed, form.now().countrycode),
     }),
-    password: { ...form.bind('password'), ...secret('secureTextEntry') },
-    repassword: { ...form.bind('repassword'), ...secret('resecureTextEntry') },
+    password: {
+      ...form.bind('password'),
+      ...secret('secureTextEntry'),
+      maxLength: fieldMaxLength.password,
+    },
+    repassword: {
+      ...form.bind('repassword'),
+      ...secret('resecureTextEntry'),
+      maxLength: fieldMaxLength.repassword,
+    },
     onSelect: (index: 0 | 1) => set({ is_personal: index }),
     genders,
     onChangeText: (index: number) =>
@@ -179,7 +194,7 @@ export function useSignup() {
         ? set({ is_email_checked: !form.now().is_email_checked })
         : set({ is_sms_checked: !form.now().is_sms_checked }),
     save: button_event === 'update_profile' ? UserUpdateProfile : UserSignupFunction,
-    code: code.bind('code', { errorKey: 'tocken' }),
+    code: { ...code.bind('code', { errorKey: 'tocken' }), maxLength: codeMaxLength },
     proveAddress: () => void prove_address(),
   };
 }

@@ -1,5 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import {
+  countryCodeMaxDigits,
+  emailMaxLength,
+  messageMaxLength,
+  nameMaxLength,
+  phoneMaxDigits,
+  subjectMaxLength,
+} from '@vellamor/protocol/client';
 import { scriptService, pending, type Answer } from '@/test/harness';
 import { visitOrder } from './Contact';
 import { loaderShown, mountScreen, paramsOf, settle, toast } from '@/test/infoScreens';
@@ -189,6 +197,41 @@ describe('the mobile number', () => {
   });
 });
 
+describe('what each field takes', () => {
+  it.each([
+    ['firstname', nameMaxLength],
+    ['emailref', emailMaxLength],
+    ['countrycode', countryCodeMaxDigits + 1],
+    ['subject', subjectMaxLength],
+    ['messageref', messageMaxLength],
+  ])('%s stops at %d characters, as the service does', async (key, limit) => {
+    await openContact();
+    expect(screen.getByTestId(`contact-${key}`).props.maxLength).toBe(limit);
+  });
+
+  it('keeps no more digits of a pasted number than the service takes', async () => {
+    await openContact();
+    await type('countrycode', '90');
+    await type('mobileno', '+90 (0532) 123-45-67 890 123 45');
+    const kept = screen.getByTestId('contact-mobileno').props.value as string;
+    expect(kept).toBe('532123456789012');
+    expect(kept).toHaveLength(phoneMaxDigits);
+  });
+
+  it('counts the message against its limit as it is typed, and again once sent', async () => {
+    await openContact({ send_contact: { success: 1, message: 'Thanks' } });
+    const count = () => screen.getByTestId('contact-messageref-count');
+    expect(count()).toHaveTextContent(`0 / ${messageMaxLength}`);
+    await type('messageref', 'x'.repeat(120));
+    expect(count()).toHaveTextContent(`120 / ${messageMaxLength}`);
+    await fillValid({ messageref: 'Open on Sundays?' });
+    expect(count()).toHaveTextContent(`16 / ${messageMaxLength}`);
+    await send();
+    expect(count()).toHaveTextContent(`0 / ${messageMaxLength}`);
+    expect(screen.queryByTestId('contact-subject-count')).toBeNull();
+  });
+});
+
 describe('sending', () => {
   it('sends the fields by POST in their order, then thanks and empties every field', async () => {
     const script = await openContact({
@@ -236,5 +279,32 @@ describe('sending', () => {
     expect(loaderShown()).toBe(false);
     expect(screen.getByTestId('contact-firstname').props.value).toBe('Ayla Demir');
     expect(screen.getByTestId('contact-messageref').props.value).toBe('Are you open on Sundays?');
+  });
+
+  it.each([
+    ['first_name', 'firstname'],
+    ['email', 'emailref'],
+    ['phone', 'mobileno'],
+    ['country_code', 'countrycode'],
+    ['subject', 'subject'],
+    ['message', 'messageref'],
+  ])('a refusal naming %s marks its field only, until it gains focus', async (field, key) => {
+    await openContact({
+      send_contact: { success: 0, message: 'Your message is too long', field },
+    });
+    await fillValid();
+    await send();
+    expect(toast()).toEqual({ text: 'Your message is too long', kind: 'fail' });
+    expect(markedFields()).toEqual([key]);
+    fireEvent(screen.getByTestId(`contact-${key}`), 'focus');
+    await settle();
+    expect(markedFields()).toEqual([]);
+  });
+
+  it('a refusal naming no field of the form marks none', async () => {
+    await openContact({ send_contact: { success: 0, message: 'No', field: 'lang' } });
+    await fillValid();
+    await send();
+    expect(markedFields()).toEqual([]);
   });
 });

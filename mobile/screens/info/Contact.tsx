@@ -1,5 +1,12 @@
 import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
-import type { TextName } from '@vellamor/protocol/client';
+import {
+  countryCodeMaxDigits,
+  emailMaxLength,
+  messageMaxLength,
+  nameMaxLength,
+  subjectMaxLength,
+  type TextName,
+} from '@vellamor/protocol/client';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
@@ -12,6 +19,19 @@ import { useContact, type ContactRecord, type FieldRef } from './useContact';
 
 export { visitOrder } from './useContact';
 
+/**
+ * The most each field takes, as the service does. The number's digits are bounded as they are
+ * kept (`phoneDigits`); the country code has room for its "+".
+ */
+const maxLengths: Record<FieldRef, number | undefined> = {
+  firstname: nameMaxLength,
+  emailref: emailMaxLength,
+  countrycode: countryCodeMaxDigits + 1,
+  mobileno: undefined,
+  subject: subjectMaxLength,
+  messageref: messageMaxLength,
+};
+
 /** The store's contact addresses, with call and mail lines, and a form that writes to the store. */
 export function Contact() {
   const contact = useContact();
@@ -21,6 +41,8 @@ export function Contact() {
       label={storeText(label)}
       keyboardType={extra.numeric ? 'numeric' : undefined}
       multiline={key === 'messageref'}
+      counted={key === 'messageref'}
+      maxLength={maxLengths[key]}
       returnToNext={false}
       focusTint="gray"
       {...contact.field(key)}

@@ -1,11 +1,11 @@
-import { EmailCheck, isSuccess, type Answer } from '@vellamor/protocol/client';
+import { EmailCheck, isSuccess, type Answer, type ParamKey } from '@vellamor/protocol/client';
 import { useEffect, useState } from 'react';
 import { failureText } from '@/AppCommon/api/failure';
 import { urlReq } from '@/AppCommon/api/GlobalHelper';
 import { useLatest } from '@/AppCommon/hooks/useLatest';
 import { useRetryOnFocus } from '@/AppCommon/hooks/useRetryOnFocus';
 import { list, shapeOf, text, type Read } from '@/AppCommon/api/read';
-import { tell, useFormRequest } from '@/AppCommon/forms/request';
+import { refusedMarks, tell, useFormRequest } from '@/AppCommon/forms/request';
 import { useForm } from '@/AppCommon/forms/useForm';
 import { useDelayedLoader } from '@/AppCommon/hooks/useDelayedLoader';
 import { phoneDigits } from '@/AppCommon/forms/phone';
@@ -31,6 +31,16 @@ export const visitOrder = [
   'messageref',
 ] as const;
 export type FieldRef = (typeof visitOrder)[number];
+
+/** The field each parameter of the send comes from, to mark the one the service refuses. */
+const fieldOf: Partial<Record<ParamKey<'send_contact'>, FieldRef>> = {
+  first_name: 'firstname',
+  email: 'emailref',
+  phone: 'mobileno',
+  country_code: 'countrycode',
+  subject: 'subject',
+  message: 'messageref',
+};
 
 const emptyFields: Record<FieldRef, string> = {
   firstname: '',
@@ -76,6 +86,7 @@ export function useContact() {
     if (!alive.current) return;
     tell(answer, isSuccess(answer));
     if (isSuccess(answer)) form.reset();
+    else form.check(refusedMarks(answer, fieldOf));
   };
 
   const ContactSubmit = () => {

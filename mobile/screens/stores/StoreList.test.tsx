@@ -149,7 +149,9 @@ describe('narrowing by country and city', () => {
     expect(items('city')).toEqual(['İstanbul', 'İzmir']);
     await press('city-dropdown-item-İstanbul');
     expect(cards()).toEqual(['Store 1', 'Store 3']);
-    expect(screen.getByTestId('city-dropdown-value')).toHaveTextContent('İstanbul');
+    expect(
+      screen.getByTestId('city-dropdown-value', { includeHiddenElements: true }).props.value,
+    ).toBe('İstanbul');
   });
 
   it('another country clears the city; the all-stores item shows all and empties the cities', async () => {
@@ -157,7 +159,9 @@ describe('narrowing by country and city', () => {
     await choose('country', 'Türkiye');
     await choose('city', 'İzmir');
     await choose('country', 'Germany');
-    expect(screen.getByTestId('city-dropdown-value')).toHaveTextContent('');
+    expect(
+      screen.getByTestId('city-dropdown-value', { includeHiddenElements: true }).props.value,
+    ).toBe('');
     expect(cards()).toEqual(['Store 4']);
     await choose('country', 'All stores');
     expect(cards()).toEqual(['Store 1', 'Store 2', 'Store 3', 'Store 4']);

@@ -199,7 +199,9 @@ describe('reserving', () => {
     await press('store-0-reserve');
     await answer('Reserve');
     expect(quantity(0)).toHaveTextContent('Quantity: 1');
-    expect(screen.getByTestId('country-dropdown-value')).toHaveTextContent('Türkiye');
+    expect(
+      screen.getByTestId('country-dropdown-value', { includeHiddenElements: true }).props.value,
+    ).toBe('Türkiye');
     expect(script.sent.map((r) => r.action).filter((a) => a !== 'getstorecountrylist')).toEqual([
       'product_detail_store',
       'reserve',

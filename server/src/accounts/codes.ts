@@ -110,6 +110,26 @@ export async function checkCode(
   return request.user_id;
 }
 
+/**
+ * Tells whether a typed code is right without using it up: a wrong one counts as `checkCode`
+ * counts it, while the try a right one took is given back, so the step that uses the code still
+ * has it whatever tries went before.
+ */
+export async function peekCode(
+  scope: RequestScope,
+  kind: CodeKind,
+  requestId: string,
+  code: string,
+): Promise<void> {
+  await checkCode(scope, kind, requestId, code);
+  await scope.store.db
+    .updateTable(tableOf(kind))
+    .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+    .where('id', '=', requestId)
+    .where('attempts', '>', 0)
+    .execute();
+}
+
 /** The mail that carries a code to the account it was asked for. */
 export type CodeMail = (
   account: { first_name: string },

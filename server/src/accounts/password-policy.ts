@@ -1,9 +1,9 @@
 import { dictionary } from '@zxcvbn-ts/language-common';
+import { passwordMaxLength } from '@vellamor/protocol';
 import { Refusal, type Fields } from '../errors.ts';
 import { accountText } from './messages.ts';
 
 export const passwordMin = 8;
-export const passwordMax = 256;
 
 /**
  * Checks a password's length in characters (not UTF-16 units, so an emoji counts once), and
@@ -13,8 +13,8 @@ export function checkPassword(lang: string, password: string, extra: Fields = {}
   const length = [...password].length;
   if (length < passwordMin)
     throw new Refusal(accountText(lang, 'password_short', { min: passwordMin }), 200, extra);
-  if (length > passwordMax)
-    throw new Refusal(accountText(lang, 'password_long', { max: passwordMax }), 200, extra);
+  if (length > passwordMaxLength)
+    throw new Refusal(accountText(lang, 'password_long', { max: passwordMaxLength }), 200, extra);
 }
 
 /** Whose password it is: what it must not simply repeat. */

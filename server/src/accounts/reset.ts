@@ -1,5 +1,5 @@
 import type { RequestScope } from '../services.ts';
-import { checkCode, codeRefusal, mailCode } from './codes.ts';
+import { checkCode, codeRefusal, mailCode, peekCode } from './codes.ts';
 import { revokeCredentials } from './credentials.ts';
 import { mailText } from './mail-texts.ts';
 import { tellOwner } from './owner-mail.ts';
@@ -13,6 +13,11 @@ export function requestReset(ctx: RequestScope, address: string): Promise<string
     subject: mailText(ctx.lang, 'reset_subject'),
     text: mailText(ctx.lang, 'reset_body', { name: user.first_name, code, minutes }),
   }));
+}
+
+/** Tells whether `code` is right for reset request `requestId`, before a new password is typed. */
+export function checkResetCode(ctx: RequestScope, requestId: string, code: string): Promise<void> {
+  return peekCode(ctx, 'reset', requestId, code);
 }
 
 /**

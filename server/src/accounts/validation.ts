@@ -1,4 +1,14 @@
-import { EmailCheck } from '@vellamor/protocol';
+import {
+  companyMaxLength,
+  countryCodeMaxDigits,
+  EmailCheck,
+  emailMaxLength,
+  idNumberMaxLength,
+  nameMaxLength,
+  phoneMaxDigits,
+  taxOfficeMaxLength,
+  vatNoMaxLength,
+} from '@vellamor/protocol';
 import { Refusal, type Fields } from '../errors.ts';
 import { accountText, fieldName } from './messages.ts';
 import { checkNewPassword } from './password-policy.ts';
@@ -25,15 +35,17 @@ type Raw = Partial<Record<string, string>>;
 type FieldKey = Parameters<typeof fieldName>[1];
 
 const maxLength: Partial<Record<FieldKey, number>> = {
-  first_name: 100,
-  last_name: 100,
-  email_address: 254,
-  company: 200,
-  vat_no: 50,
-  vat_daire: 100,
-  tc_kimlik_no: 50,
+  first_name: nameMaxLength,
+  last_name: nameMaxLength,
+  email_address: emailMaxLength,
+  company: companyMaxLength,
+  vat_no: vatNoMaxLength,
+  vat_daire: taxOfficeMaxLength,
+  tc_kimlik_no: idNumberMaxLength,
   login_type: 50,
 };
+const countryCodePattern = new RegExp(`^\\d{1,${countryCodeMaxDigits}}$`);
+const mobilePattern = new RegExp(`^\\d{1,${phoneMaxDigits}}$`);
 
 /** Addresses are compared and stored in lower case: one account per address, however typed. */
 export function normaliseEmail(address: string): string {
@@ -62,8 +74,8 @@ export function isBirthDate(text: string, now: number): boolean {
 
 /**
  * Reads and checks the profile fields of a registration or a profile update. The first problem
- * found refuses the request with a message naming the field; `extra` joins the refusal (the
- * registration adds its `status`). For an individual the company fields are dropped, since the
+ * found refuses the request with a message naming the field, and names its parameter in `field`
+ * so the form can mark it; `extra` joins the refusal (the registration adds its `status`). For an individual the company fields are dropped, since the
  * form only hides them.
  */
 export function readProfile(
@@ -73,22 +85,26 @@ export function readProfile(
   options: { password: boolean; email: boolean; extra?: Fields },
 ): ProfileFields & { password: string; login_type: string } {
   const extra = options.extra ?? {};
-  const refuse = (key: Parameters<typeof accountText>[1], values: Record<string, string> = {}) => {
-    throw new Refusal(accountText(lang, key, values), 200, extra);
+  const refuse = (
+    field: FieldKey,
+    key: Parameters<typeof accountText>[1],
+    values: Record<string, string> = {},
+  ) => {
+    throw new Refusal(accountText(lang, key, values), 200, { ...extra, field });
   };
   const label = (field: FieldKey) => fieldName(lang, field);
 
   const text = (field: FieldKey): string => {
     const value = (raw[field] ?? '').trim();
     const max = maxLength[field];
-    if (max !== undefined && value.length > max) refuse('too_long', { field: label(field) });
+    if (max !== undefined && value.length > max) refuse(field, 'too_long', { field: label(field) });
     return value;
   };
   const flag = (field: FieldKey): 0 | 1 => {
     const value = (raw[field] ?? '').trim();
     if (value === '' || value === '0') return 0;
     if (value === '1') return 1;
-    return refuse('flag', { field: label(field) });
+    return refuse(field, 'flag', { field: label(field) });
   };
 
   const is_company = flag('is_company');
@@ -99,26 +115,27 @@ export function readProfile(
   if (is_company === 1) required.push('company', 'vat_no', 'vat_daire', 'tc_kimlik_no');
   for (const field of required) {
     const value = field === 'password' ? (raw.password ?? '') : text(field);
-    if (value === '') refuse('required', { field: label(field) });
+    if (value === '') refuse(field, 'required', { field: label(field) });
   }
 
   const email = text('email_address');
-  if (email !== '' && !EmailCheck(email)) refuse('invalid_email');
+  if (email !== '' && !EmailCheck(email)) refuse('email_address', 'invalid_email');
   const password = raw.password ?? '';
   if (options.password) {
     const owner = { email, first_name: text('first_name'), last_name: text('last_name') };
-    checkNewPassword(lang, password, owner, extra);
+    checkNewPassword(lang, password, owner, { ...extra, field: 'password' });
   }
 
   const country_code = text('country_code').replace(/^\+/, '');
-  if (!/^\d{1,4}$/.test(country_code)) refuse('digits', { field: label('country_code') });
+  if (!countryCodePattern.test(country_code))
+    refuse('country_code', 'digits', { field: label('country_code') });
   const mobile = text('mobile');
-  if (!/^\d{1,15}$/.test(mobile)) refuse('digits', { field: label('mobile') });
+  if (!mobilePattern.test(mobile)) refuse('mobile', 'digits', { field: label('mobile') });
 
   const birth_date = text('birth_date');
-  if (birth_date !== '' && !isBirthDate(birth_date, now)) refuse('birth_date');
+  if (birth_date !== '' && !isBirthDate(birth_date, now)) refuse('birth_date', 'birth_date');
   const gender = text('gender');
-  if (gender !== '' && gender !== 'female' && gender !== 'male') refuse('gender');
+  if (gender !== '' && gender !== 'female' && gender !== 'male') refuse('gender', 'gender');
 
   const company = is_company === 1;
   return {

@@ -1,15 +1,20 @@
 import { z } from 'zod';
-import { actions, type ActionId } from '@vellamor/protocol';
+import {
+  actions,
+  codeMaxLength,
+  emailMaxLength,
+  passwordMaxLength,
+  type ActionId,
+} from '@vellamor/protocol';
 import { proveAddress } from '../accounts/address-proof.ts';
 import { deleteAccount } from '../accounts/deletion.ts';
 import { exportAccount } from '../accounts/export.ts';
 import { changePassword } from '../accounts/password-change.ts';
 import { loadProfile, register, saveProfile } from '../accounts/profile.ts';
-import { completeReset, requestReset } from '../accounts/reset.ts';
+import { checkResetCode, completeReset, requestReset } from '../accounts/reset.ts';
 import { endListedSession, listSessions } from '../accounts/devices.ts';
 import { endSession } from '../accounts/sessions.ts';
 import { passwordSignIn, providerSignIn } from '../accounts/sign-in.ts';
-import { passwordMax } from '../accounts/password-policy.ts';
 import { accountText } from '../accounts/messages.ts';
 import { securityEvent } from '../accounts/security-events.ts';
 import { Refusal } from '../errors.ts';
@@ -17,7 +22,8 @@ import { personal, type ActionHandler, type ActionHandlers } from '../http/conte
 import { input, optionalText } from '../http/params.ts';
 
 const token = () => optionalText(200);
-const secret = () => optionalText(passwordMax * 4);
+const secret = () => optionalText(passwordMaxLength * 4);
+const code = () => optionalText(codeMaxLength);
 
 /** A profile form's fields as sent; the account checks them in the order its form shows. */
 const formOf = (id: ActionId) =>
@@ -27,7 +33,7 @@ const profileForm = { ...formOf('updateprofile'), user_id: token() };
 
 const signIn: ActionHandler<'login'> = async (ctx) => {
   const p = input(ctx, 'login', {
-    username: optionalText(254),
+    username: optionalText(emailMaxLength),
     password: secret(),
     device: token(),
   });
@@ -89,7 +95,7 @@ const updateProfile: ActionHandler<'updateprofile'> = async (ctx) => {
 };
 
 const forgotPassword: ActionHandler<'forgot_password'> = async (ctx) => {
-  const p = input(ctx, 'forgot_password', { email: optionalText(254) });
+  const p = input(ctx, 'forgot_password', { email: optionalText(emailMaxLength) });
   const id = await requestReset(ctx, p.email);
   return { success: 1, message: accountText(ctx.lang, 'reset_sent'), user_id: id };
 };
@@ -98,14 +104,20 @@ const changeForgotPassword: ActionHandler<'change_forgot_pass'> = async (ctx) =>
   const p = input(ctx, 'change_forgot_pass', {
     id: token(),
     new: secret(),
-    token: optionalText(50),
+    token: code(),
   });
   await completeReset(ctx, p.id, p.token, p.new);
   return { success: 1, message: accountText(ctx.lang, 'password_reset') };
 };
 
+const resetCodeCheck: ActionHandler<'check_reset_code'> = async (ctx) => {
+  const p = input(ctx, 'check_reset_code', { id: token(), token: code() });
+  await checkResetCode(ctx, p.id, p.token);
+  return { success: 1, message: accountText(ctx.lang, 'code_right') };
+};
+
 const verifyEmail: ActionHandler<'verify_email'> = async (ctx) => {
-  const p = input(ctx, 'verify_email', { id: token(), token: optionalText(50) });
+  const p = input(ctx, 'verify_email', { id: token(), token: code() });
   await proveAddress(ctx, p.id, p.token);
   return { success: 1, message: accountText(ctx.lang, 'email_proven') };
 };
@@ -121,7 +133,7 @@ const accountDeletion: ActionHandler<'delete_account'> = async (ctx) => {
     user_id: token(),
     password: secret(),
     request_id: token(),
-    code: optionalText(50),
+    code: code(),
   });
   const done = await deleteAccount(ctx, p.user_id, {
     password: p.password,
@@ -170,6 +182,7 @@ export const accountActions = {
   updateprofile: personal(updateProfile),
   forgot_password: personal(forgotPassword),
   change_forgot_pass: personal(changeForgotPassword),
+  check_reset_code: personal(resetCodeCheck),
   change_password: personal(passwordChange),
   verify_email: personal(verifyEmail),
   logout: personal(logout),

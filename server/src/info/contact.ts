@@ -1,23 +1,34 @@
-import { EmailCheck } from '@vellamor/protocol';
+import {
+  countryCodeMaxDigits,
+  EmailCheck,
+  emailMaxLength,
+  messageMaxLength,
+  nameMaxLength,
+  phoneMaxDigits,
+  subjectMaxLength,
+} from '@vellamor/protocol';
 import { bucket, consume } from '../accounts/rate-limit.ts';
 import { Refusal } from '../errors.ts';
 import { queueMail } from '../mail/queue.ts';
 import type { RequestScope } from '../services.ts';
-import { limits, messages } from './messages.ts';
+import { messages } from './messages.ts';
 
 /** Control characters other than tab and line breaks: invisible in the mail and in the store. */
 // eslint-disable-next-line no-control-regex
 const invisible = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
 const lineBreak = /[\r\n]/;
 /** Digits, with the leading sign the app's number normalisation may leave. */
-const phonePattern = /^[+-]?\d{1,20}$/;
-const countryCodePattern = /^[+-]?\d{1,6}$/;
+const phonePattern = new RegExp(`^[+-]?\\d{1,${phoneMaxDigits}}$`);
+const countryCodePattern = new RegExp(`^[+-]?\\d{1,${countryCodeMaxDigits}}$`);
 
 type ContactField = 'first_name' | 'email' | 'phone' | 'country_code' | 'subject' | 'message';
 /** The contact form as sent: every field as text, absent ones undefined. */
 export type ContactForm = Partial<Record<ContactField, string>>;
 
-/** Reads and checks the form in the order the app marks its fields; the first bad one refuses. */
+/**
+ * Reads and checks the form in the order the app marks its fields; the first bad one refuses,
+ * naming its field so the app can mark it.
+ */
 function readContactForm(scope: RequestScope, raw: ContactForm): Record<ContactField, string> {
   const text = (key: ContactField) => (raw[key] ?? '').replace(invisible, '').trim();
   const form = {
@@ -28,29 +39,33 @@ function readContactForm(scope: RequestScope, raw: ContactForm): Record<ContactF
     subject: text('subject'),
     message: (raw.message ?? '').replace(invisible, '').replace(/\r\n?/g, '\n').trim(),
   };
-  const refuse = (key: Parameters<typeof messages>[1], values = {}): never => {
-    throw new Refusal(messages(scope.lang, key, values), 400);
+  const refuse = (field: ContactField, key: Parameters<typeof messages>[1], values = {}): never => {
+    throw new Refusal(messages(scope.lang, key, values), 400, { field });
   };
 
-  if (form.first_name === '') refuse('name_missing');
-  if (form.first_name.length > limits.first_name) refuse('name_long', { max: limits.first_name });
-  if (lineBreak.test(form.first_name)) refuse('name_line');
+  if (form.first_name === '') refuse('first_name', 'name_missing');
+  if (form.first_name.length > nameMaxLength)
+    refuse('first_name', 'name_long', { max: nameMaxLength });
+  if (lineBreak.test(form.first_name)) refuse('first_name', 'name_line');
 
-  if (form.email === '') refuse('email_missing');
-  if (form.email.length > limits.email || !EmailCheck(form.email)) refuse('email_invalid');
+  if (form.email === '') refuse('email', 'email_missing');
+  if (form.email.length > emailMaxLength || !EmailCheck(form.email))
+    refuse('email', 'email_invalid');
 
-  if (form.phone === '') refuse('phone_missing');
-  if (!phonePattern.test(form.phone)) refuse('phone_invalid');
+  if (form.phone === '') refuse('phone', 'phone_missing');
+  if (!phonePattern.test(form.phone)) refuse('phone', 'phone_invalid');
 
-  if (form.country_code === '') refuse('country_code_missing');
-  if (!countryCodePattern.test(form.country_code)) refuse('country_code_invalid');
+  if (form.country_code === '') refuse('country_code', 'country_code_missing');
+  if (!countryCodePattern.test(form.country_code)) refuse('country_code', 'country_code_invalid');
 
-  if (form.subject === '') refuse('subject_missing');
-  if (form.subject.length > limits.subject) refuse('subject_long', { max: limits.subject });
-  if (lineBreak.test(form.subject)) refuse('subject_line');
+  if (form.subject === '') refuse('subject', 'subject_missing');
+  if (form.subject.length > subjectMaxLength)
+    refuse('subject', 'subject_long', { max: subjectMaxLength });
+  if (lineBreak.test(form.subject)) refuse('subject', 'subject_line');
 
-  if (form.message === '') refuse('message_missing');
-  if (form.message.length > limits.message) refuse('message_long', { max: limits.message });
+  if (form.message === '') refuse('message', 'message_missing');
+  if (form.message.length > messageMaxLength)
+    refuse('message', 'message_long', { max: messageMaxLength });
   return form;
 }
 

@@ -1,8 +1,5 @@
 import { defineMessages } from '../i18n/messages.ts';
 
-/** The longest each field of the contact form may be, in characters. */
-export const limits = { first_name: 100, email: 200, subject: 200, message: 5000 } as const;
-
 /** The texts of the about page and the contact form, and of the mail the form sends. */
 export const messages = defineMessages({
   en: {

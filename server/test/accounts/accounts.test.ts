@@ -1,5 +1,16 @@
 import { beforeEach, expect, it } from 'vitest';
-import type { Params } from '@vellamor/protocol';
+import {
+  companyMaxLength,
+  countryCodeMaxDigits,
+  emailMaxLength,
+  idNumberMaxLength,
+  nameMaxLength,
+  passwordMaxLength,
+  phoneMaxDigits,
+  taxOfficeMaxLength,
+  vatNoMaxLength,
+  type Params,
+} from '@vellamor/protocol';
 import {
   password,
   registration,
@@ -77,58 +88,132 @@ describeEachDatabase('registration', (kind) => {
     ['a domain with two short endings', { email_address: 'a.b-c@mail.example.com.tr' }],
     ['an address with a four-letter ending', { email_address: 'a@example.info' }],
     ['an address with a plus', { email_address: 'a+shop@example.store' }],
+    [
+      'a company with every field at its length limit',
+      {
+        is_company: 1,
+        first_name: 'A'.repeat(nameMaxLength),
+        last_name: 'B'.repeat(nameMaxLength),
+        company: 'C'.repeat(companyMaxLength),
+        vat_no: '1'.repeat(vatNoMaxLength),
+        vat_daire: 'D'.repeat(taxOfficeMaxLength),
+        tc_kimlik_no: '2'.repeat(idNumberMaxLength),
+        mobile: '5'.repeat(phoneMaxDigits),
+        country_code: '+' + '9'.repeat(countryCodeMaxDigits),
+        password: 'k3y-m0ss'.repeat(passwordMaxLength / 8),
+      },
+    ],
   ])('accepts %s', async (_name, overrides) => {
     const reply = await t.call('signup', registration('ok@example.com', overrides));
     expect(reply.json).toMatchObject({ status: 'success', success: 1 });
   });
 
-  it.each<[string, Params<'signup'>, RegExp]>([
-    ['no first name', { first_name: '  ' }, /First name/],
-    ['no last name', { last_name: '' }, /Last name/],
-    ['no e-mail address', { email_address: '' }, /E-mail address/],
-    ['no country code', { country_code: '' }, /Country code/],
-    ['no mobile number', { mobile: '' }, /Mobile number/],
-    ['no password', { password: '' }, /Password/],
+  it.each<[string, Params<'signup'>, RegExp, string]>([
+    ['no first name', { first_name: '  ' }, /First name/, 'first_name'],
+    ['no last name', { last_name: '' }, /Last name/, 'last_name'],
+    ['no e-mail address', { email_address: '' }, /E-mail address/, 'email_address'],
+    ['no country code', { country_code: '' }, /Country code/, 'country_code'],
+    ['no mobile number', { mobile: '' }, /Mobile number/, 'mobile'],
+    ['no password', { password: '' }, /Password/, 'password'],
     [
       'a company without a name',
       { is_company: 1, vat_no: '1', vat_daire: 'X', tc_kimlik_no: '1' },
       /Company name/,
+      'company',
     ],
     [
       'a company without a VAT number',
       { is_company: 1, company: 'A', vat_daire: 'X', tc_kimlik_no: '1' },
       /VAT number/,
+      'vat_no',
     ],
     [
       'a company without a tax office',
       { is_company: 1, company: 'A', vat_no: '1', tc_kimlik_no: '1' },
       /Tax office/,
+      'vat_daire',
     ],
     [
       'a company without an identity number',
       { is_company: 1, company: 'A', vat_no: '1', vat_daire: 'X' },
       /National identity/,
+      'tc_kimlik_no',
     ],
     [
       'an address with a 64-letter ending',
       { email_address: `a@b.${'z'.repeat(64)}` },
       /valid e-mail/,
+      'email_address',
     ],
-    ['an address with Turkish letters', { email_address: 'ayşe@example.com' }, /valid e-mail/],
-    ['an address with two dots in a row', { email_address: 'a..b@example.com' }, /valid e-mail/],
-    ['a password of seven characters', { password: '1234567' }, /at least 8/],
-    ['a birth date in ISO order', { birth_date: '1990-02-14' }, /birth date/],
-    ['a birth date that does not exist', { birth_date: '31-02-1990' }, /birth date/],
-    ['a birth date before 1950', { birth_date: '31-12-1949' }, /birth date/],
-    ['a birth date in the future', { birth_date: ddmmyyyy(today + 2 * day) }, /birth date/],
-    ['a gender outside the list', { gender: 'other' }, /female or male/],
-    ['a customer type other than 0 or 1', { is_company: 2 }, /Customer type/],
-    ['a mobile number with letters', { mobile: '532abc' }, /Mobile number/],
-  ])('refuses %s with a message saying why', async (_name, overrides, message) => {
-    const reply = await t.call('signup', registration('new@example.com', overrides));
-    expect(reply.json).toMatchObject({ status: 'fail', success: 0, message });
-    expect(await userRow(t, 'new@example.com')).toBeUndefined();
-  });
+    [
+      'an address with Turkish letters',
+      { email_address: 'ayşe@example.com' },
+      /valid e-mail/,
+      'email_address',
+    ],
+    [
+      'an address with two dots in a row',
+      { email_address: 'a..b@example.com' },
+      /valid e-mail/,
+      'email_address',
+    ],
+    ['a password of seven characters', { password: '1234567' }, /at least 8/, 'password'],
+    ['a birth date in ISO order', { birth_date: '1990-02-14' }, /birth date/, 'birth_date'],
+    ['a birth date that does not exist', { birth_date: '31-02-1990' }, /birth date/, 'birth_date'],
+    ['a birth date before 1950', { birth_date: '31-12-1949' }, /birth date/, 'birth_date'],
+    [
+      'a birth date in the future',
+      { birth_date: ddmmyyyy(today + 2 * day) },
+      /birth date/,
+      'birth_date',
+    ],
+    ['a gender outside the list', { gender: 'other' }, /female or male/, 'gender'],
+    ['a customer type other than 0 or 1', { is_company: 2 }, /Customer type/, 'is_company'],
+    ['a mobile number with letters', { mobile: '532abc' }, /Mobile number/, 'mobile'],
+    [
+      'a first name past its length',
+      { first_name: 'A'.repeat(nameMaxLength + 1) },
+      /First name/,
+      'first_name',
+    ],
+    [
+      'a last name past its length',
+      { last_name: 'A'.repeat(nameMaxLength + 1) },
+      /Last name/,
+      'last_name',
+    ],
+    [
+      'an address past its length',
+      { email_address: `${'a'.repeat(emailMaxLength)}@example.com` },
+      /E-mail address/,
+      'email_address',
+    ],
+    [
+      'a mobile number past its digits',
+      { mobile: '5'.repeat(phoneMaxDigits + 1) },
+      /Mobile number/,
+      'mobile',
+    ],
+    [
+      'a country code past its digits',
+      { country_code: '9'.repeat(countryCodeMaxDigits + 1) },
+      /Country code/,
+      'country_code',
+    ],
+    [
+      'a password past its length',
+      { password: 'k3y-m0ss'.repeat(passwordMaxLength / 8) + 'x' },
+      /at most 256/,
+      'password',
+    ],
+  ])(
+    'refuses %s with a message saying why, naming the field',
+    async (_name, overrides, message, field) => {
+      const reply = await t.call('signup', registration('new@example.com', overrides));
+      expect(reply.json).toMatchObject({ status: 'fail', success: 0, message, field });
+      expect(await userRow(t, 'new@example.com')).toBeUndefined();
+    },
+  );
 
   it('answers an address already registered like a new one, and tells its owner by mail', async () => {
     await t.call('signup', registration('taken@example.com', { lang: 'tr' }));

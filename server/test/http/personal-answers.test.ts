@@ -13,6 +13,7 @@ const personal = [
   'action_app=updateprofile',
   'action_app=forgot_password&email=nobody',
   'action_app=change_forgot_pass',
+  'action_app=check_reset_code',
   'action_app=change_password',
   'action_app=logout',
   'action_app=stock_alert&product_id=1&color_id=1&size_id=1',

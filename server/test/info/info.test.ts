@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { AboutAnswer, ContactAddressAnswer, MessageAnswer } from '@vellamor/protocol';
+import {
+  AboutAnswer,
+  ContactAddressAnswer,
+  countryCodeMaxDigits,
+  emailMaxLength,
+  MessageAnswer,
+  messageMaxLength,
+  nameMaxLength,
+  phoneMaxDigits,
+  subjectMaxLength,
+} from '@vellamor/protocol';
 import type { CatalogueInput } from '../../src/catalogue/write/document.ts';
 import { fixture, seedFixture } from '../fixtures/catalogue.ts';
 import {
@@ -315,13 +325,31 @@ describeEachDatabase('information actions', (kind) => {
         { message: 'm'.repeat(10_000) },
         'Your message can be at most 5000 characters long.',
       ],
-    ])('refuses %s, storing and sending nothing', async (_name, change, message) => {
-      await start();
-      const reply = await t.call('send_contact', { ...form, ...change });
-      expect(reply.json).toMatchObject({ success: 0, message });
-      expect(await messages()).toEqual([]);
-      expect(await deliveredMail(t)).toEqual([]);
-    });
+      [
+        'a 16-digit number',
+        { phone: '1'.repeat(phoneMaxDigits + 1) },
+        'Please enter your mobile number in digits only.',
+      ],
+      [
+        'a 5-digit country code',
+        { country_code: '9'.repeat(countryCodeMaxDigits + 1) },
+        'Please enter your country code in digits, such as 90.',
+      ],
+      [
+        'an address past its length',
+        { email: `${'a'.repeat(emailMaxLength - 'x@example.com'.length + 1)}x@example.com` },
+        'Please enter a valid e-mail address.',
+      ],
+    ])(
+      'refuses %s, naming the field, storing and sending nothing',
+      async (_name, change, message) => {
+        await start();
+        const reply = await t.call('send_contact', { ...form, ...change });
+        expect(reply.json).toMatchObject({ success: 0, message, field: Object.keys(change)[0] });
+        expect(await messages()).toEqual([]);
+        expect(await deliveredMail(t)).toEqual([]);
+      },
+    );
 
     it('refuses an absent field as an empty one, naming it in Turkish', async () => {
       await start();
@@ -334,14 +362,22 @@ describeEachDatabase('information actions', (kind) => {
       expect(await messages()).toEqual([]);
     });
 
-    it('accepts a message at the length limit and drops invisible control characters', async () => {
+    it('accepts every field at its length limit and drops invisible control characters', async () => {
       await start();
-      const long = 'm'.repeat(5000) + '\u001b';
-      const reply = await t.call('send_contact', { ...form, message: long, subject: 'A\u0007B' });
+      const long = 'm'.repeat(messageMaxLength) + '\u001b';
+      const reply = await t.call('send_contact', {
+        ...form,
+        first_name: 'A'.repeat(nameMaxLength),
+        email: `${'a'.repeat(emailMaxLength - '@example.com'.length)}@example.com`,
+        phone: '5'.repeat(phoneMaxDigits),
+        country_code: '+' + '9'.repeat(countryCodeMaxDigits),
+        message: long,
+        subject: 'A\u0007' + 'B'.repeat(subjectMaxLength - 1),
+      });
       expect(reply.json.success).toBe(1);
       const [row] = await messages();
-      expect(row?.message).toBe('m'.repeat(5000));
-      expect(row?.subject).toBe('AB');
+      expect(row?.message).toBe('m'.repeat(messageMaxLength));
+      expect(row?.subject).toBe('A' + 'B'.repeat(subjectMaxLength - 1));
     });
   });
 });
