@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent } from '@testing-library/react-native';
+import { emailMaxLength, passwordMaxLength } from '@vellamor/protocol/client';
 import { screen, scriptService, type Answer } from '@/test/harness';
 import {
   accountTestClock,
@@ -86,6 +87,12 @@ describe('password sign-in', () => {
     expect(marked('login-password')).toBe(expected.password);
     expect(script.sent).toEqual([]);
     expect(currentRoute()).toBe('Login');
+  });
+
+  it('each field takes at most what the service accepts', async () => {
+    await atLogin({});
+    expect(screen.getByTestId('login-email').props.maxLength).toBe(emailMaxLength);
+    expect(screen.getByTestId('login-password').props.maxLength).toBe(passwordMaxLength);
   });
 
   it('a marked field loses its mark when it gains focus, the other keeps it', async () => {

@@ -1,4 +1,4 @@
-import type { TextName } from '@vellamor/protocol/client';
+import { emailMaxLength, passwordMaxLength, type TextName } from '@vellamor/protocol/client';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { alertRed } from '@/AppCommon/theme/colours';
@@ -31,9 +31,15 @@ export function Login() {
           testID="login-email"
           label={storeText('Enter_Email_Address')}
           keyboardType="email-address"
+          maxLength={emailMaxLength}
           {...login.username}
         />
-        <FormField testID="login-password" label={storeText('Password')} {...login.password} />
+        <FormField
+          testID="login-password"
+          label={storeText('Password')}
+          maxLength={passwordMaxLength}
+          {...login.password}
+        />
         <Text
           testID="login-forgot"
           accessibilityRole="link"
