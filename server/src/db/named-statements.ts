@@ -14,11 +14,11 @@ const namedLimit = 500;
  * service's reads than running them. Statements are named by their text, so a name always means
  * one text on every connection of the pool.
  */
-export function namingStatements(pool: pg.Pool): PostgresPool {
+export function namingStatements(pool: pg.Pool, limit = namedLimit): PostgresPool {
   const names = new Map<string, string>();
   const nameOf = (text: string) => {
     let name = names.get(text);
-    if (name === undefined && names.size < namedLimit) {
+    if (name === undefined && names.size < limit) {
       name = `s${names.size}`;
       names.set(text, name);
     }
