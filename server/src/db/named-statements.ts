@@ -8,6 +8,9 @@ import type pg from 'pg';
  */
 const namedLimit = 500;
 
+/** SQLSTATE feature_not_supported: what PostgreSQL answers a named statement made stale. */
+const staleStatement = '0A000';
+
 /**
  * The pool as Kysely sees it, with each statement prepared by name on a connection the first time
  * it runs there, and its plan reused after. PostgreSQL spends longer planning most of the
@@ -27,6 +30,10 @@ export function namingStatements(pool: pg.Pool, limit = namedLimit): PostgresPoo
   // One wrapper per connection: Kysely keeps its own state per client object.
   const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    // A schema change made while this process serves (a migration before a deploy) can leave a
+    // statement that PostgreSQL refuses to run again ("cached plan must not change result
+    // type"), on this connection for good: the connection is closed rather than reused.
+    let stale = false;
     function query<R>(text: string, values: readonly unknown[]): Promise<PostgresQueryResult<R>>;
     function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
     function query(
@@ -36,13 +43,13 @@ export function namingStatements(pool: pg.Pool, limit = namedLimit): PostgresPoo
       // A cursor (a streamed query) goes as it is.
       if (typeof text !== 'string')
         return client.query(text as PostgresCursor<unknown> & pg.Submittable);
-      return client.query({
-        name: nameOf(text),
-        text,
-        values: values ? [...values] : [],
+      const run = client.query({ name: nameOf(text), text, values: values ? [...values] : [] });
+      return run.catch((error: unknown) => {
+        if ((error as { code?: unknown } | null)?.code === staleStatement) stale = true;
+        throw error;
       }) as Promise<PostgresQueryResult<unknown>>;
     }
-    return { query, release: (destroy) => client.release(destroy) };
+    return { query, release: (destroy) => client.release(destroy === true || stale) };
   };
   return {
     async connect() {
