@@ -65,6 +65,17 @@ describeEachDatabase('statements per answer', (kind) => {
       async () => ['getproductdetail', { lang: 'en', product_slug: 'nothing' }],
     ],
     [
+      'the pictures of a colour',
+      1,
+      async () => {
+        const v = await variant('shirt-02');
+        return [
+          'getimagebycolor',
+          { lang: 'en', product_id: String(v.product_id), color_id: String(v.color_id) },
+        ];
+      },
+    ],
+    [
       'a stock look-up',
       1,
       async () => {

@@ -68,4 +68,23 @@ describe.runIf(databases.length === 2)('answers on SQLite and PostgreSQL', () =>
     expect(onSqlite.some((body) => body.includes('"quantity":"0"'))).toBe(true);
     expect(onPostgres).toEqual(onSqlite);
   });
+
+  it('are the same for the pictures of every colour of every product', async () => {
+    const colors = await sqlite.services.store.db
+      .selectFrom('product_colors')
+      .select(['product_id', 'color_id'])
+      .orderBy('product_id')
+      .orderBy('color_id')
+      .execute();
+    const calls = colors.map(
+      (c) =>
+        [
+          'getimagebycolor',
+          { lang: 'en', product_id: String(c.product_id), color_id: String(c.color_id) },
+        ] as Call,
+    );
+    const [onSqlite, onPostgres] = await bodies(calls);
+    expect(onSqlite[0]).toMatch(/^\{"success":1,"records":\[\{"uri":/);
+    expect(onPostgres).toEqual(onSqlite);
+  });
 });

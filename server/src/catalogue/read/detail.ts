@@ -4,18 +4,6 @@ import type { Services } from '../../services.ts';
 import { mediaUrl } from '../../media/variants.ts';
 import { swatchKey } from './pictures.ts';
 
-/** The product's own pictures (no colour), or one colour's, in display order. */
-async function pictureKeys(services: Services, productId: number, colorId: number | null) {
-  const rows = await services.store.db
-    .selectFrom('product_images')
-    .select('media_key')
-    .where('product_id', '=', productId)
-    .where('color_id', colorId === null ? 'is' : '=', colorId)
-    .orderBy('position')
-    .execute();
-  return rows.map((r) => r.media_key);
-}
-
 /** The detail record of a product, `is_wished` left at "0"; null for a slug the store lacks. */
 export async function productDetail(services: Services, lang: string, slug: string) {
   const { db, dialect } = services.store;
@@ -111,22 +99,36 @@ export async function colorPictures(
   productId: number,
   colorId: number,
 ): Promise<ColorPictures> {
-  const { db } = services.store;
-  const [product, offered] = await Promise.all([
-    db.selectFrom('products').select('id').where('id', '=', productId).executeTakeFirst(),
+  const { db, dialect } = services.store;
+  const pictures = (color: number | null) =>
     db
-      .selectFrom('product_colors')
-      .select('color_id')
-      .where('product_id', '=', productId)
-      .where('color_id', '=', colorId)
-      .executeTakeFirst(),
-  ]);
-  if (!product) return { found: false, missing: 'product' };
-  if (!offered) return { found: false, missing: 'color' };
-  let keys = await pictureKeys(services, productId, colorId);
-  if (keys.length === 0) keys = await pictureKeys(services, productId, null);
+      .selectFrom('product_images as i')
+      .select(
+        jsonRows<[string]>(dialect, [sql.ref('i.media_key')], [sql.ref('i.position')]).as('l'),
+      )
+      .where('i.product_id', '=', productId)
+      .where('i.color_id', color === null ? 'is' : '=', color);
+  // Whether the product and the colour are there, and both lists of pictures: one statement.
+  const row = await db
+    .selectFrom('products as p')
+    .select((eb) => [
+      eb
+        .selectFrom('product_colors as pc')
+        .select('pc.color_id')
+        .where('pc.product_id', '=', productId)
+        .where('pc.color_id', '=', colorId)
+        .as('offered'),
+      pictures(colorId).as('colored'),
+      pictures(null).as('own'),
+    ])
+    .where('p.id', '=', productId)
+    .executeTakeFirst();
+  if (!row) return { found: false, missing: 'product' };
+  if (row.offered === null) return { found: false, missing: 'color' };
+  const colored = fromJson(row.colored ?? []);
+  const keys = colored.length > 0 ? colored : fromJson(row.own ?? []);
   return {
     found: true,
-    uris: keys.map((key) => mediaUrl(services.config.publicUrl, key, 'medium')),
+    uris: keys.map(([key]) => mediaUrl(services.config.publicUrl, key, 'medium')),
   };
 }
