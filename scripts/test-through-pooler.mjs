@@ -84,6 +84,9 @@ const run = spawnSync('npx', ['vitest', 'run', ...files], {
     TEST_POSTGRES_URL: pooled.toString(),
     TEST_DATABASES: 'postgres',
     TEST_COMPILED_SERVICE: '1',
+    // PgBouncer 1.18 in transaction mode hands each transaction any server connection, where a
+    // statement named on another is unknown.
+    DATABASE_NAMED_STATEMENTS: '0',
   },
 });
 pooler.kill('SIGTERM');

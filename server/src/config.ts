@@ -9,6 +9,8 @@ export interface Config {
   databaseUrl: string;
   /** PostgreSQL connections of the whole instance, shared out among its workers. */
   databasePoolSize: number;
+  /** PostgreSQL: statements prepared by name on each connection (`DATABASE_NAMED_STATEMENTS`). */
+  databaseNamedStatements: boolean;
   /** Whether a start migrates the database, or only refuses one older than the code. */
   migrate: boolean;
   /** SQLite: how long a write waits while another process writes, in milliseconds. */
@@ -174,6 +176,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: s.HOST,
     databaseUrl: s.DATABASE_URL ?? `sqlite:${path.join(repoRoot, 'data/vellamor.sqlite')}`,
     databasePoolSize: s.DATABASE_POOL_SIZE,
+    databaseNamedStatements: s.DATABASE_NAMED_STATEMENTS === '1',
     migrate: s.MIGRATE === '1',
     sqliteWriteWaitMs: s.SQLITE_WRITE_WAIT_MS,
     workers: s.WEB_CONCURRENCY,

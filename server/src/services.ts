@@ -41,6 +41,7 @@ export async function createServices(
 ): Promise<Services> {
   const store = await openStore(config.databaseUrl, {
     writeWait: config.sqliteWriteWaitMs,
+    namedStatements: config.databaseNamedStatements,
     ...options,
   });
   const now = await databaseClock(store, machineClock);

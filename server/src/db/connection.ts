@@ -13,6 +13,7 @@ import pg from 'pg';
 import { defaultSqliteWriteWaitMs } from '../settings/environment.ts';
 import type { Dialect } from './migrations/dialect.ts';
 import { migrationProvider } from './migrations/index.ts';
+import { namingStatements } from './named-statements.ts';
 import { isPostgresUrl } from './pool-budget.ts';
 import { OneSchemaPostgresDialect } from './schema-introspector.ts';
 import { learnMaxConnections, untilRoom } from './postgres-room.ts';
@@ -38,6 +39,8 @@ export interface OpenOptions {
   schema?: string;
   /** PostgreSQL only: the most connections this process holds at once. */
   poolSize?: number;
+  /** PostgreSQL only: whether statements are prepared by name on each connection (`namingStatements`). */
+  namedStatements?: boolean;
   /**
    * Whether to bring the database up to date (the default), or with `'check'` only to refuse a
    * schema older than this code (an instance started with `MIGRATE=0`). Either waits for a full
@@ -58,7 +61,7 @@ export interface OpenOptions {
 /** Opens `sqlite:FILE`, `sqlite::memory:` or a `postgres://` URL, and brings it up to date. */
 export async function openStore(url: string, options: OpenOptions = {}): Promise<Store> {
   const store = isPostgresUrl(url)
-    ? openPostgres(url, options.schema, options.poolSize ?? 10)
+    ? openPostgres(url, options.schema, options.poolSize ?? 10, options.namedStatements ?? false)
     : openSqlite(url.replace(/^sqlite:/, ''), options.writeWait ?? defaultSqliteWriteWaitMs);
   try {
     if (options.migrate === false) return store;
@@ -103,7 +106,12 @@ function openSqlite(file: string, writeWait: number): Store {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-function openPostgres(url: string, schema: string | undefined, poolSize: number): Store {
+function openPostgres(
+  url: string,
+  schema: string | undefined,
+  poolSize: number,
+  named: boolean,
+): Store {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error('bad schema name');
   const pool = new pg.Pool({
@@ -139,9 +147,10 @@ function openPostgres(url: string, schema: string | undefined, poolSize: number)
       learnMaxConnections(pool).catch(() => (learning = true));
     });
   });
+  const config = { pool: named ? namingStatements(pool) : pool };
   const dialect = schema
-    ? new OneSchemaPostgresDialect({ pool }, schema)
-    : new PostgresDialect({ pool });
+    ? new OneSchemaPostgresDialect(config, schema)
+    : new PostgresDialect(config);
   const db = new Kysely<Database>({ dialect });
   return { db, dialect: 'postgres', pool, close: () => db.destroy() };
 }

@@ -87,6 +87,11 @@ export const environment = z.object({
     max: 10_000,
     doc: 'PostgreSQL connections of the whole instance, shared out among its workers and never exceeded: each worker takes 2 or more, and when there are too few for every worker, fewer workers run (said at start)',
   }),
+  DATABASE_NAMED_STATEMENTS: oneOf({
+    choices: ['1', '0'],
+    default: '1',
+    doc: "PostgreSQL: whether each connection prepares the service's statements by name and reuses their plans; `0` behind a pooler in transaction mode that cannot keep them (PgBouncer before 1.21, or without `max_prepared_statements`)",
+  }),
   PUBLIC_URL: text({
     shown: '`http://localhost:PORT`',
     doc: "the shop's public address: product links, picture addresses, e-mails",

@@ -67,11 +67,25 @@ export async function storeList(
   variant: VariantIds | undefined,
   from: Position | undefined,
 ): Promise<Answer<'product_detail_store'>['records']> {
-  const rows = await scope.store.db
+  const { db } = scope.store;
+  // What a store offers is its counted stock less the units kept for shoppers' reservations.
+  // The stores come with their stock of the variant in one statement.
+  const rows = await db
     .selectFrom('stores')
-    .selectAll()
-    .orderBy('position')
-    .orderBy('id')
+    .selectAll('stores')
+    .$if(variant !== undefined, (query) =>
+      query
+        .leftJoin('store_stock', (join) =>
+          join
+            .onRef('store_stock.store_id', '=', 'stores.id')
+            .on('store_stock.product_id', '=', variant?.product_id ?? 0)
+            .on('store_stock.size_id', '=', variant?.size_id ?? 0)
+            .on('store_stock.color_id', '=', variant?.color_id ?? 0),
+        )
+        .select(availableQuantity(scope.now()).as('available')),
+    )
+    .orderBy('stores.position')
+    .orderBy('stores.id')
     .execute();
   const stores = from ? nearestFirst(rows, from) : rows.map((s) => ({ ...s, km: undefined }));
   const record = (s: (typeof stores)[number], quantity: string) => ({
@@ -90,20 +104,11 @@ export async function storeList(
   });
   if (!variant) return stores.map((s) => record(s, ''));
 
-  // What a store offers is its counted stock less the units kept for shoppers' reservations.
-  const available = availableQuantity(scope.now());
-  const stock = await scope.store.db
-    .selectFrom('store_stock')
-    .select(['store_id', available.as('quantity')])
-    .where('product_id', '=', variant.product_id)
-    .where('size_id', '=', variant.size_id)
-    .where('color_id', '=', variant.color_id)
-    .where(available, '>', 0)
-    .execute();
-  const held = new Map(stock.map((s) => [s.store_id, s.quantity]));
+  const available = (s: (typeof stores)[number]) => Number(s.available ?? 0);
+  const holders = stores.filter((s) => available(s) > 0);
   // When no store holds the variant the shopper still sees every store, each with stock "0":
   // that quantity on every record already tells this answer apart from a list of holders (all
   // above 0) and from the plain list (""), so it carries no marker of its own.
-  if (held.size === 0) return stores.map((s) => record(s, '0'));
-  return stores.filter((s) => held.has(s.id)).map((s) => record(s, String(held.get(s.id))));
+  if (holders.length === 0) return stores.map((s) => record(s, '0'));
+  return holders.map((s) => record(s, String(available(s))));
 }

@@ -1,58 +1,77 @@
+import { sql } from 'kysely';
+import { fromJson, jsonRows } from '../../db/json.ts';
 import type { Services } from '../../services.ts';
 import { mediaUrl } from '../../media/variants.ts';
 import { swatchKey } from './pictures.ts';
 
-/** The product's own pictures (no colour), or one colour's, in display order. */
-async function pictureKeys(services: Services, productId: number, colorId: number | null) {
-  const rows = await services.store.db
-    .selectFrom('product_images')
-    .select('media_key')
-    .where('product_id', '=', productId)
-    .where('color_id', colorId === null ? 'is' : '=', colorId)
-    .orderBy('position')
-    .execute();
-  return rows.map((r) => r.media_key);
-}
-
 /** The detail record of a product, `is_wished` left at "0"; null for a slug the store lacks. */
 export async function productDetail(services: Services, lang: string, slug: string) {
-  const { db } = services.store;
+  const { db, dialect } = services.store;
   const { publicUrl } = services.config;
+  // The product with its pictures, colours and sizes: one statement, one round trip.
   const product = await db
     .selectFrom('products as p')
     .leftJoin('product_texts as t', (join) =>
       join.onRef('t.product_id', '=', 'p.id').on('t.lang', '=', lang),
     )
-    .select(['p.id', 'p.slug', 'p.code', 't.name', 't.description'])
+    .select((eb) => [
+      'p.id',
+      'p.slug',
+      'p.code',
+      't.name',
+      't.description',
+      eb
+        .selectFrom('product_images as i')
+        .select(
+          jsonRows<[string]>(dialect, [sql.ref('i.media_key')], [sql.ref('i.position')]).as('l'),
+        )
+        .whereRef('i.product_id', '=', 'p.id')
+        .where('i.color_id', 'is', null)
+        .as('images'),
+      eb
+        .selectFrom('product_colors as pc')
+        .innerJoin('colors as c', 'c.id', 'pc.color_id')
+        .leftJoin('color_texts as ct', (join) =>
+          join.onRef('ct.color_id', '=', 'c.id').on('ct.lang', '=', lang),
+        )
+        .select(
+          jsonRows<[number, string, string | null, number]>(
+            dialect,
+            [sql.ref('c.id'), sql.ref('c.codes'), sql.ref('ct.name'), sql.ref('pc.is_default')],
+            [sql.ref('pc.position'), sql.ref('c.id')],
+          ).as('l'),
+        )
+        .whereRef('pc.product_id', '=', 'p.id')
+        .as('colors'),
+      eb
+        .selectFrom('sizes as s')
+        .select(
+          jsonRows<[number, string]>(
+            dialect,
+            [sql.ref('s.id'), sql.ref('s.label')],
+            [sql.ref('s.position'), sql.ref('s.id')],
+          ).as('l'),
+        )
+        .where((inner) =>
+          inner.exists(
+            inner
+              .selectFrom('variants as v')
+              .select('v.size_id')
+              .whereRef('v.product_id', '=', 'p.id')
+              .whereRef('v.size_id', '=', 's.id'),
+          ),
+        )
+        .as('sizes'),
+    ])
     .where('p.slug', '=', slug)
     .executeTakeFirst();
   if (!product) return null;
 
-  const [images, colors, sizes] = await Promise.all([
-    pictureKeys(services, product.id, null),
-    db
-      .selectFrom('product_colors as pc')
-      .innerJoin('colors as c', 'c.id', 'pc.color_id')
-      .leftJoin('color_texts as t', (join) =>
-        join.onRef('t.color_id', '=', 'c.id').on('t.lang', '=', lang),
-      )
-      .select(['c.id', 'c.codes', 't.name', 'pc.is_default'])
-      .where('pc.product_id', '=', product.id)
-      .orderBy('pc.position')
-      .orderBy('c.id')
-      .execute(),
-    db
-      .selectFrom('variants as v')
-      .innerJoin('sizes as s', 's.id', 'v.size_id')
-      .select(['s.id', 's.label', 's.position'])
-      .distinct()
-      .where('v.product_id', '=', product.id)
-      .orderBy('s.position')
-      .orderBy('s.id')
-      .execute(),
-  ]);
+  const images = fromJson(product.images ?? []);
+  const colors = fromJson(product.colors ?? []);
+  const sizes = fromJson(product.sizes ?? []);
   // The screen starts on the one colour marked here: the product's default, else its first.
-  const checked = colors.find((c) => c.is_default === 1) ?? colors[0];
+  const checked = colors.find((c) => c[3] === 1) ?? colors[0];
   return {
     id: String(product.id),
     name: product.name ?? product.slug,
@@ -60,14 +79,14 @@ export async function productDetail(services: Services, lang: string, slug: stri
     description: product.description ?? '',
     link: `${publicUrl}/product/${encodeURIComponent(product.slug)}`,
     is_wished: '0' as '0' | '1',
-    images: images.map((key) => ({ original: mediaUrl(publicUrl, key, 'medium') })),
+    images: images.map(([key]) => ({ original: mediaUrl(publicUrl, key, 'medium') })),
     colors: colors.map((c) => ({
-      color_id: String(c.id),
-      color_name: c.name ?? '',
-      color_image: mediaUrl(publicUrl, swatchKey(c.codes), 'tiny'),
+      color_id: String(c[0]),
+      color_name: c[2] ?? '',
+      color_image: mediaUrl(publicUrl, swatchKey(c[1]), 'tiny'),
       is_checked: c === checked ? (1 as const) : (0 as const),
     })),
-    size_array: sizes.map((s) => ({ size_id: String(s.id), name: s.label })),
+    size_array: sizes.map(([id, label]) => ({ size_id: String(id), name: label })),
   };
 }
 
@@ -80,22 +99,36 @@ export async function colorPictures(
   productId: number,
   colorId: number,
 ): Promise<ColorPictures> {
-  const { db } = services.store;
-  const [product, offered] = await Promise.all([
-    db.selectFrom('products').select('id').where('id', '=', productId).executeTakeFirst(),
+  const { db, dialect } = services.store;
+  const pictures = (color: number | null) =>
     db
-      .selectFrom('product_colors')
-      .select('color_id')
-      .where('product_id', '=', productId)
-      .where('color_id', '=', colorId)
-      .executeTakeFirst(),
-  ]);
-  if (!product) return { found: false, missing: 'product' };
-  if (!offered) return { found: false, missing: 'color' };
-  let keys = await pictureKeys(services, productId, colorId);
-  if (keys.length === 0) keys = await pictureKeys(services, productId, null);
+      .selectFrom('product_images as i')
+      .select(
+        jsonRows<[string]>(dialect, [sql.ref('i.media_key')], [sql.ref('i.position')]).as('l'),
+      )
+      .where('i.product_id', '=', productId)
+      .where('i.color_id', color === null ? 'is' : '=', color);
+  // Whether the product and the colour are there, and both lists of pictures: one statement.
+  const row = await db
+    .selectFrom('products as p')
+    .select((eb) => [
+      eb
+        .selectFrom('product_colors as pc')
+        .select('pc.color_id')
+        .where('pc.product_id', '=', productId)
+        .where('pc.color_id', '=', colorId)
+        .as('offered'),
+      pictures(colorId).as('colored'),
+      pictures(null).as('own'),
+    ])
+    .where('p.id', '=', productId)
+    .executeTakeFirst();
+  if (!row) return { found: false, missing: 'product' };
+  if (row.offered === null) return { found: false, missing: 'color' };
+  const colored = fromJson(row.colored ?? []);
+  const keys = colored.length > 0 ? colored : fromJson(row.own ?? []);
   return {
     found: true,
-    uris: keys.map((key) => mediaUrl(services.config.publicUrl, key, 'medium')),
+    uris: keys.map(([key]) => mediaUrl(services.config.publicUrl, key, 'medium')),
   };
 }
