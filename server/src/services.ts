@@ -41,6 +41,7 @@ export async function createServices(
 ): Promise<Services> {
   const store = await openStore(config.databaseUrl, {
     writeWait: config.sqliteWriteWaitMs,
+    cacheMb: config.workerMemory.sqliteCacheMb,
     ...options,
   });
   const now = await databaseClock(store, machineClock);
