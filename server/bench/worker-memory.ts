@@ -23,8 +23,14 @@ function resident(): string {
   return `anonymous ${mb(kb('RssAnon'))}, file pages ${mb(kb('RssFile'))}`;
 }
 
+const collect = () => (globalThis as { gc?: () => void }).gc?.();
+function heapAfterCollection(): number {
+  collect();
+  return process.memoryUsage().heapUsed;
+}
+
 function report(when: string): void {
-  (globalThis as { gc?: () => void }).gc?.();
+  collect();
   const m = process.memoryUsage();
   const spaces = v8
     .getHeapSpaceStatistics()
@@ -65,21 +71,35 @@ if (!url) {
   console.error('usage: worker-memory DATABASE_URL [REQUESTS]');
   process.exit(2);
 }
+// With INDEX_SNAPSHOT_DIR set, the index is read from its snapshot there as most workers read
+// it (and built and written there first when there is none).
 const config = loadConfig({
   ...process.env,
   DATABASE_URL: url,
-  INDEX_SNAPSHOT_DIR: '',
+  INDEX_SNAPSHOT_DIR: process.env.INDEX_SNAPSHOT_DIR ?? '',
   METRICS_PORT: '0',
 });
+// A worker's heap grows as its primary tells it to (WORKER_HEAP_GROWTH_PERCENT).
+const growth = config.workerMemory.heapGrowthPercent;
+if (growth > 0) v8.setFlagsFromString(`--heap-growing-percent=${growth}`);
 const services = await createServices(config, { migrate: false });
 const app = await buildApp(services, { logger: false });
-const catalogue = await sampleCatalogue(services.store, 20_000);
 report('opened, the app built');
 
 const index = await catalogueIndex(services);
-report(`index of ${index.ids.length} products built in ${(index.buildMs / 1000).toFixed(1)} s`);
+report(
+  `index of ${index.ids.length} products ${index.from === 'snapshot' ? 'read from its snapshot' : 'built'} ` +
+    `in ${(index.buildMs / 1000).toFixed(1)} s`,
+);
 indexParts(index);
 
+// The requests' own material (every product's slug, a sample of the rest) is this script's, not
+// the service's: what it takes is said, to be taken off the figures after the load.
+const heapBefore = heapAfterCollection();
+const catalogue = await sampleCatalogue(services.store, 20_000);
+console.log(
+  `\nthe requests' own catalogue sample: ${mb(heapAfterCollection() - heapBefore)} of heap`,
+);
 const next = requestStream(catalogue, 'mix', 99);
 const count = Number(requests);
 const began = performance.now();

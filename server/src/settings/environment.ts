@@ -88,7 +88,7 @@ export const environment = z.object({
     doc: "SQLite: the page cache of each of a worker's two connections, in MB; the first 2 GB of the database file are read through a memory map that every worker shares, so this cache only holds pages past that",
   }),
   CATALOGUE_CACHE_MB: whole({
-    default: 16,
+    default: 8,
     max: 65_536,
     doc: 'the finished catalogue answers each worker keeps for repeated requests, in MB (their size estimated from their length)',
   }),
