@@ -2,6 +2,7 @@
 // `npm run bench -- --soak MINUTES`: the long day of the service on PostgreSQL instead.
 // Other arguments go to the service benchmark (e.g. `-- --products 1000000`).
 import { spawnSync } from 'node:child_process';
+import { ensureServiceBuilt } from './setup.mjs';
 
 const args = process.argv.slice(2);
 
@@ -17,6 +18,8 @@ function run(workspace, script, extra) {
 if (args.includes('--soak')) {
   run('server', 'soak', args);
 } else {
+  // The service is measured as it runs in production: compiled.
+  ensureServiceBuilt();
   run('server', 'bench', args);
   run('e2e', 'bench', []);
 }

@@ -66,32 +66,49 @@ export async function ready(url: string, child: ChildProcess, what: string, seco
   throw new Error(`${what} did not start within ${seconds} s`);
 }
 
-/** Resident memory in bytes of a process and of each process below it (Linux /proc). */
-export function residentMemory(pid: number): { pid: number; rss: number; own: number }[] {
-  const read = (p: number) => {
-    try {
-      const status = fs.readFileSync(`/proc/${p}/status`, 'utf8');
-      const kb = (field: string) =>
-        Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) * 1024;
-      // Pages of mapped files (the SQLite database) are shared by every worker; RssAnon is
-      // what the process holds for itself.
-      return { rss: kb('VmRSS'), own: kb('RssAnon') };
-    } catch {
-      return { rss: 0, own: 0 };
-    }
-  };
-  const below = (p: number): number[] => {
-    try {
-      return fs
-        .readdirSync(`/proc/${p}/task`)
-        .flatMap((task) =>
-          fs.readFileSync(`/proc/${p}/task/${task}/children`, 'utf8').split(' ').filter(Boolean),
-        )
-        .map(Number)
-        .flatMap((c) => [c, ...below(c)]);
-    } catch {
-      return [];
-    }
-  };
-  return [pid, ...below(pid)].map((p) => ({ pid: p, ...read(p) }));
+/** What a process holds in memory, in bytes, from Linux's /proc/PID/smaps_rollup. */
+export interface Rollup {
+  pid: number;
+  rss: number;
+  /** Its proportional share: each page divided by the number of processes that map it. */
+  pss: number;
+  /** Pages no other process maps (Private_Clean + Private_Dirty). */
+  private: number;
+  /** Of the private pages, those of no file: the heap, native allocations, stacks. */
+  anonymous: number;
+  /** Pages other processes map too (Shared_Clean + Shared_Dirty): the database's, the code's. */
+  shared: number;
+}
+
+function rollup(pid: number): Rollup | undefined {
+  try {
+    const text = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const kb = (field: string) =>
+      Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) * 1024;
+    return {
+      pid,
+      rss: kb('Rss'),
+      pss: kb('Pss'),
+      private: kb('Private_Clean') + kb('Private_Dirty'),
+      anonymous: kb('Anonymous'),
+      shared: kb('Shared_Clean') + kb('Shared_Dirty'),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The child processes of `pid` (a cluster's workers), with what each holds. */
+export function childMemory(pid: number): Rollup[] {
+  try {
+    return fs
+      .readdirSync(`/proc/${pid}/task`)
+      .flatMap((task) =>
+        fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean),
+      )
+      .map((child) => rollup(Number(child)))
+      .filter((r): r is Rollup => r !== undefined);
+  } catch {
+    return [];
+  }
 }

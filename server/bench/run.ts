@@ -1,45 +1,38 @@
-// `npm run bench`: the store service under load on loopback, next to a bare Node HTTP server.
+// `npm run bench`: the store service under load on loopback, next to a bare Node cluster.
 //
 // For each catalogue size it builds (once, cached in data/bench/) a store of that many generated
-// products, starts the real service on it as a child process and a bare `node:http` server
-// answering a fixed JSON as another, and drives them with autocannon. The headline is shoppers'
-// requests that are all different: seeded random listings, searches, product pages, filter panels
-// and stock look-ups, each kind alone and in a shopper's mix. A second table repeats one request
-// of a kind over and over: those are answered from the service's answer cache. A third sets the
-// exact search beside searches and suggestions for misspelt words, alone and under load.
+// products and starts the compiled service on it, as in production, next to a bare `node:cluster`
+// of as many workers answering a fixed JSON: the most Node can answer on this machine. wrk drives
+// both from files of request paths that are all different: seeded random listings, searches,
+// filter panels and stock look-ups, and product pages drawn from every product, each kind alone
+// and in a shopper's mix. The bare cluster is measured at two thread counts of the generator, and
+// each row shows the CPU of the generator's busiest thread, so the tables show that the
+// generator is not what sets the pace. Then: each worker's memory after the load (private and
+// shared pages), one request repeated (answered from the answer cache), and the exact search
+// beside searches and suggestions for misspelt words, alone and under load.
 //
-//   npm run bench -- [--products 100000,1000000] [--duration S] [--connections N] [--rebuild]
-//                    [--workers N] [--postgres postgres://…]   (writes the catalogue there)
+//   npm run bench -- [--products 100000,1000000] [--duration S] [--connections N] [--threads N]
+//                    [--workers N] [--paths N] [--rebuild]
+//                    [--postgres postgres://…]   (writes the catalogue there)
 //                    [--profile DIR]   (each service process writes a CPU profile there)
+//                    [--service DIR]   (another checkout's compiled server/ to run, to compare)
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { writeCatalogue } from '../src/catalogue-import/write.ts';
 import { bumpCatalogueVersion } from '../src/catalogue/version.ts';
 import { openStore } from '../src/db/connection.ts';
 import { demoCatalogueSource } from '../src/seed/catalogue.ts';
-import { freePort, ready, residentMemory, start, stop, stopAll } from './processes.ts';
-import { mix, requestStream, sampleCatalogue, type MixKind } from './workload.ts';
-
-interface Result {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-interface Request {
-  method: 'GET';
-  setupRequest?: (request: { path: string }) => { path: string };
-  onResponse?: (status: number, body: string) => void;
-}
-type Autocannon = (
-  options: { url: string; connections: number; duration: number; requests?: Request[] },
-  done: (error: Error | null, result: Result) => void,
-) => unknown;
-// autocannon ships no type declarations; this is the part of its API used here.
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+import { childMemory, freePort, ready, start, stop, stopAll, type Rollup } from './processes.ts';
+import { wrk, wrkVersion, type Load } from './wrk.ts';
+import {
+  mix,
+  requestStream,
+  sampleCatalogue,
+  type Catalogue,
+  type Kind,
+  type MixKind,
+} from './workload.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const benchDir = path.resolve(serverDir, '../data/bench');
@@ -48,10 +41,14 @@ interface Options {
   products: number[];
   duration: number;
   connections: number;
+  threads: number;
+  workers: number;
+  paths: number;
   rebuild: boolean;
-  workers: number | undefined;
   postgres: string | undefined;
   profile: string | undefined;
+  /** The server folder whose compiled service is run. */
+  service: string;
 }
 
 function options(args: string[]): Options {
@@ -68,17 +65,21 @@ function options(args: string[]): Options {
   const postgres = value('--postgres');
   if (postgres !== undefined && !/^postgres(ql)?:\/\//.test(postgres))
     throw new Error('--postgres takes a postgres:// address');
-  const workers = value('--workers');
+  const cores = os.availableParallelism();
   return {
     products: (value('--products') ?? '100000,1000000')
       .split(',')
       .map((n) => whole(n, '--products', 0, 2_000_000)),
-    duration: whole(value('--duration'), '--duration', 8, 120),
-    connections: whole(value('--connections'), '--connections', 50, 1000),
+    duration: whole(value('--duration'), '--duration', 10, 120),
+    connections: whole(value('--connections'), '--connections', 200, 5000),
+    // A fifth of the cores: wrk answers far more per thread than a Node worker does.
+    threads: whole(value('--threads'), '--threads', Math.max(2, Math.round(cores / 5)), 64),
+    workers: whole(value('--workers'), '--workers', cores, 256),
+    paths: whole(value('--paths'), '--paths', 500_000, 5_000_000),
     rebuild: args.includes('--rebuild'),
-    workers: workers === undefined ? undefined : whole(workers, '--workers', 1, 256),
     postgres,
     profile: value('--profile'),
+    service: path.resolve(value('--service') ?? serverDir),
   };
 }
 
@@ -89,6 +90,11 @@ function options(args: string[]): Options {
 const open = (url: string) =>
   openStore(url, url.startsWith('postgres') ? { schema: 'public' } : {});
 
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(', ');
 const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(1)} s`;
 const megabytes = (bytes: number) => `${Math.round(bytes / 1e6)} MB`;
 
@@ -135,69 +141,41 @@ async function prepareDatabase(o: Options, products: number): Promise<string> {
   return url;
 }
 
-// A product-list answer of the usual size, always the same bytes.
-const rawServer = `
-const body = JSON.stringify({ success: 1, page: 1, records: Array.from({ length: 20 }, (_, i) => ({
-  id: String(i + 1), name: 'Wrap Linen Dress', product_slug: 'wrap-linen-dress-' + i, is_wished: '0',
-  ProductImage: 'http://127.0.0.1/media/medium/demo/dress/navy-front.jpg' })) });
-require('node:http').createServer((req, res) => {
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
-  res.end(body);
-}).listen(Number(process.env.PORT), '127.0.0.1');
-`;
+/** Writes `count` paths of a stream into `file`, one a line, a batch at a time. */
+function writePaths(file: string, next: () => string, count: number): string {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const fd = fs.openSync(file, 'w');
+  try {
+    for (let done = 0; done < count; done += 10_000) {
+      const lines = Array.from({ length: Math.min(10_000, count - done) }, next);
+      fs.writeSync(fd, `${lines.join('\n')}\n`);
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return file;
+}
+
+/** How many of the first `count` paths of `file` were answered with something but a success. */
+async function refusals(base: string, file: string, count = 50): Promise<number> {
+  const fd = fs.openSync(file, 'r');
+  const head = Buffer.alloc(count * 1000);
+  const read = fs.readSync(fd, head, 0, head.length, 0);
+  fs.closeSync(fd);
+  const paths = head.subarray(0, read).toString('utf8').split('\n').filter(Boolean).slice(0, count);
+  let refused = 0;
+  for (const p of paths) {
+    const body = await (await fetch(base + p)).text();
+    if (!body.startsWith('{"success":1')) refused++;
+  }
+  return refused;
+}
 
 interface Measured {
   name: string;
-  result: Result;
-  /** Answers that came back but were not a success. */
+  load: Load;
+  /** Of a check of the first paths, how many were answered but not with a success. */
   refused: number;
-}
-
-/** Drives `base` with the paths `next` makes, one per request, after a short warm-up. */
-async function load(
-  base: string,
-  next: () => string,
-  connections: number,
-  duration: number,
-): Promise<{ result: Result; refused: number }> {
-  let refused = 0;
-  const run = (time: number) =>
-    new Promise<Result>((resolve, reject) => {
-      autocannon(
-        {
-          url: base,
-          connections,
-          duration: time,
-          requests: [
-            {
-              method: 'GET',
-              setupRequest: (request) => ({ ...request, path: next() }),
-              onResponse: (status, body) => {
-                if (status === 200 && !body.startsWith('{"success":1')) refused++;
-              },
-            },
-          ],
-        },
-        (error, result) => (error ? reject(error) : resolve(result)),
-      );
-    });
-  await run(2);
-  refused = 0;
-  return { result: await run(duration), refused };
-}
-
-function table(title: string, rows: Measured[], bare: Result): void {
-  print([
-    [title, 'req/s', 'p50 ms', 'p99 ms', 'errors', 'of bare'],
-    ...rows.map(({ name, result: r, refused }) => [
-      name,
-      String(Math.round(r.requests.average)),
-      String(r.latency.p50),
-      String(r.latency.p99),
-      String(r.errors + r.timeouts + r.non2xx + refused),
-      `${((100 * r.requests.average) / bare.requests.average).toFixed(1)} %`,
-    ]),
-  ]);
 }
 
 /** Prints rows as columns, the first left-aligned and the rest right-aligned. */
@@ -214,6 +192,46 @@ function print(lines: string[][]): void {
         )
         .join('  '),
     );
+}
+
+const ms = (value: number) => value.toFixed(value < 10 ? 2 : 1);
+
+function table(title: string, rows: Measured[], bareRate: number): void {
+  print([
+    [title, 'req/s', 'p50 ms', 'p99 ms', 'errors', 'of bare', 'wrk thread: runs + waits'],
+    ...rows.map(({ name, load, refused }) => [
+      name,
+      String(Math.round(load.rate)),
+      ms(load.p50),
+      ms(load.p99),
+      String(load.errors + refused),
+      `${((100 * load.rate) / bareRate).toFixed(1)} %`,
+      `${load.busiest} % + ${load.waiting} %`,
+    ]),
+  ]);
+}
+
+function memoryTable(title: string, workers: Rollup[]): void {
+  const sum = (key: keyof Rollup) => workers.reduce((total, w) => total + w[key], 0);
+  const row = (name: string, r: Omit<Rollup, 'pid'>) => [
+    name,
+    megabytes(r.private),
+    megabytes(r.anonymous),
+    megabytes(r.shared),
+    megabytes(r.pss),
+    megabytes(r.rss),
+  ];
+  print([
+    [title, 'private', 'anonymous', 'shared', 'pss', 'rss'],
+    ...workers.map((w) => row(`worker ${w.pid}`, w)),
+    row(`all ${workers.length} workers`, {
+      private: sum('private'),
+      anonymous: sum('anonymous'),
+      shared: sum('shared'),
+      pss: sum('pss'),
+      rss: sum('rss'),
+    }),
+  ]);
 }
 
 /** Latency percentiles of one shopper alone, to a hundredth of a millisecond. */
@@ -243,20 +261,60 @@ interface SizeFigures {
   byKind: Map<string, Measured>;
   single: Map<string, number>;
   typing: Map<string, { alone: Alone; loaded: Measured }>;
+  privateAfterLoad: number;
+  busiest: number;
+  threads: number;
 }
 
-async function benchSize(o: Options, products: number, rawBase: string): Promise<SizeFigures> {
+/** The request paths of each kind for one catalogue, written afresh from seeded streams. */
+function pathFiles(o: Options, catalogue: Catalogue, products: number) {
+  const dir = path.join(benchDir, 'paths', String(products));
+  const kinds = [...(Object.keys(mix) as MixKind[]), 'corrected', 'suggest'] satisfies Kind[];
+  const files = new Map<Kind | 'mix' | 'warm-up', string>();
+  for (const [i, kind] of kinds.entries())
+    files.set(
+      kind,
+      writePaths(path.join(dir, `${kind}.txt`), requestStream(catalogue, kind, 100 + i), o.paths),
+    );
+  files.set(
+    'mix',
+    writePaths(path.join(dir, 'mix.txt'), requestStream(catalogue, 'mix', 99), o.paths),
+  );
+  // Its own seed, so nothing measured is seen in it.
+  files.set(
+    'warm-up',
+    writePaths(path.join(dir, 'warm-up.txt'), requestStream(catalogue, 'mix', 98), o.paths),
+  );
+  return { dir, files };
+}
+
+async function benchSize(
+  o: Options,
+  products: number,
+  bare: { base: string; pid: number },
+): Promise<SizeFigures> {
   const databaseUrl = await prepareDatabase(o, products);
   const sampleStore = await open(databaseUrl);
   const catalogue = await sampleCatalogue(sampleStore, 20_000);
   await sampleStore.close();
+  const writing = performance.now();
+  const { dir, files } = pathFiles(o, catalogue, products);
+  const file = (kind: Kind | 'mix' | 'warm-up') => files.get(kind) as string;
+  console.log(
+    `request paths: ${o.paths} of each kind written in ${seconds(writing)}; product pages drawn ` +
+      `from all ${catalogue.slugs.length} products`,
+  );
 
   const port = await freePort();
-  const built: { ms: number; bytes: number }[] = [];
+  let withIndex = 0;
+  let built = { ms: 0, bytes: 0 };
   const startedAt = performance.now();
   const profile = o.profile === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', o.profile];
-  const service = start([...profile, '--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
+  // A folder of its own: one worker builds the index and writes it, the others read it, as on a
+  // machine after an import; nothing of an earlier run is read.
+  const snapshots = fs.mkdtempSync(path.join(benchDir, 'index-'));
+  const service = start([...profile, '--conditions=compiled', 'dist/main.js'], {
+    cwd: o.service,
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
@@ -264,12 +322,11 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
       LOG_LEVEL: 'info',
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       MAIL_OUTBOX: path.join(benchDir, 'outbox'),
-      // Every run measures the index being built, not read from an earlier run's snapshot.
-      INDEX_SNAPSHOT_DIR: '',
+      INDEX_SNAPSHOT_DIR: snapshots,
       // The load generator is one address sending what many shoppers would.
       CATALOGUE_FAIR_USE_PER_SECOND: '0',
       METRICS_PORT: '0',
-      ...(o.workers === undefined ? {} : { WEB_CONCURRENCY: String(o.workers) }),
+      WEB_CONCURRENCY: String(o.workers),
     },
     onLine: (line) => {
       try {
@@ -280,7 +337,12 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
           level?: number;
         };
         if (entry.msg === 'catalogue index built')
-          built.push({ ms: entry.ms ?? 0, bytes: entry.bytes ?? 0 });
+          built = { ms: entry.ms ?? 0, bytes: entry.bytes ?? 0 };
+        if (
+          entry.msg === 'catalogue index built' ||
+          entry.msg === 'catalogue index read from its snapshot'
+        )
+          withIndex++;
         else if ((entry.level ?? 0) >= 40) console.log(`  service: ${line}`);
       } catch {
         console.log(`  service: ${line}`);
@@ -289,68 +351,85 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
   });
   const base = `http://127.0.0.1:${port}`;
   await ready(`${base}/healthz`, service, 'the service');
-  const listening = performance.now();
-  const firstListing = requestStream(catalogue, 'listing', 1)();
-  const answer = (await (await fetch(base + firstListing)).json()) as { success?: number };
-  if (answer.success !== 1)
-    throw new Error(`productfilter did not answer: ${JSON.stringify(answer)}`);
-  const firstAnswer = seconds(listening);
-  // Every worker builds its own index; the load starts once all have.
-  const workers = o.workers ?? os.availableParallelism();
-  const deadline = Date.now() + 300_000;
-  while (built.length < workers && Date.now() < deadline)
+  const deadline = Date.now() + 600_000;
+  while (withIndex < o.workers && Date.now() < deadline)
     await new Promise((r) => setTimeout(r, 200));
-  const slowest = Math.max(...built.map((b) => b.ms));
   console.log(
-    `\n== ${products} products, ${o.postgres ? 'PostgreSQL' : 'SQLite'}, ` +
-      `${o.connections} connections, ${workers} worker(s) ==\n` +
-      `service answering /healthz after ${seconds(startedAt)}; first listing answered ` +
-      `${firstAnswer} later; ${built.length} worker(s) built their index in ` +
-      `${(slowest / 1000).toFixed(1)} s at most, ~${megabytes(built[0]?.bytes ?? 0)} each`,
+    `\n== ${products} products, ${o.postgres ? 'PostgreSQL' : 'SQLite'}, ${o.workers} workers, ` +
+      `wrk from ${o.threads} threads and ${o.connections} connections, ${o.duration} s each; ` +
+      `load average ${loadAverage()} ==\n` +
+      `all ${withIndex} workers had the index ${seconds(startedAt)} after the start: one built it in ` +
+      `${(built.ms / 1000).toFixed(1)} s (~${megabytes(built.bytes)}), the others read its snapshot`,
   );
-  const memory = (when: string) =>
-    console.log(
-      `memory ${when}: ` +
-        residentMemory(service.pid as number)
-          .map((p) => `pid ${p.pid} ${megabytes(p.own)} own of ${megabytes(p.rss)}`)
-          .join(', '),
-    );
-  memory('after the index was built');
+  memoryTable(
+    `memory at rest, index in (${products} products)`,
+    childMemory(service.pid as number),
+  );
 
   const measure = async (
     name: string,
     url: string,
-    next: () => string,
-    connections = o.connections,
-  ) => {
+    paths: string,
+    load: { threads: number; connections: number },
+  ): Promise<Measured> => {
     process.stdout.write(`  ${name}… `);
-    const { result, refused } = await load(url, next, connections, o.duration);
-    console.log(`${Math.round(result.requests.average)} req/s`);
-    return { name, result, refused };
+    const refused = url === bare.base ? 0 : await refusals(url, paths);
+    const result = await wrk(url, paths, { ...load, seconds: o.duration });
+    console.log(
+      `${Math.round(result.rate)} req/s; wrk's busiest thread ran ${result.busiest} % of the ` +
+        `time and waited for a CPU ${result.waiting} %`,
+    );
+    return { name, load: result, refused };
   };
   // Compiling the hot code and collecting what the index build left behind take a few seconds
-  // after start; a mix of other requests (its own seed, so nothing measured is seen in it) lets
-  // that happen before the first kind is measured instead of inside it.
-  await measure('warm-up with the mix, not counted', base, requestStream(catalogue, 'mix', 98));
-  const bare = await measure('bare node:http', rawBase, () => '/');
+  // after start; a mix of other requests lets that happen before the first kind is measured.
+  await measure('warm-up with the mix, not counted', base, file('warm-up'), {
+    threads: o.threads,
+    connections: o.connections,
+  });
+  // The generator's threads go up until the bare cluster's rate stops rising with them: from
+  // there on the cluster, not the generator, sets the pace, and the service is driven so too.
+  const barePath = writePaths(path.join(dir, 'bare.txt'), () => '/', 1);
+  const bareRuns: Measured[] = [];
+  let threads = o.threads;
+  for (let step = 1; step <= 4; step++) {
+    const run = await measure(
+      `bare cluster, wrk ${step * o.threads} threads`,
+      bare.base,
+      barePath,
+      {
+        threads: step * o.threads,
+        connections: o.connections,
+      },
+    );
+    const best = Math.max(...bareRuns.map((r) => r.load.rate));
+    bareRuns.push(run);
+    if (run.load.rate < 1.1 * best) break;
+    threads = step * o.threads;
+  }
+  const bareRate = Math.max(...bareRuns.map((r) => r.load.rate));
+  const drive = { threads, connections: o.connections };
   const kinds = Object.keys(mix) as MixKind[];
   const byKind = new Map<string, Measured>();
-  for (const [i, kind] of kinds.entries())
-    byKind.set(kind, await measure(kind, base, requestStream(catalogue, kind, 100 + i)));
+  for (const kind of kinds) byKind.set(kind, await measure(kind, base, file(kind), drive));
   const mixed = await measure(
     `mix ${kinds.map((k) => `${mix[k]} % ${k}`).join(', ')}`,
     base,
-    requestStream(catalogue, 'mix', 99),
+    file('mix'),
+    drive,
   );
+  const afterLoad = childMemory(service.pid as number);
   const single = new Map<string, number>();
   for (const kind of ['listing', 'search'] as const)
     single.set(kind, (await oneShopper(base, requestStream(catalogue, kind, 200), 500)).p50);
   // Today's exact search beside the forgiving ones: misspelt words searched, and suggested for
-  // as they are typed; alone and under load, every request different.
+  // as they are typed; alone and at 50 connections, every request different.
   const typing = new Map<string, { alone: Alone; loaded: Measured }>();
   for (const [i, kind] of (['search', 'corrected', 'suggest'] as const).entries()) {
-    const loaded =
-      byKind.get(kind) ?? (await measure(kind, base, requestStream(catalogue, kind, 110 + i)));
+    const loaded = await measure(`${kind}, 50 connections`, base, file(kind), {
+      threads: drive.threads,
+      connections: 50,
+    });
     typing.set(kind, {
       alone: await oneShopper(base, requestStream(catalogue, kind, 210 + i)),
       loaded,
@@ -360,22 +439,22 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
   const cached: Measured[] = [];
   for (const kind of ['listing', 'search', 'detail'] as const) {
     const fixed = requestStream(catalogue, kind, 300)();
-    cached.push(await measure(`${kind}, one request repeated`, base, () => fixed));
+    const one = writePaths(path.join(dir, `${kind}-repeated.txt`), () => fixed, 1);
+    cached.push(await measure(`${kind}, one request repeated`, base, one, drive));
   }
-  memory('after the load');
 
-  table(`all different (${products} products)`, [...byKind.values(), mixed], bare.result);
+  table(`generator check: the bare cluster of ${o.workers} workers`, bareRuns, bareRate);
+  table(`all different (${products} products)`, [...byKind.values(), mixed], bareRate);
   console.log(
     `one connection, p50: listing ${single.get('listing')} ms, search ${single.get('search')} ms`,
   );
-  table(`cached: one request repeated (${products} products)`, cached, bare.result);
-  console.log('');
+  table(`cached: one request repeated (${products} products)`, cached, bareRate);
   print([
     [
       `search and suggestions (${products} products)`,
       '1 conn p50',
       'p99',
-      `${o.connections} conn p50`,
+      '50 conn p50',
       'p99',
       'req/s',
       'errors',
@@ -388,12 +467,14 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
           : 'search_suggest, misspelt words typed',
       `${alone.p50} ms`,
       `${alone.p99} ms`,
-      `${loaded.result.latency.p50} ms`,
-      `${loaded.result.latency.p99} ms`,
-      String(Math.round(loaded.result.requests.average)),
-      String(loaded.result.errors + loaded.result.timeouts + loaded.result.non2xx + loaded.refused),
+      `${ms(loaded.load.p50)} ms`,
+      `${ms(loaded.load.p99)} ms`,
+      String(Math.round(loaded.load.rate)),
+      String(loaded.load.errors + loaded.refused),
     ]),
   ]);
+  memoryTable(`memory after the load, all different (${products} products)`, afterLoad);
+  memoryTable(`the bare cluster's workers, for comparison`, childMemory(bare.pid));
 
   // An import bumps the catalogue version; each process then rebuilds its index on first need.
   const bumping = await open(databaseUrl);
@@ -403,11 +484,22 @@ async function benchSize(o: Options, products: number, rawBase: string): Promise
   const rebuildStarted = performance.now();
   await fetch(base + requestStream(catalogue, 'listing', 400)());
   console.log(
-    `index rebuilt after the catalogue version changed: first listing in ${seconds(rebuildStarted)}`,
+    `\nindex rebuilt after the catalogue version changed: first listing in ${seconds(rebuildStarted)}`,
   );
-  memory('after the rebuild');
   await stop(service);
-  return { products, bareRate: bare.result.requests.average, mix: mixed, byKind, single, typing };
+  fs.rmSync(snapshots, { recursive: true, force: true });
+  const all = [...bareRuns, ...byKind.values(), mixed, ...cached];
+  return {
+    products,
+    bareRate,
+    mix: mixed,
+    byKind,
+    single,
+    typing,
+    privateAfterLoad: afterLoad.reduce((sum, w) => sum + w.private, 0),
+    busiest: Math.max(...all.map((m) => m.load.busiest)),
+    threads,
+  };
 }
 
 async function main(): Promise<number> {
@@ -418,24 +510,40 @@ async function main(): Promise<number> {
     console.error((error as Error).message);
     return 2;
   }
-  const rawPort = await freePort();
-  const raw = start(['-e', rawServer], { cwd: serverDir, env: { PORT: String(rawPort) } });
-  const rawBase = `http://127.0.0.1:${rawPort}`;
-  await ready(`${rawBase}/`, raw, 'the bare server');
-  console.log(`load: ${o.connections} connections, 2 s warm-up, then ${o.duration} s each`);
+  const version = wrkVersion();
+  if (!version) {
+    console.error('the benchmark drives its load with wrk: apt-get install wrk (Debian)');
+    return 2;
+  }
+  if (!fs.existsSync(path.join(o.service, 'dist', 'main.js'))) {
+    console.error(`the benchmark runs the compiled service: no dist/main.js in ${o.service}`);
+    return 2;
+  }
+  const barePort = await freePort();
+  const bareProcess = start([path.join(import.meta.dirname, 'bare-cluster.mjs')], {
+    cwd: serverDir,
+    env: { PORT: String(barePort), WORKERS: String(o.workers) },
+  });
+  const bare = { base: `http://127.0.0.1:${barePort}`, pid: bareProcess.pid as number };
+  await ready(`${bare.base}/`, bareProcess, 'the bare cluster');
+  console.log(`load: ${version}, a warm-up, then ${o.duration} s of each kind`);
 
   const figures: SizeFigures[] = [];
-  for (const products of o.products) figures.push(await benchSize(o, products, rawBase));
+  for (const products of o.products) figures.push(await benchSize(o, products, bare));
 
   console.log('\nsummary');
   for (const f of figures) {
-    const share = f.mix.result.requests.average / f.bareRate;
-    const p99 = (k: string) => f.byKind.get(k)?.result.latency.p99 ?? Number.NaN;
-    const errors = (m: Measured) =>
-      m.result.errors + m.result.timeouts + m.result.non2xx + m.refused;
+    const share = f.mix.load.rate / f.bareRate;
+    const p99 = (k: string) => ms(f.byKind.get(k)?.load.p99 ?? Number.NaN);
     console.log(
-      `  ${f.products} products: mix at ${(100 * share).toFixed(1)} % of bare, ` +
-        `${errors(f.mix)} errors; p99 listing ${p99('listing')} ms, search ${p99('search')} ms`,
+      `  ${f.products} products: mix at ${(100 * share).toFixed(1)} % of the bare cluster ` +
+        `(${Math.round(f.mix.load.rate)} of ${Math.round(f.bareRate)} req/s), p99 ` +
+        `${ms(f.mix.load.p99)} ms, ${f.mix.load.errors + f.mix.refused} errors; p99 listing ` +
+        `${p99('listing')} ms, detail ${p99('detail')} ms, search ${p99('search')} ms`,
+    );
+    console.log(
+      `    all ${o.workers} workers' private memory after the load: ${megabytes(f.privateAfterLoad)}; ` +
+        `wrk drove it from ${f.threads} threads, its busiest running ${f.busiest} % of the time at most`,
     );
     const typed = (k: string) => f.typing.get(k)?.alone.p99 ?? Number.NaN;
     console.log(
@@ -451,12 +559,7 @@ async function main(): Promise<number> {
         `  one connection, ${kind} p50: ${large.products} / ${small.products} products = ${ratio.toFixed(2)}`,
       );
     }
-  console.log(
-    `  (machine load average while running: ${(await import('node:os'))
-      .loadavg()
-      .map((l) => l.toFixed(1))
-      .join(', ')})`,
-  );
+  console.log(`  (machine load average at the end: ${loadAverage()})`);
   return 0;
 }
 

@@ -34,9 +34,13 @@ interface Sampled {
   variants: { size: number; color: number }[];
 }
 
-/** What the streams are drawn from: categories, filter entries, products and their name words. */
+/**
+ * What the streams are drawn from: categories, filter entries, every product's slug, and a sample
+ * of products with their variants and the words of their names.
+ */
 export interface Catalogue {
   mains: MainCategory[];
+  slugs: string[];
   products: Sampled[];
   words: Map<string, string[]>;
 }
@@ -44,8 +48,9 @@ export interface Catalogue {
 const languages = ['en', 'tr'];
 
 /**
- * Reads, straight from the database, the categories and a random sample of products (with
- * their variants and the words of their names) that the request streams pick from.
+ * Reads, straight from the database, the categories, every product's slug (product pages are
+ * drawn from all of them) and a random sample of products (with their variants and the words of
+ * their names) that the other request streams pick from.
  */
 export async function sampleCatalogue(store: Store, sample: number): Promise<Catalogue> {
   const { db } = store;
@@ -135,7 +140,8 @@ export async function sampleCatalogue(store: Store, sample: number): Promise<Cat
         .map((c) => ({ key: c.codes, value: String(c.id) })),
     };
   });
-  return { mains: offered, products, words };
+  const slugs = (await db.selectFrom('products').select('slug').execute()).map((p) => p.slug);
+  return { mains: offered, slugs, products, words };
 }
 
 const letters = 'abcdefghijklmnopqrstuvwxyz';
@@ -232,7 +238,7 @@ export function requestStream(catalogue: Catalogue, kind: Kind | 'mix', seed: nu
     detail: () =>
       path('getproductdetail', {
         lang: lang(),
-        product_slug: random.pick(catalogue.products).slug,
+        product_slug: random.pick(catalogue.slugs),
       }),
     panel: () => {
       const main = random.pick(catalogue.mains);

@@ -17,6 +17,8 @@ export interface Config {
   sqliteWriteWaitMs: number;
   /** How many worker processes serve requests, one per core unless set. */
   workers: number;
+  /** What each worker keeps in memory: its SQLite page caches, its answers, its heap's slack. */
+  workerMemory: { sqliteCacheMb: number; answerCacheBytes: number; heapGrowthPercent: number };
   /**
    * Workers that die `limit` times within `windowMs` cannot run here: the primary stops instead
    * of starting them again and again.
@@ -180,6 +182,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     migrate: s.MIGRATE === '1',
     sqliteWriteWaitMs: s.SQLITE_WRITE_WAIT_MS,
     workers: s.WEB_CONCURRENCY,
+    workerMemory: {
+      sqliteCacheMb: s.SQLITE_CACHE_MB,
+      answerCacheBytes: s.CATALOGUE_CACHE_MB * 1_000_000,
+      heapGrowthPercent: s.WORKER_HEAP_GROWTH_PERCENT,
+    },
     workerCrashes: { limit: s.WORKER_CRASH_LIMIT, windowMs: s.WORKER_CRASH_WINDOW_MS },
     limits: {
       headersTimeoutMs: s.HEADERS_TIMEOUT_MS,

@@ -28,6 +28,12 @@ export async function runPrimary(config: Config): Promise<void> {
     process.exit(1);
   }
 
+  // A heap that grows less past what it holds keeps each worker's memory near what it uses; the
+  // flag is V8's, so it is given to the workers' Node, not read by them.
+  const growth = config.workerMemory.heapGrowthPercent;
+  if (growth > 0)
+    cluster.setupPrimary({ execArgv: [...process.execArgv, `--heap-growing-percent=${growth}`] });
+
   let stopping = false;
   const crashes: number[] = [];
   const fork = () => {

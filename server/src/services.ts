@@ -42,6 +42,7 @@ export async function createServices(
   const store = await openStore(config.databaseUrl, {
     writeWait: config.sqliteWriteWaitMs,
     namedStatements: config.databaseNamedStatements,
+    cacheMb: config.workerMemory.sqliteCacheMb,
     ...options,
   });
   const now = await databaseClock(store, machineClock);

@@ -15,8 +15,8 @@ type Build<T> = () => Promise<T>;
  * most once a second, so a catalogue import reaches all of them within that second.
  */
 export class CatalogueCache {
-  /** Finished answers, keyed by action and parameters (never by user). */
-  readonly answers = new Lru<unknown>(2000);
+  /** Finished answers, keyed by action and parameters (never by user), up to a size in bytes. */
+  readonly answers: Lru<unknown>;
   /** The category tree, the catalogue index and the filter panel lists (one per language). */
   readonly derived = new Lru<unknown>(64);
 
@@ -30,6 +30,10 @@ export class CatalogueCache {
   /** Bumped whenever the catalogue version changes; a value built across a bump is not kept. */
   generation = 0;
   private readonly pending = new Map<string, Promise<unknown>>();
+
+  constructor(answerBytes: number) {
+    this.answers = new Lru<unknown>(Number.POSITIVE_INFINITY, answerBytes);
+  }
 
   /** Makes sure the cache belongs to the catalogue now in the database. */
   async refresh(services: Services): Promise<void> {
@@ -60,7 +64,8 @@ export class CatalogueCache {
     if (running) return running as Promise<T>;
     const generation = this.generation;
     const task = build().then((value) => {
-      if (generation === this.generation) lru.set(key, value);
+      if (generation === this.generation)
+        lru.set(key, value, lru === this.answers ? answerWeight(key, value) : 1);
       return value;
     });
     this.pending.set(slot, task);
@@ -101,13 +106,26 @@ export class CatalogueCache {
   }
 }
 
+/**
+ * What keeping an answer costs, roughly, in bytes: two a character of its key and of its text
+ * (V8 keeps a text with a letter past Latin-1, as Turkish has, at two bytes a character), and for
+ * an answer object, of the JSON it would be sent as, which is near what its objects take.
+ */
+export function answerWeight(key: string, answer: unknown): number {
+  const text = typeof answer === 'string' ? answer : (JSON.stringify(answer) ?? '');
+  return 2 * (key.length + text.length);
+}
+
 const caches = new WeakMap<Store, CatalogueCache>();
 
 /** The cache of one database: each store (and each test's fresh database) has its own. */
-export function catalogueCache(store: Store): CatalogueCache {
+export function catalogueCache({
+  store,
+  config,
+}: Pick<Services, 'store' | 'config'>): CatalogueCache {
   let cache = caches.get(store);
   if (!cache) {
-    cache = new CatalogueCache();
+    cache = new CatalogueCache(config.workerMemory.answerCacheBytes);
     caches.set(store, cache);
   }
   return cache;
@@ -119,7 +137,7 @@ export function rememberedAnswer<T>(
   key: string,
   build: () => Promise<T>,
 ): Promise<T> {
-  const cache = catalogueCache(services.store);
+  const cache = catalogueCache(services);
   return cache.remember(services, cache.answers, key, build);
 }
 
@@ -133,7 +151,7 @@ export interface AnswerSlot {
 }
 
 export async function answerSlot(services: Services, key: string): Promise<AnswerSlot> {
-  const cache = catalogueCache(services.store);
+  const cache = catalogueCache(services);
   await cache.refresh(services);
   const generation = cache.generation;
   return {
@@ -141,7 +159,7 @@ export async function answerSlot(services: Services, key: string): Promise<Answe
     version: cache.currentVersion,
     keep(text) {
       if (generation !== cache.generation) return false;
-      cache.answers.set(key, text);
+      cache.answers.set(key, text, answerWeight(key, text));
       return true;
     },
   };

@@ -15,6 +15,11 @@ export class Lru<V> {
     return this.entries.size;
   }
 
+  /** The weight of every entry together. */
+  get weight(): number {
+    return this.total;
+  }
+
   get(key: string): V | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;

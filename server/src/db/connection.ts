@@ -56,13 +56,19 @@ export interface OpenOptions {
    * it is refused as busy (`SQLITE_WRITE_WAIT_MS`).
    */
   writeWait?: number;
+  /** SQLite only: each connection's page cache in MB (`SQLITE_CACHE_MB`); SQLite's own if unset. */
+  cacheMb?: number;
 }
 
 /** Opens `sqlite:FILE`, `sqlite::memory:` or a `postgres://` URL, and brings it up to date. */
 export async function openStore(url: string, options: OpenOptions = {}): Promise<Store> {
   const store = isPostgresUrl(url)
     ? openPostgres(url, options.schema, options.poolSize ?? 10, options.namedStatements ?? false)
-    : openSqlite(url.replace(/^sqlite:/, ''), options.writeWait ?? defaultSqliteWriteWaitMs);
+    : openSqlite(
+        url.replace(/^sqlite:/, ''),
+        options.writeWait ?? defaultSqliteWriteWaitMs,
+        options.cacheMb,
+      );
   try {
     if (options.migrate === false) return store;
     if (store.pool) await untilRoom(store.pool, options.say ?? ((line) => console.warn(line)));
@@ -75,7 +81,7 @@ export async function openStore(url: string, options: OpenOptions = {}): Promise
   return store;
 }
 
-function openSqlite(file: string, writeWait: number): Store {
+function openSqlite(file: string, writeWait: number, cacheMb: number | undefined): Store {
   const inMemory = file === ':memory:';
   if (!inMemory) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const connect = (busyTimeout: number) => {
@@ -88,6 +94,9 @@ function openSqlite(file: string, writeWait: number): Store {
     // Reads go through the operating system's page cache directly instead of a copy per
     // process: no system call per page read, and the pages are shared by every worker.
     sqlite.pragma('mmap_size = 2147483648');
+    // A negative size is in KiB. The map ends at 2 GB (SQLite's build allows no more), so only
+    // the pages of a larger file past it are cached here, in each connection's own memory.
+    if (cacheMb !== undefined) sqlite.pragma(`cache_size = ${-1024 * Math.trunc(cacheMb)}`);
     return withStatementCache(sqlite);
   };
   // The writing connection never waits inside SQLite: the driver waits for the lock itself.

@@ -81,6 +81,22 @@ export const environment = z.object({
     max: longestTimer,
     doc: 'SQLite: how long a write (a wish, a sign-in, a message) waits while another process writes, such as an import, before it is refused as busy',
   }),
+  SQLITE_CACHE_MB: whole({
+    default: 2,
+    atLeast: 1,
+    max: 65_536,
+    doc: "SQLite: the page cache of each of a worker's two connections, in MB; the first 2 GB of the database file are read through a memory map that every worker shares, so this cache only holds pages past that",
+  }),
+  CATALOGUE_CACHE_MB: whole({
+    default: 8,
+    max: 65_536,
+    doc: 'the finished catalogue answers each worker keeps for repeated requests, in MB (their size estimated from their length)',
+  }),
+  WORKER_HEAP_GROWTH_PERCENT: whole({
+    default: 25,
+    max: 1000,
+    doc: "how far a worker's JavaScript heap may grow past what it holds before it is collected, in percent; `0` leaves it to V8, which under load keeps two to three times what is live",
+  }),
   DATABASE_POOL_SIZE: whole({
     default: 40,
     atLeast: 2,

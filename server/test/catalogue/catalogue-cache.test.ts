@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { answers } from '@vellamor/protocol';
+import { CatalogueCache, catalogueCache } from '../../src/catalogue/cache.ts';
 import { Lru } from '../../src/catalogue/lru.ts';
 import { bumpCatalogueVersion } from '../../src/catalogue/version.ts';
 import { fixture, seedFixture } from '../fixtures/catalogue.ts';
@@ -97,5 +98,54 @@ describeEachDatabase('the catalogue answer cache', (kind) => {
     expect(await tileNames()).toEqual(['Tops', 'Shirts']);
     const dresses = await t.call('productfilter', { lang: 'en', category: 'dresses', page: 1 });
     expect(dresses.json).toEqual({ success: 1, records: [], page: 0 });
+  });
+
+  it('keeps answers within its size in bytes, texts and objects alike, dropping the oldest', async () => {
+    t = await startTestApp(kind, { seed: seedFixture });
+    // Each answer below weighs about 2 × 1,000 bytes (two a character); three do not fit.
+    const cache = new CatalogueCache(5000);
+    const builds: string[] = [];
+    const remember = (key: string, answer: unknown) =>
+      cache.remember(t.services, cache.answers, key, async () => {
+        builds.push(key);
+        return answer;
+      });
+    const text = 'ü'.repeat(1000);
+    const object = { records: [{ name: 'x'.repeat(980) }] };
+    await remember('a', text);
+    await remember('b', object);
+    await remember('a', text);
+    expect(builds).toEqual(['a', 'b']);
+    await remember('c', text);
+    expect(cache.answers.weight).toBeLessThanOrEqual(5000);
+    // 'b' was the least recently used: it went, and is built again when asked for.
+    await remember('a', text);
+    await remember('b', object);
+    expect(builds).toEqual(['a', 'b', 'c', 'b']);
+    // An answer larger than the whole cache is handed out but never kept.
+    await remember('huge', 'x'.repeat(3000));
+    await remember('huge', 'x'.repeat(3000));
+    expect(builds.filter((key) => key === 'huge')).toHaveLength(2);
+  });
+
+  it("weighs a request's finished answer by its length", async () => {
+    t = await startTestApp(kind, { seed: seedFixture });
+    const reply = await t.call('getproductdetail', { lang: 'tr', product_slug: 'shirt-01' });
+    expect(reply.json.success).toBe(1);
+    // The JSON text, and the answer object the handler kept: each at least two bytes a character.
+    expect(catalogueCache(t.services).answers.weight).toBeGreaterThanOrEqual(4 * reply.body.length);
+  });
+
+  it('keeps nothing when its size is set to 0, so every answer is read afresh', async () => {
+    t = await startTestApp(kind, { seed: seedFixture, env: { CATALOGUE_CACHE_MB: '0' } });
+    expect(await firstShirt()).toBe('Shirt 01');
+    expect(await detailName()).toBe('Shirt 01');
+    await t.services.store.db
+      .updateTable('product_texts')
+      .set({ name: 'Changed quietly' })
+      .where('lang', '=', 'en')
+      .execute();
+    expect(await firstShirt()).toBe('Changed quietly');
+    expect(await detailName()).toBe('Changed quietly');
   });
 });

@@ -311,7 +311,7 @@ const answeredStale = new WeakSet<Store>();
  */
 export async function catalogueIndex(services: Services): Promise<CatalogueIndex> {
   const { store } = services;
-  const cache = catalogueCache(store);
+  const cache = catalogueCache(services);
   // The usual case: this catalogue's index is at hand, and no timer is needed.
   await cache.refresh(services);
   const held = cache.derived.get(indexKey);

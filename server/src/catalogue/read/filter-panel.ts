@@ -26,7 +26,7 @@ async function storeText(services: Services, lang: string, name: string) {
 
 /** Every size and colour of the store and the panel's headings, read once per catalogue version. */
 function panelLists(services: Services, lang: string) {
-  const cache = catalogueCache(services.store);
+  const cache = catalogueCache(services);
   return cache.remember(services, cache.derived, `panel:${lang}`, async () => {
     const { db } = services.store;
     const [sizes, colors, sizeHeading, colorHeading] = await Promise.all([

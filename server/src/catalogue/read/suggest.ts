@@ -17,7 +17,7 @@ async function categoryTerms(
   lang: string,
 ): Promise<{ order: CategoryNode[]; names: TermIndex }> {
   const tree = await categoryTree(services);
-  const cache = catalogueCache(services.store);
+  const cache = catalogueCache(services);
   return cache.remember(services, cache.derived, `category-terms:${lang}`, async () => {
     const collector = new TermCollector();
     tree.order.forEach((node, at) => {

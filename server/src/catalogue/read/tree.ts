@@ -43,7 +43,7 @@ export function subtreeIds(node: CategoryNode, into = new Set<number>()): Set<nu
 
 /** The category tree as the database holds it now (a few hundred rows, read once per version). */
 export function categoryTree(services: Services): Promise<CategoryTree> {
-  const cache = catalogueCache(services.store);
+  const cache = catalogueCache(services);
   return cache.remember(services, cache.derived, 'tree', async () => {
     const { db } = services.store;
     const [rows, texts] = await Promise.all([
