@@ -3,6 +3,7 @@ import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { Font } from '@/AppCommon/theme/Font';
 import { alertRed } from '@/AppCommon/theme/colours';
+import { useTextScale } from '@/platform/textScale';
 
 export interface FormFieldProps {
   testID: string;
@@ -102,9 +103,20 @@ const styles = StyleSheet.create({
   error: { color: alertRed, paddingVertical: 0 },
 });
 
-/** A country code beside a mobile number: the code's column holds its whole label. */
-export const phoneFields = StyleSheet.create({
+const phoneRow = StyleSheet.create({
   row: { flexDirection: 'row' },
   code: { width: '42%', paddingRight: 6 },
   mobile: { width: '58%' },
 });
+
+// At a large text size the two labels no longer fit side by side: one field above the other.
+const phoneStack = StyleSheet.create({
+  row: { flexDirection: 'column' },
+  code: { width: '100%' },
+  mobile: { width: '100%' },
+});
+
+/** A country code beside a mobile number (the code's column holds its whole label), or above. */
+export function usePhoneFields() {
+  return useTextScale() >= 1.5 ? phoneStack : phoneRow;
+}

@@ -134,7 +134,7 @@ function ProductTile(props: GlobalGridProps) {
       <Pressable
         testID={`${id}-like`}
         accessibilityRole="button"
-        accessibilityLabel="Wish list"
+        accessibilityLabel={storeText('label_wishlist')}
         accessibilityState={{ selected: wished }}
         hitSlop={6}
         onPress={() => props.onPressLike?.()}

@@ -15,6 +15,7 @@ import { Ripple } from './Ripple';
 import { SearchInput, type SearchListParams } from './SearchInput';
 import { ArrowIcon } from './SplashSvg';
 import { useSessionUser } from '@/AppCommon/state/session';
+import { storeText } from '@/AppCommon/state/GlobalStore';
 import { useLatest } from '@/AppCommon/hooks/useLatest';
 
 /** The routes the header and its search bar open by name, with their parameters. */
@@ -96,7 +97,7 @@ function WishHeart({ navigation }: { navigation: HeaderNavigation }) {
   return (
     <HeaderButton
       testID="header-wishlist"
-      label="Wish list"
+      label={storeText('label_wishlist')}
       onPress={() => navigation.navigate('WishList')}
     >
       <AntGlyph name="heart" size={20} color="black" />
@@ -134,7 +135,7 @@ export function GlobalHeader(
     if (searching) return null;
     if (route === 'ProductList')
       return (
-        <HeaderButton testID="header-filter" label="Filter" onPress={() => refresh?.()}>
+        <HeaderButton testID="header-filter" label={storeText('Filter')} onPress={() => refresh?.()}>
           <AntGlyph name="filter" size={20} color="black" />
         </HeaderButton>
       );
@@ -143,7 +144,7 @@ export function GlobalHeader(
         return (
           <View style={styles.row}>
             {heart()}
-            <HeaderButton testID="header-map" label="Map" onPress={refresh}>
+            <HeaderButton testID="header-map" label={storeText('label_map')} onPress={refresh}>
               <SimpleLineIcons name="map" size={20} color="black" />
             </HeaderButton>
           </View>
@@ -156,19 +157,19 @@ export function GlobalHeader(
   const headerLeft = (): ReactNode => {
     if (searchClick && !searching)
       return (
-        <HeaderButton testID="header-search" label="Search" onPress={searchClick}>
+        <HeaderButton testID="header-search" label={storeText('label_search')} onPress={searchClick}>
           <SimpleLineIcons name="magnifier" size={23} color="black" />
         </HeaderButton>
       );
     if (searching && searchClick)
       return (
-        <HeaderButton testID="header-close-search" label="Close search" onPress={searchClick}>
+        <HeaderButton testID="header-close-search" label={storeText('label_close_search')} onPress={searchClick}>
           <ArrowIcon width={25} height={25} />
         </HeaderButton>
       );
     if (!rootRoutes.includes(route))
       return (
-        <HeaderButton testID="header-back" label="Back" onPress={() => navigation.goBack()}>
+        <HeaderButton testID="header-back" label={storeText('label_back')} onPress={() => navigation.goBack()}>
           <ArrowIcon width={25} height={25} />
         </HeaderButton>
       );

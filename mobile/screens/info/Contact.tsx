@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { Font } from '@/AppCommon/theme/Font';
-import { FormField, phoneFields } from '@/AppCommon/widgets/FormField';
+import { FormField, usePhoneFields } from '@/AppCommon/widgets/FormField';
 import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
 import { GlobalList } from '@/AppCommon/widgets/GlobalList';
 import { ContactLine } from '@/AppCommon/widgets/ContactLine';
@@ -15,6 +15,7 @@ export { visitOrder } from './useContact';
 /** The store's contact addresses, with call and mail lines, and a form that writes to the store. */
 export function Contact() {
   const contact = useContact();
+  const phoneFields = usePhoneFields();
   const field = (key: FieldRef, label: TextName, extra: { numeric?: boolean } = {}) => (
     <FormField
       testID={`contact-${key}`}

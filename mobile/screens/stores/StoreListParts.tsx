@@ -57,22 +57,25 @@ export function StoreCard({
   const { phone, email, distance } = store;
   return (
     <View style={styles.card} testID={id}>
-      <View style={styles.left}>
-        <Image source={LogoBigIcon} style={styles.logo} resizeMode="contain" />
+      <View style={styles.details}>
+        <View style={styles.left}>
+          <Image source={LogoBigIcon} style={styles.logo} resizeMode="contain" />
+        </View>
+        <View style={styles.middle}>
+          <Text style={[styles.bold, { fontSize: fontSize + 2 }]}>{store.name}</Text>
+          <Text style={[styles.line, { fontSize }]}>{store.address}</Text>
+          <Text style={[styles.line, { fontSize }]}>{`${store.city} / ${store.country}`}</Text>
+          {distance !== '' ? (
+            <Text testID={`${id}-distance`} style={[styles.line, { fontSize }]}>
+              {`${distance} km`}
+            </Text>
+          ) : null}
+          <ContactLine testID={`${id}-phone`} kind="phone" shown={phone} fontSize={fontSize} />
+          <ContactLine testID={`${id}-mail`} kind="mail" shown={email} fontSize={fontSize} />
+        </View>
       </View>
-      <View style={styles.middle}>
-        <Text style={[styles.bold, { fontSize: fontSize + 2 }]}>{store.name}</Text>
-        <Text style={[styles.line, { fontSize }]}>{store.address}</Text>
-        <Text style={[styles.line, { fontSize }]}>{`${store.city} / ${store.country}`}</Text>
-        {distance !== '' ? (
-          <Text testID={`${id}-distance`} style={[styles.line, { fontSize }]}>
-            {`${distance} km`}
-          </Text>
-        ) : null}
-        <ContactLine testID={`${id}-phone`} kind="phone" shown={phone} fontSize={fontSize} />
-        <ContactLine testID={`${id}-mail`} kind="mail" shown={email} fontSize={fontSize} />
-      </View>
-      <View style={styles.right}>
+      {/* Under the details, at the card's right: beside them, a large text left no room. */}
+      <View style={styles.actions}>
         {withProduct ? (
           <Text testID={`${id}-quantity`} style={styles.quantity}>
             {`${storeText('Quantity')}: ${store.quantity}`}
@@ -84,8 +87,8 @@ export function StoreCard({
             testID={`${id}-reserve`}
             text={storeText('reserve_button')}
             onPress={onReserve}
-            style={styles.reserve}
-            textStyle={styles.directionsText}
+            style={styles.action}
+            textStyle={styles.actionText}
           />
         ) : null}
         <GlobalButton
@@ -93,8 +96,8 @@ export function StoreCard({
           testID={`${id}-directions`}
           text={storeText('Get_Directions')}
           onPress={() => void callNumber(store.google_map_link)}
-          style={styles.directions}
-          textStyle={styles.directionsText}
+          style={styles.action}
+          textStyle={styles.actionText}
         />
       </View>
     </View>
@@ -105,7 +108,6 @@ const styles = StyleSheet.create({
   dropdowns: { flexDirection: 'row', paddingHorizontal: 5 },
   half: { width: '50%', paddingHorizontal: 3 },
   card: {
-    flexDirection: 'row',
     margin: 6,
     padding: 8,
     backgroundColor: '#ffffff',
@@ -116,14 +118,22 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  details: { flexDirection: 'row' },
   left: { width: '20%', alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%', height: 70 },
-  middle: { width: '60%', paddingHorizontal: 6 },
-  right: { width: '20%', justifyContent: 'flex-end' },
+  // Shrinks to what is left beside the logo, so its lines wrap instead of running out.
+  middle: { flex: 1, minWidth: 0, paddingHorizontal: 6 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 6,
+  },
   bold: { fontFamily: Font.FontBold, color: 'black' },
   line: { fontFamily: Font.FontLight, color: 'black', marginTop: 2 },
-  quantity: { fontFamily: Font.FontBold, fontSize: 15, color: 'black', marginBottom: 6 },
-  directions: { paddingVertical: 6 },
-  reserve: { paddingVertical: 6, marginBottom: 6 },
-  directionsText: { fontSize: 11 },
+  quantity: { fontFamily: Font.FontBold, fontSize: 15, color: 'black', flexShrink: 1 },
+  action: { paddingVertical: 6, paddingHorizontal: 12 },
+  actionText: { fontSize: 11 },
 });

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  clippedHeader,
+  clippedTexts,
+  coveredInTabs,
+  doubleText,
+  overlappingTexts,
+} from './layout.ts';
+import {
+  at,
+  browser,
+  phone,
+  serverTexts,
+  service,
+  shown,
+  startForTests,
+  timeout,
+} from './service.ts';
+
+const email = 'large.text@example.com';
+const password = 'large-text-9';
+
+startForTests(async () => {
+  const registered = await fetch(`${service.url}/api.php/home/index?action_app=signup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      first_name: 'Zeynep',
+      last_name: 'Büyükçekmeceli',
+      email_address: email,
+      password,
+      is_company: '0',
+      mobile: '5324445566',
+      country_code: '90',
+      lang: 'en',
+    }).toString(),
+  });
+  assert.equal(((await registered.json()) as { status?: string }).status, 'success');
+});
+
+/** Everything wrong with what the screen on top (`route`), its header and the tab bar show. */
+async function spoilt(page: Page, route: string): Promise<string[]> {
+  // The pictures and fonts in, so the texts have their final boxes.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready);
+  return [
+    ...(await clippedTexts(page, `[data-testid="route-${route}"]`)),
+    ...(await clippedTexts(page, '[role="tablist"]')),
+    ...(await coveredInTabs(page)),
+    ...(await clippedHeader(page)),
+    ...(await overlappingTexts(page, route)),
+  ];
+}
+
+describe('the 200 % text check', () => {
+  for (const lang of ['en', 'tr']) {
+    it(`in ${lang}, signed in: stores, contact, the headers and tabs show every text whole`, async () => {
+      const texts = await serverTexts(service.url, lang);
+      const context = await phone(browser);
+      await doubleText(context);
+      await context.addInitScript((chosen) => {
+        window.localStorage.setItem('current_lang', chosen);
+      }, lang);
+      const page = await context.newPage();
+      await page.goto(`${service.url}/settings`);
+      await shown(page, 'setting-row-login').click({ timeout });
+      await at(page, '/login');
+      await shown(page, 'login-email').fill(email, { timeout });
+      await shown(page, 'login-password').fill(password, { timeout });
+      await shown(page, 'login-submit').click({ timeout });
+      await at(page, '/settings');
+      await shown(page, 'header-wishlist').waitFor({ timeout });
+      const shots = process.env.JOURNEY_SHOTS;
+      const look = async (route: string) => {
+        if (shots) await page.screenshot({ path: `${shots}/${lang}-${route}.png` });
+        assert.deepEqual(await spoilt(page, route), [], `${route} in ${lang}`);
+      };
+      await look('Setting');
+
+      await shown(page, 'setting-row-contact').click({ timeout });
+      await shown(page, 'contact-entry-0').waitFor({ timeout });
+      await look('Contact');
+      await page.mouse.wheel(0, 1200);
+      await look('Contact');
+
+      await page.getByRole('tab', { name: texts.menu_3, exact: true }).click({ timeout });
+      // The signed-in stores header: the heart and the map on its right.
+      await shown(page, 'header-map').waitFor({ timeout });
+      await shown(page, 'store-0').waitFor({ timeout });
+      await look('StoreList');
+
+      await page.getByRole('tab', { name: texts.menu_1, exact: true }).click({ timeout });
+      await shown(page, 'header-search').click({ timeout });
+      await look('MainCategory');
+      await context.close();
+    });
+  }
+});
