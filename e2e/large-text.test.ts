@@ -73,9 +73,12 @@ describe('the 200 % text check', () => {
       await at(page, '/settings');
       await shown(page, 'header-wishlist').waitFor({ timeout });
       const shots = process.env.JOURNEY_SHOTS;
+      // Every screen is looked at before the verdict, so a failure lists all that is wrong.
+      const found: string[] = [];
+      let shot = 0;
       const look = async (route: string) => {
-        if (shots) await page.screenshot({ path: `${shots}/${lang}-${route}.png` });
-        assert.deepEqual(await spoilt(page, route), [], `${route} in ${lang}`);
+        if (shots) await page.screenshot({ path: `${shots}/${lang}-${(shot += 1)}-${route}.png` });
+        found.push(...(await spoilt(page, route)).map((trouble) => `${route}: ${trouble}`));
       };
       await look('Setting');
 
@@ -95,6 +98,7 @@ describe('the 200 % text check', () => {
       await shown(page, 'header-search').click({ timeout });
       await look('MainCategory');
       await context.close();
+      assert.deepEqual(found, [], `in ${lang}`);
     });
   }
 });

@@ -119,6 +119,10 @@ describe('the shop through the accessibility tree', () => {
       exact: true,
     });
     await languages.waitFor({ timeout });
+    // The focus starts on a language, not on the veil behind the dialog (which the browser
+    // would frame as a whole-screen focus ring).
+    const first = await page.evaluate(() => document.activeElement?.getAttribute('role'));
+    assert.equal(first, 'button', 'the dialog gives its first language the focus');
     await tabStaysIn(page, languages, road.languages.length + 2, 'the language dialog');
     await languages.getByRole('button', { name: english, exact: true }).click({ timeout });
     await languages.waitFor({ state: 'detached', timeout });
