@@ -135,7 +135,11 @@ export function GlobalHeader(
     if (searching) return null;
     if (route === 'ProductList')
       return (
-        <HeaderButton testID="header-filter" label={storeText('Filter')} onPress={() => refresh?.()}>
+        <HeaderButton
+          testID="header-filter"
+          label={storeText('Filter')}
+          onPress={() => refresh?.()}
+        >
           <AntGlyph name="filter" size={20} color="black" />
         </HeaderButton>
       );
@@ -157,19 +161,31 @@ export function GlobalHeader(
   const headerLeft = (): ReactNode => {
     if (searchClick && !searching)
       return (
-        <HeaderButton testID="header-search" label={storeText('label_search')} onPress={searchClick}>
+        <HeaderButton
+          testID="header-search"
+          label={storeText('label_search')}
+          onPress={searchClick}
+        >
           <SimpleLineIcons name="magnifier" size={23} color="black" />
         </HeaderButton>
       );
     if (searching && searchClick)
       return (
-        <HeaderButton testID="header-close-search" label={storeText('label_close_search')} onPress={searchClick}>
+        <HeaderButton
+          testID="header-close-search"
+          label={storeText('label_close_search')}
+          onPress={searchClick}
+        >
           <ArrowIcon width={25} height={25} />
         </HeaderButton>
       );
     if (!rootRoutes.includes(route))
       return (
-        <HeaderButton testID="header-back" label={storeText('label_back')} onPress={() => navigation.goBack()}>
+        <HeaderButton
+          testID="header-back"
+          label={storeText('label_back')}
+          onPress={() => navigation.goBack()}
+        >
           <ArrowIcon width={25} height={25} />
         </HeaderButton>
       );
