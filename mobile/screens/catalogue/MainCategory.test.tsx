@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 import { connectivity, offline, online, scriptService } from '@/test/harness';
-import { banners, deferred, homeCategories } from '@/test/catalogueFixtures';
+import { banners, deferred, homeCategories, productPage } from '@/test/catalogueFixtures';
 import {
   currentRoute,
   loaderShown,
@@ -161,6 +161,25 @@ describe('where the home screen leads', () => {
     await press(testID);
     expect(currentRoute()?.name).toBe('ProductList');
     expect(currentRoute()?.params).toEqual(params);
+  });
+
+  it('a double tap opens one screen: its second tap, on the list drawn under it, opens nothing', async () => {
+    await openHome({ productfilter: productPage(1, 1) });
+    await press('tile-women-dresses');
+    expect(currentRoute()?.name).toBe('ProductList');
+    await press('product-1');
+    expect(currentRoute()?.name).toBe('ProductList');
+    // A touch of its own, later, opens the product.
+    await settle(500);
+    await press('product-1');
+    expect(currentRoute()?.name).toBe('ProductDetail');
+  });
+
+  it('a double tap on a chip opens its list once', async () => {
+    await openHome({ productfilter: productPage(1, 1) });
+    await press('chip-men');
+    await press('product-1');
+    expect(currentRoute()?.name).toBe('ProductList');
   });
 
   it('the magnifier shows the search field, the arrow in its place hides it again', async () => {

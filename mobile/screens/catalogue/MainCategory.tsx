@@ -8,6 +8,7 @@ import type { CategoryChip, CategoryTile } from './queries/categories';
 import { CategoryGrid, EmptyScreen, noRecord } from './TileGrid';
 import { useHome } from './useHome';
 import { useLostConnection } from './useLostConnection';
+import { openByTouch } from '@/AppCommon/state/touchOpen';
 
 /** The first tab: main-category chips, the banner carousel and the featured category tiles. */
 export function MainCategory() {
@@ -25,11 +26,13 @@ export function MainCategory() {
       sub_category_key: categoryKey(tile),
     });
   const onPressProductCategory = (chip: CategoryChip) =>
-    navigation.navigate('ProductList', {
-      categoryname: chip.slug,
-      sub_category_value: '',
-      sub_category_key: '',
-    });
+    openByTouch(() =>
+      navigation.navigate('ProductList', {
+        categoryname: chip.slug,
+        sub_category_value: '',
+        sub_category_key: '',
+      }),
+    );
 
   const refresh = <RefreshControl refreshing={false} onRefresh={home.reload} />;
   const none = noRecord(home.nothingFound);
