@@ -40,6 +40,8 @@ export const catalogueTexts: TextTable = {
   Country: 'Country',
   select_city: 'City',
   Quantity: 'Quantity',
+  Color: 'Colour',
+  Sizes: 'Size',
   Get_Directions: 'Directions',
   link_failed: 'Could not open this',
   map_unavailable: 'No map on this phone',

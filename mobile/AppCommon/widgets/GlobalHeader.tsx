@@ -58,6 +58,9 @@ export interface HeaderParts {
   headerLeft: () => ReactNode;
 }
 
+// A large text size grows the header's glyphs this far at most: the header keeps its height.
+const glyphGrowth = 1.5;
+
 // Tab roots with the wish-list heart (and the map when the screen hands over an action).
 const heartRoutes = ['MainCategory', 'SubCategory', 'Setting', 'StoreList'];
 // Tab roots with nothing to go back to.
@@ -100,7 +103,7 @@ function WishHeart({ navigation }: { navigation: HeaderNavigation }) {
       label={storeText('label_wishlist')}
       onPress={() => navigation.navigate('WishList')}
     >
-      <AntGlyph name="heart" size={20} color="black" />
+      <AntGlyph name="heart" size={20} color="black" maxFontSizeMultiplier={glyphGrowth} />
     </HeaderButton>
   );
 }
@@ -140,7 +143,7 @@ export function GlobalHeader(
           label={storeText('Filter')}
           onPress={() => refresh?.()}
         >
-          <AntGlyph name="filter" size={20} color="black" />
+          <AntGlyph name="filter" size={20} color="black" maxFontSizeMultiplier={glyphGrowth} />
         </HeaderButton>
       );
     if (heartRoutes.includes(route)) {
@@ -149,7 +152,12 @@ export function GlobalHeader(
           <View style={styles.row}>
             {heart()}
             <HeaderButton testID="header-map" label={storeText('label_map')} onPress={refresh}>
-              <SimpleLineIcons name="map" size={20} color="black" />
+              <SimpleLineIcons
+                name="map"
+                size={20}
+                color="black"
+                maxFontSizeMultiplier={glyphGrowth}
+              />
             </HeaderButton>
           </View>
         );
@@ -166,7 +174,12 @@ export function GlobalHeader(
           label={storeText('label_search')}
           onPress={searchClick}
         >
-          <SimpleLineIcons name="magnifier" size={23} color="black" />
+          <SimpleLineIcons
+            name="magnifier"
+            size={23}
+            color="black"
+            maxFontSizeMultiplier={glyphGrowth}
+          />
         </HeaderButton>
       );
     if (searching && searchClick)
@@ -235,9 +248,10 @@ export function headerOptions({
 }
 
 const styles = StyleSheet.create({
+  // At least 36 square, larger for a glyph grown with the text size.
   button: {
     minWidth: 36,
-    height: 36,
+    minHeight: 36,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',

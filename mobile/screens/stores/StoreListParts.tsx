@@ -39,6 +39,30 @@ export function StoreFilters(props: {
   );
 }
 
+/** What the stock below is of: the product's name, then its colour and size. */
+export function ChosenVariant(props: {
+  product_name: string;
+  color_name: string;
+  size_name: string;
+}) {
+  const fontSize = storeNumber('font_size', 12);
+  const parts = [
+    props.color_name ? `${storeText('Color')}: ${props.color_name}` : '',
+    props.size_name ? `${storeText('Sizes')}: ${props.size_name}` : '',
+  ].filter(Boolean);
+  if (!props.product_name && parts.length === 0) return null;
+  return (
+    <View style={styles.chosen} testID="store-variant" accessibilityRole="header">
+      {props.product_name ? (
+        <Text style={[styles.bold, { fontSize: fontSize + 2 }]}>{props.product_name}</Text>
+      ) : null}
+      {parts.length > 0 ? (
+        <Text style={[styles.line, { fontSize }]}>{parts.join(' · ')}</Text>
+      ) : null}
+    </View>
+  );
+}
+
 /** One store: the logo, its address and contacts, its stock of the product and directions. */
 export function StoreCard({
   store,
@@ -106,6 +130,7 @@ export function StoreCard({
 
 const styles = StyleSheet.create({
   dropdowns: { flexDirection: 'row', paddingHorizontal: 5 },
+  chosen: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4 },
   half: { width: '50%', paddingHorizontal: 3 },
   card: {
     margin: 6,
