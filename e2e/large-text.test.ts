@@ -94,9 +94,33 @@ describe('the 200 % text check', () => {
       await shown(page, 'store-0').waitFor({ timeout });
       await look('StoreList');
 
+      // The stock of one product by store: its name, colour and size above cards with buttons.
+      const [held] = await service.db.query<Record<string, string | number>>(
+        `select v.product_id, v.size_id, v.color_id, t.name as product_name,
+                c.name as color_name, z.label as size_name
+           from store_stock v
+           join product_texts t on t.product_id = v.product_id and t.lang = ?
+           join color_texts c on c.color_id = v.color_id and c.lang = ?
+           join sizes z on z.id = v.size_id
+          where v.quantity > 0
+          order by v.product_id, v.color_id, v.size_id
+          limit 1`,
+        [lang, lang],
+      );
+      assert.ok(held, 'a store holds some product');
+      const query = new URLSearchParams(Object.entries(held).map(([k, v]) => [k, String(v)]));
+      await page.goto(`${service.url}/stores/product-stores?${query.toString()}`);
+      await shown(page, 'store-variant').waitFor({ timeout });
+      await shown(page, 'store-0').waitFor({ timeout });
+      await look('ProdutFromStoreList');
+
       await page.getByRole('tab', { name: texts.menu_1, exact: true }).click({ timeout });
       await shown(page, 'header-search').click({ timeout });
       await look('MainCategory');
+      await shown(page, 'header-close-search').click({ timeout });
+      await shown(page, 'tile-girls').click({ timeout });
+      await shown(page, 'product-grid').waitFor({ timeout });
+      await look('ProductList');
       await context.close();
       assert.deepEqual(found, [], `in ${lang}`);
     });
