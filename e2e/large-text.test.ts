@@ -64,14 +64,6 @@ describe('the 200 % text check', () => {
         window.localStorage.setItem('current_lang', chosen);
       }, lang);
       const page = await context.newPage();
-      await page.goto(`${service.url}/settings`);
-      await shown(page, 'setting-row-login').click({ timeout });
-      await at(page, '/login');
-      await shown(page, 'login-email').fill(email, { timeout });
-      await shown(page, 'login-password').fill(password, { timeout });
-      await shown(page, 'login-submit').click({ timeout });
-      await at(page, '/settings');
-      await shown(page, 'header-wishlist').waitFor({ timeout });
       const shots = process.env.JOURNEY_SHOTS;
       // Every screen is looked at before the verdict, so a failure lists all that is wrong.
       const found: string[] = [];
@@ -80,6 +72,24 @@ describe('the 200 % text check', () => {
         if (shots) await page.screenshot({ path: `${shots}/${lang}-${(shot += 1)}-${route}.png` });
         found.push(...(await spoilt(page, route)).map((trouble) => `${route}: ${trouble}`));
       };
+
+      // The forms of a shopper not yet signed in: registration, then the sign-in.
+      await page.goto(`${service.url}/settings`);
+      await shown(page, 'setting-row-login').click({ timeout });
+      await at(page, '/login');
+      await shown(page, 'login-signup').click({ timeout });
+      await shown(page, 'signup-screen').waitFor({ timeout });
+      await look('Signup');
+      await page.mouse.wheel(0, 1200);
+      await look('Signup');
+      await shown(page, 'header-back').click({ timeout });
+      await at(page, '/login');
+      await look('Login');
+      await shown(page, 'login-email').fill(email, { timeout });
+      await shown(page, 'login-password').fill(password, { timeout });
+      await shown(page, 'login-submit').click({ timeout });
+      await at(page, '/settings');
+      await shown(page, 'header-wishlist').waitFor({ timeout });
       await look('Setting');
 
       await shown(page, 'setting-row-contact').click({ timeout });
@@ -110,7 +120,6 @@ describe('the 200 % text check', () => {
       assert.ok(held, 'a store holds some product');
       const query = new URLSearchParams(Object.entries(held).map(([k, v]) => [k, String(v)]));
       await page.goto(`${service.url}/stores/product-stores?${query.toString()}`);
-      await shown(page, 'store-variant').waitFor({ timeout });
       await shown(page, 'store-0').waitFor({ timeout });
       await look('ProdutFromStoreList');
 

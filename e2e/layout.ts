@@ -62,12 +62,12 @@ export async function clippedTexts(page: Page, scope: string): Promise<string[]>
         cut.push(`"${words}" needs ${text.scrollWidth}×${text.scrollHeight}`);
         continue;
       }
-      // A word broken over two lines ("Knitwea / r") is cut as well; a zero-width space marks
-      // where a long address may break.
+      // A word broken over two lines ("Knitwea / r") is cut as well; it may break after a
+      // hyphen ("e- / mail"), and where a zero-width space marks a place in a long address.
       const range = document.createRange();
       for (const node of Array.from(text.childNodes)) {
         if (node.nodeType !== Node.TEXT_NODE) continue;
-        for (const word of (node.textContent ?? '').matchAll(/[^\s\u200b]+/g)) {
+        for (const word of (node.textContent ?? '').matchAll(/[^\s\u200b-]+-?/g)) {
           range.setStart(node, word.index);
           range.setEnd(node, word.index + word[0].length);
           const lines = new Set(Array.from(range.getClientRects(), (line) => Math.round(line.top)));

@@ -23,3 +23,11 @@ export function useTextScale(): number {
   useWindowDimensions();
   return measured();
 }
+
+/**
+ * The size to set for a text that must grow at most `most` times with the reader's text size:
+ * the browser has no such cap, so the set size shrinks by what the text scaling adds beyond it.
+ */
+export function useCappedTextSize(size: number, most: number): number {
+  return size * Math.min(1, most / useTextScale());
+}

@@ -3,7 +3,7 @@ import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { Font } from '@/AppCommon/theme/Font';
 import { alertRed } from '@/AppCommon/theme/colours';
-import { useTextScale } from '@/platform/textScale';
+import { useCappedTextSize, useTextScale } from '@/platform/textScale';
 
 export interface FormFieldProps {
   testID: string;
@@ -29,6 +29,10 @@ export interface FormFieldProps {
   focusTint?: string;
 }
 
+// The field's text size, and how far a large text size may grow it (Paper's own cap on phones).
+const fieldFontSize = 16;
+const fieldGrowth = 1.5;
+
 /** The forms' floating-label field: black, no automatic capitals, no auto-correction. */
 export function FormField(props: FormFieldProps) {
   const marked = props.error !== undefined;
@@ -37,6 +41,9 @@ export function FormField(props: FormFieldProps) {
   const tint = props.focusTint;
   // A field that cannot be changed must not look like one to type in: grey, without underline.
   const readOnly = props.editable === false;
+  // The floating label holds one line: it grows with the text size only as far as phones let
+  // it (the field's own cap), so a long label still fits the field's width.
+  const fontSize = useCappedTextSize(fieldFontSize, fieldGrowth);
   return (
     <View style={styles.box}>
       <TextInput
@@ -67,7 +74,8 @@ export function FormField(props: FormFieldProps) {
             ? undefined
             : { colors: { error: alertRed, onSurfaceVariant: 'black', primary: tint } }
         }
-        style={[styles.input, readOnly ? styles.readOnly : null]}
+        maxFontSizeMultiplier={fieldGrowth}
+        style={[styles.input, { fontSize }, readOnly ? styles.readOnly : null]}
         contentStyle={styles.content}
         right={
           props.secure === undefined ? undefined : (
