@@ -14,14 +14,22 @@ function measured(): number {
   return Number.isFinite(drawn) && drawn > 0 ? drawn / probeSize : 1;
 }
 
+let measuredAt: { window: string; scale: number } | undefined;
+
+/** The scale at a size of the window, measured once for each. */
+function scaleAt(window: string): number {
+  if (measuredAt?.window !== window) measuredAt = { window, scale: measured() };
+  return measuredAt.scale;
+}
+
 /**
  * How many times its set size the reader's text is drawn. The browser's sizes are CSS pixels,
- * which a phone browser's text scaling grows while the window keeps its width. Read at each
- * drawing (and so again when the window changes, which draws again): one probe's style.
+ * which a phone browser's text scaling grows while the window keeps its width. Measured once
+ * for each size of the window (which a change of the text size usually comes with).
  */
 export function useTextScale(): number {
-  useWindowDimensions();
-  return measured();
+  const { width, height } = useWindowDimensions();
+  return scaleAt(`${width}×${height}`);
 }
 
 /**
