@@ -163,23 +163,32 @@ describe('where the home screen leads', () => {
     expect(currentRoute()?.params).toEqual(params);
   });
 
-  it('a double tap opens one screen: its second tap, on the list drawn under it, opens nothing', async () => {
-    await openHome({ productfilter: productPage(1, 1) });
-    await press('tile-women-dresses');
-    expect(currentRoute()?.name).toBe('ProductList');
-    await press('product-1');
-    expect(currentRoute()?.name).toBe('ProductList');
-    // A touch of its own, later, opens the product.
-    await settle(500);
-    await press('product-1');
-    expect(currentRoute()?.name).toBe('ProductDetail');
-  });
+  // Two taps as a finger makes them: at one place of the screen, a moment apart.
+  const tapAt = async (testID: string, pageX = 100, pageY = 300) => {
+    fireEvent.press(screen.getByTestId(testID), { nativeEvent: { pageX, pageY } });
+    await settle();
+  };
 
-  it('a double tap on a chip opens its list once', async () => {
+  it.each([['tile-women-dresses'], ['chip-men']])(
+    'a double tap on %s opens its list once: the second tap, on the list drawn under it, opens nothing',
+    async (testID) => {
+      await openHome({ productfilter: productPage(1, 1) });
+      await tapAt(testID);
+      expect(currentRoute()?.name).toBe('ProductList');
+      await tapAt('product-1');
+      expect(currentRoute()?.name).toBe('ProductList');
+    },
+  );
+
+  it.each([
+    ['a moment later', 300, 100, 300],
+    ['elsewhere at once', 0, 100, 360],
+  ])('a touch of its own on the list, %s, opens the product', async (_when, wait, x, y) => {
     await openHome({ productfilter: productPage(1, 1) });
-    await press('chip-men');
-    await press('product-1');
-    expect(currentRoute()?.name).toBe('ProductList');
+    await tapAt('tile-women-dresses');
+    await settle(wait);
+    await tapAt('product-1', x, y);
+    expect(currentRoute()?.name).toBe('ProductDetail');
   });
 
   it('the magnifier shows the search field, the arrow in its place hides it again', async () => {

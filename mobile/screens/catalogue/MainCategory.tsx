@@ -1,4 +1,4 @@
-import { Dimensions, RefreshControl, View } from 'react-native';
+import { Dimensions, RefreshControl, View, type GestureResponderEvent } from 'react-native';
 import { GlobalCarousel } from '@/AppCommon/widgets/GlobalCarousel';
 import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
 import { ChipRow } from './ChipRow';
@@ -25,8 +25,8 @@ export function MainCategory() {
       sub_category_value: categoryKey(tile),
       sub_category_key: categoryKey(tile),
     });
-  const onPressProductCategory = (chip: CategoryChip) =>
-    openByTouch(() =>
+  const onPressProductCategory = (chip: CategoryChip, event: GestureResponderEvent) =>
+    openByTouch(event, () =>
       navigation.navigate('ProductList', {
         categoryname: chip.slug,
         sub_category_value: '',

@@ -76,7 +76,7 @@ export function TileGrid<T extends { name: string }>({
           accessibilityRole="button"
           accessibilityLabel={item.name}
           style={[styles.cell, { width: `${100 / columns}%` }]}
-          onPress={() => openByTouch(() => onPressItem(item))}
+          onPress={(event) => openByTouch(event, () => onPressItem(item))}
         >
           {renderTile(item)}
         </Pressable>
