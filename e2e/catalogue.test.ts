@@ -501,6 +501,31 @@ describe('the wish list', () => {
     });
   }
 
+  it("the toast a heart brings leaves the header's way back in sight and working", async () => {
+    const { context, page } = await signedInPhone();
+    await tap(page, 'tile-girls');
+    await shown(page, 'product-grid').waitFor({ timeout });
+    const [id] = await productIds(page);
+    assert.ok(id);
+    await tap(page, `product-${id}-tile-like`);
+    // Once it has slid all the way down.
+    await page.waitForFunction(
+      () => {
+        const toast = document.querySelector<HTMLElement>('[data-testid="toast"]');
+        return toast?.textContent?.trim() && getComputedStyle(toast).opacity === '1';
+      },
+      undefined,
+      { timeout },
+    );
+    const back = await shown(page, 'header-back').boundingBox();
+    const toast = await page.getByTestId('toast').boundingBox();
+    assert.ok(back && toast);
+    assert.ok(toast.y >= back.y + back.height, 'the toast is below the back arrow');
+    await tap(page, 'header-back');
+    await at(page, '/');
+    await context.close();
+  });
+
   it('a signed-in shopper adds a product from the list, finds it in the wish list and removes it there', async () => {
     const { context, page } = await signedInPhone();
     await tap(page, 'tile-men-shoes');

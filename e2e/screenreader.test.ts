@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildAction, type ActionId, type Params } from '@vellamor/protocol';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { clippedTexts, coveredInTabs, doubleText } from './layout.ts';
 import { at, browser, en, phone, service, startForTests, timeout } from './service.ts';
 
 async function ask<T>(id: ActionId, params: Params<ActionId>): Promise<T> {
@@ -96,85 +97,6 @@ async function focusIsOn(page: Page, element: Locator) {
   );
 }
 
-/**
- * The texts of `scope` (a screen's route, or the tab bar) that are cut off: clamped to fewer lines
- * or a narrower box than they need, with a word broken over two lines, or sticking out of a box
- * that hides its overflow. Texts out of
- * sight (below the fold, a carousel's other pages) are not looked at.
- */
-/** The pairs of a tab's texts and glyphs that lie over each other, named by the tab. */
-async function coveredInTabs(page: Page): Promise<string[]> {
-  return page.locator('[role="tab"]').evaluateAll((tabs) =>
-    tabs.flatMap((tab) => {
-      const boxes = Array.from(tab.querySelectorAll<HTMLElement>('[dir="auto"]'))
-        // A tab draws its glyph twice, the chosen and the other colour, one of them transparent.
-        .filter(
-          (part) => part.textContent?.trim() && part.checkVisibility({ opacityProperty: true }),
-        )
-        .map((part) => part.getBoundingClientRect());
-      const covered: string[] = [];
-      boxes.forEach((a, i) =>
-        boxes.slice(i + 1).forEach((b) => {
-          const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
-          const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-          if (width > 1 && height > 1)
-            covered.push(`${tab.getAttribute('aria-label')}: ${width}×${height}`);
-        }),
-      );
-      return covered;
-    }),
-  );
-}
-
-async function clippedTexts(page: Page, scope: string): Promise<string[]> {
-  return page.locator(scope).evaluate((root) => {
-    const cut: string[] = [];
-    for (const text of Array.from(root.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
-      const words = text.textContent?.trim();
-      if (!words || !text.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        continue;
-      }
-      const box = text.getBoundingClientRect();
-      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) {
-        continue;
-      }
-      const own = getComputedStyle(text);
-      const clamps = own.overflow !== 'visible' || own.webkitLineClamp !== 'none';
-      const tooBig =
-        text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
-      if (clamps && tooBig) {
-        cut.push(`"${words}" needs ${text.scrollWidth}×${text.scrollHeight}`);
-        continue;
-      }
-      // A word broken over two lines ("Knitwea / r") is cut as well.
-      const range = document.createRange();
-      for (const node of Array.from(text.childNodes)) {
-        if (node.nodeType !== Node.TEXT_NODE) continue;
-        for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
-          range.setStart(node, word.index);
-          range.setEnd(node, word.index + word[0].length);
-          const lines = new Set(Array.from(range.getClientRects(), (line) => Math.round(line.top)));
-          if (lines.size > 1) cut.push(`"${word[0]}" is broken over ${lines.size} lines`);
-        }
-      }
-      for (let up = text.parentElement; up && up !== root.parentElement; up = up.parentElement) {
-        const style = getComputedStyle(up);
-        const frame = up.getBoundingClientRect();
-        const outY = box.top < frame.top - 1 || box.bottom > frame.bottom + 1;
-        const outX = box.left < frame.left - 1 || box.right > frame.right + 1;
-        // (A function here would not survive the trip into the page.)
-        const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip';
-        const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip';
-        if ((hidesY && outY) || (hidesX && outX)) {
-          cut.push(`"${words}" sticks out of ${up.dataset.testid ?? up.tagName}`);
-          break;
-        }
-      }
-    }
-    return cut;
-  });
-}
-
 /** A new page of `context` on the app's first start, past the language dialog in English. */
 async function startInEnglish(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -197,6 +119,10 @@ describe('the shop through the accessibility tree', () => {
       exact: true,
     });
     await languages.waitFor({ timeout });
+    // The focus starts on a language, not on the veil behind the dialog (which the browser
+    // would frame as a whole-screen focus ring).
+    const first = await page.evaluate(() => document.activeElement?.getAttribute('role'));
+    assert.equal(first, 'button', 'the dialog gives its first language the focus');
     await tabStaysIn(page, languages, road.languages.length + 2, 'the language dialog');
     await languages.getByRole('button', { name: english, exact: true }).click({ timeout });
     await languages.waitFor({ state: 'detached', timeout });
@@ -313,12 +239,7 @@ describe('the shop through the accessibility tree', () => {
 
   it('at twice the text size, no text of the main screens or the tab bar is cut off', async () => {
     const context = await phone(browser);
-    // A phone's browser set to 200 % text grows every text as this does.
-    await context.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        document.documentElement.style.setProperty('text-size-adjust', '200%');
-      });
-    });
+    await doubleText(context);
     const page = await startInEnglish(context);
     const uncut = async (route: string, shows: Locator) => {
       await shows.waitFor({ timeout });

@@ -129,11 +129,13 @@ function Tabs() {
                 {storeText(tab.label)}
               </Text>
             ),
+            // The navigator gives the glyph a box of its size: grown with a large text size,
+            // it would reach down over the label.
             tabBarIcon: ({ color }) =>
               tab.set === 'AntDesign' ? (
-                <AntDesign name={tab.icon} size={23} color={color} />
+                <AntDesign name={tab.icon} size={23} color={color} allowFontScaling={false} />
               ) : (
-                <SimpleLineIcons name={tab.icon} size={23} color={color} />
+                <SimpleLineIcons name={tab.icon} size={23} color={color} allowFontScaling={false} />
               ),
           }}
         />

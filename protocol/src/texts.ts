@@ -141,6 +141,12 @@ export const textNames = [
   'session_end_confirm',
   'session_first_seen',
   'session_last_seen',
+  // The names screen readers give the header's buttons and the wish-list hearts.
+  'label_back',
+  'label_search',
+  'label_close_search',
+  'label_wishlist',
+  'label_map',
 ] as const;
 
 export type TextName = (typeof textNames)[number];

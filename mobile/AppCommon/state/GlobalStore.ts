@@ -1,6 +1,7 @@
 import { setLanguage } from './language';
 import { setSessionUser } from './session';
 import { forgetTexts, textValue, type LookupName } from './texts';
+import { forgetTouches } from './touchOpen';
 
 /**
  * The values of a run that are neither server texts, theme defaults nor the language: the
@@ -29,6 +30,7 @@ export function beginRun(): number {
   generation += 1;
   GlobalStore = {};
   forgetTexts();
+  forgetTouches();
   setLanguage('');
   setSessionUser('');
   return generation;

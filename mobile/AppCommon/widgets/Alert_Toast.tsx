@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getDefaultHeaderHeight } from '@react-navigation/elements';
+import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Font } from '@/AppCommon/theme/Font';
 import { registerToast } from '@/AppCommon/state/feedback';
 import { alertRed } from '@/AppCommon/theme/colours';
@@ -125,30 +126,29 @@ function useToastBanner() {
   return { shown, opacity, offset, onLayout };
 }
 
-/** The shared toast banner, reached through `ToastShow` while it is mounted. */
+/**
+ * The shared toast banner, reached through `ToastShow` while it is mounted. It slides down from
+ * under the header, so the header's buttons (the way back above all) stay in sight and in reach.
+ */
 export function Alert_Toast() {
   const insets = useSafeAreaInsets();
+  const frame = useSafeAreaFrame();
   const { shown, opacity, offset, onLayout } = useToastBanner();
-  const statusBar = Platform.OS === 'android' ? 0 : insets.top;
+  const header = getDefaultHeaderHeight(frame, false, insets.top);
   return (
-    <View style={styles.container} pointerEvents="none">
+    <View style={[styles.container, { top: header }]} pointerEvents="none">
       <Animated.View
         testID="toast"
         accessibilityLiveRegion="polite"
         onLayout={onLayout}
         style={[
-          styles.banner,
           {
             backgroundColor: shown.bg_color,
             opacity,
             transform: [{ translateY: offset }],
-            paddingTop: statusBar,
           },
         ]}
       >
-        {statusBar > 0 ? (
-          <View style={[styles.strip, { height: statusBar, backgroundColor: shown.bg_color }]} />
-        ) : null}
         <Text
           testID="toast-text"
           style={[styles.text, { color: shown.text_color, paddingVertical: shown.paddingVertical }]}
@@ -161,8 +161,7 @@ export function Alert_Toast() {
 }
 
 const styles = StyleSheet.create({
-  container: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 900 },
-  banner: { position: 'absolute', top: 0, left: 0, right: 0 },
-  strip: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // As tall as the banner, whom it hides while it slides up behind the header.
+  container: { position: 'absolute', left: 0, right: 0, overflow: 'hidden', zIndex: 900 },
   text: { textAlign: 'center', fontFamily: Font.FontLight, fontSize: 17, paddingHorizontal: 0 },
 });

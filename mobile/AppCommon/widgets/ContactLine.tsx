@@ -6,6 +6,14 @@ import { AntGlyph } from '@/AppCommon/widgets/glyphs';
 import { callNumber } from '@/AppCommon/api/links';
 
 /**
+ * An address that breaks, when a line cannot hold it, after its at sign and before its dots
+ * (zero-width spaces) rather than at any letter.
+ */
+export function breakableAddress(address: string): string {
+  return address.replace(/@/g, '@\u200b').replace(/(?<=.)\./g, '\u200b.');
+}
+
+/**
  * A phone number or a mail address behind its glyph, opened with a touch. A screen reader
  * hears the number or the address, not the glyph.
  */
@@ -30,12 +38,15 @@ export function ContactLine(props: {
       ) : (
         <AntGlyph name="mail" size={size} color="black" />
       )}
-      <Text style={[styles.text, { fontSize: props.fontSize }]}>{props.shown}</Text>
+      <Text style={[styles.text, { fontSize: props.fontSize }]}>
+        {props.kind === 'mail' ? breakableAddress(props.shown) : props.shown}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  text: { fontFamily: Font.FontLight, color: 'black', marginLeft: 6 },
+  // Wraps within the line's width (a long address at a large text size).
+  text: { fontFamily: Font.FontLight, color: 'black', marginLeft: 6, flexShrink: 1 },
 });

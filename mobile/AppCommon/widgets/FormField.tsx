@@ -3,6 +3,7 @@ import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { Font } from '@/AppCommon/theme/Font';
 import { alertRed } from '@/AppCommon/theme/colours';
+import { useCappedTextSize, useTextScale } from '@/platform/textScale';
 
 export interface FormFieldProps {
   testID: string;
@@ -37,6 +38,10 @@ export interface FormFieldProps {
   pickerIcon?: 'arrow-drop-down' | 'event';
 }
 
+// The field's text size, and how far a large text size may grow it (Paper's own cap on phones).
+const fieldFontSize = 16;
+const fieldGrowth = 1.5;
+
 /** The forms' floating-label field: black, no automatic capitals, no auto-correction. */
 export function FormField(props: FormFieldProps) {
   const marked = props.error !== undefined;
@@ -46,6 +51,9 @@ export function FormField(props: FormFieldProps) {
   const picked = props.picked === true;
   // A field that cannot be changed must not look like one to type in: grey, without underline.
   const readOnly = props.editable === false && !picked;
+  // The floating label holds one line: it grows with the text size only as far as phones let
+  // it (the field's own cap), so a long label still fits the field's width.
+  const fontSize = useCappedTextSize(fieldFontSize, fieldGrowth);
   return (
     <View
       style={styles.box}
@@ -82,7 +90,8 @@ export function FormField(props: FormFieldProps) {
             ? undefined
             : { colors: { error: alertRed, onSurfaceVariant: 'black', primary: tint } }
         }
-        style={[styles.input, readOnly ? styles.readOnly : null]}
+        maxFontSizeMultiplier={fieldGrowth}
+        style={[styles.input, { fontSize }, readOnly ? styles.readOnly : null]}
         contentStyle={styles.content}
         right={
           props.pickerIcon !== undefined ? (
@@ -130,9 +139,20 @@ const styles = StyleSheet.create({
   count: { color: '#555555', paddingVertical: 0, textAlign: 'right', fontFamily: Font.FontLight },
 });
 
-/** A country code beside a mobile number: the code's column holds its whole label. */
-export const phoneFields = StyleSheet.create({
+const phoneRow = StyleSheet.create({
   row: { flexDirection: 'row' },
   code: { width: '42%', paddingRight: 6 },
   mobile: { width: '58%' },
 });
+
+// At a large text size the two labels no longer fit side by side: one field above the other.
+const phoneStack = StyleSheet.create({
+  row: { flexDirection: 'column' },
+  code: { width: '100%' },
+  mobile: { width: '100%' },
+});
+
+/** A country code beside a mobile number (the code's column holds its whole label), or above. */
+export function usePhoneFields() {
+  return useTextScale() >= 1.5 ? phoneStack : phoneRow;
+}

@@ -121,7 +121,7 @@ function ProductTile(props: GlobalGridProps) {
       testID={id}
       style={[
         styles.product,
-        { height: height + 40, borderColor: border },
+        { minHeight: height + 40, borderColor: border },
         props.width !== undefined ? { width: props.width } : null,
       ]}
     >
@@ -134,7 +134,7 @@ function ProductTile(props: GlobalGridProps) {
       <Pressable
         testID={`${id}-like`}
         accessibilityRole="button"
-        accessibilityLabel="Wish list"
+        accessibilityLabel={storeText('label_wishlist')}
         accessibilityState={{ selected: wished }}
         hitSlop={6}
         onPress={() => props.onPressLike?.()}
@@ -143,10 +143,7 @@ function ProductTile(props: GlobalGridProps) {
         <AntGlyph name={wished ? 'heart' : 'hearto'} size={15} color="black" />
       </Pressable>
       <View style={styles.band} pointerEvents="none">
-        <Text
-          numberOfLines={2}
-          style={[styles.productName, { fontSize: storeNumber('font_size', 12) + 2 }]}
-        >
+        <Text style={[styles.productName, { fontSize: storeNumber('font_size', 12) + 2 }]}>
           {props.product_name}
         </Text>
       </View>
@@ -218,11 +215,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.7)',
   },
+  // Under the picture, 40 high or as high as a name at a large text size needs: the tile grows.
   band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     minHeight: 40,
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.8)',

@@ -12,6 +12,7 @@ import {
 } from './GlobalHeader';
 import { beginRun } from '@/AppCommon/state/GlobalStore';
 import { setSessionUser } from '@/AppCommon/state/session';
+import { serveTexts } from '@/test/texts';
 
 type Side = string[];
 type Drawn = { type: unknown; props: { testID?: unknown } };
@@ -220,6 +221,59 @@ describe('GlobalHeader', () => {
     const parts = GlobalHeader(navigation, {}, undefined, { refresh });
     render(<>{parts.headerRight()}</>);
     expect(screen.getByTestId('header-filter')).toBeTruthy();
+  });
+});
+
+describe("the header buttons' names", () => {
+  // Each button is named by the store's text in the shopper's language, never by a word of code.
+  it.each([
+    [
+      'en',
+      {
+        label_back: 'Back',
+        label_search: 'Search',
+        label_close_search: 'Close search',
+        label_wishlist: 'Wish list',
+        label_map: 'Store map',
+        Filter: 'Filter',
+      },
+    ],
+    [
+      'tr',
+      {
+        label_back: 'Geri',
+        label_search: 'Ara',
+        label_close_search: 'Aramayı kapat',
+        label_wishlist: 'Favorilerim',
+        label_map: 'Mağaza haritası',
+        Filter: 'Filtrele',
+      },
+    ],
+  ] as const)('in %s', (_lang, names) => {
+    serveTexts(names);
+    setSessionUser('session-token');
+    const labels = (route: string, given: HeaderActions & Record<string, unknown>) => {
+      const { search, refresh, ...params } = given;
+      const parts = GlobalHeader(fakeNavigation(), params, route, { search, refresh });
+      const view = render(
+        <View>
+          {parts.headerLeft()}
+          {parts.headerRight()}
+        </View>,
+      );
+      const found = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+      view.unmount();
+      return found;
+    };
+    expect(labels('StoreList', { refresh })).toEqual([names.label_wishlist, names.label_map]);
+    expect(labels('MainCategory', { search: toggle })).toEqual([
+      names.label_search,
+      names.label_wishlist,
+    ]);
+    expect(labels('MainCategory', { search: toggle, is_search: 1 })).toEqual([
+      names.label_close_search,
+    ]);
+    expect(labels('ProductList', { refresh })).toEqual([names.label_back, names.Filter]);
   });
 });
 

@@ -15,6 +15,7 @@ import { Ripple } from './Ripple';
 import { SearchInput, type SearchListParams } from './SearchInput';
 import { ArrowIcon } from './SplashSvg';
 import { useSessionUser } from '@/AppCommon/state/session';
+import { storeText } from '@/AppCommon/state/GlobalStore';
 import { useLatest } from '@/AppCommon/hooks/useLatest';
 
 /** The routes the header and its search bar open by name, with their parameters. */
@@ -57,6 +58,9 @@ export interface HeaderParts {
   headerLeft: () => ReactNode;
 }
 
+// A large text size grows the header's glyphs this far at most: the header keeps its height.
+const glyphGrowth = 1.5;
+
 // Tab roots with the wish-list heart (and the map when the screen hands over an action).
 const heartRoutes = ['MainCategory', 'SubCategory', 'Setting', 'StoreList'];
 // Tab roots with nothing to go back to.
@@ -96,10 +100,10 @@ function WishHeart({ navigation }: { navigation: HeaderNavigation }) {
   return (
     <HeaderButton
       testID="header-wishlist"
-      label="Wish list"
+      label={storeText('label_wishlist')}
       onPress={() => navigation.navigate('WishList')}
     >
-      <AntGlyph name="heart" size={20} color="black" />
+      <AntGlyph name="heart" size={20} color="black" maxFontSizeMultiplier={glyphGrowth} />
     </HeaderButton>
   );
 }
@@ -134,8 +138,12 @@ export function GlobalHeader(
     if (searching) return null;
     if (route === 'ProductList')
       return (
-        <HeaderButton testID="header-filter" label="Filter" onPress={() => refresh?.()}>
-          <AntGlyph name="filter" size={20} color="black" />
+        <HeaderButton
+          testID="header-filter"
+          label={storeText('Filter')}
+          onPress={() => refresh?.()}
+        >
+          <AntGlyph name="filter" size={20} color="black" maxFontSizeMultiplier={glyphGrowth} />
         </HeaderButton>
       );
     if (heartRoutes.includes(route)) {
@@ -143,8 +151,13 @@ export function GlobalHeader(
         return (
           <View style={styles.row}>
             {heart()}
-            <HeaderButton testID="header-map" label="Map" onPress={refresh}>
-              <SimpleLineIcons name="map" size={20} color="black" />
+            <HeaderButton testID="header-map" label={storeText('label_map')} onPress={refresh}>
+              <SimpleLineIcons
+                name="map"
+                size={20}
+                color="black"
+                maxFontSizeMultiplier={glyphGrowth}
+              />
             </HeaderButton>
           </View>
         );
@@ -156,19 +169,36 @@ export function GlobalHeader(
   const headerLeft = (): ReactNode => {
     if (searchClick && !searching)
       return (
-        <HeaderButton testID="header-search" label="Search" onPress={searchClick}>
-          <SimpleLineIcons name="magnifier" size={23} color="black" />
+        <HeaderButton
+          testID="header-search"
+          label={storeText('label_search')}
+          onPress={searchClick}
+        >
+          <SimpleLineIcons
+            name="magnifier"
+            size={23}
+            color="black"
+            maxFontSizeMultiplier={glyphGrowth}
+          />
         </HeaderButton>
       );
     if (searching && searchClick)
       return (
-        <HeaderButton testID="header-close-search" label="Close search" onPress={searchClick}>
+        <HeaderButton
+          testID="header-close-search"
+          label={storeText('label_close_search')}
+          onPress={searchClick}
+        >
           <ArrowIcon width={25} height={25} />
         </HeaderButton>
       );
     if (!rootRoutes.includes(route))
       return (
-        <HeaderButton testID="header-back" label="Back" onPress={() => navigation.goBack()}>
+        <HeaderButton
+          testID="header-back"
+          label={storeText('label_back')}
+          onPress={() => navigation.goBack()}
+        >
           <ArrowIcon width={25} height={25} />
         </HeaderButton>
       );
@@ -218,9 +248,10 @@ export function headerOptions({
 }
 
 const styles = StyleSheet.create({
+  // At least 36 square, larger for a glyph grown with the text size.
   button: {
     minWidth: 36,
-    height: 36,
+    minHeight: 36,
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',

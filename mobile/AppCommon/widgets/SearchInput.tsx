@@ -147,18 +147,18 @@ export function SearchInput({ navigation }: SearchInputProps) {
 }
 
 const styles = StyleSheet.create({
+  // No background of its own: it fills the header's title to its bottom edge, and would cover
+  // the header's line there.
   bar: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
     borderTopWidth: 0,
     borderBottomWidth: 0,
   },
   input: {
     flex: 1,
     color: 'black',
-    backgroundColor: '#ffffff',
     fontFamily: Font.FontLight,
     paddingHorizontal: 8,
     paddingVertical: 6,

@@ -63,6 +63,11 @@ export function ZoomModal({
         accessibilityLabel={Platform.OS === 'web' ? undefined : label}
         accessibilityViewIsModal
       >
+        {/* The card comes first: the browser's dialog focuses its first element that takes the
+            focus, which must be the card's first control, not the veil behind it. */}
+        <View style={[styles.centre, styles.above]} pointerEvents="box-none">
+          <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>
+        </View>
         <Animated.View style={[styles.fill, { backgroundColor: backdrop, opacity: progress }]}>
           <Pressable
             style={styles.fill}
@@ -71,9 +76,6 @@ export function ZoomModal({
             onPress={() => onBackdropPress?.()}
           />
         </Animated.View>
-        <View style={styles.centre} pointerEvents="box-none">
-          <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>
-        </View>
       </View>
     </Modal>
   );
@@ -82,4 +84,5 @@ export function ZoomModal({
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   centre: centredCover,
+  above: { zIndex: 1 },
 });

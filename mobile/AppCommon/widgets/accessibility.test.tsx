@@ -14,6 +14,7 @@ import { showLoader } from '@/AppCommon/state/feedback';
 import { beginRun, GlobalStore } from '@/AppCommon/state/GlobalStore';
 import { Header_logo } from './Header_logo';
 import { LanguageList } from './LanguageList';
+import { serveTexts } from '@/test/texts';
 
 // Spinners and the carousel run on timers; a held clock keeps them from outliving a test.
 jest.useFakeTimers();
@@ -21,6 +22,7 @@ jest.useFakeTimers();
 beforeEach(() => {
   beginRun();
   Object.assign(GlobalStore, { font_size: 12 });
+  serveTexts({ label_wishlist: 'Wish list' });
 });
 
 type State = { checked?: boolean; selected?: boolean; disabled?: boolean; busy?: boolean };

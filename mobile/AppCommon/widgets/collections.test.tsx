@@ -49,7 +49,7 @@ describe('the product tile', () => {
     });
   });
 
-  it('calls onPressLike from the heart box, and is its picture height plus 40 high', () => {
+  it('calls onPressLike from the heart box, and is at least its picture height plus 40 high', () => {
     const onPressLike = jest.fn();
     render(
       <GlobalGrid
@@ -65,7 +65,7 @@ describe('the product tile', () => {
     fireEvent.press(screen.getByTestId('product-tile-like'));
     expect(onPressLike).toHaveBeenCalledTimes(1);
     expect(style('product-tile')).toMatchObject({
-      height: 220,
+      minHeight: 220,
       width: 150,
       borderWidth: 1,
       borderColor: '#F1F1F1',

@@ -47,12 +47,13 @@ export interface AntGlyphProps {
   size: number;
   color?: string;
   style?: StyleProp<TextStyle>;
+  /** How far a large text size may grow the glyph (it is drawn as a letter of its font). */
+  maxFontSizeMultiplier?: number;
 }
 
 /** An Ant Design glyph by its classic name. */
-export function AntGlyph({ name, size, color, style }: AntGlyphProps) {
+export function AntGlyph({ name, ...drawn }: AntGlyphProps) {
   const glyph = resolveAntGlyph(name);
-  if (glyph.set === 'FontAwesome')
-    return <FontAwesome name={glyph.name} size={size} color={color} style={style} />;
-  return <AntDesign name={glyph.name} size={size} color={color} style={style} />;
+  if (glyph.set === 'FontAwesome') return <FontAwesome name={glyph.name} {...drawn} />;
+  return <AntDesign name={glyph.name} {...drawn} />;
 }

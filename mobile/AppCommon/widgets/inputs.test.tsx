@@ -136,6 +136,12 @@ describe('SearchInput', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('ProductList', { query });
   });
 
+  it("paints no background of its own, so the header's line shows under it", () => {
+    render(<SearchInput navigation={{ navigate: jest.fn() }} />);
+    expect(style('search-input').backgroundColor).toBeUndefined();
+    expect(style('search-input-field').backgroundColor).toBeUndefined();
+  });
+
   it('empties the text with its clear glyph, drawn at the base size plus 10', () => {
     const navigation = { navigate: jest.fn() };
     render(<SearchInput navigation={navigation} />);

@@ -3,7 +3,7 @@ import type { TextName } from '@vellamor/protocol/client';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { Font } from '@/AppCommon/theme/Font';
-import { FormField, phoneFields } from '@/AppCommon/widgets/FormField';
+import { FormField, usePhoneFields } from '@/AppCommon/widgets/FormField';
 import { GlobalDropDown } from '@/AppCommon/widgets/GlobalDropDown';
 import { DatePicker } from '@/platform/datePicker';
 import { AccountData } from './AccountData';
@@ -30,6 +30,7 @@ const companyRows: readonly FieldRow[] = [
 /** Registration, or the signed-in customer's profile with the route's `changeProfile`. */
 export function Signup() {
   const signup = useSignup();
+  const phoneFields = usePhoneFields();
   if (signup.is_view === 2) return <AddressCode signup={signup} />;
   if (signup.is_view !== 1)
     return (

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 import { storeNumber } from '@/AppCommon/state/GlobalStore';
 import type { CategoryChip } from './queries/categories';
 
@@ -6,7 +6,8 @@ export interface ChipRowProps {
   chips: CategoryChip[];
   /** The slug drawn highlighted; "" highlights none. */
   selectedSlug: string;
-  onPress: (chip: CategoryChip) => void;
+  /** With the touch, for a screen that tells a double tap apart. */
+  onPress: (chip: CategoryChip, event: GestureResponderEvent) => void;
   background?: string;
 }
 
@@ -29,7 +30,7 @@ export function ChipRow({ chips, selectedSlug, onPress, background }: ChipRowPro
             accessibilityRole="button"
             accessibilityLabel={chip.name}
             accessibilityState={{ selected }}
-            onPress={() => onPress(chip)}
+            onPress={(event) => onPress(chip, event)}
             style={[styles.chip, selected ? styles.chipOn : null]}
           >
             <Text style={[styles.label, { fontSize }, selected ? styles.labelOn : null]}>

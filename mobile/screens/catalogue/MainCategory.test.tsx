@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 import { connectivity, offline, online, scriptService } from '@/test/harness';
-import { banners, deferred, homeCategories } from '@/test/catalogueFixtures';
+import { banners, deferred, homeCategories, productPage } from '@/test/catalogueFixtures';
 import {
   currentRoute,
   loaderShown,
@@ -161,6 +161,34 @@ describe('where the home screen leads', () => {
     await press(testID);
     expect(currentRoute()?.name).toBe('ProductList');
     expect(currentRoute()?.params).toEqual(params);
+  });
+
+  // Two taps as a finger makes them: at one place of the screen, a moment apart.
+  const tapAt = async (testID: string, pageX = 100, pageY = 300) => {
+    fireEvent.press(screen.getByTestId(testID), { nativeEvent: { pageX, pageY } });
+    await settle();
+  };
+
+  it.each([['tile-women-dresses'], ['chip-men']])(
+    'a double tap on %s opens its list once: the second tap, on the list drawn under it, opens nothing',
+    async (testID) => {
+      await openHome({ productfilter: productPage(1, 1) });
+      await tapAt(testID);
+      expect(currentRoute()?.name).toBe('ProductList');
+      await tapAt('product-1');
+      expect(currentRoute()?.name).toBe('ProductList');
+    },
+  );
+
+  it.each([
+    ['a moment later', 300, 100, 300],
+    ['elsewhere at once', 0, 100, 360],
+  ])('a touch of its own on the list, %s, opens the product', async (_when, wait, x, y) => {
+    await openHome({ productfilter: productPage(1, 1) });
+    await tapAt('tile-women-dresses');
+    await settle(wait);
+    await tapAt('product-1', x, y);
+    expect(currentRoute()?.name).toBe('ProductDetail');
   });
 
   it('the magnifier shows the search field, the arrow in its place hides it again', async () => {

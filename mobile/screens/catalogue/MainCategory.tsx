@@ -1,4 +1,4 @@
-import { Dimensions, RefreshControl, View } from 'react-native';
+import { Dimensions, RefreshControl, View, type GestureResponderEvent } from 'react-native';
 import { GlobalCarousel } from '@/AppCommon/widgets/GlobalCarousel';
 import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
 import { ChipRow } from './ChipRow';
@@ -8,6 +8,7 @@ import type { CategoryChip, CategoryTile } from './queries/categories';
 import { CategoryGrid, EmptyScreen, noRecord } from './TileGrid';
 import { useHome } from './useHome';
 import { useLostConnection } from './useLostConnection';
+import { openByTouch } from '@/AppCommon/state/touchOpen';
 
 /** The first tab: main-category chips, the banner carousel and the featured category tiles. */
 export function MainCategory() {
@@ -24,12 +25,14 @@ export function MainCategory() {
       sub_category_value: categoryKey(tile),
       sub_category_key: categoryKey(tile),
     });
-  const onPressProductCategory = (chip: CategoryChip) =>
-    navigation.navigate('ProductList', {
-      categoryname: chip.slug,
-      sub_category_value: '',
-      sub_category_key: '',
-    });
+  const onPressProductCategory = (chip: CategoryChip, event: GestureResponderEvent) =>
+    openByTouch(event, () =>
+      navigation.navigate('ProductList', {
+        categoryname: chip.slug,
+        sub_category_value: '',
+        sub_category_key: '',
+      }),
+    );
 
   const refresh = <RefreshControl refreshing={false} onRefresh={home.reload} />;
   const none = noRecord(home.nothingFound);

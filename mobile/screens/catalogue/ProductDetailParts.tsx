@@ -57,7 +57,7 @@ export function DetailActions(props: {
       <Pressable
         testID="detail-heart"
         accessibilityRole="button"
-        accessibilityLabel="Wish list"
+        accessibilityLabel={storeText('label_wishlist')}
         accessibilityState={{ selected: props.wished }}
         onPress={props.onWish}
         style={styles.action}

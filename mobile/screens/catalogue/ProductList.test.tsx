@@ -293,8 +293,9 @@ describe('tiles', () => {
     });
     scriptService({ productfilter: productPage(1, 1), left_list: leftList });
     await openList();
+    // The tile is at least this high, higher where a large text size needs more for the name.
     const height = () =>
-      StyleSheet.flatten(screen.getByTestId('product-1-tile').props.style).height as number;
+      StyleSheet.flatten(screen.getByTestId('product-1-tile').props.style).minHeight as number;
     const square = height();
     await measured.promise;
     report?.(300, 600);

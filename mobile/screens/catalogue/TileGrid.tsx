@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { GlobalGrid } from '@/AppCommon/widgets/GlobalGrid';
 import { storeText } from '@/AppCommon/state/GlobalStore';
+import { openByTouch } from '@/AppCommon/state/touchOpen';
 import { GlobalText } from '@/AppCommon/widgets/GlobalText';
 import type { CategoryTile } from './queries/categories';
 
@@ -75,7 +76,7 @@ export function TileGrid<T extends { name: string }>({
           accessibilityRole="button"
           accessibilityLabel={item.name}
           style={[styles.cell, { width: `${100 / columns}%` }]}
-          onPress={() => onPressItem(item)}
+          onPress={(event) => openByTouch(event, () => onPressItem(item))}
         >
           {renderTile(item)}
         </Pressable>

@@ -88,7 +88,10 @@ describe('contact addresses', () => {
     for (const line of ['Head office', '1 Harbour Road, Izmir'])
       expect(first).toHaveTextContent(line, { exact: false });
     expect(screen.getByTestId('contact-phone-0')).toHaveTextContent(/\+90 232 000 00 00$/);
-    expect(screen.getByTestId('contact-mail-0')).toHaveTextContent(/office@vellamor\.test$/);
+    // Drawn with places to break a long address at; named by the address as it is.
+    const mail = screen.getByTestId('contact-mail-0');
+    expect(mail).toHaveTextContent(/office@\u200bvellamor\u200b\.test$/);
+    expect(mail).toHaveAccessibleName('office@vellamor.test');
     expect(screen.getByTestId('contact-entry-1')).toHaveTextContent(/^Istanbul/);
   });
 

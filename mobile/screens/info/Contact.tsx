@@ -11,7 +11,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { Font } from '@/AppCommon/theme/Font';
-import { FormField, phoneFields } from '@/AppCommon/widgets/FormField';
+import { FormField, usePhoneFields } from '@/AppCommon/widgets/FormField';
 import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
 import { GlobalList } from '@/AppCommon/widgets/GlobalList';
 import { ContactLine } from '@/AppCommon/widgets/ContactLine';
@@ -35,6 +35,7 @@ const maxLengths: Record<FieldRef, number | undefined> = {
 /** The store's contact addresses, with call and mail lines, and a form that writes to the store. */
 export function Contact() {
   const contact = useContact();
+  const phoneFields = usePhoneFields();
   const field = (key: FieldRef, label: TextName, extra: { numeric?: boolean } = {}) => (
     <FormField
       testID={`contact-${key}`}

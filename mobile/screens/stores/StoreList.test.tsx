@@ -138,6 +138,26 @@ describe('the requests', () => {
   });
 });
 
+describe('what the stock is of', () => {
+  const variant = { product_id: '16', size_id: '21', color_id: '3', store_list: 'yes' };
+  it.each([
+    [
+      'the product, its colour and its size',
+      { product_name: 'Wool coat', color_name: 'Navy', size_name: 'M' },
+      'Wool coatColour: Navy · Size: M',
+    ],
+    ['only the names the product page gave', { product_name: 'Wool coat' }, 'Wool coat'],
+  ])('above the cards: %s', async (_case, names, said) => {
+    await openStores({}, { ...variant, ...names });
+    expect(screen.getByTestId('store-variant')).toHaveTextContent(said);
+  });
+
+  it('the stores tab, of no product, has no such line', async () => {
+    await openStores();
+    expect(screen.queryByTestId('store-variant')).toBeNull();
+  });
+});
+
 describe('narrowing by country and city', () => {
   it('the all-stores item comes first; a country, then a city narrow the cards', async () => {
     await openStores();

@@ -2,7 +2,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
 import { LoadFailure } from '@/AppCommon/widgets/LoadFailure';
-import { StoreCard, StoreFilters } from './StoreListParts';
+import { ChosenVariant, StoreCard, StoreFilters } from './StoreListParts';
 import { useStoreList } from './useStoreList';
 
 /**
@@ -14,6 +14,7 @@ export function StoreList() {
   const pull = <RefreshControl refreshing={false} onRefresh={list.refreshStores} />;
   return (
     <View style={styles.screen} testID="store-list">
+      {list.withProduct ? <ChosenVariant {...list.chosen} /> : null}
       {list.success === 1 ? (
         <StoreFilters
           countries={list.countries}

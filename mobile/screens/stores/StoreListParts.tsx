@@ -39,6 +39,30 @@ export function StoreFilters(props: {
   );
 }
 
+/** What the stock below is of: the product's name, then its colour and size. */
+export function ChosenVariant(props: {
+  product_name: string;
+  color_name: string;
+  size_name: string;
+}) {
+  const fontSize = storeNumber('font_size', 12);
+  const parts = [
+    props.color_name ? `${storeText('Color')}: ${props.color_name}` : '',
+    props.size_name ? `${storeText('Sizes')}: ${props.size_name}` : '',
+  ].filter(Boolean);
+  if (!props.product_name && parts.length === 0) return null;
+  return (
+    <View style={styles.chosen} testID="store-variant" accessibilityRole="header">
+      {props.product_name ? (
+        <Text style={[styles.bold, { fontSize: fontSize + 2 }]}>{props.product_name}</Text>
+      ) : null}
+      {parts.length > 0 ? (
+        <Text style={[styles.line, { fontSize }]}>{parts.join(' · ')}</Text>
+      ) : null}
+    </View>
+  );
+}
+
 /** One store: the logo, its address and contacts, its stock of the product and directions. */
 export function StoreCard({
   store,
@@ -57,22 +81,25 @@ export function StoreCard({
   const { phone, email, distance } = store;
   return (
     <View style={styles.card} testID={id}>
-      <View style={styles.left}>
-        <Image source={LogoBigIcon} style={styles.logo} resizeMode="contain" />
+      <View style={styles.details}>
+        <View style={styles.left}>
+          <Image source={LogoBigIcon} style={styles.logo} resizeMode="contain" />
+        </View>
+        <View style={styles.middle}>
+          <Text style={[styles.bold, { fontSize: fontSize + 2 }]}>{store.name}</Text>
+          <Text style={[styles.line, { fontSize }]}>{store.address}</Text>
+          <Text style={[styles.line, { fontSize }]}>{`${store.city} / ${store.country}`}</Text>
+          {distance !== '' ? (
+            <Text testID={`${id}-distance`} style={[styles.line, { fontSize }]}>
+              {`${distance} km`}
+            </Text>
+          ) : null}
+          <ContactLine testID={`${id}-phone`} kind="phone" shown={phone} fontSize={fontSize} />
+          <ContactLine testID={`${id}-mail`} kind="mail" shown={email} fontSize={fontSize} />
+        </View>
       </View>
-      <View style={styles.middle}>
-        <Text style={[styles.bold, { fontSize: fontSize + 2 }]}>{store.name}</Text>
-        <Text style={[styles.line, { fontSize }]}>{store.address}</Text>
-        <Text style={[styles.line, { fontSize }]}>{`${store.city} / ${store.country}`}</Text>
-        {distance !== '' ? (
-          <Text testID={`${id}-distance`} style={[styles.line, { fontSize }]}>
-            {`${distance} km`}
-          </Text>
-        ) : null}
-        <ContactLine testID={`${id}-phone`} kind="phone" shown={phone} fontSize={fontSize} />
-        <ContactLine testID={`${id}-mail`} kind="mail" shown={email} fontSize={fontSize} />
-      </View>
-      <View style={styles.right}>
+      {/* Under the details, at the card's right: beside them, a large text left no room. */}
+      <View style={styles.actions}>
         {withProduct ? (
           <Text testID={`${id}-quantity`} style={styles.quantity}>
             {`${storeText('Quantity')}: ${store.quantity}`}
@@ -84,8 +111,8 @@ export function StoreCard({
             testID={`${id}-reserve`}
             text={storeText('reserve_button')}
             onPress={onReserve}
-            style={styles.reserve}
-            textStyle={styles.directionsText}
+            style={styles.action}
+            textStyle={styles.actionText}
           />
         ) : null}
         <GlobalButton
@@ -93,8 +120,8 @@ export function StoreCard({
           testID={`${id}-directions`}
           text={storeText('Get_Directions')}
           onPress={() => void callNumber(store.google_map_link)}
-          style={styles.directions}
-          textStyle={styles.directionsText}
+          style={styles.action}
+          textStyle={styles.actionText}
         />
       </View>
     </View>
@@ -103,9 +130,9 @@ export function StoreCard({
 
 const styles = StyleSheet.create({
   dropdowns: { flexDirection: 'row', paddingHorizontal: 5 },
+  chosen: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4 },
   half: { width: '50%', paddingHorizontal: 3 },
   card: {
-    flexDirection: 'row',
     margin: 6,
     padding: 8,
     backgroundColor: '#ffffff',
@@ -116,14 +143,22 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  details: { flexDirection: 'row' },
   left: { width: '20%', alignItems: 'center', justifyContent: 'center' },
   logo: { width: '100%', height: 70 },
-  middle: { width: '60%', paddingHorizontal: 6 },
-  right: { width: '20%', justifyContent: 'flex-end' },
+  // Shrinks to what is left beside the logo, so its lines wrap instead of running out.
+  middle: { flex: 1, minWidth: 0, paddingHorizontal: 6 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 6,
+  },
   bold: { fontFamily: Font.FontBold, color: 'black' },
   line: { fontFamily: Font.FontLight, color: 'black', marginTop: 2 },
-  quantity: { fontFamily: Font.FontBold, fontSize: 15, color: 'black', marginBottom: 6 },
-  directions: { paddingVertical: 6 },
-  reserve: { paddingVertical: 6, marginBottom: 6 },
-  directionsText: { fontSize: 11 },
+  quantity: { fontFamily: Font.FontBold, fontSize: 15, color: 'black', flexShrink: 1 },
+  action: { paddingVertical: 6, paddingHorizontal: 12 },
+  actionText: { fontSize: 11 },
 });

@@ -216,6 +216,8 @@ export function useStoreList() {
     failure,
     retry,
     withProduct,
+    /** The product, colour and size the stock is of, by the names the product page gave. */
+    chosen,
     StoreData,
     countries,
     cities: narrowed.cities,

@@ -138,6 +138,11 @@ export const english: TextTable = {
   session_end_confirm: 'Sign this device out of your account?',
   session_first_seen: 'Signed in',
   session_last_seen: 'Last used',
+  label_back: 'Back',
+  label_search: 'Search',
+  label_close_search: 'Close search',
+  label_wishlist: 'Wish list',
+  label_map: 'Store map',
 };
 
 export const turkish: TextTable = {
@@ -274,4 +279,9 @@ export const turkish: TextTable = {
   session_end_confirm: 'Bu cihazdaki oturum kapatılsın mı?',
   session_first_seen: 'Giriş',
   session_last_seen: 'Son kullanım',
+  label_back: 'Geri',
+  label_search: 'Ara',
+  label_close_search: 'Aramayı kapat',
+  label_wishlist: 'Favorilerim',
+  label_map: 'Mağaza haritası',
 };
