@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { KyselyPlugin } from 'kysely';
+import { CompiledQuery, type KyselyPlugin, type QueryId, type RootOperationNode } from 'kysely';
 import type { ActionId } from '@vellamor/protocol';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFixture } from '../fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
 
@@ -118,5 +118,57 @@ describeEachDatabase('statements per answer', (kind) => {
     });
     expect(status).toBeLessThan(500);
     expect(count).toBe(statements);
+  });
+});
+
+/** The statements a request runs, as their nodes, to be compiled and explained afterwards. */
+function statementRecorder() {
+  const recording = new AsyncLocalStorage<{ node: RootOperationNode; queryId: QueryId }[]>();
+  const plugin: KyselyPlugin = {
+    transformQuery: (args) => {
+      recording.getStore()?.push({ node: args.node, queryId: args.queryId });
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  };
+  const recorded = async (run: () => Promise<unknown>) => {
+    const seen: { node: RootOperationNode; queryId: QueryId }[] = [];
+    await recording.run(seen, run);
+    return seen;
+  };
+  return { plugin, recorded };
+}
+
+describe('the product page on SQLite', () => {
+  let t: TestApp;
+  const recorder = statementRecorder();
+  beforeAll(async () => {
+    t = await startTestApp('sqlite', { seed: seedFixture, stillClock: true });
+    await t.call('productfilter', { lang: 'en', category: 'women', page: '1' });
+  });
+  afterAll(async () => t.close());
+
+  // A plan that reaches a product's lists by anything but the product's id reads the lists of the
+  // whole shop: unnoticed on a small store, tens of milliseconds a page on a large one.
+  it('reaches the product and each of its lists by their keys, never by a scan', async () => {
+    const db = t.services.store.db;
+    t.services.store.db = db.withPlugin(recorder.plugin);
+    const seen = await recorder
+      .recorded(() => t.call('getproductdetail', { lang: 'en', product_slug: 'silk-blouse' }))
+      .finally(() => {
+        t.services.store.db = db;
+      });
+    expect(seen.length).toBe(1);
+    const plans: string[] = [];
+    for (const { node, queryId } of seen) {
+      const compiled = db.getExecutor().compileQuery(node, queryId);
+      const plan = await db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
+      );
+      plans.push(...plan.rows.map((r) => r.detail));
+    }
+    expect(plans.filter((line) => line.startsWith('SCAN'))).toEqual([]);
+    for (const line of plans.filter((l) => /^SEARCH (v|i|pc)\b/.test(l)))
+      expect(line).toMatch(/\(product_id=\?/);
   });
 });

@@ -52,14 +52,12 @@ export async function productDetail(services: Services, lang: string, slug: stri
             [sql.ref('s.position'), sql.ref('s.id')],
           ).as('l'),
         )
-        .where((inner) =>
-          inner.exists(
-            inner
-              .selectFrom('variants as v')
-              .select('v.size_id')
-              .whereRef('v.product_id', '=', 'p.id')
-              .whereRef('v.size_id', '=', 's.id'),
-          ),
+        // `in` over the product's own variants: an `exists` per size lets SQLite walk every
+        // variant of that size in the shop, tens of milliseconds a page at 100,000 products.
+        .where(
+          's.id',
+          'in',
+          eb.selectFrom('variants as v').select('v.size_id').whereRef('v.product_id', '=', 'p.id'),
         )
         .as('sizes'),
     ])
