@@ -38,6 +38,14 @@ describeEachDatabase('checking a reset code', (kind) => {
     t.call('check_reset_code', { id, token, lang });
   const reset = (id: string, token: string) =>
     t.call('change_forgot_pass', { id, new: 'a new password', token });
+  const triesSpent = async () =>
+    (
+      await t.services.store.db
+        .selectFrom('password_resets')
+        .select('attempts')
+        .where('id', '=', asked.id)
+        .executeTakeFirstOrThrow()
+    ).attempts;
   const signIn = (pw: string) => t.call('login', { username: 'me@example.com', password: pw });
 
   interface Case {
@@ -149,22 +157,12 @@ describeEachDatabase('checking a reset code', (kind) => {
     const reply = await t.call('check_reset_code', params());
     expect(reply.status).toBe(400);
     expect(reply.json).toMatchObject({ success: 0, message: expect.any(String) });
-    const row = await t.services.store.db
-      .selectFrom('password_resets')
-      .select('attempts')
-      .where('id', '=', asked.id)
-      .executeTakeFirstOrThrow();
-    expect(row.attempts).toBe(0);
+    expect(await triesSpent()).toBe(0);
   });
 
   it('is refused by GET, the code never in a URL', async () => {
     const reply = await t.raw(`action_app=check_reset_code&id=${asked.id}&token=${asked.code}`);
     expect(reply.json).toMatchObject({ success: 0 });
-    const row = await t.services.store.db
-      .selectFrom('password_resets')
-      .select('attempts')
-      .where('id', '=', asked.id)
-      .executeTakeFirstOrThrow();
-    expect(row.attempts).toBe(0);
+    expect(await triesSpent()).toBe(0);
   });
 });
