@@ -1,20 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import {
-  Kysely,
-  Migrator,
-  PostgresDialect,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-} from 'kysely';
+import { Kysely, Migrator, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
 import pg from 'pg';
 import { defaultSqliteWriteWaitMs } from '../settings/environment.ts';
 import type { Dialect } from './migrations/dialect.ts';
 import { migrationProvider } from './migrations/index.ts';
 import { namingStatements } from './named-statements.ts';
 import { isPostgresUrl } from './pool-budget.ts';
+import { TransactionLockedPostgresDialect } from './migration-lock.ts';
 import { OneSchemaPostgresDialect } from './schema-introspector.ts';
 import { learnMaxConnections, untilRoom } from './postgres-room.ts';
 import type { Database } from './schema.ts';
@@ -159,7 +153,7 @@ function openPostgres(
   const config = { pool: named ? namingStatements(pool) : pool };
   const dialect = schema
     ? new OneSchemaPostgresDialect(config, schema)
-    : new PostgresDialect(config);
+    : new TransactionLockedPostgresDialect(config);
   const db = new Kysely<Database>({ dialect });
   return { db, dialect: 'postgres', pool, close: () => db.destroy() };
 }

@@ -1,5 +1,4 @@
 import {
-  PostgresDialect,
   sql,
   type DatabaseIntrospector,
   type DatabaseMetadata,
@@ -8,6 +7,7 @@ import {
   type SchemaMetadata,
   type TableMetadata,
 } from 'kysely';
+import { TransactionLockedPostgresDialect } from './migration-lock.ts';
 
 /**
  * What the migrator asks of the database (does its schema and its own tables exist?), answered
@@ -45,7 +45,7 @@ class OneSchemaIntrospector implements DatabaseIntrospector {
 }
 
 /** PostgreSQL whose introspection (the migrator's only use of it) keeps to `schema`. */
-export class OneSchemaPostgresDialect extends PostgresDialect {
+export class OneSchemaPostgresDialect extends TransactionLockedPostgresDialect {
   constructor(
     config: PostgresDialectConfig,
     private readonly schema: string,

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Migrator, sql } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openStore, type Store } from '../../src/db/connection.ts';
@@ -142,4 +142,45 @@ it('runs every migration file of the folder, each under its file name', async ()
     .map((file) => file.replace(/\.ts$/, ''))
     .sort();
   expect(Object.keys(await migrationProvider('sqlite').getMigrations())).toEqual(files);
+});
+
+describe.runIf(databases.includes('postgres'))('migrating PostgreSQL', () => {
+  const steps = (broken: boolean) => ({
+    getMigrations: async () => ({
+      '001_first': {
+        up: (db: Kysely<unknown>) =>
+          db.schema.createTable('first_step').addColumn('id', 'integer').execute(),
+      },
+      ...(broken
+        ? {
+            '002_broken': {
+              up: async () => {
+                throw new Error('a broken step');
+              },
+            },
+          }
+        : {}),
+    }),
+  });
+
+  // The lock opens the transaction the steps run in: a failure must undo them all, and the lock
+  // must be free for the next run (one left held would keep it waiting for an hour).
+  it('undoes every step of a run that fails, and frees its lock for the next', async () => {
+    const fresh = await freshStore('postgres', false);
+    const run = (broken: boolean) =>
+      new Migrator({
+        db: fresh.store.db,
+        provider: steps(broken),
+        migrationTableSchema: fresh.schema,
+      }).migrateToLatest();
+    const failed = await run(true);
+    expect(failed.error).toBeInstanceOf(Error);
+    expect(await schemaOf(fresh)).toBe('\n');
+    const next = await run(false);
+    expect(next.error).toBeUndefined();
+    expect(next.results?.map((r) => [r.migrationName, r.status])).toEqual([
+      ['001_first', 'Success'],
+    ]);
+    expect(await schemaOf(fresh)).toBe('column first_step.id: integer\n');
+  });
 });
