@@ -3,6 +3,9 @@
 import { spawnSync } from 'node:child_process';
 
 if (!process.env.TEST_POSTGRES_URL) {
+  // CI always has a server: there, a run without one must not pass by skipping these.
+  if (process.env.CI)
+    throw new Error('CI runs the back office journeys on PostgreSQL: set TEST_POSTGRES_URL');
   console.log('TEST_POSTGRES_URL is not set: the back office journeys ran on SQLite only');
   process.exit(0);
 }

@@ -17,6 +17,10 @@ import { createServices } from '../src/services.ts';
 export type DatabaseKind = 'sqlite' | 'postgres';
 
 const postgresUrl = process.env.TEST_POSTGRES_URL;
+// CI runs every test on PostgreSQL too: without a server there, the tests only PostgreSQL can
+// run (several instances, READ COMMITTED races, the pooler) would pass by being skipped.
+if (process.env.CI && !postgresUrl)
+  throw new Error('CI runs the service tests on PostgreSQL too: set TEST_POSTGRES_URL');
 
 /**
  * Every database the suite runs on here: SQLite always, PostgreSQL when CI provides one;

@@ -66,6 +66,7 @@ const contact = (subject: string): Params<'send_contact'> => ({
   message: 'Sent through the load balancer.',
 });
 
+// Several instances share one database server: PostgreSQL's deployment, which CI always runs.
 it.skipIf(!onPostgres)(
   'three instances behind nginx: one killed under load loses only requests in flight, and nothing acknowledged',
   async () => {
