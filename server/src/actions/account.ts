@@ -32,31 +32,34 @@ const registrationForm = formOf('signup');
 const profileForm = { ...formOf('updateprofile'), user_id: token() };
 
 const signIn: ActionHandler<'login'> = async (ctx) => {
-  const p = input(ctx, 'login', {
+  const p = input(ctx, 'login', () => ({
     username: optionalText(emailMaxLength),
     password: secret(),
     device: token(),
-  });
+  }));
   const { session, device } = await passwordSignIn(ctx, p);
   return { success: 1, records: { id: session, device } };
 };
 
 /** Ends the session of the token; an unknown or ended one is already signed out. */
 const logout: ActionHandler<'logout'> = async (ctx) => {
-  const p = input(ctx, 'logout', { user_id: token() });
+  const p = input(ctx, 'logout', () => ({ user_id: token() }));
   await endSession(ctx, p.user_id);
   return { success: 1, message: accountText(ctx.lang, 'signed_out_done') };
 };
 
 const profileLoad: ActionHandler<'login_profile'> = async (ctx) => {
-  const p = input(ctx, 'login_profile', { user_id: token() });
+  const p = input(ctx, 'login_profile', () => ({ user_id: token() }));
   return { success: 1, records: await loadProfile(ctx, p.user_id) };
 };
 
 /** Registration answers in `status`; every refusal carries "fail" there too. */
 const registration: ActionHandler<'signup'> = async (ctx) => {
   try {
-    const proof = await register(ctx, input(ctx, 'signup', registrationForm));
+    const proof = await register(
+      ctx,
+      input(ctx, 'signup', () => registrationForm),
+    );
     return {
       status: 'success',
       message: accountText(ctx.lang, 'registered'),
@@ -72,7 +75,7 @@ const registration: ActionHandler<'signup'> = async (ctx) => {
 };
 
 const socialSignIn: ActionHandler<'signup_social'> = async (ctx) => {
-  const p = input(ctx, 'signup_social', {
+  const p = input(ctx, 'signup_social', () => ({
     // Which of the two keys is present names the provider.
     google_plus: z.string().max(255).optional(),
     facebook: z.string().max(255).optional(),
@@ -83,58 +86,58 @@ const socialSignIn: ActionHandler<'signup_social'> = async (ctx) => {
     id_token: optionalText(8192),
     access_token: optionalText(8192),
     device: token(),
-  });
+  }));
   const { session, device } = await providerSignIn(ctx, p);
   return { success: 1, records: { id: session, device } };
 };
 
 const updateProfile: ActionHandler<'updateprofile'> = async (ctx) => {
-  const { user_id, ...form } = input(ctx, 'updateprofile', profileForm);
+  const { user_id, ...form } = input(ctx, 'updateprofile', () => profileForm);
   await saveProfile(ctx, user_id, form);
   return { success: 1, message: accountText(ctx.lang, 'profile_saved') };
 };
 
 const forgotPassword: ActionHandler<'forgot_password'> = async (ctx) => {
-  const p = input(ctx, 'forgot_password', { email: optionalText(emailMaxLength) });
+  const p = input(ctx, 'forgot_password', () => ({ email: optionalText(emailMaxLength) }));
   const id = await requestReset(ctx, p.email);
   return { success: 1, message: accountText(ctx.lang, 'reset_sent'), user_id: id };
 };
 
 const changeForgotPassword: ActionHandler<'change_forgot_pass'> = async (ctx) => {
-  const p = input(ctx, 'change_forgot_pass', {
+  const p = input(ctx, 'change_forgot_pass', () => ({
     id: token(),
     new: secret(),
     token: code(),
-  });
+  }));
   await completeReset(ctx, p.id, p.token, p.new);
   return { success: 1, message: accountText(ctx.lang, 'password_reset') };
 };
 
 const resetCodeCheck: ActionHandler<'check_reset_code'> = async (ctx) => {
-  const p = input(ctx, 'check_reset_code', { id: token(), token: code() });
+  const p = input(ctx, 'check_reset_code', () => ({ id: token(), token: code() }));
   await checkResetCode(ctx, p.id, p.token);
   return { success: 1, message: accountText(ctx.lang, 'code_right') };
 };
 
 const verifyEmail: ActionHandler<'verify_email'> = async (ctx) => {
-  const p = input(ctx, 'verify_email', { id: token(), token: code() });
+  const p = input(ctx, 'verify_email', () => ({ id: token(), token: code() }));
   await proveAddress(ctx, p.id, p.token);
   return { success: 1, message: accountText(ctx.lang, 'email_proven') };
 };
 
 const passwordChange: ActionHandler<'change_password'> = async (ctx) => {
-  const p = input(ctx, 'change_password', { id: token(), old: secret(), new: secret() });
+  const p = input(ctx, 'change_password', () => ({ id: token(), old: secret(), new: secret() }));
   await changePassword(ctx, p.id, p);
   return { success: 1, message: accountText(ctx.lang, 'password_changed') };
 };
 
 const accountDeletion: ActionHandler<'delete_account'> = async (ctx) => {
-  const p = input(ctx, 'delete_account', {
+  const p = input(ctx, 'delete_account', () => ({
     user_id: token(),
     password: secret(),
     request_id: token(),
     code: code(),
-  });
+  }));
   const done = await deleteAccount(ctx, p.user_id, {
     password: p.password,
     requestId: p.request_id,
@@ -158,17 +161,17 @@ const accountDeletion: ActionHandler<'delete_account'> = async (ctx) => {
 };
 
 const accountExport: ActionHandler<'export_account'> = async (ctx) => {
-  const p = input(ctx, 'export_account', { user_id: token() });
+  const p = input(ctx, 'export_account', () => ({ user_id: token() }));
   return { success: 1, ...(await exportAccount(ctx, p.user_id)) };
 };
 
 const sessionList: ActionHandler<'session_list'> = async (ctx) => {
-  const p = input(ctx, 'session_list', { user_id: token() });
+  const p = input(ctx, 'session_list', () => ({ user_id: token() }));
   return { success: 1, records: await listSessions(ctx, p.user_id) };
 };
 
 const sessionEnd: ActionHandler<'session_end'> = async (ctx) => {
-  const p = input(ctx, 'session_end', { user_id: token(), session_id: optionalText(40) });
+  const p = input(ctx, 'session_end', () => ({ user_id: token(), session_id: optionalText(40) }));
   await endListedSession(ctx, p.user_id, p.session_id);
   return { success: 1, message: accountText(ctx.lang, 'session_ended') };
 };

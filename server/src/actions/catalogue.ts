@@ -53,15 +53,16 @@ const ids = (entries: { value: string | number }[]) => [
 ];
 
 /**
- * The search words: a search longer than the service reads is refused in the shopper's words
- * (a link or an old app can send one), not as a malformed parameter.
+ * The search words. A search longer than the service reads is refused in the shopper's words
+ * (a link or an old app can send one), not as a malformed parameter, so it is checked before
+ * the parameters are read.
  */
-const searchText = (ctx: ActionContext) => {
+const searchText = optionalText(searchMaxLength);
+function refuseLongSearch(ctx: ActionContext): void {
   const { q } = ctx.params;
   if (typeof q === 'string' && q.length > searchMaxLength)
     throw new Refusal(catalogueText(ctx.lang, 'search_too_long', { max: searchMaxLength }), 400);
-  return optionalText(searchMaxLength);
-};
+}
 
 /** A finished answer from the catalogue cache, or built and kept there. */
 function cached<T>(ctx: ActionContext, key: unknown[], build: () => Promise<T>): Promise<T> {
@@ -69,31 +70,32 @@ function cached<T>(ctx: ActionContext, key: unknown[], build: () => Promise<T>):
 }
 
 const banner: ActionHandler<'banner'> = async (ctx) => {
-  input(ctx, 'banner', { lang });
+  input(ctx, 'banner', () => ({ lang }));
   return cached(ctx, ['banner'], () => bannerAnswer(ctx));
 };
 
 const homeCategoryList: ActionHandler<'home_category_list'> = async (ctx) => {
-  input(ctx, 'home_category_list', { lang });
+  input(ctx, 'home_category_list', () => ({ lang }));
   return cached(ctx, ['home_category_list', ctx.lang], () => homeCategoryAnswer(ctx, ctx.lang));
 };
 
 const allSubcategory: ActionHandler<'all_subcategory'> = async (ctx) => {
-  input(ctx, 'all_subcategory', { lang });
+  input(ctx, 'all_subcategory', () => ({ lang }));
   return cached(ctx, ['all_subcategory', ctx.lang], () => allSubcategoryAnswer(ctx, ctx.lang));
 };
 
 const productFilter: ActionHandler<'productfilter'> = async (ctx) => {
-  const params = input(ctx, 'productfilter', {
+  refuseLongSearch(ctx);
+  const params = input(ctx, 'productfilter', () => ({
     user_id: userId,
     lang,
     category: optionalText(200),
     page,
-    q: searchText(ctx),
+    q: searchText,
     filtercategory: categoryEntries,
     filtersize: idEntries,
     filtercolor: idEntries,
-  });
+  }));
   const tree = await categoryTree(ctx);
   const choice = chooseCategories(
     tree,
@@ -132,16 +134,17 @@ const productFilter: ActionHandler<'productfilter'> = async (ctx) => {
 };
 
 const searchSuggest: ActionHandler<'search_suggest'> = async (ctx) => {
-  const params = input(ctx, 'search_suggest', { q: searchText(ctx), lang });
+  refuseLongSearch(ctx);
+  const params = input(ctx, 'search_suggest', () => ({ q: searchText, lang }));
   return searchSuggestions(ctx, params.q, ctx.lang);
 };
 
 const leftList: ActionHandler<'left_list'> = async (ctx) => {
-  const params = input(ctx, 'left_list', {
+  const params = input(ctx, 'left_list', () => ({
     category_name: optionalText(200),
     lang,
     filter: categoryEntries,
-  });
+  }));
   const keys = params.filter.map((e) => e.key);
   return cached(ctx, ['left_list', ctx.lang, params.category_name, keys], async () =>
     filterPanelAnswer(
@@ -153,11 +156,11 @@ const leftList: ActionHandler<'left_list'> = async (ctx) => {
 };
 
 const getProductDetail: ActionHandler<'getproductdetail'> = async (ctx) => {
-  const params = input(ctx, 'getproductdetail', {
+  const params = input(ctx, 'getproductdetail', () => ({
     lang,
     product_slug: requiredText(200),
     user_id: userId,
-  });
+  }));
   const record = await cached(ctx, ['getproductdetail', ctx.lang, params.product_slug], () =>
     productDetail(ctx, ctx.lang, params.product_slug),
   );
@@ -167,7 +170,7 @@ const getProductDetail: ActionHandler<'getproductdetail'> = async (ctx) => {
 };
 
 const getImageByColor: ActionHandler<'getimagebycolor'> = async (ctx) => {
-  const params = input(ctx, 'getimagebycolor', { color_id: id, product_id: id, lang });
+  const params = input(ctx, 'getimagebycolor', () => ({ color_id: id, product_id: id, lang }));
   const pictures = await cached(ctx, ['getimagebycolor', params.product_id, params.color_id], () =>
     colorPictures(ctx, params.product_id, params.color_id),
   );

@@ -12,14 +12,14 @@ export const infoActions = {
   // The form may come by GET; no cache may answer it in place of the store, or keep its answer.
   send_contact: personal(async (ctx) => {
     // The fields are checked in the order the app marks them, with a message for each.
-    const form = input(ctx, 'send_contact', {
+    const form = input(ctx, 'send_contact', () => ({
       first_name: sent(),
       email: sent(),
       phone: sent(),
       country_code: sent(),
       subject: sent(),
       message: sent(),
-    });
+    }));
     return { success: 1, message: await sendContact(ctx, form) };
   }),
 } satisfies ActionHandlers;

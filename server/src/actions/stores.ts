@@ -69,25 +69,25 @@ export const storesActions = {
     return withNamedMembers({ success: 1 as const, records }, perCountry);
   },
   product_detail_store: async (ctx) => {
-    const p = input(ctx, 'product_detail_store', {
+    const p = input(ctx, 'product_detail_store', () => ({
       product_id: sent(),
       size_id: sent(),
       color_id: sent(),
       latitude: sent(),
       longitude: sent(),
-    });
+    }));
     const variant = namedVariant(ctx, p);
     const from = readPosition(ctx, p.latitude, p.longitude);
     return { success: 1, records: await storeList(ctx, variant, from) };
   },
   // The answer follows from the shopper's position.
   store_directions: personal(async (ctx) => {
-    const p = input(ctx, 'store_directions', {
+    const p = input(ctx, 'store_directions', () => ({
       store_id: recordId(),
       latitude: sent(),
       longitude: sent(),
       mode: z.union([z.enum(travelModes), z.literal('')]).optional(),
-    });
+    }));
     const from = readPosition(ctx, p.latitude, p.longitude);
     if (!from) throw refuseParameter(ctx, 'latitude');
     const mode = p.mode || 'driving';

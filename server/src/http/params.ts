@@ -4,13 +4,14 @@ import { common } from '../i18n/messages.ts';
 import { Refusal } from '../errors.ts';
 import type { ActionContext } from './context.ts';
 
-// Building and compiling a zod object costs far more than using one, so each action's shape is
-// compiled once, on its first request. Every action reads its parameters in exactly one place.
+// Building a zod schema costs far more than using one, so each action's shape is built and
+// compiled once, on its first request: callers hand over a function that makes the shape, never
+// the shape itself. Every action reads its parameters in exactly one place.
 const compiled = new Map<string, z.ZodObject>();
-function compiledShape(id: string, shape: z.ZodRawShape): z.ZodObject {
+function compiledShape(id: string, shape: () => z.ZodRawShape): z.ZodObject {
   let schema = compiled.get(id);
   if (!schema) {
-    schema = z.object(shape);
+    schema = z.object(shape());
     compiled.set(id, schema);
   }
   return schema;
@@ -23,7 +24,7 @@ function compiledShape(id: string, shape: z.ZodRawShape): z.ZodObject {
 export function input<A extends ActionId, S extends z.ZodRawShape>(
   ctx: ActionContext,
   id: A,
-  shape: S,
+  shape: () => S,
 ): z.infer<z.ZodObject<S>> {
   const result = compiledShape(id, shape).safeParse(readParams(id, ctx.params));
   if (result.success) return result.data as z.infer<z.ZodObject<S>>;

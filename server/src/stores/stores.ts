@@ -1,5 +1,6 @@
 import type { Answer } from '@vellamor/protocol';
 import type { Services } from '../services.ts';
+import { reusableQuery } from '../db/reusable-query.ts';
 import { availableQuantity } from '../stock/holds.ts';
 
 /** The countries the stores are in, in the stores' order, each with its cities in that order. */
@@ -58,6 +59,31 @@ function nearestFirst<S extends { latitude: string; longitude: string }>(
     .sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity));
 }
 
+const allStores = reusableQuery(({ db }) =>
+  db.selectFrom('stores').selectAll('stores').orderBy('stores.position').orderBy('stores.id'),
+);
+
+type StoreRow = Awaited<ReturnType<typeof allStores>>[number];
+
+// What a store offers is its counted stock less the units kept for shoppers' reservations.
+// The stores come with their stock of the variant in one statement.
+const storesWithStock = reusableQuery(
+  ({ db }, now: number, productId: number, sizeId: number, colorId: number) =>
+    db
+      .selectFrom('stores')
+      .selectAll('stores')
+      .leftJoin('store_stock', (join) =>
+        join
+          .onRef('store_stock.store_id', '=', 'stores.id')
+          .on('store_stock.product_id', '=', productId)
+          .on('store_stock.size_id', '=', sizeId)
+          .on('store_stock.color_id', '=', colorId),
+      )
+      .select(availableQuantity(now).as('available'))
+      .orderBy('stores.position')
+      .orderBy('stores.id'),
+);
+
 /**
  * Every store, nearest first when the shopper's position is given; for a variant, only the
  * stores that hold it, with their stock.
@@ -67,26 +93,15 @@ export async function storeList(
   variant: VariantIds | undefined,
   from: Position | undefined,
 ): Promise<Answer<'product_detail_store'>['records']> {
-  const { db } = scope.store;
-  // What a store offers is its counted stock less the units kept for shoppers' reservations.
-  // The stores come with their stock of the variant in one statement.
-  const rows = await db
-    .selectFrom('stores')
-    .selectAll('stores')
-    .$if(variant !== undefined, (query) =>
-      query
-        .leftJoin('store_stock', (join) =>
-          join
-            .onRef('store_stock.store_id', '=', 'stores.id')
-            .on('store_stock.product_id', '=', variant?.product_id ?? 0)
-            .on('store_stock.size_id', '=', variant?.size_id ?? 0)
-            .on('store_stock.color_id', '=', variant?.color_id ?? 0),
-        )
-        .select(availableQuantity(scope.now()).as('available')),
-    )
-    .orderBy('stores.position')
-    .orderBy('stores.id')
-    .execute();
+  const rows: (StoreRow & { available?: number | null })[] = variant
+    ? await storesWithStock(
+        scope.store,
+        scope.now(),
+        variant.product_id,
+        variant.size_id,
+        variant.color_id,
+      )
+    : await allStores(scope.store);
   const stores = from ? nearestFirst(rows, from) : rows.map((s) => ({ ...s, km: undefined }));
   const record = (s: (typeof stores)[number], quantity: string) => ({
     id: String(s.id),

@@ -1,15 +1,13 @@
 import { sql } from 'kysely';
 import { fromJson, jsonRows } from '../../db/json.ts';
+import { reusableQuery } from '../../db/reusable-query.ts';
 import type { Services } from '../../services.ts';
 import { mediaUrl } from '../../media/variants.ts';
 import { swatchKey } from './pictures.ts';
 
-/** The detail record of a product, `is_wished` left at "0"; null for a slug the store lacks. */
-export async function productDetail(services: Services, lang: string, slug: string) {
-  const { db, dialect } = services.store;
-  const { publicUrl } = services.config;
-  // The product with its pictures, colours and sizes: one statement, one round trip.
-  const product = await db
+// The product with its pictures, colours and sizes: one statement, one round trip.
+const productRow = reusableQuery(({ db, dialect }, lang: string, slug: string) =>
+  db
     .selectFrom('products as p')
     .leftJoin('product_texts as t', (join) =>
       join.onRef('t.product_id', '=', 'p.id').on('t.lang', '=', lang),
@@ -61,8 +59,13 @@ export async function productDetail(services: Services, lang: string, slug: stri
         )
         .as('sizes'),
     ])
-    .where('p.slug', '=', slug)
-    .executeTakeFirst();
+    .where('p.slug', '=', slug),
+);
+
+/** The detail record of a product, `is_wished` left at "0"; null for a slug the store lacks. */
+export async function productDetail(services: Services, lang: string, slug: string) {
+  const { publicUrl } = services.config;
+  const [product] = await productRow(services.store, lang, slug);
   if (!product) return null;
 
   const images = fromJson(product.images ?? []);
@@ -91,13 +94,8 @@ export async function productDetail(services: Services, lang: string, slug: stri
 export type ColorPictures =
   { found: true; uris: string[] } | { found: false; missing: 'product' | 'color' };
 
-/** A colour's pictures of a product; the product's own when that colour has none of its own. */
-export async function colorPictures(
-  services: Services,
-  productId: number,
-  colorId: number,
-): Promise<ColorPictures> {
-  const { db, dialect } = services.store;
+// Whether the product and the colour are there, and both lists of pictures: one statement.
+const pictureLists = reusableQuery(({ db, dialect }, productId: number, colorId: number) => {
   const pictures = (color: number | null) =>
     db
       .selectFrom('product_images as i')
@@ -106,8 +104,7 @@ export async function colorPictures(
       )
       .where('i.product_id', '=', productId)
       .where('i.color_id', color === null ? 'is' : '=', color);
-  // Whether the product and the colour are there, and both lists of pictures: one statement.
-  const row = await db
+  return db
     .selectFrom('products as p')
     .select((eb) => [
       eb
@@ -119,8 +116,16 @@ export async function colorPictures(
       pictures(colorId).as('colored'),
       pictures(null).as('own'),
     ])
-    .where('p.id', '=', productId)
-    .executeTakeFirst();
+    .where('p.id', '=', productId);
+});
+
+/** A colour's pictures of a product; the product's own when that colour has none of its own. */
+export async function colorPictures(
+  services: Services,
+  productId: number,
+  colorId: number,
+): Promise<ColorPictures> {
+  const [row] = await pictureLists(services.store, productId, colorId);
   if (!row) return { found: false, missing: 'product' };
   if (row.offered === null) return { found: false, missing: 'color' };
   const colored = fromJson(row.colored ?? []);

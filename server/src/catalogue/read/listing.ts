@@ -1,4 +1,5 @@
 import type { Services } from '../../services.ts';
+import { reusableQuery } from '../../db/reusable-query.ts';
 import { mediaUrl } from '../../media/variants.ts';
 import { catalogueIndex, pairKey } from '../index/catalogue-index.ts';
 import type { CatalogueIndex } from '../index/types.ts';
@@ -109,14 +110,9 @@ export async function productListing(services: Services, query: ListingQuery): P
   };
 }
 
-/** The list records of some products, in the order given; `is_wished` is left at "0". */
-export async function listRecords(
-  services: Services,
-  ids: readonly number[],
-  lang: string,
-): Promise<ListRecord[]> {
-  if (ids.length === 0) return [];
-  const rows = await services.store.db
+// The page's products with their names and first pictures, a statement per length of page.
+const recordRows = reusableQuery(({ db }, lang: string, ids: readonly number[]) =>
+  db
     .selectFrom('products as p')
     .innerJoin('product_texts as t', (join) =>
       join.onRef('t.product_id', '=', 'p.id').on('t.lang', '=', lang),
@@ -134,8 +130,17 @@ export async function listRecords(
         .limit(1)
         .as('image'),
     ])
-    .where('p.id', 'in', ids)
-    .execute();
+    .where('p.id', 'in', ids),
+);
+
+/** The list records of some products, in the order given; `is_wished` is left at "0". */
+export async function listRecords(
+  services: Services,
+  ids: readonly number[],
+  lang: string,
+): Promise<ListRecord[]> {
+  if (ids.length === 0) return [];
+  const rows = await recordRows(services.store, lang, ids);
   const byId = new Map(rows.map((r) => [r.id, r]));
   const { publicUrl } = services.config;
   return ids.flatMap((id) => {
