@@ -211,6 +211,14 @@ describeEachDatabase('search', (kind) => {
     expect(whole.corrected_q).toBeUndefined();
   });
 
+  it('finds a word alone as before after a search that joined it with the word before it', async () => {
+    expect(await found('en', 'over shirt')).toEqual(['linen-overshirt']);
+    const alone = [...(await found('en', 'shirt')), ...(await found('en', 'shirt', 2))];
+    alone.push(...(await found('en', 'shirt', 3)));
+    expect(alone).toHaveLength(47);
+    expect(alone).not.toContain('linen-overshirt');
+  });
+
   it('ranks products with more of the words in their name first, then in catalogue order', async () => {
     // The sweater's name holds "sweater", its description "warm"; the trousers hold neither
     // in their name. "shirt" begins the 45 shirts' names and a word of "T-shirt", mentioned

@@ -1,4 +1,5 @@
 import { RoaringBitmap32, type Bitmap, type Near, type TermIndex } from '../index/terms.ts';
+import { Lru } from '../lru.ts';
 
 /** The term lists one search looks in: a thing's name, its code, its description. */
 export interface SearchFields {
@@ -118,7 +119,35 @@ function matchWord(fields: SearchFields, word: string, last: boolean): WordMatch
     : { products: empty, best: { text: '', size: -1 } };
   const shown = names.best.size >= 0 ? names.best.text : bodies.best.text;
   return found(names.products, empty, bodies.products, false, shown);
-  return typed;
+}
+
+/**
+ * What each word was found as, kept per term index (a new catalogue brings new ones, and their
+ * matches go with the old): shoppers search the same words all day, and a word's match costs
+ * more than the rest of its search. Bounded in bytes, per process.
+ */
+const keptMatches = new WeakMap<TermIndex, Lru<WordMatch>>();
+const keptMatchBytes = 4 * 1024 * 1024;
+
+const bitmapBytes = (bitmap: Bitmap) => bitmap.getSerializationSizeInBytes('croaring');
+
+function keptMatch(fields: SearchFields, word: string, last: boolean): WordMatch {
+  let kept = keptMatches.get(fields.names);
+  if (!kept)
+    keptMatches.set(fields.names, (kept = new Lru(Number.POSITIVE_INFINITY, keptMatchBytes)));
+  const key = `${fields.codes ? 'c' : ''}${fields.bodies ? 'b' : ''}${last ? 'l' : ''}:${word}`;
+  let match = kept.get(key);
+  if (!match) {
+    match = matchWord(fields, word, last);
+    const weight =
+      2 * (key.length + match.shown.length) +
+      bitmapBytes(match.name) +
+      bitmapBytes(match.code) +
+      bitmapBytes(match.any);
+    kept.set(key, match, weight);
+  }
+  // The search widens its own copy with joined words; the kept one stays as found.
+  return { ...match };
 }
 
 /**
@@ -128,9 +157,15 @@ function matchWord(fields: SearchFields, word: string, last: boolean): WordMatch
 function rankBy(groups: Bitmap[], criteria: Bitmap[]): Bitmap[] {
   if (criteria.every((c) => c.size === 0)) return groups;
   return groups.flatMap((group) => {
+    // Criteria that hold all of the group or none of it rank every thing in it alike.
+    const splitting = criteria.filter((c) => {
+      const shared = group.andCardinality(c);
+      return shared > 0 && shared < group.size;
+    });
+    if (splitting.length === 0) return [group];
     // atLeast[j]: the group's things in at least j of the criteria.
     const atLeast: Bitmap[] = [group];
-    criteria.forEach((criterion, i) => {
+    splitting.forEach((criterion, i) => {
       for (let j = i + 1; j >= 1; j--) {
         const more = RoaringBitmap32.and(atLeast[j - 1] as Bitmap, criterion);
         atLeast[j] = atLeast[j] ? RoaringBitmap32.or(atLeast[j] as Bitmap, more) : more;
@@ -158,7 +193,7 @@ export function search(
   words: readonly string[],
   within: Bitmap,
 ): SearchResult {
-  const matches = words.map((word, i) => matchWord(fields, word, i === words.length - 1));
+  const matches = words.map((word, i) => keptMatch(fields, word, i === words.length - 1));
   // Two words typed apart that the catalogue writes as one ("t shirt"): either finds it.
   matches.forEach((match, i) => {
     const next = matches[i + 1];
