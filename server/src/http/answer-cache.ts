@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { ActionName } from '@vellamor/protocol';
 import { answerSlot } from '../catalogue/cache.ts';
@@ -62,10 +62,10 @@ export interface KeptAnswer {
 
 export async function keptAnswer(services: Services, key: string): Promise<KeptAnswer> {
   const slot = await answerSlot(services, key);
-  const digest = createHash('sha256').update(slot.version).update('\n').update(key).digest();
+  const digest = hash('sha256', `${slot.version}\n${key}`, 'base64url');
   return {
     text: slot.text,
-    etag: `"${digest.toString('base64url').slice(0, 27)}"`,
+    etag: `"${digest.slice(0, 27)}"`,
     byAcceptLanguage: !key.startsWith('wire::'),
     keep(answer) {
       const { success, records } = (answer ?? {}) as { success?: unknown; records?: unknown };

@@ -120,14 +120,27 @@ describe.skipIf(!bin)('a full PostgreSQL server', () => {
       /^the pool of 40 PostgreSQL connections \(DATABASE_POOL_SIZE\) cannot fit: max_connections 8, 3 reserved, \d held by other clients now, so \d free;/,
     );
 
-    // The workers' connections end, and the server fills before they can open new ones.
-    const admin = new pg.Client({ connectionString: (cluster as PostgresCluster).url });
-    await admin.connect();
-    await admin.query(
-      "select pg_terminate_backend(pid) from pg_stat_activity where usename = 'shopper'",
-    );
-    await admin.end();
-    await fill();
+    // The workers' connections end, and the server fills. A worker's background job can open a
+    // new one before the filling is done, so the two repeat until none of the workers' is left.
+    // The superuser's own connection is closed before each filling: it holds a slot a filler
+    // would then leave free.
+    const asSuperuser = async <R extends pg.QueryResultRow>(query: string) => {
+      const admin = new pg.Client({ connectionString: (cluster as PostgresCluster).url });
+      await admin.connect();
+      try {
+        return (await admin.query<R>(query)).rows;
+      } finally {
+        await admin.end();
+      }
+    };
+    const workersConnections =
+      "select count(*)::int as n from pg_stat_activity where usename = 'shopper'";
+    do {
+      await asSuperuser(
+        "select pg_terminate_backend(pid) from pg_stat_activity where usename = 'shopper'",
+      );
+      await fill();
+    } while (((await asSuperuser<{ n: number }>(workersConnections))[0]?.n ?? 0) > 0);
     const call = answerCaller(service.port);
     await eventually(async () => {
       const answer = await call('stock_alert_list', { user_id: 'x', lang: 'en' });
