@@ -76,6 +76,10 @@ describe('first start', () => {
     await page.getByTestId('language-en').waitFor({ timeout });
     assert.deepEqual([...fetched].sort(), [...named].sort());
     const first = await Promise.all(named.map((name) => scripts.get(name)));
+    assert.ok(
+      first.every((script) => script && script.wireBytes > 0),
+      'each script came over the network, not from a cache',
+    );
     const firstBytes = first.reduce((sum, script) => sum + (script?.wireBytes ?? Infinity), 0);
     assert.ok(
       firstBytes <= 250_000,
