@@ -57,21 +57,53 @@ describe('first start', () => {
     const context = await phone(browser);
     const page = await context.newPage();
     const fetched: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname);
+    const scripts = new Map<string, Promise<{ text: string; wireBytes: number }>>();
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      const name = new URL(response.url()).pathname;
+      fetched.push(name);
+      const read = async () => ({
+        text: await response.text(),
+        wireBytes: (await response.request().sizes()).responseBodySize,
+      });
+      scripts.set(name, read());
     });
     const html = await (await fetch(service.url)).text();
-    const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1] ?? '');
     assert.ok(named.length > 0, 'the page names its scripts');
 
     await page.goto(service.url);
     await page.getByTestId('language-en').waitFor({ timeout });
     assert.deepEqual([...fetched].sort(), [...named].sort());
+    const first = await Promise.all(named.map((name) => scripts.get(name)));
+    assert.ok(
+      first.every((script) => script && script.wireBytes > 0),
+      'each script came over the network, not from a cache',
+    );
+    const firstBytes = first.reduce((sum, script) => sum + (script?.wireBytes ?? Infinity), 0);
+    assert.ok(
+      firstBytes <= 250_000,
+      `the first screen's scripts are ${firstBytes} bytes compressed`,
+    );
 
     await page.getByTestId('language-en').click();
     await tabLabels(page);
     const later = fetched.filter((name) => !named.includes(name));
     assert.ok(later.length > 0, `a bundle of the screens is fetched after the pick: ${fetched}`);
+    // What only the screens behind the dialog use comes with their bundle, not the first one.
+    const firstText = first.map((script) => script?.text ?? '').join('\n');
+    const laterText = (await Promise.all(later.map((name) => scripts.get(name))))
+      .map((script) => script?.text ?? '')
+      .join('\n');
+    const movedOut: [what: string, marker: string][] = [
+      ['the navigation library', '"BaseNavigationContainer"'],
+      ['the vector pictures', '[RNSVG]'],
+      ["Material Icons' glyph map", '"add-a-photo":'],
+    ];
+    for (const [what, marker] of movedOut) {
+      assert.ok(laterText.includes(marker), `the screens' bundle holds ${what}`);
+      assert.ok(!firstText.includes(marker), `the first scripts hold ${what}`);
+    }
     await context.close();
   });
 });
@@ -195,6 +227,43 @@ describe('web addresses', () => {
     await page.getByTestId('route-ProductList').waitFor({ timeout });
     await page.goBack();
     await page.getByTestId('route-ProductDetail').waitFor({ timeout });
+    await context.close();
+  });
+
+  it("a product's page has the browser fetch the picture it paints first, once, before the scripts ask", async () => {
+    const sitemap = await (await fetch(`${service.url}/sitemap-products-1.xml`)).text();
+    const address = /<loc>([^<]+)<\/loc>/.exec(sitemap)?.[1];
+    assert.ok(address, 'the sitemap lists a product');
+    const context = await phone(browser);
+    await context.addInitScript(() => window.localStorage.setItem('current_lang', 'en'));
+    const page = await context.newPage();
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(request.url());
+    });
+    const opened = await page.goto(address);
+    const html = (await opened?.text()) ?? '';
+    const preloads = [...html.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)];
+    assert.equal(preloads.length, 1, 'the page preloads one picture');
+    const preloaded = preloads[0]?.[1] ?? '';
+    assert.match(html, /<link rel="preload" as="image" href="[^"]+" fetchpriority="high" \/>/);
+
+    const first = page
+      .locator('[data-testid="product-pictures"] [data-testid$="-picture"] img')
+      .filter({ visible: true })
+      .first();
+    await first.waitFor({ timeout });
+    assert.equal(await first.getAttribute('src'), preloaded);
+    await page.waitForFunction(
+      (src) => [...document.images].some((img) => img.src === src && img.complete),
+      preloaded,
+      { timeout },
+    );
+    // The screen's picture is the preloaded one, not a second fetch of it.
+    assert.deepEqual(
+      pictures.filter((url) => url === preloaded),
+      [preloaded],
+    );
     await context.close();
   });
 });

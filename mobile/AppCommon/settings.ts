@@ -1,14 +1,10 @@
 import { buildSettings as extra } from '@/platform/appInfo';
-import { LogoSvg, SplashSvg } from './widgets/SplashSvg';
 import { apiBaseUrl, siteUrl } from './api/address';
 
 /** The build settings. Addresses and provider ids come from the app configuration. */
 export const AppCommon = {
   api_basic_url: apiBaseUrl(),
   main_url: siteUrl(),
-  logo_svg: LogoSvg,
-  header_logo_svg: SplashSvg,
-  is_png: '0',
 };
 
 /** A whole number of milliseconds above zero from a build setting, or the default. */

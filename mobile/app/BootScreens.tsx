@@ -2,11 +2,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { storeNumber, storeText } from '@/AppCommon/state/GlobalStore';
 import { centredCover } from '@/AppCommon/theme/cover';
 import { Font } from '@/AppCommon/theme/Font';
+import { BrandLogo } from '@/AppCommon/widgets/BrandLogo';
 import { GlobalButton } from '@/AppCommon/widgets/GlobalButton';
 import { GlobalText } from '@/AppCommon/widgets/GlobalText';
 import { LanguageList, type LanguageRecord } from '@/AppCommon/widgets/LanguageList';
 import { Loader } from '@/AppCommon/widgets/Loader';
-import { SplashSvg } from '@/AppCommon/widgets/SplashSvg';
 import { ZoomModal } from '@/AppCommon/widgets/ZoomModal';
 import { updatable } from '@/platform/appInfo';
 import type { Notice } from './boot';
@@ -81,7 +81,7 @@ export function NoticeScreen({
   if (notice.kind === 'closing') {
     return (
       <View style={styles.centred} testID="closing-notice">
-        <SplashSvg width={200} height={200} />
+        <BrandLogo width={200} height={200} />
         <GlobalText testID="notice-text" text={notice.text} style={{ fontSize: size + 2 }} />
       </View>
     );
@@ -98,7 +98,7 @@ export function NoticeScreen({
   );
   return (
     <View style={styles.centred} testID="update-notice">
-      <SplashSvg width={200} height={200} />
+      <BrandLogo width={200} height={200} />
       <GlobalText testID="notice-text" text={notice.text} style={{ fontSize: size - 2 }} />
       <View style={styles.noticeButtons}>
         {button('update-button', notice.updateLabel, 'Update', () => onUpdate(notice.address))}
@@ -120,7 +120,7 @@ export function ErrorScreen({
   const label = { fontSize: size + 2, fontFamily: Font.FontBold };
   return (
     <View style={styles.centred} testID="error-screen">
-      <SplashSvg width={200} height={200} />
+      <BrandLogo width={200} height={200} />
       <GlobalText text={errorText} style={{ fontSize: size }} testID="error-text" />
       <View style={styles.errorButtons}>
         {updatable ? (

@@ -1,14 +1,6 @@
-import NetInfo from '@react-native-community/netinfo';
-
-// The browser reports its own online state; the reachability probe would only add requests to
-// outside hosts.
-NetInfo.configure({ reachabilityShouldRun: () => false });
-
+// The browser reports its own online state, which is all NetInfo reads on the web too (its
+// reachability probe would only add requests to outside hosts); asked directly, the first screen
+// needs no library for it.
 export async function isConnected(): Promise<boolean> {
-  try {
-    const state = await NetInfo.fetch();
-    return state.isConnected === true;
-  } catch {
-    return false;
-  }
+  return navigator.onLine;
 }

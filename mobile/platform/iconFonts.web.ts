@@ -1,11 +1,15 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+/* eslint-disable @typescript-eslint/no-require-imports -- the bundler packages fonts named by require */
 import { Asset } from 'expo-asset';
 
-/** The icon sets the app draws with (Paper's icons are drawn with Material Icons too). */
-const iconSets = [AntDesign, FontAwesome, MaterialIcons, SimpleLineIcons];
+// The files behind the icon sets the app draws with, by the family each set draws in (Paper's
+// icons are drawn with Material Icons too). Named here rather than read from the sets, whose
+// glyph maps (Material Icons' alone is 55 KB) would then come with the first bundle.
+export const iconFontFiles: Record<string, number> = {
+  anticon: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.ttf'),
+  FontAwesome: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
+  material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  'simple-line-icons': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/SimpleLineIcons.ttf'),
+};
 
 // expo-font keeps the faces it declares in this style element, and counts a family declared in
 // it as loaded.
@@ -29,11 +33,9 @@ export function declareIconFonts(): void {
     sheet.id = fontSheetId;
     document.head.appendChild(sheet);
   }
-  for (const set of iconSets) {
-    for (const [family, file] of Object.entries<number | string>(set.font)) {
-      sheet.appendChild(document.createTextNode(iconFace(family, Asset.fromModule(file).uri)));
-      sheet.appendChild(document.createTextNode(fixedGlyphs(family)));
-    }
+  for (const [family, file] of Object.entries(iconFontFiles)) {
+    sheet.appendChild(document.createTextNode(iconFace(family, Asset.fromModule(file).uri)));
+    sheet.appendChild(document.createTextNode(fixedGlyphs(family)));
   }
 }
 

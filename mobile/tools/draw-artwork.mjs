@@ -90,26 +90,15 @@ async function draw(file, svg) {
 for (const [name, svg] of Object.entries(pictures)) await draw(path.join(out, name), svg);
 for (const [name, svg] of Object.entries(storeArt)) await draw(path.join(mobile, name), svg);
 
-// The two logos drawn inside vector pictures travel as data addresses, so they need no asset
-// loading on any platform. Drawn at three times their box for sharp edges.
+// The wordmark travels as a data address, so it needs no asset loading on any platform (the
+// boot's screens draw it when the service cannot be reached). Drawn at three times its box.
 const embedded = {
   splashLogo: await sharp(Buffer.from(wordmark(519, 105, 60)))
     .png()
     .toBuffer(),
-  wideLogo: await sharp(
-    Buffer.from(`
-      <svg xmlns="http://www.w3.org/2000/svg" width="519" height="216" viewBox="0 0 519 216">
-        <path d="M214 20 L259.5 110 L305 20" fill="none" stroke="${ink}" stroke-width="16"/>
-        <rect x="180" y="124" width="159" height="4" fill="${accent}"/>
-        <text x="259.5" y="178" text-anchor="middle" font-family="DejaVu Serif, Georgia, serif"
-          font-size="52" letter-spacing="7" fill="${ink}">VELLAMOR</text>
-      </svg>`),
-  )
-    .png()
-    .toBuffer(),
 };
 const lines = [
-  '// Written by mobile/tools/draw-artwork.mjs: the logos that the vector pictures embed.',
+  "// Written by mobile/tools/draw-artwork.mjs: the brand's wordmark, drawn into the bundle.",
   ...Object.entries(embedded).map(
     ([name, png]) => `export const ${name} = 'data:image/png;base64,${png.toString('base64')}';`,
   ),

@@ -1,10 +1,10 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
-import { getDefaultHeaderHeight } from '@react-navigation/elements';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Font } from '@/AppCommon/theme/Font';
 import { registerToast } from '@/AppCommon/state/feedback';
 import { alertRed } from '@/AppCommon/theme/colours';
+import { headerHeight } from '@/AppCommon/theme/headerHeight';
 
 export const toastColours = {
   success: { bg: '#DFF0D8', text: '#3c763d' },
@@ -134,7 +134,7 @@ export function Alert_Toast() {
   const insets = useSafeAreaInsets();
   const frame = useSafeAreaFrame();
   const { shown, opacity, offset, onLayout } = useToastBanner();
-  const header = getDefaultHeaderHeight(frame, false, insets.top);
+  const header = headerHeight(frame, insets.top);
   return (
     <View style={[styles.container, { top: header }]} pointerEvents="none">
       <Animated.View

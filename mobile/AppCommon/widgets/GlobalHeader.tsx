@@ -13,7 +13,7 @@ import { AntGlyph } from './glyphs';
 import { Header_logo } from './Header_logo';
 import { Ripple } from './Ripple';
 import { SearchInput, type SearchListParams } from './SearchInput';
-import { ArrowIcon } from './SplashSvg';
+import { ArrowIcon } from './ArrowIcon';
 import { useSessionUser } from '@/AppCommon/state/session';
 import { storeText } from '@/AppCommon/state/GlobalStore';
 import { useLatest } from '@/AppCommon/hooks/useLatest';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { appName } from '@/platform/appInfo';
-import { SplashSvg } from './SplashSvg';
+import { BrandLogo } from './BrandLogo';
 
 /** The title of every navigation header outside search mode: the logo, read as the app's name. */
 export function Header_logo() {
@@ -13,7 +13,7 @@ export function Header_logo() {
       accessibilityLabel={appName()}
     >
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <SplashSvg width={100} height={50} />
+        <BrandLogo width={100} height={50} />
       </View>
     </View>
   );

@@ -8,6 +8,11 @@ export interface PageHead {
   description: string;
   /** Absolute address of the picture, when the page has one. */
   image: string | undefined;
+  /**
+   * Absolute address of the picture the app's screen for this page shows first, in the size it
+   * shows it: fetched at once, beside the scripts, rather than once they have run and asked.
+   */
+  firstPicture: string | undefined;
   /** The canonical address of the page. */
   url: string;
   type: 'product' | 'website';
@@ -54,9 +59,15 @@ export function withHead(page: string, head: PageHead, lang: string): string {
   const meta = tags
     .filter(([, , value]) => value)
     .map(([attr, key, value]) => `<meta ${attr}="${key}" content="${escapeHtml(value ?? '')}" />`);
+  const preload = head.firstPicture
+    ? [
+        `<link rel="preload" as="image" href="${escapeHtml(head.firstPicture)}" fetchpriority="high" />`,
+      ]
+    : [];
   const added = [
     `<title>${escapeHtml(`${head.title} | ${siteName}`)}</title>`,
     `<link rel="canonical" href="${escapeHtml(head.url)}" />`,
+    ...preload,
     ...meta,
   ].join('\n    ');
   // Catalogue text goes in through replacer functions: in a replacement string, a name holding
@@ -109,6 +120,8 @@ export const productHead: HeadOf = async (services, lang, slug) => {
     title: text?.name || product.slug,
     description: shortDescription(htmlToText(text?.description ?? '')),
     image: picture ? mediaUrl(publicUrl, picture.media_key, 'big') : undefined,
+    // The product page opens on the product's own first picture, at the size of its answer.
+    firstPicture: picture ? mediaUrl(publicUrl, picture.media_key, 'medium') : undefined,
     url: `${publicUrl}/product/${encodeURIComponent(product.slug)}`,
     type: 'product',
   };
@@ -154,6 +167,8 @@ export const categoryHead: HeadOf = async (services, lang, slug) => {
     title: (texts.find((t) => t.lang === lang) ?? texts[0])?.name || category.slug,
     description: shortDescription(holds.join(', ')),
     image: category.image_media ? mediaUrl(publicUrl, category.image_media, 'big') : undefined,
+    // A category opens on its list, whose pictures come with the list's answer.
+    firstPicture: undefined,
     url: `${publicUrl}/category/${encodeURIComponent(category.slug)}`,
     type: 'website',
   };

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Parser } from 'htmlparser2';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { buildAction, toHttpRequest } from '@vellamor/protocol';
+import { apiPath } from '../../src/app.ts';
 import { fixture, seedFixture } from '../fixtures/catalogue.ts';
 import { describeEachDatabase, startTestApp, type TestApp } from '../harness.ts';
 
@@ -46,12 +48,14 @@ interface Head {
   lang: string | undefined;
   title: string;
   canonical: string | undefined;
+  /** The pictures the page has the browser fetch before its scripts ask for them. */
+  preloads: { href: string | undefined; as: string | undefined; priority: string | undefined }[];
   meta: Record<string, string>;
 }
 
 /** What a link preview reads of a page, through a real HTML parser (so entities are decoded). */
 function headOf(html: string): Head {
-  const head: Head = { lang: undefined, title: '', canonical: undefined, meta: {} };
+  const head: Head = { lang: undefined, title: '', canonical: undefined, preloads: [], meta: {} };
   let inTitle = false;
   const parser = new Parser(
     {
@@ -59,6 +63,8 @@ function headOf(html: string): Head {
         if (name === 'html') head.lang = attrs.lang;
         if (name === 'title') inTitle = true;
         if (name === 'link' && attrs.rel === 'canonical') head.canonical = attrs.href;
+        if (name === 'link' && attrs.rel === 'preload')
+          head.preloads.push({ href: attrs.href, as: attrs.as, priority: attrs.fetchpriority });
         const key = attrs.property ?? attrs.name;
         if (name === 'meta' && key) {
           expect(head.meta[key], `one ${key}`).toBeUndefined();
@@ -111,6 +117,9 @@ describeEachDatabase('shared links', (kind) => {
       lang: locale,
       title: `${title} | Vellamor`,
       canonical: 'http://shop.test/product/silk-blouse',
+      preloads: [
+        { href: 'http://shop.test/media/medium/p/blouse-1.jpg', as: 'image', priority: 'high' },
+      ],
       meta: {
         description,
         'og:type': 'product',
@@ -126,10 +135,23 @@ describeEachDatabase('shared links', (kind) => {
         'twitter:image': 'http://shop.test/media/big/p/blouse-1.jpg',
       },
     });
-    // The picture it names is served.
-    const picture = await get('/media/big/p/blouse-1.jpg');
-    expect(picture.statusCode).toBe(200);
+    // The pictures it names are served.
+    for (const picture of ['/media/big/p/blouse-1.jpg', '/media/medium/p/blouse-1.jpg'])
+      expect((await get(picture)).statusCode, picture).toBe(200);
   });
+
+  it.each(['silk-blouse', 'bold-tee'])(
+    "the picture %s's page preloads is the one its product answer shows first",
+    async (slug) => {
+      const preloaded = headOf((await get(`/product/${slug}`, 'en')).body).preloads;
+      const { url } = toHttpRequest(
+        apiPath + '?action_app=',
+        buildAction('getproductdetail', { lang: 'en', product_slug: slug }),
+      );
+      const answer = (await get(url)).json() as { records: { images: { original: string }[] } };
+      expect(preloaded.map((link) => link.href)).toEqual([answer.records.images[0]?.original]);
+    },
+  );
 
   it('escapes what the catalogue holds, decodes entities and shortens long descriptions', async () => {
     const en = await get('/product/bold-tee', 'en');
@@ -153,6 +175,8 @@ describeEachDatabase('shared links', (kind) => {
     expect(tops.meta.description).toBe('Gömlekler, Bluzlar');
     expect(tops.meta['og:image']).toBe('http://shop.test/media/big/cat/tops.jpg');
     expect(tops.canonical).toBe('http://shop.test/category/tops');
+    // Its list's pictures come with the list's answer: nothing is fetched ahead.
+    expect(tops.preloads).toEqual([]);
     const dresses = headOf((await get('/category/dresses', 'en')).body);
     expect(dresses.meta.description).toBe('Flowered Dress');
   });
