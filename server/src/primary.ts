@@ -28,8 +28,8 @@ export async function runPrimary(config: Config): Promise<void> {
     process.exit(1);
   }
 
-  // A heap that grows less past what it holds, and a young generation of a few MB instead of
-  // V8's 32, keep each worker's memory near what it uses; the flags are V8's, so they are given
+  // A heap that grows less past what it holds, and a young generation of 16 MB instead of V8's
+  // 32, keep each worker's memory near what it uses; the flags are V8's, so they are given
   // to the workers' Node, not read by them.
   const { heapGrowthPercent: growth, youngSpaceMb } = config.workerMemory;
   const v8Flags = [

@@ -15,11 +15,11 @@ const memoryFlag = (arg: string) =>
   arg.startsWith('--heap-growing-percent') || arg.startsWith('--max-semi-space-size');
 
 it.each([
-  ['by default', {}, ['--heap-growing-percent=25', '--max-semi-space-size=4'], '2'],
+  ['by default', {}, ['--heap-growing-percent=25', '--max-semi-space-size=8'], '2'],
   [
     'as set',
-    { WORKER_HEAP_GROWTH_PERCENT: '60', WORKER_YOUNG_SPACE_MB: '8', MALLOC_ARENA_MAX: '4' },
-    ['--heap-growing-percent=60', '--max-semi-space-size=8'],
+    { WORKER_HEAP_GROWTH_PERCENT: '60', WORKER_YOUNG_SPACE_MB: '4', MALLOC_ARENA_MAX: '4' },
+    ['--heap-growing-percent=60', '--max-semi-space-size=4'],
     '4',
   ],
   [

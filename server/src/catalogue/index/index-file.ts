@@ -70,6 +70,10 @@ export class IndexFile {
       // their own in each process, and SQLite's own page cache is left small.
       this.db.pragma(`mmap_size = ${Math.min(fs.statSync(file).size, 2 ** 31)}`);
       this.db.pragma('cache_size = -256');
+      // Nothing writes the file once it is in place, so a read lock taken once is kept: without
+      // this, every query takes and drops the lock with a few system calls of its own, which
+      // cost more than the query.
+      this.db.pragma('locking_mode = EXCLUSIVE');
       this.bitmapRow = this.db
         .prepare<[number, number], Buffer>('SELECT data FROM bitmaps WHERE kind = ? AND key = ?')
         .pluck();
@@ -101,14 +105,6 @@ export class IndexFile {
   /** Rows of one query, for reading what the file holds beside its bitmaps. */
   all<R>(sql: string, ...params: unknown[]): R[] {
     return this.db.prepare(sql).all(...params) as R[];
-  }
-
-  /** Rows of one query as arrays, one at a time: for reading the whole file through. */
-  iterate(sql: string, ...params: unknown[]): IterableIterator<unknown[]> {
-    return this.db
-      .prepare(sql)
-      .raw()
-      .iterate(...params) as IterableIterator<unknown[]>;
   }
 
   /** A bitmap of the file, read and kept when first needed; undefined where there is none. */

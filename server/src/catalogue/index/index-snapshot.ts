@@ -59,24 +59,27 @@ function entryOf(terms: TermIndex, i: number): Bitmap | Uint32Array {
   return postings.productsOf(i, i + 1);
 }
 
-/** What the file holds, row by row in a fixed order: the reader checks it came whole. */
-function checksum(file: IndexFile): number {
-  let crc = 0;
-  const queries = [
-    'SELECT name, value FROM facts WHERE name <> ? ORDER BY name',
-    'SELECT name, data FROM parts ORDER BY name',
-    'SELECT field, lang, part, count FROM fields ORDER BY field',
-    'SELECT kind, key, data FROM bitmaps ORDER BY kind, key',
-    'SELECT field, place, term, size, list FROM terms ORDER BY field, place',
-  ];
-  for (const [n, sql] of queries.entries())
-    for (const row of file.iterate(sql, ...(n === 0 ? ['checksum'] : [])))
-      for (const value of row)
-        crc = crc32(
-          Buffer.isBuffer(value) ? value : `${typeof value}:${String(value)}`,
-          crc32('\u0000', crc),
-        );
-  return crc;
+/** SQLite's file header: what follows it is the content, checked whole by its CRC-32. */
+const sqliteHeader = 100;
+
+/**
+ * The CRC-32 of the file past its header, read through a small buffer: the file's pages are not
+ * mapped into this process for it, and the header, which holds the CRC, is checked by SQLite.
+ */
+async function contentChecksum(file: string): Promise<number> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(1 << 20);
+    let crc = 0;
+    for (let at = sqliteHeader; ;) {
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, at);
+      if (bytesRead === 0) return crc;
+      crc = crc32(buffer.subarray(0, bytesRead), crc);
+      at += bytesRead;
+    }
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Writes `index`, built from catalogue `version`, as that version's snapshot in `dir`. */
@@ -175,17 +178,11 @@ async function writeFile(file: string, version: string, index: CatalogueIndex): 
   } finally {
     db.close();
   }
-  // The checksum of what was written, read back as the reader will read it.
-  const written = new IndexFile(file, 0);
-  let crc: number;
-  try {
-    crc = checksum(written);
-  } finally {
-    written.close();
-  }
+  // The content's checksum goes into the header's user version, which leaves the rest as it was.
+  const crc = await contentChecksum(file);
   const last = new SqliteDatabase(file);
   try {
-    last.prepare('INSERT INTO facts (name, value) VALUES (?, ?)').run('checksum', crc);
+    last.pragma(`user_version = ${crc | 0}`);
   } finally {
     last.close();
   }
@@ -230,7 +227,9 @@ export async function readIndexSnapshot(
     return undefined;
   }
   try {
-    const index = readIndex(file, name, version);
+    const [header] = file.all<{ user_version: number }>('PRAGMA user_version');
+    const crc = (await contentChecksum(name)) | 0;
+    const index = header?.user_version === crc ? readIndex(file, name, version) : undefined;
     if (index === undefined) file.close();
     else index.buildMs = performance.now() - started;
     return index;
@@ -254,7 +253,6 @@ function readIndex(file: IndexFile, name: string, version: string): CatalogueInd
   const [pageSize] = file.all<{ page_size: number }>('PRAGMA page_size');
   if ((pages?.page_count ?? 0) * (pageSize?.page_size ?? 0) !== fsSync.statSync(name).size)
     return undefined;
-  if (facts.get('checksum') !== checksum(file)) return undefined;
 
   const parts = new Map(
     file
