@@ -18,7 +18,13 @@ export interface Config {
   /** How many worker processes serve requests, one per core unless set. */
   workers: number;
   /** What each worker keeps in memory: its SQLite page caches, its answers, its heap's slack. */
-  workerMemory: { sqliteCacheMb: number; answerCacheBytes: number; heapGrowthPercent: number };
+  workerMemory: {
+    sqliteCacheMb: number;
+    answerCacheBytes: number;
+    indexCacheBytes: number;
+    heapGrowthPercent: number;
+    youngSpaceMb: number;
+  };
   /**
    * Workers that die `limit` times within `windowMs` cannot run here: the primary stops instead
    * of starting them again and again.
@@ -185,7 +191,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workerMemory: {
       sqliteCacheMb: s.SQLITE_CACHE_MB,
       answerCacheBytes: s.CATALOGUE_CACHE_MB * 1_000_000,
+      indexCacheBytes: s.INDEX_CACHE_MB * 1_000_000,
       heapGrowthPercent: s.WORKER_HEAP_GROWTH_PERCENT,
+      youngSpaceMb: s.WORKER_YOUNG_SPACE_MB,
     },
     workerCrashes: { limit: s.WORKER_CRASH_LIMIT, windowMs: s.WORKER_CRASH_WINDOW_MS },
     limits: {

@@ -28,11 +28,19 @@ export async function runPrimary(config: Config): Promise<void> {
     process.exit(1);
   }
 
-  // A heap that grows less past what it holds keeps each worker's memory near what it uses; the
-  // flag is V8's, so it is given to the workers' Node, not read by them.
-  const growth = config.workerMemory.heapGrowthPercent;
-  if (growth > 0)
-    cluster.setupPrimary({ execArgv: [...process.execArgv, `--heap-growing-percent=${growth}`] });
+  // A heap that grows less past what it holds, and a young generation of 16 MB instead of V8's
+  // 32, keep each worker's memory near what it uses; the flags are V8's, so they are given
+  // to the workers' Node, not read by them.
+  const { heapGrowthPercent: growth, youngSpaceMb } = config.workerMemory;
+  const v8Flags = [
+    ...(growth > 0 ? [`--heap-growing-percent=${growth}`] : []),
+    ...(youngSpaceMb > 0 ? [`--max-semi-space-size=${youngSpaceMb}`] : []),
+  ];
+  if (v8Flags.length > 0) cluster.setupPrimary({ execArgv: [...process.execArgv, ...v8Flags] });
+  // glibc gives each thread that allocates an arena of its own, up to eight per core, and each
+  // keeps what was freed in it; two arenas hold a worker's native memory (the index's bitmaps,
+  // SQLite) near what it uses. One set in the environment is kept.
+  workerEnv.MALLOC_ARENA_MAX = process.env.MALLOC_ARENA_MAX ?? '2';
 
   let stopping = false;
   const crashes: number[] = [];

@@ -92,10 +92,21 @@ export const environment = z.object({
     max: 65_536,
     doc: 'the finished catalogue answers each worker keeps for repeated requests, in MB (their size estimated from their length)',
   }),
+  INDEX_CACHE_MB: whole({
+    default: 4,
+    atLeast: 1,
+    max: 65_536,
+    doc: "the catalogue index's bitmaps each worker keeps at hand, in MB; the index itself is a file in `INDEX_SNAPSHOT_DIR` that every worker maps and the machine holds once",
+  }),
   WORKER_HEAP_GROWTH_PERCENT: whole({
     default: 25,
     max: 1000,
     doc: "how far a worker's JavaScript heap may grow past what it holds before it is collected, in percent; `0` leaves it to V8, which under load keeps two to three times what is live",
+  }),
+  WORKER_YOUNG_SPACE_MB: whole({
+    default: 8,
+    max: 1024,
+    doc: "the size of each half of a worker's young generation of JavaScript objects, in MB (V8's `--max-semi-space-size`); `0` leaves it to V8, which takes 16 and so holds some 16 MB more in every worker; 4 holds 8 MB less again, but collects so often that a worker answers some 10 % fewer requests",
   }),
   DATABASE_POOL_SIZE: whole({
     default: 40,

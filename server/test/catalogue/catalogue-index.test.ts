@@ -118,94 +118,111 @@ function expected(
     .map((s) => s.slug);
 }
 
+/**
+ * Where a worker's index lives: built in its own memory (no snapshot folder), or read from the
+ * snapshot file that every worker maps, with a cache too small to hold every bitmap at once.
+ */
+const layouts = [
+  { layout: 'held in memory', env: { INDEX_SNAPSHOT_DIR: '' }, from: 'catalogue' },
+  { layout: 'read from its file', env: { INDEX_CACHE_MB: '1' }, from: 'snapshot' },
+] as const;
+
 describeEachDatabase('listings from the catalogue index', (kind) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await startTestApp(kind, { seed: (services) => seedFixture(services, catalogue) });
-  });
-  afterAll(async () => t.close());
+  describe.each(layouts)('$layout', ({ env, from }) => {
+    let t: TestApp;
+    beforeAll(async () => {
+      t = await startTestApp(kind, { seed: (services) => seedFixture(services, catalogue), env });
+      // A restart reads the snapshot the first start wrote, as every worker but the builder does.
+      await catalogueIndex(t.services);
+      await t.restart();
+      expect((await catalogueIndex(t.services)).from).toBe(from);
+    });
+    afterAll(async () => t.close());
 
-  /** A case as the app sends it, the sizes and colours as the filter panel offered them. */
-  const paramsOf = async (c: (typeof cases)[number]) => {
-    const panel = await t.call('left_list', { category_name: 'NO-ID', lang: 'en', filter: '[]' });
-    const [sizeSection, colorSection] = answers.left_list.parse(panel.json).records.otherArray;
-    const codes = c.colors.map((key) =>
-      (fixture.colors.find((f) => f.key === key)?.codes ?? []).map((x) => x.slice(1)).join(','),
-    );
-    return {
-      lang: 'en',
-      category: c.category ?? '',
-      q: c.q,
-      filtersize: JSON.stringify(sizeSection?.content.filter((e) => c.sizes.includes(e.key))),
-      filtercolor: JSON.stringify(colorSection?.content.filter((e) => codes.includes(e.key))),
+    /** A case as the app sends it, the sizes and colours as the filter panel offered them. */
+    const paramsOf = async (c: (typeof cases)[number]) => {
+      const panel = await t.call('left_list', { category_name: 'NO-ID', lang: 'en', filter: '[]' });
+      const [sizeSection, colorSection] = answers.left_list.parse(panel.json).records.otherArray;
+      const codes = c.colors.map((key) =>
+        (fixture.colors.find((f) => f.key === key)?.codes ?? []).map((x) => x.slice(1)).join(','),
+      );
+      return {
+        lang: 'en',
+        category: c.category ?? '',
+        q: c.q,
+        filtersize: JSON.stringify(sizeSection?.content.filter((e) => c.sizes.includes(e.key))),
+        filtercolor: JSON.stringify(colorSection?.content.filter((e) => codes.includes(e.key))),
+      };
     };
-  };
 
-  const listAll = async (params: Record<string, string>) => {
-    const found: string[] = [];
-    for (let page = 1; ; page++) {
-      const reply = await t.call('productfilter', { ...params, page });
-      const answer = answers.productfilter.parse(reply.json);
-      found.push(...answer.records.map((r) => r.product_slug));
-      if (page >= answer.page) return { found, pages: answer.page };
+    const listAll = async (params: Record<string, string>) => {
+      const found: string[] = [];
+      for (let page = 1; ; page++) {
+        const reply = await t.call('productfilter', { ...params, page });
+        const answer = answers.productfilter.parse(reply.json);
+        found.push(...answer.records.map((r) => r.product_slug));
+        if (page >= answer.page) return { found, pages: answer.page };
+      }
+    };
+
+    const cases = [
+      { category: undefined, sizes: [], colors: [], q: 'woollens' },
+      { category: undefined, sizes: [], colors: [], q: 'cotton' },
+      ...randomCases(40),
+    ];
+    function randomCases(count: number) {
+      return Array.from({ length: count }, () => ({
+        category: random.chance(0.3)
+          ? undefined
+          : random.pick(['women', 'men', 'shirts', 'blouses']),
+        sizes: random.sample(sizes, random.int(0, 2)),
+        colors: random.sample(colors, random.int(0, 2)),
+        q: random.chance(0.5) ? '' : random.sample(words, random.int(1, 2)).join(' '),
+      }));
     }
-  };
 
-  const cases = [
-    { category: undefined, sizes: [], colors: [], q: 'woollens' },
-    { category: undefined, sizes: [], colors: [], q: 'cotton' },
-    ...randomCases(40),
-  ];
-  function randomCases(count: number) {
-    return Array.from({ length: count }, () => ({
-      category: random.chance(0.3) ? undefined : random.pick(['women', 'men', 'shirts', 'blouses']),
-      sizes: random.sample(sizes, random.int(0, 2)),
-      colors: random.sample(colors, random.int(0, 2)),
-      q: random.chance(0.5) ? '' : random.sample(words, random.int(1, 2)).join(' '),
-    }));
-  }
+    it('lists, pages and ranks exactly what the document says, for random filters and searches', async () => {
+      const lengths: number[] = [];
+      for (const c of cases) {
+        const want = expected(c.category, c.sizes, c.colors, c.q);
+        const { found, pages } = await listAll(await paramsOf(c));
+        expect(found, JSON.stringify(c)).toEqual(want);
+        expect(pages).toBe(Math.ceil(want.length / 20));
+        lengths.push(want.length);
+      }
+      // The cases reach past one page, and some find nothing at all.
+      expect(Math.max(...lengths)).toBeGreaterThan(40);
+      expect(Math.min(...lengths)).toBe(0);
+    });
 
-  it('lists, pages and ranks exactly what the document says, for random filters and searches', async () => {
-    const lengths: number[] = [];
-    for (const c of cases) {
-      const want = expected(c.category, c.sizes, c.colors, c.q);
-      const { found, pages } = await listAll(await paramsOf(c));
-      expect(found, JSON.stringify(c)).toEqual(want);
-      expect(pages).toBe(Math.ceil(want.length / 20));
-      lengths.push(want.length);
-    }
-    // The cases reach past one page, and some find nothing at all.
-    expect(Math.max(...lengths)).toBeGreaterThan(40);
-    expect(Math.min(...lengths)).toBe(0);
-  });
-
-  it('answers listings and filter panels alike before and after an import rebuilds its index', async () => {
-    const listings = await Promise.all(cases.slice(1, 13).map(paramsOf));
-    const ask = () =>
-      Promise.all([
-        ...listings.map(
-          async (params) => (await t.call('productfilter', { ...params, page: 1 })).json,
-        ),
-        t.call('productfilter', { lang: 'en', page: 2, q: 'lin' }).then((r) => r.json),
-        t
-          .call('left_list', { category_name: 'women', lang: 'en', filter: '[]' })
-          .then((r) => r.json),
-        t
-          .call('left_list', {
-            category_name: 'NO-ID',
-            lang: 'tr',
-            filter: '[{"key":"3||shirts"}]',
-          })
-          .then((r) => r.json),
-      ]);
-    const before = await ask();
-    const oldIndex = await catalogueIndex(t.services);
-    await seedFixture(t.services, catalogue);
-    t.advance(1000);
-    const after = await ask();
-    expect(await catalogueIndex(t.services)).not.toBe(oldIndex);
-    expect(after).toEqual(before);
-    expect(before.every((a) => (a as { success: number }).success === 1)).toBe(true);
+    it('answers listings and filter panels alike before and after an import rebuilds its index', async () => {
+      const listings = await Promise.all(cases.slice(1, 13).map(paramsOf));
+      const ask = () =>
+        Promise.all([
+          ...listings.map(
+            async (params) => (await t.call('productfilter', { ...params, page: 1 })).json,
+          ),
+          t.call('productfilter', { lang: 'en', page: 2, q: 'lin' }).then((r) => r.json),
+          t
+            .call('left_list', { category_name: 'women', lang: 'en', filter: '[]' })
+            .then((r) => r.json),
+          t
+            .call('left_list', {
+              category_name: 'NO-ID',
+              lang: 'tr',
+              filter: '[{"key":"3||shirts"}]',
+            })
+            .then((r) => r.json),
+        ]);
+      const before = await ask();
+      const oldIndex = await catalogueIndex(t.services);
+      await seedFixture(t.services, catalogue);
+      t.advance(1000);
+      const after = await ask();
+      expect(await catalogueIndex(t.services)).not.toBe(oldIndex);
+      expect(after).toEqual(before);
+      expect(before.every((a) => (a as { success: number }).success === 1)).toBe(true);
+    });
   });
 });
 

@@ -17,6 +17,7 @@ import { openStore, type Store } from '../../src/db/connection.ts';
 import { migrationProvider } from '../../src/db/migrations/index.ts';
 import { applyStock } from '../../src/stock/update.ts';
 import type { Services } from '../../src/services.ts';
+import type { FiledBitmaps } from '../../src/catalogue/index/index-file.ts';
 import type { Bitmap, TermIndex } from '../../src/catalogue/index/terms.ts';
 import { fixture, seedFixture } from '../fixtures/catalogue.ts';
 import {
@@ -36,13 +37,11 @@ function plain(index: CatalogueIndex) {
   // Each term with its products in order: a build lists a term's products in the order the
   // database gave its rows, which PostgreSQL does not fix.
   const terms = (t: TermIndex) =>
-    t.text
-      .split('\n')
-      .map((term, i) => [
-        term,
-        t.bitmaps.get(i)?.toArray() ??
-          [...t.lists.subarray(t.starts[i], t.starts[i + 1])].sort((a, b) => a - b),
-      ]);
+    Array.from({ length: t.count }, (_, i) => [
+      t.term(i),
+      t.sizeOf(i),
+      [...t.productsOf(i, i + 1).toArray()],
+    ]);
   return {
     ids: [...index.ids],
     all: index.all.toArray(),
@@ -111,11 +110,13 @@ describeEachDatabase('the catalogue index kept on disk', (kind) => {
     const built = await catalogueIndex(t.services);
     expect(built.from).toBe('catalogue');
     expect(fs.existsSync(await file())).toBe(true);
+    // Read now: a closed service lets go of its index's file.
+    const builtParts = plain(built);
 
     await t.restart();
     const read = await catalogueIndex(t.services);
     expect(read.from).toBe('snapshot');
-    expect(plain(read)).toEqual(plain(built));
+    expect(plain(read)).toEqual(builtParts);
     expect(await ask()).toEqual(before);
     expect(before.map((answer) => answer.message ?? answer.success)).toEqual([
       1, 1, 1, 1, 1, 1, 1, 1,
@@ -162,6 +163,7 @@ describeEachDatabase('the catalogue index kept on disk', (kind) => {
     const before = await ask();
     const good = fs.readFileSync(await file());
     const built = await catalogueIndex(t.services);
+    const builtParts = plain(built);
     const damages: [string, (data: Buffer) => Buffer][] = [
       ['cut off', (data) => data.subarray(0, Math.floor(data.length / 2))],
       ['empty', () => Buffer.alloc(0)],
@@ -195,7 +197,7 @@ describeEachDatabase('the catalogue index kept on disk', (kind) => {
       await t.restart();
       const again = await catalogueIndex(t.services);
       expect(again.from, damage).toBe('snapshot');
-      expect(plain(again), damage).toEqual(plain(built));
+      expect(plain(again), damage).toEqual(builtParts);
     }
   });
 
@@ -233,9 +235,37 @@ describeEachDatabase('the catalogue index kept on disk', (kind) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'snapshots-'));
     try {
       await writeIndexSnapshot(dir, 'a version', index);
-      const read = await readIndexSnapshot(dir, 'a version');
+      const read = await readIndexSnapshot(dir, 'a version', 1_000_000);
       expect(read && plain(read)).toEqual(plain(index));
     } finally {
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('keeps what it reads of its file within its budget in bytes, and answers alike', async () => {
+    t = await startTestApp(kind, { seed: seedFixture, env: { INDEX_SNAPSHOT_DIR: '' } });
+    const built = await buildCatalogueIndex(t.services.store);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'snapshots-'));
+    const budget = 600;
+    const read = await readIndexSnapshot(dir, 'a version', budget).then(async (none) => {
+      expect(none).toBeUndefined();
+      await writeIndexSnapshot(dir, 'a version', built);
+      return readIndexSnapshot(dir, 'a version', budget);
+    });
+    try {
+      if (!read) throw new Error('the snapshot was not read');
+      const { hot } = (read.byCategory as FiledBitmaps).file;
+      // Twice through every bitmap and term: the second time partly from what the cache kept.
+      for (const pass of [1, 2]) {
+        expect(plain(read), `pass ${pass}`).toEqual(plain(built));
+        expect(hot.weight).toBeLessThanOrEqual(budget);
+        expect(hot.size).toBeGreaterThan(1);
+      }
+      // It let some go: the facets alone are more than it keeps.
+      const facets = [read.byCategory, read.bySize, read.byColor, read.byPair];
+      expect(facets.reduce((sum, map) => sum + map.size, 0)).toBeGreaterThan(hot.size);
+    } finally {
+      read?.close();
       fs.rmSync(dir, { recursive: true });
     }
   });

@@ -225,6 +225,7 @@ export async function buildCatalogueIndex(store: Store): Promise<CatalogueIndex>
     from: 'catalogue' as const,
     buildMs: 0,
     bytes: 0,
+    close: () => undefined,
   };
   index.bytes =
     index.ids.byteLength +
@@ -251,36 +252,66 @@ async function snapshotOrBuild({
   config,
 }: Services): Promise<{ index: CatalogueIndex; version: string }> {
   const dir = config.indexSnapshotDir;
+  const cacheBytes = config.workerMemory.indexCacheBytes;
   for (;;) {
     const version = await indexVersion(store);
     const held = newest.get(store);
     if (held && version !== '' && held.version === version) return held;
     if (dir === '' || version === '' || folderClosing(store))
       return { index: await buildCatalogueIndex(store), version };
-    const kept = await readIndexSnapshot(dir, version);
+    const kept = await readIndexSnapshot(dir, version, cacheBytes);
     if (kept) return { index: kept, version };
     const lock = await folderWrite(store, () => takeBuildLock(dir, version));
     if (lock) {
       try {
         // Another process may have written it between the look above and the lock.
-        const written = await readIndexSnapshot(dir, version);
+        const written = await readIndexSnapshot(dir, version, cacheBytes);
         if (written) return { index: written, version };
         const index = await buildCatalogueIndex(store);
-        if ((await indexVersion(store)) === version)
-          await folderWrite(store, () =>
-            writeIndexSnapshot(dir, version, index).catch((error: unknown) =>
+        if ((await indexVersion(store)) !== version) return { index, version };
+        const saved = await folderWrite(store, () =>
+          writeIndexSnapshot(dir, version, index).then(
+            () => true,
+            (error: unknown) => {
               process.emitWarning(
                 `catalogue index snapshot not written: ${(error as Error).message}`,
-              ),
-            ),
-          );
-        return { index, version };
+              );
+              return false;
+            },
+          ),
+        );
+        // The builder, too, answers from the file the others share, and lets its build go.
+        const filed = saved ? await readIndexSnapshot(dir, version, cacheBytes) : undefined;
+        return {
+          index: filed ? { ...filed, from: 'catalogue', buildMs: index.buildMs } : index,
+          version,
+        };
       } finally {
         await lock.release();
       }
     }
     await new Promise((resolve) => setTimeout(resolve, snapshotPoll));
   }
+}
+
+/**
+ * How long an index that a newer one replaced stays open: requests under way when the new one
+ * came may still be reading it.
+ */
+const retireAfter = 60_000;
+
+/** Keeps `held` as the newest index of `store`, and lets the one it replaces go in a while. */
+function hold(store: Store, held: { index: CatalogueIndex; generation: number; version: string }) {
+  const before = newest.get(store);
+  newest.set(store, held);
+  if (before && before.index !== held.index)
+    setTimeout(() => before.index.close(), retireAfter).unref();
+}
+
+/** Closes the newest index of `store`, once its service has closed. */
+export function closeCatalogueIndex(store: Store): void {
+  newest.get(store)?.index.close();
+  newest.delete(store);
 }
 
 /**
@@ -319,7 +350,7 @@ export async function catalogueIndex(services: Services): Promise<CatalogueIndex
   const fresh = cache.remember(services, cache.derived, indexKey, async () => {
     const generation = cache.generation;
     const { index, version } = await snapshotOrBuild(services);
-    newest.set(store, { index, generation, version });
+    hold(store, { index, generation, version });
     return index;
   });
   const previous = newest.get(store);

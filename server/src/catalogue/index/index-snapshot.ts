@@ -1,9 +1,24 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import fsSync from 'node:fs';
 import { crc32 } from 'node:zlib';
+import SqliteDatabase from 'better-sqlite3';
 import { Lru } from '../lru.ts';
-import { RoaringBitmap32, TermIndex, type Bitmap } from './terms.ts';
+import {
+  FiledBitmaps,
+  FiledPostings,
+  FiledWords,
+  IndexFile,
+  blockKind,
+  blockTerms,
+  facetKinds,
+  indexTables,
+  termBitmapKind,
+  termKey,
+  words,
+} from './index-file.ts';
+import { HeldPostings, RoaringBitmap32, TermIndex, type Bitmap } from './terms.ts';
 import type { CatalogueIndex, LanguageTerms } from './types.ts';
 
 /**
@@ -14,151 +29,56 @@ import type { CatalogueIndex, LanguageTerms } from './types.ts';
  * give up, and the index is built as without one.
  */
 const magic = 'vellamor-index';
-const layout = 1;
-/** Bytes before the body: its length and its CRC-32. */
-const header = 12;
+const layout = 2;
 
 /** The snapshot file of a catalogue version: a hash, so any version string makes a file name. */
 export function snapshotFile(dir: string, version: string): string {
   const hash = createHash('sha256').update(version).digest('hex').slice(0, 32);
-  return path.join(dir, `index-${hash}.bin`);
+  return path.join(dir, `index-${hash}.sqlite`);
 }
 
-class Writer {
-  private readonly parts: Uint8Array[] = [];
+/** Rows written per transaction: a large catalogue's file is written between requests. */
+const batchRows = 20_000;
+const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-  number(value: number): void {
-    const b = Buffer.alloc(8);
-    b.writeDoubleLE(value);
-    this.parts.push(b);
-  }
-  text(value: string): void {
-    const b = Buffer.from(value, 'utf8');
-    this.number(b.length);
-    this.parts.push(b);
-  }
-  words(value: Uint32Array): void {
-    this.number(value.length);
-    this.parts.push(Buffer.from(value.buffer, value.byteOffset, value.byteLength));
-  }
-  bitmap(value: Bitmap): void {
-    const b = value.serialize('portable');
-    this.number(b.length);
-    this.parts.push(b);
-  }
-  bitmaps(map: ReadonlyMap<number, Bitmap>): void {
-    this.number(map.size);
-    for (const [key, bitmap] of map) {
-      this.number(key);
-      this.bitmap(bitmap);
-    }
-  }
-  sets(map: ReadonlyMap<number, ReadonlySet<number>>): void {
-    this.number(map.size);
-    for (const [key, set] of map) {
-      this.number(key);
-      this.words(Uint32Array.from(set));
-    }
-  }
-  terms(index: TermIndex): void {
-    this.text(index.text);
-    this.number(index.count);
-    this.words(index.starts);
-    this.words(index.lists);
-    this.bitmaps(index.bitmaps);
-  }
-  /**
-   * Writes the file: the body's length and checksum, then the body. The parts go out a batch at a
-   * time rather than joined first, so a large catalogue's index is not held twice over.
-   */
-  async writeTo(file: string): Promise<void> {
-    let length = 0;
+/** The fields of terms of an index, in the order the file numbers them. */
+function fieldsOf(index: CatalogueIndex): { lang: string; part: string; terms: TermIndex }[] {
+  return [
+    { lang: '', part: 'codes', terms: index.codes },
+    ...[...index.texts].flatMap(([lang, t]) => [
+      { lang, part: 'names', terms: t.names },
+      { lang, part: 'bodies', terms: t.bodies },
+    ]),
+  ];
+}
+
+/** A term's products as the file keeps them: a short list of words, or a bitmap. */
+function entryOf(terms: TermIndex, i: number): Bitmap | Uint32Array {
+  const { postings } = terms;
+  if (postings instanceof HeldPostings) return postings.entry(i);
+  return postings.productsOf(i, i + 1);
+}
+
+/** SQLite's file header: what follows it is the content, checked whole by its CRC-32. */
+const sqliteHeader = 100;
+
+/**
+ * The CRC-32 of the file past its header, read through a small buffer: the file's pages are not
+ * mapped into this process for it, and the header, which holds the CRC, is checked by SQLite.
+ */
+async function contentChecksum(file: string): Promise<number> {
+  const handle = await fs.open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(1 << 20);
     let crc = 0;
-    for (const part of this.parts) {
-      length += part.length;
-      // Skipped when empty: Node 20 answers 0 for an empty buffer with no memory behind it.
-      if (part.length > 0) crc = crc32(part, crc);
+    for (let at = sqliteHeader; ;) {
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, at);
+      if (bytesRead === 0) return crc;
+      crc = crc32(buffer.subarray(0, bytesRead), crc);
+      at += bytesRead;
     }
-    const head = Buffer.alloc(header);
-    head.writeDoubleLE(length, 0);
-    head.writeUInt32LE(crc, 8);
-    const handle = await fs.open(file, 'w');
-    try {
-      await handle.write(head);
-      for (let at = 0; at < this.parts.length; at += batch)
-        await handle.writev(this.parts.slice(at, at + batch));
-    } finally {
-      await handle.close();
-    }
-  }
-}
-
-/** Parts handed to the system in one write: the usual limit of a vectored write. */
-const batch = 1024;
-
-/** Thrown on a file that is cut off or damaged. */
-class Truncated extends Error {}
-
-class Reader {
-  private at = header;
-
-  constructor(private readonly data: Buffer) {
-    if (data.length < header || data.readDoubleLE(0) !== data.length - header)
-      throw new Truncated();
-    if (crc32(data.subarray(header)) !== data.readUInt32LE(8)) throw new Truncated();
-  }
-
-  private take(length: number): Buffer {
-    if (!Number.isSafeInteger(length) || length < 0 || this.at + length > this.data.length)
-      throw new Truncated();
-    const part = this.data.subarray(this.at, this.at + length);
-    this.at += length;
-    return part;
-  }
-  number(): number {
-    return this.take(8).readDoubleLE(0);
-  }
-  count(): number {
-    const n = this.number();
-    if (!Number.isSafeInteger(n) || n < 0 || n > this.data.length) throw new Truncated();
-    return n;
-  }
-  text(): string {
-    return this.take(this.count()).toString('utf8');
-  }
-  words(): Uint32Array {
-    const n = this.count();
-    // Copied out: the words must be aligned, and the file's buffer should not be held.
-    const part = this.take(n * 4);
-    const out = new Uint32Array(n);
-    Buffer.from(out.buffer).set(part);
-    return out;
-  }
-  bitmap(): Bitmap {
-    return RoaringBitmap32.deserialize(this.take(this.count()), 'portable');
-  }
-  bitmaps(): Map<number, Bitmap> {
-    const map = new Map<number, Bitmap>();
-    for (let n = this.count(); n > 0; n--) map.set(this.number(), this.bitmap());
-    return map;
-  }
-  sets(): Map<number, Set<number>> {
-    const map = new Map<number, Set<number>>();
-    for (let n = this.count(); n > 0; n--) map.set(this.number(), new Set(this.words()));
-    return map;
-  }
-  terms(): TermIndex {
-    const text = this.text();
-    const count = this.count();
-    const starts = this.words();
-    const lists = this.words();
-    const bitmaps = this.bitmaps();
-    if (starts.length !== count + 1 || (starts[count] as number) > lists.length)
-      throw new Truncated();
-    return new TermIndex(text, count, starts, lists, bitmaps);
-  }
-  done(): void {
-    if (this.at !== this.data.length) throw new Truncated();
+  } finally {
+    await handle.close();
   }
 }
 
@@ -168,36 +88,104 @@ export async function writeIndexSnapshot(
   version: string,
   index: CatalogueIndex,
 ): Promise<void> {
-  const w = new Writer();
-  w.text(magic);
-  w.number(layout);
-  w.text(version);
-  w.words(index.ids);
-  w.bitmap(index.all);
-  for (const map of [index.byCategory, index.bySize, index.byColor, index.byPair]) w.bitmaps(map);
-  w.sets(index.sizesOf);
-  w.sets(index.colorsOf);
-  w.terms(index.codes);
-  w.number(index.texts.size);
-  for (const [lang, terms] of index.texts) {
-    w.text(lang);
-    w.terms(terms.names);
-    w.terms(terms.bodies);
-  }
-  w.number(index.bytes);
-
   await fs.mkdir(dir, { recursive: true });
   const file = snapshotFile(dir, version);
   // Written aside and renamed into place, so a reader never sees half a file.
   const aside = `${file}.${process.pid}.part`;
   try {
-    await w.writeTo(aside);
+    await writeFile(aside, version, index);
     await fs.rename(aside, file);
   } catch (error) {
     await fs.rm(aside, { force: true });
     throw error;
   }
   await clearOut(dir, file);
+}
+
+async function writeFile(file: string, version: string, index: CatalogueIndex): Promise<void> {
+  await fs.rm(file, { force: true });
+  const db = new SqliteDatabase(file);
+  try {
+    // Large pages: a bitmap spans few of them. Nothing to recover if the writer dies: the
+    // half-written file is thrown away.
+    db.pragma('page_size = 65536');
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
+    db.exec(indexTables);
+    const words = (list: Uint32Array) => Buffer.from(list.buffer, list.byteOffset, list.byteLength);
+    const fact = db.prepare('INSERT INTO facts (name, value) VALUES (?, ?)');
+    const part = db.prepare('INSERT INTO parts (name, data) VALUES (?, ?)');
+    const bitmap = db.prepare('INSERT INTO bitmaps (kind, key, data) VALUES (?, ?, ?)');
+    const term = db.prepare(
+      'INSERT INTO terms (field, place, term, size, list) VALUES (?, ?, ?, ?, ?)',
+    );
+    const field = db.prepare('INSERT INTO fields (field, lang, part, count) VALUES (?, ?, ?, ?)');
+    // Rows go in by batches of one transaction each, with requests served between them.
+    let rows: (() => void)[] = [];
+    const flush = async () => {
+      const batch = rows;
+      rows = [];
+      db.transaction(() => batch.forEach((row) => row()))();
+      await yieldToRequests();
+    };
+    const add = async (row: () => void) => {
+      rows.push(row);
+      if (rows.length >= batchRows) await flush();
+    };
+
+    for (const [name, value] of [
+      ['magic', magic],
+      ['layout', layout],
+      ['version', version],
+      ['bytes', index.bytes],
+    ] as const)
+      await add(() => fact.run(name, value));
+    await add(() => part.run('ids', words(index.ids)));
+    await add(() => part.run('all', index.all.serialize('portable')));
+    const sets = (map: ReadonlyMap<number, ReadonlySet<number>>) =>
+      Buffer.from(JSON.stringify([...map].map(([key, set]) => [key, [...set]])));
+    await add(() => part.run('sizesOf', sets(index.sizesOf)));
+    await add(() => part.run('colorsOf', sets(index.colorsOf)));
+    const facets = [
+      [facetKinds.category, index.byCategory],
+      [facetKinds.size, index.bySize],
+      [facetKinds.color, index.byColor],
+      [facetKinds.pair, index.byPair],
+    ] as const;
+    for (const [kind, map] of facets)
+      for (const [key, b] of map) await add(() => bitmap.run(kind, key, b.serialize('portable')));
+    for (const [n, { lang, part: name, terms }] of fieldsOf(index).entries()) {
+      await add(() => field.run(n, lang, name, terms.count));
+      for (let i = 0; i < terms.count; i++) {
+        const entry = entryOf(terms, i);
+        const key = termKey(terms.term(i));
+        if (entry instanceof Uint32Array)
+          await add(() => term.run(n, i, key, entry.length, words(entry)));
+        else {
+          await add(() => term.run(n, i, key, entry.size, null));
+          await add(() => bitmap.run(termBitmapKind(n), i, entry.serialize('portable')));
+        }
+        // Only whole blocks are read as one; the last, partial one is read term by term.
+        if ((i + 1) % blockTerms === 0) {
+          const united = terms.productsOf(i + 1 - blockTerms, i + 1);
+          united.runOptimize();
+          const at = (i + 1) / blockTerms - 1;
+          await add(() => bitmap.run(blockKind(n), at, united.serialize('portable')));
+        }
+      }
+    }
+    await flush();
+  } finally {
+    db.close();
+  }
+  // The content's checksum goes into the header's user version, which leaves the rest as it was.
+  const crc = await contentChecksum(file);
+  const last = new SqliteDatabase(file);
+  try {
+    last.pragma(`user_version = ${crc | 0}`);
+  } finally {
+    last.close();
+  }
 }
 
 /**
@@ -211,6 +199,8 @@ async function clearOut(dir: string, kept: string): Promise<void> {
     if (!name.startsWith('index-') || entry === kept || entry === `${kept}.lock`) continue;
     const writer = /\.(\d+)\.part$/.exec(name)?.[1];
     const gone =
+      // A `.bin` is a snapshot of the layout before this one.
+      name.endsWith('.sqlite') ||
       name.endsWith('.bin') ||
       (name.endsWith('.lock') && (await abandoned(entry))) ||
       (writer !== undefined && !alive(Number(writer)));
@@ -218,58 +208,115 @@ async function clearOut(dir: string, kept: string): Promise<void> {
   }
 }
 
-/** The snapshot of catalogue `version` in `dir`, or undefined if there is none fit to use. */
+/**
+ * The snapshot of catalogue `version` in `dir`, or undefined if there is none fit to use. Its
+ * bitmaps and terms stay in the file, read as queries need them and the hot ones kept, up to
+ * `cacheBytes`.
+ */
 export async function readIndexSnapshot(
   dir: string,
   version: string,
+  cacheBytes: number,
 ): Promise<CatalogueIndex | undefined> {
   const started = performance.now();
-  let data: Buffer;
+  const name = snapshotFile(dir, version);
+  let file: IndexFile;
   try {
-    data = await fs.readFile(snapshotFile(dir, version));
+    file = new IndexFile(name, cacheBytes);
   } catch {
     return undefined;
   }
   try {
-    const r = new Reader(data);
-    if (r.text() !== magic || r.number() !== layout || r.text() !== version) return undefined;
-    const ids = r.words();
-    const all = r.bitmap();
-    const [byCategory, bySize, byColor, byPair] = [
-      r.bitmaps(),
-      r.bitmaps(),
-      r.bitmaps(),
-      r.bitmaps(),
-    ];
-    const sizesOf = r.sets();
-    const colorsOf = r.sets();
-    const codes = r.terms();
-    const texts = new Map<string, LanguageTerms>();
-    for (let n = r.count(); n > 0; n--)
-      texts.set(r.text(), { names: r.terms(), bodies: r.terms() });
-    const bytes = r.number();
-    r.done();
-    if (all.size !== ids.length) return undefined;
-    return {
-      ids,
-      all,
-      byCategory,
-      chosen: new Lru<Bitmap>(64),
-      bySize,
-      byColor,
-      byPair,
-      sizesOf,
-      colorsOf,
-      codes,
-      texts,
-      from: 'snapshot',
-      buildMs: performance.now() - started,
-      bytes,
-    };
+    const [header] = file.all<{ user_version: number }>('PRAGMA user_version');
+    const crc = (await contentChecksum(name)) | 0;
+    const index = header?.user_version === crc ? readIndex(file, name, version) : undefined;
+    if (index === undefined) file.close();
+    else index.buildMs = performance.now() - started;
+    return index;
   } catch {
     // A cut-off or damaged file: the index is built instead.
+    file.close();
     return undefined;
   }
+}
+
+function readIndex(file: IndexFile, name: string, version: string): CatalogueIndex | undefined {
+  const facts = new Map(
+    file
+      .all<{ name: string; value: unknown }>('SELECT name, value FROM facts')
+      .map((f) => [f.name, f.value]),
+  );
+  if (facts.get('magic') !== magic || facts.get('layout') !== layout) return undefined;
+  if (facts.get('version') !== version) return undefined;
+  // A file that grew or shrank after it was written is not the one written.
+  const [pages] = file.all<{ page_count: number }>('PRAGMA page_count');
+  const [pageSize] = file.all<{ page_size: number }>('PRAGMA page_size');
+  if ((pages?.page_count ?? 0) * (pageSize?.page_size ?? 0) !== fsSync.statSync(name).size)
+    return undefined;
+
+  const parts = new Map(
+    file
+      .all<{ name: string; data: Buffer }>('SELECT name, data FROM parts')
+      .map((p) => [p.name, p.data]),
+  );
+  const part = (key: string) => {
+    const data = parts.get(key);
+    if (data === undefined) throw new Error(`no ${key}`);
+    return data;
+  };
+  const sets = (key: string) =>
+    new Map(
+      (JSON.parse(part(key).toString()) as [number, number[]][]).map(([k, set]) => [
+        k,
+        new Set(set),
+      ]),
+    );
+  const ids = words(part('ids'));
+  const all = RoaringBitmap32.deserialize(part('all'), 'portable');
+  if (all.size !== ids.length) return undefined;
+
+  const keys = new Map<number, number[]>();
+  for (const { kind, key } of file.all<{ kind: number; key: number }>(
+    'SELECT kind, key FROM bitmaps WHERE kind < 16',
+  ))
+    keys.set(kind, [...(keys.get(kind) ?? []), key]);
+  const facet = (kind: number) => new FiledBitmaps(file, kind, keys.get(kind) ?? []);
+
+  const fields = file.all<{ field: number; lang: string; part: string; count: number }>(
+    'SELECT field, lang, part, count FROM fields ORDER BY field',
+  );
+  const termsOf = (field: number, count: number) =>
+    new TermIndex(new FiledWords(file, field, count), new FiledPostings(file, field));
+  const codes = fields.find((f) => f.part === 'codes');
+  if (!codes) return undefined;
+  const texts = new Map<string, LanguageTerms>();
+  for (const f of fields) {
+    if (f.part === 'codes') continue;
+    const language = texts.get(f.lang) ?? {
+      names: termsOf(f.field, 0),
+      bodies: termsOf(f.field, 0),
+    };
+    if (f.part === 'names') language.names = termsOf(f.field, f.count);
+    else language.bodies = termsOf(f.field, f.count);
+    texts.set(f.lang, language);
+  }
+  return {
+    ids,
+    all,
+    byCategory: facet(facetKinds.category),
+    bySize: facet(facetKinds.size),
+    byColor: facet(facetKinds.color),
+    byPair: facet(facetKinds.pair),
+    chosen: new Lru<Bitmap>(64),
+    sizesOf: sets('sizesOf'),
+    colorsOf: sets('colorsOf'),
+    codes: termsOf(codes.field, codes.count),
+    texts,
+    from: 'snapshot',
+    buildMs: 0,
+    bytes: Number(facts.get('bytes')),
+    close: () => file.close(),
+  };
 }
 
 /** A build lock older than this is taken over, whoever holds it. */

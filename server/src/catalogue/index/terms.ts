@@ -63,7 +63,109 @@ export class TermCollector {
       starts[i + 1] = lists.length;
     });
     this.postings.clear();
-    return new TermIndex(terms.join('\n'), terms.length, starts, Uint32Array.from(lists), bitmaps);
+    return new TermIndex(
+      new HeldWords(terms.join('\n'), terms.length),
+      new HeldPostings(starts, Uint32Array.from(lists), bitmaps),
+    );
+  }
+}
+
+/** The sorted terms of an index, by place. */
+export interface Words {
+  readonly count: number;
+  term(i: number): string;
+  /** The first place whose term is not sorted before `text` (JavaScript's order of strings). */
+  lowerBound(text: string): number;
+  readonly bytes: number;
+}
+
+/** The products of each term of an index, by the term's place. */
+export interface Postings {
+  /** How many products hold term `i`. */
+  sizeOf(i: number): number;
+  /** The products of the terms from place `from` up to (not with) place `to`, as a new bitmap. */
+  productsOf(from: number, to: number): Bitmap;
+  readonly bytes: number;
+}
+
+/**
+ * Terms held in memory: one string with their start offsets, which costs far less than a string
+ * per term when there are millions of codes.
+ */
+export class HeldWords implements Words {
+  private readonly offsets: Uint32Array;
+
+  constructor(
+    readonly text: string,
+    readonly count: number,
+  ) {
+    this.offsets = new Uint32Array(count + 1);
+    let at = 0;
+    for (let i = 0; i < count; i++) {
+      this.offsets[i] = at;
+      at = text.indexOf('\n', at) + 1 || text.length + 1;
+    }
+    this.offsets[count] = text.length + 1;
+  }
+
+  term(i: number): string {
+    return this.text.slice(this.offsets[i], (this.offsets[i + 1] as number) - 1);
+  }
+
+  lowerBound(text: string): number {
+    let lo = 0;
+    let hi = this.count;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.term(mid) < text) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  get bytes(): number {
+    return this.text.length + this.offsets.byteLength;
+  }
+}
+
+/** Postings held in memory: rare terms' products as short lists, common terms' as bitmaps. */
+export class HeldPostings implements Postings {
+  constructor(
+    /** Where each term's short list starts in `lists` (a bitmapped term's list is empty). */
+    readonly starts: Uint32Array,
+    readonly lists: Uint32Array,
+    readonly bitmaps: ReadonlyMap<number, Bitmap>,
+  ) {}
+
+  sizeOf(i: number): number {
+    return this.bitmaps.get(i)?.size ?? (this.starts[i + 1] as number) - (this.starts[i] as number);
+  }
+
+  /** Term `i`'s bitmap, or its short list. */
+  entry(i: number): Bitmap | Uint32Array {
+    return this.bitmaps.get(i) ?? this.lists.subarray(this.starts[i], this.starts[i + 1]);
+  }
+
+  productsOf(from: number, to: number): Bitmap {
+    const found: Bitmap[] = [];
+    const listed: number[] = [];
+    for (let i = from; i < to; i++) {
+      const bitmap = this.bitmaps.get(i);
+      if (bitmap) found.push(bitmap);
+      else
+        for (let p = this.starts[i] as number; p < (this.starts[i + 1] as number); p++)
+          listed.push(this.lists[p] as number);
+    }
+    const out = found.length > 0 ? RoaringBitmap32.orMany(found) : new RoaringBitmap32();
+    if (listed.length > 0) out.addMany(listed);
+    return out;
+  }
+
+  get bytes(): number {
+    let sum = this.starts.byteLength + this.lists.byteLength;
+    for (const bitmap of this.bitmaps.values())
+      sum += bitmap.getSerializationSizeInBytes('croaring');
+    return sum;
   }
 }
 
@@ -98,85 +200,52 @@ function osaRow(rows: Uint8Array[], word: string, term: string, d: number): Uint
 }
 
 /**
- * Sorted terms, each with the products that hold it. The terms are one string with their start
- * offsets, which costs far less than a string per term when there are millions of codes.
+ * Sorted terms, each with the products that hold it: held in memory, or read from the index's
+ * file as they are needed.
  */
 export class TermIndex {
-  private readonly offsets: Uint32Array;
-
   constructor(
-    readonly text: string,
-    readonly count: number,
-    /** Where each term's short list starts in `lists` (a bitmapped term's list is empty). */
-    readonly starts: Uint32Array,
-    readonly lists: Uint32Array,
-    readonly bitmaps: ReadonlyMap<number, Bitmap>,
-  ) {
-    this.offsets = new Uint32Array(count + 1);
-    let at = 0;
-    for (let i = 0; i < count; i++) {
-      this.offsets[i] = at;
-      at = text.indexOf('\n', at) + 1 || text.length + 1;
-    }
-    this.offsets[count] = text.length + 1;
+    readonly words: Words,
+    readonly postings: Postings,
+  ) {}
+
+  get count(): number {
+    return this.words.count;
   }
 
   /** How many products hold term `i`. */
   sizeOf(i: number): number {
-    return this.bitmaps.get(i)?.size ?? (this.starts[i + 1] as number) - (this.starts[i] as number);
+    return this.postings.sizeOf(i);
   }
 
   term(i: number): string {
-    return this.text.slice(this.offsets[i], (this.offsets[i + 1] as number) - 1);
-  }
-
-  /** The first term not sorted before `prefix`. */
-  private lowerBound(prefix: string): number {
-    let lo = 0;
-    let hi = this.count;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.term(mid) < prefix) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return this.words.term(i);
   }
 
   /** The first term sorted after every term that starts with `prefix`. */
   private pastPrefix(prefix: string): number {
-    return this.lowerBound(`${prefix}\uffff`);
+    return this.words.lowerBound(`${prefix}\uffff`);
   }
 
   /** The products of the terms from place `from` up to (not with) place `to`. */
   productsOf(from: number, to: number): Bitmap {
-    const found: Bitmap[] = [];
-    const listed: number[] = [];
-    for (let i = from; i < to; i++) {
-      const bitmap = this.bitmaps.get(i);
-      if (bitmap) found.push(bitmap);
-      else
-        for (let p = this.starts[i] as number; p < (this.starts[i + 1] as number); p++)
-          listed.push(this.lists[p] as number);
-    }
-    const out = found.length > 0 ? RoaringBitmap32.orMany(found) : new RoaringBitmap32();
-    if (listed.length > 0) out.addMany(listed);
-    return out;
+    return this.postings.productsOf(from, to);
   }
 
   /** The products holding a term that starts with `prefix`. */
   startingWith(prefix: string): Bitmap {
-    return this.productsOf(this.lowerBound(prefix), this.pastPrefix(prefix));
+    return this.productsOf(this.words.lowerBound(prefix), this.pastPrefix(prefix));
   }
 
   /** The products holding `word` itself. */
   holding(word: string): Bitmap {
-    const at = this.lowerBound(word);
+    const at = this.words.lowerBound(word);
     return this.productsOf(at, at < this.count && this.term(at) === word ? at + 1 : at);
   }
 
   /** Whether some term starts with `prefix`. */
   hasPrefix(prefix: string): boolean {
-    const at = this.lowerBound(prefix);
+    const at = this.words.lowerBound(prefix);
     return at < this.count && this.term(at).startsWith(prefix);
   }
 
@@ -224,12 +293,8 @@ export class TermIndex {
     return out;
   }
 
-  /** Bytes held, roughly: the term text, the lists and the bitmaps. */
+  /** Bytes held in memory, roughly: the term text, the lists and the bitmaps. */
   get bytes(): number {
-    let sum = this.text.length + this.offsets.byteLength + this.starts.byteLength;
-    sum += this.lists.byteLength;
-    for (const bitmap of this.bitmaps.values())
-      sum += bitmap.getSerializationSizeInBytes('croaring');
-    return sum;
+    return this.words.bytes + this.postings.bytes;
   }
 }

@@ -35,4 +35,6 @@ export interface CatalogueIndex {
   /** How long the build (or the read) took, in milliseconds, and what it holds, in bytes (roughly). */
   buildMs: number;
   bytes: number;
+  /** Lets go of what holds it: the file a snapshot's index reads from. */
+  close(): void;
 }

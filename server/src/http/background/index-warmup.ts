@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { catalogueIndex } from '../../catalogue/index/catalogue-index.ts';
+import { catalogueIndex, closeCatalogueIndex } from '../../catalogue/index/catalogue-index.ts';
 import { endFolderWrites } from '../../catalogue/index/snapshot-writes.ts';
 import type { Services } from '../../services.ts';
 
@@ -21,5 +21,8 @@ export function warmCatalogueIndex(app: FastifyInstance, services: Services): vo
       (error: unknown) => app.log.error({ err: error }, 'catalogue index not built'),
     );
   });
-  app.addHook('onClose', () => endFolderWrites(services.store));
+  app.addHook('onClose', async () => {
+    await endFolderWrites(services.store);
+    closeCatalogueIndex(services.store);
+  });
 }
