@@ -28,7 +28,16 @@ import { writeCatalogue } from '../src/catalogue-import/write.ts';
 import { bumpCatalogueVersion } from '../src/catalogue/version.ts';
 import { openStore } from '../src/db/connection.ts';
 import { demoCatalogueSource } from '../src/seed/catalogue.ts';
-import { childMemory, freePort, ready, start, stop, stopAll, type Rollup } from './processes.ts';
+import {
+  childCpuMs,
+  childMemory,
+  freePort,
+  ready,
+  start,
+  stop,
+  stopAll,
+  type Rollup,
+} from './processes.ts';
 import {
   measureWrites,
   signInShoppers,
@@ -576,11 +585,17 @@ async function benchWrites(o: Options, products: number): Promise<Writes> {
       `${seconds(started)} ==\n${indexed}`,
   );
   const loadBefore = loadAverage();
+  const cpuBefore = childCpuMs(service.pid as number);
   const writes = await measureWrites(base, databaseUrl, file, shoppers, {
     threads: o.threads,
     connections: writeConnections,
     seconds: o.duration,
   });
+  // The workers' CPU per answer: unlike the rate, not much moved by what else the machine runs.
+  const { added, removed, refused, non2xx } = writes.load.answers;
+  const cpuPerWrite =
+    (childCpuMs(service.pid as number) - cpuBefore) /
+    Math.max(1, added + removed + refused + non2xx);
   await stop(service);
   fs.rmSync(snapshots, { recursive: true, force: true });
   const { load, before, after } = writes;
@@ -600,6 +615,7 @@ async function benchWrites(o: Options, products: number): Promise<Writes> {
       'wishes: before',
       'implied',
       'counted',
+      'worker CPU per write',
       'load average before; after',
     ],
     [
@@ -616,6 +632,7 @@ async function benchWrites(o: Options, products: number): Promise<Writes> {
       String(before),
       String(check.expected),
       String(after),
+      `${cpuPerWrite.toFixed(2)} ms`,
       `${loadBefore}; ${loadAverage()}`,
     ],
   ]);

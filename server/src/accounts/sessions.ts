@@ -87,11 +87,16 @@ export async function endSession(services: Services, token: unknown): Promise<vo
 /**
  * The user a session token belongs to, or null for a token that is unknown, expired, or made
  * before the account's credentials last changed. The first use of a day moves the session's
- * last-seen day on, so reads write at most once a day per session.
+ * last-seen day on, so reads write at most once a day per session. Given a transaction `lockIn`,
+ * it looks there and, on PostgreSQL, locks the account's row until the transaction ends.
  */
-export async function findSessionUser(services: Services, token: unknown): Promise<number | null> {
+export async function findSessionUser(
+  services: Services,
+  token: unknown,
+  lockIn?: Transaction<Database>,
+): Promise<number | null> {
   if (typeof token !== 'string' || !tokenPattern.test(token)) return null;
-  const { db } = services.store;
+  const db = lockIn ?? services.store.db;
   const tokenHash = hashToken(token);
   const now = services.now();
   const row = await db
@@ -104,6 +109,7 @@ export async function findSessionUser(services: Services, token: unknown): Promi
     .select(['s.user_id', 's.last_seen_day'])
     .where('s.token_hash', '=', tokenHash)
     .where('s.expires_at', '>', now)
+    .$if(lockIn !== undefined && services.store.dialect === 'postgres', (qb) => qb.forUpdate('u'))
     .executeTakeFirst();
   if (!row) return null;
   const today = dayOf(now);

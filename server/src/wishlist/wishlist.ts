@@ -47,17 +47,18 @@ export async function toggleWish(
   session: string,
   productId: number,
 ): Promise<string> {
-  const userId = await requireUser(scope, session);
   const { wishlistPerAccount } = scope.config.rateLimits;
   const max = scope.config.wishlistMax;
+  // SQLite looks the session up before taking the write lock, so that a request without one
+  // never holds up the writes of others.
+  const signedIn = scope.store.dialect === 'sqlite' ? await requireUser(scope, session) : null;
   // The toggle is counted against the limit in the transaction of the change, so that both are
   // kept by one commit; a toggle refused for a full list or a product gone is counted too.
   const toggled = await scope.store.db.transaction().execute(async (trx): Promise<Toggled> => {
     // One toggle of an account at a time, so that additions arriving together cannot pass the
-    // cap: PostgreSQL by locking the account's row, SQLite by the write lock of the transaction.
-    if (scope.store.dialect === 'postgres') {
-      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-    }
+    // cap, nor two toggles of one wish both add it: PostgreSQL by locking the account's row as
+    // the session is looked up, SQLite by the write lock of the transaction.
+    const userId = signedIn ?? (await requireUser(scope, session, trx));
     await consume(
       scope,
       [{ bucket: bucket('wish', 'account', userId), max: wishlistPerAccount }],
