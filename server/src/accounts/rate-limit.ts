@@ -86,12 +86,12 @@ async function increment(db: Kysely<Database>, bucketName: string, start: number
 }
 
 /**
- * Adds one to a bucket's count in the window starting at `start` unless the count has reached
- * the limit's `max`, in one statement; answers whether it did.
+ * The statement that adds one to a bucket's count in the window starting at `start` unless the
+ * count has reached the limit's `max`: it answers the count when it added one, and no row when
+ * it did not.
  */
-async function take(db: Kysely<Database>, limit: Limit, start: number): Promise<boolean> {
-  if (limit.max < 1) return false;
-  const row = await db
+function takeStatement(db: Kysely<Database>, limit: Limit, start: number) {
+  return db
     .insertInto('rate_limits')
     .values({ bucket: limit.bucket, window_start: start, count: 1 })
     .onConflict((oc) =>
@@ -100,9 +100,13 @@ async function take(db: Kysely<Database>, limit: Limit, start: number): Promise<
         .doUpdateSet({ count: sql<number>`rate_limits.count + 1` })
         .where('rate_limits.count', '<', limit.max),
     )
-    .returning('count')
-    .executeTakeFirst();
-  return row !== undefined;
+    .returning('count');
+}
+
+/** Takes one try from a bucket in one statement, unless it is spent; answers whether it did. */
+async function take(db: Kysely<Database>, limit: Limit, start: number): Promise<boolean> {
+  if (limit.max < 1) return false;
+  return (await takeStatement(db, limit, start).executeTakeFirst()) !== undefined;
 }
 
 /** A limit as the security log names it: its kind and scope, not the digest of its key. */
@@ -124,6 +128,23 @@ export async function spend(ctx: RequestScope, limit: Limit): Promise<boolean> {
   const within = (await increment(ctx.store.db, limit.bucket, start)) <= limit.max;
   if (!within) limitsReached(ctx, [limit]);
   return within;
+}
+
+/**
+ * One try of `limit` now, for a caller that takes it within a statement of its own, in a
+ * transaction that it rolls back when the try is refused: `take` is the statement (the try
+ * counted when it answers a count of at most `max`), `refusal` what to throw when it is not.
+ */
+export function oneTry(ctx: RequestScope, limit: Limit) {
+  const { start, retryAfter } = windowOf(ctx, limit, ctx.now());
+  return {
+    max: limit.max,
+    take: (db: Kysely<Database>) => takeStatement(db, limit, start),
+    refusal: () => {
+      limitsReached(ctx, [limit]);
+      return limitedRefusal(ctx, retryAfter);
+    },
+  };
 }
 
 /**

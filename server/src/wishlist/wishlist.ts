@@ -1,7 +1,7 @@
 import type { Answer } from '@vellamor/protocol';
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import { requireUser } from '../accounts/access.ts';
-import { bucket, consume } from '../accounts/rate-limit.ts';
+import { bucket, consume, oneTry } from '../accounts/rate-limit.ts';
 import { findSessionUser } from '../accounts/sessions.ts';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
@@ -59,13 +59,11 @@ export async function toggleWish(
     // cap, nor two toggles of one wish both add it: PostgreSQL by locking the account's row as
     // the session is looked up, SQLite by the write lock of the transaction.
     const userId = signedIn ?? (await requireUser(scope, session, trx));
-    await consume(
-      scope,
-      [{ bucket: bucket('wish', 'account', userId), max: wishlistPerAccount }],
-      trx,
-    );
+    const limit = { bucket: bucket('wish', 'account', userId), max: wishlistPerAccount };
     const wish = { userId, productId, max, now: scope.now(), lang: scope.lang };
-    return flipWish(trx, scope.store.dialect, wish);
+    if (scope.store.dialect === 'postgres') return flipCounted(trx, wish, oneTry(scope, limit));
+    await consume(scope, [limit], trx);
+    return flipWish(trx, wish);
   });
   if (toggled === 'added' || toggled === 'removed') return text(scope.lang, toggled);
   if (toggled === 'full') throw new Refusal(text(scope.lang, 'full', { max }));
@@ -83,46 +81,66 @@ interface Wish {
 
 /**
  * Removes the wish when present, or adds it when the product is in the catalogue and the list
- * holds fewer than `max`; the caller holds the account's other toggles off meanwhile. PostgreSQL
- * does it in one statement; SQLite, which runs statements in the process, step by step.
+ * holds fewer than `max`; the caller holds the account's other toggles off meanwhile. For
+ * SQLite, which runs each statement in the process.
  */
-async function flipWish(
-  trx: Kysely<Database>,
-  dialect: 'postgres' | 'sqlite',
-  wish: Wish,
-): Promise<Toggled> {
-  const mine = trx
-    .deleteFrom('wishlist_items')
-    .where('user_id', '=', wish.userId)
-    .where('product_id', '=', wish.productId);
-  const known = trx.selectFrom('products').select('id').where('id', '=', wish.productId);
-  if (dialect === 'postgres') {
-    const done = await trx
-      .with('removed', () => mine.returning('product_id'))
-      .with('added', (db) =>
-        addWish(
-          trx,
-          wish,
-          sql<SqlBool>`not exists (${db.selectFrom('removed').select('product_id')})`,
-        ).returning('product_id'),
-      )
-      .selectNoFrom((eb) => [
-        eb.exists(eb.selectFrom('removed').select('product_id')).as('removed'),
-        eb.exists(eb.selectFrom('added').select('product_id')).as('added'),
-        eb.exists(known).as('known'),
-      ])
-      .executeTakeFirstOrThrow()
-      .catch(refuseVanished(wish.lang));
-    if (done.removed) return 'removed';
-    if (done.added) return 'added';
-    return done.known ? 'full' : 'unknown_product';
-  }
-  const removed = await mine.executeTakeFirst();
+async function flipWish(trx: Kysely<Database>, wish: Wish): Promise<Toggled> {
+  const removed = await ownWish(trx, wish).executeTakeFirst();
   if (Number(removed.numDeletedRows) > 0) return 'removed';
   const added = await addWish(trx, wish).executeTakeFirst();
   if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) return 'added';
-  return (await known.executeTakeFirst()) ? 'full' : 'unknown_product';
+  return (await product(trx, wish).executeTakeFirst()) ? 'full' : 'unknown_product';
 }
+
+/**
+ * `flipWish` on PostgreSQL, with the toggle counted against its limit: one statement, so one
+ * round trip. Nothing is changed when the limit is spent, and its refusal is thrown.
+ */
+async function flipCounted(
+  trx: Kysely<Database>,
+  wish: Wish,
+  tried: ReturnType<typeof oneTry>,
+): Promise<Toggled> {
+  const done = await trx
+    .with('taken', () => tried.take(trx))
+    // A try is counted when the count after it is within the limit (a limit of 0 gets a row of 1).
+    .with('counted', (db) => db.selectFrom('taken').select('count').where('count', '<=', tried.max))
+    .with('removed', (db) =>
+      ownWish(trx, wish)
+        .where(sql<SqlBool>`exists (${db.selectFrom('counted').select('count')})`)
+        .returning('product_id'),
+    )
+    .with('added', (db) =>
+      addWish(
+        trx,
+        wish,
+        sql<SqlBool>`exists (${db.selectFrom('counted').select('count')})
+          and not exists (${db.selectFrom('removed').select('product_id')})`,
+      ).returning('product_id'),
+    )
+    .selectNoFrom((eb) => [
+      eb.exists(eb.selectFrom('counted').select('count')).as('counted'),
+      eb.exists(eb.selectFrom('removed').select('product_id')).as('removed'),
+      eb.exists(eb.selectFrom('added').select('product_id')).as('added'),
+      eb.exists(product(trx, wish)).as('known'),
+    ])
+    .executeTakeFirstOrThrow()
+    .catch(refuseVanished(wish.lang));
+  // Thrown within the transaction, which so rolls back the count of a limit of 0.
+  if (!done.counted) throw tried.refusal();
+  if (done.removed) return 'removed';
+  if (done.added) return 'added';
+  return done.known ? 'full' : 'unknown_product';
+}
+
+const ownWish = (trx: Kysely<Database>, { userId, productId }: Wish) =>
+  trx
+    .deleteFrom('wishlist_items')
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId);
+
+const product = (trx: Kysely<Database>, { productId }: Wish) =>
+  trx.selectFrom('products').select('id').where('id', '=', productId);
 
 /**
  * The insert of a wish, from the product row itself, so a product that is not (or no longer) in
