@@ -99,18 +99,23 @@ export async function findSessionUser(
   const db = lockIn ?? services.store.db;
   const tokenHash = hashToken(token);
   const now = services.now();
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', (join) =>
-      join
-        .onRef('u.id', '=', 's.user_id')
-        .onRef('u.credential_version', '=', 's.credential_version'),
-    )
-    .select(['s.user_id', 's.last_seen_day'])
-    .where('s.token_hash', '=', tokenHash)
-    .where('s.expires_at', '>', now)
-    .$if(lockIn !== undefined && services.store.dialect === 'postgres', (qb) => qb.forUpdate('u'))
-    .executeTakeFirst();
+  const locking = lockIn !== undefined && services.store.dialect === 'postgres';
+  const lookUp = () =>
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', (join) =>
+        join
+          .onRef('u.id', '=', 's.user_id')
+          .onRef('u.credential_version', '=', 's.credential_version'),
+      )
+      .select(['s.user_id', 's.last_seen_day'])
+      .where('s.token_hash', '=', tokenHash)
+      .where('s.expires_at', '>', now)
+      .$if(locking, (qb) => qb.forUpdate('u'))
+      .executeTakeFirst();
+  // A change of credentials that the lock waited for is read as the account's row after it and
+  // the session's before it, which no longer match: one more look-up reads both as they are now.
+  const row = (await lookUp()) ?? (locking ? await lookUp() : undefined);
   if (!row) return null;
   const today = dayOf(now);
   if (row.last_seen_day < today) {
