@@ -98,17 +98,42 @@ function rollup(pid: number): Rollup | undefined {
   }
 }
 
-/** The child processes of `pid` (a cluster's workers), with what each holds. */
-export function childMemory(pid: number): Rollup[] {
+/** The child processes of `pid` (a cluster's workers). */
+function workerPids(pid: number): number[] {
   try {
     return fs
       .readdirSync(`/proc/${pid}/task`)
       .flatMap((task) =>
         fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean),
       )
-      .map((child) => rollup(Number(child)))
-      .filter((r): r is Rollup => r !== undefined);
+      .map(Number);
   } catch {
     return [];
   }
+}
+
+/** The child processes of `pid` (a cluster's workers), with what each holds. */
+export function childMemory(pid: number): Rollup[] {
+  return workerPids(pid)
+    .map(rollup)
+    .filter((r): r is Rollup => r !== undefined);
+}
+
+/**
+ * The CPU time the child processes of `pid` have used so far, user and system, in milliseconds
+ * (Linux's /proc/PID/stat counts it in ticks of 10 ms).
+ */
+export function childCpuMs(pid: number): number {
+  let ticks = 0;
+  for (const child of workerPids(pid)) {
+    try {
+      const stat = fs.readFileSync(`/proc/${child}/stat`, 'utf8');
+      // The fields after the command's name, which is in parentheses and may hold spaces.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // The child ended between the listing and the read.
+    }
+  }
+  return ticks * 10;
 }

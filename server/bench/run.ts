@@ -16,6 +16,11 @@
 //                    [--postgres postgres://…]   (writes the catalogue there)
 //                    [--profile DIR]   (each service process writes a CPU profile there)
 //                    [--service DIR]   (another checkout's compiled server/ to run, to compare)
+//                    [--only reads|writes]   (the reading tables, or the wish toggles alone)
+//
+// The writes row: 50 connections of signed-in shoppers toggling wishes (see writes.ts), on a copy
+// of the SQLite catalogue or in the PostgreSQL database, checked against the database after.
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,7 +28,24 @@ import { writeCatalogue } from '../src/catalogue-import/write.ts';
 import { bumpCatalogueVersion } from '../src/catalogue/version.ts';
 import { openStore } from '../src/db/connection.ts';
 import { demoCatalogueSource } from '../src/seed/catalogue.ts';
-import { childMemory, freePort, ready, start, stop, stopAll, type Rollup } from './processes.ts';
+import {
+  childCpuMs,
+  childMemory,
+  freePort,
+  ready,
+  start,
+  stop,
+  stopAll,
+  type Rollup,
+} from './processes.ts';
+import {
+  measureWrites,
+  signInShoppers,
+  wishesCheck,
+  writeToggleBodies,
+  writesDatabase,
+  type Writes,
+} from './writes.ts';
 import { wrk, wrkVersion, type Load } from './wrk.ts';
 import {
   mix,
@@ -49,6 +71,8 @@ interface Options {
   profile: string | undefined;
   /** The server folder whose compiled service is run. */
   service: string;
+  reads: boolean;
+  writes: boolean;
 }
 
 function options(args: string[]): Options {
@@ -65,6 +89,9 @@ function options(args: string[]): Options {
   const postgres = value('--postgres');
   if (postgres !== undefined && !/^postgres(ql)?:\/\//.test(postgres))
     throw new Error('--postgres takes a postgres:// address');
+  const only = value('--only');
+  if (only !== undefined && only !== 'reads' && only !== 'writes')
+    throw new Error('--only takes reads or writes');
   const cores = os.availableParallelism();
   return {
     products: (value('--products') ?? '100000,1000000')
@@ -80,6 +107,8 @@ function options(args: string[]): Options {
     postgres,
     profile: value('--profile'),
     service: path.resolve(value('--service') ?? serverDir),
+    reads: only !== 'writes',
+    writes: only !== 'reads',
   };
 }
 
@@ -288,23 +317,24 @@ function pathFiles(o: Options, catalogue: Catalogue, products: number) {
   return { dir, files };
 }
 
-async function benchSize(
-  o: Options,
-  products: number,
-  bare: { base: string; pid: number },
-): Promise<SizeFigures> {
-  const databaseUrl = await prepareDatabase(o, products);
-  const sampleStore = await open(databaseUrl);
-  const catalogue = await sampleCatalogue(sampleStore, 20_000);
-  await sampleStore.close();
-  const writing = performance.now();
-  const { dir, files } = pathFiles(o, catalogue, products);
-  const file = (kind: Kind | 'mix' | 'warm-up') => files.get(kind) as string;
-  console.log(
-    `request paths: ${o.paths} of each kind written in ${seconds(writing)}; product pages drawn ` +
-      `from all ${catalogue.slugs.length} products`,
-  );
+interface Running {
+  base: string;
+  service: ChildProcess;
+  /** The index snapshots' folder of this run, removed after it. */
+  snapshots: string;
+  /** How the workers came to have the index, in words. */
+  indexed: string;
+}
 
+/**
+ * Starts the compiled service on `databaseUrl`, as in production, and waits until every worker
+ * has the catalogue index. `env` adds to the benchmark's settings.
+ */
+async function startService(
+  o: Options,
+  databaseUrl: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<Running> {
   const port = await freePort();
   let withIndex = 0;
   let built = { ms: 0, bytes: 0 };
@@ -327,6 +357,7 @@ async function benchSize(
       CATALOGUE_FAIR_USE_PER_SECOND: '0',
       METRICS_PORT: '0',
       WEB_CONCURRENCY: String(o.workers),
+      ...env,
     },
     onLine: (line) => {
       try {
@@ -354,12 +385,38 @@ async function benchSize(
   const deadline = Date.now() + 600_000;
   while (withIndex < o.workers && Date.now() < deadline)
     await new Promise((r) => setTimeout(r, 200));
+  return {
+    base,
+    service,
+    snapshots,
+    indexed:
+      `all ${withIndex} workers had the index ${seconds(startedAt)} after the start: one built it ` +
+      `in ${(built.ms / 1000).toFixed(1)} s (~${megabytes(built.bytes)}), the others read its snapshot`,
+  };
+}
+
+async function benchSize(
+  o: Options,
+  products: number,
+  bare: { base: string; pid: number },
+): Promise<SizeFigures> {
+  const databaseUrl = await prepareDatabase(o, products);
+  const sampleStore = await open(databaseUrl);
+  const catalogue = await sampleCatalogue(sampleStore, 20_000);
+  await sampleStore.close();
+  const writing = performance.now();
+  const { dir, files } = pathFiles(o, catalogue, products);
+  const file = (kind: Kind | 'mix' | 'warm-up') => files.get(kind) as string;
+  console.log(
+    `request paths: ${o.paths} of each kind written in ${seconds(writing)}; product pages drawn ` +
+      `from all ${catalogue.slugs.length} products`,
+  );
+
+  const { base, service, snapshots, indexed } = await startService(o, databaseUrl);
   console.log(
     `\n== ${products} products, ${o.postgres ? 'PostgreSQL' : 'SQLite'}, ${o.workers} workers, ` +
       `wrk from ${o.threads} threads and ${o.connections} connections, ${o.duration} s each; ` +
-      `load average ${loadAverage()} ==\n` +
-      `all ${withIndex} workers had the index ${seconds(startedAt)} after the start: one built it in ` +
-      `${(built.ms / 1000).toFixed(1)} s (~${megabytes(built.bytes)}), the others read its snapshot`,
+      `load average ${loadAverage()} ==\n${indexed}`,
   );
   memoryTable(
     `memory at rest, index in (${products} products)`,
@@ -502,6 +559,93 @@ async function benchSize(
   };
 }
 
+/** Connections of the writes row: shoppers toggling at once. */
+const writeConnections = 50;
+
+/** The writes row of one catalogue size: wish toggles, then the wishes counted. */
+async function benchWrites(o: Options, products: number): Promise<Writes> {
+  const databaseUrl = writesDatabase(await prepareDatabase(o, products));
+  const started = performance.now();
+  const shoppers = await signInShoppers(databaseUrl);
+  const { base, service, snapshots, indexed } = await startService(o, databaseUrl, {
+    // A benchmark shopper toggles far more often than a person does.
+    WISHLIST_LIMIT_ACCOUNT: '1000000',
+  });
+  const file = writeToggleBodies(
+    path.join(benchDir, 'paths', String(products), 'toggles.txt'),
+    base,
+    shoppers,
+    o.paths,
+    500,
+  );
+  console.log(
+    `\n== writes: ${products} products, ${o.postgres ? 'PostgreSQL' : 'SQLite'}, ${o.workers} ` +
+      `workers, wrk from ${o.threads} threads and ${writeConnections} connections, ${o.duration} s; ` +
+      `${shoppers.tokens.length} shoppers signed in and ${o.paths} toggles written in ` +
+      `${seconds(started)} ==\n${indexed}`,
+  );
+  const loadBefore = loadAverage();
+  const cpuBefore = childCpuMs(service.pid as number);
+  const writes = await measureWrites(base, databaseUrl, file, shoppers, {
+    threads: o.threads,
+    connections: writeConnections,
+    seconds: o.duration,
+  });
+  // The workers' CPU per answer: unlike the rate, not much moved by what else the machine runs.
+  const { added, removed, refused, non2xx } = writes.load.answers;
+  const cpuPerWrite =
+    (childCpuMs(service.pid as number) - cpuBefore) /
+    Math.max(1, added + removed + refused + non2xx);
+  await stop(service);
+  fs.rmSync(snapshots, { recursive: true, force: true });
+  const { load, before, after } = writes;
+  const check = wishesCheck(writes);
+  print([
+    [
+      `wish toggles, signed in (${products} products)`,
+      'writes/s',
+      'p50 ms',
+      'p99 ms',
+      'errors',
+      'non-2xx',
+      'added',
+      'removed',
+      'refused',
+      'unanswered',
+      'wishes: before',
+      'implied',
+      'counted',
+      'worker CPU per write',
+      'load average before; after',
+    ],
+    [
+      o.postgres ? 'PostgreSQL' : 'SQLite',
+      String(Math.round(load.rate)),
+      ms(load.p50),
+      ms(load.p99),
+      String(load.errors - load.answers.non2xx),
+      String(load.answers.non2xx),
+      String(load.answers.added),
+      String(load.answers.removed),
+      String(load.answers.refused),
+      String(load.unanswered),
+      String(before),
+      String(check.expected),
+      String(after),
+      `${cpuPerWrite.toFixed(2)} ms`,
+      `${loadBefore}; ${loadAverage()}`,
+    ],
+  ]);
+  console.log(
+    check.ok
+      ? 'every toggle answered is in the database once'
+      : load.unanswered > 0
+        ? `${load.unanswered} toggles were sent but not answered: the wishes cannot be checked`
+        : `the database holds ${after - check.expected} wishes more than the answers imply`,
+  );
+  return writes;
+}
+
 async function main(): Promise<number> {
   let o: Options;
   try {
@@ -519,17 +663,23 @@ async function main(): Promise<number> {
     console.error(`the benchmark runs the compiled service: no dist/main.js in ${o.service}`);
     return 2;
   }
-  const barePort = await freePort();
-  const bareProcess = start([path.join(import.meta.dirname, 'bare-cluster.mjs')], {
-    cwd: serverDir,
-    env: { PORT: String(barePort), WORKERS: String(o.workers) },
-  });
-  const bare = { base: `http://127.0.0.1:${barePort}`, pid: bareProcess.pid as number };
-  await ready(`${bare.base}/`, bareProcess, 'the bare cluster');
-  console.log(`load: ${version}, a warm-up, then ${o.duration} s of each kind`);
-
   const figures: SizeFigures[] = [];
-  for (const products of o.products) figures.push(await benchSize(o, products, bare));
+  if (o.reads) {
+    const barePort = await freePort();
+    const bareProcess = start([path.join(import.meta.dirname, 'bare-cluster.mjs')], {
+      cwd: serverDir,
+      env: { PORT: String(barePort), WORKERS: String(o.workers) },
+    });
+    const bare = { base: `http://127.0.0.1:${barePort}`, pid: bareProcess.pid as number };
+    await ready(`${bare.base}/`, bareProcess, 'the bare cluster');
+    console.log(`load: ${version}, a warm-up, then ${o.duration} s of each kind`);
+    for (const products of o.products) figures.push(await benchSize(o, products, bare));
+    await stop(bareProcess);
+  }
+  const writes: { products: number; writes: Writes }[] = [];
+  if (o.writes)
+    for (const products of o.products)
+      writes.push({ products, writes: await benchWrites(o, products) });
 
   console.log('\nsummary');
   for (const f of figures) {
@@ -559,6 +709,15 @@ async function main(): Promise<number> {
         `  one connection, ${kind} p50: ${large.products} / ${small.products} products = ${ratio.toFixed(2)}`,
       );
     }
+  for (const { products, writes: w } of writes) {
+    const check = wishesCheck(w);
+    console.log(
+      `  writes, ${products} products: ${Math.round(w.load.rate)} toggles/s at ` +
+        `${writeConnections} connections, p50 ${ms(w.load.p50)} ms, p99 ${ms(w.load.p99)} ms, ` +
+        `${w.load.errors} errors (${w.load.answers.non2xx} not 2xx); wishes ` +
+        (check.ok ? 'as the answers imply' : `${w.after} counted, ${check.expected} implied`),
+    );
+  }
   console.log(`  (machine load average at the end: ${loadAverage()})`);
   return 0;
 }

@@ -1,11 +1,15 @@
 // The load generator of the benchmark: wrk (a Debian package), fed request paths from a file by
-// paths.lua, with its own threads' CPU use measured while it runs, so a table shows whether the
+// paths.lua (or form bodies by bodies.lua), with its own threads' CPU use measured while it runs, so a table shows whether the
 // generator or the server set the pace.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const script = path.join(import.meta.dirname, 'paths.lua');
+/** GETs of the paths in a file, or POSTs of the form bodies in one to the URL given. */
+const scripts = {
+  paths: path.join(import.meta.dirname, 'paths.lua'),
+  bodies: path.join(import.meta.dirname, 'bodies.lua'),
+};
 
 export interface Load {
   rate: number;
@@ -20,6 +24,10 @@ export interface Load {
    * machine a thread can be short of CPU without using a whole core.
    */
   waiting: number;
+  /** What the answers said was done, as bodies.lua tallies them; zero with paths.lua. */
+  answers: { added: number; removed: number; refused: number; non2xx: number };
+  /** Requests sent that had no answer when wrk stopped (bodies.lua only). */
+  unanswered: number;
 }
 
 export function wrkVersion(): string | undefined {
@@ -49,14 +57,20 @@ function threadTimes(pid: number): Map<string, { ran: number; waited: number }> 
 }
 
 /**
- * Sends the paths of `file` to `base` for `seconds` on `connections` connections from
- * `threads` threads, and measures its busiest thread until just before the end.
+ * Sends the paths of `file` to `base` (or, with the bodies script, POSTs its lines to `base`) for
+ * `seconds` on `connections` connections from `threads` threads, and measures its busiest thread
+ * until just before the end.
  */
 export async function wrk(
   base: string,
   file: string,
-  o: { threads: number; connections: number; seconds: number },
+  o: { threads: number; connections: number; seconds: number; script?: keyof typeof scripts },
 ): Promise<Load> {
+  const bodies = o.script === 'bodies';
+  const spawned = Date.now();
+  // The bodies script sends nothing from the last whole second that leaves at least one second
+  // before the end, so every request sent is answered; its rate is of the time before that.
+  const quietAt = Math.floor((spawned + o.seconds * 1000 - 1000) / 1000);
   const child = spawn(
     'wrk',
     [
@@ -64,13 +78,15 @@ export async function wrk(
       `-c${Math.max(o.connections, o.threads)}`,
       `-d${o.seconds}s`,
       '--timeout',
-      '5s',
+      // Long enough that a connection gone quiet is not counted as timed out.
+      bodies ? '10s' : '5s',
       '-s',
-      script,
+      scripts[o.script ?? 'paths'],
       base,
       '--',
       file,
       String(o.threads),
+      ...(bodies ? [String(quietAt)] : []),
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -100,12 +116,20 @@ export async function wrk(
   if (status !== 0 || !line) throw new Error(`wrk failed (status ${status}): ${out.trim()}`);
   const r = JSON.parse(line) as Record<string, number>;
   const n = (key: string) => r[key] ?? 0;
+  const sending = bodies ? quietAt * 1000 - spawned : n('duration_us') / 1000;
   return {
-    rate: n('requests') / (n('duration_us') / 1e6),
+    rate: n('requests') / (sending / 1000),
     p50: n('p50_us') / 1000,
     p99: n('p99_us') / 1000,
     errors: n('connect') + n('read') + n('write') + n('status') + n('timeout'),
     busiest: Math.round(100 * busiest.ran),
     waiting: Math.round(100 * busiest.waited),
+    answers: {
+      added: n('added'),
+      removed: n('removed'),
+      refused: n('refused'),
+      non2xx: n('non2xx'),
+    },
+    unanswered: bodies ? n('sent') - n('requests') : 0,
   };
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { limitRefusals } from '../metrics/registry.ts';
 import type { RequestScope, Services } from '../services.ts';
@@ -70,8 +71,8 @@ function windowOf(services: Services, limit: Limit, now: number) {
 }
 
 /** Adds one to a bucket's count in the window starting at `start`, atomically; answers the sum. */
-async function increment(ctx: RequestScope, bucketName: string, start: number): Promise<number> {
-  const row = await ctx.store.db
+async function increment(db: Kysely<Database>, bucketName: string, start: number): Promise<number> {
+  const row = await db
     .insertInto('rate_limits')
     .values({ bucket: bucketName, window_start: start, count: 1 })
     .onConflict((oc) =>
@@ -82,6 +83,30 @@ async function increment(ctx: RequestScope, bucketName: string, start: number): 
     .returning('count')
     .executeTakeFirstOrThrow();
   return row.count;
+}
+
+/**
+ * The statement that adds one to a bucket's count in the window starting at `start` unless the
+ * count has reached the limit's `max`: it answers the count when it added one, and no row when
+ * it did not.
+ */
+function takeStatement(db: Kysely<Database>, limit: Limit, start: number) {
+  return db
+    .insertInto('rate_limits')
+    .values({ bucket: limit.bucket, window_start: start, count: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['bucket', 'window_start'])
+        .doUpdateSet({ count: sql<number>`rate_limits.count + 1` })
+        .where('rate_limits.count', '<', limit.max),
+    )
+    .returning('count');
+}
+
+/** Takes one try from a bucket in one statement, unless it is spent; answers whether it did. */
+async function take(db: Kysely<Database>, limit: Limit, start: number): Promise<boolean> {
+  if (limit.max < 1) return false;
+  return (await takeStatement(db, limit, start).executeTakeFirst()) !== undefined;
 }
 
 /** A limit as the security log names it: its kind and scope, not the digest of its key. */
@@ -100,20 +125,41 @@ function limitsReached(ctx: RequestScope, limits: Limit[]): void {
  */
 export async function spend(ctx: RequestScope, limit: Limit): Promise<boolean> {
   const { start } = windowOf(ctx, limit, ctx.now());
-  const within = (await increment(ctx, limit.bucket, start)) <= limit.max;
+  const within = (await increment(ctx.store.db, limit.bucket, start)) <= limit.max;
   if (!within) limitsReached(ctx, [limit]);
   return within;
 }
 
 /**
+ * One try of `limit` now, for a caller that takes it within a statement of its own, in a
+ * transaction that it rolls back when the try is refused: `take` is the statement (the try
+ * counted when it answers a count of at most `max`), `refusal` what to throw when it is not.
+ */
+export function oneTry(ctx: RequestScope, limit: Limit) {
+  const { start, retryAfter } = windowOf(ctx, limit, ctx.now());
+  return {
+    max: limit.max,
+    take: (db: Kysely<Database>) => takeStatement(db, limit, start),
+    refusal: () => {
+      limitsReached(ctx, [limit]);
+      return limitedRefusal(ctx, retryAfter);
+    },
+  };
+}
+
+/**
  * Takes one try from every bucket, in fixed windows kept in the database so that every service
  * process counts together. When any bucket is already spent the request is refused (429) and
- * nothing is counted. Each increment is atomic; a bucket that a concurrent request pushed past
- * its limit is given back and the request refused, so no more than `max` tries get through per
- * window. Answers a function that gives the tries back, for callers that count only failures.
+ * nothing is counted: each bucket is counted only while under its limit, in one atomic statement,
+ * and those counted before a spent one are given back, so no more than `max` tries get through
+ * per window. Answers a function that gives the tries back, for callers that count only failures.
+ * `db` is the transaction to count in, if any.
  */
-export async function consume(ctx: RequestScope, limits: Limit[]): Promise<() => Promise<void>> {
-  const { db } = ctx.store;
+export async function consume(
+  ctx: RequestScope,
+  limits: Limit[],
+  db: Kysely<Database> = ctx.store.db,
+): Promise<() => Promise<void>> {
   const now = ctx.now();
   // Rows of ended windows stay until the expiry sweep removes them: only the current window's
   // count of a bucket is ever taken.
@@ -127,21 +173,19 @@ export async function consume(ctx: RequestScope, limits: Limit[]): Promise<() =>
     return limitedRefusal(ctx, Math.max(...refused.map((w) => w.retryAfter)));
   };
 
-  const current = await db
-    .selectFrom('rate_limits')
-    .select(['bucket', 'window_start', 'count'])
-    .where(
-      'bucket',
-      'in',
-      limits.map((l) => l.bucket),
-    )
-    .execute();
-  const countOf = (w: (typeof windows)[number]) =>
-    current.find((row) => row.bucket === w.limit.bucket && row.window_start === w.start)?.count ??
-    0;
-  const spent = windows.filter((w) => countOf(w) >= w.limit.max);
-  if (spent.length > 0) throw refusal(spent);
-
+  const countsOf = async () => {
+    const rows = await db
+      .selectFrom('rate_limits')
+      .select(['bucket', 'window_start', 'count'])
+      .where(
+        'bucket',
+        'in',
+        limits.map((l) => l.bucket),
+      )
+      .execute();
+    return (w: (typeof windows)[number]) =>
+      rows.find((row) => row.bucket === w.limit.bucket && row.window_start === w.start)?.count ?? 0;
+  };
   const taken: typeof windows = [];
   const giveBack = async (given: typeof windows) => {
     for (const w of given) {
@@ -154,12 +198,14 @@ export async function consume(ctx: RequestScope, limits: Limit[]): Promise<() =>
     }
   };
   for (const w of windows) {
-    const count = await increment(ctx, w.limit.bucket, w.start);
-    taken.push(w);
-    if (count > w.limit.max) {
-      await giveBack(taken);
-      throw refusal([w]);
+    if (await take(db, w.limit, w.start)) {
+      taken.push(w);
+      continue;
     }
+    await giveBack(taken);
+    // Every spent bucket is named, and the refusal waits for the last of them.
+    const countOf = await countsOf();
+    throw refusal(windows.filter((other) => other === w || countOf(other) >= other.limit.max));
   }
   let given = false;
   return async () => {

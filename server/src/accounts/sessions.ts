@@ -87,24 +87,35 @@ export async function endSession(services: Services, token: unknown): Promise<vo
 /**
  * The user a session token belongs to, or null for a token that is unknown, expired, or made
  * before the account's credentials last changed. The first use of a day moves the session's
- * last-seen day on, so reads write at most once a day per session.
+ * last-seen day on, so reads write at most once a day per session. Given a transaction `lockIn`,
+ * it looks there and, on PostgreSQL, locks the account's row until the transaction ends.
  */
-export async function findSessionUser(services: Services, token: unknown): Promise<number | null> {
+export async function findSessionUser(
+  services: Services,
+  token: unknown,
+  lockIn?: Transaction<Database>,
+): Promise<number | null> {
   if (typeof token !== 'string' || !tokenPattern.test(token)) return null;
-  const { db } = services.store;
+  const db = lockIn ?? services.store.db;
   const tokenHash = hashToken(token);
   const now = services.now();
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', (join) =>
-      join
-        .onRef('u.id', '=', 's.user_id')
-        .onRef('u.credential_version', '=', 's.credential_version'),
-    )
-    .select(['s.user_id', 's.last_seen_day'])
-    .where('s.token_hash', '=', tokenHash)
-    .where('s.expires_at', '>', now)
-    .executeTakeFirst();
+  const locking = lockIn !== undefined && services.store.dialect === 'postgres';
+  const lookUp = () =>
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', (join) =>
+        join
+          .onRef('u.id', '=', 's.user_id')
+          .onRef('u.credential_version', '=', 's.credential_version'),
+      )
+      .select(['s.user_id', 's.last_seen_day'])
+      .where('s.token_hash', '=', tokenHash)
+      .where('s.expires_at', '>', now)
+      .$if(locking, (qb) => qb.forUpdate('u'))
+      .executeTakeFirst();
+  // A change of credentials that the lock waited for is read as the account's row after it and
+  // the session's before it, which no longer match: one more look-up reads both as they are now.
+  const row = (await lookUp()) ?? (locking ? await lookUp() : undefined);
   if (!row) return null;
   const today = dayOf(now);
   if (row.last_seen_day < today) {

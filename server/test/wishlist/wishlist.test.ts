@@ -37,6 +37,32 @@ describeEachDatabase('the wish list', (kind) => {
     expect((await list()).json.records).toEqual([]);
   });
 
+  it('does every toggle of one wish arriving at once, one after another, for each shopper', async () => {
+    const other = await signedIn(t, 'other@example.com');
+    const blouse = await productId(t, 'silk-blouse');
+    const shoppers = [
+      { token, times: 6 },
+      { token: other, times: 5 },
+    ];
+    const answers = await Promise.all(
+      shoppers.flatMap((s) =>
+        Array.from({ length: s.times }, () =>
+          t.call('wishlist_toggle', { user_id: s.token, product_id: blouse }),
+        ),
+      ),
+    );
+    const said = answers.map((reply) => reply.json.message as string);
+    let at = 0;
+    for (const { token: user, times } of shoppers) {
+      const mine = said.slice(at, (at += times));
+      // One after another they alternate, from an addition: none is lost or done twice.
+      const added = mine.filter((m) => m === 'The product was added to your wish list.').length;
+      const removed = mine.filter((m) => m === 'The product was removed from your wish list.');
+      expect([added, removed.length]).toEqual([Math.ceil(times / 2), Math.floor(times / 2)]);
+      expect((await list('en', user)).json.records).toHaveLength(times % 2);
+    }
+  });
+
   it('lists every member of a wished product, with the price written for the language', async () => {
     const blouse = await productId(t, 'silk-blouse');
     await t.call('wishlist_toggle', { user_id: token, product_id: blouse });
