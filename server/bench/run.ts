@@ -336,7 +336,9 @@ async function startService(
   env: NodeJS.ProcessEnv = {},
 ): Promise<Running> {
   const port = await freePort();
-  let withIndex = 0;
+  // The processes that have the index, by pid: the one that built it may be the preparing
+  // process, which ends before the workers start, so only the live workers' are counted.
+  const withIndex = new Set<number>();
   let built = { ms: 0, bytes: 0 };
   const startedAt = performance.now();
   const profile = o.profile === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', o.profile];
@@ -366,6 +368,7 @@ async function startService(
           ms?: number;
           bytes?: number;
           level?: number;
+          pid?: number;
         };
         if (entry.msg === 'catalogue index built')
           built = { ms: entry.ms ?? 0, bytes: entry.bytes ?? 0 };
@@ -373,7 +376,7 @@ async function startService(
           entry.msg === 'catalogue index built' ||
           entry.msg === 'catalogue index read from its snapshot'
         )
-          withIndex++;
+          withIndex.add(entry.pid ?? 0);
         else if ((entry.level ?? 0) >= 40) console.log(`  service: ${line}`);
       } catch {
         console.log(`  service: ${line}`);
@@ -383,15 +386,18 @@ async function startService(
   const base = `http://127.0.0.1:${port}`;
   await ready(`${base}/healthz`, service, 'the service');
   const deadline = Date.now() + 600_000;
-  while (withIndex < o.workers && Date.now() < deadline)
+  const workersWithIndex = () =>
+    childMemory(service.pid as number).filter((worker) => withIndex.has(worker.pid)).length;
+  while (workersWithIndex() < o.workers && Date.now() < deadline)
     await new Promise((r) => setTimeout(r, 200));
   return {
     base,
     service,
     snapshots,
     indexed:
-      `all ${withIndex} workers had the index ${seconds(startedAt)} after the start: one built it ` +
-      `in ${(built.ms / 1000).toFixed(1)} s (~${megabytes(built.bytes)}), the others read its snapshot`,
+      `all ${workersWithIndex()} workers had the index ${seconds(startedAt)} after the start: it ` +
+      `was built in ${(built.ms / 1000).toFixed(1)} s (~${megabytes(built.bytes)}), then read from ` +
+      `its snapshot`,
   };
 }
 
